@@ -1,0 +1,62 @@
+import type { BoardingTable, RouteRecord, StoredRouteRecord } from "./types.ts";
+import { resetShapes, seedShapes } from "./profile.ts";
+
+/** The route list in catalogue order: the display order of every route list. Filled by `loadCatalogue`. */
+export const MC_ROUTES: RouteRecord[] = [];
+
+/** The boarding table as loaded; read only by the load merge. */
+export let PP_BOARDING: BoardingTable = {};
+
+/** Identifies the shipped data; snapshots are stamped and checked with it. */
+export const PP_DATA_VERSION = "2026-12-08.2";
+
+const MOBI_VILLAS_SECONDS_PER_METER = 12960 / 62720;
+const MOBI_VILLAS_WAIT_SECONDS = 270;
+
+/**
+ * Installs a catalogue: attaches each route's boarding entry (flexible without anchors when the table has none)
+ * and the one timing override. Records are read-only from then on; shapes refer to their arrays.
+ */
+export function loadCatalogue(routes: StoredRouteRecord[], boarding: BoardingTable): RouteRecord[] {
+  PP_BOARDING = boarding;
+  MC_ROUTES.length = 0;
+  for (const stored of routes) {
+    const route = stored as RouteRecord;
+    route.boarding = Object.prototype.hasOwnProperty.call(boarding, route.id)
+      ? boarding[route.id]
+      : { mode: "flexible", anchors: [] };
+    if (route.id === "MOBI-VILLAS") {
+      route.secondsPerMeter = MOBI_VILLAS_SECONDS_PER_METER;
+      route.waitSeconds = MOBI_VILLAS_WAIT_SECONDS;
+    }
+    MC_ROUTES.push(route);
+  }
+  resetShapes();
+  seedShapes(MC_ROUTES);
+  return MC_ROUTES;
+}
+
+/** First route with the id, by linear search in catalogue order. */
+export function findRoute(id: string): RouteRecord | undefined {
+  for (const r of MC_ROUTES) if (r.id === id) return r;
+  return undefined;
+}
+
+/** Routes that may be planned with and counted. */
+export function availableRoutes(): RouteRecord[] {
+  return MC_ROUTES.filter((r) => r.available === true);
+}
+
+export function countAvailableRoutes(): number {
+  let n = 0;
+  for (const r of MC_ROUTES) if (r.available === true) n++;
+  return n;
+}
+
+/** The label under which trips name a route. */
+export function mcRouteName(id: string): string {
+  const route = findRoute(id);
+  if (route?.shortName) return route.shortName;
+  if (id === "MOBI-VILLAS") return "Mobi Villas del Mar 3";
+  return id;
+}

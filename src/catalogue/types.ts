@@ -1,0 +1,68 @@
+/** [latitude, longitude] in WGS84 degrees. */
+export type LatLngTuple = [number, number];
+
+/** Any object with `lat` and `lng`. */
+export interface LatLng {
+  lat: number;
+  lng: number;
+}
+
+export interface StreetSample {
+  name: string;
+  point: LatLng;
+}
+
+export interface RouteSection {
+  name: string;
+  description: string;
+}
+
+export type BoardingPrecision = "suggested" | "mapped" | "approximate";
+
+export interface BoardingAnchor {
+  id: string;
+  lat: number;
+  lng: number;
+  /** Metres along the route profile, in the along-route metric of the profiles. */
+  at: number;
+  part: number;
+  name: string;
+  precision: BoardingPrecision;
+  fixed: boolean;
+  osmId?: number;
+}
+
+export interface BoardingRecord {
+  mode: "flexible" | "fixed";
+  anchors: BoardingAnchor[];
+}
+
+/** One element of the route list as stored in `data/routes.json`. */
+export interface StoredRouteRecord {
+  id: string;
+  name: string;
+  shortName?: string;
+  via: string;
+  frequency: string;
+  points: LatLngTuple[];
+  labels?: string[];
+  traced: boolean;
+  directed: boolean;
+  available: boolean;
+  unavailableReason?: string;
+  geometry: LatLngTuple[];
+  geometryParts?: LatLngTuple[][];
+  streets?: StreetSample[];
+  partial?: boolean;
+  sections?: RouteSection[];
+  references?: string;
+}
+
+/** A route after the load merge. */
+export interface RouteRecord extends StoredRouteRecord {
+  boarding: BoardingRecord;
+  secondsPerMeter?: number;
+  waitSeconds?: number;
+}
+
+export type BoardingTable = Record<string, BoardingRecord>;

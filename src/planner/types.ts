@@ -1,0 +1,76 @@
+import type { RoutePoint } from "../catalogue/profile.ts";
+import type { LatLngTuple } from "../catalogue/types.ts";
+import type { PlacePoint } from "../places/types.ts";
+
+/** A turn-by-turn step as the routing service returned it. */
+export interface WalkStep {
+  distance: number;
+  name?: string;
+  mode?: string;
+  maneuver?: { type?: string; modifier?: string; exit?: number; instruction?: string; [k: string]: unknown };
+  [k: string]: unknown;
+}
+
+export interface WalkStage {
+  kind: "walk";
+  title: string;
+  points: LatLngTuple[];
+  distance: number;
+  duration: number;
+  steps: WalkStep[];
+  accessNotice?: string;
+  unverified?: boolean;
+  /** The next bus stage's `board` (same object), or the destination. */
+  end: RoutePoint | PlacePoint;
+  endName: string;
+}
+
+export interface BusStage {
+  kind: "bus";
+  route: string;
+  title: string;
+  points: LatLngTuple[];
+  /** The route's whole parts, for drawing it faintly; never stored in snapshots. */
+  fullParts?: LatLngTuple[][];
+  distance: number;
+  duration: number;
+  wait: number;
+  board: RoutePoint;
+  end: RoutePoint;
+  boardName: string;
+  endName: string;
+}
+
+export type TripStage = WalkStage | BusStage;
+
+export type TripOptionType = "walking" | "transit" | "proposal";
+
+export interface TripOption {
+  type: TripOptionType;
+  i: "🚶" | "🚌";
+  n: string;
+  key?: string;
+  stages: TripStage[];
+  duration: number;
+  distance: number;
+  walking: number;
+  transfers: number;
+}
+
+export type SortCriterion = "time" | "walk" | "transfers";
+
+export interface PlannerPrefs {
+  route: string;
+  /** 0, 500, 1000, 1500 or 2500 m; 0 means no limit. A search's own copy holds Infinity for no limit. */
+  walk: number;
+  sort: SortCriterion;
+  transfer: boolean;
+  direction: "auto";
+}
+
+export interface TripPlan {
+  a: PlacePoint;
+  b: PlacePoint;
+  opts: TripOption[];
+  urban: { prefs: PlannerPrefs; reason: "connection"; candidates: number };
+}

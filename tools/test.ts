@@ -1,0 +1,26 @@
+// Every test: the type check, the unit tests, the production build and the browser journeys.
+import { spawnSync } from "node:child_process";
+import { ensureChromium } from "./chromium.ts";
+
+function step(title: string, cmd: string, args: string[], env: NodeJS.ProcessEnv = process.env): void {
+  console.log(`\n▶ ${title}`);
+  const r = spawnSync(cmd, args, { stdio: "inherit", env });
+  if (r.status !== 0) {
+    console.error(`✖ ${title} failed`);
+    process.exit(r.status ?? 1);
+  }
+}
+
+let chromium: string;
+try {
+  chromium = ensureChromium();
+} catch (e) {
+  console.error(`✖ ${(e as Error).message}`);
+  process.exit(1);
+}
+const bin = "node_modules/.bin/";
+step("type check", `${bin}tsc`, ["--noEmit", "-p", "tsconfig.json"]);
+step("unit tests", `${bin}vitest`, ["run"]);
+step("build", `${bin}vite`, ["build", "--logLevel", "warn"]);
+step("browser journeys", `${bin}playwright`, ["test"], { ...process.env, TRAZILO_CHROMIUM: chromium });
+console.log("\n✔ all tests passed");
