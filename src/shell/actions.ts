@@ -1,0 +1,61 @@
+/**
+ * The one registry of named operations that page controls call. Markup names the operation
+ * (`<button data-action="openPage" data-arg="home">`); one delegated listener per event type dispatches:
+ * click and submit read `data-action`, change reads `data-change`, input reads `data-input`.
+ */
+export type Action = (arg: string | undefined, el: HTMLElement, ev: Event) => void | Promise<void>;
+
+const registry = new Map<string, Action>();
+
+export function registerAction(name: string, fn: Action): void {
+  registry.set(name, fn);
+}
+
+export function registerActions(actions: Record<string, Action>): void {
+  for (const [name, fn] of Object.entries(actions)) registerAction(name, fn);
+}
+
+export function hasAction(name: string): boolean {
+  return registry.has(name);
+}
+
+/** Runs a registered operation by name; an unknown name does nothing. */
+export function runAction(name: string, arg?: string, el?: HTMLElement, ev?: Event): void {
+  const fn = registry.get(name);
+  if (!fn) return;
+  void fn(arg, el ?? (document.body as HTMLElement), ev ?? new Event("action"));
+}
+
+function dispatch(ev: Event, attr: "action" | "change" | "input"): void {
+  const target = ev.target as Element | null;
+  if (!target || typeof target.closest !== "function") return;
+  const el = target.closest<HTMLElement>(`[data-${attr}]`);
+  if (!el) return;
+  const name = el.dataset[attr];
+  if (!name) return;
+  if (attr === "action") {
+    // A click on a form names its operation through submit, not click.
+    if (ev.type === "click" && el.tagName === "FORM") return;
+    if (ev.type === "submit") ev.preventDefault();
+    if (ev.type === "click" && el.tagName === "A" && !el.getAttribute("href")) ev.preventDefault();
+  }
+  runAction(name, el.dataset.arg, el, ev);
+}
+
+/** Installs the delegated listeners once on the document. */
+export function installDispatcher(doc: Document = document): () => void {
+  const onClick = (ev: Event) => dispatch(ev, "action");
+  const onSubmit = (ev: Event) => dispatch(ev, "action");
+  const onChange = (ev: Event) => dispatch(ev, "change");
+  const onInput = (ev: Event) => dispatch(ev, "input");
+  doc.addEventListener("click", onClick);
+  doc.addEventListener("submit", onSubmit);
+  doc.addEventListener("change", onChange);
+  doc.addEventListener("input", onInput);
+  return () => {
+    doc.removeEventListener("click", onClick);
+    doc.removeEventListener("submit", onSubmit);
+    doc.removeEventListener("change", onChange);
+    doc.removeEventListener("input", onInput);
+  };
+}
