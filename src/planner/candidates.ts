@@ -1,0 +1,300 @@
+import { haversineKm } from "../catalogue/geometry.ts";
+import type { RouteProfile, RoutePoint } from "../catalogue/profile.ts";
+import type { LatLng, RouteRecord } from "../catalogue/types.ts";
+import {
+  LINK_NONE,
+  LINK_RIDE,
+  LINK_TRANSFER,
+  MAX_RIDES,
+  MIN_RIDE_M,
+  PARENT_START,
+  PARENT_UNSET,
+  STATES_PER_RIDE,
+  STOP_MARGIN_S,
+  STOP_MIN_CANDIDATES,
+  YIELD_EVERY,
+} from "./constants.ts";
+import { plannerEnv } from "./env.ts";
+import { jrGraph, type TransferGraph } from "./graph.ts";
+import { JrHeap } from "./heap.ts";
+import type { PlannerPrefs } from "./types.ts";
+
+/** One ride on one route, forward along its trace, within one part. */
+export interface RouteRide {
+  route: RouteRecord;
+  g: RouteProfile;
+  entry: RoutePoint;
+  exit: RoutePoint;
+  from: number;
+  to: number;
+}
+
+export interface RideCandidate {
+  rides: RouteRide[];
+  /** "{route id}:{entry part}" per ride, joined by ">". */
+  key: string;
+  /** Arrival total in seconds: waits, rides and straight-line walks at 1 s/m. */
+  score: number;
+}
+
+/** What one search did, for the benchmark. */
+export interface SearchStats {
+  /** States processed (stale heap entries excluded). */
+  settled: number;
+  pushes: number;
+  /** Most pairs the heap held at once. */
+  peakHeap: number;
+  nodes: number;
+}
+
+export function muRide(g: RouteProfile, entry: RoutePoint, exit: RoutePoint): RouteRide {
+  return { route: g.route, g, entry, exit, from: entry.at, to: exit.at };
+}
+
+/** Resolves on the next turn of the event loop. */
+export function jrYield(): Promise<void> {
+  return plannerEnv().yieldTurn();
+}
+
+/** Per-search arrays, pooled so overlapping searches never share them. */
+interface SearchBuffers {
+  busy: boolean;
+  cost: Float64Array;
+  parent: Int32Array;
+  link: Uint8Array;
+  /** The state at which the state's current ride began. */
+  boardState: Int32Array;
+  toB: Float64Array;
+  heap: JrHeap;
+}
+
+const pool: SearchBuffers[] = [];
+
+function acquire(states: number, nodes: number): SearchBuffers {
+  let b = pool.find((x) => !x.busy);
+  if (!b) {
+    b = {
+      busy: false,
+      cost: new Float64Array(0),
+      parent: new Int32Array(0),
+      link: new Uint8Array(0),
+      boardState: new Int32Array(0),
+      toB: new Float64Array(0),
+      heap: new JrHeap(4096),
+    };
+    pool.push(b);
+  }
+  if (b.cost.length < states) {
+    b.cost = new Float64Array(states);
+    b.parent = new Int32Array(states);
+    b.link = new Uint8Array(states);
+    b.boardState = new Int32Array(states);
+  }
+  if (b.toB.length < nodes) b.toB = new Float64Array(nodes);
+  b.cost.fill(Infinity, 0, states);
+  b.parent.fill(PARENT_UNSET, 0, states);
+  b.link.fill(LINK_NONE, 0, states);
+  b.heap.clear();
+  b.busy = true;
+  return b;
+}
+
+/**
+ * Ride candidates from `a` to `b` over the transfer graph, best score first; empty when there is nothing to
+ * search or `isCurrent` turned false at a check.
+ */
+export async function jrCandidates(
+  a: LatLng,
+  b: LatLng,
+  profiles: RouteProfile[],
+  prefs: Pick<PlannerPrefs, "transfer" | "walk" | "route">,
+  isCurrent: () => boolean = () => true,
+  stats?: SearchStats,
+): Promise<RideCandidate[]> {
+  const graph = jrGraph(profiles);
+  const N = graph.size;
+  if (N === 0) return [];
+  const maxRides = prefs.transfer ? MAX_RIDES : 1;
+  const limit = prefs.walk > 0 ? prefs.walk : Infinity;
+  const buf = acquire(N * maxRides * STATES_PER_RIDE, N);
+  try {
+    return await search(graph, a, b, maxRides, limit, prefs.route, isCurrent, buf, stats);
+  } finally {
+    buf.busy = false;
+  }
+}
+
+interface Found {
+  score: number;
+  state: number;
+}
+
+async function search(
+  graph: TransferGraph,
+  a: LatLng,
+  b: LatLng,
+  maxRides: number,
+  limit: number,
+  filter: string,
+  isCurrent: () => boolean,
+  buf: SearchBuffers,
+  stats: SearchStats | undefined,
+): Promise<RideCandidate[]> {
+  const N = graph.size;
+  const { cost, parent, link, boardState, toB, heap } = buf;
+  const { at, lat, lng, next, canBoard, rideToNext, wait, profileOf, linkNode, linkDist } = graph;
+
+  // Per profile: whether it is the filtered route, and a code shared by profiles of the same route id.
+  const auto = filter === "auto";
+  const profileCount = graph.profiles.length;
+  const filtered = new Uint8Array(profileCount);
+  const routeCode = new Int32Array(profileCount);
+  const firstById = new Map<string, number>();
+  let maxPart = 0;
+  graph.profiles.forEach((g, i) => {
+    filtered[i] = auto || g.route.id === filter ? 1 : 0;
+    const id = g.route.id;
+    if (!firstById.has(id)) firstById.set(id, i);
+    routeCode[i] = firstById.get(id)!;
+    if (g.parts.length > maxPart) maxPart = g.parts.length;
+  });
+  const partSpan = maxPart + 1;
+  const keyRadix = profileCount * partSpan + 1;
+
+  for (let n = 0; n < N; n++) toB[n] = haversineKm(lat[n], lng[n], b.lat, b.lng) * 1000;
+
+  let pushes = 0;
+  let peak = 0;
+  for (let n = 0; n < N; n++) {
+    if (!canBoard[n]) continue;
+    const d = haversineKm(a.lat, a.lng, lat[n], lng[n]) * 1000;
+    if (!(d <= limit)) continue;
+    const s = filtered[profileOf[n]] * N + n;
+    const c = d + wait[n];
+    cost[s] = c;
+    parent[s] = PARENT_START;
+    boardState[s] = s;
+    heap.push(c, s);
+    pushes++;
+  }
+  if (heap.length > peak) peak = heap.length;
+
+  const found = new Map<number, Found>();
+  let best = Infinity;
+  let processed = 0;
+
+  /** Numeric key of the chain ending at `s`, or −1 when one of its rides runs 50 m or less. */
+  const chainKey = (s: number): number => {
+    let key = 0;
+    let mul = 1;
+    let cur = s;
+    for (;;) {
+      const start = boardState[cur];
+      const entry = start % N;
+      const exit = cur % N;
+      if (!(at[exit] - at[entry] > MIN_RIDE_M)) return -1;
+      const code = routeCode[profileOf[entry]] * partSpan + graph.nodes[entry].p.part + 1;
+      key += code * mul;
+      mul *= keyRadix;
+      const p = parent[start];
+      if (p === PARENT_START) return key;
+      cur = p;
+    }
+  };
+
+  while (heap.length > 0) {
+    const s = heap.pop();
+    const c = heap.popCost;
+    if (c !== cost[s]) continue;
+    if (c > best + STOP_MARGIN_S && found.size >= STOP_MIN_CANDIDATES) break;
+    const n = s % N;
+    const layer = (s - n) / N;
+    const u = layer & 1;
+    const m = (layer >> 1) & 1;
+    const h = (layer >> 2) + 1;
+    const board = canBoard[n];
+
+    if (board && m === 1 && u === 1 && toB[n] <= limit) {
+      const total = c + toB[n];
+      if (total < best) best = total;
+      const key = chainKey(s);
+      if (key >= 0) {
+        const prev = found.get(key);
+        if (!prev) found.set(key, { score: total, state: s });
+        else if (prev.score > total) {
+          prev.score = total;
+          prev.state = s;
+        }
+      }
+    }
+
+    const nx = next[n];
+    if (nx >= 0) {
+      const t = (((h - 1) * 2 + 1) * 2 + u) * N + nx;
+      const c2 = c + rideToNext[n];
+      if (c2 < cost[t]) {
+        cost[t] = c2;
+        parent[t] = s;
+        link[t] = LINK_RIDE;
+        boardState[t] = boardState[s];
+        heap.push(c2, t);
+        pushes++;
+      }
+    }
+
+    if (board && m === 1 && h < maxRides) {
+      const count = graph.links(n);
+      const ks = linkNode[n]!;
+      const ds = linkDist[n]!;
+      const base = h * 4 * N;
+      for (let j = 0; j < count; j++) {
+        const d = ds[j];
+        if (!(d <= limit)) continue;
+        const k = ks[j];
+        const u2 = u | filtered[profileOf[k]];
+        const t = base + u2 * N + k;
+        const c2 = c + d + wait[k];
+        if (c2 < cost[t]) {
+          cost[t] = c2;
+          parent[t] = s;
+          link[t] = LINK_TRANSFER;
+          boardState[t] = t;
+          heap.push(c2, t);
+          pushes++;
+        }
+      }
+    }
+    if (heap.length > peak) peak = heap.length;
+
+    if (++processed % YIELD_EVERY === 0) {
+      if (!isCurrent()) {
+        if (stats) Object.assign(stats, { settled: processed, pushes, peakHeap: peak, nodes: N });
+        return [];
+      }
+      await jrYield();
+    }
+  }
+  if (stats) Object.assign(stats, { settled: processed, pushes, peakHeap: peak, nodes: N });
+
+  const out: RideCandidate[] = [];
+  for (const f of found.values()) out.push(candidateOf(graph, f.state, f.score, buf));
+  out.sort((x, y) => x.score - y.score);
+  return out;
+}
+
+function candidateOf(graph: TransferGraph, s: number, score: number, buf: SearchBuffers): RideCandidate {
+  const N = graph.size;
+  const rides: RouteRide[] = [];
+  let cur = s;
+  for (;;) {
+    const start = buf.boardState[cur];
+    const entry = graph.nodes[start % N];
+    const exit = graph.nodes[cur % N];
+    rides.push(muRide(entry.g, entry.p, exit.p));
+    const p = buf.parent[start];
+    if (p === PARENT_START) break;
+    cur = p;
+  }
+  rides.reverse();
+  return { rides, key: rides.map((r) => `${r.route.id}:${r.entry.part}`).join(">"), score };
+}

@@ -1,0 +1,240 @@
+import { haversineKm } from "../catalogue/geometry.ts";
+import { muAt, type RouteProfile, type RoutePoint } from "../catalogue/profile.ts";
+import type { BoardingAnchor } from "../catalogue/types.ts";
+import {
+  ANCHOR_SHADOW_M,
+  ANCHOR_SLACK_M,
+  DUPLICATE_GAP_M,
+  GRID_CELL_DEG,
+  NEIGHBOR_ENOUGH,
+  NEIGHBOR_MAX,
+  NEIGHBOR_PER_ROUTE,
+  NEIGHBOR_RADII,
+  NEIGHBOR_RADIUS_M,
+  NEIGHBOR_ROUTE_SPREAD_M,
+  PART_END_SNAP_M,
+  SAMPLE_SPACING_M,
+} from "./constants.ts";
+import { jrRideSeconds, jrWait } from "./timing.ts";
+
+/** A candidate node position along one part of a route. */
+export interface SamplePosition {
+  at: number;
+  canBoard: boolean;
+  anchor?: BoardingAnchor;
+}
+
+/** A walking link: the node reached and the straight-line distance to it (m). */
+export interface TransferEdge {
+  k: number;
+  d: number;
+}
+
+export interface GraphNode {
+  g: RouteProfile;
+  p: RoutePoint;
+  canBoard: boolean;
+  /** Next node of the same part in the direction of travel, or −1 at the end of a part. */
+  next: number;
+  /** Walking links, nearest first; null until first requested. */
+  neighbors: TransferEdge[] | null;
+}
+
+/**
+ * Nodes as objects (the identity of a node is its index) and the same facts in flat typed arrays,
+ * which the candidate search reads in its loop.
+ */
+export interface TransferGraph {
+  profiles: RouteProfile[];
+  nodes: GraphNode[];
+  /** Walking links of a node, nearest first, computed on first request and kept. */
+  neighbors(index: number): TransferEdge[];
+  /** Ensures the node's links and returns how many there are; they are then in `linkNode[index]`, `linkDist[index]`. */
+  links(index: number): number;
+  size: number;
+  /** Index into `profiles` of each node's profile. */
+  profileOf: Int32Array;
+  at: Float64Array;
+  lat: Float64Array;
+  lng: Float64Array;
+  next: Int32Array;
+  canBoard: Uint8Array;
+  /** Ride seconds from the node to its next node (0 at the end of a part). */
+  rideToNext: Float64Array;
+  /** `jrWait` of each node's route. */
+  wait: Float64Array;
+  linkNode: (Int32Array | undefined)[];
+  linkDist: (Float64Array | undefined)[];
+}
+
+/** The sampled positions of one part: evenly spaced samples plus the anchors, as the boarding mode allows. */
+export function jrPositions(g: RouteProfile, partId: number, start: number, length: number, count: number): SamplePosition[] {
+  const boarding = g.route.boarding;
+  const fixed = boarding?.mode === "fixed";
+  const anchors: BoardingAnchor[] = [];
+  for (const a of boarding?.anchors ?? []) {
+    if (a.part === partId && a.at >= start - ANCHOR_SLACK_M && a.at <= start + length + ANCHOR_SLACK_M) anchors.push(a);
+  }
+  const out: SamplePosition[] = [];
+  for (let i = 0; i <= count; i++) {
+    const at = start + (length * i) / count;
+    let canBoard = !fixed;
+    if (canBoard) {
+      for (const a of anchors) {
+        if (Math.abs(a.at - at) < ANCHOR_SHADOW_M) {
+          canBoard = false;
+          break;
+        }
+      }
+    }
+    out.push({ at, canBoard });
+  }
+  for (const a of anchors) out.push({ at: Math.min(Math.max(a.at, start), start + length), canBoard: true, anchor: a });
+  out.sort((x, y) => x.at - y.at);
+  const kept: SamplePosition[] = [];
+  for (let i = 0; i < out.length; i++) {
+    const p = out[i];
+    if (i === 0 || p.at > out[i - 1].at + DUPLICATE_GAP_M || p.canBoard) kept.push(p);
+  }
+  return kept;
+}
+
+function cellOf(lat: number, lng: number): [number, number] {
+  return [Math.floor(lat / GRID_CELL_DEG), Math.floor(lng / GRID_CELL_DEG)];
+}
+
+let cached: TransferGraph | null = null;
+
+/** Forgets the cached graph (tests that load another catalogue). */
+export function resetGraph(): void {
+  cached = null;
+}
+
+function sameProfiles(a: RouteProfile[], b: RouteProfile[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** The transfer graph of the profiles, built once and returned again for the same list. */
+export function jrGraph(profiles: RouteProfile[]): TransferGraph {
+  if (cached && sameProfiles(cached.profiles, profiles)) return cached;
+  const nodes: GraphNode[] = [];
+  const profileIdx: number[] = [];
+  const grid = new Map<string, number[]>();
+  profiles.forEach((g, gi) => {
+    if (!g.road) return;
+    let offset = 0;
+    g.parts.forEach((part, partId) => {
+      if (part.length === 0) return;
+      const start = g.cum[offset];
+      const length = g.cum[offset + part.length - 1] - start;
+      const count = Math.max(1, Math.ceil(length / SAMPLE_SPACING_M));
+      const first = part[0];
+      const last = part[part.length - 1];
+      let prev = -1;
+      for (const pos of jrPositions(g, partId, start, length, count)) {
+        let p: RoutePoint;
+        if (pos.at <= start + PART_END_SNAP_M) p = { lat: first[0], lng: first[1], at: pos.at, part: partId };
+        else if (pos.at >= start + length - PART_END_SNAP_M) p = { lat: last[0], lng: last[1], at: pos.at, part: partId };
+        else {
+          const q = muAt(g, pos.at);
+          p = { lat: q.lat, lng: q.lng, at: pos.at, part: partId };
+        }
+        if (pos.anchor) p.anchor = pos.anchor;
+        const index = nodes.length;
+        nodes.push({ g, p, canBoard: pos.canBoard, next: -1, neighbors: null });
+        profileIdx.push(gi);
+        if (prev >= 0) nodes[prev].next = index;
+        prev = index;
+        if (pos.canBoard) {
+          const [x, y] = cellOf(p.lat, p.lng);
+          const key = `${x}:${y}`;
+          const list = grid.get(key);
+          if (list) list.push(index);
+          else grid.set(key, [index]);
+        }
+      }
+      offset += part.length;
+    });
+  });
+
+  const size = nodes.length;
+  const profileOf = Int32Array.from(profileIdx);
+  const at = new Float64Array(size);
+  const lat = new Float64Array(size);
+  const lng = new Float64Array(size);
+  const next = new Int32Array(size);
+  const canBoard = new Uint8Array(size);
+  const rideToNext = new Float64Array(size);
+  const wait = new Float64Array(size);
+  for (let i = 0; i < size; i++) {
+    const n = nodes[i];
+    at[i] = n.p.at;
+    lat[i] = n.p.lat;
+    lng[i] = n.p.lng;
+    next[i] = n.next;
+    canBoard[i] = n.canBoard ? 1 : 0;
+    wait[i] = jrWait(n.g);
+  }
+  for (let i = 0; i < size; i++) if (next[i] >= 0) rideToNext[i] = jrRideSeconds(nodes[i].g, at[next[i]] - at[i]);
+
+  const linkNode: (Int32Array | undefined)[] = new Array(size);
+  const linkDist: (Float64Array | undefined)[] = new Array(size);
+
+  function computeNeighbors(index: number): TransferEdge[] {
+    const node = nodes[index];
+    const [x, y] = cellOf(node.p.lat, node.p.lng);
+    let found: TransferEdge[] = [];
+    for (const r of NEIGHBOR_RADII) {
+      found = [];
+      const cap = r * NEIGHBOR_RADIUS_M;
+      for (let i = x - r; i <= x + r; i++) {
+        for (let j = y - r; j <= y + r; j++) {
+          const list = grid.get(`${i}:${j}`);
+          if (!list) continue;
+          for (const k of list) {
+            if (nodes[k].g === node.g) continue;
+            const d = haversineKm(lat[index], lng[index], lat[k], lng[k]) * 1000;
+            if (d <= cap) found.push({ k, d });
+          }
+        }
+      }
+      if (found.length >= NEIGHBOR_ENOUGH) break;
+    }
+    found.sort((p, q) => p.d - q.d);
+    const chosen: TransferEdge[] = [];
+    const perRoute = new Map<RouteProfile, number[]>();
+    for (const e of found) {
+      const other = nodes[e.k];
+      const taken = perRoute.get(other.g);
+      if (taken) {
+        if (taken.length >= NEIGHBOR_PER_ROUTE) continue;
+        if (taken.some((t) => Math.abs(at[t] - other.p.at) < NEIGHBOR_ROUTE_SPREAD_M)) continue;
+        taken.push(e.k);
+      } else perRoute.set(other.g, [e.k]);
+      chosen.push(e);
+      if (chosen.length >= NEIGHBOR_MAX) break;
+    }
+    return chosen;
+  }
+
+  function neighbors(index: number): TransferEdge[] {
+    const node = nodes[index];
+    if (!node.neighbors) {
+      const list = computeNeighbors(index);
+      node.neighbors = list;
+      linkNode[index] = Int32Array.from(list, (e) => e.k);
+      linkDist[index] = Float64Array.from(list, (e) => e.d);
+    }
+    return node.neighbors;
+  }
+
+  function links(index: number): number {
+    const k = linkNode[index];
+    return k ? k.length : neighbors(index).length;
+  }
+
+  cached = { profiles: profiles.slice(), nodes, neighbors, links, size, profileOf, at, lat, lng, next, canBoard, rideToNext, wait, linkNode, linkDist };
+  return cached;
+}
