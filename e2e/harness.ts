@@ -1,17 +1,63 @@
-// Every journey gets the built app on its own free port.
+// Every journey gets the built app on its own free port, talking to the embedded map services.
+import { existsSync, readFileSync } from "node:fs";
 import { test as base, expect } from "@playwright/test";
+import type { FaultSpec, RequestRecord, ServiceName } from "../tools/services/faults.ts";
+import { configForServices } from "../tools/services/config.ts";
+import { startServices, type MapServices } from "../tools/services/server.ts";
 import { startStaticServer } from "../tools/static-server.ts";
+
+export type { FaultSpec, RequestRecord, ServiceName };
+
+export interface ServicesUnderTest {
+  /** Base address of the geocoder, both routers and the tiles. */
+  url: string;
+  /** Makes one service misbehave ("geocoder", "foot", "fallback", "tiles") for the rest of the journey. */
+  fault(service: ServiceName, spec: FaultSpec): void;
+  /** Clears every fault and the request log. */
+  reset(): void;
+  /** What the service has received during this journey, oldest first. */
+  requests(service: ServiceName): RequestRecord[];
+}
 
 export interface AppUnderTest {
   /** The address to open. */
   url: string;
+  /** The settings the app reads as config.json. */
+  config: Record<string, unknown>;
+  services: ServicesUnderTest;
 }
 
-export const test = base.extend<{ app: AppUnderTest }>({
-  app: async ({}, use) => {
-    const site = await startStaticServer({ root: "dist" });
-    await use({ url: site.url });
+function builtConfig(): Record<string, unknown> {
+  const path = existsSync("dist/config.json") ? "dist/config.json" : "public/config.json";
+  return JSON.parse(readFileSync(path, "utf8")) as Record<string, unknown>;
+}
+
+export const test = base.extend<{ app: AppUnderTest }, { mapServices: MapServices }>({
+  // One services server per worker (the sketch is read once); each journey starts it clean.
+  mapServices: [
+    async ({}, use) => {
+      const services = await startServices();
+      await use(services);
+      await services.close();
+    },
+    { scope: "worker" },
+  ],
+  app: async ({ mapServices }, use) => {
+    mapServices.reset();
+    const config = configForServices(builtConfig(), mapServices.url);
+    const site = await startStaticServer({ root: "dist", config });
+    await use({
+      url: site.url,
+      config,
+      services: {
+        url: mapServices.url,
+        fault: (service, spec) => mapServices.fault(service, spec),
+        reset: () => mapServices.reset(),
+        requests: (service) => mapServices.requests(service),
+      },
+    });
     await site.close();
+    mapServices.reset();
   },
 });
 

@@ -20,15 +20,59 @@ export interface StaticServerOptions {
   /** Bodies served instead of files, by path ("/config.json"). */
   overrides?: Record<string, { type: string; body: string }>;
   headers?: Record<string, string>;
+  /** The settings served as /config.json; the Content-Security-Policy header is computed from them. */
+  config?: Record<string, unknown>;
+}
+
+function originOf(value: unknown): string | null {
+  if (typeof value !== "string" || value === "") return null;
+  try {
+    const u = new URL(value);
+    return u.protocol === "http:" || u.protocol === "https:" ? u.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The document's Content-Security-Policy for a set of settings: scripts and styles from the
+ * app's origin only, images also from the tile service, connections to the three map services.
+ */
+export function contentSecurityPolicy(config: Record<string, unknown>): string {
+  const uniq = (xs: (string | null)[]): string[] => [...new Set(xs.filter((x): x is string => x !== null))];
+  const img = uniq(["'self'", "data:", originOf(config.tiles)]);
+  const connect = uniq(["'self'", originOf(config.geocoder), originOf(config.footRouter), originOf(config.fallbackRouter)]);
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self'",
+    `img-src ${img.join(" ")}`,
+    `connect-src ${connect.join(" ")}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "frame-ancestors 'none'",
+  ].join("; ");
 }
 
 /** Serves a built folder on 127.0.0.1; paths never leave the root. */
 export async function startStaticServer(opts: StaticServerOptions): Promise<{ server: Server; url: string; close(): Promise<void> }> {
   const root = resolve(opts.root);
+  const overrides = { ...opts.overrides };
+  const headers = { ...opts.headers };
+  if (opts.config) {
+    overrides["/config.json"] = { type: "application/json; charset=utf-8", body: JSON.stringify(opts.config, null, 2) };
+    headers["Content-Security-Policy"] = contentSecurityPolicy(opts.config);
+  }
   const server = createServer((req, res) => {
-    const path = decodeURIComponent((req.url ?? "/").split("?")[0]);
-    for (const [k, v] of Object.entries(opts.headers ?? {})) res.setHeader(k, v);
-    const override = opts.overrides?.[path];
+    let path: string;
+    try {
+      path = decodeURIComponent((req.url ?? "/").split("?")[0]);
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
+    for (const [k, v] of Object.entries(headers)) res.setHeader(k, v);
+    const override = overrides[path];
     if (override) {
       res.writeHead(200, { "Content-Type": override.type, "Cache-Control": "no-store" });
       res.end(override.body);

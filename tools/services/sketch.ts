@@ -1,0 +1,49 @@
+// The street sketch and the place catalogue, read once per process and shared by every service.
+import { existsSync, readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import { readOsmFile, type OsmData } from "../catalogue/osm.ts";
+import type { PlaceRecord } from "../../src/places/types.ts";
+import { Geocoder } from "./geocoder.ts";
+import { buildWalkGraph, type WalkGraph } from "./walk-graph.ts";
+
+const ROOT = fileURLToPath(new URL("../../", import.meta.url));
+export const DEFAULT_SKETCH = `${ROOT}tools/catalogue/sketch/cancun.osm`;
+export const DEFAULT_PLACES = `${ROOT}data/places.json`;
+export const FIXTURE_SKETCH = `${ROOT}tools/services/fixtures/mini.osm`;
+
+export interface MapData {
+  osm: OsmData;
+  graph: WalkGraph;
+  geocoder: Geocoder;
+}
+
+const loaded = new Map<string, MapData>();
+
+function readPlaces(path: string): PlaceRecord[] {
+  if (!existsSync(path)) return [];
+  const data: unknown = JSON.parse(readFileSync(path, "utf8"));
+  if (!Array.isArray(data)) throw new Error(`${path}: expected a list of places`);
+  return data.filter(
+    (p): p is PlaceRecord => typeof p === "object" && p !== null && typeof p.name === "string" && typeof p.lat === "number" && typeof p.lng === "number",
+  );
+}
+
+/** Reads and indexes a sketch (and the places) once; later calls with the same files share it. */
+export function loadMapData(sketch?: string, places = DEFAULT_PLACES): MapData {
+  if (sketch === undefined) {
+    sketch = DEFAULT_SKETCH;
+    // Until the catalogue's street sketch is generated, the small fixture keeps the services up.
+    if (!existsSync(sketch)) {
+      console.warn(`The street sketch ${sketch} is missing; serving the small fixture ${FIXTURE_SKETCH}.`);
+      sketch = FIXTURE_SKETCH;
+    }
+  }
+  const key = `${sketch}\u0000${places}`;
+  const hit = loaded.get(key);
+  if (hit) return hit;
+  if (!existsSync(sketch)) throw new Error(`The street sketch ${sketch} is missing.`);
+  const osm = readOsmFile(sketch);
+  const data: MapData = { osm, graph: buildWalkGraph(osm), geocoder: new Geocoder(osm, readPlaces(places)) };
+  loaded.set(key, data);
+  return data;
+}
