@@ -1,19 +1,8 @@
-// Boot: load the catalogue shipped with the app, then hand over to the shell.
-import { loadCatalogue } from "./catalogue/routes.ts";
-import type { BoardingTable, StoredRouteRecord } from "./catalogue/types.ts";
-
-async function loadJson<T>(path: string): Promise<T> {
-  const res = await fetch(path);
-  if (!res.ok) throw new Error(`${path}: ${res.status}`);
-  return (await res.json()) as T;
-}
-
-async function boot(): Promise<void> {
-  const [routes, boarding] = await Promise.all([
-    loadJson<StoredRouteRecord[]>("data/routes.json"),
-    loadJson<BoardingTable>("data/boarding.json"),
-  ]);
-  loadCatalogue(routes, boarding);
-}
+// The app's entry: styles, then the start-up sequence.
+import "./styles/base.css";
+import "./styles/shell.css";
+import "./styles/entry.css";
+import "./styles/home.css";
+import { boot } from "./shell/boot.ts";
 
 void boot();

@@ -99,6 +99,11 @@ export async function startStaticServer(opts: StaticServerOptions): Promise<{ se
   return {
     server,
     url: `http://127.0.0.1:${port}/`,
-    close: () => new Promise<void>((ok) => server.close(() => ok())),
+    close: () =>
+      new Promise<void>((ok) => {
+        server.close(() => ok());
+        // The browser may still hold sockets (a preconnect without a request) that would keep close() waiting.
+        server.closeAllConnections();
+      }),
   };
 }

@@ -19,11 +19,18 @@ export function hasAction(name: string): boolean {
   return registry.has(name);
 }
 
-/** Runs a registered operation by name; an unknown name does nothing. */
-export function runAction(name: string, arg?: string, el?: HTMLElement, ev?: Event): void {
+/**
+ * Runs a registered operation by name and gives back what it returns, so a caller may wait for an
+ * asynchronous one; an unknown name does nothing.
+ */
+export function runAction(name: string, arg?: string, el?: HTMLElement, ev?: Event): Promise<void> {
   const fn = registry.get(name);
-  if (!fn) return;
-  void fn(arg, el ?? (document.body as HTMLElement), ev ?? new Event("action"));
+  if (!fn) return Promise.resolve();
+  try {
+    return Promise.resolve(fn(arg, el ?? (document.body as HTMLElement), ev ?? new Event("action")));
+  } catch (e) {
+    return Promise.reject(e);
+  }
 }
 
 function dispatch(ev: Event, attr: "action" | "change" | "input"): void {
@@ -39,7 +46,7 @@ function dispatch(ev: Event, attr: "action" | "change" | "input"): void {
     if (ev.type === "submit") ev.preventDefault();
     if (ev.type === "click" && el.tagName === "A" && !el.getAttribute("href")) ev.preventDefault();
   }
-  runAction(name, el.dataset.arg, el, ev);
+  void runAction(name, el.dataset.arg, el, ev);
 }
 
 /** Installs the delegated listeners once on the document. */

@@ -1,0 +1,294 @@
+import type { Page } from "@playwright/test";
+import { expect, test } from "./harness.ts";
+
+// Every alert the page raises, answered at once, in order.
+function collectDialogs(page: Page): string[] {
+  const seen: string[] = [];
+  page.on("dialog", (d) => {
+    seen.push(d.message());
+    void d.accept();
+  });
+  return seen;
+}
+
+async function storeBeforeLoad(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.addInitScript((entries) => {
+    // Only on the first load of the page: a reload keeps whatever the app stored since.
+    if (sessionStorage.getItem("seeded")) return;
+    sessionStorage.setItem("seeded", "1");
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, JSON.stringify(v));
+  }, values);
+}
+
+const GUEST = { name: "Ana", age: 30, mode: "Invitado" };
+const nav = (page: Page) => page.getByRole("navigation", { name: "Navegación principal" });
+
+test("first start shows the welcome screen with no navigation entry marked", async ({ page, app }) => {
+  await page.goto(app.url);
+  await expect(page.locator("#ppLoading")).toHaveCount(0);
+  await expect(page.locator("#welcome")).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Bienvenido" })).toBeVisible();
+  await expect(page.locator("#mainApp")).toBeHidden();
+  await expect(page.locator('.bottom-nav [aria-current="page"]')).toHaveCount(0);
+  await expect(page.locator("html")).not.toHaveClass(/pp-loading/);
+});
+
+test.describe("guest entry checks the name and the age", () => {
+  const rejected: Array<[string, string, string]> = [
+    ["age 0", "Ana", "0"],
+    ["age 121", "Ana", "121"],
+    ["age 25.5", "Ana", "25.5"],
+    ["empty age", "Ana", ""],
+    ["one letter and blanks", "A   ", "30"],
+  ];
+  for (const [title, name, age] of rejected) {
+    test(`rejects ${title}`, async ({ page, app }) => {
+      const dialogs = collectDialogs(page);
+      await page.goto(app.url);
+      await page.getByRole("button", { name: "Continuar como invitado" }).click();
+      await page.locator("#guest").getByLabel("Nombre o usuario").fill(name);
+      await page.locator("#guest").getByLabel("Edad").fill(age);
+      await page.locator("#guest").getByRole("button", { name: "Continuar" }).click();
+      await expect.poll(() => dialogs).toEqual(["Revisa el nombre y la edad."]);
+      await expect(page.locator("#guest")).toBeVisible();
+      await expect(page.locator("#guest").getByLabel("Nombre o usuario")).toHaveValue(name);
+      expect(await page.evaluate(() => localStorage.getItem("trazilo_user"))).toBeNull();
+    });
+  }
+
+  for (const age of ["1", "120"]) {
+    test(`accepts age ${age} and opens home`, async ({ page, app }) => {
+      await page.goto(app.url);
+      await page.getByRole("button", { name: "Continuar como invitado" }).click();
+      await page.locator("#guest").getByLabel("Nombre o usuario").fill("  Beto  ");
+      await page.locator("#guest").getByLabel("Edad").fill(age);
+      await page.locator("#guest").getByRole("button", { name: "Continuar" }).click();
+      await expect(page.locator("#page-home")).toBeVisible();
+      await expect(nav(page).getByRole("button", { name: "Inicio" })).toHaveAttribute("aria-current", "page");
+      await expect(page.locator("#topName")).toHaveText("Beto");
+      const stored = await page.evaluate(() => JSON.parse(localStorage.getItem("trazilo_user") ?? "null"));
+      expect(stored).toEqual({ name: "Beto", age: Number(age), mode: "Invitado" });
+    });
+  }
+});
+
+test("a restart with a stored profile opens home with Inicio marked", async ({ page, app }) => {
+  await storeBeforeLoad(page, { trazilo_user: GUEST });
+  await page.goto(app.url);
+  await expect(page.locator("#mainApp")).toBeVisible();
+  await expect(page.locator("#page-home")).toBeVisible();
+  await expect(page.locator("#welcome")).toBeHidden();
+  const marked = nav(page).locator('[aria-current="page"]');
+  await expect(marked).toHaveCount(1);
+  await expect(marked).toHaveText(/Inicio/);
+  await expect(page.getByRole("button", { name: "Abrir perfil" })).toContainText("Ana");
+});
+
+test("pages: unknown name opens more, plans marks nothing, more marks Más", async ({ page, app }) => {
+  await storeBeforeLoad(page, { trazilo_user: GUEST });
+  await page.goto(app.url);
+  await expect(page.locator("#page-home")).toBeVisible();
+  const cases: Array<[string, string, string | null]> = [
+    ["", "page-more", "Más"],
+    ["no-such-page", "page-more", "Más"],
+    ["plans", "page-plans", null],
+    ["routes", "page-routes", "Rutas"],
+    ["profile", "page-profile", null],
+  ];
+  for (const [name, id, marked] of cases) {
+    await page.evaluate((n) => {
+      const b = document.createElement("button");
+      b.dataset.action = "openPage";
+      b.dataset.arg = n;
+      document.body.appendChild(b);
+      b.click();
+      b.remove();
+    }, name);
+    await expect(page.locator(".page.visible")).toHaveAttribute("id", id);
+    const current = nav(page).locator('[aria-current="page"]');
+    if (marked) await expect(current).toHaveText(new RegExp(marked));
+    else await expect(current).toHaveCount(0);
+  }
+});
+
+test("log out returns to welcome and the old e-mail is not found", async ({ page, app }) => {
+  const dialogs = collectDialogs(page);
+  await page.goto(app.url);
+  await page.getByRole("button", { name: "Crear cuenta" }).click();
+  const form = page.locator("#register");
+  await form.getByLabel("Nombre o usuario").fill("Carla");
+  await form.getByLabel("Correo electrónico").fill("carla@example.mx");
+  await form.getByLabel("Contraseña (mínimo 6 caracteres)").fill("secreto1");
+  await page.getByRole("button", { name: "Crear cuenta en este dispositivo" }).click();
+  await expect(page.locator("#page-home")).toBeVisible();
+  expect(dialogs).toEqual(["Perfil local creado. La autenticación real requiere un servidor seguro."]);
+
+  await page.getByRole("button", { name: "Abrir perfil" }).click();
+  await expect(page.locator("#profAge")).toHaveText("No indicada");
+  await expect(page.locator("#profMode")).toHaveText("Cuenta local");
+  await page.getByRole("button", { name: "Cerrar sesión" }).click();
+  await expect(page.locator("#welcome")).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem("trazilo_user"))).toBeNull();
+
+  await page.getByRole("button", { name: "Iniciar sesión" }).click();
+  await page.locator("#login").getByLabel("Correo electrónico").fill("carla@example.mx");
+  await page.locator("#login").getByLabel("Contraseña").fill("secreto1");
+  await page.locator("#login").getByRole("button", { name: "Continuar" }).click();
+  await expect.poll(() => dialogs.length).toBe(2);
+  expect(dialogs[1]).toBe("No se encontró un perfil local con ese correo. Puedes crear una cuenta de demostración.");
+  await expect(page.locator("#login")).toBeVisible();
+});
+
+test("a registered account keeps a verifier, not the password, and logs in only with it", async ({ context, app }) => {
+  // A second window still on the welcome screen reads the profile again when logging in.
+  const waiting = await context.newPage();
+  const waitingDialogs = collectDialogs(waiting);
+  await waiting.goto(app.url);
+  await expect(waiting.locator("#welcome")).toBeVisible();
+
+  const first = await context.newPage();
+  collectDialogs(first);
+  await first.goto(app.url);
+  await first.getByRole("button", { name: "Crear cuenta" }).click();
+  const form = first.locator("#register");
+  await form.getByLabel("Nombre o usuario").fill("Dani");
+  await form.getByLabel("Correo electrónico").fill(" dani@example.mx ");
+  await form.getByLabel("Contraseña (mínimo 6 caracteres)").fill("clave-larga");
+  await first.getByRole("button", { name: "Crear cuenta en este dispositivo" }).click();
+  await expect(first.locator("#page-home")).toBeVisible();
+  const storedText = (await first.evaluate(() => localStorage.getItem("trazilo_user"))) ?? "";
+  expect(storedText).not.toContain("clave-larga");
+  const stored = JSON.parse(storedText);
+  expect(stored).toMatchObject({ name: "Dani", age: null, mode: "Cuenta local", email: "dani@example.mx" });
+  expect(stored.verifier.iterations).toBeGreaterThanOrEqual(100000);
+
+  await waiting.getByRole("button", { name: "Iniciar sesión" }).click();
+  const tries: Array<[string, string, boolean]> = [
+    ["dani@example.mx", "clave-larg", false],
+    ["DANI@example.mx", "clave-larga", false],
+    ["dani@example.mx", "clave-larga", true],
+  ];
+  for (const [email, password, ok] of tries) {
+    const before = waitingDialogs.length;
+    await waiting.locator("#login").getByLabel("Correo electrónico").fill(email);
+    await waiting.locator("#login").getByLabel("Contraseña").fill(password);
+    await waiting.locator("#login").getByRole("button", { name: "Continuar" }).click();
+    if (ok) {
+      await expect(waiting.locator("#page-home")).toBeVisible();
+      await expect(waiting.locator("#topName")).toHaveText("Dani");
+    } else {
+      await expect.poll(() => waitingDialogs.length).toBe(before + 1);
+      expect(waitingDialogs.at(-1)).toBe("No se encontró un perfil local con ese correo. Puedes crear una cuenta de demostración.");
+      await expect(waiting.locator("#login")).toBeVisible();
+    }
+  }
+  expect(waitingDialogs).toHaveLength(2);
+});
+
+test("register rejects a short name or password and keeps the fields", async ({ page, app }) => {
+  const dialogs = collectDialogs(page);
+  await page.goto(app.url);
+  await page.getByRole("button", { name: "Crear cuenta" }).click();
+  const form = page.locator("#register");
+  for (const [name, password] of [["E ", "secreto1"], ["Eva", "12345"]]) {
+    await form.getByLabel("Nombre o usuario").fill(name);
+    await form.getByLabel("Correo electrónico").fill("eva@example.mx");
+    await form.getByLabel("Contraseña (mínimo 6 caracteres)").fill(password);
+    await page.getByRole("button", { name: "Crear cuenta en este dispositivo" }).click();
+    await expect.poll(() => dialogs.at(-1)).toBe("Revisa los datos.");
+    await expect(page.locator("#register")).toBeVisible();
+    await expect(form.getByLabel("Nombre o usuario")).toHaveValue(name);
+  }
+  expect(dialogs).toHaveLength(2);
+});
+
+test("renaming trims the answer, rejects a short one and ignores a cancel", async ({ page, app }) => {
+  await storeBeforeLoad(page, { trazilo_user: GUEST });
+  const answers: Array<string | null> = ["  Ana María  ", " x ", null];
+  const seen: string[] = [];
+  page.on("dialog", (d) => {
+    seen.push(`${d.type()}:${d.message()}`);
+    if (d.type() === "prompt") {
+      const a = answers.shift();
+      void (a === null || a === undefined ? d.dismiss() : d.accept(a));
+    } else void d.accept();
+  });
+  await page.goto(app.url);
+  await page.getByRole("button", { name: "Abrir perfil" }).click();
+  const rename = page.getByRole("button", { name: "Editar nombre" });
+  await rename.click();
+  await expect(page.locator("#profName")).toHaveText("Ana María");
+  await expect(page.locator("#topName")).toHaveText("Ana María");
+  await rename.click();
+  await rename.click();
+  await expect.poll(() => seen.length).toBe(4);
+  expect(seen).toEqual([
+    "prompt:Nuevo nombre o usuario:",
+    "prompt:Nuevo nombre o usuario:",
+    "alert:El nombre debe tener al menos 2 caracteres.",
+    "prompt:Nuevo nombre o usuario:",
+  ]);
+  await expect(page.locator("#profNameValue")).toHaveText("Ana María");
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem("trazilo_user") ?? "null"));
+  expect(stored.name).toBe("Ana María");
+});
+
+test("markup typed into a name field shows as typed and runs nothing", async ({ page, app }) => {
+  const dialogs = collectDialogs(page);
+  const attack = `<img src=x onerror=alert(1)><script>alert(2)</script>"'&`;
+  await page.goto(app.url);
+  await page.getByRole("button", { name: "Continuar como invitado" }).click();
+  await page.locator("#guest").getByLabel("Nombre o usuario").fill(attack);
+  await page.locator("#guest").getByLabel("Edad").fill("40");
+  await page.locator("#guest").getByRole("button", { name: "Continuar" }).click();
+  await expect(page.locator("#topName")).toHaveText(attack);
+  await page.getByRole("button", { name: "Abrir perfil" }).click();
+  await expect(page.locator("#profName")).toHaveText(attack);
+  await expect(page.locator("#profNameValue")).toHaveText(attack);
+  expect(await page.locator("#mainApp img").count()).toBe(0);
+  await page.waitForTimeout(300);
+  expect(dialogs).toEqual([]);
+});
+
+test("the connection banner follows the device going offline and online", async ({ page, context, app }) => {
+  await storeBeforeLoad(page, { trazilo_user: GUEST });
+  await page.goto(app.url);
+  const banner = page.locator("#ppConnection");
+  await expect(banner).toHaveText(/^Cancún · \d+ recorridos$/);
+  const online = (await banner.textContent()) ?? "";
+  await context.setOffline(true);
+  await expect(banner).toHaveText("Sin conexión · recorridos y viajes guardados disponibles");
+  await expect(banner).toHaveClass(/offline/);
+  await context.setOffline(false);
+  await expect(banner).toHaveText(online);
+  await expect(banner).not.toHaveClass(/offline/);
+});
+
+test("the home page counts the available routes and links to its pages", async ({ page, app }) => {
+  await storeBeforeLoad(page, { trazilo_user: GUEST });
+  await page.goto(app.url);
+  const available = await page.evaluate(async () => {
+    const routes = (await (await fetch("data/routes.json")).json()) as Array<{ available?: boolean }>;
+    return routes.filter((r) => r.available === true).length;
+  });
+  const home = page.locator("#page-home");
+  await expect(home.getByText(`${available} recorridos disponibles en Cancún`)).toBeVisible();
+  await expect(page.locator("#ppConnection")).toHaveText(`Cancún · ${available} recorridos`);
+  await expect(page.locator("#ppResume")).toBeEmpty();
+  const links: Array<[string | RegExp, string]> = [
+    [/¿A dónde vamos\?/, "page-routes"],
+    [/Trayecto y alertas/, "page-trip"],
+    [/Modo Reunión/, "page-meet"],
+    [/Todos los recorridos/, "page-network"],
+    [/Tus guardados/, "page-saved"],
+    ["🕘 Historial", "page-history"],
+    ["💵 Tarifas", "page-fares"],
+    ["🎟️ Eventos", "page-events"],
+    ["🏷️ Planes", "page-plans"],
+  ];
+  for (const [name, id] of links) {
+    await nav(page).getByRole("button", { name: "Inicio" }).click();
+    await home.getByRole("button", { name }).click();
+    await expect(page.locator(".page.visible")).toHaveAttribute("id", id);
+  }
+});

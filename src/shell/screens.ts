@@ -1,0 +1,24 @@
+// Whole-screen views: exactly one screen carries the visible mark.
+
+export type ScreenId = "welcome" | "login" | "register" | "guest" | "mainApp";
+export const SCREEN_IDS: readonly ScreenId[] = ["welcome", "login", "register", "guest", "mainApp"];
+
+const onMainScreen: Array<() => void> = [];
+
+/** Work to run each time the main screen is shown (the promotion check joins here). */
+export function whenMainScreenShown(fn: () => void): void {
+  onMainScreen.push(fn);
+}
+
+export function showScreen(id: string): void {
+  const target = SCREEN_IDS.includes(id as ScreenId) ? id : "welcome";
+  for (const screen of document.querySelectorAll<HTMLElement>(".screen")) {
+    screen.classList.toggle("visible", screen.id === target);
+  }
+  window.scrollTo(0, 0);
+  // Move keyboard and screen-reader focus to the new screen's heading, except at start-up.
+  if (!document.documentElement.classList.contains("pp-loading")) {
+    document.getElementById(target)?.querySelector<HTMLElement>("h1[tabindex]")?.focus({ preventScroll: true });
+  }
+  if (target === "mainApp") for (const fn of onMainScreen) fn();
+}

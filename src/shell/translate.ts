@@ -1,0 +1,37 @@
+// The text rules of the translation walk, free of the DOM.
+import { EN_LOOKUP } from "./en-texts.ts";
+
+export type Lang = "es" | "en";
+
+// One or more pictographs, each optionally with the emoji variation selector and white space after it.
+const ICON_PREFIX = /^(?:\p{Extended_Pictographic}\uFE0F?\s*)+/u;
+
+/** The English text for a trimmed Spanish key: an exact entry, or an entry for the key without its leading icons. */
+export function englishFor(key: string, dict: ReadonlyMap<string, string> = EN_LOOKUP): string | undefined {
+  const exact = dict.get(key);
+  if (exact !== undefined) return exact;
+  const icon = ICON_PREFIX.exec(key);
+  if (!icon) return undefined;
+  const rest = dict.get(key.slice(icon[0].length));
+  return rest === undefined ? undefined : icon[0] + rest;
+}
+
+/**
+ * The text a node shows for its untranslated source text, or null when the text has no translation
+ * (the node is then left alone). White space around the key is kept.
+ */
+export function translatedText(source: string, lang: Lang, dict: ReadonlyMap<string, string> = EN_LOOKUP): string | null {
+  const key = source.trim();
+  if (!key) return null;
+  const english = englishFor(key, dict);
+  if (english === undefined) return null;
+  if (lang !== "en") return source;
+  const lead = source.length - source.trimStart().length;
+  return source.slice(0, lead) + english + source.slice(lead + key.length);
+}
+
+/** A placeholder's text: its English entry while English is on, else (or without an entry) the untranslated one. */
+export function translatedPlaceholder(source: string, lang: Lang, dict: ReadonlyMap<string, string> = EN_LOOKUP): string {
+  if (lang !== "en") return source;
+  return dict.get(source.trim()) ?? source;
+}
