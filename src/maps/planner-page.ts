@@ -1,16 +1,375 @@
-// The planner page: its controls, pickers, results and route map. The shell's boot calls these in its order.
+// The planner page: its controls, pickers, results and route map. The shell's boot calls the five entry points in its order.
+import "../styles/planner.css";
+import { MC_ROUTES } from "../catalogue/routes.ts";
+import { checkPrefs, muPrefs, storePrefs } from "../planner/prefs.ts";
+import { runTripSearch } from "../planner/search.ts";
+import { bumpVersion, clearPlan, plan } from "../planner/state.ts";
+import type { SortCriterion } from "../planner/types.ts";
+import {
+  ddClose,
+  ddPick,
+  ddToggle,
+  delPlace,
+  fieldText,
+  fromHere,
+  installPickerListeners,
+  mcPick,
+  mpResolvedPair,
+  mpShowPlaces,
+  pickerTyped,
+  picks,
+  readPlaces,
+  renderPlaces,
+  savePlace,
+  swapFields,
+  usePlace,
+} from "../places/pickers.ts";
+import type { FieldId } from "../places/pickers-model.ts";
+import { platform } from "../platform/index.ts";
+import { registerActions } from "../shell/actions.ts";
+import { openPage } from "../shell/pages.ts";
+import { byId, h, replaceChildren } from "./dom.ts";
+import { mcChooseTrip, mcRenderResults } from "./results.ts";
+import { mcClearMap, mcDrawTrip, mcEnsureMap, muFocus } from "./route-map.ts";
 
-/** Boot, first stage: read the stored saved places. */
-export function plannerReadSaved(): void {}
+export const TEXT = {
+  empty: "Elige o marca el origen y el destino.",
+  offline: "Sin conexión. Puedes consultar los recorridos y tus viajes guardados.",
+  seeSaved: "Ver guardados",
+  cancelled: "Búsqueda detenida. Tus puntos se conservaron.",
+  prefsChanged: "Preferencias actualizadas. Pulsa “Buscar mi trayecto” para calcular tu viaje.",
+  heading: "Planea tu viaje",
+  swap: "⇅ Intercambiar origen y destino",
+  cancel: "Cancelar búsqueda",
+} as const;
 
-/** Boot: check the planner preferences and apply them to the controls (`muInit`). */
-export function plannerApplyPrefs(): void {}
+export const WALK_LIMITS = [0, 500, 1000, 1500, 2500] as const;
+
+/** True from a search's start until it has returned, unless cancelled or made obsolete by the rider. */
+let ppSearchBusy = false;
+/** Moved on by every start and every release, so only the latest search tidies the buttons when it ends. */
+let ppSearchToken = 0;
+
+type SearchLog = (text: string, place: string) => void;
+let searchLog: SearchLog | null = null;
+/** The history hands in its logger for found trips (`logH` of kind "ruta"). */
+export function setSearchLog(fn: SearchLog): void {
+  searchLog = fn;
+}
+
+export function isSearchBusy(): boolean {
+  return ppSearchBusy;
+}
+
+function goButton(): HTMLButtonElement | null {
+  return byId<HTMLButtonElement>("goBtn");
+}
+
+function setGo(enabled: boolean): void {
+  const b = goButton();
+  if (b) b.disabled = !enabled;
+}
+
+function showCancel(shown: boolean): void {
+  const c = byId("ppCancel");
+  if (c) c.hidden = !shown;
+}
+
+function resultsArea(): HTMLElement | null {
+  return byId("plan");
+}
+
+function showStatus(text: string): void {
+  const box = resultsArea();
+  if (box) replaceChildren(box, h("p", { class: "plan-status", role: "status" }, text));
+}
+
+function showNote(text: string, ...extra: HTMLElement[]): void {
+  const box = resultsArea();
+  if (box) replaceChildren(box, h("div", { class: "plan-note" }, h("p", {}, text), ...extra));
+}
+
+function isOffline(): boolean {
+  return typeof navigator !== "undefined" && navigator.onLine === false;
+}
+
+/**
+ * A running search that the rider made obsolete (new preferences, swapped points) lets go of the page at once,
+ * so the search button works again without waiting for the old search's next check.
+ */
+export function ppReleaseSearch(): void {
+  if (ppSearchBusy) {
+    ppSearchToken++;
+    ppSearchBusy = false;
+    showCancel(false);
+  }
+  setGo(true);
+}
+
+async function search(): Promise<void> {
+  const fromText = fieldText("from").trim();
+  const toText = fieldText("to").trim();
+  if (!fromText || !toText) {
+    platform.dialogs.alert(TEXT.empty);
+    return;
+  }
+  setGo(false);
+  mcClearMap();
+  const result = await runTripSearch(
+    { fromText, toText, fromPick: picks.fromPt, toPick: picks.mcToPoint },
+    { status: showStatus, resolved: mpResolvedPair },
+  );
+  if (result.kind === "obsolete") return;
+  if (result.kind === "failed") {
+    showNote(result.message);
+    setGo(true);
+    return;
+  }
+  const trip = result.plan;
+  mcRenderResults();
+  mcDrawTrip(0);
+  searchLog?.(`${trip.a.name} → ${trip.b.name}`, trip.b.name);
+  byId("map1")?.scrollIntoView({ behavior: "smooth", block: "center" });
+  setGo(true);
+}
+
+/** "Buscar mi trayecto": one search at a time, the offline note, and tidy buttons in every ending. */
+export async function planRoute(): Promise<void> {
+  if (ppSearchBusy) return;
+  const noted = plan.mcVersion;
+  const token = ++ppSearchToken;
+  ppSearchBusy = true;
+  showCancel(true);
+  try {
+    if (isOffline()) {
+      showNote(
+        TEXT.offline,
+        h("button", { type: "button", class: "btn btn-secondary", "data-action": "openPage", "data-arg": "saved" }, TEXT.seeSaved),
+      );
+      return;
+    }
+    await search();
+    if (plan.lastPlan && plan.mcVersion !== noted) keepLast();
+  } catch (e) {
+    // The search reports its failures as results; anything else still must not leave the page stuck.
+    if (ppSearchToken === token) showNote(e instanceof Error ? e.message : String(e));
+  } finally {
+    if (ppSearchToken === token) {
+      ppSearchBusy = false;
+      showCancel(false);
+      setGo(true);
+    }
+  }
+}
+
+type KeepLast = () => void;
+let keepLastFn: KeepLast | null = null;
+/** The saved-trips layer hands in `ppKeepLast`. */
+export function setKeepLast(fn: KeepLast): void {
+  keepLastFn = fn;
+}
+function keepLast(): void {
+  keepLastFn?.();
+}
+
+export function ppCancelSearch(): void {
+  bumpVersion();
+  ppSearchToken++;
+  ppSearchBusy = false;
+  setGo(true);
+  showCancel(false);
+  showStatus(TEXT.cancelled);
+}
+
+function select(id: string): HTMLSelectElement | null {
+  return byId<HTMLSelectElement>(id);
+}
+
+function fillRouteFilter(sel: HTMLSelectElement): void {
+  const options = [h("option", { value: "auto" }, "Comparar rutas disponibles")];
+  for (const r of MC_ROUTES) {
+    const off = r.available === false;
+    options.push(h("option", { value: r.id, disabled: off }, `${r.id} · ${r.name}${off ? " · sin trazado" : ""}`));
+  }
+  replaceChildren(sel, ...options);
+}
+
+/** Checks the preferences and puts them on the controls; stores nothing. */
+export function muInit(): void {
+  checkPrefs(MC_ROUTES);
+  const route = select("muRoute");
+  if (route) {
+    fillRouteFilter(route);
+    route.value = muPrefs.route;
+  }
+  const walk = select("muWalk");
+  if (walk) walk.value = String(muPrefs.walk);
+  const sort = select("muSort");
+  if (sort) sort.value = muPrefs.sort;
+  const transfer = byId<HTMLInputElement>("muTransfer");
+  if (transfer) transfer.checked = muPrefs.transfer === true;
+  const direction = select("muDirection");
+  if (direction) direction.value = muPrefs.direction;
+}
+
+/** Reads the controls into the preferences and stores them; a running search becomes obsolete. */
+export function muChange(): void {
+  const route = select("muRoute")?.value;
+  const walk = Number(select("muWalk")?.value);
+  const sort = select("muSort")?.value;
+  muPrefs.route = route || "auto";
+  muPrefs.walk = (WALK_LIMITS as readonly number[]).includes(walk) ? walk : 0;
+  muPrefs.sort = sort === "walk" || sort === "transfers" ? (sort as SortCriterion) : "time";
+  muPrefs.transfer = byId<HTMLInputElement>("muTransfer")?.checked === true;
+  muPrefs.direction = "auto";
+  storePrefs();
+  bumpVersion();
+  ppReleaseSearch();
+  clearPlan();
+  mcClearMap();
+  showNote(TEXT.prefsChanged);
+}
+
+/** "Usar {id} en mi viaje": plan with that route. */
+export function muUseRoute(id: string): void {
+  muPrefs.route = id;
+  muPrefs.direction = "auto";
+  muInit();
+  muChange();
+  openPage("routes");
+  byId("plannerCard")?.scrollIntoView({ behavior: "smooth", block: "start" });
+}
+
+/** "Comparar todas las rutas": drop the route filter and search again. */
+export function mpAllRoutes(): void {
+  muPrefs.route = "auto";
+  muInit();
+  muChange();
+  void planRoute();
+}
+
+/** Exchanges origin and destination; a running search drops its result. */
+export function ppSwap(): void {
+  swapFields();
+  bumpVersion();
+  ppReleaseSearch();
+  clearPlan();
+  mcClearMap();
+  mpShowPlaces();
+  const box = resultsArea();
+  if (box) replaceChildren(box);
+}
+
+function fieldArg(arg: string | undefined): FieldId | null {
+  return arg === "from" || arg === "to" ? arg : null;
+}
+
+function withField(fn: (id: FieldId) => unknown) {
+  return (arg: string | undefined) => {
+    const id = fieldArg(arg);
+    if (id) void fn(id);
+  };
+}
+
+function withIndex(fn: (i: number) => void) {
+  return (arg: string | undefined) => {
+    const i = Number(arg);
+    if (arg !== undefined && arg !== "" && Number.isInteger(i)) fn(i);
+  };
+}
+
+let actionsRegistered = false;
+function registerPlannerActions(): void {
+  if (actionsRegistered) return;
+  actionsRegistered = true;
+  registerActions({
+    planRoute: () => planRoute(),
+    ppCancelSearch: () => ppCancelSearch(),
+    muInit: () => muInit(),
+    muChange: () => muChange(),
+    muUseRoute: (arg) => {
+      if (arg) muUseRoute(arg);
+    },
+    mpAllRoutes: () => mpAllRoutes(),
+    ppSwap: () => ppSwap(),
+    mcChooseTrip: withIndex(mcChooseTrip),
+    muFocus: (arg) => {
+      const [stage, point] = (arg ?? "").split(":");
+      const i = Number(stage);
+      if (stage !== "" && Number.isInteger(i) && (point === "board" || point === "end")) muFocus(i, point);
+    },
+    pickerTyped: withField(pickerTyped),
+    ddToggle: withField(ddToggle),
+    ddPick: (arg, el) => {
+      const id = fieldArg(arg);
+      const name = el.dataset.name;
+      if (id && name) void ddPick(id, name);
+    },
+    ddHere: () => {
+      ddClose();
+      fromHere();
+    },
+    fromHere: () => fromHere(),
+    savePlace: withField(savePlace),
+    usePlace: withIndex(usePlace),
+    delPlace: withIndex(delPlace),
+    mcPick: withField(mcPick),
+  });
+}
+
+/** Boot, first stage: the saved places, the pickers' listeners and the page's operations. */
+export function plannerReadSaved(): void {
+  registerPlannerActions();
+  readPlaces();
+  installPickerListeners();
+}
+
+/** Boot: check the planner preferences and put them on the controls (`muInit`); the boot reads and migrates them. */
+export function plannerApplyPrefs(): void {
+  muInit();
+}
 
 /** Initialisation: the planner page's adjustments (location and star buttons, swap chip, cancel button, sort options, map height). */
-export function plannerAdjustPage(): void {}
+export function plannerAdjustPage(): void {
+  const heading = byId("routesHeading");
+  if (heading) heading.textContent = TEXT.heading;
+  const direction = byId("muDirectionRow");
+  if (direction) direction.hidden = true;
+  const cardTitle = byId("plannerCardTitle");
+  if (cardTitle) cardTitle.hidden = true;
+  const relabel = (id: string, text: string) => {
+    const b = byId(id);
+    if (b) b.textContent = text;
+  };
+  relabel("fromHereBtn", "📍 Mi ubicación");
+  relabel("saveFromBtn", "⭐ Guardar origen");
+  relabel("saveToBtn", "⭐ Guardar destino");
+  const go = goButton();
+  if (go && !byId("ppSwap")) {
+    go.before(h("button", { type: "button", id: "ppSwap", class: "chip chip-swap", "data-action": "ppSwap" }, TEXT.swap));
+  }
+  if (go && !byId("ppCancel")) {
+    go.after(h("button", { type: "button", id: "ppCancel", class: "btn btn-ghost btn-cancel", "data-action": "ppCancelSearch", hidden: true }, TEXT.cancel));
+  }
+  const sort = select("muSort");
+  if (sort) {
+    replaceChildren(
+      sort,
+      h("option", { value: "time" }, "Menor tiempo estimado"),
+      h("option", { value: "walk" }, "Menos caminata"),
+      h("option", { value: "transfers" }, "Menos transbordos"),
+    );
+  }
+  const map = byId("map1");
+  if (map) map.style.height = "360px";
+}
 
 /** Initialisation and boot final steps: render the saved-place chips. */
-export function plannerRenderChips(): void {}
+export function plannerRenderChips(): void {
+  renderPlaces();
+}
 
 /** Page work for "routes", 60 ms after it opens: create the planner map if needed and re-measure it. */
-export function plannerOpenPage(): void {}
+export function plannerOpenPage(): void {
+  mcEnsureMap()?.invalidateSize();
+}

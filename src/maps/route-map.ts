@@ -1,0 +1,190 @@
+// The route map under the planner card and the drawing of one trip option into a map.
+import type L from "leaflet";
+import { mcRouteName } from "../catalogue/routes.ts";
+import type { LatLngTuple } from "../catalogue/types.ts";
+import { plan } from "../planner/state.ts";
+import type { TripOption, TripPlan } from "../planner/types.ts";
+import { mpCampuses } from "../places/pickers-map.ts";
+import { escapeHtml } from "../shell/html.ts";
+import { byId, h, replaceChildren } from "./dom.ts";
+import { mapWidget } from "./leaflet-setup.ts";
+import { tileAttribution, tileUrl } from "./tiles.ts";
+
+export const ROUTE_MAP_NOTE = "El mapa no pudo cargar. Revisa tu conexión y vuelve a abrir el archivo.";
+export const MEET_MAP_NOTE = "El mapa necesita conexión a internet.";
+
+export const STYLE = {
+  trace: { color: "#a3a0c0", weight: 3, opacity: 0.35, dashArray: "3 8" },
+  bus: { color: "#8B5CF6", weight: 6, opacity: 1 },
+  walk: { color: "#16a77a", weight: 5, opacity: 1, dashArray: "7 8" },
+  board: "#16a77a",
+  alight: "#f59e0b",
+  origin: "#3b82f6",
+  destination: "#ed4b87",
+} as const;
+
+/** The route map and what lies on it besides tiles and campus markers. */
+export const routeMap: {
+  map: L.Map | null;
+  /** `mcRouteGroup`: the drawn option. */
+  group: L.LayerGroup | null;
+  /** `mcPickLayer`: the marker of the last map pick. */
+  pickLayer: L.Layer | null;
+  /** `mpPins`: origin and destination pins. */
+  pins: L.LayerGroup | null;
+} = { map: null, group: null, pickLayer: null, pins: null };
+
+type Tap = (point: { lat: number; lng: number }) => void;
+let onTap: Tap = () => {};
+/** The pickers hand in the tap handler (`mcMapPick`). */
+export function setRouteMapTap(fn: Tap): void {
+  onTap = fn;
+}
+
+/** Another map that `muFocus` should centre instead of the route map while it is on screen (the navigation map). */
+let focusOverride: () => L.Map | null = () => null;
+export function setFocusMap(fn: () => L.Map | null): void {
+  focusOverride = fn;
+}
+
+function note(box: HTMLElement, text: string): void {
+  replaceChildren(box, h("p", { class: "map-note", role: "note" }, text));
+}
+
+function addTiles(lib: typeof L, map: L.Map, attribution: string): void {
+  lib.tileLayer(tileUrl(), { maxZoom: 19, attribution: escapeHtml(attribution) }).addTo(map);
+}
+
+/** The route map, made on first need; null when the map widget is unavailable. Always carries the campus markers. */
+export function mcEnsureMap(): L.Map | null {
+  const box = byId("map1");
+  if (!box) return null;
+  const lib = mapWidget();
+  if (!lib) {
+    if (!routeMap.map) note(box, ROUTE_MAP_NOTE);
+    return routeMap.map;
+  }
+  if (!routeMap.map) {
+    replaceChildren(box);
+    try {
+      const map = lib.map(box, { center: [21.14, -86.84], zoom: 12 });
+      addTiles(lib, map, tileAttribution());
+      map.on("click", (e: L.LeafletMouseEvent) => onTap({ lat: e.latlng.lat, lng: e.latlng.lng }));
+      routeMap.map = map;
+    } catch {
+      note(box, ROUTE_MAP_NOTE);
+      return null;
+    }
+  }
+  mpCampuses(routeMap.map);
+  return routeMap.map;
+}
+
+/** A map in container `id` whose taps call `onClick(lat, lng)`; null without the widget. The caller keeps it. */
+export function mkMap(id: string, onClick: (lat: number, lng: number) => void): L.Map | null {
+  const box = byId(id);
+  if (!box) return null;
+  const lib = mapWidget();
+  if (!lib) {
+    note(box, MEET_MAP_NOTE);
+    return null;
+  }
+  try {
+    replaceChildren(box);
+    const map = lib.map(box, { center: [21.1, -86.82], zoom: 10 });
+    addTiles(lib, map, "© OpenStreetMap");
+    map.on("click", (e: L.LeafletMouseEvent) => onClick(e.latlng.lat, e.latlng.lng));
+    return map;
+  } catch {
+    note(box, MEET_MAP_NOTE);
+    return null;
+  }
+}
+
+/** Removes the drawn option, the pick marker and the pins from the route map. */
+export function mcClearMap(): void {
+  const map = routeMap.map;
+  for (const layer of [routeMap.group, routeMap.pickLayer, routeMap.pins]) if (layer && map) map.removeLayer(layer);
+  routeMap.group = null;
+  routeMap.pickLayer = null;
+  routeMap.pins = null;
+}
+
+/** A labelled circular marker; the label is escaped for both its popup and its tooltip. */
+export function mcMarker(group: L.LayerGroup, point: { lat: number; lng: number }, label: string, color: string): void {
+  const lib = mapWidget();
+  if (!lib) return;
+  lib
+    .circleMarker([point.lat, point.lng], { radius: 8, color: "#ffffff", weight: 3, opacity: 1, fillColor: color, fillOpacity: 1 })
+    .bindPopup(escapeHtml(label))
+    .bindTooltip(escapeHtml(label))
+    .addTo(group);
+}
+
+function usable(points: LatLngTuple[] | undefined): LatLngTuple[] {
+  return (points ?? []).filter((p) => Array.isArray(p) && Number.isFinite(p[0]) && Number.isFinite(p[1]));
+}
+
+/** Draws an option into a group that lies on a map; gives the stage points the view should cover. */
+export function mcDrawInto(group: L.LayerGroup, option: TripOption, trip: TripPlan): LatLngTuple[] {
+  const lib = mapWidget();
+  if (!lib) return [];
+  for (const s of option.stages) {
+    if (s.kind !== "bus") continue;
+    for (const part of s.fullParts ?? []) {
+      const line = usable(part);
+      if (line.length > 1) lib.polyline(line, { ...STYLE.trace, interactive: false }).addTo(group);
+    }
+  }
+  const covered: LatLngTuple[] = [];
+  for (const s of option.stages) {
+    const line = usable(s.points);
+    if (line.length > 1) lib.polyline(line, s.kind === "bus" ? STYLE.bus : STYLE.walk).addTo(group);
+    covered.push(...line);
+    if (s.kind === "bus") {
+      const name = mcRouteName(s.route);
+      mcMarker(group, s.board, `Subida sugerida · ${name}`, STYLE.board);
+      mcMarker(group, s.end, `Bajada sugerida · ${name}`, STYLE.alight);
+    }
+  }
+  mcMarker(group, trip.a, "Origen", STYLE.origin);
+  mcMarker(group, trip.b, "Destino", STYLE.destination);
+  return covered;
+}
+
+/** Draws option `index` of the current plan on the route map and fits the view to it, now and at the next frame. */
+export function mcDrawTrip(index: number): void {
+  const map = mcEnsureMap();
+  const lib = mapWidget();
+  if (!map || !lib) return;
+  mcClearMap();
+  const group = lib.layerGroup().addTo(map);
+  routeMap.group = group;
+  const trip = plan.lastPlan;
+  const option = trip?.opts[index];
+  if (!trip || !option) return;
+  const covered = mcDrawInto(group, option, trip);
+  if (!covered.length) return;
+  const bounds = lib.latLngBounds(covered);
+  const fit = () => {
+    if (routeMap.map !== map || plan.mcActive !== index || routeMap.group !== group) return;
+    map.invalidateSize({ pan: false });
+    map.fitBounds(bounds, { padding: [35, 35], animate: false });
+  };
+  fit();
+  requestAnimationFrame(fit);
+}
+
+/** Centres the visible map on the boarding or alighting point of a stage of the chosen option. */
+export function muFocus(stage: number, point: "board" | "end"): void {
+  const option = plan.lastPlan?.opts[plan.mcActive];
+  const s = option?.stages[stage];
+  if (!s) return;
+  const target = point === "board" ? (s.kind === "bus" ? s.board : undefined) : s.end;
+  if (!target) return;
+  const nav = focusOverride();
+  const map = nav ?? mcEnsureMap();
+  if (!map) return;
+  map.setView([target.lat, target.lng], 17);
+  if (!nav) byId("map1")?.scrollIntoView({ behavior: "smooth", block: "center" });
+}
