@@ -77,6 +77,8 @@ const IMPORTANCE: Record<string, number> = { trunk: 0.55, primary: 0.5, secondar
 
 export class Geocoder {
   private entries: Entry[] = [];
+  /** Catalogue places by their name's words, so the sketch's copy of a place is not listed twice. */
+  private placeNames = new Map<string, { lat: number; lon: number }[]>();
 
   constructor(osm: OsmData, places: PlaceRecord[] = []) {
     for (const p of places) this.addPlace(p);
@@ -96,7 +98,14 @@ export class Geocoder {
     this.entries.push({ ...e, id: this.entries.length + 1, context, display, bbox: e.bbox ?? [e.lat, e.lat, e.lon, e.lon] });
   }
 
+  private isCatalogued(name: string, lat: number, lon: number): boolean {
+    const near = this.placeNames.get(tokens(name).join(" ")) ?? [];
+    return near.some((p) => Math.abs(p.lat - lat) < 0.005 && Math.abs(p.lon - lon) < 0.005);
+  }
+
   private addPlace(p: PlaceRecord): void {
+    const key = tokens(p.name).join(" ");
+    this.placeNames.set(key, [...(this.placeNames.get(key) ?? []), { lat: p.lat, lon: p.lng }]);
     const kind = PLACE_KINDS.find(([re]) => re.test(p.name.normalize("NFD").replace(/[\u0300-\u036f]/g, "")));
     const variants = [p.name, ...(p.aliases ?? [])].map(tokens).filter((v) => v.length > 0);
     this.add({
@@ -177,7 +186,7 @@ export class Geocoder {
         continue;
       }
       const key = POI_KEYS.find((k) => node.tags[k]);
-      if (!key) continue;
+      if (!key || this.isCatalogued(name, node.lat, node.lon)) continue;
       this.add({
         name, variants: [tokens(name)], lat: node.lat, lon: node.lon, category: key, type: node.tags[key],
         osmType: "node", osmId: Math.abs(node.id), rank: 30, importance: 0.4,
@@ -192,6 +201,7 @@ export class Geocoder {
       if (!key) return;
       const pts = refs.map((r) => osm.nodes.get(r)).filter((n) => n !== undefined);
       if (pts.length === 0) return;
+      if (pts.some((p) => this.isCatalogued(name, p.lat, p.lon))) return;
       const bbox: Entry["bbox"] = [Infinity, -Infinity, Infinity, -Infinity];
       for (const p of pts) {
         bbox[0] = Math.min(bbox[0], p.lat);

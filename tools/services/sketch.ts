@@ -29,15 +29,7 @@ function readPlaces(path: string): PlaceRecord[] {
 }
 
 /** Reads and indexes a sketch (and the places) once; later calls with the same files share it. */
-export function loadMapData(sketch?: string, places = DEFAULT_PLACES): MapData {
-  if (sketch === undefined) {
-    sketch = DEFAULT_SKETCH;
-    // Until the catalogue's street sketch is generated, the small fixture keeps the services up.
-    if (!existsSync(sketch)) {
-      console.warn(`The street sketch ${sketch} is missing; serving the small fixture ${FIXTURE_SKETCH}.`);
-      sketch = FIXTURE_SKETCH;
-    }
-  }
+export function loadMapData(sketch = DEFAULT_SKETCH, places = DEFAULT_PLACES): MapData {
   const key = `${sketch}\u0000${places}`;
   const hit = loaded.get(key);
   if (hit) return hit;
