@@ -527,3 +527,56 @@ export const ROUTES: RouteDef[] = [
   { id: "R-22", name: "Ruta 22", via: "Puerto Morelos ↔ Cancún", boarding: "none", parts: [], unavailable: PENDING },
   { id: "R-31", name: "Ruta 31", via: "Av. Arco Norte ↔ Zona Hotelera", boarding: "none", parts: [], unavailable: PENDING },
 ];
+
+// ---------------------------------------------------------------------------------------------
+// Side streets. Cancún's avenues have a street or a "retorno" every one or two hundred metres; rather than
+// drawing each, the generator adds short cross streets along these avenues wherever the drawing leaves a
+// stretch longer than `every` metres without a crossing (never into the water).
+
+export interface SideStreetDef {
+  avenue: string;
+  every: number;
+  /** Metres the cross street reaches on each side of the avenue. */
+  reach: number;
+  prefix: string;
+}
+
+export const SIDE_STREET_NAMES: string[] = [
+  "Ceiba", "Chechén", "Chacá", "Pich", "Ramón", "Ya'axnik", "Kanisté", "Jabín", "Chit", "Nakax", "Guaya", "Zapote",
+  "Caoba", "Cedro", "Huano", "Tzalam", "Katalox", "Bojón", "Siricote", "Pucté", "Habín", "Chaká", "Kitinché", "Yaití",
+  "Balam", "Kuuts", "Chom", "Ts'unu'um", "Pixan", "Kay", "Uay", "Kutz", "Halach", "Ixchel", "Itzamná", "Kinich",
+  "Chaac", "Ek Chuah", "Yum Kaax", "Xaman Ek", "Ah Puch", "Ixtab", "Kukulkán", "Zamná", "Cocom", "Tutul Xiu",
+  "Nachi Cocom", "Tecoh", "Mayapán", "Cobá", "Tulum", "Xel-Há", "Xcaret", "Tankah", "Muyil", "Chunyaxché", "Sian Ka'an",
+  "Akumal", "Chemuyil", "Xpu-Há", "Punta Venado", "Kantenah", "Chacchoben", "Kohunlich", "Dzibanché", "Kinichná",
+  "Oxtankah", "Calakmul", "Becán", "Xpujil", "Hormiguero", "Edzná", "Uxmal", "Kabah", "Sayil", "Labná", "Xlapak",
+  "Chicanná", "Balamkú", "Ek Balam", "Izamal", "Aké", "Dzibilchaltún", "Mulchic", "Oxkintok", "Chacmultún",
+  "Loltún", "Mani", "Tekax", "Ticul", "Oxkutzcab", "Peto", "Tizimín", "Valladolid", "Espita", "Temozón", "Chemax",
+  "Kantunilkín", "Holbox", "Chiquilá", "Solferino", "El Cuyo", "Leona", "Nicolás Bravo", "Bacalar", "Xul-Ha",
+  "Huay Pix", "Calderitas", "Carrillo Puerto", "Tihosuco", "Polyuc", "Dziuché", "Señor", "Tepich", "Chunhuhub",
+];
+
+export const SIDE_STREETS: SideStreetDef[] = [
+  { avenue: "Blvd. Kukulcán", every: 230, reach: 45, prefix: "Retorno" },
+  { avenue: "Av. Tulum", every: 200, reach: 90, prefix: "Calle" },
+  { avenue: "Av. Cobá", every: 200, reach: 90, prefix: "Calle" },
+  { avenue: "Av. Kabah", every: 200, reach: 90, prefix: "Calle" },
+  { avenue: "Av. Bonampak", every: 200, reach: 90, prefix: "Calle" },
+  { avenue: "Av. Yaxchilán", every: 200, reach: 80, prefix: "Calle" },
+  { avenue: "Av. Uxmal", every: 200, reach: 80, prefix: "Calle" },
+  { avenue: "Av. López Portillo", every: 200, reach: 90, prefix: "Calle" },
+  { avenue: "Av. Puerto Juárez", every: 200, reach: 80, prefix: "Calle" },
+  { avenue: "Av. Chac Mool", every: 200, reach: 90, prefix: "Calle" },
+  { avenue: "Av. Los Tules", every: 200, reach: 90, prefix: "Calle" },
+  { avenue: "Av. Talleres", every: 200, reach: 80, prefix: "Calle" },
+  { avenue: "Av. 135", every: 200, reach: 90, prefix: "Calle" },
+  { avenue: "Av. Arco Norte", every: 220, reach: 90, prefix: "Calle" },
+  { avenue: "Av. Huayacán", every: 200, reach: 90, prefix: "Calle" },
+  { avenue: "Av. Nichupté", every: 200, reach: 80, prefix: "Calle" },
+  { avenue: "Av. Andrés Quintana Roo", every: 200, reach: 80, prefix: "Calle" },
+  { avenue: "Av. Rodrigo Gómez", every: 200, reach: 80, prefix: "Calle" },
+  { avenue: "Av. Leona Vicario", every: 200, reach: 70, prefix: "Calle" },
+  { avenue: "Blvd. Luis Donaldo Colosio", every: 220, reach: 90, prefix: "Calle" },
+  { avenue: "Av. Alfredo V. Bonfil", every: 200, reach: 80, prefix: "Calle" },
+  { avenue: "Av. Cancún", every: 200, reach: 80, prefix: "Calle" },
+  { avenue: "Av. Nader", every: 200, reach: 60, prefix: "Calle" },
+];

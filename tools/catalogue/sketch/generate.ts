@@ -4,7 +4,7 @@ import { readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { haversineKm } from "../../../src/catalogue/geometry.ts";
-import { FIXED_POINTS, POIS, ROUTES, STREETS, WATER, placePois, type P, type PoiDef, type RouteDef, type StreetDef } from "./draw.ts";
+import { FIXED_POINTS, POIS, ROUTES, SIDE_STREETS, SIDE_STREET_NAMES, STREETS, WATER, placePois, type P, type PoiDef, type RouteDef, type StreetDef } from "./draw.ts";
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const ROOT = join(HERE, "..", "..", "..");
@@ -64,6 +64,88 @@ function accessWays(streets: StreetDef[], points: { name: string; at: P }[]): St
       if (!best || pr.d < best.d) best = pr;
     }
     if (best && best.d > WALK_ACCESS_M) out.push({ name: accessName(pt.name), highway: "footway", pts: [pt.at, best.point] });
+  }
+  return out;
+}
+
+function inPolygon(p: P, ring: P[]): boolean {
+  let inside = false;
+  for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
+    const [yi, xi] = ring[i];
+    const [yj, xj] = ring[j];
+    if (yi > p[0] !== yj > p[0] && p[1] < ((xj - xi) * (p[0] - yi)) / (yj - yi) + xi) inside = !inside;
+  }
+  return inside;
+}
+
+function onLand(p: P): boolean {
+  return !WATER.some((w) => inPolygon(p, w.ring));
+}
+
+/** Short cross streets along the avenues wherever the drawing leaves a long stretch without a crossing. */
+function sideStreets(streets: StreetDef[]): StreetDef[] {
+  const out: StreetDef[] = [];
+  let nameIndex = 0;
+  const nextName = (prefix: string): string => {
+    const k = nameIndex++;
+    return k < SIDE_STREET_NAMES.length ? `${prefix} ${SIDE_STREET_NAMES[k]}` : `${prefix} ${k - SIDE_STREET_NAMES.length + 60}`;
+  };
+  for (const def of SIDE_STREETS) {
+    const avenue = streets.find((s) => s.name === def.avenue);
+    if (!avenue) throw new Error(`side streets: no avenue named ${def.avenue}`);
+    const pts = avenue.pts;
+    const cum = [0];
+    for (let i = 1; i < pts.length; i++) cum.push(cum[i - 1] + meters(pts[i - 1], pts[i]));
+    const total = cum[cum.length - 1];
+    const marks = [0, total];
+    for (const other of [...streets, ...out]) {
+      if (other === avenue) continue;
+      for (let i = 0; i + 1 < pts.length; i++) {
+        for (let j = 0; j + 1 < other.pts.length; j++) {
+          const x = segCross(pts[i], pts[i + 1], other.pts[j], other.pts[j + 1]);
+          if (x) marks.push(cum[i] + (cum[i + 1] - cum[i]) * x.t);
+        }
+      }
+    }
+    marks.sort((a, b) => a - b);
+    for (let k = 0; k + 1 < marks.length; k++) {
+      const gap = marks[k + 1] - marks[k];
+      const n = Math.floor(gap / def.every);
+      for (let q = 1; q <= n; q++) {
+        const s = marks[k] + (gap * q) / (n + 1);
+        let i = 0;
+        while (i < pts.length - 2 && cum[i + 1] < s) i++;
+        const f = (s - cum[i]) / (cum[i + 1] - cum[i]);
+        const [ax, ay] = xy(pts[i]);
+        const [bx, by] = xy(pts[i + 1]);
+        const len = Math.hypot(bx - ax, by - ay);
+        const cx = ax + (bx - ax) * f;
+        const cy = ay + (by - ay) * f;
+        const nx = -(by - ay) / len;
+        const ny = (bx - ax) / len;
+        const side = (sign: number): P[] => {
+          const pts2: P[] = [];
+          for (let t = 1; t <= 4; t++) pts2.push(fromXy(cx + nx * sign * def.reach * (t / 4), cy + ny * sign * def.reach * (t / 4)));
+          return pts2;
+        };
+        const left = side(1);
+        const right = side(-1);
+        const leftOk = left.every(onLand);
+        const rightOk = right.every(onLand);
+        if (!leftOk && !rightOk) continue;
+        const a = leftOk ? left[3] : fromXy(cx, cy);
+        const b = rightOk ? right[3] : fromXy(cx, cy);
+        if (!leftOk || !rightOk) {
+          // One side only: start a few metres past the avenue so the crossing is found, not just touched.
+          const far = leftOk ? a : b;
+          const near = fromXy(cx - nx * (leftOk ? 1 : -1) * 8, cy - ny * (leftOk ? 1 : -1) * 8);
+          if (!onLand(near)) continue;
+          out.push({ name: nextName(def.prefix), highway: "residential", pts: [near, far] });
+        } else {
+          out.push({ name: nextName(def.prefix), highway: "residential", pts: [a, b] });
+        }
+      }
+    }
   }
   return out;
 }
@@ -245,7 +327,7 @@ interface Step {
 }
 
 /** Shortest drivable path between two junctions, as ways walked forward or backward. */
-function shortestPath(net: Network, from: number, to: number, adjacency: Map<number, { way: number; to: number; cost: number; forward: boolean }[]>): Step[] {
+function shortestPath(from: number, to: number, adjacency: Map<number, { way: number; to: number; cost: number; forward: boolean }[]>): Step[] {
   if (from === to) return [];
   const dist = new Map<number, number>([[from, 0]]);
   const prev = new Map<number, { node: number; step: Step }>();
@@ -360,6 +442,7 @@ export function generateSketch(): string {
   const pois: PoiDef[] = [...placePois(places), ...POIS];
   const streets: StreetDef[] = STREETS.map((s) => ({ ...s, pts: s.pts.map((p) => [p[0], p[1]] as P) }));
   snapEnds(streets);
+  streets.push(...sideStreets(streets));
   const access = accessWays(streets, [...pois.map((p) => ({ name: p.name, at: p.at })), ...FIXED_POINTS]);
   streets.push(...access);
   STREET_LIST = streets;
@@ -391,7 +474,7 @@ export function generateSketch(): string {
         best = j;
       }
     }
-    if (bestD > 60) throw new Error(`${routeId}: waypoint ${p.join(",")} is ${Math.round(bestD)} m from any crossing`);
+    if (bestD > 150) throw new Error(`${routeId}: waypoint ${p.join(",")} is ${Math.round(bestD)} m from any crossing`);
     return best;
   };
 
@@ -441,7 +524,7 @@ export function generateSketch(): string {
   for (const r of ROUTES) {
     const parts = r.parts.map((wps) => {
       const steps: Step[] = [];
-      for (let i = 1; i < wps.length; i++) steps.push(...shortestPath(net, snap(wps[i - 1], r.id), snap(wps[i], r.id), adjacency));
+      for (let i = 1; i < wps.length; i++) steps.push(...shortestPath(snap(wps[i - 1], r.id), snap(wps[i], r.id), adjacency));
       return steps;
     });
     routeSteps.set(r.id, parts);

@@ -1,0 +1,506 @@
+// Builds the route catalogue (MC_ROUTES) and the boarding table (PP_BOARDING) from OpenStreetMap data.
+import { haversineKm } from "../../src/catalogue/geometry.ts";
+import type {
+  BoardingAnchor,
+  BoardingRecord,
+  BoardingTable,
+  LatLngTuple,
+  RouteSection,
+  StoredRouteRecord,
+  StreetSample,
+} from "../../src/catalogue/types.ts";
+import type { OsmData, OsmNode, OsmRelation, OsmWay } from "./osm.ts";
+import { makeTrace, projectForward, type Trace } from "./trace.ts";
+
+export interface BuildOptions {
+  /** Catalogue order as route ids (a list file); routes not listed follow in input order. */
+  order?: string[];
+  /** Least distance along a route between two suggested corners, in metres. */
+  cornerSpacing?: number;
+  /** On long routes the corners spread out so that a route gets about this many at most. */
+  maxCorners?: number;
+}
+
+export interface BuildResult {
+  routes: StoredRouteRecord[];
+  boarding: BoardingTable;
+  /** Everything the builder had to work around, by relation and element id. */
+  warnings: string[];
+}
+
+export const DEFAULT_FREQUENCY = "Horarios y frecuencias por confirmar";
+export const DEFAULT_UNAVAILABLE = "Trazado pendiente de comprobar. No se utiliza para calcular viajes.";
+export const DEFAULT_CORNER_SPACING = 200;
+export const DEFAULT_MAX_CORNERS = 150;
+/** Straight stretches are cut so that consecutive points are at most this far apart. */
+export const MAX_STEP_M = 24;
+/** A stop further than this from its route's trace is not used. */
+export const MAX_STOP_DISTANCE_M = 60;
+/** Suggested corners keep this far from a mapped stop of the same route. */
+const CORNER_CLEAR_OF_STOP_M = 120;
+const LABEL_RADIUS_M = 200;
+
+const BUS_ROUTES = new Set(["bus", "minibus", "trolleybus", "share_taxi", "coach"]);
+const STOP_ROLE = /^stop(_entry_only|_exit_only)?$/;
+const PLATFORM_ROLE = /^platform(_entry_only|_exit_only)?$/;
+/** Ways that are not streets a corner can be named after. */
+const NOT_A_STREET = new Set(["footway", "path", "pedestrian", "steps", "cycleway", "bridleway", "corridor", "service", "track", "platform", "proposed", "construction"]);
+const CLASS_RANK: Record<string, number> = { motorway: 0, trunk: 1, primary: 2, secondary: 3, tertiary: 4, unclassified: 5, residential: 6, living_street: 7 };
+
+const round = (v: number, d: number): number => {
+  const r = Number(v.toFixed(d));
+  return Object.is(r, -0) ? 0 : r;
+};
+
+function meters(a: LatLngTuple, b: LatLngTuple): number {
+  return haversineKm(a[0], a[1], b[0], b[1]) * 1000;
+}
+
+/** One point of a built trace, with what is known about it. */
+interface TracePoint {
+  p: LatLngTuple;
+  /** Name of the street the route runs on when it reaches this point. */
+  street: string;
+  /** The OSM node, when the point is one (not an interpolated point). */
+  node?: number;
+}
+
+interface Leg {
+  way: OsmWay;
+  nodes: number[];
+}
+
+export function isBusRoute(rel: OsmRelation): boolean {
+  return rel.tags.type === "route" && BUS_ROUTES.has(rel.tags.route ?? "");
+}
+
+function streetName(tags: Record<string, string>): string {
+  return tags.name ?? tags.ref ?? "";
+}
+
+/** The ways of a relation joined in member order, turned as needed; a new part wherever two do not connect. */
+function joinWays(rel: OsmRelation, data: OsmData, label: string, warnings: string[]): Leg[][] {
+  const members = rel.members.filter((m) => m.type === "way" && !PLATFORM_ROLE.test(m.role));
+  const ways: (OsmWay | null)[] = members.map((m) => {
+    const w = data.ways.get(m.ref);
+    if (!w) {
+      warnings.push(`${label}: way ${m.ref} is not in the data; the trace breaks there`);
+      return null;
+    }
+    const missing = w.nodes.find((n) => !data.nodes.has(n));
+    if (missing !== undefined) {
+      warnings.push(`${label}: way ${w.id} refers to node ${missing}, which is not in the data; the trace breaks there`);
+      return null;
+    }
+    if (w.nodes.length < 2) {
+      warnings.push(`${label}: way ${w.id} has fewer than two nodes; the trace breaks there`);
+      return null;
+    }
+    return w;
+  });
+  const parts: Leg[][] = [];
+  let current: Leg[] = [];
+  let end: number | null = null;
+  const close = (): void => {
+    if (current.length > 0) parts.push(current);
+    current = [];
+    end = null;
+  };
+  for (let i = 0; i < ways.length; i++) {
+    const w = ways[i];
+    if (!w) {
+      close();
+      continue;
+    }
+    const first = w.nodes[0];
+    const last = w.nodes[w.nodes.length - 1];
+    const next = ways[i + 1] ?? null;
+    const touchesNext = (n: number): boolean => !!next && next.nodes.includes(n);
+    let nodes: number[] | null = null;
+    if (end !== null) {
+      if (first === last && w.nodes.includes(end)) {
+        nodes = walkClosed(w.nodes, end, next);
+      } else if (first === end) {
+        nodes = w.nodes;
+      } else if (last === end) {
+        nodes = [...w.nodes].reverse();
+      } else {
+        const prev = current[current.length - 1].way.id;
+        warnings.push(`${label}: way ${w.id} does not connect to way ${prev}; a new part starts there`);
+        close();
+      }
+    }
+    if (nodes === null) {
+      // First way of a part: the end that the next way continues from is its last node.
+      if (first === last) nodes = w.nodes;
+      else if (!touchesNext(last) && touchesNext(first)) nodes = [...w.nodes].reverse();
+      else nodes = w.nodes;
+    }
+    current.push({ way: w, nodes });
+    end = nodes[nodes.length - 1];
+  }
+  close();
+  return parts;
+}
+
+/** Around a closed way (a roundabout) from the entry node to where the next way leaves it. */
+function walkClosed(ring: number[], entry: number, next: OsmWay | null): number[] {
+  const loop = ring.slice(0, -1);
+  const start = loop.indexOf(entry);
+  const out: number[] = [entry];
+  for (let k = 1; k <= loop.length; k++) {
+    const n = loop[(start + k) % loop.length];
+    out.push(n);
+    if (next && (next.nodes[0] === n || next.nodes[next.nodes.length - 1] === n)) break;
+  }
+  return out;
+}
+
+/** Dense points of one part: node coordinates rounded to 6 decimals, straight stretches cut to MAX_STEP_M. */
+function densify(legs: Leg[], data: OsmData): TracePoint[] {
+  const out: TracePoint[] = [];
+  const push = (tp: TracePoint): void => {
+    const last = out[out.length - 1];
+    if (last && last.p[0] === tp.p[0] && last.p[1] === tp.p[1]) {
+      if (tp.node !== undefined && last.node === undefined) last.node = tp.node;
+      return;
+    }
+    out.push(tp);
+  };
+  for (const leg of legs) {
+    const street = streetName(leg.way.tags);
+    for (let k = 0; k < leg.nodes.length; k++) {
+      const n = data.nodes.get(leg.nodes[k])!;
+      const p: LatLngTuple = [round(n.lat, 6), round(n.lon, 6)];
+      const prev = out[out.length - 1];
+      if (prev && k > 0) {
+        const d = meters(prev.p, p);
+        const pieces = Math.ceil(d / MAX_STEP_M);
+        for (let q = 1; q < pieces; q++) {
+          const f = q / pieces;
+          push({ p: [round(prev.p[0] + (p[0] - prev.p[0]) * f, 6), round(prev.p[1] + (p[1] - prev.p[1]) * f, 6)], street });
+        }
+      }
+      push({ p, street: k === 0 && prev ? prev.street : street, node: n.id });
+    }
+  }
+  return out;
+}
+
+/** Street samples: at the start of every part, at every change of name, and at least every 200 m. */
+function sampleStreets(parts: TracePoint[][], trace: Trace): StreetSample[] {
+  const out: StreetSample[] = [];
+  let i = 0;
+  for (const part of parts) {
+    let lastName = "";
+    let lastAt = -Infinity;
+    for (const tp of part) {
+      const at = trace.cum[i++];
+      if (!tp.street) continue;
+      if (tp.street !== lastName || at - lastAt >= 175) {
+        out.push({ name: tp.street, point: { lat: tp.p[0], lng: tp.p[1] } });
+        lastName = tp.street;
+        lastAt = at;
+      }
+    }
+  }
+  return out;
+}
+
+interface NamedPoint {
+  name: string;
+  lat: number;
+  lng: number;
+}
+
+const POI_KEYS = ["amenity", "shop", "tourism", "leisure", "historic", "aeroway", "natural", "office", "building"];
+
+function namedPlaces(data: OsmData): NamedPoint[] {
+  const out: NamedPoint[] = [];
+  for (const n of data.nodes.values()) {
+    if (!n.tags.name || n.tags.highway === "bus_stop" || n.tags.public_transport) continue;
+    if (POI_KEYS.some((k) => n.tags[k] !== undefined)) out.push({ name: n.tags.name, lat: n.lat, lng: n.lon });
+  }
+  out.sort((a, b) => a.lat - b.lat || a.lng - b.lng || (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+  return out;
+}
+
+/** Start, end and the main turns of a route, each named after a nearby place or its streets. */
+function referencePoints(parts: TracePoint[][], trace: Trace, places: NamedPoint[]): { points: LatLngTuple[]; labels: string[] } {
+  const flat = parts.flat();
+  const total = trace.cum[trace.cum.length - 1];
+  const spacing = Math.max(600, total / 8);
+  const chosen: number[] = [0];
+  let offset = 0;
+  for (const part of parts) {
+    for (let k = 1; k < part.length; k++) {
+      const i = offset + k;
+      const turn = part[k].street !== part[k - 1].street && part[k].street !== "" && part[k - 1].street !== "";
+      const partEnd = k === part.length - 1;
+      if ((turn || partEnd) && trace.cum[i] - trace.cum[chosen[chosen.length - 1]] >= spacing && total - trace.cum[i] >= spacing / 2) chosen.push(i);
+    }
+    offset += part.length;
+  }
+  const lastIndex = flat.length - 1;
+  if (chosen[chosen.length - 1] !== lastIndex) chosen.push(lastIndex);
+  const labels = chosen.map((i) => {
+    const tp = flat[i];
+    let best: NamedPoint | null = null;
+    let bestD = LABEL_RADIUS_M;
+    for (const pl of places) {
+      if (Math.abs(pl.lat - tp.p[0]) > 0.003) continue;
+      const d = haversineKm(tp.p[0], tp.p[1], pl.lat, pl.lng) * 1000;
+      if (d < bestD) {
+        bestD = d;
+        best = pl;
+      }
+    }
+    if (best) return best.name;
+    const nextStreet = flat[i + 1]?.street;
+    if (tp.street && nextStreet && nextStreet !== tp.street) return `${tp.street} y ${nextStreet}`;
+    return tp.street || "Recorrido";
+  });
+  return { points: chosen.map((i) => flat[i].p), labels };
+}
+
+/** Index of the named street ways through each node. */
+function streetsByNode(data: OsmData): Map<number, OsmWay[]> {
+  const out = new Map<number, OsmWay[]>();
+  const ids = [...data.ways.keys()].sort((a, b) => a - b);
+  for (const id of ids) {
+    const w = data.ways.get(id)!;
+    const hw = w.tags.highway;
+    if (!hw || NOT_A_STREET.has(hw) || !streetName(w.tags)) continue;
+    for (const n of new Set(w.nodes)) {
+      const list = out.get(n);
+      if (list) list.push(w);
+      else out.set(n, [w]);
+    }
+  }
+  return out;
+}
+
+interface AnchorDraft {
+  lat: number;
+  lng: number;
+  at: number;
+  part: number;
+  name: string;
+  precision: BoardingAnchor["precision"];
+  fixed: boolean;
+  osmId?: number;
+}
+
+function stopAnchors(rel: OsmRelation, data: OsmData, trace: Trace, label: string, warnings: string[]): AnchorDraft[] {
+  const nodeMembers = rel.members.filter((m) => m.type === "node");
+  const stopRole = nodeMembers.filter((m) => STOP_ROLE.test(m.role));
+  // Stop positions when the relation has them, else platforms (a stop mapped both ways counts once).
+  const chosen = stopRole.length > 0 ? stopRole : nodeMembers.filter((m) => PLATFORM_ROLE.test(m.role));
+  for (const m of rel.members) {
+    if (m.type === "way" && PLATFORM_ROLE.test(m.role)) warnings.push(`${label}: platform way ${m.ref} is not used as a stop (only nodes are)`);
+  }
+  const out: AnchorDraft[] = [];
+  let fromAt = 0;
+  chosen.forEach((m, k) => {
+    const n: OsmNode | undefined = data.nodes.get(m.ref);
+    if (!n) {
+      warnings.push(`${label}: stop node ${m.ref} is not in the data; not used`);
+      return;
+    }
+    const pr = projectForward(trace, n.lat, n.lon, fromAt, MAX_STOP_DISTANCE_M);
+    if (!pr) {
+      const again = projectForward(trace, n.lat, n.lon, 0, Infinity);
+      const d = again ? Math.round(again.d) : NaN;
+      warnings.push(`${label}: stop node ${n.id} (${n.tags.name ?? "sin nombre"}) is ${d} m from the trace after the stop before it (more than ${MAX_STOP_DISTANCE_M} m); not used`);
+      return;
+    }
+    fromAt = pr.at;
+    const approximate = n.tags["trazilo:precision"] === "approximate";
+    out.push({
+      lat: round(n.lat, 7),
+      lng: round(n.lon, 7),
+      at: pr.at,
+      part: pr.part,
+      name: n.tags.name ?? `Parada ${k + 1}`,
+      precision: approximate ? "approximate" : "mapped",
+      fixed: true,
+      ...(approximate ? {} : { osmId: n.id }),
+    });
+  });
+  return out;
+}
+
+function cornerAnchors(parts: TracePoint[][], trace: Trace, byNode: Map<number, OsmWay[]>, stops: AnchorDraft[], spacing: number): AnchorDraft[] {
+  const out: AnchorDraft[] = [];
+  let i = 0;
+  parts.forEach((part, p) => {
+    let lastAt = -Infinity;
+    for (const tp of part) {
+      const at = trace.cum[i++];
+      if (tp.node === undefined || !tp.street) continue;
+      if (at - lastAt < spacing) continue;
+      const others = (byNode.get(tp.node) ?? []).filter((w) => streetName(w.tags) !== tp.street);
+      if (others.length === 0) continue;
+      if (stops.some((s) => s.part === p && Math.abs(s.at - at) < CORNER_CLEAR_OF_STOP_M)) continue;
+      others.sort((a, b) => (CLASS_RANK[a.tags.highway] ?? 9) - (CLASS_RANK[b.tags.highway] ?? 9) || streetName(a.tags).localeCompare(streetName(b.tags), "es"));
+      out.push({
+        lat: tp.p[0],
+        lng: tp.p[1],
+        at,
+        part: p,
+        name: `Cerca de ${tp.street} con ${streetName(others[0].tags)}`,
+        precision: "suggested",
+        fixed: false,
+      });
+      lastAt = at;
+    }
+  });
+  return out;
+}
+
+function parseSections(raw: string | undefined): RouteSection[] | undefined {
+  if (!raw) return undefined;
+  const out = raw
+    .split(";")
+    .map((s) => s.trim())
+    .filter((s) => s !== "")
+    .map((s) => {
+      const bar = s.indexOf("|");
+      return bar < 0 ? { name: s, description: "" } : { name: s.slice(0, bar).trim(), description: s.slice(bar + 1).trim() };
+    });
+  return out.length > 0 ? out : undefined;
+}
+
+function routeId(rel: OsmRelation): string {
+  const raw = rel.tags["trazilo:id"] ?? rel.tags.ref;
+  if (raw && raw.trim() !== "") return raw.trim().toUpperCase().replace(/\s+/g, "-");
+  return `OSM-${rel.id}`;
+}
+
+function catalogueOrder(data: OsmData, rels: OsmRelation[], ids: Map<number, string>, opts: BuildOptions, warnings: string[]): OsmRelation[] {
+  const position = new Map<number, number>();
+  data.relationOrder.forEach((id, k) => position.set(id, k));
+  const orderTag = (r: OsmRelation): number => {
+    const v = Number(r.tags["trazilo:order"]);
+    return r.tags["trazilo:order"] !== undefined && Number.isFinite(v) ? v : Infinity;
+  };
+  if (opts.order) {
+    const rank = new Map<string, number>();
+    opts.order.forEach((id, k) => {
+      if (!rank.has(id)) rank.set(id, k);
+    });
+    const known = new Set(ids.values());
+    for (const id of rank.keys()) if (!known.has(id)) warnings.push(`order list: route ${id} is not in the data`);
+    for (const r of rels) if (!rank.has(ids.get(r.id)!)) warnings.push(`order list: relation ${r.id} (${ids.get(r.id)}) is not listed; it follows the listed routes`);
+    return [...rels].sort((a, b) => (rank.get(ids.get(a.id)!) ?? Infinity) - (rank.get(ids.get(b.id)!) ?? Infinity) || position.get(a.id)! - position.get(b.id)!);
+  }
+  return [...rels].sort((a, b) => orderTag(a) - orderTag(b) || position.get(a.id)! - position.get(b.id)!);
+}
+
+export function buildCatalogue(data: OsmData, opts: BuildOptions = {}): BuildResult {
+  const warnings: string[] = [];
+  const spacing = opts.cornerSpacing ?? DEFAULT_CORNER_SPACING;
+  const rels = data.relationOrder.map((id) => data.relations.get(id)!).filter(isBusRoute);
+  const ids = new Map<number, string>();
+  const seen = new Map<string, number>();
+  for (const r of rels) {
+    let id = routeId(r);
+    const n = (seen.get(id) ?? 0) + 1;
+    seen.set(id, n);
+    if (n > 1) {
+      warnings.push(`relation ${r.id}: route id ${id} is already used; this one becomes ${id}-${n}`);
+      id = `${id}-${n}`;
+    }
+    ids.set(r.id, id);
+  }
+  const places = namedPlaces(data);
+  const byNode = streetsByNode(data);
+  const routes: StoredRouteRecord[] = [];
+  const boarding: BoardingTable = {};
+  for (const rel of catalogueOrder(data, rels, ids, opts, warnings)) {
+    const id = ids.get(rel.id)!;
+    const label = `relation ${rel.id} (${id})`;
+    const tags = rel.tags;
+    const via = tags["trazilo:via"] ?? (tags.from && tags.to ? `${tags.from} ↔ ${tags.to}` : tags.description ?? tags.name ?? id);
+    const base = {
+      id,
+      name: tags.name ?? `Ruta ${id}`,
+      ...(tags.short_name ? { shortName: tags.short_name } : {}),
+      via,
+      frequency: tags["trazilo:frequency"] ?? DEFAULT_FREQUENCY,
+    };
+    const sections = parseSections(tags["trazilo:sections"]);
+    const references = tags["trazilo:references"];
+    const extras = { ...(sections ? { sections } : {}), ...(references ? { references } : {}) };
+    const parts = joinWays(rel, data, label, warnings)
+      .map((legs) => densify(legs, data))
+      .filter((pts) => {
+        if (pts.length >= 2) return true;
+        warnings.push(`${label}: a part of a single point is left out`);
+        return false;
+      });
+    if (parts.length === 0) {
+      const reason = tags["trazilo:unavailable_reason"] ?? DEFAULT_UNAVAILABLE;
+      warnings.push(`${label}: no trace can be built (no usable ways); the route is unavailable`);
+      routes.push({ ...base, points: [], labels: [], traced: false, directed: true, available: false, unavailableReason: reason, geometry: [], ...extras });
+      continue;
+    }
+    const geometryParts = parts.map((pts) => pts.map((tp) => tp.p));
+    const trace = makeTrace(geometryParts);
+    const { points, labels } = referencePoints(parts, trace, places);
+    routes.push({
+      ...base,
+      points,
+      labels,
+      traced: true,
+      directed: true,
+      available: true,
+      geometry: geometryParts.flat(),
+      geometryParts,
+      streets: sampleStreets(parts, trace),
+      partial: geometryParts.length > 1,
+      ...extras,
+    });
+    const mode = tags["trazilo:boarding"] ?? "flexible";
+    if (mode === "none") continue;
+    if (mode !== "flexible" && mode !== "fixed") {
+      warnings.push(`${label}: unknown trazilo:boarding "${mode}"; the route is left without a boarding entry`);
+      continue;
+    }
+    const stops = stopAnchors(rel, data, trace, label, warnings);
+    const length = trace.cum[trace.cum.length - 1];
+    const routeSpacing = Math.max(spacing, length / (opts.maxCorners ?? DEFAULT_MAX_CORNERS));
+    const drafts = mode === "fixed" ? stops : [...stops, ...cornerAnchors(parts, trace, byNode, stops, routeSpacing)];
+    if (mode === "fixed" && stops.length === 0) warnings.push(`${label}: a fixed route without stops cannot be boarded anywhere`);
+    drafts.sort((a, b) => a.part - b.part || a.at - b.at);
+    boarding[id] = {
+      mode,
+      anchors: drafts.map((a, k) => ({
+        id: `${id}-STOP-${k + 1}`,
+        lat: a.lat,
+        lng: a.lng,
+        at: round(a.at, 2),
+        part: a.part,
+        name: a.name,
+        precision: a.precision,
+        fixed: a.fixed,
+        ...(a.osmId !== undefined ? { osmId: a.osmId } : {}),
+      })),
+    } satisfies BoardingRecord;
+  }
+  return { routes, boarding, warnings };
+}
+
+/** routes.json: one route per line, so that a change to one route is a change to one line. */
+export function formatRoutes(routes: StoredRouteRecord[]): string {
+  return `[\n${routes.map((r) => JSON.stringify(r)).join(",\n")}\n]\n`;
+}
+
+/** boarding.json: one anchor per line. */
+export function formatBoarding(boarding: BoardingTable): string {
+  const entries = Object.entries(boarding).map(([id, rec]) => {
+    const anchors = rec.anchors.length === 0 ? "[]" : `[\n${rec.anchors.map((a) => `    ${JSON.stringify(a)}`).join(",\n")}\n  ]`;
+    return `  ${JSON.stringify(id)}: {"mode": ${JSON.stringify(rec.mode)}, "anchors": ${anchors}}`;
+  });
+  return `{\n${entries.join(",\n")}\n}\n`;
+}
