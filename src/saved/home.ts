@@ -1,6 +1,16 @@
 // The home page: rebuilt whole at each opening and each common re-render.
 import { countAvailableRoutes } from "../catalogue/routes.ts";
+import { mpKnown, mpPoint } from "../places/places.ts";
+import { mpResolvedPair } from "../places/pickers.ts";
+import type { PlacePoint } from "../places/types.ts";
+import { muPrefs } from "../planner/prefs.ts";
+import { runAction } from "../shell/actions.ts";
 import { el } from "../shell/dom.ts";
+import { openPage } from "../shell/pages.ts";
+
+const LOS_TULES: Readonly<PlacePoint> = Object.freeze({ lat: 21.1933198, lng: -86.8647214, name: "Av. Los Tules" });
+const TECNOLOGICO = "Instituto Tecnológico de Cancún";
+const UNICARIBE = "Universidad del Caribe";
 
 function linkCard(icon: string, title: string, line: string, page: string): HTMLElement {
   return el(
@@ -81,4 +91,25 @@ export function ppRenderHome(): void {
       chip("🏷️ Planes", "plans"),
     ),
   );
+}
+
+function catalogued(name: string): PlacePoint | null {
+  const record = mpKnown(name);
+  return record ? mpPoint(record) : null;
+}
+
+/** Fills the planner with example pair 0 or 1 and runs the search with the example preferences. */
+export async function ppExample(index: number): Promise<void> {
+  // The example preferences hold in memory only, until a preference control changes or the app restarts.
+  muPrefs.route = "auto";
+  muPrefs.walk = 0;
+  muPrefs.transfer = true;
+  muPrefs.sort = "time";
+  await runAction("muInit");
+  const tec = catalogued(TECNOLOGICO);
+  const pair = index === 1 ? [tec, catalogued(UNICARIBE)] : [{ ...LOS_TULES }, tec];
+  const [a, b] = pair;
+  if (a && b) mpResolvedPair(a, b);
+  openPage("routes");
+  if (a && b) await runAction("planRoute");
 }

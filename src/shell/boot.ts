@@ -4,7 +4,10 @@ import type { BoardingTable, StoredRouteRecord } from "../catalogue/types.ts";
 import { plannerAdjustPage, plannerApplyPrefs, plannerOpenPage, plannerReadSaved, plannerRenderChips } from "../maps/planner-page.ts";
 import { configurePlanner } from "../planner/env.ts";
 import { platform } from "../platform/index.ts";
-import { ppRenderHome } from "../saved/home.ts";
+import { loadPlaces } from "../places/places.ts";
+import type { PlaceRecord } from "../places/types.ts";
+import { migratePrefs, readPrefs } from "../planner/prefs.ts";
+import { ppExample, ppRenderHome } from "../saved/home.ts";
 import { installDispatcher, registerAction, registerActions } from "./actions.ts";
 import { buildNav, buildTopBar } from "./chrome.ts";
 import { loadConfig } from "./config.ts";
@@ -45,19 +48,24 @@ function registerShellActions(): void {
     guestUser: (_arg, el) => guestUser(el),
     editProfile: () => editProfile(),
     logout: () => logout(),
+    ppExample: (arg) => ppExample(arg === "1" ? 1 : 0),
   });
 }
 
 /** Boot, first stage: every owner reads its stored state and does its start-up work. */
-function firstStage(): void {
+function firstStage(places: PlaceRecord[]): void {
   // 1. Stored state into memory.
   readUser();
   // 2. Saved places; the language, and translation of nodes added while English is on.
   plannerReadSaved();
   readLang();
   observeAddedNodes(document.body);
-  // 3. Planner preferences onto the controls.
+  // 3. Planner preferences read and put on the controls; the place-name index.
+  readPrefs();
   plannerApplyPrefs();
+  loadPlaces(places);
+  // 4. The one-time preference migration.
+  migratePrefs();
   // 5. Final steps.
   plannerApplyPrefs();
   if (storedLanguage() === "en") setLang("en");
@@ -140,11 +148,12 @@ export async function boot(): Promise<void> {
   });
   // The shipped catalogue, merged with its boarding table (the second stage's step 6) as it arrives, so
   // that the preference checks of the first stage can see the routes.
-  const [routes, boarding] = await Promise.all([
+  const [routes, boarding, places] = await Promise.all([
     loadData<StoredRouteRecord[]>("data/routes.json", []),
     loadData<BoardingTable>("data/boarding.json", {}),
+    loadData<PlaceRecord[]>("data/places.json", []),
   ]);
   loadCatalogue(Array.isArray(routes) ? routes : [], boarding && typeof boarding === "object" ? boarding : {});
-  firstStage();
+  firstStage(Array.isArray(places) ? places : []);
   secondStage();
 }

@@ -1,0 +1,50 @@
+import { describe, expect, it } from "vitest";
+import { checkGuest, checkRegistration, checkRename } from "./profile-checks.ts";
+
+describe("checkGuest", () => {
+  it.each([
+    ["age 0", "Ana", "0"],
+    ["age 121", "Ana", "121"],
+    ["age 25.5", "Ana", "25.5"],
+    ["empty age", "Ana", ""],
+    ["blank age", "Ana", "  "],
+    ["negative age", "Ana", "-3"],
+    ["not a number", "Ana", "abc"],
+    ["one letter followed by spaces", "A    ", "30"],
+    ["empty name", "", "30"],
+  ])("rejects %s", (_t, name, age) => {
+    expect(checkGuest(name, age)).toBeNull();
+  });
+
+  it.each([
+    ["1", 1],
+    ["120", 120],
+    ["30", 30],
+  ])("accepts age %s", (age, value) => {
+    expect(checkGuest("  Ana  ", age)).toEqual({ name: "Ana", age: value });
+  });
+});
+
+describe("checkRegistration", () => {
+  it.each([
+    ["short name after trimming", " E  ", "secreto"],
+    ["password of five", "Eva", "12345"],
+  ])("rejects %s", (_t, name, password) => {
+    expect(checkRegistration(name, "eva@example.mx", password)).toBeNull();
+  });
+
+  it("trims name and e-mail but takes the password as typed", () => {
+    expect(checkRegistration("  Eva ", " eva@example.mx ", "      ")).toEqual({ name: "Eva", email: "eva@example.mx" });
+  });
+});
+
+describe("checkRename", () => {
+  it.each<[string | null, string | null]>([
+    [null, null],
+    ["x", ""],
+    ["  x  ", ""],
+    ["  Ana María ", "Ana María"],
+  ])("%j → %j", (answer, expected) => {
+    expect(checkRename(answer)).toBe(expected);
+  });
+});
