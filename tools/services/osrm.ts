@@ -12,6 +12,9 @@ export interface JsonReply {
 
 const fail = (code: string, message: string): JsonReply => ({ status: 400, body: { code, message } });
 
+/** OSRM's default ceiling on the coordinates of one route request. */
+export const MAX_COORDINATES = 500;
+
 const NUMBER = /^-?(\d+(\.\d*)?|\.\d+)$/;
 const KNOWN = new Set(["overview", "geometries", "steps", "radiuses", "alternatives", "annotations", "continue_straight", "generate_hints", "skip_waypoints", "bearings", "hints", "approaches", "exclude", "snapping", "waypoints"]);
 const BOOL = new Set(["true", "false"]);
@@ -33,6 +36,7 @@ export function osrmRoute(g: WalkGraph, rest: string, query: URLSearchParams, fa
   }
   const pins: Pin[] = [];
   const parts = coordText.split(";");
+  if (parts.length > MAX_COORDINATES) return fail("TooBig", `Number of entries ${parts.length} is higher than current maximum (${MAX_COORDINATES})`);
   let pos = 0;
   for (const part of parts) {
     const pair = part.split(",");

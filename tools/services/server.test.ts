@@ -66,6 +66,7 @@ describe("pedestrian router", () => {
     { what: "fewer radiuses than coordinates", path: `${FOOT}-86.82,21.15;-86.82,21.16?radiuses=150`, code: "InvalidOptions" },
     { what: "a single coordinate", path: `${FOOT}-86.82,21.15`, code: "InvalidOptions" },
     { what: "a latitude beyond the pole", path: `${FOOT}-86.82,95;-86.82,21.16`, code: "InvalidValue" },
+    { what: "more coordinates than a request may carry", path: `${FOOT}${Array(501).fill("-86.82,21.15").join(";")}`, code: "TooBig" },
     { what: "a pin beyond its radius", path: footPath([21.1505, -86.8225], [21.1541, -86.8245]), code: "NoSegment" },
     { what: "a street nothing joins", path: footPath([21.1505, -86.8259], [21.1705, -86.8001]), code: "NoRoute" },
   ])("refuses $what with status 400 and code $code", async ({ path, code }) => {
@@ -109,6 +110,7 @@ describe("fallback router", () => {
     { what: "a list instead of an object", path: valhallaPath([]), code: 100 },
     { what: "no locations", path: valhallaPath({ costing: "pedestrian", format: "osrm" }), code: 110 },
     { what: "one location", path: valhallaPath({ ...fallbackBody([21.15, -86.826], [21.15, -86.826]), locations: [{ lat: 21.15, lon: -86.826 }] }), code: 120 },
+    { what: "more locations than a request may carry", path: valhallaPath({ ...fallbackBody([21.15, -86.826], [21.15, -86.826]), locations: Array(21).fill({ lat: 21.15, lon: -86.826 }) }), code: 150 },
     { what: "a location without lon", path: valhallaPath({ ...fallbackBody([21.15, -86.826], [21.15, -86.826]), locations: [{ lat: 21.15 }, { lat: 21.15, lon: -86.826 }] }), code: 130 },
     { what: "no costing", path: valhallaPath({ ...fallbackBody([21.15, -86.826], [21.152, -86.826]), costing: undefined }), code: 124 },
     { what: "a costing it lacks", path: valhallaPath({ ...fallbackBody([21.15, -86.826], [21.152, -86.826]), costing: "hovercraft" }), code: 125 },

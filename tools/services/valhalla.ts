@@ -8,6 +8,9 @@ const WALKING_KMH = 5.1;
 /** Valhalla looks no further than this for an edge near a location. */
 const SEARCH_CUTOFF_M = 35000;
 
+/** Valhalla's default ceiling on the locations of one route request. */
+export const MAX_LOCATIONS = 20;
+
 const fail = (code: number, error: string): JsonReply => ({
   status: 400,
   body: { error_code: code, error, status_code: 400, status: "Bad Request" },
@@ -27,6 +30,7 @@ export function valhallaRoute(g: WalkGraph, query: URLSearchParams, far?: { star
   const locs = req.locations;
   if (!Array.isArray(locs)) return fail(110, "Insufficiently specified required parameter 'locations'");
   if (locs.length < 2) return fail(120, "Insufficient number of locations provided");
+  if (locs.length > MAX_LOCATIONS) return fail(150, `Exceeded max locations of ${MAX_LOCATIONS}.`);
   const pins: Pin[] = [];
   for (const l of locs) {
     if (!isObject(l) || typeof l.lat !== "number" || typeof l.lon !== "number" || !Number.isFinite(l.lat) || !Number.isFinite(l.lon) || Math.abs(l.lat) > 90 || Math.abs(l.lon) > 180) {
