@@ -307,7 +307,7 @@ function stopAnchors(rel: OsmRelation, data: OsmData, trace: Trace, label: strin
       warnings.push(`${label}: stop node ${m.ref} is not in the data; not used`);
       return;
     }
-    const pr = projectForward(trace, n.lat, n.lon, fromAt, MAX_STOP_DISTANCE_M);
+    const pr = projectForward(trace, n.lat, n.lon, fromAt, MAX_STOP_DISTANCE_M, true) ?? projectForward(trace, n.lat, n.lon, fromAt, MAX_STOP_DISTANCE_M);
     if (!pr) {
       const again = projectForward(trace, n.lat, n.lon, 0, Infinity);
       const d = again ? Math.round(again.d) : NaN;

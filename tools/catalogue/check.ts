@@ -210,7 +210,8 @@ function checkBoarding(routes: StoredRouteRecord[], traces: Map<string, Trace | 
   }
 }
 
-export function checkCatalogue(routes: StoredRouteRecord[], boarding: BoardingTable, places: PlaceRecord[]): CheckResult {
+/** With `places` null, the coverage of the city's fixed points is not looked at (for catalogues of elsewhere). */
+export function checkCatalogue(routes: StoredRouteRecord[], boarding: BoardingTable, places: PlaceRecord[] | null): CheckResult {
   const errors: string[] = [];
   const anchors: Record<string, number> = { suggested: 0, mapped: 0, approximate: 0 };
   if (!Array.isArray(routes)) return { errors: ["routes.json is not a list"], summary: { routes: 0, available: 0, parts: 0, points: 0, anchors, coverage: [] } };
@@ -236,13 +237,15 @@ export function checkCatalogue(routes: StoredRouteRecord[], boarding: BoardingTa
   const available = routes.filter((r) => r.available && traces.get(r.id));
   const coverage: CheckSummary["coverage"] = [];
   const nearest = (lat: number, lng: number): number => Math.min(...available.map((r) => distanceToTrace(traces.get(r.id)!, lat, lng)));
-  if (!Array.isArray(places)) errors.push("places.json is not a list");
-  else {
-    if (places.length !== 20) errors.push(`places: ${places.length} records instead of 20`);
-    for (const p of places) coverage.push({ name: `${p.id} ${p.name}`, meters: nearest(p.lat, p.lng), limit: PLACE_RADIUS_M });
+  if (places !== null) {
+    if (!Array.isArray(places)) errors.push("places.json is not a list");
+    else {
+      if (places.length !== 20) errors.push(`places: ${places.length} records instead of 20`);
+      for (const p of places) coverage.push({ name: `${p.id} ${p.name}`, meters: nearest(p.lat, p.lng), limit: PLACE_RADIUS_M });
+    }
+    for (const [name, lat, lng] of REFERENCE_POINTS) coverage.push({ name: `drop-off point ${name}`, meters: nearest(lat, lng), limit: REFERENCE_RADIUS_M });
+    for (const [name, lat, lng] of HOME_POINTS) coverage.push({ name: `home example ${name}`, meters: nearest(lat, lng), limit: PLACE_RADIUS_M });
   }
-  for (const [name, lat, lng] of REFERENCE_POINTS) coverage.push({ name: `drop-off point ${name}`, meters: nearest(lat, lng), limit: REFERENCE_RADIUS_M });
-  for (const [name, lat, lng] of HOME_POINTS) coverage.push({ name: `home example ${name}`, meters: nearest(lat, lng), limit: PLACE_RADIUS_M });
   for (const c of coverage) if (!(c.meters <= c.limit)) errors.push(`coverage: ${c.name} is ${Math.round(c.meters)} m from the nearest available trace (limit ${c.limit} m)`);
 
   return {

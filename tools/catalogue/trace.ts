@@ -58,18 +58,32 @@ export function isSegment(t: Trace, seg: number): boolean {
   return seg >= 0 && seg + 1 < t.points.length && t.partOf[seg] === t.partOf[seg + 1];
 }
 
+/** True when (lat, lng) lies to the right of segment `seg` in the direction of travel. */
+function onRight(t: Trace, seg: number, lat: number, lng: number): boolean {
+  const a = t.points[seg];
+  const b = t.points[seg + 1];
+  const k = Math.cos(a[0] * (Math.PI / 180));
+  return (b[1] - a[1]) * k * (lat - a[0]) - (b[0] - a[0]) * (lng - a[1]) * k < 0;
+}
+
+/** Stops this close to the centre line are on the road itself, on no side. */
+const ON_ROAD_M = 3;
+
 /**
  * Projection of a stop that comes after `fromAt` along the route: the nearest point of the first stretch
  * of the trace, from there on, that passes within `maxD` metres. Routes that come back the same way pass
- * a stop twice; taking the first pass keeps the stops in route order.
+ * a stop twice; taking the first pass keeps the stops in route order, and with `rightSide` a pass counts
+ * only when the stop stands on its right-hand kerb (traffic keeps right), so a stop across the road
+ * belongs to the way back.
  */
-export function projectForward(t: Trace, lat: number, lng: number, fromAt: number, maxD: number): SegmentProjection | null {
+export function projectForward(t: Trace, lat: number, lng: number, fromAt: number, maxD: number, rightSide = false): SegmentProjection | null {
   let best: SegmentProjection | null = null;
   for (let seg = 0; seg + 1 < t.points.length; seg++) {
     if (t.cum[seg + 1] < fromAt || !isSegment(t, seg)) continue;
     const pr = projectOnSegment(t, seg, lat, lng);
     if (pr.at < fromAt) continue;
-    if (pr.d <= maxD) {
+    const reach = pr.d <= maxD && (!rightSide || pr.d <= ON_ROAD_M || onRight(t, seg, lat, lng));
+    if (reach) {
       if (!best || pr.d < best.d - 0.01) best = pr;
     } else if (best) {
       break;
