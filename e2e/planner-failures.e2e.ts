@@ -1,0 +1,233 @@
+// What a rider sees when a search cannot go as planned, and that nothing typed or answered becomes markup.
+import type { Page } from "@playwright/test";
+import { expect, test, type AppUnderTest } from "./harness.ts";
+
+const GUEST = { name: "Ana", age: 30, mode: "Invitado" };
+const CONNECTION = "No se pudo conectar al servicio de mapas. Los pines se conservaron; vuelve a intentarlo.";
+const NOT_FOUND = "No encontré ese lugar en la cobertura Cancún–Playa del Carmen. Puedes marcarlo en el mapa.";
+const SEARCH_TIMEOUT = 45_000;
+
+async function openPlanner(page: Page, app: AppUnderTest): Promise<void> {
+  await page.addInitScript((user) => {
+    if (sessionStorage.getItem("seeded")) return;
+    sessionStorage.setItem("seeded", "1");
+    localStorage.setItem("trazilo_user", JSON.stringify(user));
+  }, GUEST);
+  await page.goto(app.url);
+  await page.getByRole("navigation", { name: "Navegación principal" }).getByRole("button", { name: "Rutas" }).click();
+  await expect(page.locator("#map1.leaflet-container")).toBeVisible();
+}
+
+/** Every dialog the page opens, answered at once. */
+function collectDialogs(page: Page): string[] {
+  const seen: string[] = [];
+  page.on("dialog", (d) => {
+    seen.push(`${d.type()}: ${d.message()}`);
+    void d.dismiss();
+  });
+  return seen;
+}
+
+const go = (page: Page) => page.getByRole("button", { name: "Buscar mi trayecto" });
+const cancel = (page: Page) => page.getByRole("button", { name: "Cancelar búsqueda" });
+const results = (page: Page) => page.locator("#plan");
+
+async function fill(page: Page, from: string, to: string): Promise<void> {
+  await page.getByLabel("¿Dónde estás?").fill(from);
+  await page.getByLabel("¿A dónde vas?").fill(to);
+}
+
+/** The search ended: the button works again, the cancel button is gone, and no results were drawn. */
+async function expectIdleWithout(page: Page): Promise<void> {
+  await expect(go(page)).toBeEnabled();
+  await expect(cancel(page)).toBeHidden();
+  await expect(page.locator("#plan .trip-card")).toHaveCount(0);
+  await expect(page.locator('#map1 path[stroke="#8B5CF6"]')).toHaveCount(0);
+}
+
+test.describe("a search that cannot give a trip leaves a note and a working button", () => {
+  const cases: Array<{ title: string; from: string; to: string; note: string; setup?: (app: AppUnderTest) => void }> = [
+    { title: "the same point twice", from: "Mercado 28", to: "  mercado 28 ", note: "Origen y destino están en el mismo punto." },
+    { title: "a place the geocoder cannot find", from: "Mercado 28", to: "Calle Inexistente 999", note: NOT_FOUND },
+    { title: "coordinates outside the coverage", from: "21.41, -86.85", to: "Mercado 28", note: "Elige un punto en la cobertura Cancún–Playa del Carmen." },
+    { title: "the geocoder unreachable", from: "Mercado 28", to: "Av. Cobá", note: CONNECTION, setup: (app) => app.services.fault("geocoder", { drop: true }) },
+    { title: "the geocoder answering an error", from: "Mercado 28", to: "Av. Cobá", note: "No se pudo buscar el lugar.", setup: (app) => app.services.fault("geocoder", { status: 503 }) },
+  ];
+  for (const c of cases) {
+    test(c.title, async ({ page, app }) => {
+      c.setup?.(app);
+      await openPlanner(page, app);
+      await fill(page, c.from, c.to);
+      await go(page).click();
+      await expect(results(page).locator(".plan-note")).toHaveText(c.note, { timeout: SEARCH_TIMEOUT });
+      await expectIdleWithout(page);
+      // The typed texts stay for another try.
+      await expect(page.getByLabel("¿Dónde estás?")).toHaveValue(c.from);
+    });
+  }
+});
+
+test("empty fields ask for both points", async ({ page, app }) => {
+  const dialogs = collectDialogs(page);
+  await openPlanner(page, app);
+  await fill(page, "Mercado 28", "   ");
+  await go(page).click();
+  await expect.poll(() => dialogs).toEqual(["alert: Elige o marca el origen y el destino."]);
+  await expectIdleWithout(page);
+});
+
+test("walking legs failing give proposals marked as approximate", async ({ page, app }) => {
+  // Every leg waits for its turn at the shared request gate, twice (router and fallback).
+  test.setTimeout(120_000);
+  app.services.fault("foot", { status: 500 });
+  app.services.fault("fallback", { status: 500 });
+  await openPlanner(page, app);
+  await fill(page, "Terminal ADO Cancún", "Plaza La Isla Cancún");
+  await go(page).click();
+  await expect(page.getByRole("heading", { name: "Opciones para tu viaje" })).toBeVisible({ timeout: 100_000 });
+  const cards = page.locator("#plan .trip-card");
+  expect(await cards.count()).toBeGreaterThan(0);
+  for (const times of await cards.locator(".trip-times").allTextContents()) expect(times).toMatch(/ · aproximado$/);
+  await expect(page.locator("#plan .badge")).toHaveCount(0);
+  const itinerary = page.locator("#mcItinerary");
+  await expect(itinerary.getByText("Distancia aproximada · indicaciones a pie no disponibles").first()).toBeVisible();
+  await expect(itinerary.locator("ol.walk-steps")).toHaveCount(0);
+  await expect(itinerary.locator(".itinerary-actions button")).toHaveText(["Calcular caminatas", "⭐ Guardar este viaje"]);
+  await expect(go(page)).toBeEnabled();
+});
+
+test.describe("a slow search overtaken by the rider shows nothing of the old search", () => {
+  const cases: Array<{ title: string; act: (page: Page) => Promise<void>; check: (page: Page) => Promise<void> }> = [
+    {
+      title: "cancel",
+      act: (page) => cancel(page).click(),
+      check: async (page) => {
+        await expect(results(page).locator(".plan-status")).toHaveText("Búsqueda detenida. Tus puntos se conservaron.");
+        await expect(page.getByLabel("¿A dónde vas?")).toHaveValue("Av. Cobá");
+      },
+    },
+    {
+      title: "a preference change",
+      act: (page) => page.getByLabel("Caminata permitida").selectOption("500"),
+      check: async (page) => {
+        await expect(results(page).locator(".plan-note")).toHaveText("Preferencias actualizadas. Pulsa “Buscar mi trayecto” para calcular tu viaje.");
+        const stored = await page.evaluate(() => JSON.parse(localStorage.getItem("trazilo_urban") ?? "null"));
+        expect(stored).toMatchObject({ walk: 500, route: "auto", sort: "time", transfer: true });
+      },
+    },
+    {
+      title: "a swap of the points",
+      act: (page) => page.getByRole("button", { name: "⇅ Intercambiar origen y destino" }).click(),
+      check: async (page) => {
+        await expect(results(page)).toBeEmpty();
+        await expect(page.getByLabel("¿Dónde estás?")).toHaveValue("Av. Cobá");
+        await expect(page.getByLabel("¿A dónde vas?")).toHaveValue("Mercado 28");
+      },
+    },
+  ];
+  for (const c of cases) {
+    test(c.title, async ({ page, app }) => {
+      app.services.fault("geocoder", { delayMs: 3000, times: 1 });
+      await openPlanner(page, app);
+      await fill(page, "Mercado 28", "Av. Cobá");
+      await go(page).click();
+      await expect(cancel(page)).toBeVisible();
+      await expect(go(page)).toBeDisabled();
+      await expect(results(page).locator(".plan-status")).toHaveText("Buscando conexiones entre las rutas…");
+      await c.act(page);
+      await expectIdleWithout(page);
+      await c.check(page);
+      // Well after the slow answer has come back, the old search still shows nothing.
+      await expect.poll(() => app.services.requests("geocoder").length, { timeout: 10_000 }).toBe(1);
+      await page.waitForTimeout(1500);
+      await expectIdleWithout(page);
+      await c.check(page);
+      // The button starts a new search at once.
+      await go(page).click();
+      await expect(page.getByRole("heading", { name: "Opciones para tu viaje" })).toBeVisible({ timeout: SEARCH_TIMEOUT });
+    });
+  }
+});
+
+test("pressing the button twice quickly starts one search", async ({ page, app }) => {
+  await openPlanner(page, app);
+  await fill(page, "Mercado 28", "Av. Cobá");
+  await go(page).evaluate((b) => {
+    (b as HTMLButtonElement).click();
+    (b as HTMLButtonElement).click();
+  });
+  await expect(page.getByRole("heading", { name: "Opciones para tu viaje" })).toBeVisible({ timeout: SEARCH_TIMEOUT });
+  expect(app.services.requests("geocoder")).toHaveLength(1);
+});
+
+test("offline, the search shows the offline note with a way to the saved trips", async ({ page, app, context }) => {
+  await openPlanner(page, app);
+  await fill(page, "Mercado 28", "Plaza Las Américas");
+  await context.setOffline(true);
+  await go(page).click();
+  const note = results(page).locator(".plan-note");
+  await expect(note).toContainText("Sin conexión. Puedes consultar los recorridos y tus viajes guardados.");
+  await expect(note.getByRole("button", { name: "Ver guardados" })).toBeVisible();
+  await expectIdleWithout(page);
+  expect(app.services.requests("geocoder")).toHaveLength(0);
+  await note.getByRole("button", { name: "Ver guardados" }).click();
+  // The saved page itself is filled by the saved trips; here it only has to be the page shown.
+  await expect(page.locator("#page-saved")).toHaveClass(/\bvisible\b/);
+  await expect(page.locator("#page-routes")).toBeHidden();
+});
+
+const HOSTILE = ['<img src=x onerror=alert(1)>', '"><svg onload=alert(2)>', "<script>alert(3)</script>"];
+
+test("nothing typed into a field becomes markup", async ({ page, app }) => {
+  const dialogs = collectDialogs(page);
+  await openPlanner(page, app);
+  await fill(page, HOSTILE[0], HOSTILE[1]);
+  await go(page).click();
+  await expect(results(page).locator(".plan-note")).toHaveText(NOT_FOUND, { timeout: SEARCH_TIMEOUT });
+  await expect(page.getByLabel("¿Dónde estás?")).toHaveValue(HOSTILE[0]);
+  await expect(page.getByLabel("¿A dónde vas?")).toHaveValue(HOSTILE[1]);
+  // The list filter and a saved place under a hostile name show text only.
+  page.removeAllListeners("dialog");
+  page.on("dialog", (d) => {
+    if (d.type() === "prompt") void d.accept(HOSTILE[2]);
+    else {
+      dialogs.push(`${d.type()}: ${d.message()}`);
+      void d.dismiss();
+    }
+  });
+  await page.getByLabel("¿Dónde estás?").fill("21.16, -86.85");
+  await page.getByRole("button", { name: "Guardar este lugar" }).first().click();
+  await expect(page.getByRole("button", { name: `⭐ ${HOSTILE[2]}` })).toBeVisible();
+  await page.getByLabel("¿A dónde vas?").fill("script");
+  await page.getByRole("button", { name: "Ver lugares de Cancún" }).nth(1).click();
+  await expect(page.locator("#ddTo .dd-name")).toHaveText([HOSTILE[2]]);
+  await expect(page.locator("img[src='x'], svg[onload], #page-routes script")).toHaveCount(0);
+  expect(dialogs).toEqual([]);
+});
+
+test("no geocoder name becomes markup, in the fields, the status line, the pins or the results", async ({ page, app }) => {
+  const dialogs = collectDialogs(page);
+  const hostile = `${HOSTILE[0]}, ${HOSTILE[1]}, ${HOSTILE[2]}, Cancún, Quintana Roo, México`;
+  const shown = `${HOSTILE[0]}, ${HOSTILE[1]}, ${HOSTILE[2]}, Cancún`;
+  await page.route(`${app.services.url}/search?**`, (route) =>
+    route.fulfill({
+      contentType: "application/json",
+      body: JSON.stringify([{ lat: "21.1101", lon: "-86.7648", type: "mall", category: "shop", name: HOSTILE[0], display_name: hostile }]),
+    }),
+  );
+  await openPlanner(page, app);
+  await page.getByRole("button", { name: "Ver lugares de Cancún" }).nth(1).click();
+  await page.locator("#ddTo").getByRole("button", { name: "Plaza Kukulcán" }).click();
+  await expect(page.getByLabel("¿A dónde vas?")).toHaveValue(shown);
+  await expect(page.locator("#mcPickStatus")).toHaveText(`Destino: ${shown}`);
+  await page.locator('#map1 .leaflet-marker-icon[alt="Destino"]').click();
+  await expect(page.locator("#map1 .leaflet-popup-content")).toHaveText(`Destino: ${shown}`);
+  await page.getByLabel("¿Dónde estás?").fill("Terminal ADO Cancún");
+  await go(page).click();
+  await expect(page.locator("#plan .results-route").first()).toHaveText(`Terminal ADO Cancún → ${shown}`, { timeout: SEARCH_TIMEOUT });
+  await expect(page.locator("#mcItinerary")).toContainText(shown);
+  await page.locator('#map1 path[fill="#ed4b87"]').click({ force: true });
+  await expect(page.locator("#map1 .leaflet-popup-content")).toHaveText("Destino");
+  await expect(page.locator("img[src='x'], svg[onload], #page-routes script")).toHaveCount(0);
+  expect(dialogs).toEqual([]);
+});

@@ -1,0 +1,206 @@
+// A rider plans real trips across Cancún: typed names, list picks, their own position and two map taps.
+import type { Page } from "@playwright/test";
+import { expect, test, type AppUnderTest } from "./harness.ts";
+
+const GUEST = { name: "Ana", age: 30, mode: "Invitado" };
+const SEARCH_TIMEOUT = 45_000;
+
+async function openPlanner(page: Page, app: AppUnderTest): Promise<void> {
+  await page.addInitScript((user) => {
+    if (sessionStorage.getItem("seeded")) return;
+    sessionStorage.setItem("seeded", "1");
+    localStorage.setItem("trazilo_user", JSON.stringify(user));
+  }, GUEST);
+  await page.goto(app.url);
+  await page.getByRole("navigation", { name: "Navegación principal" }).getByRole("button", { name: "Rutas" }).click();
+  await expect(page.getByRole("heading", { name: "Planea tu viaje" })).toBeVisible();
+  // The route map is made by the page's own work shortly after it opens.
+  await expect(page.locator("#map1.leaflet-container")).toBeVisible();
+}
+
+async function searchTrip(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Buscar mi trayecto" }).click();
+  await expect(page.getByRole("heading", { name: "Opciones para tu viaje" })).toBeVisible({ timeout: SEARCH_TIMEOUT });
+  await expect(page.getByRole("button", { name: "Buscar mi trayecto" })).toBeEnabled();
+  await expect(page.getByRole("button", { name: "Cancelar búsqueda" })).toBeHidden();
+}
+
+const cards = (page: Page) => page.locator("#plan .trip-card");
+const itinerary = (page: Page) => page.locator("#mcItinerary");
+
+/** The cards, the chosen option's itinerary and its drawing on the route map agree with each other. */
+async function expectTripShown(page: Page): Promise<void> {
+  expect(await cards(page).count()).toBeGreaterThan(0);
+  await expect(page.locator('#plan .trip-card[aria-pressed="true"]')).toHaveCount(1);
+  const stages = itinerary(page).locator("details.stage");
+  expect(await stages.count()).toBeGreaterThan(0);
+  await expect(stages.first()).toHaveAttribute("open", "");
+  const busStages = await itinerary(page).locator("details.stage-bus").count();
+  // One solid purple line per bus leg, each over its grey whole-route trace; origin and destination markers.
+  await expect(page.locator('#map1 path[stroke="#8B5CF6"]')).toHaveCount(busStages);
+  if (busStages > 0) expect(await page.locator('#map1 path[stroke="#a3a0c0"][stroke-dasharray="3 8"]').count()).toBeGreaterThan(0);
+  await expect(page.locator('#map1 path[fill="#3b82f6"]')).toHaveCount(1);
+  await expect(page.locator('#map1 path[fill="#ed4b87"]')).toHaveCount(1);
+  await expect(page.locator('#map1 path[fill="#16a77a"]')).toHaveCount(busStages);
+  await expect(page.locator('#map1 path[fill="#f59e0b"]')).toHaveCount(busStages);
+  // The pins of the picked points give way to the drawing.
+  await expect(page.locator("#map1 .leaflet-marker-icon")).toHaveCount(0);
+}
+
+test("a search by typed names gives cards, an itinerary with walking turns and the drawing; another card redraws", async ({ page, app }) => {
+  await openPlanner(page, app);
+  await page.getByLabel("¿Dónde estás?").fill("Mercado 28");
+  await page.getByLabel("¿A dónde vas?").fill("Av. Cobá");
+  await searchTrip(page);
+  await expect(page.locator("#plan .results-route").first()).toHaveText("Mercado 28 → Av. Cobá, Cancún, Benito Juárez, Quintana Roo");
+  // The search hands the resolved names back to the fields.
+  await expect(page.getByLabel("¿A dónde vas?")).toHaveValue("Av. Cobá, Cancún, Benito Juárez, Quintana Roo");
+  await expectTripShown(page);
+  await expect(page.locator("#mcItinerary ol.walk-steps li").first()).toContainText(" · ");
+  const n = await cards(page).count();
+  expect(n).toBeGreaterThan(1);
+
+  const first = (await cards(page).nth(0).locator(".trip-label").textContent()) ?? "";
+  const second = (await cards(page).nth(1).locator(".trip-label").textContent()) ?? "";
+  await cards(page).nth(1).click();
+  await expect(cards(page).nth(1)).toHaveAttribute("aria-pressed", "true");
+  await expect(cards(page).nth(0)).toHaveAttribute("aria-pressed", "false");
+  await expect(cards(page).nth(1)).toBeFocused();
+  expect(first).not.toBe("");
+  // The itinerary now follows the second card: its bus stages name its routes in order.
+  const titles = await itinerary(page).locator("details.stage-bus summary").allTextContents();
+  const routes = second === "Solo caminata" ? [] : second.split(" → ");
+  expect(titles.map((t) => t.replace(/^🚌 Toma /, "").replace(/ · \d+ min$/, ""))).toEqual(routes);
+  await expectTripShown(page);
+});
+
+test("a search by list picks uses the picked points without asking again", async ({ page, app }) => {
+  await openPlanner(page, app);
+  const toggles = page.getByRole("button", { name: "Ver lugares de Cancún" });
+  await toggles.nth(0).click();
+  const fromList = page.locator("#ddFrom");
+  await expect(fromList.getByRole("button", { name: "📍 Mi ubicación" })).toBeVisible();
+  await fromList.getByRole("button", { name: "Terminal ADO Cancún" }).click();
+  await expect(fromList).toBeHidden();
+  await expect(page.getByLabel("¿Dónde estás?")).toHaveValue("Terminal ADO Cancún");
+  await expect(page.locator("#mcPickStatus")).toHaveText("Origen: Terminal ADO Cancún");
+  expect(app.services.requests("geocoder")).toHaveLength(0);
+
+  // A group name without a catalogue record asks the geocoder.
+  await toggles.nth(1).click();
+  const toList = page.locator("#ddTo");
+  await expect(toList.getByRole("button", { name: "📍 Mi ubicación" })).toHaveCount(0);
+  await toList.getByRole("button", { name: "Plaza Kukulcán" }).click();
+  await expect(page.getByLabel("¿A dónde vas?")).toHaveValue("Plaza Kukulcán, Cancún, Benito Juárez, Quintana Roo");
+  await expect(page.locator("#mcPickStatus")).toHaveText("Origen: Terminal ADO Cancún | Destino: Plaza Kukulcán, Cancún, Benito Juárez, Quintana Roo");
+  await expect(page.locator("#map1 .leaflet-marker-icon")).toHaveCount(2);
+
+  await searchTrip(page);
+  await expectTripShown(page);
+  expect(app.services.requests("geocoder")).toHaveLength(1);
+});
+
+test("typing in the list filters it by names and aliases; Escape and a tap outside close it", async ({ page, app }) => {
+  await openPlanner(page, app);
+  const to = page.getByLabel("¿A dónde vas?");
+  await page.getByRole("button", { name: "Ver lugares de Cancún" }).nth(1).click();
+  const list = page.locator("#ddTo");
+  await to.fill("tecnm");
+  await expect(list.locator(".dd-item")).toHaveCount(1);
+  await expect(list.locator(".dd-item")).toContainText("Instituto Tecnológico de Cancún");
+  await expect(list.locator(".dd-access")).toHaveText("Acceso cartografiado por Kabah");
+  await to.fill("zzz");
+  await expect(list).toHaveText("Escribe una dirección o marca el lugar en el mapa.");
+  await page.keyboard.press("Escape");
+  await expect(list).toBeHidden();
+  await page.getByRole("button", { name: "Ver lugares de Cancún" }).nth(0).click();
+  await expect(page.locator("#ddFrom")).toBeVisible();
+  await page.getByRole("heading", { name: "Planea tu viaje" }).click();
+  await expect(page.locator("#ddFrom")).toBeHidden();
+});
+
+test("a search from “Mi ubicación” starts at the rider's position", async ({ page, app, context }) => {
+  await context.grantPermissions(["geolocation"], { origin: new URL(app.url).origin });
+  await context.setGeolocation({ latitude: 21.1612, longitude: -86.8262 });
+  await openPlanner(page, app);
+  await page.getByRole("button", { name: "Usar mi ubicación" }).click();
+  await expect(page.getByLabel("¿Dónde estás?")).toHaveValue("Mi ubicación");
+  await expect(page.locator("#mcPickStatus")).toHaveText("Origen: Mi ubicación");
+  await page.getByLabel("¿A dónde vas?").fill("Plaza Las Américas");
+  await searchTrip(page);
+  await expect(page.locator("#plan .results-route").first()).toHaveText("Mi ubicación → Plaza Las Américas");
+  await expectTripShown(page);
+});
+
+test("a position outside the coverage is refused and the origin stays as it was", async ({ page, app, context }) => {
+  await context.grantPermissions(["geolocation"], { origin: new URL(app.url).origin });
+  await context.setGeolocation({ latitude: 21.36, longitude: -86.8 });
+  await openPlanner(page, app);
+  await page.getByLabel("¿Dónde estás?").fill("Mercado 28");
+  await page.getByRole("button", { name: "Usar mi ubicación" }).click();
+  await expect(page.locator("#mcPickStatus")).toHaveText("La ubicación está fuera de la cobertura Cancún–Playa del Carmen. Marca un punto en el mapa.");
+  await expect(page.getByLabel("¿Dónde estás?")).toHaveValue("Mercado 28");
+});
+
+test("a search by two map taps", async ({ page, app }) => {
+  await openPlanner(page, app);
+  const map = page.locator("#map1");
+  await page.getByRole("button", { name: "Marcar origen en el mapa" }).click();
+  await expect(page.locator("#mcPickStatus")).toHaveText("Toca el mapa para marcar tu origen.");
+  const box = (await map.boundingBox())!;
+  // Zoom 12 around 21.14, -86.84: about 2913 px per degree of longitude and 3123 per degree of latitude.
+  const at = (lat: number, lng: number) => ({ x: box.width / 2 + (lng + 86.84) * 2913, y: box.height / 2 - (lat - 21.14) * 3123 });
+  await map.click({ position: at(21.1618, -86.8341) });
+  await expect(page.getByLabel("¿Dónde estás?")).toHaveValue("Origen en el mapa");
+  await expect(page.locator("#mcPickStatus")).toHaveText("Punto guardado. Marca el otro punto o busca tu trayecto.");
+  await expect(map.locator(".leaflet-popup-content")).toHaveText("Origen en el mapa");
+  await page.getByRole("button", { name: "Marcar destino en el mapa" }).click();
+  await map.click({ position: at(21.1466, -86.8234) });
+  await expect(page.getByLabel("¿A dónde vas?")).toHaveValue("Destino en el mapa");
+  // Only the last pick keeps its marker.
+  await expect(map.locator(".leaflet-marker-icon")).toHaveCount(1);
+  await searchTrip(page);
+  await expect(page.locator("#plan .results-route").first()).toHaveText("Origen en el mapa → Destino en el mapa");
+  await expectTripShown(page);
+  expect(app.services.requests("geocoder")).toHaveLength(0);
+});
+
+test("saved places: save the origin under a name, reuse it as a chip, delete it", async ({ page, app }) => {
+  await openPlanner(page, app);
+  page.on("dialog", (d) => void (d.type() === "prompt" ? d.accept("Casa de Ana") : d.dismiss()));
+  await expect(page.locator("#placeChips")).toHaveText("Guarda tu casa, escuela o trabajo con ⭐.");
+  await page.getByLabel("¿Dónde estás?").fill("Mercado 23");
+  await page.getByRole("button", { name: "Guardar este lugar" }).first().click();
+  await expect(page.locator("#ppToast")).toHaveText("Lugar guardado.");
+  await expect(page.getByRole("button", { name: "⭐ Casa de Ana" })).toBeVisible();
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem("trazilo_places") ?? "null"));
+  expect(stored).toEqual([{ n: "Casa de Ana", lat: 21.1680117, lng: -86.8279117 }]);
+  // With the origin filled, the chip fills the destination.
+  await page.getByRole("button", { name: "⭐ Casa de Ana" }).click();
+  await expect(page.getByLabel("¿A dónde vas?")).toHaveValue("Casa de Ana");
+  // The destination's list, filtered by its text, offers the saved place under "⭐ Mis lugares".
+  await page.getByRole("button", { name: "Ver lugares de Cancún" }).nth(1).click();
+  await expect(page.locator("#ddTo .dd-group")).toHaveCount(1);
+  await expect(page.locator("#ddTo .dd-group")).toHaveText("⭐ Mis lugaresCasa de Ana");
+  await page.keyboard.press("Escape");
+  await page.getByRole("button", { name: "Eliminar Casa de Ana" }).click();
+  await expect(page.locator("#placeChips")).toHaveText("Guarda tu casa, escuela o trabajo con ⭐.");
+  expect(await page.evaluate(() => localStorage.getItem("trazilo_places"))).toBe("[]");
+});
+
+test("screenshots of the planner with results and of the itinerary", async ({ page, app }) => {
+  await openPlanner(page, app);
+  await page.getByLabel("¿Dónde estás?").fill("Terminal ADO Cancún");
+  await page.getByLabel("¿A dónde vas?").fill("Plaza La Isla Cancún");
+  await searchTrip(page);
+  await expectTripShown(page);
+  // Let the tiles settle before the pictures.
+  await page.waitForLoadState("networkidle");
+  await page.locator("#map1").scrollIntoViewIfNeeded();
+  await page.evaluate(() => document.getElementById("map1")!.scrollIntoView({ block: "start" }));
+  await page.evaluate(() => window.scrollBy(0, -60));
+  await page.screenshot({ path: "docs/screenshots/planner-results.png" });
+  await page.evaluate(() => document.getElementById("mcItinerary")!.scrollIntoView({ block: "start" }));
+  await page.evaluate(() => window.scrollBy(0, -110));
+  await page.screenshot({ path: "docs/screenshots/itinerary.png" });
+});
