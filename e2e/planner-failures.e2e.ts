@@ -108,7 +108,9 @@ test.describe("a slow search overtaken by the rider shows nothing of the old sea
     },
     {
       title: "a preference change",
-      act: (page) => page.getByLabel("Caminata permitida").selectOption("500"),
+      act: async (page) => {
+        await page.getByLabel("Caminata permitida").selectOption("500");
+      },
       check: async (page) => {
         await expect(results(page).locator(".plan-note")).toHaveText("Preferencias actualizadas. Pulsa “Buscar mi trayecto” para calcular tu viaje.");
         const stored = await page.evaluate(() => JSON.parse(localStorage.getItem("trazilo_urban") ?? "null"));
