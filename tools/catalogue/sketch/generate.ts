@@ -250,10 +250,11 @@ function buildNetwork(streets: StreetDef[]): Network {
       const A = streets[a].pts;
       const B = streets[b].pts;
       for (let i = 0; i + 1 < A.length; i++) {
-        const minLat = Math.min(A[i][0], A[i + 1][0]);
-        const maxLat = Math.max(A[i][0], A[i + 1][0]);
-        const minLng = Math.min(A[i][1], A[i + 1][1]);
-        const maxLng = Math.max(A[i][1], A[i + 1][1]);
+        // A little slack: a street end projected onto another street lies on it only to rounding.
+        const minLat = Math.min(A[i][0], A[i + 1][0]) - 1e-7;
+        const maxLat = Math.max(A[i][0], A[i + 1][0]) + 1e-7;
+        const minLng = Math.min(A[i][1], A[i + 1][1]) - 1e-7;
+        const maxLng = Math.max(A[i][1], A[i + 1][1]) + 1e-7;
         for (let j = 0; j + 1 < B.length; j++) {
           if (Math.max(B[j][0], B[j + 1][0]) < minLat || Math.min(B[j][0], B[j + 1][0]) > maxLat) continue;
           if (Math.max(B[j][1], B[j + 1][1]) < minLng || Math.min(B[j][1], B[j + 1][1]) > maxLng) continue;
