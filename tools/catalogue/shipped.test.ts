@@ -1,0 +1,72 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { tupleMeters } from "../../src/catalogue/geometry.ts";
+import type { BoardingTable, LatLngTuple, StoredRouteRecord } from "../../src/catalogue/types.ts";
+import type { PlaceRecord } from "../../src/places/types.ts";
+import { checkCatalogue, checkRelease } from "./check.ts";
+import { buildFiles, DATA_DIR, SKETCH } from "./main.ts";
+
+const read = (name: string): string => readFileSync(join(DATA_DIR, name), "utf8");
+const routesText = read("routes.json");
+const boardingText = read("boarding.json");
+const routes = JSON.parse(routesText) as StoredRouteRecord[];
+const boarding = JSON.parse(boardingText) as BoardingTable;
+const places = JSON.parse(read("places.json")) as PlaceRecord[];
+const byId = new Map(routes.map((r) => [r.id, r]));
+const place = (name: string): LatLngTuple => {
+  const p = places.find((x) => x.name === name)!;
+  return [p.lat, p.lng];
+};
+
+describe("the shipped catalogue", () => {
+  it("keeps every invariant and every promise of the release", () => {
+    const result = checkCatalogue(routes, boarding, places);
+    expect(result.errors).toEqual([]);
+    expect(checkRelease(routes, boarding)).toEqual([]);
+  });
+
+  it("is what the builder makes of the sketch, byte for byte", () => {
+    const rebuilt = buildFiles({ osm: SKETCH, out: DATA_DIR });
+    expect(rebuilt.routes === routesText).toBe(true);
+    expect(rebuilt.boarding === boardingText).toBe(true);
+  });
+
+  it("holds the place catalogue's 20 records in order", () => {
+    expect(places.map((p) => p.id)).toEqual([
+      "place-0", "place-1", "place-3", "place-4", "place-5", "place-6", "place-7", "place-9", "place-10", "place-11", "place-12",
+      "place-15", "place-16", "place-17", "place-18", "place-20", "place-21", "place-lasalle-cancun", "place-px-base", "place-px-pdc",
+    ]);
+    expect(places.filter((p) => p.category === "university")).toHaveLength(6);
+    expect(places.filter((p) => p.category === "transport")).toHaveLength(2);
+    expect(places.filter((p) => p.campusLat !== undefined && p.campusLng !== undefined)).toHaveLength(3);
+    expect(places.filter((p) => p.accessLabel !== undefined)).toHaveLength(6);
+  });
+
+  it.each([
+    ["R-1", "R-27"],
+    ["R-14", "R-68"],
+    ["MOBI-R1", "R-16"],
+  ])("lets %s and %s share the avenue they both run on, point for point", (a, b) => {
+    const pts = new Set(byId.get(a)!.geometry.map((p) => p.join(",")));
+    const shared = byId.get(b)!.geometry.filter((p) => pts.has(p.join(",")));
+    expect(shared.length).toBeGreaterThan(100);
+  });
+
+  // The home page's two examples: a bus that takes you there with short walks at both ends.
+  it.each<[string, LatLngTuple, LatLngTuple]>([
+    ["Av. Los Tules → Instituto Tecnológico de Cancún", [21.1933198, -86.8647214], place("Instituto Tecnológico de Cancún")],
+    ["Instituto Tecnológico de Cancún → Universidad del Caribe", place("Instituto Tecnológico de Cancún"), place("Universidad del Caribe")],
+  ])("serves %s by one bus with walks under 1 km", (_label, from, to) => {
+    const serving: string[] = [];
+    for (const r of routes) {
+      if (!r.available || !r.geometryParts) continue;
+      if (boarding[r.id]?.mode === "fixed") continue;
+      for (const part of r.geometryParts) {
+        const board = part.findIndex((p) => tupleMeters(p, from) < 1000);
+        if (board >= 0 && part.slice(board + 1).some((p) => tupleMeters(p, to) < 1000)) serving.push(r.id);
+      }
+    }
+    expect(serving.length).toBeGreaterThan(0);
+  });
+});
