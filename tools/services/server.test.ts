@@ -76,6 +76,18 @@ describe("pedestrian router", () => {
     expect(typeof r.json.message).toBe("string");
   });
 
+  it("answers two pins on one spot with an empty walk that still departs and arrives", async () => {
+    const r = await get(footPath([21.1505, -86.8259], [21.1505, -86.8259]));
+    expect(r.status).toBe(200);
+    const route = r.json.routes[0];
+    expect(route.distance).toBe(0);
+    expect(route.geometry.coordinates).toEqual([[-86.826, 21.1505], [-86.826, 21.1505]]);
+    expect(route.legs[0].steps.map((x: any) => [x.maneuver.type, x.name, x.distance])).toEqual([
+      ["depart", "Avenida Tulum", 0],
+      ["arrive", "Avenida Tulum", 0],
+    ]);
+  });
+
   it("encodes polylines by default and simplifies the overview", async () => {
     const r = await get(footPath([21.1505, -86.8259], [21.1541, -86.8245], "steps=false"));
     expect(typeof r.json.routes[0].geometry).toBe("string");
@@ -210,10 +222,26 @@ describe("tiles", () => {
     { what: "land between streets", lat: 21.153, lng: -86.8245, z: 16, color: "#f2efe9" },
     { what: "Avenida Tulum (primary)", lat: 21.153, lng: -86.826, z: 16, color: "#fcd6a4" },
     { what: "Avenida Cobá (secondary)", lat: 21.152, lng: -86.8245, z: 16, color: "#f7fabf" },
-    { what: "the motorway", lat: 21.158, lng: -86.826, z: 16, color: "#e892a2" },
+    { what: "the motorway", lat: 21.158, lng: -86.8235, z: 16, color: "#e892a2" },
     { what: "Avenida Tulum below street zooms", lat: 21.153, lng: -86.826, z: 9, color: "#f2efe9" },
   ])("paints $what at zoom $z", async ({ lat, lng, z, color }) => {
     expect(await pixel(lat, lng, z)).toBe(color);
+  });
+
+  it.each([
+    { z: 17, dark: true },
+    { z: 14, dark: false },
+  ])("writes the street's name beside the middle of Avenida Cobá at zoom $z: $dark", async ({ z, dark }) => {
+    const t = tileOf(21.152, -86.8245, z);
+    const img = decodePng(new Uint8Array(await (await fetch(`${s.url}/${z}/${t.x}/${t.y}.png`)).arrayBuffer()));
+    let ink = 0;
+    for (let y = Math.max(0, t.py - 12); y < Math.min(256, t.py + 12); y++) {
+      for (let x = Math.max(0, t.px - 30); x < Math.min(256, t.px + 30); x++) {
+        const o = (y * 256 + x) * 3;
+        if (img.rgb[o] < 110 && img.rgb[o + 1] < 110 && img.rgb[o + 2] < 110) ink++;
+      }
+    }
+    expect(ink > 20).toBe(dark);
   });
 
   it.each(["/20/0/0.png", "/13/8192/0.png", "/3/0/9.png"])("has no tile %s", async (path) => {

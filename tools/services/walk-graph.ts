@@ -311,5 +311,11 @@ export function shortestPath(g: WalkGraph, from: Snap, to: Snap): WalkPath | nul
     outW.push(wayOf[i - 1]);
     outN.push(nodes[i]);
   }
+  // Both ends on one spot: still a path of two points on the way, as routers answer.
+  if (outP.length === 1) {
+    outP.push(points[points.length - 1]);
+    outW.push(g.segWay[to.seg]);
+    outN.push(nodes[nodes.length - 1]);
+  }
   return { points: outP, ways: outW, nodes: outN, distance: best };
 }

@@ -1,5 +1,6 @@
 // Map tiles drawn from the sketch: land, sea and lagoon, parks and beaches, streets by class.
 import type { OsmData } from "../../catalogue/osm.ts";
+import { drawLabels, LABEL_MIN_ZOOM, placeLabels, type LabelSource } from "./labels.ts";
 import { encodePng } from "./png.ts";
 import { hexColor, Raster, type Rgb } from "./raster.ts";
 
@@ -112,6 +113,8 @@ export class TileRenderer {
   private areas: Area[] = [];
   private streets: Street[] = [];
   private cache = new Map<string, Buffer>();
+  private labelSources: LabelSource[] = [];
+  private labelsByZoom = new Map<number, ReturnType<typeof placeLabels>>();
 
   constructor(osm: OsmData, private readonly cacheSize = 4096) {
     const toWorld = (refs: number[]): Float64Array => {
@@ -142,7 +145,10 @@ export class TileRenderer {
       const cls = CLASS_OF[way.tags.highway ?? ""];
       if (cls !== undefined && way.tags.area !== "yes") {
         const pts = toWorld(way.nodes);
-        if (pts.length >= 4) this.streets.push({ pts, bbox: bboxOf([pts]), cls });
+        if (pts.length >= 4) {
+          this.streets.push({ pts, bbox: bboxOf([pts]), cls });
+          if (way.tags.name) this.labelSources.push({ name: way.tags.name, pts, rank: cls });
+        }
       }
     }
     // Parks and sand under water, water under streets.
@@ -166,6 +172,15 @@ export class TileRenderer {
     this.cache.set(key, png);
     if (this.cache.size > this.cacheSize) this.cache.delete(this.cache.keys().next().value!);
     return png;
+  }
+
+  private labelsAt(z: number): ReturnType<typeof placeLabels> {
+    let labels = this.labelsByZoom.get(z);
+    if (!labels) {
+      labels = placeLabels(this.labelSources, z);
+      this.labelsByZoom.set(z, labels);
+    }
+    return labels;
   }
 
   /** The tile's pixels, 3 bytes each. */
@@ -213,6 +228,7 @@ export class TileRenderer {
       for (const pts of byClass[k]) raster.strokeLine(pts, w);
       raster.paint(c.fill);
     });
+    if (z >= LABEL_MIN_ZOOM) drawLabels(raster.rgb, TILE_SIZE, this.labelsAt(z), ox, oy);
     return raster.rgb;
   }
 }
