@@ -24,6 +24,10 @@ const GUEST = { name: "Ana", age: 30, mode: "Invitado" };
 const nav = (page: Page) => page.getByRole("navigation", { name: "Navegación principal" });
 
 test("first start shows the welcome screen with no navigation entry marked", async ({ page, app }) => {
+  const refused: string[] = [];
+  page.on("console", (m) => {
+    if (/Content Security Policy|Refused to/i.test(m.text())) refused.push(m.text());
+  });
   await page.goto(app.url);
   await expect(page.locator("#ppLoading")).toHaveCount(0);
   await expect(page.locator("#welcome")).toBeVisible();
@@ -31,6 +35,25 @@ test("first start shows the welcome screen with no navigation entry marked", asy
   await expect(page.locator("#mainApp")).toBeHidden();
   await expect(page.locator('.bottom-nav [aria-current="page"]')).toHaveCount(0);
   await expect(page.locator("html")).not.toHaveClass(/pp-loading/);
+  // The document runs under the server's strict policy: nothing inline was refused.
+  expect(refused).toEqual([]);
+});
+
+test("with TRAZILO_NO_BOOT the cover stays until the host runs the initialisation", async ({ page, app }) => {
+  await storeBeforeLoad(page, { trazilo_user: GUEST });
+  await page.addInitScript(() => {
+    (window as unknown as { TRAZILO_NO_BOOT: boolean }).TRAZILO_NO_BOOT = true;
+  });
+  await page.goto(app.url);
+  await page.waitForFunction(() => typeof (window as unknown as { ppInit?: unknown }).ppInit === "function");
+  await expect(page.locator("#ppLoading")).toBeVisible();
+  await expect(page.locator("html")).toHaveClass(/pp-loading/);
+  await expect(page.locator("#ppToast")).toHaveCount(0);
+  await page.evaluate(() => (window as unknown as { ppInit: () => void }).ppInit());
+  await expect(page.locator("#ppLoading")).toHaveCount(0);
+  await expect(page.locator("#page-home")).toBeVisible();
+  await expect(page.locator("#ppToast")).toBeHidden();
+  await expect(page.locator("#ppConnection")).toHaveText(/^Cancún · \d+ recorridos$/);
 });
 
 test.describe("guest entry checks the name and the age", () => {
