@@ -64,8 +64,15 @@ interface SearchBuffers {
   link: Uint8Array;
   /** The state at which the state's current ride began. */
   boardState: Int32Array;
+  /** At the state that begins a ride: key code of the rides begun so far (route and entry part of each). */
+  rideKey: Float64Array;
+  /** At the state that begins a ride: whether every ride closed before it runs more than 50 m. */
+  closedOk: Uint8Array;
+  /** At the state that begins a ride: metres along the route of its entry. */
+  entryAt: Float64Array;
   toB: Float64Array;
   heap: JrHeap;
+  found: FoundTable;
 }
 
 const pool: SearchBuffers[] = [];
@@ -79,8 +86,12 @@ function acquire(states: number, nodes: number): SearchBuffers {
       parent: new Int32Array(0),
       link: new Uint8Array(0),
       boardState: new Int32Array(0),
+      rideKey: new Float64Array(0),
+      closedOk: new Uint8Array(0),
+      entryAt: new Float64Array(0),
       toB: new Float64Array(0),
       heap: new JrHeap(4096),
+      found: new FoundTable(),
     };
     pool.push(b);
   }
@@ -89,6 +100,9 @@ function acquire(states: number, nodes: number): SearchBuffers {
     b.parent = new Int32Array(states);
     b.link = new Uint8Array(states);
     b.boardState = new Int32Array(states);
+    b.rideKey = new Float64Array(states);
+    b.closedOk = new Uint8Array(states);
+    b.entryAt = new Float64Array(states);
   }
   if (b.toB.length < nodes) b.toB = new Float64Array(nodes);
   b.cost.fill(Infinity, 0, states);
@@ -124,9 +138,65 @@ export async function jrCandidates(
   }
 }
 
-interface Found {
-  score: number;
-  state: number;
+/**
+ * Best arrival per candidate key, in the order keys were first stored: an open-addressing table over typed
+ * arrays, since the search looks a key up at nearly every state it settles.
+ */
+class FoundTable {
+  keys = new Float64Array(0);
+  score = new Float64Array(0);
+  state = new Int32Array(0);
+  /** Slots in the order their keys were first stored. */
+  order = new Int32Array(0);
+  size = 0;
+  private mask = 0;
+
+  constructor() {
+    this.resize(1024);
+  }
+
+  clear(): void {
+    this.keys.fill(-1);
+    this.size = 0;
+  }
+
+  private hash(key: number): number {
+    return (Math.imul(key | 0, 0x9e3779b1) ^ Math.imul((key / 4294967296) | 0, 0x85ebca6b)) & this.mask;
+  }
+
+  /** The slot holding `key`, or −1. */
+  slot(key: number): number {
+    const keys = this.keys;
+    for (let i = this.hash(key); ; i = (i + 1) & this.mask) {
+      const k = keys[i];
+      if (k === key) return i;
+      if (k === -1) return -1;
+    }
+  }
+
+  add(key: number, score: number, state: number): void {
+    if ((this.size + 1) * 2 > this.keys.length) this.resize(this.keys.length * 2);
+    let i = this.hash(key);
+    while (this.keys[i] !== -1) i = (i + 1) & this.mask;
+    this.keys[i] = key;
+    this.score[i] = score;
+    this.state[i] = state;
+    this.order[this.size++] = i;
+  }
+
+  private resize(capacity: number): void {
+    const { keys, score, state, order, size } = this;
+    this.keys = new Float64Array(capacity).fill(-1);
+    this.score = new Float64Array(capacity);
+    this.state = new Int32Array(capacity);
+    this.order = new Int32Array(capacity);
+    this.mask = capacity - 1;
+    this.size = 0;
+    for (let j = 0; j < size; j++) {
+      const old = order[j];
+      this.add(keys[old], score[old], state[old]);
+    }
+  }
 }
 
 async function search(
@@ -141,8 +211,8 @@ async function search(
   stats: SearchStats | undefined,
 ): Promise<RideCandidate[]> {
   const N = graph.size;
-  const { cost, parent, link, boardState, toB, heap } = buf;
-  const { at, lat, lng, next, canBoard, rideToNext, wait, profileOf, linkNode, linkDist } = graph;
+  const { cost, parent, link, boardState, rideKey, closedOk, entryAt, toB, heap } = buf;
+  const { at, lat, lng, next, canBoard, rideToNext, wait, profileOf, linkNode, linkDist, linkCost } = graph;
 
   // Per profile: whether it is the filtered route, and a code shared by profiles of the same route id.
   const auto = filter === "auto";
@@ -158,8 +228,11 @@ async function search(
     routeCode[i] = firstById.get(id)!;
     if (g.parts.length > maxPart) maxPart = g.parts.length;
   });
+  // A ride's code: its route and the part it is boarded on; a chain's key: the codes in a fixed radix.
   const partSpan = maxPart + 1;
   const keyRadix = profileCount * partSpan + 1;
+  const boardCode = new Float64Array(N);
+  for (let n = 0; n < N; n++) boardCode[n] = routeCode[profileOf[n]] * partSpan + graph.nodes[n].p.part + 1;
 
   for (let n = 0; n < N; n++) toB[n] = haversineKm(lat[n], lng[n], b.lat, b.lng) * 1000;
 
@@ -174,56 +247,53 @@ async function search(
     cost[s] = c;
     parent[s] = PARENT_START;
     boardState[s] = s;
+    rideKey[s] = boardCode[n];
+    closedOk[s] = 1;
+    entryAt[s] = at[n];
     heap.push(c, s);
     pushes++;
   }
   if (heap.length > peak) peak = heap.length;
 
-  const found = new Map<number, Found>();
+  const found = buf.found;
+  found.clear();
   let best = Infinity;
   let processed = 0;
-
-  /** Numeric key of the chain ending at `s`, or −1 when one of its rides runs 50 m or less. */
-  const chainKey = (s: number): number => {
-    let key = 0;
-    let mul = 1;
-    let cur = s;
-    for (;;) {
-      const start = boardState[cur];
-      const entry = start % N;
-      const exit = cur % N;
-      if (!(at[exit] - at[entry] > MIN_RIDE_M)) return -1;
-      const code = routeCode[profileOf[entry]] * partSpan + graph.nodes[entry].p.part + 1;
-      key += code * mul;
-      mul *= keyRadix;
-      const p = parent[start];
-      if (p === PARENT_START) return key;
-      cur = p;
-    }
-  };
+  // Once the stop rule can apply, a state costing more than this would stop the search the moment it is
+  // popped, and could not make an earlier entry stale: such states are not recorded at all.
+  let cutoff = Infinity;
 
   while (heap.length > 0) {
     const s = heap.pop();
     const c = heap.popCost;
     if (c !== cost[s]) continue;
-    if (c > best + STOP_MARGIN_S && found.size >= STOP_MIN_CANDIDATES) break;
-    const n = s % N;
-    const layer = (s - n) / N;
+    // The stop rule: past the best arrival by 2400 s, once ten candidates exist (cutoff is infinite until then).
+    if (c > cutoff) break;
+    // Exact: the quotient's integer part survives the floating division at these magnitudes.
+    const layer = (s / N) | 0;
+    const n = s - layer * N;
     const u = layer & 1;
     const m = (layer >> 1) & 1;
     const h = (layer >> 2) + 1;
     const board = canBoard[n];
+    const start = boardState[s];
+    // The current ride, closed here, would run more than 50 m.
+    const rideOk = at[n] - entryAt[start] > MIN_RIDE_M;
 
     if (board && m === 1 && u === 1 && toB[n] <= limit) {
       const total = c + toB[n];
-      if (total < best) best = total;
-      const key = chainKey(s);
-      if (key >= 0) {
-        const prev = found.get(key);
-        if (!prev) found.set(key, { score: total, state: s });
-        else if (prev.score > total) {
-          prev.score = total;
-          prev.state = s;
+      if (total < best) {
+        best = total;
+        if (found.size >= STOP_MIN_CANDIDATES) cutoff = best + STOP_MARGIN_S;
+      }
+      if (rideOk && closedOk[start] === 1) {
+        const slot = found.slot(rideKey[start]);
+        if (slot < 0) {
+          found.add(rideKey[start], total, s);
+          if (found.size >= STOP_MIN_CANDIDATES) cutoff = best + STOP_MARGIN_S;
+        } else if (found.score[slot] > total) {
+          found.score[slot] = total;
+          found.state[slot] = s;
         }
       }
     }
@@ -232,33 +302,44 @@ async function search(
     if (nx >= 0) {
       const t = (((h - 1) * 2 + 1) * 2 + u) * N + nx;
       const c2 = c + rideToNext[n];
-      if (c2 < cost[t]) {
+      if (c2 <= cutoff && c2 < cost[t]) {
         cost[t] = c2;
         parent[t] = s;
         link[t] = LINK_RIDE;
-        boardState[t] = boardState[s];
+        boardState[t] = start;
         heap.push(c2, t);
         pushes++;
       }
     }
 
     if (board && m === 1 && h < maxRides) {
-      const count = graph.links(n);
-      const ks = linkNode[n]!;
+      let ks = linkNode[n];
+      if (ks === undefined) {
+        graph.neighbors(n);
+        ks = linkNode[n]!;
+      }
       const ds = linkDist[n]!;
+      const cs = linkCost[n]!;
+      const count = ks.length;
       const base = h * 4 * N;
+      const keyHere = rideKey[start] * keyRadix;
+      const okHere = rideOk && closedOk[start] === 1 ? 1 : 0;
       for (let j = 0; j < count; j++) {
-        const d = ds[j];
-        if (!(d <= limit)) continue;
+        // Links are nearest first: none further on is within the limit either.
+        if (!(ds[j] <= limit)) break;
+        const c2 = c + cs[j];
+        if (c2 > cutoff) continue;
         const k = ks[j];
-        const u2 = u | filtered[profileOf[k]];
+        const u2 = u === 1 ? 1 : filtered[profileOf[k]];
         const t = base + u2 * N + k;
-        const c2 = c + d + wait[k];
         if (c2 < cost[t]) {
           cost[t] = c2;
           parent[t] = s;
           link[t] = LINK_TRANSFER;
           boardState[t] = t;
+          rideKey[t] = keyHere + boardCode[k];
+          closedOk[t] = okHere;
+          entryAt[t] = at[k];
           heap.push(c2, t);
           pushes++;
         }
@@ -277,7 +358,10 @@ async function search(
   if (stats) Object.assign(stats, { settled: processed, pushes, peakHeap: peak, nodes: N });
 
   const out: RideCandidate[] = [];
-  for (const f of found.values()) out.push(candidateOf(graph, f.state, f.score, buf));
+  for (let i = 0; i < found.size; i++) {
+    const slot = found.order[i];
+    out.push(candidateOf(graph, found.state[slot], found.score[slot], buf));
+  }
   out.sort((x, y) => x.score - y.score);
   return out;
 }

@@ -65,6 +65,8 @@ export interface TransferGraph {
   wait: Float64Array;
   linkNode: (Int32Array | undefined)[];
   linkDist: (Float64Array | undefined)[];
+  /** Walking link distance plus the wait of the linked node's route: the cost of the transfer in seconds. */
+  linkCost: (Float64Array | undefined)[];
 }
 
 /** The sampled positions of one part: evenly spaced samples plus the anchors, as the boarding mode allows. */
@@ -181,6 +183,7 @@ export function jrGraph(profiles: RouteProfile[]): TransferGraph {
 
   const linkNode: (Int32Array | undefined)[] = new Array(size);
   const linkDist: (Float64Array | undefined)[] = new Array(size);
+  const linkCost: (Float64Array | undefined)[] = new Array(size);
 
   function computeNeighbors(index: number): TransferEdge[] {
     const node = nodes[index];
@@ -226,6 +229,7 @@ export function jrGraph(profiles: RouteProfile[]): TransferGraph {
       node.neighbors = list;
       linkNode[index] = Int32Array.from(list, (e) => e.k);
       linkDist[index] = Float64Array.from(list, (e) => e.d);
+      linkCost[index] = Float64Array.from(list, (e) => e.d + wait[e.k]);
     }
     return node.neighbors;
   }
@@ -235,6 +239,6 @@ export function jrGraph(profiles: RouteProfile[]): TransferGraph {
     return k ? k.length : neighbors(index).length;
   }
 
-  cached = { profiles: profiles.slice(), nodes, neighbors, links, size, profileOf, at, lat, lng, next, canBoard, rideToNext, wait, linkNode, linkDist };
+  cached = { profiles: profiles.slice(), nodes, neighbors, links, size, profileOf, at, lat, lng, next, canBoard, rideToNext, wait, linkNode, linkDist, linkCost };
   return cached;
 }
