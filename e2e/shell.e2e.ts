@@ -315,3 +315,30 @@ test("the home page counts the available routes and links to its pages", async (
     await expect(page.locator(".page.visible")).toHaveAttribute("id", id);
   }
 });
+
+test("a newer toast replaces the older one at once and gets its own 5500 ms", async ({ page, app }) => {
+  await storeBeforeLoad(page, { trazilo_user: GUEST });
+  await page.clock.install();
+  await page.goto(app.url);
+  await expect(page.locator("#page-home")).toBeVisible();
+  const toast = page.getByRole("status").filter({ hasText: /Aviso/ });
+  const show = (text: string) =>
+    page.evaluate((t) => {
+      const b = document.createElement("button");
+      b.dataset.action = "ppToast";
+      b.dataset.arg = t;
+      document.body.appendChild(b);
+      b.click();
+      b.remove();
+    }, text);
+  await expect(page.locator("#ppToast")).toBeHidden();
+  await show("Aviso uno");
+  await expect(toast).toHaveText("Aviso uno");
+  await page.clock.runFor(3000);
+  await show("Aviso dos");
+  await expect(toast).toHaveText("Aviso dos");
+  await page.clock.runFor(5000);
+  await expect(page.locator("#ppToast")).toBeVisible();
+  await page.clock.runFor(600);
+  await expect(page.locator("#ppToast")).toBeHidden();
+});

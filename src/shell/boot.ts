@@ -16,7 +16,7 @@ import { observeAddedNodes, readLang, setLang, storedLanguage, toggleLang } from
 import { openPage, setPageWork } from "./pages.ts";
 import { currentUser, editProfile, guestUser, loginUser, logout, readUser, registerUser, setRenderHome } from "./profile.ts";
 import { showScreen } from "./screens.ts";
-import { createToast } from "./toast.ts";
+import { createToast, ppToast } from "./toast.ts";
 
 declare global {
   interface Window {
@@ -49,6 +49,7 @@ function registerShellActions(): void {
     editProfile: () => editProfile(),
     logout: () => logout(),
     ppExample: (arg) => ppExample(arg === "1" ? 1 : 0),
+    ppToast: (arg) => ppToast(arg ?? ""),
   });
 }
 
