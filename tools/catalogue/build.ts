@@ -38,7 +38,7 @@ export const MAX_STEP_M = 24;
 export const MAX_STOP_DISTANCE_M = 60;
 /** Suggested corners keep this far from a mapped stop of the same route. */
 const CORNER_CLEAR_OF_STOP_M = 120;
-const LABEL_RADIUS_M = 200;
+const LABEL_RADIUS_M = 250;
 
 const BUS_ROUTES = new Set(["bus", "minibus", "trolleybus", "share_taxi", "coach"]);
 const STOP_ROLE = /^stop(_entry_only|_exit_only)?$/;
@@ -228,22 +228,51 @@ function namedPlaces(data: OsmData): NamedPoint[] {
 /** Start, end and the main turns of a route, each named after a nearby place or its streets. */
 function referencePoints(parts: TracePoint[][], trace: Trace, places: NamedPoint[]): { points: LatLngTuple[]; labels: string[] } {
   const flat = parts.flat();
-  const total = trace.cum[trace.cum.length - 1];
-  const spacing = Math.max(600, total / 8);
-  const chosen: number[] = [0];
+  const last = flat.length - 1;
+  const total = trace.cum[last];
+  const minGap = Math.max(400, total / 12);
+  const maxGap = Math.max(2500, total / 6);
+  // Candidates: part ends, turns from one street into another, and the far ends of routes that come back
+  // the way they went (the point before equals the point after).
+  const key = new Set<number>([0, last]);
+  const turns = new Set<number>();
   let offset = 0;
   for (const part of parts) {
-    for (let k = 1; k < part.length; k++) {
+    key.add(offset);
+    key.add(offset + part.length - 1);
+    for (let k = 1; k < part.length - 1; k++) {
       const i = offset + k;
-      const turn = part[k].street !== part[k - 1].street && part[k].street !== "" && part[k - 1].street !== "";
-      const partEnd = k === part.length - 1;
-      if ((turn || partEnd) && trace.cum[i] - trace.cum[chosen[chosen.length - 1]] >= spacing && total - trace.cum[i] >= spacing / 2) chosen.push(i);
+      const [b, c] = [part[k - 1].p, part[k + 1].p];
+      if (b[0] === c[0] && b[1] === c[1]) key.add(i);
+      else if (part[k + 1].street !== part[k].street && part[k].street !== "" && part[k + 1].street !== "") turns.add(i);
     }
     offset += part.length;
   }
-  const lastIndex = flat.length - 1;
-  if (chosen[chosen.length - 1] !== lastIndex) chosen.push(lastIndex);
-  const labels = chosen.map((i) => {
+  const chosen: number[] = [];
+  for (let i = 0; i <= last; i++) {
+    const prev = chosen.length > 0 ? trace.cum[chosen[chosen.length - 1]] : -Infinity;
+    if (key.has(i) ? trace.cum[i] - prev >= minGap / 2 || i === 0 || i === last : turns.has(i) && trace.cum[i] - prev >= minGap && total - trace.cum[i] >= minGap / 2) {
+      if (i === last && chosen.length > 0 && trace.cum[i] - prev < minGap / 2 && !key.has(chosen[chosen.length - 1])) chosen.pop();
+      chosen.push(i);
+    }
+  }
+  // Long stretches without a turn get points along them.
+  const filled: number[] = [];
+  chosen.forEach((i, k) => {
+    if (k > 0) {
+      const j = chosen[k - 1];
+      const gap = trace.cum[i] - trace.cum[j];
+      const extra = Math.floor(gap / maxGap);
+      for (let q = 1; q <= extra; q++) {
+        const target = trace.cum[j] + (gap * q) / (extra + 1);
+        let m = j;
+        while (m < i && trace.cum[m] < target) m++;
+        if (m > j && m < i) filled.push(m);
+      }
+    }
+    filled.push(i);
+  });
+  const labels = filled.map((i) => {
     const tp = flat[i];
     let best: NamedPoint | null = null;
     let bestD = LABEL_RADIUS_M;
@@ -260,7 +289,7 @@ function referencePoints(parts: TracePoint[][], trace: Trace, places: NamedPoint
     if (tp.street && nextStreet && nextStreet !== tp.street) return `${tp.street} y ${nextStreet}`;
     return tp.street || "Recorrido";
   });
-  return { points: chosen.map((i) => flat[i].p), labels };
+  return { points: filled.map((i) => flat[i].p), labels };
 }
 
 /** Index of the named street ways through each node. */
