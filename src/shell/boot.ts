@@ -75,7 +75,8 @@ function firstStage(places: PlaceRecord[]): void {
 
 /** Boot, second stage: the saved-trips layer, then the initialisation unless a host holds it back. */
 function secondStage(): void {
-  // 9.
+  // 6. Boarding points and the timing override were attached by `loadCatalogue` as the data arrived.
+  // 9. The initialisation, unless a host holds it back.
   if (window.TRAZILO_NO_BOOT) {
     window.ppInit = ppInit;
     return;
