@@ -342,3 +342,16 @@ test("a newer toast replaces the older one at once and gets its own 5500 ms", as
   await page.clock.runFor(600);
   await expect(page.locator("#ppToast")).toBeHidden();
 });
+
+test.describe("start-up survives a missing file", () => {
+  for (const file of ["config.json", "data/routes.json", "data/places.json"]) {
+    test(`without ${file}`, async ({ page, app }) => {
+      await storeBeforeLoad(page, { trazilo_user: GUEST });
+      await page.route(`**/${file}`, (route) => route.fulfill({ status: 404, body: "" }));
+      await page.goto(app.url);
+      await expect(page.locator("#ppLoading")).toHaveCount(0);
+      await expect(page.locator("#page-home")).toBeVisible();
+      await expect(page.locator("#ppConnection")).toHaveText(file === "data/routes.json" ? "Cancún · 0 recorridos" : /^Cancún · [1-9]\d* recorridos$/);
+    });
+  }
+});
