@@ -5,14 +5,14 @@ import { expect, test, type AppUnderTest } from "./harness.ts";
 const GUEST = { name: "Ana", age: 30, mode: "Invitado" };
 const SEARCH_TIMEOUT = 45_000;
 
-async function openPlanner(page: Page, app: AppUnderTest): Promise<void> {
+async function openPlanner(page: Page, app: AppUnderTest, routesLabel = "Rutas"): Promise<void> {
   await page.addInitScript((user) => {
     if (sessionStorage.getItem("seeded")) return;
     sessionStorage.setItem("seeded", "1");
     localStorage.setItem("trazilo_user", JSON.stringify(user));
   }, GUEST);
   await page.goto(app.url);
-  await page.getByRole("navigation", { name: "Navegación principal" }).getByRole("button", { name: "Rutas" }).click();
+  await page.getByRole("navigation", { name: "Navegación principal" }).getByRole("button", { name: routesLabel }).click();
   await expect(page.getByRole("heading", { name: "Planea tu viaje" })).toBeVisible();
   // The route map is made by the page's own work shortly after it opens.
   await expect(page.locator("#map1.leaflet-container")).toBeVisible();
@@ -186,6 +186,95 @@ test("saved places: save the origin under a name, reuse it as a chip, delete it"
   await page.getByRole("button", { name: "Eliminar Casa de Ana" }).click();
   await expect(page.locator("#placeChips")).toHaveText("Guarda tu casa, escuela o trabajo con ⭐.");
   expect(await page.evaluate(() => localStorage.getItem("trazilo_places"))).toBe("[]");
+});
+
+test("a campus marker sets the destination and disarms a pending map pick", async ({ page, app }) => {
+  await openPlanner(page, app);
+  await page.getByRole("button", { name: "Marcar origen en el mapa" }).click();
+  await expect(page.locator("#mcPickStatus")).toHaveText("Toca el mapa para marcar tu origen.");
+  const campus = page.locator('#map1 path[fill="#0d9488"]');
+  expect(await campus.count()).toBeGreaterThan(0);
+  // Some campuses lie outside the first view; tap one that is on screen, once the page has scrolled to the map.
+  let last = -1;
+  await expect.poll(async () => {
+    const y = await page.evaluate(() => scrollY);
+    const settled = y === last;
+    last = y;
+    return settled;
+  }, { intervals: [250] }).toBe(true);
+  const mapBox = (await page.locator("#map1").boundingBox())!;
+  let visible = -1;
+  for (let i = 0; i < (await campus.count()) && visible < 0; i++) {
+    const b = await campus.nth(i).boundingBox();
+    if (b && b.y > mapBox.y + 40 && b.y + b.height < mapBox.y + mapBox.height - 40 && b.x > mapBox.x + 60 && b.x + b.width < mapBox.x + mapBox.width) visible = i;
+  }
+  expect(visible).toBeGreaterThanOrEqual(0);
+  await campus.nth(visible).click({ force: true });
+  const popup = page.locator("#map1 .leaflet-popup-content");
+  await expect(popup.locator("strong")).toHaveText(/^🎓 /);
+  const name = ((await popup.locator("strong").textContent()) ?? "").replace(/^🎓 /, "");
+  await popup.getByRole("button", { name: "Llegar aquí" }).click();
+  await expect(page.getByLabel("¿A dónde vas?")).toHaveValue(name);
+  await expect(page.locator("#mcPickStatus")).toHaveText(new RegExp(`^Destino: ${name.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}`));
+  // The armed origin pick is gone: a tap on the map changes nothing.
+  await page.locator("#map1").click({ position: { x: 60, y: 300 } });
+  await expect(page.getByLabel("¿Dónde estás?")).toHaveValue("");
+});
+
+test("a route filter compares one route, and “Comparar todas las rutas” searches again with all", async ({ page, app }) => {
+  test.setTimeout(120_000);
+  await openPlanner(page, app);
+  await page.getByLabel("¿Qué camión quieres tomar?").selectOption("R-1");
+  await expect(page.locator("#plan .plan-note")).toHaveText("Preferencias actualizadas. Pulsa “Buscar mi trayecto” para calcular tu viaje.");
+  await page.getByLabel("¿Dónde estás?").fill("Terminal ADO Cancún");
+  await page.getByLabel("¿A dónde vas?").fill("Plaza La Isla Cancún");
+  await searchTrip(page);
+  await expect(page.locator("#plan .results-filter")).toContainText("Comparando R-1");
+  for (const label of await cards(page).locator(".trip-label").allTextContents()) {
+    if (label !== "Solo caminata") expect(label.split(" → ")).toContain("R-1");
+  }
+  await page.getByRole("button", { name: "Comparar todas las rutas" }).click();
+  await expect(page.getByLabel("¿Qué camión quieres tomar?")).toHaveValue("auto");
+  await expect(page.getByRole("heading", { name: "Opciones para tu viaje" })).toBeVisible({ timeout: SEARCH_TIMEOUT });
+  await expect(page.locator("#plan .results-filter")).toHaveCount(0);
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem("trazilo_urban") ?? "null")?.route)).toBe("auto");
+});
+
+test("“Ver subida” centres the route map on the boarding point", async ({ page, app }) => {
+  await openPlanner(page, app);
+  await page.getByLabel("¿Dónde estás?").fill("Mercado 28");
+  await page.getByLabel("¿A dónde vas?").fill("Plaza Las Américas");
+  await searchTrip(page);
+  const bus = page.locator("#mcItinerary details.stage-bus").first();
+  await bus.locator("summary").click();
+  await bus.getByRole("button", { name: "Ver subida" }).click();
+  await expect(page.locator('#map1 img.leaflet-tile[src*="/17/"]').first()).toBeAttached();
+});
+
+test("in English the fixed labels and built turn texts switch, and back in Spanish every label is restored", async ({ page, app }) => {
+  await page.addInitScript(() => {
+    if (!sessionStorage.getItem("lang-seeded")) {
+      sessionStorage.setItem("lang-seeded", "1");
+      localStorage.setItem("trazilo_lang", JSON.stringify("en"));
+    }
+  });
+  await openPlanner(page, app, "Routes");
+  await expect(page.getByLabel("Where are you?")).toHaveAttribute("placeholder", "Address or place");
+  await expect(page.getByLabel("Where are you going?")).toHaveAttribute("placeholder", "E.g. Cancún Airport");
+  await page.getByRole("button", { name: "Ver lugares de Cancún" }).nth(1).click();
+  await expect(page.locator("#ddTo .dd-title")).toHaveText(["Transport", "Hotel Zone", "Downtown", "Universities"]);
+  await page.keyboard.press("Escape");
+  await page.getByLabel("Where are you?").fill("Mercado 28");
+  await page.getByLabel("Where are you going?").fill("Plaza Las Américas");
+  await searchTrip(page);
+  const steps = await page.locator("#mcItinerary ol.walk-steps li").allTextContents();
+  expect(steps.length).toBeGreaterThan(0);
+  expect(steps.join("\n")).toMatch(/^(Head out on|Turn|Continue|You have arrived|At the)/m);
+
+  await page.getByRole("button", { name: "Idioma" }).click();
+  await expect(page.getByLabel("¿Dónde estás?")).toHaveAttribute("placeholder", "Dirección o lugar");
+  await expect(page.getByLabel("¿A dónde vas?")).toHaveAttribute("placeholder", "Ej. Aeropuerto de Cancún");
+  await expect(page.locator('label[for="from"]')).toHaveText("¿Dónde estás?");
 });
 
 test("screenshots of the planner with results and of the itinerary", async ({ page, app }) => {

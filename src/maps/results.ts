@@ -129,7 +129,9 @@ export function mcRenderItinerary(): void {
     );
   }
   actions.append(h("button", { type: "button", class: "btn btn-ghost", "data-action": "ppSaveTrip" }, "⭐ Guardar este viaje"));
-  replaceChildren(box, ...mcStepsNodes(option), actions);
+  // A heading ties the stage list to the card it belongs to.
+  const title = h("h3", { class: "itinerary-title" }, `Itinerario · ${ppTripLabel(option)}`);
+  replaceChildren(box, title, ...mcStepsNodes(option), actions);
 }
 
 /** Makes option `index` the chosen one: list again, map again, kept as the last trip. */
