@@ -1,18 +1,18 @@
 // Every journey gets the built app on its own free port, talking to the embedded map services.
 import { existsSync, readFileSync } from "node:fs";
 import { test as base, expect } from "@playwright/test";
-import type { FaultSpec, RequestRecord, ServiceName } from "../tools/services/faults.ts";
+import type { Fault, RequestRecord, ServiceName } from "../tools/services/faults.ts";
 import { configForServices } from "../tools/services/config.ts";
 import { startServices, type MapServices } from "../tools/services/server.ts";
 import { startStaticServer } from "../tools/static-server.ts";
 
-export type { FaultSpec, RequestRecord, ServiceName };
+export type { Fault, RequestRecord, ServiceName };
 
 export interface ServicesUnderTest {
   /** Base address of the geocoder, both routers and the tiles. */
   url: string;
   /** Makes one service misbehave ("geocoder", "foot", "fallback", "tiles") for the rest of the journey. */
-  fault(service: ServiceName, spec: FaultSpec): void;
+  fault(service: ServiceName, fault: Fault): void;
   /** Clears every fault and the request log. */
   reset(): void;
   /** What the service has received during this journey, oldest first. */
@@ -51,7 +51,7 @@ export const test = base.extend<{ app: AppUnderTest }, { mapServices: MapService
       config,
       services: {
         url: mapServices.url,
-        fault: (service, spec) => mapServices.fault(service, spec),
+        fault: (service, f) => mapServices.fault(service, f),
         reset: () => mapServices.reset(),
         requests: (service) => mapServices.requests(service),
       },

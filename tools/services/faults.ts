@@ -3,7 +3,7 @@
 export const SERVICE_NAMES = ["geocoder", "foot", "fallback", "tiles"] as const;
 export type ServiceName = (typeof SERVICE_NAMES)[number];
 
-export interface FaultSpec {
+export interface Fault {
   /** Milliseconds to wait before answering (or before the other fault). */
   delayMs?: number;
   /** Answer with this HTTP status and a short error body. */
@@ -32,10 +32,10 @@ export function isServiceName(s: unknown): s is ServiceName {
 }
 
 /** Checks a fault received as JSON; returns an error text or the fault. */
-export function readFaultSpec(raw: unknown): FaultSpec | string {
+export function readFault(raw: unknown): Fault | string {
   if (typeof raw !== "object" || raw === null || Array.isArray(raw)) return "a fault is a JSON object";
   const o = raw as Record<string, unknown>;
-  const spec: FaultSpec = {};
+  const fault: Fault = {};
   const num = (k: string, min: number, max: number): string | undefined => {
     if (o[k] === undefined) return undefined;
     const v = o[k];
@@ -45,38 +45,38 @@ export function readFaultSpec(raw: unknown): FaultSpec | string {
   for (const [k, min, max] of [["delayMs", 0, 600000], ["status", 100, 599], ["times", 1, 1e9]] as const) {
     const e = num(k, min, max);
     if (e) return e;
-    if (o[k] !== undefined) spec[k] = o[k] as number;
+    if (o[k] !== undefined) fault[k] = o[k] as number;
   }
   for (const k of ["hang", "drop", "malformed"] as const) {
     if (o[k] === undefined) continue;
     if (typeof o[k] !== "boolean") return `${k} must be true or false`;
-    spec[k] = o[k] as boolean;
+    fault[k] = o[k] as boolean;
   }
   if (o.far !== undefined) {
     const far = o.far;
-    if (typeof far === "number" && Number.isFinite(far) && far >= 0) spec.far = far;
+    if (typeof far === "number" && Number.isFinite(far) && far >= 0) fault.far = far;
     else if (typeof far === "object" && far !== null) {
       const f = far as Record<string, unknown>;
       for (const k of ["start", "end"]) if (f[k] !== undefined && (typeof f[k] !== "number" || !Number.isFinite(f[k] as number) || (f[k] as number) < 0)) return `far.${k} must be a number of metres`;
-      spec.far = { start: f.start as number | undefined, end: f.end as number | undefined };
+      fault.far = { start: f.start as number | undefined, end: f.end as number | undefined };
     } else return "far must be metres or { start, end }";
   }
-  return spec;
+  return fault;
 }
 
 /** Metres at the start and at the end for a `far` fault. */
-export function farEnds(spec: FaultSpec | undefined): { start: number; end: number } | undefined {
-  if (!spec || spec.far === undefined) return undefined;
-  if (typeof spec.far === "number") return { start: spec.far, end: spec.far };
-  return { start: spec.far.start ?? 0, end: spec.far.end ?? 0 };
+export function farEnds(fault: Fault | undefined): { start: number; end: number } | undefined {
+  if (!fault || fault.far === undefined) return undefined;
+  if (typeof fault.far === "number") return { start: fault.far, end: fault.far };
+  return { start: fault.far.start ?? 0, end: fault.far.end ?? 0 };
 }
 
 export class FaultBoard {
-  private faults = new Map<ServiceName, FaultSpec>();
+  private faults = new Map<ServiceName, Fault>();
   private log = new Map<ServiceName, RequestRecord[]>();
 
-  set(service: ServiceName, spec: FaultSpec): void {
-    this.faults.set(service, { ...spec });
+  set(service: ServiceName, fault: Fault): void {
+    this.faults.set(service, { ...fault });
   }
 
   clear(service?: ServiceName): void {
@@ -85,7 +85,7 @@ export class FaultBoard {
   }
 
   /** The fault for this request, counting it against `times`. */
-  take(service: ServiceName): FaultSpec | undefined {
+  take(service: ServiceName): Fault | undefined {
     const f = this.faults.get(service);
     if (!f) return undefined;
     if (f.times !== undefined) {
@@ -95,7 +95,7 @@ export class FaultBoard {
     return f;
   }
 
-  current(): Partial<Record<ServiceName, FaultSpec>> {
+  current(): Partial<Record<ServiceName, Fault>> {
     return Object.fromEntries(this.faults);
   }
 

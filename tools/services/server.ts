@@ -2,7 +2,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import type { Socket } from "node:net";
-import { FaultBoard, farEnds, isServiceName, readFaultSpec, type FaultSpec, type RequestRecord, type ServiceName } from "./faults.ts";
+import { FaultBoard, farEnds, isServiceName, readFault, type Fault, type RequestRecord, type ServiceName } from "./faults.ts";
 import { osrmRoute, type JsonReply } from "./osrm.ts";
 import { loadMapData, type MapData } from "./sketch.ts";
 import { TileRenderer } from "./tiles/render.ts";
@@ -23,7 +23,7 @@ export interface MapServices {
   port: number;
   data: MapData;
   /** Injects a fault into one service until `clearFault` or `reset`. */
-  fault(service: ServiceName, spec: FaultSpec): void;
+  fault(service: ServiceName, fault: Fault): void;
   clearFault(service: ServiceName): void;
   /** Clears every fault and the request log, and closes requests left hanging. */
   reset(): void;
@@ -83,7 +83,7 @@ export async function startServices(opts: ServicesOptions = {}): Promise<MapServ
   const hanging = new Set<ServerResponse>();
   const sockets = new Set<Socket>();
 
-  const answer = (service: ServiceName, url: URL, res: ServerResponse, fault: FaultSpec | undefined): void => {
+  const answer = (service: ServiceName, url: URL, res: ServerResponse, fault: Fault | undefined): void => {
     switch (service) {
       case "geocoder":
         return sendJson(res, data.geocoder.search(url.searchParams));
@@ -132,9 +132,9 @@ export async function startServices(opts: ServicesOptions = {}): Promise<MapServ
     const service = parts[1] ?? (raw as { service?: unknown } | null)?.service;
     if (!isServiceName(service)) return done(400, { error: "name a service: geocoder, foot, fallback or tiles" });
     const { service: _ignored, ...rest } = (raw ?? {}) as Record<string, unknown>;
-    const spec = readFaultSpec(rest);
-    if (typeof spec === "string") return done(400, { error: spec });
-    board.set(service, spec);
+    const wanted = readFault(rest);
+    if (typeof wanted === "string") return done(400, { error: wanted });
+    board.set(service, wanted);
     return done(204);
   };
 
@@ -238,7 +238,7 @@ export async function startServices(opts: ServicesOptions = {}): Promise<MapServ
     url: `http://127.0.0.1:${port}`,
     port,
     data,
-    fault: (service, spec) => board.set(service, spec),
+    fault: (service, f) => board.set(service, f),
     clearFault: (service) => board.clear(service),
     reset,
     requests: (service) => board.requests(service),
