@@ -89,6 +89,15 @@ describe("jrCandidates", () => {
     expect(cs[0].score).toBeGreaterThan(420 + 100);
   });
 
+  it("drops a connection whose first ride is 50 m or less", async () => {
+    // A boards only at two stops 30 m apart; B starts next to the second one.
+    const text = 'route A fixed: 0,0 3000,0\nstop A 0 1000 "Uno" mapped\nstop A 0 1030 "Dos" mapped\nroute B flexible: 1030,20 1030,3000';
+    const { profiles } = await install(text);
+    const cs = await jrCandidates(pt(1000, 0), pt(1030, 2900), profiles, prefs());
+    expect(keys(cs)).toContain("B:0");
+    expect(keys(cs).filter((k) => k.startsWith("A:0"))).toEqual([]);
+  });
+
   it("returns nothing when no boarding node lies within the limit of the origin", async () => {
     const { profiles } = await install(CROSS);
     expect(await jrCandidates(pt(-3000, 2000), pt(3000, 3900), profiles, prefs({ walk: 1000 }))).toEqual([]);
@@ -218,5 +227,61 @@ describe("jrVariations", () => {
     const moved = jrVariations(c).map((v) => [Math.round(v.rides[0].from), Math.round(v.rides[0].to)]);
     // Exit +180 lands at 1080 m: past the end of part 0 (1000 m), on part 1.
     expect(moved).toEqual([[520, 900]]);
+  });
+});
+
+describe("jrCandidates against the plain search", () => {
+  /** Routes of 2 to 4 random corners in a 6 km square, some fixed with anchors, some in two parts. */
+  function randomNetwork(seed: number): { text: string; from: [number, number]; to: [number, number] } {
+    let s = seed;
+    const r = () => ((s = (s * 1103515245 + 12345) % 2147483648) / 2147483648);
+    const corner: [number, number][] = [];
+    const xy = () => {
+      const c: [number, number] = [Math.round(r() * 6000), Math.round(r() * 6000)];
+      corner.push(c);
+      return c.join(",");
+    };
+    const lines: string[] = [];
+    for (let i = 0; i < 7; i++) {
+      const fixed = i % 3 === 2;
+      const corners = Array.from({ length: 2 + Math.floor(r() * 3) }, xy).join(" ");
+      const second = i % 4 === 1 ? ` | ${xy()} ${xy()}` : "";
+      lines.push(`route R${i} ${fixed ? "fixed" : "flexible"}: ${corners}${second}`);
+      if (fixed || r() < 0.5) {
+        for (let k = 0; k < 4; k++) lines.push(`stop R${i} 0 ${Math.round(r() * 1500)} "Parada ${k}" ${fixed ? "mapped" : "suggested"}`);
+      }
+    }
+    // Anchors must be listed by distance along the route.
+    const stops = lines.filter((l) => l.startsWith("stop"));
+    stops.sort((x, y) => Number(x.split(" ")[3]) - Number(y.split(" ")[3]));
+    // From near the first route's start to near the last route's end, off the traces.
+    const text = [...lines.filter((l) => l.startsWith("route")), ...stops].join("\n");
+    const last = corner[corner.length - 1];
+    return { text, from: [corner[0][0] + 120, corner[0][1] + 90], to: [last[0] - 100, last[1] + 140] };
+  }
+
+  it.each([
+    [1, prefs()],
+    [2, prefs()],
+    [3, prefs({ walk: 1000 })],
+    [4, prefs({ transfer: false })],
+    [5, prefs({ route: "R3" })],
+    [6, prefs({ route: "R1", walk: 1500 })],
+    [7, prefs({ walk: 500 })],
+    [8, prefs()],
+  ])("network %i gives the same candidates", async (seed, p) => {
+    const { referenceCandidates } = await import("../../test/fixtures/planner/reference-search.ts");
+    const net = randomNetwork(seed);
+    const { profiles } = await install(net.text);
+    const a = pt(...net.from);
+    const b = pt(...net.to);
+    const fast = await jrCandidates(a, b, profiles, p);
+    const plain = referenceCandidates(a, b, profiles, p);
+    expect(plain.length).toBeGreaterThan(0);
+    expect(keys(fast)).toEqual(plain.map((c) => c.key));
+    fast.forEach((c, i) => {
+      expect(c.score).toBeCloseTo(plain[i].score, 6);
+      expect(c.rides.map((r) => [r.route.id, r.from, r.to])).toEqual(plain[i].rides.map((r) => [r.route, r.from, r.to]));
+    });
   });
 });
