@@ -8,7 +8,7 @@ import { loadCatalogue } from "../../src/catalogue/routes.ts";
 import type { BoardingTable, LatLngTuple, StoredRouteRecord } from "../../src/catalogue/types.ts";
 import type { PlaceRecord } from "../../src/places/types.ts";
 import { MAX_STOP_DISTANCE_M } from "./build.ts";
-import { buildFiles, DATA_DIR, SKETCH } from "./main.ts";
+import { buildFiles, parseArgs, SKETCH, type CliArgs } from "./main.ts";
 import { generateSketch } from "./sketch/generate.ts";
 import { distanceToTrace, isSegment, makeTrace, projectOnSegment, type Trace } from "./trace.ts";
 
@@ -299,11 +299,21 @@ function kb(path: string): string {
   return `${(statSync(path).size / 1024).toFixed(0)} KB`;
 }
 
+// npm run catalogue:check [-- --data DIR] [--osm FILE] [--order FILE] [--corner-spacing M]
+// takes the options the data was built with, so that the rebuild it compares with is the same build.
 function main(): void {
   const errors: string[] = [];
-  const routesPath = join(DATA_DIR, "routes.json");
-  const boardingPath = join(DATA_DIR, "boarding.json");
-  const placesPath = join(DATA_DIR, "places.json");
+  let args: CliArgs;
+  try {
+    args = parseArgs(process.argv.slice(2));
+  } catch (e) {
+    console.error(`catalogue:check: ${(e as Error).message}`);
+    process.exit(1);
+  }
+  const dir = args.out;
+  const routesPath = join(dir, "routes.json");
+  const boardingPath = join(dir, "boarding.json");
+  const placesPath = join(dir, "places.json");
   const routes = readJson<StoredRouteRecord[]>(routesPath, errors);
   const boarding = readJson<BoardingTable>(boardingPath, errors);
   const places = readJson<PlaceRecord[]>(placesPath, errors);
@@ -315,15 +325,23 @@ function main(): void {
   errors.push(...result.errors, ...checkRelease(routes, boarding));
 
   // Byte-identical rebuilds: the sketch from its drawing, the data from the sketch.
-  if (readFileSync(SKETCH, "utf8") !== generateSketch()) errors.push("rebuild: cancun.osm differs from what sketch/generate.ts draws (run npx tsx tools/catalogue/sketch/generate.ts)");
-  const rebuilt = buildFiles({ osm: SKETCH, out: DATA_DIR });
+  if (args.osm === SKETCH && readFileSync(SKETCH, "utf8") !== generateSketch()) {
+    errors.push("rebuild: cancun.osm differs from what sketch/generate.ts draws (run npx tsx tools/catalogue/sketch/generate.ts)");
+  }
+  let rebuilt: ReturnType<typeof buildFiles>;
+  try {
+    rebuilt = buildFiles(args);
+  } catch (e) {
+    console.error(`✖ rebuild: ${(e as Error).message}`);
+    process.exit(1);
+  }
   if (rebuilt.routes !== readFileSync(routesPath, "utf8")) errors.push("rebuild: data/routes.json differs from a rebuild of the sketch (run npm run catalogue)");
   if (rebuilt.boarding !== readFileSync(boardingPath, "utf8")) errors.push("rebuild: data/boarding.json differs from a rebuild of the sketch (run npm run catalogue)");
 
   const s = result.summary;
   console.log(`routes ${s.routes} · available ${s.available} · unavailable ${s.routes - s.available} · parts ${s.parts} · points ${s.points}`);
   console.log(`boarding entries ${Object.keys(boarding).length} · anchors ${Object.values(s.anchors).reduce((a, b) => a + b, 0)} (suggested ${s.anchors.suggested}, mapped ${s.anchors.mapped}, approximate ${s.anchors.approximate})`);
-  console.log(`files: routes.json ${kb(routesPath)} · boarding.json ${kb(boardingPath)} · places.json ${kb(placesPath)} · sketch ${kb(SKETCH)}`);
+  console.log(`files: routes.json ${kb(routesPath)} · boarding.json ${kb(boardingPath)} · places.json ${kb(placesPath)} · source ${kb(args.osm)}`);
   console.log("coverage (metres to the nearest available trace):");
   for (const c of s.coverage) console.log(`  ${c.meters <= c.limit ? "✓" : "✖"} ${String(Math.round(c.meters)).padStart(4)} m / ${c.limit}  ${c.name}`);
   if (errors.length > 0) {

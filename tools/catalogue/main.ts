@@ -18,12 +18,13 @@ export interface CliArgs {
   cornerSpacing?: number;
 }
 
+/** The builder's options; `--data` is another name for `--out` (the check reads the folder the build wrote). */
 export function parseArgs(argv: string[]): CliArgs {
   const args: CliArgs = { osm: SKETCH, out: DATA_DIR };
   for (let i = 0; i < argv.length; i++) {
-    const key = argv[i];
+    const key = argv[i] === "--data" ? "--out" : argv[i];
     const value = argv[i + 1];
-    if (!["--osm", "--order", "--out", "--corner-spacing"].includes(key)) throw new Error(`unknown option ${key}`);
+    if (!["--osm", "--order", "--out", "--corner-spacing"].includes(key)) throw new Error(`unknown option ${argv[i]}`);
     if (value === undefined || value.startsWith("--")) throw new Error(`${key} needs a value`);
     i++;
     if (key === "--osm") args.osm = value;

@@ -1,0 +1,75 @@
+import { spawnSync } from "node:child_process";
+import { cpSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import type { BoardingTable, StoredRouteRecord } from "../../src/catalogue/types.ts";
+import { DATA_DIR, parseArgs, SKETCH } from "./main.ts";
+
+const TSX = join("node_modules", ".bin", "tsx");
+const run = (script: string, args: string[]) => spawnSync(TSX, [join("tools", "catalogue", script), ...args], { encoding: "utf8" });
+
+describe("parseArgs", () => {
+  it("defaults to the sketch and data/", () => {
+    expect(parseArgs([])).toEqual({ osm: SKETCH, out: DATA_DIR });
+    expect(parseArgs(["--osm", "a.osm", "--data", "d", "--corner-spacing", "150"])).toEqual({ osm: "a.osm", out: "d", cornerSpacing: 150 });
+  });
+
+  it.each([
+    [["--input", "a.osm"], /unknown option --input/],
+    [["--osm"], /--osm needs a value/],
+    [["--osm", "--out", "d"], /--osm needs a value/],
+    [["--corner-spacing", "-5"], /--corner-spacing needs a positive number of metres, not -5/],
+  ])("refuses %j", (argv, message) => {
+    expect(() => parseArgs(argv)).toThrow(message);
+  });
+});
+
+describe("npm run catalogue", () => {
+  it("builds from an Overpass JSON extract in the order of a list file", () => {
+    const dir = mkdtempSync(join(tmpdir(), "catalogue-"));
+    const elements = [
+      { type: "node", id: 1, lat: 21.16, lon: -86.84 },
+      { type: "node", id: 2, lat: 21.16, lon: -86.835 },
+      { type: "way", id: 10, nodes: [1, 2], tags: { highway: "primary", name: "Av. A" } },
+      { type: "relation", id: 20, members: [{ type: "way", ref: 10, role: "" }], tags: { type: "route", route: "bus", ref: "1" } },
+      { type: "relation", id: 21, members: [{ type: "way", ref: 10, role: "" }], tags: { type: "route", route: "bus", ref: "2" } },
+    ];
+    writeFileSync(join(dir, "extract.json"), JSON.stringify({ elements }));
+    writeFileSync(join(dir, "order.txt"), "# catalogue order\n2\n1\n");
+    const r = run("main.ts", ["--osm", join(dir, "extract.json"), "--order", join(dir, "order.txt"), "--out", join(dir, "out")]);
+    expect(r.status).toBe(0);
+    const routes = JSON.parse(readFileSync(join(dir, "out", "routes.json"), "utf8")) as StoredRouteRecord[];
+    expect(routes.map((x) => x.id)).toEqual(["2", "1"]);
+    expect(Object.keys(JSON.parse(readFileSync(join(dir, "out", "boarding.json"), "utf8"))).sort()).toEqual(["1", "2"]);
+  });
+
+  it("refuses an input it cannot read, naming the file and the element, and writes nothing", () => {
+    const dir = mkdtempSync(join(tmpdir(), "catalogue-"));
+    const bad = join(dir, "bad.osm");
+    writeFileSync(bad, `<osm>\n<node id="1" lat="21.1" lon="west"/>\n</osm>`);
+    const r = run("main.ts", ["--osm", bad, "--out", join(dir, "out")]);
+    expect(r.status).toBe(1);
+    expect(r.stderr).toContain(`${bad} line 2: node 1 lon: invalid coordinate "west"`);
+    expect(() => readFileSync(join(dir, "out", "routes.json"))).toThrow();
+  });
+});
+
+describe("npm run catalogue:check", () => {
+  it("passes the shipped data and fails, naming the anchor, when one anchor is moved", () => {
+    const dir = mkdtempSync(join(tmpdir(), "catalogue-"));
+    cpSync(DATA_DIR, dir, { recursive: true });
+    const ok = run("check.ts", ["--data", dir]);
+    expect(ok.status).toBe(0);
+    expect(ok.stdout).toMatch(/routes 4\d · available \d+/);
+    expect(ok.stdout).toContain("✔ catalogue checks passed");
+
+    const boarding = JSON.parse(readFileSync(join(dir, "boarding.json"), "utf8")) as BoardingTable;
+    boarding["R-1"].anchors[3].at += 1;
+    writeFileSync(join(dir, "boarding.json"), JSON.stringify(boarding));
+    const broken = run("check.ts", ["--data", dir]);
+    expect(broken.status).toBe(1);
+    expect(broken.stderr).toMatch(/R-1-STOP-4: at .* but its projection/);
+    expect(broken.stderr).toContain("data/boarding.json differs from a rebuild");
+  });
+});
