@@ -235,6 +235,7 @@ interface Way {
 }
 
 interface Network {
+  streets: StreetDef[];
   reg: NodeRegistry;
   streetNodes: number[][];
   ways: Way[];
@@ -317,7 +318,7 @@ function buildNetwork(streets: StreetDef[]): Network {
       start = k;
     }
   });
-  return { reg, streetNodes, ways, nodeStreets };
+  return { streets, reg, streetNodes, ways, nodeStreets };
 }
 
 const COST: Record<string, number> = { trunk: 1, primary: 1, secondary: 1.15, tertiary: 1.4, residential: 3 };
@@ -426,7 +427,7 @@ function stopName(net: Network, pts: P[], names: string[], cum: number[], i: num
     if (dd >= bestD) continue;
     const id = net.reg.get(pts[k]);
     for (const si of net.nodeStreets.get(id) ?? []) {
-      const other = STREET_LIST[si];
+      const other = net.streets[si];
       if (other.name !== street && other.highway !== "footway") {
         best = other.name;
         bestD = dd;
@@ -436,8 +437,6 @@ function stopName(net: Network, pts: P[], names: string[], cum: number[], i: num
   return best ? `${street} y ${best}` : street;
 }
 
-let STREET_LIST: StreetDef[] = [];
-
 export function generateSketch(): string {
   const places = JSON.parse(readFileSync(join(ROOT, "data", "places.json"), "utf8")) as { name: string; lat: number; lng: number }[];
   const pois: PoiDef[] = [...placePois(places), ...POIS];
@@ -446,7 +445,6 @@ export function generateSketch(): string {
   streets.push(...sideStreets(streets));
   const access = accessWays(streets, [...pois.map((p) => ({ name: p.name, at: p.at })), ...FIXED_POINTS]);
   streets.push(...access);
-  STREET_LIST = streets;
   const net = buildNetwork(streets);
 
   // Drivable graph between junctions.
