@@ -30,7 +30,7 @@ export interface BuildResult {
 
 export const DEFAULT_FREQUENCY = "Horarios y frecuencias por confirmar";
 export const DEFAULT_UNAVAILABLE = "Trazado pendiente de comprobar. No se utiliza para calcular viajes.";
-export const DEFAULT_CORNER_SPACING = 200;
+export const DEFAULT_CORNER_SPACING = 190;
 export const DEFAULT_MAX_CORNERS = 150;
 /** Straight stretches are cut so that consecutive points are at most this far apart. */
 export const MAX_STEP_M = 24;
