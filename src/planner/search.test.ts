@@ -44,7 +44,7 @@ const ends = (u: URL) => (u.hostname === "foot.test" ? footEnds(u) : altEnds(u))
 /** Every leg walks straight, 1.3 × the line; `fails` picks legs that fail on both routers. */
 function router(fails: (a: LatLng, b: LatLng) => boolean = () => false): Handler {
   return (u) => {
-    if (u.hostname === "geo.test") return ok([]);
+    if (u.hostname === "geo.test") return ok([{ lat: String(B.lat), lon: String(B.lng), name: "Casa de la cultura", display_name: "Casa de la cultura, Cancún", type: "yes" }]);
     const [a, b] = ends(u);
     if (fails(a, b)) return status(500);
     const d = mcMeters(a, b) * 1.3;
@@ -92,6 +92,18 @@ describe("runTripSearch", () => {
     expect(checks.length).toBeGreaterThan(0);
     const m = Math.min(10, checks.length > 0 ? Number(/de (\d+)/.exec(checks[0])![1]) : 0);
     expect(checks).toEqual(checks.map((_, i) => msgChecking(i + 1, m)));
+  });
+
+  it("asks no service twice within a search, and nothing at all when the same search is repeated", async () => {
+    await install(CROSS);
+    const { calls } = fakeServices(router());
+    const first = await search({ toText: "Casa de la cultura" });
+    expect(first.result.kind).toBe("plan");
+    const urls = calls.map((c) => c.url);
+    expect(new Set(urls).size).toBe(urls.length);
+    const again = await search({ toText: "casa de la  cultura" });
+    expect(again.result.kind).toBe("plan");
+    expect(calls.map((c) => c.url)).toEqual(urls);
   });
 
   it("uses a picked point when the text is its name, and asks nothing for it", async () => {
