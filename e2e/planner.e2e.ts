@@ -289,7 +289,9 @@ test("screenshots of the planner with results and of the itinerary", async ({ pa
   await page.evaluate(() => document.getElementById("map1")!.scrollIntoView({ block: "start" }));
   await page.evaluate(() => window.scrollBy(0, -60));
   await page.screenshot({ path: "docs/screenshots/planner-results.png" });
+  // The rider opens the bus stage to read where to get on and off.
+  await page.locator("#mcItinerary details.stage-bus summary").first().click();
   await page.evaluate(() => document.getElementById("mcItinerary")!.scrollIntoView({ block: "start" }));
-  await page.evaluate(() => window.scrollBy(0, -110));
+  await page.evaluate(() => window.scrollBy(0, -70));
   await page.screenshot({ path: "docs/screenshots/itinerary.png" });
 });

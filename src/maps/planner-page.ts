@@ -29,6 +29,7 @@ import { platform } from "../platform/index.ts";
 import { registerActions } from "../shell/actions.ts";
 import { openPage } from "../shell/pages.ts";
 import { byId, h, replaceChildren } from "./dom.ts";
+import { keepLast, logSearch } from "./plan-hooks.ts";
 import { mcChooseTrip, mcRenderResults } from "./results.ts";
 import { mcClearMap, mcDrawTrip, mcEnsureMap, muFocus } from "./route-map.ts";
 
@@ -49,13 +50,6 @@ export const WALK_LIMITS = [0, 500, 1000, 1500, 2500] as const;
 let ppSearchBusy = false;
 /** Moved on by every start and every release, so only the latest search tidies the buttons when it ends. */
 let ppSearchToken = 0;
-
-type SearchLog = (text: string, place: string) => void;
-let searchLog: SearchLog | null = null;
-/** The history hands in its logger for found trips (`logH` of kind "ruta"). */
-export function setSearchLog(fn: SearchLog): void {
-  searchLog = fn;
-}
 
 export function isSearchBusy(): boolean {
   return ppSearchBusy;
@@ -128,7 +122,7 @@ async function search(): Promise<void> {
   const trip = result.plan;
   mcRenderResults();
   mcDrawTrip(0);
-  searchLog?.(`${trip.a.name} → ${trip.b.name}`, trip.b.name);
+  logSearch(`${trip.a.name} → ${trip.b.name}`, trip.b.name);
   byId("map1")?.scrollIntoView({ behavior: "smooth", block: "center" });
   setGo(true);
 }
@@ -160,16 +154,6 @@ export async function planRoute(): Promise<void> {
       setGo(true);
     }
   }
-}
-
-type KeepLast = () => void;
-let keepLastFn: KeepLast | null = null;
-/** The saved-trips layer hands in `ppKeepLast`. */
-export function setKeepLast(fn: KeepLast): void {
-  keepLastFn = fn;
-}
-function keepLast(): void {
-  keepLastFn?.();
 }
 
 export function ppCancelSearch(): void {

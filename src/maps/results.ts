@@ -4,10 +4,10 @@ import { mcRouteName } from "../catalogue/routes.ts";
 import { muPrefs } from "../planner/prefs.ts";
 import { plan } from "../planner/state.ts";
 import type { TripOption, TripStage } from "../planner/types.ts";
-import { runAction } from "../shell/actions.ts";
 import { currentLang } from "../shell/language.ts";
 import { byId, h, replaceChildren } from "./dom.ts";
 import { badgeTexts, cardDetail, cardTimes, instr, listedSteps, mcBadges, ppStopLabel, ppTripLabel, ppWalkLabel } from "./labels.ts";
+import { keepLast } from "./plan-hooks.ts";
 import { mcDrawTrip } from "./route-map.ts";
 
 function line(label: string, text: string): HTMLElement {
@@ -142,7 +142,7 @@ export function mcChooseTrip(index: number): void {
   plan.mcStage = 0;
   mcRenderResults();
   mcDrawTrip(index);
-  runAction("ppKeepLast");
+  keepLast();
   // The list was rebuilt; keep the rider's place on the card they chose.
   document.querySelector<HTMLElement>(`#plan .trip-card[data-arg="${index}"]`)?.focus({ preventScroll: true });
 }
