@@ -16,6 +16,7 @@ import {
 } from "./constants.ts";
 import { plannerEnv } from "./env.ts";
 import { jrGraph, type TransferGraph } from "./graph.ts";
+import { FoundTable } from "./found.ts";
 import { JrHeap } from "./heap.ts";
 import type { PlannerPrefs } from "./types.ts";
 
@@ -135,67 +136,6 @@ export async function jrCandidates(
     return await search(graph, a, b, maxRides, limit, prefs.route, isCurrent, buf, stats);
   } finally {
     buf.busy = false;
-  }
-}
-
-/**
- * Best arrival per candidate key, in the order keys were first stored: an open-addressing table over typed
- * arrays, since the search looks a key up at nearly every state it settles.
- */
-class FoundTable {
-  keys = new Float64Array(0);
-  score = new Float64Array(0);
-  state = new Int32Array(0);
-  /** Slots in the order their keys were first stored. */
-  order = new Int32Array(0);
-  size = 0;
-  private mask = 0;
-
-  constructor() {
-    this.resize(1024);
-  }
-
-  clear(): void {
-    this.keys.fill(-1);
-    this.size = 0;
-  }
-
-  private hash(key: number): number {
-    return (Math.imul(key | 0, 0x9e3779b1) ^ Math.imul((key / 4294967296) | 0, 0x85ebca6b)) & this.mask;
-  }
-
-  /** The slot holding `key`, or −1. */
-  slot(key: number): number {
-    const keys = this.keys;
-    for (let i = this.hash(key); ; i = (i + 1) & this.mask) {
-      const k = keys[i];
-      if (k === key) return i;
-      if (k === -1) return -1;
-    }
-  }
-
-  add(key: number, score: number, state: number): void {
-    if ((this.size + 1) * 2 > this.keys.length) this.resize(this.keys.length * 2);
-    let i = this.hash(key);
-    while (this.keys[i] !== -1) i = (i + 1) & this.mask;
-    this.keys[i] = key;
-    this.score[i] = score;
-    this.state[i] = state;
-    this.order[this.size++] = i;
-  }
-
-  private resize(capacity: number): void {
-    const { keys, score, state, order, size } = this;
-    this.keys = new Float64Array(capacity).fill(-1);
-    this.score = new Float64Array(capacity);
-    this.state = new Int32Array(capacity);
-    this.order = new Int32Array(capacity);
-    this.mask = capacity - 1;
-    this.size = 0;
-    for (let j = 0; j < size; j++) {
-      const old = order[j];
-      this.add(keys[old], score[old], state[old]);
-    }
   }
 }
 

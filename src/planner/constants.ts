@@ -5,6 +5,9 @@ export const PARENT_UNSET = -2;
 /** Parent of a starting state (boarded straight from the origin). */
 export const PARENT_START = -1;
 
+/** An empty slot of the arrivals table; candidate keys are positive. */
+export const EMPTY_KEY = -1;
+
 /** Link kinds recorded per state. 0 means none (starting or unreached). */
 export const LINK_NONE = 0;
 export const LINK_RIDE = 1;
