@@ -51,6 +51,8 @@ test.describe("a search that cannot give a trip leaves a note and a working butt
     { title: "a place the geocoder cannot find", from: "Mercado 28", to: "Calle Inexistente 999", note: NOT_FOUND },
     { title: "coordinates outside the coverage", from: "21.41, -86.85", to: "Mercado 28", note: "Elige un punto en la cobertura Cancún–Playa del Carmen." },
     { title: "the geocoder unreachable", from: "Mercado 28", to: "Av. Cobá", note: CONNECTION, setup: (app) => app.services.fault("geocoder", { drop: true }) },
+    { title: "the geocoder never answering", from: "Mercado 28", to: "Av. Cobá", note: CONNECTION, setup: (app) => app.services.fault("geocoder", { hang: true }) },
+    { title: "the geocoder answering garbage", from: "Mercado 28", to: "Av. Cobá", note: "No se pudo buscar el lugar.", setup: (app) => app.services.fault("geocoder", { malformed: true }) },
     { title: "the geocoder answering an error", from: "Mercado 28", to: "Av. Cobá", note: "No se pudo buscar el lugar.", setup: (app) => app.services.fault("geocoder", { status: 503 }) },
   ];
   for (const c of cases) {
@@ -76,25 +78,30 @@ test("empty fields ask for both points", async ({ page, app }) => {
   await expectIdleWithout(page);
 });
 
-test("walking legs failing give proposals marked as approximate", async ({ page, app }) => {
-  // Every leg waits for its turn at the shared request gate, twice (router and fallback).
-  test.setTimeout(120_000);
-  app.services.fault("foot", { status: 500 });
-  app.services.fault("fallback", { status: 500 });
-  await openPlanner(page, app);
-  await fill(page, "Terminal ADO Cancún", "Plaza La Isla Cancún");
-  await go(page).click();
-  await expect(page.getByRole("heading", { name: "Opciones para tu viaje" })).toBeVisible({ timeout: 100_000 });
-  const cards = page.locator("#plan .trip-card");
-  expect(await cards.count()).toBeGreaterThan(0);
-  for (const times of await cards.locator(".trip-times").allTextContents()) expect(times).toMatch(/ · aproximado$/);
-  await expect(page.locator("#plan .badge")).toHaveCount(0);
-  const itinerary = page.locator("#mcItinerary");
-  await expect(itinerary.getByText("Distancia aproximada · indicaciones a pie no disponibles").first()).toBeVisible();
-  await expect(itinerary.locator("ol.walk-steps")).toHaveCount(0);
-  await expect(itinerary.locator(".itinerary-actions button")).toHaveText(["Calcular caminatas", "⭐ Guardar este viaje"]);
-  await expect(go(page)).toBeEnabled();
-});
+for (const [how, spec] of [
+  ["with an error status", { status: 500 }],
+  ["with a dropped connection", { drop: true }],
+] as const) {
+  test(`walking legs failing ${how} give proposals marked as approximate`, async ({ page, app }) => {
+    // Every leg waits for its turn at the shared request gate, twice (router and fallback).
+    test.setTimeout(120_000);
+    app.services.fault("foot", spec);
+    app.services.fault("fallback", spec);
+    await openPlanner(page, app);
+    await fill(page, "Terminal ADO Cancún", "Plaza La Isla Cancún");
+    await go(page).click();
+    await expect(page.getByRole("heading", { name: "Opciones para tu viaje" })).toBeVisible({ timeout: 100_000 });
+    const cards = page.locator("#plan .trip-card");
+    expect(await cards.count()).toBeGreaterThan(0);
+    for (const times of await cards.locator(".trip-times").allTextContents()) expect(times).toMatch(/ · aproximado$/);
+    await expect(page.locator("#plan .badge")).toHaveCount(0);
+    const itinerary = page.locator("#mcItinerary");
+    await expect(itinerary.getByText("Distancia aproximada · indicaciones a pie no disponibles").first()).toBeVisible();
+    await expect(itinerary.locator("ol.walk-steps")).toHaveCount(0);
+    await expect(itinerary.locator(".itinerary-actions button")).toHaveText(["Calcular caminatas", "⭐ Guardar este viaje"]);
+    await expect(go(page)).toBeEnabled();
+  });
+}
 
 test.describe("a slow search overtaken by the rider shows nothing of the old search", () => {
   const cases: Array<{ title: string; act: (page: Page) => Promise<void>; check: (page: Page) => Promise<void> }> = [
