@@ -1,6 +1,7 @@
 // The walkable street network of the sketch: nodes, both-way edges, a grid of segments for snapping.
 import type { OsmData } from "../catalogue/osm.ts";
-import { MinHeap } from "./heap.ts";
+import { haversineKm } from "../../src/catalogue/geometry.ts";
+import { JrHeap } from "../../src/planner/heap.ts";
 
 const EARTH_M = 6371000;
 const RAD = Math.PI / 180;
@@ -44,14 +45,9 @@ export interface WalkGraph {
   grid: Map<number, number[]>;
 }
 
-/** Great-circle metres, the same sphere as the app's `mcMeters`. */
+/** Great-circle metres on the app's own sphere, so walks and the planner measure alike. */
 export function meters(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const dLat = (lat2 - lat1) * RAD;
-  const dLng = (lng2 - lng1) * RAD;
-  const s1 = Math.sin(dLat / 2);
-  const s2 = Math.sin(dLng / 2);
-  const q = s1 * s1 + Math.cos(lat1 * RAD) * Math.cos(lat2 * RAD) * s2 * s2;
-  return 2 * EARTH_M * Math.asin(Math.min(1, Math.sqrt(q)));
+  return haversineKm(lat1, lng1, lat2, lng2) * 1000;
 }
 
 /** Initial bearing in whole degrees 0..359 from the first point towards the second. */
@@ -226,7 +222,7 @@ export interface WalkPath {
   distance: number;
 }
 
-const heap = new MinHeap(1024);
+const heap = new JrHeap(1024);
 
 /** The shortest walk between two snapped points (A* over the network), or null when they are not connected. */
 export function shortestPath(g: WalkGraph, from: Snap, to: Snap): WalkPath | null {
@@ -244,7 +240,7 @@ export function shortestPath(g: WalkGraph, from: Snap, to: Snap): WalkPath | nul
     if (d < dist[node]) {
       dist[node] = d;
       prevWay[node] = g.segWay[from.seg];
-      heap.push(node, d + h(node));
+      heap.push(d + h(node), node);
     }
   };
   const sLen = g.segLen[from.seg];
@@ -256,7 +252,7 @@ export function shortestPath(g: WalkGraph, from: Snap, to: Snap): WalkPath | nul
   const endB = g.segB[to.seg];
   let best = from.seg === to.seg ? Math.abs(from.t - to.t) * sLen : Infinity;
   let bestVia = -1; // -1: along the shared segment without touching a node
-  while (heap.length > 0 && heap.peekKey() < best) {
+  while (heap.length > 0 && heap.peekCost() < best) {
     const u = heap.pop();
     if (done[u]) continue;
     done[u] = 1;
@@ -276,7 +272,7 @@ export function shortestPath(g: WalkGraph, from: Snap, to: Snap): WalkPath | nul
         dist[v] = dv;
         prev[v] = u;
         prevWay[v] = g.edgeWay[e];
-        heap.push(v, dv + h(v));
+        heap.push(dv + h(v), v);
       }
     }
   }
