@@ -119,6 +119,43 @@ test("typing in the list filters it by names and aliases; Escape and a tap outsi
   await expect(page.locator("#ddFrom")).toBeHidden();
 });
 
+test("a late list answer is dropped once the rider has typed; a failed pick says why", async ({ page, app }) => {
+  app.services.fault("geocoder", { delayMs: 1500, times: 1 });
+  await openPlanner(page, app);
+  const to = page.getByLabel("¿A dónde vas?");
+  await page.getByRole("button", { name: "Ver lugares de Cancún" }).nth(1).click();
+  await page.locator("#ddTo").getByRole("button", { name: "Plaza Kukulcán" }).click();
+  await expect(page.locator("#mcPickStatus")).toHaveText("Ubicando Plaza Kukulcán…");
+  await to.click();
+  await to.press("End");
+  await to.pressSequentially(" norte");
+  await expect.poll(() => app.services.requests("geocoder").length).toBe(1);
+  await page.waitForTimeout(2000);
+  await expect(to).toHaveValue("Plaza Kukulcán norte");
+  await expect(page.locator("#mcPickStatus")).toHaveText("Ubicando Plaza Kukulcán…");
+  await expect(page.locator("#map1 .leaflet-marker-icon")).toHaveCount(0);
+
+  app.services.fault("geocoder", { status: 503 });
+  // The dropped answer still filled the cache, so the failing pick is another uncatalogued name.
+  await to.fill("");
+  await page.getByRole("button", { name: "Ver lugares de Cancún" }).nth(1).click();
+  await page.locator("#ddTo").getByRole("button", { name: "Walmart Av. Kabah" }).click();
+  await expect(page.locator("#mcPickStatus")).toHaveText("No se pudo buscar el lugar.");
+  await expect(to).toHaveValue("Walmart Av. Kabah");
+});
+
+test("swapping with only an origin moves it to the destination", async ({ page, app }) => {
+  await openPlanner(page, app);
+  await page.getByRole("button", { name: "Ver lugares de Cancún" }).nth(0).click();
+  await page.locator("#ddFrom").getByRole("button", { name: "Playa Delfines" }).click();
+  await expect(page.locator("#mcPickStatus")).toHaveText("Origen: Playa Delfines");
+  await page.getByRole("button", { name: "⇅ Intercambiar origen y destino" }).click();
+  await expect(page.getByLabel("¿Dónde estás?")).toHaveValue("");
+  await expect(page.getByLabel("¿A dónde vas?")).toHaveValue("Playa Delfines");
+  await expect(page.locator("#mcPickStatus")).toHaveText("Destino: Playa Delfines");
+  await expect(page.locator("#map1 .leaflet-marker-icon")).toHaveCount(1);
+});
+
 test("a search from “Mi ubicación” starts at the rider's position", async ({ page, app, context }) => {
   await context.grantPermissions(["geolocation"], { origin: new URL(app.url).origin });
   await context.setGeolocation({ latitude: 21.1612, longitude: -86.8262 });
@@ -169,6 +206,8 @@ test("saved places: save the origin under a name, reuse it as a chip, delete it"
   await openPlanner(page, app);
   page.on("dialog", (d) => void (d.type() === "prompt" ? d.accept("Casa de Ana") : d.dismiss()));
   await expect(page.locator("#placeChips")).toHaveText("Guarda tu casa, escuela o trabajo con ⭐.");
+  await page.getByRole("button", { name: "Guardar este lugar" }).first().click();
+  await expect(page.locator("#ppToast")).toHaveText("Elige primero el lugar que quieres guardar.");
   await page.getByLabel("¿Dónde estás?").fill("Mercado 23");
   await page.getByRole("button", { name: "Guardar este lugar" }).first().click();
   await expect(page.locator("#ppToast")).toHaveText("Lugar guardado.");
