@@ -28,8 +28,9 @@ import type { FieldId } from "../places/pickers-model.ts";
 import { platform } from "../platform/index.ts";
 import { registerActions } from "../shell/actions.ts";
 import { openPage } from "../shell/pages.ts";
+import { ppToast } from "../shell/toast.ts";
 import { byId, h, replaceChildren } from "./dom.ts";
-import { keepLast, logSearch } from "./plan-hooks.ts";
+import { keepLast, logSearch, offlineLastTrip, offlineMatch } from "./plan-hooks.ts";
 import { mcChooseTrip, mcRenderResults } from "./results.ts";
 import { mcClearMap, mcDrawTrip, mcEnsureMap, muFocus } from "./route-map.ts";
 
@@ -37,6 +38,7 @@ export const TEXT = {
   empty: "Elige o marca el origen y el destino.",
   offline: "Sin conexión. Puedes consultar los recorridos y tus viajes guardados.",
   seeSaved: "Ver guardados",
+  showingKept: "Mostrando el viaje guardado.",
   cancelled: "Búsqueda detenida. Tus puntos se conservaron.",
   prefsChanged: "Preferencias actualizadas. Pulsa “Buscar mi trayecto” para calcular tu viaje.",
   heading: "Planea tu viaje",
@@ -136,6 +138,11 @@ export async function planRoute(): Promise<void> {
   showCancel(true);
   try {
     if (isOffline()) {
+      const kept = offlineLastTrip();
+      if (kept && offlineMatch(picks.fromPt, picks.mcToPoint, kept.ends())) {
+        if (kept.restore()) ppToast(TEXT.showingKept);
+        return;
+      }
       showNote(
         TEXT.offline,
         h("button", { type: "button", class: "btn btn-secondary", "data-action": "openPage", "data-arg": "saved" }, TEXT.seeSaved),
