@@ -7,6 +7,7 @@ import {
   LINK_TRANSFER,
   MAX_RIDES,
   MIN_RIDE_M,
+  NEIGHBOR_MAX,
   PARENT_START,
   PARENT_UNSET,
   STATES_PER_RIDE,
@@ -15,7 +16,7 @@ import {
   YIELD_EVERY,
 } from "./constants.ts";
 import { plannerEnv } from "./env.ts";
-import { jrGraph, type TransferGraph } from "./graph.ts";
+import { jrGraphAsync, type TransferGraph } from "./graph.ts";
 import { FoundTable } from "./found.ts";
 import { JrHeap } from "./heap.ts";
 import type { PlannerPrefs } from "./types.ts";
@@ -126,7 +127,7 @@ export async function jrCandidates(
   isCurrent: () => boolean = () => true,
   stats?: SearchStats,
 ): Promise<RideCandidate[]> {
-  const graph = jrGraph(profiles);
+  const graph = await jrGraphAsync(profiles);
   const N = graph.size;
   if (N === 0) return [];
   const maxRides = prefs.transfer ? MAX_RIDES : 1;
@@ -152,7 +153,7 @@ async function search(
 ): Promise<RideCandidate[]> {
   const N = graph.size;
   const { cost, parent, link, boardState, rideKey, closedOk, entryAt, toB, heap } = buf;
-  const { at, lat, lng, next, canBoard, rideToNext, wait, profileOf, linkNode, linkDist, linkCost } = graph;
+  const { at, lat, lng, next, canBoard, rideToNext, wait, profileOf, linkCount, linkNode, linkDist, linkCost } = graph;
 
   // Per profile: whether it is the filtered route, and a code shared by profiles of the same route id.
   const auto = filter === "auto";
@@ -253,23 +254,19 @@ async function search(
     }
 
     if (board && m === 1 && h < maxRides) {
-      let ks = linkNode[n];
-      if (ks === undefined) {
-        graph.neighbors(n);
-        ks = linkNode[n]!;
-      }
-      const ds = linkDist[n]!;
-      const cs = linkCost[n]!;
-      const count = ks.length;
+      let count = linkCount[n];
+      if (count < 0) count = graph.links(n);
+      const first = n * NEIGHBOR_MAX;
+      const end = first + count;
       const base = h * 4 * N;
       const keyHere = rideKey[start] * keyRadix;
       const okHere = rideOk && closedOk[start] === 1 ? 1 : 0;
-      for (let j = 0; j < count; j++) {
+      for (let j = first; j < end; j++) {
         // Links are nearest first: none further on is within the limit either.
-        if (!(ds[j] <= limit)) break;
-        const c2 = c + cs[j];
+        if (!(linkDist[j] <= limit)) break;
+        const c2 = c + linkCost[j];
         if (c2 > cutoff) continue;
-        const k = ks[j];
+        const k = linkNode[j];
         const u2 = u === 1 ? 1 : filtered[profileOf[k]];
         const t = base + u2 * N + k;
         if (c2 < cost[t]) {

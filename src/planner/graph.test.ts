@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { install, pt } from "../../test/fixtures/planner/network.ts";
 import { mcMeters } from "../catalogue/geometry.ts";
-import { jrGraph, jrPositions } from "./graph.ts";
+import { configurePlanner, resetPlannerEnv } from "./env.ts";
+import { jrGraph, jrGraphAsync, jrPositions, resetGraph } from "./graph.ts";
 
 const row = (ps: { at: number; canBoard: boolean; anchor?: { id: string } }[]) =>
   ps.map((p) => [Math.round(p.at * 100) / 100, p.canBoard, p.anchor?.id ?? null]);
@@ -146,5 +147,30 @@ describe("neighbors", () => {
     const graph = jrGraph(profiles);
     const links = graph.neighbors(0);
     expect(links.map((e) => graph.nodes[e.k].g.route.id)).toEqual(Array.from({ length: 18 }, (_, i) => `R${i}`));
+  });
+});
+
+describe("jrGraphAsync", () => {
+  it("builds the same graph in slices, yielding when a slice has run 8 ms, and shares one build", async () => {
+    const text = Array.from({ length: 6 }, (_, i) => `route R${i} flexible: 0,${i * 400} 3000,${i * 400}\nstop R${i} 0 700 "Esquina"`).join("\n");
+    const { profiles } = await install(text);
+    const sync = jrGraph(profiles);
+    resetGraph();
+    // A clock that moves 5 ms each time it is read: every second route ends a slice.
+    let t = 0;
+    let yields = 0;
+    configurePlanner({ now: () => (t += 5), yieldTurn: async () => void yields++ });
+    try {
+      const [x, y] = await Promise.all([jrGraphAsync(profiles), jrGraphAsync(profiles)]);
+      expect(y).toBe(x);
+      expect(yields).toBeGreaterThanOrEqual(2);
+      expect(jrGraph(profiles)).toBe(x);
+      expect(x.nodes.map((n) => [n.g.route.id, n.p.at, n.p.lat, n.p.lng, n.canBoard, n.next, n.p.anchor?.id])).toEqual(
+        sync.nodes.map((n) => [n.g.route.id, n.p.at, n.p.lat, n.p.lng, n.canBoard, n.next, n.p.anchor?.id]),
+      );
+      expect(x.neighbors(3)).toEqual(sync.neighbors(3));
+    } finally {
+      resetPlannerEnv();
+    }
   });
 });

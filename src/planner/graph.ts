@@ -5,6 +5,7 @@ import {
   ANCHOR_SHADOW_M,
   ANCHOR_SLACK_M,
   DUPLICATE_GAP_M,
+  GRAPH_SLICE_MS,
   GRID_CELL_DEG,
   NEIGHBOR_ENOUGH,
   NEIGHBOR_MAX,
@@ -15,7 +16,9 @@ import {
   PART_END_SNAP_M,
   SAMPLE_SPACING_M,
 } from "./constants.ts";
+import { plannerEnv } from "./env.ts";
 import { jrRideSeconds, jrWait } from "./timing.ts";
+
 
 /** A candidate node position along one part of a route. */
 export interface SamplePosition {
@@ -49,7 +52,10 @@ export interface TransferGraph {
   nodes: GraphNode[];
   /** Walking links of a node, nearest first, computed on first request and kept. */
   neighbors(index: number): TransferEdge[];
-  /** Ensures the node's links and returns how many there are; they are then in `linkNode[index]`, `linkDist[index]`. */
+  /**
+   * Ensures the node's links and returns how many there are. They are then at `index × NEIGHBOR_MAX` onwards in
+   * `linkNode`, `linkDist` and `linkCost`: one flat stretch per node, so the search reads them without a pointer chase.
+   */
   links(index: number): number;
   size: number;
   /** Index into `profiles` of each node's profile. */
@@ -63,10 +69,12 @@ export interface TransferGraph {
   rideToNext: Float64Array;
   /** `jrWait` of each node's route. */
   wait: Float64Array;
-  linkNode: (Int32Array | undefined)[];
-  linkDist: (Float64Array | undefined)[];
+  /** Number of links of each node, or −1 while they have not been computed. */
+  linkCount: Int32Array;
+  linkNode: Int32Array;
+  linkDist: Float64Array;
   /** Walking link distance plus the wait of the linked node's route: the cost of the transfer in seconds. */
-  linkCost: (Float64Array | undefined)[];
+  linkCost: Float64Array;
 }
 
 /** The sampled positions of one part: evenly spaced samples plus the anchors, as the boarding mode allows. */
@@ -110,6 +118,7 @@ let cached: TransferGraph | null = null;
 /** Forgets the cached graph (tests that load another catalogue). */
 export function resetGraph(): void {
   cached = null;
+  pending = null;
 }
 
 function sameProfiles(a: RouteProfile[], b: RouteProfile[]): boolean {
@@ -121,14 +130,58 @@ function sameProfiles(a: RouteProfile[], b: RouteProfile[]): boolean {
 /** The transfer graph of the profiles, built once and returned again for the same list. */
 export function jrGraph(profiles: RouteProfile[]): TransferGraph {
   if (cached && sameProfiles(cached.profiles, profiles)) return cached;
+  const steps = buildGraph(profiles);
+  let step = steps.next();
+  while (!step.done) step = steps.next();
+  cached = step.value;
+  return cached;
+}
+
+let pending: { profiles: RouteProfile[]; graph: Promise<TransferGraph> } | null = null;
+
+/**
+ * The same graph as `jrGraph`, built route by route with a turn of the event loop whenever a stretch of work
+ * has run for GRAPH_SLICE_MS, so that the first search keeps the page responsive. Concurrent callers share one build.
+ */
+export function jrGraphAsync(profiles: RouteProfile[]): Promise<TransferGraph> {
+  if (cached && sameProfiles(cached.profiles, profiles)) return Promise.resolve(cached);
+  if (pending && sameProfiles(pending.profiles, profiles)) return pending.graph;
+  const graph = (async () => {
+    const env = plannerEnv();
+    const steps = buildGraph(profiles);
+    let sliceStart = env.now();
+    let step = steps.next();
+    while (!step.done) {
+      if (env.now() - sliceStart >= GRAPH_SLICE_MS) {
+        await env.yieldTurn();
+        sliceStart = env.now();
+      }
+      step = steps.next();
+    }
+    cached = step.value;
+    return cached;
+  })();
+  const entry = { profiles: profiles.slice(), graph };
+  pending = entry;
+  const done = () => {
+    if (pending === entry) pending = null;
+  };
+  graph.then(done, done);
+  return graph;
+}
+
+/** Builds the graph, pausing (yielding) after each route. */
+function* buildGraph(profiles: RouteProfile[]): Generator<void, TransferGraph, void> {
   const nodes: GraphNode[] = [];
   const profileIdx: number[] = [];
   const grid = new Map<string, number[]>();
-  profiles.forEach((g, gi) => {
-    if (!g.road) return;
+  for (let gi = 0; gi < profiles.length; gi++) {
+    const g = profiles[gi];
+    if (!g.road) continue;
     let offset = 0;
-    g.parts.forEach((part, partId) => {
-      if (part.length === 0) return;
+    for (let partId = 0; partId < g.parts.length; partId++) {
+      const part = g.parts[partId];
+      if (part.length === 0) continue;
       const start = g.cum[offset];
       const length = g.cum[offset + part.length - 1] - start;
       const count = Math.max(1, Math.ceil(length / SAMPLE_SPACING_M));
@@ -158,8 +211,9 @@ export function jrGraph(profiles: RouteProfile[]): TransferGraph {
         }
       }
       offset += part.length;
-    });
-  });
+    }
+    yield;
+  }
 
   const size = nodes.length;
   const profileOf = Int32Array.from(profileIdx);
@@ -181,9 +235,10 @@ export function jrGraph(profiles: RouteProfile[]): TransferGraph {
   }
   for (let i = 0; i < size; i++) if (next[i] >= 0) rideToNext[i] = jrRideSeconds(nodes[i].g, at[next[i]] - at[i]);
 
-  const linkNode: (Int32Array | undefined)[] = new Array(size);
-  const linkDist: (Float64Array | undefined)[] = new Array(size);
-  const linkCost: (Float64Array | undefined)[] = new Array(size);
+  const linkCount = new Int32Array(size).fill(-1);
+  const linkNode = new Int32Array(size * NEIGHBOR_MAX);
+  const linkDist = new Float64Array(size * NEIGHBOR_MAX);
+  const linkCost = new Float64Array(size * NEIGHBOR_MAX);
 
   function computeNeighbors(index: number): TransferEdge[] {
     const node = nodes[index];
@@ -227,18 +282,21 @@ export function jrGraph(profiles: RouteProfile[]): TransferGraph {
     if (!node.neighbors) {
       const list = computeNeighbors(index);
       node.neighbors = list;
-      linkNode[index] = Int32Array.from(list, (e) => e.k);
-      linkDist[index] = Float64Array.from(list, (e) => e.d);
-      linkCost[index] = Float64Array.from(list, (e) => e.d + wait[e.k]);
+      const base = index * NEIGHBOR_MAX;
+      list.forEach((e, j) => {
+        linkNode[base + j] = e.k;
+        linkDist[base + j] = e.d;
+        linkCost[base + j] = e.d + wait[e.k];
+      });
+      linkCount[index] = list.length;
     }
     return node.neighbors;
   }
 
   function links(index: number): number {
-    const k = linkNode[index];
-    return k ? k.length : neighbors(index).length;
+    const count = linkCount[index];
+    return count >= 0 ? count : neighbors(index).length;
   }
 
-  cached = { profiles: profiles.slice(), nodes, neighbors, links, size, profileOf, at, lat, lng, next, canBoard, rideToNext, wait, linkNode, linkDist, linkCost };
-  return cached;
+  return { profiles: profiles.slice(), nodes, neighbors, links, size, profileOf, at, lat, lng, next, canBoard, rideToNext, wait, linkCount, linkNode, linkDist, linkCost };
 }
