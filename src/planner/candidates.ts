@@ -153,7 +153,7 @@ async function search(
 ): Promise<RideCandidate[]> {
   const N = graph.size;
   const { cost, parent, link, boardState, rideKey, closedOk, entryAt, toB, heap } = buf;
-  const { at, lat, lng, next, canBoard, rideToNext, wait, profileOf, linkCount, linkNode, linkDist, linkCost } = graph;
+  const { at, lat, lng, canBoard, wait, packed, profileOf, linkCount, linkNode, linkDist, linkCost } = graph;
 
   // Per profile: whether it is the filtered route, and a code shared by profiles of the same route id.
   const auto = filter === "auto";
@@ -216,12 +216,14 @@ async function search(
     const u = layer & 1;
     const m = (layer >> 1) & 1;
     const h = (layer >> 2) + 1;
-    const board = canBoard[n];
+    const o = n * 4;
+    const atHere = packed[o];
+    const board = packed[o + 3];
     const start = boardState[s];
     // The current ride, closed here, would run more than 50 m.
-    const rideOk = at[n] - entryAt[start] > MIN_RIDE_M;
+    const rideOk = atHere - entryAt[start] > MIN_RIDE_M;
 
-    if (board && m === 1 && u === 1 && toB[n] <= limit) {
+    if (board === 1 && m === 1 && u === 1 && toB[n] <= limit) {
       const total = c + toB[n];
       if (total < best) {
         best = total;
@@ -239,10 +241,10 @@ async function search(
       }
     }
 
-    const nx = next[n];
+    const nx = packed[o + 2];
     if (nx >= 0) {
       const t = (((h - 1) * 2 + 1) * 2 + u) * N + nx;
-      const c2 = c + rideToNext[n];
+      const c2 = c + packed[o + 1];
       if (c2 <= cutoff && c2 < cost[t]) {
         cost[t] = c2;
         parent[t] = s;
@@ -253,7 +255,7 @@ async function search(
       }
     }
 
-    if (board && m === 1 && h < maxRides) {
+    if (board === 1 && m === 1 && h < maxRides) {
       let count = linkCount[n];
       if (count < 0) count = graph.links(n);
       const first = n * NEIGHBOR_MAX;

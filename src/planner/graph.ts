@@ -69,6 +69,8 @@ export interface TransferGraph {
   rideToNext: Float64Array;
   /** `jrWait` of each node's route. */
   wait: Float64Array;
+  /** Per node, side by side for the search's loop: at, ride seconds to the next node, next (−1 at the end), canBoard (0/1). */
+  packed: Float64Array;
   /** Number of links of each node, or −1 while they have not been computed. */
   linkCount: Int32Array;
   linkNode: Int32Array;
@@ -234,6 +236,13 @@ function* buildGraph(profiles: RouteProfile[]): Generator<void, TransferGraph, v
     wait[i] = jrWait(n.g);
   }
   for (let i = 0; i < size; i++) if (next[i] >= 0) rideToNext[i] = jrRideSeconds(nodes[i].g, at[next[i]] - at[i]);
+  const packed = new Float64Array(size * 4);
+  for (let i = 0; i < size; i++) {
+    packed[i * 4] = at[i];
+    packed[i * 4 + 1] = rideToNext[i];
+    packed[i * 4 + 2] = next[i];
+    packed[i * 4 + 3] = canBoard[i];
+  }
 
   const linkCount = new Int32Array(size).fill(-1);
   const linkNode = new Int32Array(size * NEIGHBOR_MAX);
@@ -298,5 +307,5 @@ function* buildGraph(profiles: RouteProfile[]): Generator<void, TransferGraph, v
     return count >= 0 ? count : neighbors(index).length;
   }
 
-  return { profiles: profiles.slice(), nodes, neighbors, links, size, profileOf, at, lat, lng, next, canBoard, rideToNext, wait, linkCount, linkNode, linkDist, linkCost };
+  return { profiles: profiles.slice(), nodes, neighbors, links, size, profileOf, at, lat, lng, next, canBoard, rideToNext, wait, packed, linkCount, linkNode, linkDist, linkCost };
 }
