@@ -268,7 +268,7 @@ test("a route filter compares one route, and “Comparar todas las rutas” sear
   await page.getByLabel("¿Dónde estás?").fill("Terminal ADO Cancún");
   await page.getByLabel("¿A dónde vas?").fill("Plaza La Isla Cancún");
   await searchTrip(page);
-  await expect(page.locator("#plan .results-filter")).toContainText("Comparando R-1");
+  await expect(page.locator("#plan .results-filter")).toContainText("Comparando Ruta 1");
   for (const label of await cards(page).locator(".trip-label").allTextContents()) {
     if (label !== "Solo caminata") expect(label.split(" → ")).toContain("R-1");
   }

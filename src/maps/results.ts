@@ -1,6 +1,6 @@
 // The results area: option cards with badges and the chosen option's itinerary.
 import { mcKm, mcMin } from "../catalogue/geometry.ts";
-import { mcRouteName } from "../catalogue/routes.ts";
+import { findRoute } from "../catalogue/routes.ts";
 import { muPrefs } from "../planner/prefs.ts";
 import { plan } from "../planner/state.ts";
 import type { TripOption, TripStage } from "../planner/types.ts";
@@ -103,7 +103,7 @@ export function mcRenderResults(): void {
       h(
         "div",
         { class: "results-filter" },
-        h("p", { class: "results-route" }, `Comparando ${mcRouteName(muPrefs.route)}`),
+        h("p", { class: "results-route" }, `Comparando ${findRoute(muPrefs.route)?.name ?? muPrefs.route}`),
         h("button", { type: "button", class: "chip", "data-action": "mpAllRoutes" }, "Comparar todas las rutas"),
       ),
     );
