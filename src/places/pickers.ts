@@ -258,7 +258,7 @@ export async function ddPick(id: FieldId, name: string): Promise<void> {
 export function installPickerListeners(doc: Document = document): void {
   doc.addEventListener("click", (ev) => {
     const t = ev.target as Element | null;
-    if (t && typeof t.closest === "function" && t.closest(".pk-block")) return;
+    if (t && typeof t.closest === "function" && t.closest(".pk-dd-zone")) return;
     if (isOpen("from") || isOpen("to")) ddClose();
   });
   doc.addEventListener("keydown", (ev) => {
