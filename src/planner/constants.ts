@@ -24,8 +24,8 @@ export const DUPLICATE_GAP_M = 0.1;
 /** Node points this close to a part's end (m) take the part's own end point. */
 export const PART_END_SNAP_M = 0.01;
 
-/** The longest stretch of graph building (ms) between two turns of the event loop. */
-export const GRAPH_SLICE_MS = 8;
+/** The longest stretch of preparation work (profiles, graph) in ms between two turns of the event loop. */
+export const WORK_SLICE_MS = 8;
 
 /** Grid cell size in degrees of latitude and of longitude. */
 export const GRID_CELL_DEG = 0.006;

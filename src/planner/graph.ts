@@ -5,7 +5,7 @@ import {
   ANCHOR_SHADOW_M,
   ANCHOR_SLACK_M,
   DUPLICATE_GAP_M,
-  GRAPH_SLICE_MS,
+  WORK_SLICE_MS,
   GRID_CELL_DEG,
   NEIGHBOR_ENOUGH,
   NEIGHBOR_MAX,
@@ -143,7 +143,7 @@ let pending: { profiles: RouteProfile[]; graph: Promise<TransferGraph> } | null 
 
 /**
  * The same graph as `jrGraph`, built route by route with a turn of the event loop whenever a stretch of work
- * has run for GRAPH_SLICE_MS, so that the first search keeps the page responsive. Concurrent callers share one build.
+ * has run for WORK_SLICE_MS, so that the first search keeps the page responsive. Concurrent callers share one build.
  */
 export function jrGraphAsync(profiles: RouteProfile[]): Promise<TransferGraph> {
   if (cached && sameProfiles(cached.profiles, profiles)) return Promise.resolve(cached);
@@ -154,7 +154,7 @@ export function jrGraphAsync(profiles: RouteProfile[]): Promise<TransferGraph> {
     let sliceStart = env.now();
     let step = steps.next();
     while (!step.done) {
-      if (env.now() - sliceStart >= GRAPH_SLICE_MS) {
+      if (env.now() - sliceStart >= WORK_SLICE_MS) {
         await env.yieldTurn();
         sliceStart = env.now();
       }

@@ -6,6 +6,8 @@ import { geo, PlaceError } from "../places/geo.ts";
 import type { PlacePoint } from "../places/types.ts";
 import { isTransportOrTimeout } from "../platform/http-types.ts";
 import { jrCandidates, type RideCandidate } from "./candidates.ts";
+import { WORK_SLICE_MS } from "./constants.ts";
+import { plannerEnv } from "./env.ts";
 import { PlannerError } from "./errors.ts";
 import { jrProposal, muBuild, muSortOptions, muWalkingOption, type WalkCache } from "./options.ts";
 import { searchPrefs } from "./prefs.ts";
@@ -95,8 +97,7 @@ export async function runTripSearch(req: TripSearchRequest, hooks: TripSearchHoo
       () => null,
     );
 
-    const profiles: RouteProfile[] = [];
-    for (const r of MC_ROUTES) if (r.available === true) profiles.push(await muPrepare(r));
+    const profiles = await prepareProfiles();
     const candidates = await jrCandidates(a, b, profiles, prefs, current);
     check();
     const scheduled = jrSchedule(candidates);
@@ -131,6 +132,22 @@ export async function runTripSearch(req: TripSearchRequest, hooks: TripSearchHoo
     if (e instanceof Obsolete || !current()) return { kind: "obsolete" };
     return { kind: "failed", message: failureMessage(e) };
   }
+}
+
+/** Profiles of the available routes in catalogue order, with a turn of the event loop after each slice of work. */
+async function prepareProfiles(): Promise<RouteProfile[]> {
+  const env = plannerEnv();
+  const profiles: RouteProfile[] = [];
+  let sliceStart = env.now();
+  for (const r of MC_ROUTES) {
+    if (r.available !== true) continue;
+    profiles.push(await muPrepare(r));
+    if (env.now() - sliceStart >= WORK_SLICE_MS) {
+      await env.yieldTurn();
+      sliceStart = env.now();
+    }
+  }
+  return profiles;
 }
 
 /** The candidate itself, then its variations, until one builds; null when none does. */
