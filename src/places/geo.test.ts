@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { beforeEach, describe, expect, it } from "vitest";
 import { PLACE_RECORDS } from "../../test/fixtures/planner/places.ts";
 import { fakeServices, ok, status, type Handler } from "../../test/fixtures/planner/services.ts";
@@ -33,6 +34,11 @@ function geocoder(rows: unknown[] | Handler) {
 }
 
 describe("the place catalogue", () => {
+  it("ships exactly the 20 records of the table, in order", () => {
+    const shipped = JSON.parse(readFileSync(new URL("../../data/places.json", import.meta.url), "utf8"));
+    expect(shipped).toEqual(PLACE_RECORDS);
+  });
+
   it("indexes names and aliases, normalised; a later record wins a shared key", () => {
     expect(MP_PLACES).toHaveLength(20);
     expect(mpKnown("ANAHUAT")?.id).toBe("place-18");
