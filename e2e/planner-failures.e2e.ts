@@ -69,6 +69,22 @@ test.describe("a search that cannot give a trip leaves a note and a working butt
   }
 });
 
+test("no option of any kind: one route that does not go there, no transfers, and no walking path", async ({ page, app }) => {
+  app.services.fault("foot", { status: 500 });
+  app.services.fault("fallback", { status: 500 });
+  await openPlanner(page, app);
+  await page.getByLabel("¿Qué camión quieres tomar?").selectOption("PX-KABAH");
+  await page.getByLabel("Comparar hasta 2 transbordos").uncheck();
+  await page.getByLabel("Caminata permitida").selectOption("500");
+  await fill(page, "Mercado 28", "Playa Delfines");
+  await go(page).click();
+  await expect(results(page).locator(".plan-note")).toHaveText(
+    "No se pudo calcular el camino peatonal ni una conexión en los trazados disponibles. Prueba con un acceso a la calle o vuelve a intentar.",
+    { timeout: SEARCH_TIMEOUT },
+  );
+  await expectIdleWithout(page);
+});
+
 test("empty fields ask for both points", async ({ page, app }) => {
   const dialogs = collectDialogs(page);
   await openPlanner(page, app);
