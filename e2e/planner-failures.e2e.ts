@@ -114,7 +114,8 @@ for (const [how, spec] of [
     const itinerary = page.locator("#mcItinerary");
     await expect(itinerary.getByText("Distancia aproximada · indicaciones a pie no disponibles").first()).toBeVisible();
     await expect(itinerary.locator("ol.walk-steps")).toHaveCount(0);
-    await expect(itinerary.locator(".itinerary-actions button")).toHaveText(["Calcular caminatas", "⭐ Guardar este viaje"]);
+    // Saving trips is not part of the app yet, so only the new search is offered.
+    await expect(itinerary.locator(".itinerary-actions button")).toHaveText(["Calcular caminatas"]);
     await expect(go(page)).toBeEnabled();
   });
 }

@@ -4,6 +4,7 @@ import { findRoute } from "../catalogue/routes.ts";
 import { muPrefs } from "../planner/prefs.ts";
 import { plan } from "../planner/state.ts";
 import type { TripOption, TripStage } from "../planner/types.ts";
+import { hasAction } from "../shell/actions.ts";
 import { currentLang } from "../shell/language.ts";
 import { byId, h, replaceChildren } from "./dom.ts";
 import { badgeTexts, cardDetail, cardTimes, instr, listedSteps, mcBadges, ppStopLabel, ppTripLabel, ppWalkLabel } from "./labels.ts";
@@ -120,18 +121,21 @@ export function mcRenderItinerary(): void {
   const option = plan.lastPlan?.opts[plan.mcActive];
   if (!box || !option) return;
   const actions = h("div", { class: "itinerary-actions" });
+  // Guidance and saved trips register their operations when they are part of the app; until then their buttons
+  // would do nothing, so they are left out.
+  const offer = (action: string, cls: string, text: string, arg?: string) => {
+    if (hasAction(action)) actions.append(h("button", { type: "button", class: `btn ${cls}`, "data-action": action, "data-arg": arg }, text));
+  };
   if (option.stages.some((s) => s.kind === "walk" && s.unverified)) {
-    actions.append(h("button", { type: "button", class: "btn btn-primary", "data-action": "planRoute" }, "Calcular caminatas"));
+    offer("planRoute", "btn-primary", "Calcular caminatas");
   } else {
-    actions.append(
-      h("button", { type: "button", class: "btn btn-primary", "data-action": "ppStartLive" }, "Iniciar guía con mi ubicación"),
-      h("button", { type: "button", class: "btn btn-secondary", "data-action": "mcOpenTrip", "data-arg": String(plan.mcActive) }, "Ver guía paso a paso"),
-    );
+    offer("ppStartLive", "btn-primary", "Iniciar guía con mi ubicación");
+    offer("mcOpenTrip", "btn-secondary", "Ver guía paso a paso", String(plan.mcActive));
   }
-  actions.append(h("button", { type: "button", class: "btn btn-ghost", "data-action": "ppSaveTrip" }, "⭐ Guardar este viaje"));
+  offer("ppSaveTrip", "btn-ghost", "⭐ Guardar este viaje");
   // A heading ties the stage list to the card it belongs to.
   const title = h("h3", { class: "itinerary-title" }, `Itinerario · ${ppTripLabel(option)}`);
-  replaceChildren(box, title, ...mcStepsNodes(option), actions);
+  replaceChildren(box, title, ...mcStepsNodes(option), actions.childElementCount > 0 ? actions : null);
 }
 
 /** Makes option `index` the chosen one: list again, map again, kept as the last trip. */
