@@ -1,22 +1,10 @@
 // What a rider sees when a search cannot go as planned, and that nothing typed or answered becomes markup.
 import type { Page } from "@playwright/test";
 import { expect, test, type AppUnderTest } from "./harness.ts";
+import { openPlanner, SEARCH_TIMEOUT } from "./rider.ts";
 
-const GUEST = { name: "Ana", age: 30, mode: "Invitado" };
 const CONNECTION = "No se pudo conectar al servicio de mapas. Los pines se conservaron; vuelve a intentarlo.";
 const NOT_FOUND = "No encontré ese lugar en la cobertura Cancún–Playa del Carmen. Puedes marcarlo en el mapa.";
-const SEARCH_TIMEOUT = 45_000;
-
-async function openPlanner(page: Page, app: AppUnderTest): Promise<void> {
-  await page.addInitScript((user) => {
-    if (sessionStorage.getItem("seeded")) return;
-    sessionStorage.setItem("seeded", "1");
-    localStorage.setItem("trazilo_user", JSON.stringify(user));
-  }, GUEST);
-  await page.goto(app.url);
-  await page.getByRole("navigation", { name: "Navegación principal" }).getByRole("button", { name: "Rutas" }).click();
-  await expect(page.locator("#map1.leaflet-container")).toBeVisible();
-}
 
 /** Every dialog the page opens, answered at once. */
 function collectDialogs(page: Page): string[] {

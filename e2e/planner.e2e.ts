@@ -1,22 +1,7 @@
 // A rider plans real trips across Cancún: typed names, list picks, their own position and two map taps.
 import type { Page } from "@playwright/test";
-import { expect, test, type AppUnderTest } from "./harness.ts";
-
-const GUEST = { name: "Ana", age: 30, mode: "Invitado" };
-const SEARCH_TIMEOUT = 45_000;
-
-async function openPlanner(page: Page, app: AppUnderTest, routesLabel = "Rutas"): Promise<void> {
-  await page.addInitScript((user) => {
-    if (sessionStorage.getItem("seeded")) return;
-    sessionStorage.setItem("seeded", "1");
-    localStorage.setItem("trazilo_user", JSON.stringify(user));
-  }, GUEST);
-  await page.goto(app.url);
-  await page.getByRole("navigation", { name: "Navegación principal" }).getByRole("button", { name: routesLabel }).click();
-  await expect(page.getByRole("heading", { name: "Planea tu viaje" })).toBeVisible();
-  // The route map is made by the page's own work shortly after it opens.
-  await expect(page.locator("#map1.leaflet-container")).toBeVisible();
-}
+import { expect, test } from "./harness.ts";
+import { openPlanner, SEARCH_TIMEOUT } from "./rider.ts";
 
 async function searchTrip(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Buscar mi trayecto" }).click();
@@ -49,6 +34,7 @@ async function expectTripShown(page: Page): Promise<void> {
 
 test("a search by typed names gives cards, an itinerary with walking turns and the drawing; another card redraws", async ({ page, app }) => {
   await openPlanner(page, app);
+  await expect(page.getByRole("heading", { name: "Planea tu viaje" })).toBeVisible();
   await page.getByLabel("¿Dónde estás?").fill("Mercado 28");
   await page.getByLabel("¿A dónde vas?").fill("Av. Cobá");
   await searchTrip(page);

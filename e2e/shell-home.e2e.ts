@@ -1,15 +1,5 @@
-import type { Page } from "@playwright/test";
 import { expect, test } from "./harness.ts";
-
-const SEARCH_TIMEOUT = 45_000;
-
-async function seed(page: Page, values: Record<string, unknown>): Promise<void> {
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem("seeded")) return;
-    sessionStorage.setItem("seeded", "1");
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, JSON.stringify(v));
-  }, values);
-}
+import { SEARCH_TIMEOUT, seed } from "./rider.ts";
 
 const STORED_PREFS = { route: "auto", walk: 500, sort: "walk", transfer: false, direction: "auto" };
 

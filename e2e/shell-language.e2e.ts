@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./harness.ts";
+import { seed } from "./rider.ts";
 
 // Every text node and placeholder of the body, shown or not, in document order.
 function snapshot(page: Page): Promise<string[]> {
@@ -16,14 +17,6 @@ function snapshot(page: Page): Promise<string[]> {
     }
     return out;
   });
-}
-
-async function seed(page: Page, values: Record<string, unknown>): Promise<void> {
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem("seeded")) return;
-    sessionStorage.setItem("seeded", "1");
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, JSON.stringify(v));
-  }, values);
 }
 
 const LOCAL = { name: "Eva", age: null, mode: "Cuenta local", email: "eva@example.mx" };

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./harness.ts";
+import { GUEST, seed } from "./rider.ts";
 
 // Every alert the page raises, answered at once, in order.
 function collectDialogs(page: Page): string[] {
@@ -11,16 +12,6 @@ function collectDialogs(page: Page): string[] {
   return seen;
 }
 
-async function storeBeforeLoad(page: Page, values: Record<string, unknown>): Promise<void> {
-  await page.addInitScript((entries) => {
-    // Only on the first load of the page: a reload keeps whatever the app stored since.
-    if (sessionStorage.getItem("seeded")) return;
-    sessionStorage.setItem("seeded", "1");
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, JSON.stringify(v));
-  }, values);
-}
-
-const GUEST = { name: "Ana", age: 30, mode: "Invitado" };
 const nav = (page: Page) => page.getByRole("navigation", { name: "Navegación principal" });
 
 test("first start shows the welcome screen with no navigation entry marked", async ({ page, app }) => {
@@ -40,7 +31,7 @@ test("first start shows the welcome screen with no navigation entry marked", asy
 });
 
 test("with TRAZILO_NO_BOOT the cover stays until the host runs the initialisation", async ({ page, app }) => {
-  await storeBeforeLoad(page, { trazilo_user: GUEST });
+  await seed(page, { trazilo_user: GUEST });
   await page.addInitScript(() => {
     (window as unknown as { TRAZILO_NO_BOOT: boolean }).TRAZILO_NO_BOOT = true;
   });
@@ -96,7 +87,7 @@ test.describe("guest entry checks the name and the age", () => {
 });
 
 test("a restart with a stored profile opens home with Inicio marked", async ({ page, app }) => {
-  await storeBeforeLoad(page, { trazilo_user: GUEST });
+  await seed(page, { trazilo_user: GUEST });
   await page.goto(app.url);
   await expect(page.locator("#mainApp")).toBeVisible();
   await expect(page.locator("#page-home")).toBeVisible();
@@ -108,7 +99,7 @@ test("a restart with a stored profile opens home with Inicio marked", async ({ p
 });
 
 test("pages: unknown name opens more, plans marks nothing, more marks Más", async ({ page, app }) => {
-  await storeBeforeLoad(page, { trazilo_user: GUEST });
+  await seed(page, { trazilo_user: GUEST });
   await page.goto(app.url);
   await expect(page.locator("#page-home")).toBeVisible();
   const cases: Array<[string, string, string | null]> = [
@@ -226,7 +217,7 @@ test("register rejects a short name or password and keeps the fields", async ({ 
 });
 
 test("renaming trims the answer, rejects a short one and ignores a cancel", async ({ page, app }) => {
-  await storeBeforeLoad(page, { trazilo_user: GUEST });
+  await seed(page, { trazilo_user: GUEST });
   const answers: Array<string | null> = ["  Ana María  ", " x ", null];
   const seen: string[] = [];
   page.on("dialog", (d) => {
@@ -274,7 +265,7 @@ test("markup typed into a name field shows as typed and runs nothing", async ({ 
 });
 
 test("the connection banner follows the device going offline and online", async ({ page, context, app }) => {
-  await storeBeforeLoad(page, { trazilo_user: GUEST });
+  await seed(page, { trazilo_user: GUEST });
   await page.goto(app.url);
   const banner = page.locator("#ppConnection");
   await expect(banner).toHaveText(/^Cancún · \d+ recorridos$/);
@@ -288,7 +279,7 @@ test("the connection banner follows the device going offline and online", async 
 });
 
 test("the home page counts the available routes and links to its pages", async ({ page, app }) => {
-  await storeBeforeLoad(page, { trazilo_user: GUEST });
+  await seed(page, { trazilo_user: GUEST });
   await page.goto(app.url);
   const available = await page.evaluate(async () => {
     const routes = (await (await fetch("data/routes.json")).json()) as Array<{ available?: boolean }>;
@@ -317,7 +308,7 @@ test("the home page counts the available routes and links to its pages", async (
 });
 
 test("a newer toast replaces the older one at once and gets its own 5500 ms", async ({ page, app }) => {
-  await storeBeforeLoad(page, { trazilo_user: GUEST });
+  await seed(page, { trazilo_user: GUEST });
   await page.clock.install();
   await page.goto(app.url);
   await expect(page.locator("#page-home")).toBeVisible();
@@ -346,7 +337,7 @@ test("a newer toast replaces the older one at once and gets its own 5500 ms", as
 test.describe("start-up survives a missing file", () => {
   for (const file of ["config.json", "data/routes.json", "data/places.json"]) {
     test(`without ${file}`, async ({ page, app }) => {
-      await storeBeforeLoad(page, { trazilo_user: GUEST });
+      await seed(page, { trazilo_user: GUEST });
       await page.route(`**/${file}`, (route) => route.fulfill({ status: 404, body: "" }));
       await page.goto(app.url);
       await expect(page.locator("#ppLoading")).toHaveCount(0);

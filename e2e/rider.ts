@@ -1,0 +1,25 @@
+// What many journeys do before the part they are about.
+import type { Page } from "@playwright/test";
+import { expect, type AppUnderTest } from "./harness.ts";
+
+export const GUEST = { name: "Ana", age: 30, mode: "Invitado" };
+
+/** A search on the whole catalogue, routed walks included, finishes well within this. */
+export const SEARCH_TIMEOUT = 45_000;
+
+/** Stores values before the app first loads; a reload keeps whatever the app stored since. */
+export async function seed(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem("seeded")) return;
+    sessionStorage.setItem("seeded", "1");
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, JSON.stringify(v));
+  }, values);
+}
+
+/** Opens the app as a stored guest and goes to the planner, whose map is made shortly after it opens. */
+export async function openPlanner(page: Page, app: AppUnderTest, routesLabel = "Rutas"): Promise<void> {
+  await seed(page, { trazilo_user: GUEST });
+  await page.goto(app.url);
+  await page.getByRole("navigation", { name: "Navegación principal" }).getByRole("button", { name: routesLabel }).click();
+  await expect(page.locator("#map1.leaflet-container")).toBeVisible();
+}
