@@ -304,6 +304,9 @@ test("in English the fixed labels and built turn texts switch, and back in Spani
   await expect(page.locator('label[for="from"]')).toHaveText("¿Dónde estás?");
 });
 
+// A test run leaves the tracked pictures alone; TRAZILO_SCREENSHOTS=docs/screenshots refreshes them.
+const SHOTS = process.env.TRAZILO_SCREENSHOTS ?? "test-results/screenshots";
+
 test("screenshots of the planner with results and of the itinerary", async ({ page, app }) => {
   await openPlanner(page, app);
   await page.getByLabel("¿Dónde estás?").fill("Terminal ADO Cancún");
@@ -315,10 +318,10 @@ test("screenshots of the planner with results and of the itinerary", async ({ pa
   await page.locator("#map1").scrollIntoViewIfNeeded();
   await page.evaluate(() => document.getElementById("map1")!.scrollIntoView({ block: "start" }));
   await page.evaluate(() => window.scrollBy(0, -60));
-  await page.screenshot({ path: "docs/screenshots/planner-results.png" });
+  await page.screenshot({ path: `${SHOTS}/planner-results.png` });
   // The rider opens the bus stage to read where to get on and off.
   await page.locator("#mcItinerary details.stage-bus summary").first().click();
   await page.evaluate(() => document.getElementById("mcItinerary")!.scrollIntoView({ block: "start" }));
   await page.evaluate(() => window.scrollBy(0, -70));
-  await page.screenshot({ path: "docs/screenshots/itinerary.png" });
+  await page.screenshot({ path: `${SHOTS}/itinerary.png` });
 });
