@@ -346,3 +346,56 @@ test.describe("start-up survives a missing file", () => {
     });
   }
 });
+
+test.describe("every page opens under its own heading", () => {
+  // Pages of features still to come show their heading, never a blank screen.
+  const pages: Array<[string, string, string]> = [
+    ["home", "Tu ciudad. Tu siguiente ruta.", "Tu ciudad. Tu siguiente ruta."],
+    ["network", "Recorridos completos", "Recorridos completos"],
+    ["trip", "Compartir trayecto", "Share trip"],
+    ["meet", "Modo Reunión", "Meetup Mode"],
+    ["more", "Más", "More"],
+    ["saved", "Tus guardados", "Tus guardados"],
+    ["plans", "Planes", "Plans"],
+    ["fares", "Tarifas", "Fares"],
+    ["events", "Eventos", "Events"],
+    ["history", "Historial", "History"],
+    ["profile", "Mi perfil", "My profile"],
+  ];
+  for (const lang of ["es", "en"] as const) {
+    test(`in ${lang === "es" ? "Spanish" : "English"}`, async ({ page, app }) => {
+      await seed(page, { trazilo_user: GUEST, trazilo_lang: lang });
+      await page.goto(app.url);
+      await expect(page.locator("#page-home")).toBeVisible();
+      for (const [name, es, en] of pages) {
+        await page.evaluate((n) => {
+          const b = document.createElement("button");
+          b.dataset.action = "openPage";
+          b.dataset.arg = n;
+          document.body.appendChild(b);
+          b.click();
+          b.remove();
+        }, name);
+        const shown = page.locator(".page.visible");
+        await expect(shown).toHaveAttribute("id", `page-${name}`);
+        await expect(shown.getByRole("heading", { level: 1 })).toHaveText(lang === "es" ? es : en);
+      }
+    });
+  }
+});
+
+test("offline on the narrowest phone, the banner shows its whole notice", async ({ page, context, app }) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  await seed(page, { trazilo_user: GUEST });
+  await page.goto(app.url);
+  await context.setOffline(true);
+  const banner = page.locator("#ppConnection");
+  await expect(banner).toHaveText("Sin conexión · recorridos y viajes guardados disponibles");
+  const fits = await banner.evaluate((b) => b.scrollWidth <= b.clientWidth && b.scrollHeight <= b.clientHeight);
+  expect(fits).toBe(true);
+  // Still above the page, not over it.
+  const bar = await page.locator(".top-bar").boundingBox();
+  const box = await banner.boundingBox();
+  expect(box!.y).toBeGreaterThanOrEqual(bar!.y + bar!.height - 1);
+  await context.setOffline(false);
+});
