@@ -280,7 +280,8 @@ describe("jrCandidates against the plain search", () => {
     expect(plain.length).toBeGreaterThan(0);
     expect(keys(fast)).toEqual(plain.map((c) => c.key));
     fast.forEach((c, i) => {
-      expect(c.score).toBeCloseTo(plain[i].score, 6);
+      // Same sums in the same order: the scores agree to the last bit.
+      expect(c.score).toBe(plain[i].score);
       expect(c.rides.map((r) => [r.route.id, r.from, r.to])).toEqual(plain[i].rides.map((r) => [r.route, r.from, r.to]));
     });
   });

@@ -13,6 +13,7 @@ import {
   STATES_PER_RIDE,
   STOP_MARGIN_S,
   STOP_MIN_CANDIDATES,
+  WORK_SLICE_MS,
   YIELD_EVERY,
 } from "./constants.ts";
 import { plannerEnv } from "./env.ts";
@@ -153,7 +154,7 @@ async function search(
 ): Promise<RideCandidate[]> {
   const N = graph.size;
   const { cost, parent, link, boardState, rideKey, closedOk, entryAt, toB, heap } = buf;
-  const { at, lat, lng, canBoard, wait, packed, profileOf, linkCount, linkNode, linkDist, linkCost } = graph;
+  const { at, lat, lng, canBoard, wait, packed, profileOf, linkCount, linkNode, linkDist } = graph;
 
   // Per profile: whether it is the filtered route, and a code shared by profiles of the same route id.
   const auto = filter === "auto";
@@ -203,6 +204,10 @@ async function search(
   // Once the stop rule can apply, a state costing more than this would stop the search the moment it is
   // popped, and could not make an earlier entry stale: such states are not recorded at all.
   let cutoff = Infinity;
+  // Building walking links is what makes a first search slow: once that has run for a slice, yield early too.
+  const env = plannerEnv();
+  let sliceStart = env.now();
+  let overdue = false;
 
   while (heap.length > 0) {
     const s = heap.pop();
@@ -257,7 +262,10 @@ async function search(
 
     if (board === 1 && m === 1 && h < maxRides) {
       let count = linkCount[n];
-      if (count < 0) count = graph.links(n);
+      if (count < 0) {
+        count = graph.links(n);
+        if (env.now() - sliceStart >= WORK_SLICE_MS) overdue = true;
+      }
       const first = n * NEIGHBOR_MAX;
       const end = first + count;
       const base = h * 4 * N;
@@ -266,9 +274,10 @@ async function search(
       for (let j = first; j < end; j++) {
         // Links are nearest first: none further on is within the limit either.
         if (!(linkDist[j] <= limit)) break;
-        const c2 = c + linkCost[j];
-        if (c2 > cutoff) continue;
         const k = linkNode[j];
+        // Walk first, then the wait, added in that order so scores match the plain sum to the last bit.
+        const c2 = c + linkDist[j] + wait[k];
+        if (c2 > cutoff) continue;
         const u2 = u === 1 ? 1 : filtered[profileOf[k]];
         const t = base + u2 * N + k;
         if (c2 < cost[t]) {
@@ -292,6 +301,12 @@ async function search(
         return [];
       }
       await jrYield();
+      sliceStart = env.now();
+      overdue = false;
+    } else if (overdue) {
+      await jrYield();
+      sliceStart = env.now();
+      overdue = false;
     }
   }
   if (stats) Object.assign(stats, { settled: processed, pushes, peakHeap: peak, nodes: N });

@@ -42,6 +42,12 @@ describe("jrPositions", () => {
     expect(row(jrPositions(g, 0, 0, 1000, 5))).toEqual(expected);
   });
 
+  it("keeps a non-boarding sample whose distance past its predecessor, as a difference, is over 0.1 m", async () => {
+    // 1000.1 − 1000 is a hair over 0.1, while 1000 + 0.1 is exactly 1000.1: only the difference keeps the sample.
+    const { profiles } = await install("route F fixed: 0,0 1200,0\nstop F 0 1000 \"Parada\" mapped");
+    expect(row(jrPositions(profiles[0], 0, 0, 1000.1, 1))).toEqual([[0, false, null], [1000, true, "F-STOP-1"], [1000.1, false, null]]);
+  });
+
   it("takes only the anchors of the part asked for", async () => {
     const { profiles } = await install("route A flexible: 0,0 1000,0 | 0,500 1000,500\nstop A 1 1500 \"Segunda\"");
     const g = profiles[0];
@@ -141,6 +147,19 @@ describe("neighbors", () => {
     for (const e of links) expect(e.d).toBeLessThanOrEqual(2600);
   });
 
+  it.each([
+    ["one close route: under 12 found within 650 m, so it widens and reaches D", ["B"], ["B", "D"]],
+    ["three close routes: 12 or more found within 650 m, so D, 1000 m off, is never looked at", ["B", "C", "E"], ["B", "C", "E"]],
+  ])("%s", async (_, close, linked) => {
+    const y = { B: 100, C: 200, E: 300 } as Record<string, number>;
+    const lines = close.map((id) => `route ${id} flexible: -2000,${y[id]} 2000,${y[id]}`);
+    const { profiles } = await install(["route A flexible: 0,0 100,0", ...lines, "route D flexible: -2000,1000 2000,1000"].join("\n"));
+    const graph = jrGraph(profiles);
+    const links = graph.neighbors(0);
+    expect(links.length).toBeLessThan(18);
+    expect([...new Set(links.map((e) => graph.nodes[e.k].g.route.id))].sort()).toEqual(linked);
+  });
+
   it("stops at 18 links, keeping the nearest", async () => {
     const lines = Array.from({ length: 24 }, (_, i) => `route R${i} flexible: 0,${(i + 1) * 20} 100,${(i + 1) * 20}`);
     const { profiles } = await install(["route A flexible: 0,0 100,0", ...lines].join("\n"));
@@ -169,6 +188,21 @@ describe("jrGraphAsync", () => {
         sync.nodes.map((n) => [n.g.route.id, n.p.at, n.p.lat, n.p.lng, n.canBoard, n.next, n.p.anchor?.id]),
       );
       expect(x.neighbors(3)).toEqual(sync.neighbors(3));
+    } finally {
+      resetPlannerEnv();
+    }
+  });
+
+  it("gives the graph a plain build made meanwhile, not a second one for the same profiles", async () => {
+    const { profiles } = await install("route A flexible: 0,0 3000,0\nroute B flexible: 0,400 3000,400");
+    resetGraph();
+    let t = 0;
+    configurePlanner({ now: () => (t += 10), yieldTurn: async () => undefined });
+    try {
+      const slow = jrGraphAsync(profiles);
+      const plain = jrGraph(profiles);
+      expect(await slow).toBe(plain);
+      expect(jrGraph(profiles)).toBe(plain);
     } finally {
       resetPlannerEnv();
     }

@@ -54,7 +54,7 @@ export interface TransferGraph {
   neighbors(index: number): TransferEdge[];
   /**
    * Ensures the node's links and returns how many there are. They are then at `index × NEIGHBOR_MAX` onwards in
-   * `linkNode`, `linkDist` and `linkCost`: one flat stretch per node, so the search reads them without a pointer chase.
+   * `linkNode` and `linkDist`: one flat stretch per node, so the search reads them without a pointer chase.
    */
   links(index: number): number;
   size: number;
@@ -75,8 +75,6 @@ export interface TransferGraph {
   linkCount: Int32Array;
   linkNode: Int32Array;
   linkDist: Float64Array;
-  /** Walking link distance plus the wait of the linked node's route: the cost of the transfer in seconds. */
-  linkCost: Float64Array;
 }
 
 /** The sampled positions of one part: evenly spaced samples plus the anchors, as the boarding mode allows. */
@@ -106,7 +104,7 @@ export function jrPositions(g: RouteProfile, partId: number, start: number, leng
   const kept: SamplePosition[] = [];
   for (let i = 0; i < out.length; i++) {
     const p = out[i];
-    if (i === 0 || p.at > out[i - 1].at + DUPLICATE_GAP_M || p.canBoard) kept.push(p);
+    if (i === 0 || p.at - out[i - 1].at > DUPLICATE_GAP_M || p.canBoard) kept.push(p);
   }
   return kept;
 }
@@ -160,6 +158,8 @@ export function jrGraphAsync(profiles: RouteProfile[]): Promise<TransferGraph> {
       }
       step = steps.next();
     }
+    // A synchronous build for the same list may have finished meanwhile: keep that graph and its links.
+    if (cached && sameProfiles(cached.profiles, profiles)) return cached;
     cached = step.value;
     return cached;
   })();
@@ -247,7 +247,6 @@ function* buildGraph(profiles: RouteProfile[]): Generator<void, TransferGraph, v
   const linkCount = new Int32Array(size).fill(-1);
   const linkNode = new Int32Array(size * NEIGHBOR_MAX);
   const linkDist = new Float64Array(size * NEIGHBOR_MAX);
-  const linkCost = new Float64Array(size * NEIGHBOR_MAX);
 
   function computeNeighbors(index: number): TransferEdge[] {
     const node = nodes[index];
@@ -295,7 +294,6 @@ function* buildGraph(profiles: RouteProfile[]): Generator<void, TransferGraph, v
       list.forEach((e, j) => {
         linkNode[base + j] = e.k;
         linkDist[base + j] = e.d;
-        linkCost[base + j] = e.d + wait[e.k];
       });
       linkCount[index] = list.length;
     }
@@ -307,5 +305,5 @@ function* buildGraph(profiles: RouteProfile[]): Generator<void, TransferGraph, v
     return count >= 0 ? count : neighbors(index).length;
   }
 
-  return { profiles: profiles.slice(), nodes, neighbors, links, size, profileOf, at, lat, lng, next, canBoard, rideToNext, wait, packed, linkCount, linkNode, linkDist, linkCost };
+  return { profiles: profiles.slice(), nodes, neighbors, links, size, profileOf, at, lat, lng, next, canBoard, rideToNext, wait, packed, linkCount, linkNode, linkDist };
 }
