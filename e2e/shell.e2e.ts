@@ -399,3 +399,47 @@ test("offline on the narrowest phone, the banner shows its whole notice", async 
   expect(box!.y).toBeGreaterThanOrEqual(bar!.y + bar!.height - 1);
   await context.setOffline(false);
 });
+
+test.describe("with the storage refusing the profile, entry alerts once and the profile holds for the run", () => {
+  const flows: Array<[string, (page: Page) => Promise<void>, string[]]> = [
+    [
+      "guest",
+      async (page) => {
+        await page.getByRole("button", { name: "Continuar como invitado" }).click();
+        await page.locator("#guest").getByLabel("Nombre o usuario").fill("Lía");
+        await page.locator("#guest").getByLabel("Edad").fill("22");
+        await page.locator("#guest").getByRole("button", { name: "Continuar" }).click();
+      },
+      ["No se pudieron guardar los datos en este navegador."],
+    ],
+    [
+      "register",
+      async (page) => {
+        await page.getByRole("button", { name: "Crear cuenta" }).click();
+        await page.locator("#register").getByLabel("Nombre o usuario").fill("Lía");
+        await page.locator("#register").getByLabel("Correo electrónico").fill("lia@example.mx");
+        await page.locator("#register").getByLabel("Contraseña (mínimo 6 caracteres)").fill("secreto1");
+        await page.getByRole("button", { name: "Crear cuenta en este dispositivo" }).click();
+      },
+      ["Perfil local creado. La autenticación real requiere un servidor seguro.", "No se pudieron guardar los datos en este navegador."],
+    ],
+  ];
+  for (const [title, enter, expected] of flows) {
+    test(title, async ({ page, app }) => {
+      await page.addInitScript(() => {
+        const setItem = Storage.prototype.setItem;
+        Storage.prototype.setItem = function (key: string, value: string) {
+          if (key === "trazilo_user") throw new DOMException("full", "QuotaExceededError");
+          return setItem.call(this, key, value);
+        };
+      });
+      const dialogs = collectDialogs(page);
+      await page.goto(app.url);
+      await enter(page);
+      await expect(page.locator("#page-home")).toBeVisible();
+      await expect(page.locator("#topName")).toHaveText("Lía");
+      expect(dialogs).toEqual(expected);
+      expect(await page.evaluate(() => localStorage.getItem("trazilo_user"))).toBeNull();
+    });
+  }
+});

@@ -68,6 +68,7 @@ let entering = false;
 
 export function enterApp(): void {
   if (!user) user = { name: "Invitado", age: null, mode: GUEST_MODE };
+  // A failed write has alerted; the profile still applies for this run.
   safeSet(KEYS.user, user);
   showScreen("mainApp");
   openPage("home");
@@ -108,8 +109,8 @@ export async function registerUser(form: HTMLElement): Promise<void> {
   } finally {
     entering = false;
   }
+  // Stored by `enterApp`: one write, so a full storage alerts once.
   user = { name: checked.name, age: null, mode: LOCAL_MODE, email: checked.email, verifier };
-  safeSet(KEYS.user, user);
   platform.dialogs.alert(MSG_REGISTERED);
   enterApp();
 }
@@ -121,7 +122,6 @@ export function guestUser(form: HTMLElement): void {
     return;
   }
   user = { name: checked.name, age: checked.age, mode: GUEST_MODE };
-  safeSet(KEYS.user, user);
   enterApp();
 }
 

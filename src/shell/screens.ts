@@ -5,7 +5,9 @@ export const SCREEN_IDS: readonly ScreenId[] = ["welcome", "login", "register", 
 
 const onMainScreen: Array<() => void> = [];
 
-/** Work to run each time the main screen is shown (the promotion check joins here). */
+export const MAIN_SCREEN_CHECK_DELAY_MS = 800;
+
+/** Work to run 800 ms after each showing of the main screen (the promotion check joins here). */
 export function whenMainScreenShown(fn: () => void): void {
   onMainScreen.push(fn);
 }
@@ -20,5 +22,9 @@ export function showScreen(id: string): void {
   if (!document.documentElement.classList.contains("pp-loading")) {
     document.getElementById(target)?.querySelector<HTMLElement>("h1[tabindex]")?.focus({ preventScroll: true });
   }
-  if (target === "mainApp") for (const fn of onMainScreen) fn();
+  if (target === "mainApp" && onMainScreen.length) {
+    setTimeout(() => {
+      for (const fn of onMainScreen) fn();
+    }, MAIN_SCREEN_CHECK_DELAY_MS);
+  }
 }
