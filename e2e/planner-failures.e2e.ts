@@ -1,7 +1,7 @@
 // What a rider sees when a search cannot go as planned, and that nothing typed or answered becomes markup.
 import type { Page } from "@playwright/test";
 import { expect, test, type AppUnderTest } from "./harness.ts";
-import { openPlanner, SEARCH_TIMEOUT } from "./rider.ts";
+import { openPlanner, SEARCH_TIMEOUT, tapMapDrawing } from "./rider.ts";
 
 const CONNECTION = "No se pudo conectar al servicio de mapas. Los pines se conservaron; vuelve a intentarlo.";
 const NOT_FOUND = "No encontré ese lugar en la cobertura Cancún–Playa del Carmen. Puedes marcarlo en el mapa.";
@@ -240,7 +240,7 @@ test("no geocoder name becomes markup, in the fields, the status line, the pins 
   await go(page).click();
   await expect(page.locator("#plan .results-route").first()).toHaveText(`Terminal ADO Cancún → ${shown}`, { timeout: SEARCH_TIMEOUT });
   await expect(page.locator("#mcItinerary")).toContainText(shown);
-  await page.locator('#map1 path[fill="#ed4b87"]').click({ force: true });
+  await tapMapDrawing(page.locator('#map1 path[fill="#ed4b87"]'));
   await expect(page.locator("#map1 .leaflet-popup-content")).toHaveText("Destino");
   await expect(page.locator("img[src='x'], svg[onload], #page-routes script")).toHaveCount(0);
   expect(dialogs).toEqual([]);

@@ -1,7 +1,7 @@
 // A rider plans real trips across Cancún: typed names, list picks, their own position and two map taps.
 import type { Page } from "@playwright/test";
 import { expect, test } from "./harness.ts";
-import { openPlanner, SEARCH_TIMEOUT } from "./rider.ts";
+import { openPlanner, SEARCH_TIMEOUT, tapMapDrawing } from "./rider.ts";
 
 async function searchTrip(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Buscar mi trayecto" }).click();
@@ -236,7 +236,7 @@ test("a campus marker sets the destination and disarms a pending map pick", asyn
     if (b && b.y > mapBox.y + 40 && b.y + b.height < mapBox.y + mapBox.height - 40 && b.x > mapBox.x + 60 && b.x + b.width < mapBox.x + mapBox.width) visible = i;
   }
   expect(visible).toBeGreaterThanOrEqual(0);
-  await campus.nth(visible).click({ force: true });
+  await tapMapDrawing(campus.nth(visible));
   const popup = page.locator("#map1 .leaflet-popup-content");
   await expect(popup.locator("strong")).toHaveText(/^🎓 /);
   const name = ((await popup.locator("strong").textContent()) ?? "").replace(/^🎓 /, "");

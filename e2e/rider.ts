@@ -1,5 +1,5 @@
 // What many journeys do before the part they are about.
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { expect, type AppUnderTest } from "./harness.ts";
 
 export const GUEST = { name: "Ana", age: 30, mode: "Invitado" };
@@ -22,4 +22,25 @@ export async function openPlanner(page: Page, app: AppUnderTest, routesLabel = "
   await page.goto(app.url);
   await page.getByRole("navigation", { name: "Navegación principal" }).getByRole("button", { name: routesLabel }).click();
   await expect(page.locator("#map1.leaflet-container")).toBeVisible();
+}
+
+/**
+ * Taps a map drawing once the map has stopped moving. Drawings on the map are SVG paths that other layers may
+ * overlap, so the tap is forced; a forced tap skips the stability wait, which a map still fitting its view needs.
+ */
+export async function tapMapDrawing(locator: Locator): Promise<void> {
+  let last = "";
+  await expect
+    .poll(
+      async () => {
+        const box = await locator.boundingBox();
+        const now = box ? `${box.x.toFixed(1)},${box.y.toFixed(1)},${box.width.toFixed(1)}` : "none";
+        const settled = now !== "none" && now === last;
+        last = now;
+        return settled;
+      },
+      { intervals: [150], timeout: 10_000 },
+    )
+    .toBe(true);
+  await locator.click({ force: true });
 }
