@@ -126,6 +126,26 @@ describe("jrCandidates", () => {
     expect(stopped.settled).toBe(3600);
   });
 
+  it("gives the page timer turns while a first search builds walking links, without changing its checks or result", async () => {
+    const lines = Array.from({ length: 16 }, (_, i) => `route R${i} flexible: 0,${i * 300} 20000,${i * 300}`);
+    const reference = await jrCandidates(pt(0, 0), pt(20000, 2100), (await install(lines.join("\n"))).profiles, prefs());
+    const { profiles } = await install(lines.join("\n"));
+    // Every reading of the clock is 5 ms later: each walking link built takes a whole slice.
+    let t = 0;
+    let turns = 0;
+    configurePlanner({ now: () => (t += 5), wait: async () => void turns++ });
+    const stats: SearchStats = { settled: 0, pushes: 0, peakHeap: 0, nodes: 0 };
+    let checks = 0;
+    const cold = await jrCandidates(pt(0, 0), pt(20000, 2100), profiles, prefs(), () => (checks++, true), stats);
+    expect(keys(cold)).toEqual(keys(reference));
+    expect(turns).toBeGreaterThan(0);
+    expect(checks).toBe(Math.floor(stats.settled / 1800));
+    // The links are kept: the same search again builds none, and only its checks yield.
+    turns = 0;
+    expect(keys(await jrCandidates(pt(0, 0), pt(20000, 2100), profiles, prefs()))).toEqual(keys(reference));
+    expect(turns).toBe(0);
+  });
+
   it.each([
     ["with ten cheap candidates, a detour far past the best arrival is never collected", 11, true, false],
     ["with fewer than ten candidates the search runs on and finds the detour", 3, false, true],

@@ -204,7 +204,8 @@ async function search(
   // Once the stop rule can apply, a state costing more than this would stop the search the moment it is
   // popped, and could not make an earlier entry stale: such states are not recorded at all.
   let cutoff = Infinity;
-  // Building walking links is what makes a first search slow: once that has run for a slice, yield early too.
+  // Building walking links is what makes a first search slow: once that has run for a slice, the page gets a
+  // timer turn too. Plain turns, apart from the yields of the isCurrent checks, which callers count.
   const env = plannerEnv();
   let sliceStart = env.now();
   let overdue = false;
@@ -304,7 +305,7 @@ async function search(
       sliceStart = env.now();
       overdue = false;
     } else if (overdue) {
-      await jrYield();
+      await env.wait(0);
       sliceStart = env.now();
       overdue = false;
     }
