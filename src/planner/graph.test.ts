@@ -42,10 +42,13 @@ describe("jrPositions", () => {
     expect(row(jrPositions(g, 0, 0, 1000, 5))).toEqual(expected);
   });
 
-  it("keeps a non-boarding sample whose distance past its predecessor, as a difference, is over 0.1 m", async () => {
-    // 1000.1 − 1000 is a hair over 0.1, while 1000 + 0.1 is exactly 1000.1: only the difference keeps the sample.
-    const { profiles } = await install("route F fixed: 0,0 1200,0\nstop F 0 1000 \"Parada\" mapped");
-    expect(row(jrPositions(profiles[0], 0, 0, 1000.1, 1))).toEqual([[0, false, null], [1000, true, "F-STOP-1"], [1000.1, false, null]]);
+  it.each([
+    ["exactly 0.1 m after a stop is dropped", 1000.1, [[0, false, null], [1000, true, "F-STOP-1"]]],
+    ["0.11 m after a stop is kept", 1000.11, [[0, false, null], [1000, true, "F-STOP-1"], [1000.11, false, null]]],
+  ])("a non-boarding sample %s", async (_, end, expected) => {
+    const { profiles } = await install('route F fixed: 0,0 1200,0\nstop F 0 1000 "Parada" mapped');
+    // One sample at the start and one at `end`, right after the stop at 1000 m.
+    expect(row(jrPositions(profiles[0], 0, 0, end, 1))).toEqual(expected);
   });
 
   it("takes only the anchors of the part asked for", async () => {

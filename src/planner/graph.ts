@@ -104,7 +104,7 @@ export function jrPositions(g: RouteProfile, partId: number, start: number, leng
   const kept: SamplePosition[] = [];
   for (let i = 0; i < out.length; i++) {
     const p = out[i];
-    if (i === 0 || p.at - out[i - 1].at > DUPLICATE_GAP_M || p.canBoard) kept.push(p);
+    if (i === 0 || p.at > out[i - 1].at + DUPLICATE_GAP_M || p.canBoard) kept.push(p);
   }
   return kept;
 }
