@@ -55,6 +55,7 @@ describe("jrCandidates", () => {
 
   it.each([
     ["transfers off: one-ride candidates only", prefs({ transfer: false }), (c: RideCandidate) => c.rides.length === 1],
+    ["a stored transfer flag that is not exactly true: one-ride candidates only", prefs({ transfer: "false" as unknown as boolean }), (c: RideCandidate) => c.rides.length === 1],
     ["route filter B: every candidate rides B", prefs({ route: "B" }), (c: RideCandidate) => c.rides.some((r) => r.route.id === "B")],
     ["route filter B without transfers: only B", prefs({ route: "B", transfer: false }), (c: RideCandidate) => c.rides.every((r) => r.route.id === "B")],
   ])("%s", async (_, p, holds) => {

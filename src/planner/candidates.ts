@@ -131,7 +131,8 @@ export async function jrCandidates(
   const graph = await jrGraphAsync(profiles);
   const N = graph.size;
   if (N === 0) return [];
-  const maxRides = prefs.transfer ? MAX_RIDES : 1;
+  // Exactly true, as the check box shows it: a stored value of another type means no transfers.
+  const maxRides = prefs.transfer === true ? MAX_RIDES : 1;
   const limit = prefs.walk > 0 ? prefs.walk : Infinity;
   const buf = acquire(N * maxRides * STATES_PER_RIDE, N);
   try {
