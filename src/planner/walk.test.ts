@@ -32,6 +32,7 @@ async function failure(p: Promise<unknown>): Promise<string> {
 }
 
 const isFoot = (u: URL) => u.hostname === "foot.test";
+const near = (p: LatLng, q: LatLng) => mcMeters(p, q) < 1;
 
 describe("the requests", () => {
   it("asks the pedestrian router longitude first with the foot profile, radii and a 14 s time-out", async () => {
@@ -211,6 +212,30 @@ describe("mcWalk", () => {
     const n = calls.length;
     await mcWalk(pt(0, 900), B);
     expect(hosts().slice(n)).toEqual(["foot.test"]);
+  });
+
+  it("keeps backing off when a pedestrian request sent before the failure succeeds afterwards", async () => {
+    const C = pt(-600, 400);
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const { calls, clock } = fakeServices(async (u) => {
+      if (!isFoot(u)) return ok(osrm(altEnds(u)));
+      const [, to] = footEnds(u);
+      if (near(to, B)) {
+        await gate;
+        return ok(osrm(footEnds(u)));
+      }
+      return "transport";
+    });
+    const slow = mcWalk(A, B);
+    await expect(mcWalk(A, C)).resolves.toMatchObject({ kind: "walk" });
+    const failedAt = calls[1].at;
+    release();
+    await slow;
+    clock.t = failedAt + 30_000;
+    const n = calls.length;
+    await mcWalk(pt(0, 900), B);
+    expect(calls.slice(n).map((c) => new URL(c.url).hostname)).toEqual(["alt.test"]);
   });
 
   it("asks again after a failure but never again after a success", async () => {
