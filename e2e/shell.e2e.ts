@@ -447,6 +447,7 @@ test.describe("with the storage refusing the profile, entry alerts once and the 
 test("a stored guest profile has no e-mail, so no login matches it", async ({ page, app }) => {
   const dialogs = collectDialogs(page);
   await page.goto(app.url);
+  await expect(page.locator("#welcome")).toBeVisible();
   // Stored after start (as another window would), read again by the login.
   await page.evaluate((g) => localStorage.setItem("trazilo_user", JSON.stringify(g)), GUEST);
   await page.getByRole("button", { name: "Iniciar sesión" }).click();
