@@ -22,6 +22,7 @@ import {
 } from "./search.ts";
 import { bumpVersion, plan } from "./state.ts";
 import { resetWalkState } from "./walk.ts";
+import { jrGraph } from "./graph.ts";
 
 beforeEach(() => {
   resetPlannerEnv();
@@ -155,7 +156,7 @@ describe("runTripSearch", () => {
     ["one ride option confirmed: two proposals follow", (a: LatLng, b: LatLng) => !(onP0(a) || onP0(b)), 2],
     ["no ride option confirmed: up to four proposals", () => true, 4],
   ])("%s", async (_, fails, proposals) => {
-    await install(PARALLEL);
+    const { profiles } = await install(PARALLEL);
     const from = pt(0, 100);
     const to = pt(5000, 100);
     fakeServices(router((a, b) => !(near(a, from) && near(b, to)) && fails(a, b)));
@@ -170,6 +171,11 @@ describe("runTripSearch", () => {
     const confirmed = result.plan.opts.filter((o) => o.type === "transit");
     expect(confirmed.length > 0).toBe(proposals === 2);
     expect(confirmed.every((o) => o.n.startsWith("P0") && o.n.endsWith("P0"))).toBe(true);
+    // A proposal is made of the candidate itself: its boarding and alighting points are graph nodes, not moved ones.
+    const nodePoints = new Set<object>(jrGraph(profiles).nodes.map((n) => n.p));
+    for (const o of result.plan.opts.filter((x) => x.type === "proposal")) {
+      for (const s of o.stages) if (s.kind === "bus") expect([nodePoints.has(s.board), nodePoints.has(s.end)]).toEqual([true, true]);
+    }
   });
 
   it("with a 500 m walk limit keeps only options whose every routed walk is within it", async () => {
