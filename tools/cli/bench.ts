@@ -1,5 +1,6 @@
 // `npm run bench`: the transfer graph and the candidate search on the shipped catalogue, against the floor
-// of the search, one push and pop on a JrHeap of the same size, measured in the same run.
+// of the search, one push and pop on a JrHeap of the same size, measured in the same run; then the built app in
+// Chromium (start-up, a throttled search, the map-service requests) and the four budgets.
 import { performance } from "node:perf_hooks";
 import { muPrepare, type RouteProfile } from "../../src/catalogue/profile.ts";
 import type { LatLng } from "../../src/catalogue/types.ts";
@@ -8,6 +9,8 @@ import { configurePlanner } from "../../src/planner/env.ts";
 import { jrGraph, resetGraph } from "../../src/planner/graph.ts";
 import { JrHeap } from "../../src/planner/heap.ts";
 import { MU_DEFAULT } from "../../src/planner/prefs.ts";
+import { measureBrowser } from "../bench/browser.ts";
+import { browserLines, budgetLines } from "../bench/report.ts";
 import { loadShippedData, nextTurn } from "./load.ts";
 
 /** Fixed-seed generator, so every run asks the same queries. */
@@ -187,8 +190,17 @@ async function main(): Promise<void> {
   console.log("");
   console.log(`time per settled state: ${perStateNs.toFixed(1)} ns (first pass, building links: ${coldPerStateNs.toFixed(1)} ns)`);
   console.log(`one push + pop on a JrHeap of ${heapSize} pairs (median peak heap): ${heapNs.toFixed(1)} ns`);
+
+  console.log("");
+  const browser = await measureBrowser();
+  for (const line of browserLines(browser)) console.log(line);
+
+  const ratio = perStateNs / heapNs;
+  console.log("");
+  console.log("budgets:");
+  for (const b of budgetLines(browser, ratio)) console.log(b.line);
   console.log(`total ${((performance.now() - started) / 1000).toFixed(1)} s`);
-  console.log(`settled-state/heap ratio: ${(perStateNs / heapNs).toFixed(2)}`);
+  console.log(`settled-state/heap ratio: ${ratio.toFixed(2)}`);
 }
 
 main().catch((e: Error) => {

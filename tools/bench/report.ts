@@ -1,0 +1,69 @@
+// The browser half of the benchmark as text, and the four budgets with their verdicts.
+import { median, SEARCH_FROM, SEARCH_TO, THROTTLE, walkingRequests, type BrowserFigures, type SearchFigures } from "./browser.ts";
+
+export const STARTUP_BUDGET = 1.5;
+export const SEARCH_BUDGET = 3;
+export const LONG_TASK_MS = 50;
+
+export interface Verdict {
+  line: string;
+  ok: boolean;
+}
+
+const ms = (v: number) => `${v.toFixed(1)} ms`;
+const verdict = (ok: boolean) => (ok ? "OK" : "OVER");
+
+function requestsText(f: SearchFigures): string {
+  const counts = Object.entries(f.requests)
+    .map(([k, v]) => `${k} ${v}`)
+    .join(", ");
+  const twice = f.duplicates.length === 0 ? "none asked twice" : f.duplicates.map((d) => `${d.service} ${d.path} ×${d.times}`).join("; ");
+  return `requests: ${counts}; ${twice}`;
+}
+
+function tasksText(f: SearchFigures): string {
+  const over = f.longTasks.filter((d) => d > LONG_TASK_MS);
+  const longest = f.longestTraceMs === null ? "no task in the trace" : `longest main-thread task ${ms(f.longestTraceMs)}`;
+  return `${longest}; long-task observer: ${over.length} over ${LONG_TASK_MS} ms${over.length ? ` (${over.map((d) => d.toFixed(0)).join(", ")} ms)` : ""}`;
+}
+
+/** The measured figures, one block per measure. */
+export function browserLines(f: BrowserFigures): string[] {
+  const s = f.startup;
+  const out = [
+    `browser: built in ${(f.buildMs / 1000).toFixed(1)} s; Chromium, embedded map services, each start-up in a fresh context`,
+    `start-up, navigation → #ppLoading removed, median of ${s.coverMs.length}: ${ms(median(s.coverMs))} (${s.coverMs.map((v) => v.toFixed(0)).join(", ")})`,
+    `catalogue fetch + JSON.parse on a blank page, median of ${s.catalogueMs.length}: ${ms(median(s.catalogueMs))} (${s.catalogueMs.map((v) => v.toFixed(0)).join(", ")})`,
+    `start-up steps, median ms from navigation: ${s.steps.map((x) => `${x.name} ${x.ms.toFixed(0)}`).join(" · ")}`,
+    `search "${SEARCH_FROM}" → "${SEARCH_TO}" at ${THROTTLE}x CPU throttling: ${(f.throttled.ms / 1000).toFixed(2)} s`,
+    `  ${tasksText(f.throttled)}`,
+    `  ${requestsText(f.throttled)}`,
+    `the same search again, unthrottled: ${ms(f.repeat.ms)}`,
+    `  ${tasksText(f.repeat)}`,
+    `  ${requestsText(f.repeat)}`,
+  ];
+  return out;
+}
+
+/** One line per budget, in the order of the design's list. */
+export function budgetLines(f: BrowserFigures, settledPerHeap: number): Verdict[] {
+  const startup = median(f.startup.coverMs) / median(f.startup.catalogueMs);
+  const over = f.throttled.longTasks.filter((d) => d > LONG_TASK_MS);
+  const longest = Math.max(f.throttled.longestTraceMs ?? 0, ...f.throttled.longTasks);
+  const responsive = over.length === 0 && longest <= LONG_TASK_MS;
+  const twice = f.throttled.duplicates.length + f.repeat.duplicates.length;
+  const walks = walkingRequests(f.repeat);
+  return [
+    { line: `start-up/catalogue ratio: ${startup.toFixed(2)} (budget ≤ ${STARTUP_BUDGET.toFixed(2)}) ${verdict(startup <= STARTUP_BUDGET)}`, ok: startup <= STARTUP_BUDGET },
+    {
+      line: `candidate search, settled state per heap push + pop: ${settledPerHeap.toFixed(2)} (budget ≤ ${SEARCH_BUDGET.toFixed(2)}) ${verdict(settledPerHeap <= SEARCH_BUDGET)}`,
+      ok: settledPerHeap <= SEARCH_BUDGET,
+    },
+    {
+      line: `responsiveness at ${THROTTLE}x throttling: longest task ${ms(longest)}, ${over.length} over ${LONG_TASK_MS} ms (budget: none over ${LONG_TASK_MS} ms) ${verdict(responsive)}`,
+      ok: responsive,
+    },
+    { line: `requests asked twice within a search: ${twice} (budget 0) ${verdict(twice === 0)}`, ok: twice === 0 },
+    { line: `walking requests of the repeated search: ${walks} (budget 0) ${verdict(walks === 0)}`, ok: walks === 0 },
+  ];
+}
