@@ -105,6 +105,33 @@ test("typing in the list filters it by names and aliases; Escape and a tap outsi
   await expect(page.locator("#ddFrom")).toBeVisible();
   await page.getByRole("heading", { name: "Planea tu viaje" }).click();
   await expect(page.locator("#ddFrom")).toBeHidden();
+  // A tap on the other field is outside the open list's block as well.
+  await page.getByRole("button", { name: "Ver lugares de Cancún" }).nth(1).click();
+  await expect(list).toBeVisible();
+  await page.getByLabel("¿Dónde estás?").click();
+  await expect(list).toBeHidden();
+  await expect(page.getByLabel("¿Dónde estás?")).toBeFocused();
+});
+
+test("a keyboard rider walks into the list and, closing it, lands back on its list button", async ({ page, app }) => {
+  await openPlanner(page, app);
+  const toggle = page.getByRole("button", { name: "Ver lugares de Cancún" }).nth(0);
+  const list = page.locator("#ddFrom");
+  for (const close of ["Escape", "Enter"] as const) {
+    await toggle.focus();
+    await page.keyboard.press("Enter");
+    await expect(toggle).toHaveAttribute("aria-expanded", "true");
+    await page.keyboard.press("Tab");
+    await expect(list.getByRole("button", { name: "📍 Mi ubicación" })).toBeFocused();
+    await page.keyboard.press("Tab");
+    await expect(list.getByRole("button", { name: "Terminal ADO Cancún" })).toBeFocused();
+    // Escape closes the list; Enter picks the entry, which closes it too.
+    await page.keyboard.press(close);
+    await expect(list).toBeHidden();
+    await expect(toggle).toHaveAttribute("aria-expanded", "false");
+    await expect(toggle).toBeFocused();
+  }
+  await expect(page.getByLabel("¿Dónde estás?")).toHaveValue("Terminal ADO Cancún");
 });
 
 test("a late list answer is dropped once the rider has typed; a failed pick says why", async ({ page, app }) => {
@@ -242,6 +269,9 @@ test("a campus marker sets the destination and disarms a pending map pick", asyn
   const name = ((await popup.locator("strong").textContent()) ?? "").replace(/^🎓 /, "");
   await popup.getByRole("button", { name: "Llegar aquí" }).click();
   await expect(page.getByLabel("¿A dónde vas?")).toHaveValue(name);
+  // The popup gives way to the destination's pin.
+  await expect(popup).toHaveCount(0);
+  await expect(page.locator('#map1 .leaflet-marker-icon[alt="Destino"]')).toHaveCount(1);
   await expect(page.locator("#mcPickStatus")).toHaveText(new RegExp(`^Destino: ${name.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}`));
   // The armed origin pick is gone: a tap on the map changes nothing.
   await page.locator("#map1").click({ position: { x: 60, y: 300 } });

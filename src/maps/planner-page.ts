@@ -85,6 +85,12 @@ function showNote(text: string, ...extra: HTMLElement[]): void {
   if (box) replaceChildren(box, h("div", { class: "plan-note" }, h("p", {}, text), ...extra));
 }
 
+/** A search's failure note lies under the map, below the screen of a rider who just pressed the button. */
+function showFailure(text: string, ...extra: HTMLElement[]): void {
+  showNote(text, ...extra);
+  resultsArea()?.scrollIntoView({ behavior: "smooth", block: "nearest" });
+}
+
 function isOffline(): boolean {
   return typeof navigator !== "undefined" && navigator.onLine === false;
 }
@@ -117,7 +123,7 @@ async function search(): Promise<void> {
   );
   if (result.kind === "obsolete") return;
   if (result.kind === "failed") {
-    showNote(result.message);
+    showFailure(result.message);
     setGo(true);
     return;
   }
@@ -143,7 +149,7 @@ export async function planRoute(): Promise<void> {
         if (kept.restore()) ppToast(TEXT.showingKept);
         return;
       }
-      showNote(
+      showFailure(
         TEXT.offline,
         h("button", { type: "button", class: "btn btn-secondary", "data-action": "openPage", "data-arg": "saved" }, TEXT.seeSaved),
       );
@@ -153,7 +159,7 @@ export async function planRoute(): Promise<void> {
     if (plan.lastPlan && plan.mcVersion !== noted) keepLast();
   } catch (e) {
     // The search reports its failures as results; anything else still must not leave the page stuck.
-    if (ppSearchToken === token) showNote(e instanceof Error ? e.message : String(e));
+    if (ppSearchToken === token) showFailure(e instanceof Error ? e.message : String(e));
   } finally {
     if (ppSearchToken === token) {
       ppSearchBusy = false;

@@ -52,6 +52,9 @@ function note(box: HTMLElement, text: string): void {
 }
 
 function addTiles(lib: typeof L, map: L.Map, attribution: string): void {
+  // The credit line is the tiles' attribution alone: the widget's own prefix is an outside link that would take
+  // the rider out of the app from a tiny target in the map's corner.
+  map.attributionControl?.setPrefix(false);
   lib.tileLayer(tileUrl(), { maxZoom: 19, attribution: escapeHtml(attribution) }).addTo(map);
 }
 

@@ -17,11 +17,15 @@ export function setCampusPick(fn: CampusPick): void {
   campusPick = fn;
 }
 
-function campusPopup(id: string, name: string, access: string): HTMLElement {
+function campusPopup(map: L.Map, id: string, name: string, access: string): HTMLElement {
   const chip = (text: string, target: "from" | "to") => {
     const b = h("button", { type: "button", class: "chip chip-small" }, text);
     // Popups stop clicks from reaching the document, so the chips listen themselves.
-    b.addEventListener("click", () => campusPick(id, target));
+    // The choice is made: the popup gives way to the pin of the chosen point.
+    b.addEventListener("click", () => {
+      map.closePopup();
+      campusPick(id, target);
+    });
     return b;
   };
   return h(
@@ -46,7 +50,7 @@ export function mpCampuses<M extends L.Map | null | undefined>(map: M): M {
     lib
       .circleMarker([lat, lng], { radius: 6, color: "#ffffff", weight: 2, opacity: 1, fillColor: CAMPUS_COLOR, fillOpacity: 1 })
       .bindTooltip(escapeHtml(`🎓 ${p.name}`))
-      .bindPopup(() => campusPopup(p.id, p.name, p.accessLabel ?? ""))
+      .bindPopup(() => campusPopup(map, p.id, p.name, p.accessLabel ?? ""))
       .addTo(layer);
   }
   return map;

@@ -82,6 +82,12 @@ function status(text: string): void {
   if (s) s.textContent = text;
 }
 
+/** A failure the rider must read even when the line lies below the screen they are looking at. */
+function statusProblem(text: string): void {
+  status(text);
+  byId("mcPickStatus")?.scrollIntoView({ behavior: "smooth", block: "nearest" });
+}
+
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
@@ -233,8 +239,13 @@ export function ddFilter(id: FieldId): void {
 }
 
 export function ddClose(): void {
-  showList("from", false);
-  showList("to", false);
+  for (const id of ["from", "to"] as const) {
+    const box = listBox(id);
+    // Focus inside a list that disappears would fall to the page; keep it on that field's list button.
+    const hadFocus = !!box && !box.hidden && box.contains(document.activeElement);
+    showList(id, false);
+    if (hadFocus) toggleButton(id)?.focus();
+  }
 }
 
 export async function ddPick(id: FieldId, name: string): Promise<void> {
@@ -250,16 +261,19 @@ export async function ddPick(id: FieldId, name: string): Promise<void> {
     setPoint(id, p);
     mpShowPlaces();
   } catch (e) {
-    if (mpPending[id] === mine) status(errorText(e));
+    if (mpPending[id] === mine) statusProblem(errorText(e));
   }
 }
 
 /** Load-time listeners: a click outside a field's block or the Escape key closes the lists. */
 export function installPickerListeners(doc: Document = document): void {
   doc.addEventListener("click", (ev) => {
-    const t = ev.target as Element | null;
-    if (t && typeof t.closest === "function" && t.closest(".pk-dd-zone")) return;
-    if (isOpen("from") || isOpen("to")) ddClose();
+    const t = ev.target as Node | null;
+    const open = (["from", "to"] as const).filter(isOpen);
+    if (!open.length) return;
+    // Only the block of the open list keeps it: a tap on the other field closes it too.
+    if (t && open.some((id) => listBox(id)?.closest(".pk-dd-zone")?.contains(t))) return;
+    ddClose();
   });
   doc.addEventListener("keydown", (ev) => {
     if (ev.key === "Escape" && (isOpen("from") || isOpen("to"))) ddClose();
@@ -279,14 +293,14 @@ export function fromHere(): void {
     (pos) => {
       const { latitude: lat, longitude: lng } = pos.coords;
       if (!(lat >= 20.55 && lat <= 21.35 && lng >= -87.15 && lng <= -86.65)) {
-        status(MSG.outside);
+        statusProblem(MSG.outside);
         return;
       }
       picks.fromPt = { lat, lng, name: MY_LOCATION };
       setFieldText("from", MY_LOCATION);
       mpShowPlaces();
     },
-    () => status(MSG.positionFailed),
+    () => statusProblem(MSG.positionFailed),
     { enableHighAccuracy: true, timeout: 15000, maximumAge: 10000 },
   );
 }

@@ -1,0 +1,102 @@
+// The planner on the narrowest phones the app serves: what goes wrong must come into sight, and every control is a
+// target a thumb can hit.
+import type { Locator, Page } from "@playwright/test";
+import { expect, test, type AppUnderTest } from "./harness.ts";
+import { openPlanner, SEARCH_TIMEOUT } from "./rider.ts";
+
+test.use({ viewport: { width: 320, height: 640 } });
+
+/** The element lies wholly between the top bar and the bottom navigation, once any smooth scroll has ended. */
+async function expectInSight(page: Page, target: Locator): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        const box = await target.boundingBox();
+        const bounds = await page.evaluate(() => ({
+          top: document.querySelector("header")?.getBoundingClientRect().bottom ?? 0,
+          bottom: document.querySelector('nav[aria-label="Navegación principal"]')?.getBoundingClientRect().top ?? innerHeight,
+        }));
+        return !!box && box.height > 0 && box.y >= bounds.top - 1 && box.y + box.height <= bounds.bottom + 1;
+      },
+      { timeout: 5_000 },
+    )
+    .toBe(true);
+}
+
+test.describe("a problem shows where the rider is looking", () => {
+  const cases: Array<{ title: string; act: (page: Page, app: AppUnderTest) => Promise<void>; shown: (page: Page) => Locator; text: string }> = [
+    {
+      title: "a position that cannot be had",
+      // No permission is granted, so the position is refused.
+      act: (page) => page.getByRole("button", { name: "Usar mi ubicación" }).click(),
+      shown: (page) => page.locator("#mcPickStatus"),
+      text: "No se pudo obtener tu ubicación. Puedes marcar el origen en el mapa.",
+    },
+    {
+      title: "a list pick the geocoder cannot answer",
+      act: async (page, app) => {
+        app.services.fault("geocoder", { status: 503 });
+        await page.getByRole("button", { name: "Ver lugares de Cancún" }).nth(1).click();
+        await page.locator("#ddTo").getByRole("button", { name: "Walmart Av. Kabah" }).click();
+      },
+      shown: (page) => page.locator("#mcPickStatus"),
+      text: "No se pudo buscar el lugar.",
+    },
+    {
+      title: "a search for a place that is not there",
+      act: async (page) => {
+        await page.getByLabel("¿Dónde estás?").fill("Mercado 28");
+        await page.getByLabel("¿A dónde vas?").fill("Calle Inexistente 999");
+        await page.getByRole("button", { name: "Buscar mi trayecto" }).click();
+      },
+      shown: (page) => page.locator("#plan .plan-note"),
+      text: "No encontré ese lugar en la cobertura Cancún–Playa del Carmen. Puedes marcarlo en el mapa.",
+    },
+    {
+      title: "a search without connection",
+      act: async (page) => {
+        await page.getByLabel("¿Dónde estás?").fill("Mercado 28");
+        await page.getByLabel("¿A dónde vas?").fill("Plaza Las Américas");
+        await page.context().setOffline(true);
+        await page.getByRole("button", { name: "Buscar mi trayecto" }).click();
+      },
+      shown: (page) => page.locator("#plan .plan-note"),
+      text: "Sin conexión. Puedes consultar los recorridos y tus viajes guardados.Ver guardados",
+    },
+  ];
+  for (const c of cases) {
+    test(c.title, async ({ page, app }) => {
+      await openPlanner(page, app);
+      await page.evaluate(() => scrollTo(0, 0));
+      await c.act(page, app);
+      await expect(c.shown(page)).toHaveText(c.text, { timeout: SEARCH_TIMEOUT });
+      await expectInSight(page, c.shown(page));
+    });
+  }
+});
+
+test("on a 320 px phone every planner control, card and stage is a 44 px target and nothing runs off the side", async ({ page, app }) => {
+  await openPlanner(page, app);
+  await page.getByLabel("¿Dónde estás?").fill("Terminal ADO Cancún");
+  await page.getByLabel("¿A dónde vas?").fill("Plaza La Isla Cancún");
+  await page.getByRole("button", { name: "Buscar mi trayecto" }).click();
+  await expect(page.getByRole("heading", { name: "Opciones para tu viaje" })).toBeVisible({ timeout: SEARCH_TIMEOUT });
+  await page.locator("#mcItinerary details.stage").evaluateAll((all) => all.forEach((d) => ((d as HTMLDetailsElement).open = true)));
+  await page.getByRole("button", { name: "Ver lugares de Cancún" }).nth(0).click();
+  const small = await page.locator("#page-routes").evaluate((root) => {
+    const out: string[] = [];
+    // The check box is reached through its whole label row, which is measured instead.
+    const targets = root.querySelectorAll("button, select, input:not([type=checkbox]), a[href], summary, label.pref-check");
+    for (const el of targets) {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || el.closest("[hidden]")) continue;
+      if (r.width < 44 || r.height < 44) out.push(`${el.textContent?.trim() || el.getAttribute("aria-label") || el.className}: ${Math.round(r.width)}×${Math.round(r.height)}`);
+    }
+    return out;
+  });
+  expect(small).toEqual([]);
+  expect(await page.evaluate(() => document.scrollingElement!.scrollWidth)).toBeLessThanOrEqual(320);
+  // The map credits the tiles and offers no link that would take the rider out of the app.
+  await expect(page.locator("#map1 .leaflet-control-attribution")).toHaveText("© OpenStreetMap contributors");
+  await expect(page.locator("#map1 .leaflet-control-attribution a")).toHaveCount(0);
+});
