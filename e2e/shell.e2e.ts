@@ -143,6 +143,8 @@ test("log out returns to welcome and the old e-mail is not found", async ({ page
   await page.getByRole("button", { name: "Cerrar sesión" }).click();
   await expect(page.locator("#welcome")).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem("trazilo_user"))).toBeNull();
+  // The next person at this browser finds the forms empty.
+  for (const id of ["#regName", "#regEmail", "#regPass"]) await expect(page.locator(id)).toHaveValue("");
 
   await page.getByRole("button", { name: "Iniciar sesión" }).click();
   await page.locator("#login").getByLabel("Correo electrónico").fill("carla@example.mx");

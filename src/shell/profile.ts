@@ -70,6 +70,8 @@ export function enterApp(): void {
   if (!user) user = { name: "Invitado", age: null, mode: GUEST_MODE };
   // A failed write has alerted; the profile still applies for this run.
   safeSet(KEYS.user, user);
+  // Nothing typed (a password least of all) waits in the entry forms for the next person at this browser.
+  for (const form of document.querySelectorAll<HTMLFormElement>("#login form, #register form, #guest form")) form.reset();
   showScreen("mainApp");
   openPage("home");
 }
