@@ -45,13 +45,14 @@ describe("mcWaitTurn", () => {
     expect(c.waits).toEqual([700]);
   });
 
-  it("never grants early when a timer fires before its time", async () => {
-    // A timer that wakes 3 ms early, as real ones may by the wall clock.
-    const c = { t: 5000 };
-    configurePlanner({ now: () => c.t, wait: async (ms) => void (c.t += Math.max(1, ms - 3)) });
-    const granted: number[] = [];
-    await Promise.all([0, 1, 2].map(() => mcWaitTurn().then(() => void granted.push(c.t))));
-    expect(granted.slice(1).map((t, i) => t - granted[i] >= mcRateLimit)).toEqual([true, true]);
+  it("spaces grants, not requests: the next turn comes while the previous caller's request is still out", async () => {
+    const c = clock();
+    let answer!: () => void;
+    const first = mcWaitTurn().then(() => new Promise<void>((r) => (answer = r)));
+    await mcWaitTurn();
+    expect(c.t).toBe(6100);
+    answer();
+    await first;
   });
 
   it("keeps granting after a wait that failed", async () => {

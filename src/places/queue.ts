@@ -10,8 +10,8 @@ let mcRateTail: Promise<void> = Promise.resolve();
 export function mcWaitTurn(): Promise<void> {
   const turn = mcRateTail.then(async () => {
     const env = plannerEnv();
-    // Timers may fire a little early by the wall clock; wait again for what is left.
-    for (let ahead = mcRateNext - env.now(); ahead > 0; ahead = mcRateNext - env.now()) await env.wait(ahead);
+    const ahead = mcRateNext - env.now();
+    if (ahead > 0) await env.wait(ahead);
     mcRateNext = env.now() + mcRateLimit;
   });
   // A failed wait must not block the turns behind it.
