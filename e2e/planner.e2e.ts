@@ -113,6 +113,18 @@ test("typing in the list filters it by names and aliases; Escape and a tap outsi
   await expect(page.getByLabel("¿Dónde estás?")).toBeFocused();
 });
 
+test("the look-alike list and star buttons of the two fields each tell which field they serve", async ({ page, app }) => {
+  await openPlanner(page, app);
+  for (const [name, nth, field] of [
+    ["Ver lugares de Cancún", 0, "¿Dónde estás?"],
+    ["Ver lugares de Cancún", 1, "¿A dónde vas?"],
+    ["Guardar este lugar", 0, "¿Dónde estás?"],
+    ["Guardar este lugar", 1, "¿A dónde vas?"],
+  ] as const) {
+    await expect(page.getByRole("button", { name, exact: true }).nth(nth)).toHaveAccessibleDescription(field);
+  }
+});
+
 test("a keyboard rider walks into the list and, closing it, lands back on its list button", async ({ page, app }) => {
   await openPlanner(page, app);
   const toggle = page.getByRole("button", { name: "Ver lugares de Cancún" }).nth(0);
