@@ -128,7 +128,11 @@ export async function jrCandidates(
   isCurrent: () => boolean = () => true,
   stats?: SearchStats,
 ): Promise<RideCandidate[]> {
+  const env = plannerEnv();
+  const began = env.now();
   const graph = await jrGraphAsync(profiles);
+  // A graph built just now has used up this turn: the search starts on the next.
+  if (env.now() - began >= WORK_SLICE_MS) await env.wait(0);
   const N = graph.size;
   if (N === 0) return [];
   // Exactly true, as the check box shows it: a stored value of another type means no transfers.
@@ -154,6 +158,12 @@ async function search(
   stats: SearchStats | undefined,
 ): Promise<RideCandidate[]> {
   const N = graph.size;
+  // Building walking links is what makes a first search slow: once that and the set-up below have run for a
+  // slice, the page gets a timer turn too. Plain turns, apart from the yields of the isCurrent checks, which
+  // callers count.
+  const env = plannerEnv();
+  let sliceStart = env.now();
+  let overdue = false;
   const { cost, parent, link, boardState, rideKey, closedOk, entryAt, toB, heap } = buf;
   const { at, lat, lng, canBoard, wait, packed, profileOf, linkCount, linkNode, linkDist } = graph;
 
@@ -205,12 +215,6 @@ async function search(
   // Once the stop rule can apply, a state costing more than this would stop the search the moment it is
   // popped, and could not make an earlier entry stale: such states are not recorded at all.
   let cutoff = Infinity;
-  // Building walking links is what makes a first search slow: once that has run for a slice, the page gets a
-  // timer turn too. Plain turns, apart from the yields of the isCurrent checks, which callers count.
-  const env = plannerEnv();
-  let sliceStart = env.now();
-  let overdue = false;
-
   while (heap.length > 0) {
     const s = heap.pop();
     const c = heap.popCost;
