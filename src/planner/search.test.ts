@@ -178,6 +178,17 @@ describe("runTripSearch", () => {
     }
   });
 
+  it("tries at most 10 scheduled candidates, counting them out of 10, when none can be confirmed", async () => {
+    await install(Array.from({ length: 6 }, (_, i) => `route P${i} flexible: 0,${i * 200} 5000,${i * 200}`).join("\n"));
+    const from = pt(0, 100);
+    const to = pt(5000, 100);
+    fakeServices(router(() => true));
+    const { result, statuses } = await search({ fromText: coords(from), toText: coords(to) });
+    if (result.kind !== "plan") throw new Error(result.kind);
+    expect(statuses.slice(1)).toEqual(Array.from({ length: 10 }, (_, i) => msgChecking(i + 1, 10)));
+    expect(result.plan.opts.map((o) => o.type)).toEqual(["proposal", "proposal", "proposal", "proposal"]);
+  });
+
   it("with a 500 m walk limit keeps only options whose every routed walk is within it", async () => {
     await install(CROSS);
     fakeServices(router());
