@@ -178,15 +178,18 @@ describe("runTripSearch", () => {
     }
   });
 
-  it("tries at most 10 scheduled candidates, counting them out of 10, when none can be confirmed", async () => {
+  it.each([
+    ["none can be confirmed: 10 are tried, then the first 4 proposals are kept", () => true, 10, { proposal: 4 }],
+    ["every one is confirmed: the loop stops at 5", () => false, 5, { transit: 5, walking: 1 }],
+  ])("out of more than 10 scheduled candidates, %s", async (_, fails, tried, kinds) => {
     await install(Array.from({ length: 6 }, (_, i) => `route P${i} flexible: 0,${i * 200} 5000,${i * 200}`).join("\n"));
-    const from = pt(0, 100);
-    const to = pt(5000, 100);
-    fakeServices(router(() => true));
-    const { result, statuses } = await search({ fromText: coords(from), toText: coords(to) });
+    fakeServices(router(fails));
+    const { result, statuses } = await search({ fromText: coords(pt(0, 100)), toText: coords(pt(5000, 100)) });
     if (result.kind !== "plan") throw new Error(result.kind);
-    expect(statuses.slice(1)).toEqual(Array.from({ length: 10 }, (_, i) => msgChecking(i + 1, 10)));
-    expect(result.plan.opts.map((o) => o.type)).toEqual(["proposal", "proposal", "proposal", "proposal"]);
+    expect(statuses.slice(1)).toEqual(Array.from({ length: tried }, (_, i) => msgChecking(i + 1, 10)));
+    const counts: Record<string, number> = {};
+    for (const o of result.plan.opts) counts[o.type] = (counts[o.type] ?? 0) + 1;
+    expect(counts).toEqual(kinds);
   });
 
   it("with a 500 m walk limit keeps only options whose every routed walk is within it", async () => {
