@@ -1,6 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { install, pt } from "../../test/fixtures/planner/network.ts";
 import { mcMeters } from "../catalogue/geometry.ts";
+import { muPrepare } from "../catalogue/profile.ts";
+import { loadCatalogue } from "../catalogue/routes.ts";
+import type { LatLngTuple, StoredRouteRecord } from "../catalogue/types.ts";
 import { configurePlanner, resetPlannerEnv } from "./env.ts";
 import { jrGraph, jrGraphAsync, jrPositions, resetGraph } from "./graph.ts";
 
@@ -161,6 +164,30 @@ describe("neighbors", () => {
     const links = graph.neighbors(0);
     expect(links.length).toBeLessThan(18);
     expect([...new Set(links.map((e) => graph.nodes[e.k].g.route.id))].sort()).toEqual(linked);
+  });
+
+  it("orders links of equal length by the grid scan: western cell before eastern, whatever the catalogue order", async () => {
+    // Binary fractions, so both neighbours lie at exactly the same distance from A's first node.
+    const lat = 21.125;
+    const lng = -86.84375;
+    const step = 0.0078125;
+    const stub = (id: string, parts: LatLngTuple[][]): StoredRouteRecord => ({
+      id, name: id, via: "", frequency: "", points: [], traced: true, directed: true, available: true, geometry: parts.flat(), geometryParts: parts,
+    });
+    const routes = loadCatalogue(
+      [
+        stub("EAST", [[[lat, lng + step], [lat + 0.001, lng + step]]]),
+        stub("WEST", [[[lat, lng - step], [lat + 0.001, lng - step]]]),
+        stub("A", [[[lat, lng], [lat - 0.001, lng]]]),
+      ],
+      {},
+    );
+    resetGraph();
+    const graph = jrGraph(await Promise.all(routes.map((r) => muPrepare(r))));
+    const from = graph.nodes.findIndex((n) => n.g.route.id === "A");
+    const links = graph.neighbors(from);
+    expect(links[0].d).toBe(links[1].d);
+    expect(links.map((e) => graph.nodes[e.k].g.route.id)).toEqual(["WEST", "EAST"]);
   });
 
   it("stops at 18 links, keeping the nearest", async () => {
