@@ -80,6 +80,8 @@ test.describe("guest entry checks the name and the age", () => {
       await expect(page.locator("#page-home")).toBeVisible();
       await expect(nav(page).getByRole("button", { name: "Inicio" })).toHaveAttribute("aria-current", "page");
       await expect(page.locator("#topName")).toHaveText("Beto");
+      // Focus left the vanished form for the home page's heading.
+      await expect(page.getByRole("heading", { level: 1, name: "Tu ciudad. Tu siguiente ruta." })).toBeFocused();
       const stored = await page.evaluate(() => JSON.parse(localStorage.getItem("trazilo_user") ?? "null"));
       expect(stored).toEqual({ name: "Beto", age: Number(age), mode: "Invitado" });
     });
@@ -142,6 +144,7 @@ test("log out returns to welcome and the old e-mail is not found", async ({ page
   await expect(page.locator("#profMode")).toHaveText("Cuenta local");
   await page.getByRole("button", { name: "Cerrar sesión" }).click();
   await expect(page.locator("#welcome")).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Bienvenido" })).toBeFocused();
   expect(await page.evaluate(() => localStorage.getItem("trazilo_user"))).toBeNull();
   // The next person at this browser finds the forms empty.
   for (const id of ["#regName", "#regEmail", "#regPass"]) await expect(page.locator(id)).toHaveValue("");

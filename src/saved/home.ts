@@ -44,7 +44,7 @@ export function ppRenderHome(): void {
     "div",
     { class: "hero" },
     el("p", { class: "eyebrow" }, "TRAZILO · PILOTO"),
-    el("h1", { class: "hero-title" }, el("span", {}, "Tu ciudad."), " ", el("span", {}, "Tu siguiente ruta.")),
+    el("h1", { class: "hero-title", tabindex: "-1" }, el("span", {}, "Tu ciudad."), " ", el("span", {}, "Tu siguiente ruta.")),
     el("p", { class: "hero-text" }, "Encuentra cómo llegar combinando camión, caminata y transbordos."),
     el(
       "button",

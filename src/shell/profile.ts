@@ -74,6 +74,8 @@ export function enterApp(): void {
   for (const form of document.querySelectorAll<HTMLFormElement>("#login form, #register form, #guest form")) form.reset();
   showScreen("mainApp");
   openPage("home");
+  // The form that had focus is gone; keyboard and screen reader continue at the home page's heading.
+  document.querySelector<HTMLElement>("#page-home h1[tabindex]")?.focus({ preventScroll: true });
 }
 
 export async function loginUser(form: HTMLElement): Promise<void> {
