@@ -7,7 +7,7 @@ import { HttpError } from "../platform/http-types.ts";
 import { resetQueue } from "../places/queue.ts";
 import { resetPlannerEnv } from "./env.ts";
 import { PlannerError } from "./errors.ts";
-import { jrAlternative, mcCache, mcRoad, mcWalk, resetWalkState } from "./walk.ts";
+import { jrAltCache, jrAlternative, mcCache, mcRoad, mcWalk, resetWalkState } from "./walk.ts";
 
 beforeEach(() => {
   resetPlannerEnv();
@@ -115,6 +115,15 @@ describe("jrAlternative", () => {
     expect(await failure(jrAlternative(A, B))).toBe(code);
     await failure(jrAlternative(A, B));
     expect(calls).toHaveLength(2);
+  });
+
+  it("shares one call between the same leg asked at once and again later, keyed to 5 decimals", async () => {
+    const { calls } = fakeServices((u) => ok(osrm(altEnds(u))));
+    const [x, y] = await Promise.all([jrAlternative(A, B), jrAlternative(A, B)]);
+    expect(y).toBe(x);
+    expect(await jrAlternative({ lat: A.lat + 0.000001, lng: A.lng }, B)).toBe(x);
+    expect(calls).toHaveLength(1);
+    expect([...jrAltCache.keys()]).toEqual([`${A.lat.toFixed(5)}:${A.lng.toFixed(5)}:${B.lat.toFixed(5)}:${B.lng.toFixed(5)}`]);
   });
 
   it.each([
