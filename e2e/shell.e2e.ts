@@ -389,20 +389,29 @@ test.describe("every page opens under its own heading", () => {
   }
 });
 
-test("offline on the narrowest phone, the banner shows its whole notice", async ({ page, context, app }) => {
-  await page.setViewportSize({ width: 320, height: 640 });
-  await seed(page, { trazilo_user: GUEST });
-  await page.goto(app.url);
-  await context.setOffline(true);
-  const banner = page.locator("#ppConnection");
-  await expect(banner).toHaveText("Sin conexión · recorridos y viajes guardados disponibles");
-  const fits = await banner.evaluate((b) => b.scrollWidth <= b.clientWidth && b.scrollHeight <= b.clientHeight);
-  expect(fits).toBe(true);
-  // Still above the page, not over it.
-  const bar = await page.locator(".top-bar").boundingBox();
-  const box = await banner.boundingBox();
-  expect(box!.y).toBeGreaterThanOrEqual(bar!.y + bar!.height - 1);
-  await context.setOffline(false);
+test.describe("offline, the banner shows its whole notice", () => {
+  // One line on a common phone; the narrowest wraps rather than cutting the notice short.
+  for (const [width, oneLine] of [[320, false], [390, true]] as const) {
+    test(`at ${width} px`, async ({ page, context, app }) => {
+      await page.setViewportSize({ width, height: 700 });
+      await seed(page, { trazilo_user: GUEST });
+      await page.goto(app.url);
+      await context.setOffline(true);
+      const banner = page.locator("#ppConnection");
+      await expect(banner).toHaveText("Sin conexión · recorridos y viajes guardados disponibles");
+      const m = await banner.evaluate((b) => ({
+        fits: b.scrollWidth <= b.clientWidth && b.scrollHeight <= b.clientHeight,
+        lines: Math.round((b.getBoundingClientRect().height - 2 * parseFloat(getComputedStyle(b).paddingTop)) / parseFloat(getComputedStyle(b).lineHeight)),
+      }));
+      expect(m.fits).toBe(true);
+      if (oneLine) expect(m.lines).toBe(1);
+      // Directly under the top bar, not over the page.
+      const bar = await page.locator(".top-bar").boundingBox();
+      const box = await banner.boundingBox();
+      expect(Math.abs(box!.y - (bar!.y + bar!.height))).toBeLessThanOrEqual(1);
+      await context.setOffline(false);
+    });
+  }
 });
 
 test.describe("with the storage refusing the profile, entry alerts once and the profile holds for the run", () => {
