@@ -2,7 +2,7 @@
 // target a thumb can hit.
 import type { Locator, Page } from "@playwright/test";
 import { expect, test, type AppUnderTest } from "./harness.ts";
-import { openPlanner, SEARCH_TIMEOUT } from "./rider.ts";
+import { openPlanner, SEARCH_TIMEOUT, tapMapDrawing } from "./rider.ts";
 
 test.use({ viewport: { width: 320, height: 640 } });
 
@@ -99,4 +99,37 @@ test("on a 320 px phone every planner control, card and stage is a 44 px target 
   // The map credits the tiles and offers no link that would take the rider out of the app.
   await expect(page.locator("#map1 .leaflet-control-attribution")).toHaveText("© OpenStreetMap contributors");
   await expect(page.locator("#map1 .leaflet-control-attribution a")).toHaveCount(0);
+});
+
+test("a campus popup fits the phone's route map, with 44 px chips and close button", async ({ page, app }) => {
+  await openPlanner(page, app);
+  const map = page.locator("#map1");
+  await map.evaluate((m) => m.scrollIntoView({ block: "center" }));
+  const mapBox = (await map.boundingBox())!;
+  const campus = page.locator('#map1 path[fill="#0d9488"]');
+  let tapped = false;
+  for (let i = 0; i < (await campus.count()) && !tapped; i++) {
+    const b = await campus.nth(i).boundingBox();
+    if (b && b.y > mapBox.y + 60 && b.y < mapBox.y + mapBox.height - 60 && b.x > mapBox.x + 20 && b.x < mapBox.x + mapBox.width - 60) {
+      await tapMapDrawing(campus.nth(i));
+      tapped = true;
+    }
+  }
+  expect(tapped).toBe(true);
+  const popup = page.locator("#map1 .leaflet-popup");
+  await expect(popup.getByRole("button", { name: "Llegar aquí" })).toBeVisible();
+  // Once the map has panned it into view, the popup lies wholly inside the map.
+  await expect
+    .poll(async () => {
+      const b = await popup.boundingBox();
+      const m = (await map.boundingBox())!;
+      return !!b && b.x >= m.x && b.x + b.width <= m.x + m.width && b.y >= m.y;
+    })
+    .toBe(true);
+  for (const target of [popup.getByRole("button", { name: "Salir de aquí" }), popup.getByRole("button", { name: "Llegar aquí" }), popup.locator(".leaflet-popup-close-button")]) {
+    const b = (await target.boundingBox())!;
+    expect(Math.min(b.width, b.height)).toBeGreaterThanOrEqual(44);
+  }
+  await popup.locator(".leaflet-popup-close-button").click();
+  await expect(popup).toHaveCount(0);
 });

@@ -7,6 +7,9 @@ import shadowUrl from "leaflet/dist/images/marker-shadow.png";
 
 let pinIcon: L.Icon | null = null;
 
+/** Popups wrap within this width, so they fit the route map of a 320 px phone instead of being cut at its sides. */
+export const POPUP_OPTIONS: L.PopupOptions = { maxWidth: 200 };
+
 /** The map widget, or null when it did not load. */
 export function mapWidget(): typeof L | null {
   const lib = L as typeof L | undefined;

@@ -7,7 +7,7 @@ import type { TripOption, TripPlan } from "../planner/types.ts";
 import { mpCampuses } from "../places/pickers-map.ts";
 import { escapeHtml } from "../shell/html.ts";
 import { byId, h, replaceChildren } from "./dom.ts";
-import { mapWidget } from "./leaflet-setup.ts";
+import { mapWidget, POPUP_OPTIONS } from "./leaflet-setup.ts";
 import { tileAttribution, tileUrl } from "./tiles.ts";
 
 export const ROUTE_MAP_NOTE = "El mapa no pudo cargar. Revisa tu conexión y vuelve a abrir el archivo.";
@@ -51,6 +51,14 @@ function note(box: HTMLElement, text: string): void {
   replaceChildren(box, h("p", { class: "map-note", role: "note" }, text));
 }
 
+/**
+ * The zoom buttons sit at the bottom right, above the credit: within the thumb's reach, and away from the top of
+ * the map where popups open and where a fitted drawing often puts its origin.
+ */
+function addZoom(lib: typeof L, map: L.Map): void {
+  lib.control.zoom({ position: "bottomright" }).addTo(map);
+}
+
 function addTiles(lib: typeof L, map: L.Map, attribution: string): void {
   // The credit line is the tiles' attribution alone: the widget's own prefix is an outside link that would take
   // the rider out of the app from a tiny target in the map's corner.
@@ -70,8 +78,9 @@ export function mcEnsureMap(): L.Map | null {
   if (!routeMap.map) {
     replaceChildren(box);
     try {
-      const map = lib.map(box, { center: [21.14, -86.84], zoom: 12 });
+      const map = lib.map(box, { center: [21.14, -86.84], zoom: 12, zoomControl: false });
       addTiles(lib, map, tileAttribution());
+      addZoom(lib, map);
       map.on("click", (e: L.LeafletMouseEvent) => onTap({ lat: e.latlng.lat, lng: e.latlng.lng }));
       routeMap.map = map;
     } catch {
@@ -94,8 +103,9 @@ export function mkMap(id: string, onClick: (lat: number, lng: number) => void): 
   }
   try {
     replaceChildren(box);
-    const map = lib.map(box, { center: [21.1, -86.82], zoom: 10 });
+    const map = lib.map(box, { center: [21.1, -86.82], zoom: 10, zoomControl: false });
     addTiles(lib, map, "© OpenStreetMap");
+    addZoom(lib, map);
     map.on("click", (e: L.LeafletMouseEvent) => onClick(e.latlng.lat, e.latlng.lng));
     return map;
   } catch {
@@ -119,7 +129,7 @@ export function mcMarker(group: L.LayerGroup, point: { lat: number; lng: number 
   if (!lib) return;
   lib
     .circleMarker([point.lat, point.lng], { radius: 8, color: "#ffffff", weight: 3, opacity: 1, fillColor: color, fillOpacity: 1 })
-    .bindPopup(escapeHtml(label))
+    .bindPopup(escapeHtml(label), POPUP_OPTIONS)
     .bindTooltip(escapeHtml(label))
     .addTo(group);
 }

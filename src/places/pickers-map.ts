@@ -1,7 +1,7 @@
 // Campus markers on the maps that offer them (route map, network map).
 import type L from "leaflet";
 import { h } from "../maps/dom.ts";
-import { mapWidget } from "../maps/leaflet-setup.ts";
+import { mapWidget, POPUP_OPTIONS } from "../maps/leaflet-setup.ts";
 import { escapeHtml } from "../shell/html.ts";
 import { MP_PLACES } from "./places.ts";
 
@@ -50,7 +50,7 @@ export function mpCampuses<M extends L.Map | null | undefined>(map: M): M {
     lib
       .circleMarker([lat, lng], { radius: 6, color: "#ffffff", weight: 2, opacity: 1, fillColor: CAMPUS_COLOR, fillOpacity: 1 })
       .bindTooltip(escapeHtml(`🎓 ${p.name}`))
-      .bindPopup(() => campusPopup(map, p.id, p.name, p.accessLabel ?? ""))
+      .bindPopup(() => campusPopup(map, p.id, p.name, p.accessLabel ?? ""), POPUP_OPTIONS)
       .addTo(layer);
   }
   return map;

@@ -1,6 +1,6 @@
 // The origin and destination fields: typing, drop-down lists, my location, map and campus picks, saved places, pins.
 import { h, byId, replaceChildren } from "../maps/dom.ts";
-import { mapWidget, standardPin } from "../maps/leaflet-setup.ts";
+import { mapWidget, POPUP_OPTIONS, standardPin } from "../maps/leaflet-setup.ts";
 import { mcEnsureMap, routeMap, setRouteMapTap } from "../maps/route-map.ts";
 import { configurePlanner } from "../planner/env.ts";
 import { platform } from "../platform/index.ts";
@@ -332,7 +332,7 @@ export function mcMapPick(point: { lat: number; lng: number }): void {
   const lib = mapWidget();
   if (!map || !lib) return;
   if (routeMap.pickLayer) map.removeLayer(routeMap.pickLayer);
-  const marker = lib.marker([point.lat, point.lng], { icon: standardPin(), alt: name }).bindPopup(escapeHtml(name)).addTo(map);
+  const marker = lib.marker([point.lat, point.lng], { icon: standardPin(), alt: name }).bindPopup(escapeHtml(name), POPUP_OPTIONS).addTo(map);
   marker.openPopup();
   routeMap.pickLayer = marker;
 }
@@ -363,7 +363,7 @@ export function mpShowPlaces(a: PlacePoint | null = picks.fromPt, b: PlacePoint 
   routeMap.pins = pins;
   for (const [p, label] of present) {
     const popup = escapeHtml(`${label}: ${p.name}`) + (p.accessLabel ? `<br>${escapeHtml(p.accessLabel)}` : "");
-    lib.marker([p.lat, p.lng], { icon: standardPin(), alt: label }).bindPopup(popup).addTo(pins);
+    lib.marker([p.lat, p.lng], { icon: standardPin(), alt: label }).bindPopup(popup, POPUP_OPTIONS).addTo(pins);
   }
   map.invalidateSize();
   if (present.length === 2) {
