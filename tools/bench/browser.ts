@@ -14,8 +14,10 @@ import { longestTask, type TraceEvent } from "./trace.ts";
 const ROOT = join(import.meta.dirname, "..", "..");
 const CATALOGUE = ["data/routes.json", "data/boarding.json", "data/places.json"];
 const BLANK = "/__bench-blank.html";
+/** A build of its own, so that the benchmark and journeys running at the same time never swap each other's files. */
+const BUILD_DIR = ".cache/bench/dist";
 const GUEST = { name: "Ana", age: 30, mode: "Invitado" };
-const STARTUP_RUNS = 7;
+const STARTUP_RUNS = 11;
 export const THROTTLE = 4;
 export const VIEWPORT = { width: 412, height: 915 };
 const SEARCH_TIMEOUT_MS = 90_000;
@@ -135,7 +137,7 @@ export async function coverRun(browser: Browser, url: string): Promise<Record<st
   }
 }
 
-async function catalogueRun(browser: Browser, url: string): Promise<number> {
+export async function catalogueRun(browser: Browser, url: string): Promise<number> {
   const ctx = await browser.newContext();
   try {
     const page = await ctx.newPage();
@@ -232,7 +234,7 @@ export interface ServedApp {
 }
 
 /** Builds the app into `outDir` (extra vite arguments after it), serves it with the embedded map services, opens Chromium. */
-export async function serveApp(outDir = "dist", buildArgs: string[] = []): Promise<ServedApp & { buildMs: number }> {
+export async function serveApp(outDir = BUILD_DIR, buildArgs: string[] = []): Promise<ServedApp & { buildMs: number }> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error("No Chromium found on PATH (or in TRAZILO_CHROMIUM); install Debian's chromium package");
   const buildMs = build(["--outDir", outDir, ...buildArgs]);
