@@ -1,0 +1,33 @@
+import { describe, expect, it } from "vitest";
+import { longestTask, mainThreadSpans, type TraceEvent } from "./trace.ts";
+
+const thread = (pid: number, tid: number, name: string): TraceEvent => ({ name: "thread_name", ph: "M", pid, tid, ts: 0, args: { name } });
+const task = (pid: number, tid: number, ts: number, durMs: number, name = "RunTask"): TraceEvent => ({ name, ph: "X", pid, tid, ts, dur: durMs * 1000 });
+
+describe("trace reading", () => {
+  it("takes the tasks of the busiest renderer main thread only", () => {
+    const events = [
+      thread(1, 10, "CrRendererMain"),
+      thread(2, 20, "CrRendererMain"),
+      thread(2, 21, "Compositor"),
+      thread(3, 30, "CrBrowserMain"),
+      // An idle renderer left from an earlier page, with one long task.
+      task(1, 10, 0, 70),
+      // The page: more work in all, its longest task 40 ms; nested events and other threads do not count.
+      task(2, 20, 0, 40),
+      task(2, 20, 100_000, 35),
+      task(2, 20, 100_000, 90, "FunctionCall"),
+      task(2, 21, 0, 200),
+      task(3, 30, 0, 300),
+    ];
+    expect(mainThreadSpans(events)).toEqual([
+      { ts: 0, dur: 40_000 },
+      { ts: 100_000, dur: 35_000 },
+    ]);
+    expect(longestTask(events)).toBe(40);
+  });
+
+  it("has no longest task without a renderer main thread", () => {
+    expect(longestTask([task(3, 30, 0, 300)])).toBeNull();
+  });
+});
