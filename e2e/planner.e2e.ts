@@ -252,6 +252,11 @@ test("saved places: save the origin under a name, reuse it as a chip, delete it"
   await page.getByRole("button", { name: "Eliminar Casa de Ana" }).click();
   await expect(page.locator("#placeChips")).toHaveText("Guarda tu casa, escuela o trabajo con ⭐.");
   expect(await page.evaluate(() => localStorage.getItem("trazilo_places"))).toBe("[]");
+  // A place that cannot be found is not saved, and the toast says why.
+  await page.getByLabel("¿Dónde estás?").fill("Calle Inexistente 999");
+  await page.getByRole("button", { name: "Guardar este lugar" }).first().click();
+  await expect(page.locator("#ppToast")).toHaveText("No encontré ese lugar en la cobertura Cancún–Playa del Carmen. Puedes marcarlo en el mapa.");
+  await expect(page.locator("#placeChips")).toHaveText("Guarda tu casa, escuela o trabajo con ⭐.");
 });
 
 test("a campus marker sets the destination and disarms a pending map pick", async ({ page, app }) => {
@@ -307,6 +312,31 @@ test("a route filter compares one route, and “Comparar todas las rutas” sear
   await expect(page.getByRole("heading", { name: "Opciones para tu viaje" })).toBeVisible({ timeout: SEARCH_TIMEOUT });
   await expect(page.locator("#plan .results-filter")).toHaveCount(0);
   expect(await page.evaluate(() => JSON.parse(localStorage.getItem("trazilo_urban") ?? "null")?.route)).toBe("auto");
+});
+
+test("the route filter lists the catalogue, untraced routes disabled; “Usar … en mi viaje” plans with that route", async ({ page, app }) => {
+  await openPlanner(page, app);
+  const filter = page.getByLabel("¿Qué camión quieres tomar?");
+  await expect(filter.locator("option").first()).toHaveText("Comparar rutas disponibles");
+  await expect(filter.locator('option[value="R-11"]')).toHaveText("R-11 · Ruta 11 · sin trazado");
+  await expect(filter.locator('option[value="R-11"]')).toBeDisabled();
+  await expect(filter.locator('option[value="R-1"]')).toBeEnabled();
+  // The network browser's button names the operation and the route; here it is pressed from the home page.
+  await page.getByRole("navigation", { name: "Navegación principal" }).getByRole("button", { name: "Inicio" }).click();
+  await page.evaluate(() => {
+    const b = document.createElement("button");
+    b.type = "button";
+    b.dataset.action = "muUseRoute";
+    b.dataset.arg = "R-1";
+    b.textContent = "Usar R-1 en mi viaje";
+    document.getElementById("page-home")!.append(b);
+  });
+  await page.getByRole("button", { name: "Usar R-1 en mi viaje" }).click();
+  await expect(page.locator("#page-routes")).toBeVisible();
+  await expect(filter).toHaveValue("R-1");
+  await expect(page.locator("#plan .plan-note")).toHaveText("Preferencias actualizadas. Pulsa “Buscar mi trayecto” para calcular tu viaje.");
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem("trazilo_urban") ?? "null"))).toMatchObject({ route: "R-1", direction: "auto" });
+  await expect(page.locator("#plannerCard")).toBeInViewport();
 });
 
 test("“Ver subida” centres the route map on the boarding point", async ({ page, app }) => {
