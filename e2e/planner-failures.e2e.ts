@@ -245,3 +245,23 @@ test("no geocoder name becomes markup, in the fields, the status line, the pins 
   await expect(page.locator("img[src='x'], svg[onload], #page-routes script")).toHaveCount(0);
   expect(dialogs).toEqual([]);
 });
+
+test("from the keyboard, the focus moves to “Cancelar búsqueda” while a search runs and back to the search button after", async ({ page, app }) => {
+  app.services.fault("geocoder", { delayMs: 3000, times: 1 });
+  await openPlanner(page, app);
+  await fill(page, "Mercado 28", "Av. Cobá");
+  for (const end of ["cancel", "results"] as const) {
+    await go(page).focus();
+    await page.keyboard.press("Enter");
+    await expect(go(page)).toBeDisabled();
+    await expect(cancel(page)).toBeFocused();
+    if (end === "cancel") {
+      await page.keyboard.press("Enter");
+      await expect(results(page).locator(".plan-status")).toHaveText("Búsqueda detenida. Tus puntos se conservaron.");
+    } else {
+      await expect(page.getByRole("heading", { name: "Opciones para tu viaje" })).toBeVisible({ timeout: SEARCH_TIMEOUT });
+    }
+    await expect(cancel(page)).toBeHidden();
+    await expect(go(page)).toBeFocused();
+  }
+});

@@ -61,14 +61,24 @@ function goButton(): HTMLButtonElement | null {
   return byId<HTMLButtonElement>("goBtn");
 }
 
+// Focus on a button that becomes disabled or hidden would fall to the page; it moves to its partner instead
+// (search → cancel while a search runs, cancel → search once it ends), without scrolling the page.
 function setGo(enabled: boolean): void {
   const b = goButton();
-  if (b) b.disabled = !enabled;
+  if (!b) return;
+  const focused = document.activeElement === b;
+  b.disabled = !enabled;
+  const cancel = byId("ppCancel");
+  if (focused && !enabled && cancel && !cancel.hidden) cancel.focus({ preventScroll: true });
 }
 
 function showCancel(shown: boolean): void {
   const c = byId("ppCancel");
-  if (c) c.hidden = !shown;
+  if (!c) return;
+  const focused = document.activeElement === c;
+  c.hidden = !shown;
+  const go = goButton();
+  if (focused && !shown && go && !go.disabled) go.focus({ preventScroll: true });
 }
 
 function resultsArea(): HTMLElement | null {
@@ -100,12 +110,12 @@ function isOffline(): boolean {
  * so the search button works again without waiting for the old search's next check.
  */
 export function ppReleaseSearch(): void {
+  setGo(true);
   if (ppSearchBusy) {
     ppSearchToken++;
     ppSearchBusy = false;
     showCancel(false);
   }
-  setGo(true);
 }
 
 async function search(): Promise<void> {
@@ -163,8 +173,8 @@ export async function planRoute(): Promise<void> {
   } finally {
     if (ppSearchToken === token) {
       ppSearchBusy = false;
-      showCancel(false);
       setGo(true);
+      showCancel(false);
     }
   }
 }
