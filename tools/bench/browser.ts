@@ -207,7 +207,7 @@ async function timedSearch(browser: Browser, page: Page, services: MapServices):
   return { ms, longTasks, longestTraceMs: longestTask(trace.traceEvents), ...requestsOf(services) };
 }
 
-async function measureSearch(browser: Browser, url: string, services: MapServices): Promise<{ throttled: SearchFigures; repeat: SearchFigures }> {
+export async function measureSearch(browser: Browser, url: string, services: MapServices): Promise<{ throttled: SearchFigures; repeat: SearchFigures }> {
   const ctx = await browser.newContext({ viewport: VIEWPORT });
   try {
     const page = await openFilledPlanner(ctx, url);
@@ -233,11 +233,14 @@ export interface ServedApp {
   close(): Promise<void>;
 }
 
-/** Builds the app into `outDir` (extra vite arguments after it), serves it with the embedded map services, opens Chromium. */
-export async function serveApp(outDir = BUILD_DIR, buildArgs: string[] = []): Promise<ServedApp & { buildMs: number }> {
+/**
+ * Builds the app into `outDir` (extra vite arguments after it; null: serve `outDir` as it is), serves it with
+ * the embedded map services, opens Chromium.
+ */
+export async function serveApp(outDir = BUILD_DIR, buildArgs: string[] | null = []): Promise<ServedApp & { buildMs: number }> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error("No Chromium found on PATH (or in TRAZILO_CHROMIUM); install Debian's chromium package");
-  const buildMs = build(["--outDir", outDir, ...buildArgs]);
+  const buildMs = buildArgs ? build(["--outDir", outDir, ...buildArgs]) : 0;
   const services = await startServices();
   const root = join(ROOT, outDir);
   const base = JSON.parse(readFileSync(join(root, "config.json"), "utf8")) as Record<string, unknown>;

@@ -1,6 +1,7 @@
-// `npx tsx tools/bench/profile.ts [startup|search]`: where the browser measures of the benchmark spend their time.
-// Builds the app unminified (so functions keep their names) and records a CPU profile of the start-up or of a
-// throttled search; prints the heaviest functions and, for a search, what each task over 50 ms was doing.
+// `npx tsx tools/bench/profile.ts [startup|search] [built folder]`: where the browser measures of the benchmark
+// spend their time. Builds the app unminified (so functions keep their names), or serves a folder built already,
+// and records a CPU profile of the start-up or of a throttled search; prints the heaviest functions and, for a
+// search, what each task over 50 ms was doing.
 import { performance } from "node:perf_hooks";
 import type { CDPSession } from "@playwright/test";
 import { coverRun, openFilledPlanner, serveApp, THROTTLE, VIEWPORT, waitForResults, until } from "./browser.ts";
@@ -66,7 +67,8 @@ async function startProfiler(cdp: CDPSession): Promise<void> {
 
 async function main(): Promise<void> {
   const what = process.argv[2] ?? "startup";
-  const app = await serveApp(".cache/bench-profile", ["--minify", "false"]);
+  const built = process.argv[3];
+  const app = built ? await serveApp(built, null) : await serveApp(".cache/bench-profile", ["--minify", "false"]);
   try {
     if (what === "startup") {
       await coverRun(app.browser, app.url);
