@@ -75,6 +75,28 @@ test.describe("a problem shows where the rider is looking", () => {
   }
 });
 
+test("a position that fails late does not pull the page away from the field the rider is typing in", async ({ page, app }) => {
+  // A device that gives up on the fix a moment after it is asked, as after the 15 s time-out.
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator, "geolocation", {
+      value: {
+        getCurrentPosition: (_ok: unknown, fail: (e: { code: number; message: string }) => void) =>
+          setTimeout(() => fail({ code: 3, message: "timeout" }), 1500),
+      },
+    });
+  });
+  await openPlanner(page, app);
+  await page.evaluate(() => scrollTo(0, 0));
+  await page.getByRole("button", { name: "Usar mi ubicación" }).click();
+  const to = page.getByLabel("¿A dónde vas?");
+  await to.click();
+  await to.pressSequentially("Mercado");
+  await expect(page.locator("#mcPickStatus")).toHaveText("No se pudo obtener tu ubicación. Puedes marcar el origen en el mapa.");
+  await page.waitForTimeout(800);
+  await expect(to).toBeFocused();
+  await expectInSight(page, to);
+});
+
 test("on a 320 px phone every planner control, card and stage is a 44 px target and nothing runs off the side", async ({ page, app }) => {
   await openPlanner(page, app);
   await page.getByLabel("¿Dónde estás?").fill("Terminal ADO Cancún");

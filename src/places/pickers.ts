@@ -82,10 +82,14 @@ function status(text: string): void {
   if (s) s.textContent = text;
 }
 
-/** A failure the rider must read even when the line lies below the screen they are looking at. */
+/**
+ * A failure the rider must read even when the line lies below the screen they are looking at; a late answer
+ * (a position fix gives up after 15 s) does not pull the page away from a field the rider is typing in.
+ */
 function statusProblem(text: string): void {
   status(text);
-  byId("mcPickStatus")?.scrollIntoView({ behavior: "smooth", block: "nearest" });
+  const typing = document.activeElement instanceof HTMLInputElement || document.activeElement instanceof HTMLSelectElement;
+  if (!typing) byId("mcPickStatus")?.scrollIntoView({ behavior: "smooth", block: "nearest" });
 }
 
 function errorText(e: unknown): string {
