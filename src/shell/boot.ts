@@ -145,6 +145,12 @@ export async function boot(): Promise<void> {
   installDispatcher();
   registerShellActions();
   registerAction("ppInit", () => ppInit());
+  // Settings and the shipped data travel together; nothing of the data depends on the settings.
+  const data = Promise.all([
+    loadData<StoredRouteRecord[]>("data/routes.json", []),
+    loadData<BoardingTable>("data/boarding.json", {}),
+    loadData<PlaceRecord[]>("data/places.json", []),
+  ]);
   // Settings before the first stage; the planner's services follow them.
   const config = await loadConfig(platform.http);
   configurePlanner({
@@ -153,11 +159,7 @@ export async function boot(): Promise<void> {
   });
   // The shipped catalogue, merged with its boarding table (the second stage's step 6) as it arrives, so
   // that the preference checks of the first stage can see the routes.
-  const [routes, boarding, places] = await Promise.all([
-    loadData<StoredRouteRecord[]>("data/routes.json", []),
-    loadData<BoardingTable>("data/boarding.json", {}),
-    loadData<PlaceRecord[]>("data/places.json", []),
-  ]);
+  const [routes, boarding, places] = await data;
   loadCatalogue(Array.isArray(routes) ? routes : [], boarding && typeof boarding === "object" ? boarding : {});
   firstStage(Array.isArray(places) ? places : []);
   secondStage();
