@@ -75,6 +75,16 @@ test.describe("a problem shows where the rider is looking", () => {
   }
 });
 
+test("an opened place list fits the screen above the bottom navigation", async ({ page, app }) => {
+  await openPlanner(page, app);
+  for (const [nth, list] of [[1, "#ddTo"], [0, "#ddFrom"]] as const) {
+    await page.evaluate(() => scrollTo(0, 0));
+    await page.getByRole("button", { name: "Ver lugares de Cancún" }).nth(nth).click();
+    await expectInSight(page, page.locator(list));
+    await page.keyboard.press("Escape");
+  }
+});
+
 test("a position that fails late does not pull the page away from the field the rider is typing in", async ({ page, app }) => {
   // A device that gives up on the fix a moment after it is asked, as after the 15 s time-out.
   await page.addInitScript(() => {

@@ -235,6 +235,8 @@ export function ddToggle(id: FieldId): void {
   if (!box) return;
   replaceChildren(box, ...ddHTML(id));
   showList(id, true);
+  // On a short screen the list would run under the bottom navigation and past the screen's end.
+  box.scrollIntoView({ behavior: "smooth", block: "nearest" });
 }
 
 export function ddFilter(id: FieldId): void {
