@@ -102,7 +102,7 @@ function showFailure(text: string, ...extra: HTMLElement[]): void {
 }
 
 function isOffline(): boolean {
-  return typeof navigator !== "undefined" && navigator.onLine === false;
+  return !platform.connectivity.online();
 }
 
 /**

@@ -289,15 +289,14 @@ export function installPickerListeners(doc: Document = document): void {
 // ---- My location ----
 
 export function fromHere(): void {
-  const service = typeof navigator !== "undefined" ? navigator.geolocation : undefined;
-  if (!service || typeof service.getCurrentPosition !== "function") {
+  const position = platform.position;
+  if (!position.available()) {
     toast(MSG.noPosition);
     return;
   }
   status(MSG.locating);
-  service.getCurrentPosition(
-    (pos) => {
-      const { latitude: lat, longitude: lng } = pos.coords;
+  position.current({ highAccuracy: true, timeoutMs: 15000, maximumAgeMs: 10000 }).then(
+    ({ lat, lng }) => {
       if (!(lat >= 20.55 && lat <= 21.35 && lng >= -87.15 && lng <= -86.65)) {
         statusProblem(MSG.outside);
         return;
@@ -307,7 +306,6 @@ export function fromHere(): void {
       mpShowPlaces();
     },
     () => statusProblem(MSG.positionFailed),
-    { enableHighAccuracy: true, timeout: 15000, maximumAge: 10000 },
   );
 }
 

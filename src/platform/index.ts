@@ -1,17 +1,21 @@
+import { browserConnectivity, type Connectivity } from "./connectivity.ts";
 import { browserDialogs, type Dialogs } from "./dialogs.ts";
 import { fetchHttpGet } from "./http.ts";
 import type { HttpGet } from "./http-types.ts";
+import { browserPosition, type PositionService } from "./position.ts";
 import { browserStorage, type KeyValueStorage } from "./storage.ts";
 
 /**
  * The browser facilities the app reaches, one adapter each. The app uses the real ones;
- * tests install fakes with `setPlatform`. Later facilities (position, share, speech…) join here.
+ * tests install fakes with `setPlatform`. Later facilities (share, speech, wake lock…) join here.
  */
 export interface Platform {
   storage: KeyValueStorage;
   dialogs: Dialogs;
   http: HttpGet;
   now: () => number;
+  position: PositionService;
+  connectivity: Connectivity;
 }
 
 export const platform: Platform = {
@@ -19,6 +23,8 @@ export const platform: Platform = {
   dialogs: browserDialogs,
   http: fetchHttpGet,
   now: () => Date.now(),
+  position: browserPosition,
+  connectivity: browserConnectivity,
 };
 
 /** Replaces some adapters; returns a function that puts the previous ones back. */

@@ -1,5 +1,6 @@
 // The one-line connection banner under the top bar.
 import { countAvailableRoutes } from "../catalogue/routes.ts";
+import { platform } from "../platform/index.ts";
 
 export const OFFLINE_TEXT = "Sin conexión · recorridos y viajes guardados disponibles";
 
@@ -23,7 +24,7 @@ export function createConnectionBanner(topBar: Element): HTMLElement {
 export function ppConnection(): void {
   const banner = document.getElementById("ppConnection");
   if (!banner) return;
-  const line = connectionLine(navigator.onLine, countAvailableRoutes());
+  const line = connectionLine(platform.connectivity.online(), countAvailableRoutes());
   if (banner.textContent !== line.text) banner.textContent = line.text;
   banner.classList.toggle("offline", line.offline);
 }
