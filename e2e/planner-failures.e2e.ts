@@ -82,15 +82,15 @@ test("empty fields ask for both points", async ({ page, app }) => {
   await expectIdleWithout(page);
 });
 
-for (const [how, spec] of [
+for (const [how, fault] of [
   ["with an error status", { status: 500 }],
   ["with a dropped connection", { drop: true }],
 ] as const) {
   test(`walking legs failing ${how} give proposals marked as approximate`, async ({ page, app }) => {
     // Every leg waits for its turn at the shared request gate, twice (router and fallback).
     test.setTimeout(120_000);
-    app.services.fault("foot", spec);
-    app.services.fault("fallback", spec);
+    app.services.fault("foot", fault);
+    app.services.fault("fallback", fault);
     await openPlanner(page, app);
     await fill(page, "Terminal ADO Cancún", "Plaza La Isla Cancún");
     await go(page).click();

@@ -41,11 +41,11 @@ function codeOnly(src: string): string {
 }
 
 function importsOf(src: string): string[] {
-  const specs: string[] = [];
+  const found: string[] = [];
   for (const m of src.matchAll(/\b(?:import|export)\s[^;]*?from\s*["']([^"']+)["']|\bimport\s*\(\s*["']([^"']+)["']\s*\)|\bimport\s*["']([^"']+)["']/g)) {
-    specs.push(m[1] ?? m[2] ?? m[3]);
+    found.push(m[1] ?? m[2] ?? m[3]);
   }
-  return specs;
+  return found;
 }
 
 function isPure(path: string): boolean {
@@ -55,12 +55,12 @@ function isPure(path: string): boolean {
 export function boundaryViolations(files: { path: string; src: string }[]): string[] {
   const problems: string[] = [];
   for (const { path, src } of files) {
-    for (const spec of importsOf(src)) {
-      if (!spec.startsWith(".")) {
-        problems.push(`${path} imports package ${spec}`);
+    for (const specifier of importsOf(src)) {
+      if (!specifier.startsWith(".")) {
+        problems.push(`${path} imports package ${specifier}`);
         continue;
       }
-      const target = normalize(join(dirname(path), spec)).split("\\").join("/");
+      const target = normalize(join(dirname(path), specifier)).split("\\").join("/");
       if (!isPure(target) && !ALLOWED_OUTSIDE.has(target)) problems.push(`${path} imports ${target}`);
     }
     const m = codeOnly(src).match(DOM_GLOBALS);
