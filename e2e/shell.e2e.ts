@@ -14,6 +14,18 @@ function collectDialogs(page: Page): string[] {
 
 const nav = (page: Page) => page.getByRole("navigation", { name: "Navegación principal" });
 
+/** Presses a control of the markup's kind that opens the named page, as any page button does. */
+function pressPageButton(page: Page, name: string): Promise<void> {
+  return page.evaluate((n) => {
+    const b = document.createElement("button");
+    b.dataset.action = "openPage";
+    b.dataset.arg = n;
+    document.body.appendChild(b);
+    b.click();
+    b.remove();
+  }, name);
+}
+
 test("first start shows the welcome screen with no navigation entry marked", async ({ page, app }) => {
   const refused: string[] = [];
   page.on("console", (m) => {
@@ -112,14 +124,7 @@ test("pages: unknown name opens more, plans marks nothing, more marks Más", asy
     ["profile", "page-profile", null],
   ];
   for (const [name, id, marked] of cases) {
-    await page.evaluate((n) => {
-      const b = document.createElement("button");
-      b.dataset.action = "openPage";
-      b.dataset.arg = n;
-      document.body.appendChild(b);
-      b.click();
-      b.remove();
-    }, name);
+    await pressPageButton(page, name);
     await expect(page.locator(".page.visible")).toHaveAttribute("id", id);
     const current = nav(page).locator('[aria-current="page"]');
     if (marked) await expect(current).toHaveText(new RegExp(marked));
@@ -373,14 +378,7 @@ test.describe("every page opens under its own heading", () => {
       await page.goto(app.url);
       await expect(page.locator("#page-home")).toBeVisible();
       for (const [name, es, en] of pages) {
-        await page.evaluate((n) => {
-          const b = document.createElement("button");
-          b.dataset.action = "openPage";
-          b.dataset.arg = n;
-          document.body.appendChild(b);
-          b.click();
-          b.remove();
-        }, name);
+        await pressPageButton(page, name);
         const shown = page.locator(".page.visible");
         await expect(shown).toHaveAttribute("id", `page-${name}`);
         await expect(shown.getByRole("heading", { level: 1 })).toHaveText(lang === "es" ? es : en);
