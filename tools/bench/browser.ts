@@ -165,10 +165,17 @@ async function measureStartup(browser: Browser, url: string): Promise<StartupFig
   return { coverMs, catalogueMs, steps };
 }
 
+/** The destination marker, the last piece of a trip's drawing on the route map. */
+const DRAWN = `#map1 path[fill="#ed4b87"]`;
+
+/**
+ * Waits for a search's results and for the drawing of its first option, which the page finishes after the
+ * results, so that the drawing's tasks fall within the measure.
+ */
 export async function waitForResults(page: Page, before: number): Promise<void> {
   await until(
     page,
-    `window.__benchResults > ${before} && !document.getElementById("goBtn").disabled && document.getElementById("ppCancel")?.hidden !== false`,
+    `window.__benchResults > ${before} && !document.getElementById("goBtn").disabled && document.getElementById("ppCancel")?.hidden !== false && !!document.querySelector(${JSON.stringify(DRAWN)})`,
     SEARCH_TIMEOUT_MS,
     50,
   );
