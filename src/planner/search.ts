@@ -89,6 +89,9 @@ export async function runTripSearch(req: TripSearchRequest, hooks: TripSearchHoo
     const [a, b] = await Promise.all([resolvePoint(req.fromText.trim(), req.fromPick), resolvePoint(req.toText.trim(), req.toPick)]);
     check();
     hooks.resolved(a, b);
+    // The page shows the points before the preparation work starts, rather than in one task with it.
+    await plannerEnv().yieldTurn();
+    check();
     if (mcMeters(a, b) < SAME_POINT_M) throw new SearchFailure(MSG_SAME_POINT);
 
     // Queued before any leg of the candidates; its failure only means no walking option.
