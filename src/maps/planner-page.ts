@@ -192,13 +192,19 @@ function select(id: string): HTMLSelectElement | null {
   return byId<HTMLSelectElement>(id);
 }
 
+/** The catalogue each route filter was filled from: its options depend on nothing else. */
+const filledFrom = new WeakMap<HTMLSelectElement, string>();
+
 function fillRouteFilter(sel: HTMLSelectElement): void {
+  const catalogue = MC_ROUTES.map((r) => `${r.id}\u0000${r.name}\u0000${r.available === false}`).join("\u0001");
+  if (filledFrom.get(sel) === catalogue) return;
   const options = [h("option", { value: "auto" }, "Comparar rutas disponibles")];
   for (const r of MC_ROUTES) {
     const off = r.available === false;
     options.push(h("option", { value: r.id, disabled: off }, `${r.id} · ${r.name}${off ? " · sin trazado" : ""}`));
   }
   replaceChildren(sel, ...options);
+  filledFrom.set(sel, catalogue);
 }
 
 /** Checks the preferences and puts them on the controls; stores nothing. */
