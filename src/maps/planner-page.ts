@@ -30,6 +30,7 @@ import { registerActions } from "../shell/actions.ts";
 import { openPage } from "../shell/pages.ts";
 import { ppToast } from "../shell/toast.ts";
 import { byId, h, replaceChildren } from "./dom.ts";
+import { afterNextFrame } from "./frames.ts";
 import { keepLast, logSearch, offlineLastTrip, offlineMatch } from "./plan-hooks.ts";
 import { mcChooseTrip, mcRenderResults } from "./results.ts";
 import { mcClearMap, mcDrawTrip, mcEnsureMap, muFocus } from "./route-map.ts";
@@ -62,23 +63,46 @@ function goButton(): HTMLButtonElement | null {
 }
 
 // Focus on a button that becomes disabled or hidden would fall to the page; it moves to its partner instead
-// (search → cancel while a search runs, cancel → search once it ends), without scrolling the page.
+// (search → cancel while a search runs, cancel → search once it ends), without scrolling the page. Focusing
+// lays out the page, so the move waits for the next frame, which lays it out anyway; it is dropped when the rider
+// has put the focus elsewhere by then or the partner is no longer usable.
+function passFocus(from: HTMLElement, to: () => HTMLButtonElement | HTMLElement | null): void {
+  afterNextFrame(() => {
+    const active = document.activeElement;
+    if (active !== from && active !== document.body && active !== null) return;
+    const target = to();
+    if (!target || target.hidden || (target instanceof HTMLButtonElement && target.disabled)) return;
+    target.focus({ preventScroll: true });
+  });
+}
+
 function setGo(enabled: boolean): void {
   const b = goButton();
   if (!b) return;
   const focused = document.activeElement === b;
   b.disabled = !enabled;
-  const cancel = byId("ppCancel");
-  if (focused && !enabled && cancel && !cancel.hidden) cancel.focus({ preventScroll: true });
+  if (focused && !enabled) passFocus(b, () => byId("ppCancel"));
 }
 
+/** Whether "Cancelar búsqueda" should be on screen; a hide put off to the next frame checks it is still wanted. */
+let cancelWanted = false;
+
 function showCancel(shown: boolean): void {
+  cancelWanted = shown;
   const c = byId("ppCancel");
   if (!c) return;
-  const focused = document.activeElement === c;
-  c.hidden = !shown;
-  const go = goButton();
-  if (focused && !shown && go && !go.disabled) go.focus({ preventScroll: true });
+  if (shown || document.activeElement !== c) {
+    c.hidden = !shown;
+    return;
+  }
+  // Hiding the focused button makes the browser lay out the page there and then (the fresh results, at the
+  // end of a search); after the frame that work is done, and the focus goes to the search button first.
+  afterNextFrame(() => {
+    if (cancelWanted) return;
+    const go = goButton();
+    if (document.activeElement === c && go && !go.disabled) go.focus({ preventScroll: true });
+    c.hidden = true;
+  });
 }
 
 function resultsArea(): HTMLElement | null {
@@ -180,6 +204,8 @@ export async function planRoute(): Promise<void> {
 }
 
 export function ppCancelSearch(): void {
+  // The button may still be on screen for a frame after its search ended (see showCancel); it cancels nothing then.
+  if (!cancelWanted) return;
   bumpVersion();
   ppSearchToken++;
   ppSearchBusy = false;
