@@ -33,7 +33,7 @@ import { byId, h, replaceChildren } from "./dom.ts";
 import { afterNextFrame } from "./frames.ts";
 import { keepLast, logSearch, offlineLastTrip, offlineMatch } from "./plan-hooks.ts";
 import { mcChooseTrip, mcRenderResults } from "./results.ts";
-import { mcClearMap, mcDrawTrip, mcEnsureMap, muFocus } from "./route-map.ts";
+import { mcClearMap, mcDrawTrip, mcMapReady, muFocus } from "./route-map.ts";
 
 export const TEXT = {
   empty: "Elige o marca el origen y el destino.",
@@ -165,7 +165,8 @@ async function search(): Promise<void> {
   mcRenderResults();
   mcDrawTrip(0);
   logSearch(`${trip.a.name} → ${trip.b.name}`, trip.b.name);
-  byId("map1")?.scrollIntoView({ behavior: "smooth", block: "center" });
+  // Scrolling now would lay out the fresh results in this task; after the frame that layout is already done.
+  afterNextFrame(() => byId("map1")?.scrollIntoView({ behavior: "smooth", block: "center" }));
   setGo(true);
 }
 
@@ -410,5 +411,5 @@ export function plannerRenderChips(): void {
 
 /** Page work for "routes", 60 ms after it opens: create the planner map if needed and re-measure it. */
 export function plannerOpenPage(): void {
-  mcEnsureMap()?.invalidateSize();
+  void mcMapReady().then((map) => map?.invalidateSize());
 }

@@ -7,7 +7,9 @@ import type { TripOption, TripPlan } from "../planner/types.ts";
 import { mpCampuses } from "../places/pickers-map.ts";
 import { escapeHtml } from "../shell/html.ts";
 import { byId, h, replaceChildren } from "./dom.ts";
-import { mapWidget, POPUP_OPTIONS } from "./leaflet-setup.ts";
+import { afterNextFrame, runSliced } from "./frames.ts";
+import { loadMapWidget, mapWidget, mapWidgetSettled, POPUP_OPTIONS, type MapWidget } from "./leaflet-setup.ts";
+import { simplifyLine } from "./simplify.ts";
 import { tileAttribution, tileUrl } from "./tiles.ts";
 
 export const ROUTE_MAP_NOTE = "El mapa no pudo cargar. Revisa tu conexión y vuelve a abrir el archivo.";
@@ -66,14 +68,18 @@ function addTiles(lib: typeof L, map: L.Map, attribution: string): void {
   lib.tileLayer(tileUrl(), { maxZoom: 19, attribution: escapeHtml(attribution) }).addTo(map);
 }
 
-/** The route map, made on first need; null when the map widget is unavailable. Always carries the campus markers. */
+/**
+ * The route map, made on first need; null when the map widget is unavailable, and also while it is still loading
+ * (the load is then started; `mcMapReady` waits for it). Always carries the campus markers.
+ */
 export function mcEnsureMap(): L.Map | null {
   const box = byId("map1");
   if (!box) return null;
   const lib = mapWidget();
   if (!lib) {
-    if (!routeMap.map) note(box, ROUTE_MAP_NOTE);
-    return routeMap.map;
+    if (mapWidgetSettled()) note(box, ROUTE_MAP_NOTE);
+    else void loadMapWidget();
+    return null;
   }
   if (!routeMap.map) {
     replaceChildren(box);
@@ -92,13 +98,46 @@ export function mcEnsureMap(): L.Map | null {
   return routeMap.map;
 }
 
+/** The route map once the map widget has loaded (made if needed); null when the widget is unavailable. */
+export async function mcMapReady(): Promise<L.Map | null> {
+  await loadMapWidget();
+  return mcEnsureMap();
+}
+
+/** Moved on by every clear of the route map, so work that waited for the widget or a frame is dropped after a clear. */
+let clears = 0;
+
+export function mapClears(): number {
+  return clears;
+}
+
+/**
+ * Runs `fn` with the route map: at once when the widget is there, else once it has loaded, unless the route map
+ * was cleared meanwhile. Nothing runs when the widget is unavailable.
+ */
+export function withRouteMap(fn: (map: L.Map, lib: MapWidget) => void): void {
+  const lib = mapWidget();
+  const map = lib ? mcEnsureMap() : null;
+  if (lib && map) {
+    fn(map, lib);
+    return;
+  }
+  if (mapWidgetSettled()) return;
+  const noted = clears;
+  void mcMapReady().then((ready) => {
+    const loaded = mapWidget();
+    if (ready && loaded && clears === noted) fn(ready, loaded);
+  });
+}
+
 /** A map in container `id` whose taps call `onClick(lat, lng)`; null without the widget. The caller keeps it. */
 export function mkMap(id: string, onClick: (lat: number, lng: number) => void): L.Map | null {
   const box = byId(id);
   if (!box) return null;
   const lib = mapWidget();
   if (!lib) {
-    note(box, MEET_MAP_NOTE);
+    if (mapWidgetSettled()) note(box, MEET_MAP_NOTE);
+    else void loadMapWidget();
     return null;
   }
   try {
@@ -114,8 +153,15 @@ export function mkMap(id: string, onClick: (lat: number, lng: number) => void): 
   }
 }
 
+/** `mkMap` once the map widget has loaded: the map, or null (with the container's note) without the widget. */
+export async function mkMapReady(id: string, onClick: (lat: number, lng: number) => void): Promise<L.Map | null> {
+  await loadMapWidget();
+  return mkMap(id, onClick);
+}
+
 /** Removes the drawn option, the pick marker and the pins from the route map. */
 export function mcClearMap(): void {
+  clears++;
   const map = routeMap.map;
   for (const layer of [routeMap.group, routeMap.pickLayer, routeMap.pins]) if (layer && map) map.removeLayer(layer);
   routeMap.group = null;
@@ -138,54 +184,89 @@ function usable(points: LatLngTuple[] | undefined): LatLngTuple[] {
   return (points ?? []).filter((p) => Array.isArray(p) && Number.isFinite(p[0]) && Number.isFinite(p[1]));
 }
 
-/** Draws an option into a group that lies on a map; gives the stage points the view should cover. */
-export function mcDrawInto(group: L.LayerGroup, option: TripOption, trip: TripPlan): LatLngTuple[] {
-  const lib = mapWidget();
-  if (!lib) return [];
+/** Drawn lines by the points they came from: a route's whole trace comes back with every option that rides it. */
+const drawnLines = new WeakMap<LatLngTuple[], LatLngTuple[]>();
+
+/** The usable points of a line, thinned for drawing without a visible change. */
+function drawnLine(points: LatLngTuple[] | undefined): LatLngTuple[] {
+  if (!points) return [];
+  let line = drawnLines.get(points);
+  if (!line) {
+    line = simplifyLine(usable(points));
+    drawnLines.set(points, line);
+  }
+  return line;
+}
+
+/**
+ * The drawing of an option as steps in drawing order (later ones lie on top): each whole-route trace under a
+ * bus leg, then each leg with its boarding and alighting markers, then origin and destination. `covered` is
+ * what the view should cover: the legs' points, without the traces and the two end markers.
+ */
+export function mcDrawSteps(lib: MapWidget, group: L.LayerGroup, option: TripOption, trip: TripPlan): { steps: (() => void)[]; covered: LatLngTuple[] } {
+  const steps: (() => void)[] = [];
   for (const s of option.stages) {
     if (s.kind !== "bus") continue;
     for (const part of s.fullParts ?? []) {
-      const line = usable(part);
-      if (line.length > 1) lib.polyline(line, { ...STYLE.trace, interactive: false }).addTo(group);
+      const line = drawnLine(part);
+      if (line.length > 1) steps.push(() => void lib.polyline(line, { ...STYLE.trace, interactive: false }).addTo(group));
     }
   }
   const covered: LatLngTuple[] = [];
   for (const s of option.stages) {
-    const line = usable(s.points);
-    if (line.length > 1) lib.polyline(line, s.kind === "bus" ? STYLE.bus : STYLE.walk).addTo(group);
-    covered.push(...line);
-    if (s.kind === "bus") {
-      const name = mcRouteName(s.route);
-      mcMarker(group, s.board, `Subida sugerida · ${name}`, STYLE.board);
-      mcMarker(group, s.end, `Bajada sugerida · ${name}`, STYLE.alight);
-    }
+    covered.push(...usable(s.points));
+    const line = drawnLine(s.points);
+    steps.push(() => {
+      if (line.length > 1) lib.polyline(line, s.kind === "bus" ? STYLE.bus : STYLE.walk).addTo(group);
+      if (s.kind === "bus") {
+        const name = mcRouteName(s.route);
+        mcMarker(group, s.board, `Subida sugerida · ${name}`, STYLE.board);
+        mcMarker(group, s.end, `Bajada sugerida · ${name}`, STYLE.alight);
+      }
+    });
   }
-  mcMarker(group, trip.a, "Origen", STYLE.origin);
-  mcMarker(group, trip.b, "Destino", STYLE.destination);
+  steps.push(() => {
+    mcMarker(group, trip.a, "Origen", STYLE.origin);
+    mcMarker(group, trip.b, "Destino", STYLE.destination);
+  });
+  return { steps, covered };
+}
+
+/** Draws an option into a group that lies on a map, all at once; gives the stage points the view should cover. */
+export function mcDrawInto(group: L.LayerGroup, option: TripOption, trip: TripPlan): LatLngTuple[] {
+  const lib = mapWidget();
+  if (!lib) return [];
+  const { steps, covered } = mcDrawSteps(lib, group, option, trip);
+  for (const step of steps) step();
   return covered;
 }
 
-/** Draws option `index` of the current plan on the route map and fits the view to it, now and at the next frame. */
+/**
+ * Draws option `index` of the current plan on the route map and fits the view to it. The work waits for the
+ * next frame, so that the results rendered just before are laid out by the frame and not by a size read here;
+ * the view is fitted first, so the lines are placed once at their final zoom, and the drawing then goes in
+ * stretches, each whole-route trace apart from the legs. A clear, another drawing or another chosen option
+ * stops what is left of it.
+ */
 export function mcDrawTrip(index: number): void {
-  const map = mcEnsureMap();
-  const lib = mapWidget();
-  if (!map || !lib) return;
-  mcClearMap();
-  const group = lib.layerGroup().addTo(map);
-  routeMap.group = group;
-  const trip = plan.lastPlan;
-  const option = trip?.opts[index];
-  if (!trip || !option) return;
-  const covered = mcDrawInto(group, option, trip);
-  if (!covered.length) return;
-  const bounds = lib.latLngBounds(covered);
-  const fit = () => {
-    if (routeMap.map !== map || plan.mcActive !== index || routeMap.group !== group) return;
-    map.invalidateSize({ pan: false });
-    map.fitBounds(bounds, { padding: [35, 35], animate: false });
-  };
-  fit();
-  requestAnimationFrame(fit);
+  withRouteMap((map, lib) => {
+    mcClearMap();
+    const group = lib.layerGroup().addTo(map);
+    routeMap.group = group;
+    const trip = plan.lastPlan;
+    const option = trip?.opts[index];
+    if (!trip || !option) return;
+    const { steps, covered } = mcDrawSteps(lib, group, option, trip);
+    const current = () => routeMap.map === map && routeMap.group === group && plan.lastPlan === trip && plan.mcActive === index;
+    afterNextFrame(() => {
+      if (!current()) return;
+      if (covered.length) {
+        map.invalidateSize({ pan: false });
+        map.fitBounds(lib.latLngBounds(covered), { padding: [35, 35], animate: false });
+      }
+      runSliced(steps, current);
+    });
+  });
 }
 
 /** Centres the visible map on the boarding or alighting point of a stage of the chosen option. */
@@ -196,8 +277,12 @@ export function muFocus(stage: number, point: "board" | "end"): void {
   const target = point === "board" ? (s.kind === "bus" ? s.board : undefined) : s.end;
   if (!target) return;
   const nav = focusOverride();
-  const map = nav ?? mcEnsureMap();
-  if (!map) return;
-  map.setView([target.lat, target.lng], 17);
-  if (!nav) byId("map1")?.scrollIntoView({ behavior: "smooth", block: "center" });
+  if (nav) {
+    nav.setView([target.lat, target.lng], 17);
+    return;
+  }
+  withRouteMap((map) => {
+    map.setView([target.lat, target.lng], 17);
+    byId("map1")?.scrollIntoView({ behavior: "smooth", block: "center" });
+  });
 }

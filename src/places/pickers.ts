@@ -1,7 +1,8 @@
 // The origin and destination fields: typing, drop-down lists, my location, map and campus picks, saved places, pins.
 import { h, byId, replaceChildren } from "../maps/dom.ts";
 import { mapWidget, POPUP_OPTIONS, standardPin } from "../maps/leaflet-setup.ts";
-import { mcEnsureMap, routeMap, setRouteMapTap } from "../maps/route-map.ts";
+import { afterNextFrame } from "../maps/frames.ts";
+import { mapClears, mcMapReady, routeMap, setRouteMapTap, withRouteMap } from "../maps/route-map.ts";
 import { configurePlanner } from "../planner/env.ts";
 import { platform } from "../platform/index.ts";
 import { KEYS } from "../shell/keys.ts";
@@ -318,7 +319,7 @@ export function mcClearPick(id: FieldId): void {
 export function mcPick(id: FieldId): void {
   picks.mcPickTarget = id;
   openPage("routes");
-  mcEnsureMap();
+  void mcMapReady();
   status(`Toca el mapa para marcar ${id === "from" ? "tu origen." : "tu destino."}`);
   byId("map1")?.scrollIntoView({ behavior: "smooth", block: "center" });
 }
@@ -355,26 +356,38 @@ export function mpCampusPick(id: string, target: FieldId): void {
 
 // ---- Status line and pins ----
 
+/** Moved on by every `mpShowPlaces` with a point, so only the newest one places pins. */
+let pinCalls = 0;
+
 export function mpShowPlaces(a: PlacePoint | null = picks.fromPt, b: PlacePoint | null = picks.mcToPoint): void {
   status(pickStatusText(a, b));
   const present = ([[a, "Origen"], [b, "Destino"]] as const).filter((e): e is readonly [PlacePoint, "Origen" | "Destino"] => !!e[0]);
   if (!present.length) return;
-  const map = mcEnsureMap();
-  const lib = mapWidget();
-  if (!map || !lib) return;
-  if (routeMap.pins) map.removeLayer(routeMap.pins);
-  const pins = lib.layerGroup().addTo(map);
-  routeMap.pins = pins;
-  for (const [p, label] of present) {
-    const popup = escapeHtml(`${label}: ${p.name}`) + (p.accessLabel ? `<br>${escapeHtml(p.accessLabel)}` : "");
-    lib.marker([p.lat, p.lng], { icon: standardPin(), alt: label }).bindPopup(popup, POPUP_OPTIONS).addTo(pins);
-  }
-  map.invalidateSize();
-  if (present.length === 2) {
-    map.fitBounds(lib.latLngBounds(present.map(([p]) => [p.lat, p.lng] as [number, number])), { padding: [32, 32] });
-  } else {
-    map.setView([present[0][0].lat, present[0][0].lng], 15);
-  }
+  // Pins and view wait for the next frame: the map's size is then read from the frame's own layout instead of
+  // forcing one in the middle of this task (a tap, a search's start). A clear of the map (a drawing, a swap, a new
+  // search) or newer points by then drop them.
+  const call = ++pinCalls;
+  const cleared = mapClears();
+  const stale = () => call !== pinCalls || cleared !== mapClears();
+  afterNextFrame(() => {
+    if (stale()) return;
+    withRouteMap((map, lib) => {
+      if (stale()) return;
+      if (routeMap.pins) map.removeLayer(routeMap.pins);
+      const pins = lib.layerGroup().addTo(map);
+      routeMap.pins = pins;
+      for (const [p, label] of present) {
+        const popup = escapeHtml(`${label}: ${p.name}`) + (p.accessLabel ? `<br>${escapeHtml(p.accessLabel)}` : "");
+        lib.marker([p.lat, p.lng], { icon: standardPin(), alt: label }).bindPopup(popup, POPUP_OPTIONS).addTo(pins);
+      }
+      map.invalidateSize();
+      if (present.length === 2) {
+        map.fitBounds(lib.latLngBounds(present.map(([p]) => [p.lat, p.lng] as [number, number])), { padding: [32, 32] });
+      } else {
+        map.setView([present[0][0].lat, present[0][0].lng], 15);
+      }
+    });
+  });
 }
 
 /** Sets both fields from resolved points and pins them. */

@@ -2,6 +2,7 @@
 import { loadCatalogue } from "../catalogue/routes.ts";
 import type { BoardingTable, StoredRouteRecord } from "../catalogue/types.ts";
 import { plannerAdjustPage, plannerApplyPrefs, plannerOpenPage, plannerReadSaved, plannerRenderChips } from "../maps/planner-page.ts";
+import { loadMapWidget } from "../maps/leaflet-setup.ts";
 import { configurePlanner } from "../planner/env.ts";
 import { platform } from "../platform/index.ts";
 import { loadPlaces } from "../places/places.ts";
@@ -138,6 +139,17 @@ export function ppInit(): void {
   // 12. Loading cover away.
   document.documentElement.classList.remove("pp-loading");
   document.getElementById("ppLoading")?.remove();
+  warmMapWidget();
+}
+
+/**
+ * The map widget is a chunk of its own that start-up does not wait for; it is fetched once the page has settled,
+ * so the first map rarely waits for it (a map needed sooner starts the same load itself).
+ */
+function warmMapWidget(): void {
+  const load = () => void loadMapWidget();
+  if (typeof window.requestIdleCallback === "function") window.requestIdleCallback(load, { timeout: 2000 });
+  else setTimeout(load, 500);
 }
 
 /** The whole start-up: settings, shipped data, then the two stages. */
