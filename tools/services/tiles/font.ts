@@ -55,8 +55,8 @@ export interface Glyph {
   rows: Uint8Array[];
 }
 
-function parse(spec: string): Glyph {
-  const body = spec.split("|");
+function parse(drawing: string): Glyph {
+  const body = drawing.split("|");
   const width = body[0].length;
   const rows = Array.from({ length: CELL_HEIGHT }, () => new Uint8Array(width));
   body.forEach((line, r) => {
