@@ -73,26 +73,9 @@ function addTiles(lib: typeof L, map: L.Map, attribution: string): void {
  * (the load is then started; `mcMapReady` waits for it). Always carries the campus markers.
  */
 export function mcEnsureMap(): L.Map | null {
-  const box = byId("map1");
-  if (!box) return null;
-  const lib = mapWidget();
-  if (!lib) {
-    if (mapWidgetSettled()) note(box, ROUTE_MAP_NOTE);
-    else void loadMapWidget();
-    return null;
-  }
   if (!routeMap.map) {
-    replaceChildren(box);
-    try {
-      const map = lib.map(box, { center: [21.14, -86.84], zoom: 12, zoomControl: false });
-      addTiles(lib, map, tileAttribution());
-      addZoom(lib, map);
-      map.on("click", (e: L.LeafletMouseEvent) => onTap({ lat: e.latlng.lat, lng: e.latlng.lng }));
-      routeMap.map = map;
-    } catch {
-      note(box, ROUTE_MAP_NOTE);
-      return null;
-    }
+    routeMap.map = createMap("map1", [21.14, -86.84], 12, ROUTE_MAP_NOTE, (lat, lng) => onTap({ lat, lng }));
+    if (!routeMap.map) return null;
   }
   mpCampuses(routeMap.map);
   return routeMap.map;
@@ -132,23 +115,37 @@ export function withRouteMap(fn: (map: L.Map, lib: MapWidget) => void): void {
 
 /** A map in container `id` whose taps call `onClick(lat, lng)`; null without the widget. The caller keeps it. */
 export function mkMap(id: string, onClick: (lat: number, lng: number) => void): L.Map | null {
+  return createMap(id, [21.1, -86.82], 10, MEET_MAP_NOTE, onClick);
+}
+
+/**
+ * A map with the tiles, the zoom buttons and a tap handler in container `id`; null (with `unavailable` shown in
+ * the container once the widget has failed) when it cannot be made. While the widget is loading, starts the load.
+ */
+function createMap(
+  id: string,
+  center: [number, number],
+  zoom: number,
+  unavailable: string,
+  onClick: (lat: number, lng: number) => void,
+): L.Map | null {
   const box = byId(id);
   if (!box) return null;
   const lib = mapWidget();
   if (!lib) {
-    if (mapWidgetSettled()) note(box, MEET_MAP_NOTE);
+    if (mapWidgetSettled()) note(box, unavailable);
     else void loadMapWidget();
     return null;
   }
   try {
     replaceChildren(box);
-    const map = lib.map(box, { center: [21.1, -86.82], zoom: 10, zoomControl: false });
-    addTiles(lib, map, "© OpenStreetMap");
+    const map = lib.map(box, { center, zoom, zoomControl: false });
+    addTiles(lib, map, tileAttribution());
     addZoom(lib, map);
     map.on("click", (e: L.LeafletMouseEvent) => onClick(e.latlng.lat, e.latlng.lng));
     return map;
   } catch {
-    note(box, MEET_MAP_NOTE);
+    note(box, unavailable);
     return null;
   }
 }
