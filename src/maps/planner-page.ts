@@ -29,7 +29,7 @@ import { platform } from "../platform/index.ts";
 import { registerActions } from "../shell/actions.ts";
 import { openPage } from "../shell/pages.ts";
 import { ppToast } from "../shell/toast.ts";
-import { byId, h, replaceChildren } from "./dom.ts";
+import { byId, h, replaceChildren } from "../shell/dom.ts";
 import { afterNextFrame } from "./frames.ts";
 import { keepLast, logSearch, offlineLastTrip, offlineMatch } from "./plan-hooks.ts";
 import { mcChooseTrip, mcRenderResults } from "./results.ts";

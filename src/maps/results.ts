@@ -6,7 +6,7 @@ import { plan } from "../planner/state.ts";
 import type { TripOption, TripStage } from "../planner/types.ts";
 import { hasAction } from "../shell/actions.ts";
 import { currentLang } from "../shell/language.ts";
-import { byId, h, replaceChildren } from "./dom.ts";
+import { byId, h, replaceChildren } from "../shell/dom.ts";
 import { badgeTexts, cardDetail, cardTimes, instr, listedSteps, mcBadges, ppStopLabel, ppTripLabel, ppWalkLabel } from "./labels.ts";
 import { keepLast } from "./plan-hooks.ts";
 import { mcDrawTrip } from "./route-map.ts";

@@ -6,7 +6,7 @@ import { plan } from "../planner/state.ts";
 import type { TripOption, TripPlan } from "../planner/types.ts";
 import { mpCampuses } from "../places/pickers-map.ts";
 import { escapeHtml } from "../shell/html.ts";
-import { byId, h, replaceChildren } from "./dom.ts";
+import { byId, h, replaceChildren } from "../shell/dom.ts";
 import { afterNextFrame, runSliced } from "./frames.ts";
 import { loadMapWidget, mapWidget, mapWidgetSettled, POPUP_OPTIONS, type MapWidget } from "./leaflet-setup.ts";
 import { simplifyLine } from "./simplify.ts";

@@ -1,6 +1,6 @@
 // Campus markers on the maps that offer them (route map, network map).
 import type L from "leaflet";
-import { h } from "../maps/dom.ts";
+import { h } from "../shell/dom.ts";
 import { mapWidget, POPUP_OPTIONS } from "../maps/leaflet-setup.ts";
 import { escapeHtml } from "../shell/html.ts";
 import { MP_PLACES } from "./places.ts";

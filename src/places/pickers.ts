@@ -1,5 +1,5 @@
 // The origin and destination fields: typing, drop-down lists, my location, map and campus picks, saved places, pins.
-import { h, byId, replaceChildren } from "../maps/dom.ts";
+import { h, byId, replaceChildren } from "../shell/dom.ts";
 import { mapWidget, POPUP_OPTIONS, standardPin } from "../maps/leaflet-setup.ts";
 import { afterNextFrame } from "../maps/frames.ts";
 import { mapClears, mcMapReady, routeMap, setRouteMapTap, withRouteMap } from "../maps/route-map.ts";

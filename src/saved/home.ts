@@ -5,7 +5,7 @@ import { mpResolvedPair } from "../places/pickers.ts";
 import type { PlacePoint } from "../places/types.ts";
 import { muPrefs } from "../planner/prefs.ts";
 import { runAction } from "../shell/actions.ts";
-import { el } from "../shell/dom.ts";
+import { h } from "../shell/dom.ts";
 import { openPage } from "../shell/pages.ts";
 
 const LOS_TULES: Readonly<PlacePoint> = Object.freeze({ lat: 21.1933198, lng: -86.8647214, name: "Av. Los Tules" });
@@ -13,76 +13,76 @@ const TECNOLOGICO = "Instituto Tecnológico de Cancún";
 const UNICARIBE = "Universidad del Caribe";
 
 function linkCard(icon: string, title: string, line: string, page: string): HTMLElement {
-  return el(
+  return h(
     "button",
     { type: "button", class: "card link-card", "data-action": "openPage", "data-arg": page },
-    el("span", { class: "link-card-icon", "aria-hidden": "true" }, icon),
-    el("span", { class: "link-card-title" }, title),
-    el("span", { class: "link-card-line" }, line),
+    h("span", { class: "link-card-icon", "aria-hidden": "true" }, icon),
+    h("span", { class: "link-card-title" }, title),
+    h("span", { class: "link-card-line" }, line),
   );
 }
 
 function exampleButton(index: number, icon: string, title: string, line: string): HTMLElement {
-  return el(
+  return h(
     "button",
     { type: "button", class: "card example", "data-action": "ppExample", "data-arg": String(index) },
-    el("span", { class: "example-icon", "aria-hidden": "true" }, icon),
-    el("span", { class: "example-body" }, el("span", { class: "example-title" }, title), el("span", { class: "example-line" }, line)),
-    el("span", { class: "example-go", "aria-hidden": "true" }, "↗"),
+    h("span", { class: "example-icon", "aria-hidden": "true" }, icon),
+    h("span", { class: "example-body" }, h("span", { class: "example-title" }, title), h("span", { class: "example-line" }, line)),
+    h("span", { class: "example-go", "aria-hidden": "true" }, "↗"),
   );
 }
 
 function chip(label: string, page: string): HTMLElement {
-  return el("button", { type: "button", class: "chip", "data-action": "openPage", "data-arg": page }, label);
+  return h("button", { type: "button", class: "chip", "data-action": "openPage", "data-arg": page }, label);
 }
 
 /** Replaces the whole content of the home page. */
 export function ppRenderHome(): void {
   const page = document.getElementById("page-home");
   if (!page) return;
-  const hero = el(
+  const hero = h(
     "div",
     { class: "hero" },
-    el("p", { class: "eyebrow" }, "TRAZILO · PILOTO"),
-    el("h1", { class: "hero-title", tabindex: "-1" }, el("span", {}, "Tu ciudad."), " ", el("span", {}, "Tu siguiente ruta.")),
-    el("p", { class: "hero-text" }, "Encuentra cómo llegar combinando camión, caminata y transbordos."),
-    el(
+    h("p", { class: "eyebrow" }, "TRAZILO · PILOTO"),
+    h("h1", { class: "hero-title", tabindex: "-1" }, h("span", {}, "Tu ciudad."), " ", h("span", {}, "Tu siguiente ruta.")),
+    h("p", { class: "hero-text" }, "Encuentra cómo llegar combinando camión, caminata y transbordos."),
+    h(
       "button",
       { type: "button", class: "btn btn-primary hero-go", "data-action": "openPage", "data-arg": "routes" },
-      el("span", {}, "¿A dónde vamos?"),
-      el("span", { class: "hero-arrow", "aria-hidden": "true" }, "→"),
+      h("span", {}, "¿A dónde vamos?"),
+      h("span", { class: "hero-arrow", "aria-hidden": "true" }, "→"),
     ),
-    el("p", { class: "hero-count" }, `${countAvailableRoutes()} recorridos disponibles en Cancún`),
+    h("p", { class: "hero-count" }, `${countAvailableRoutes()} recorridos disponibles en Cancún`),
   );
   page.replaceChildren(
     hero,
     // Resume area: the last trip's card, empty while there is none.
-    el("div", { id: "ppResume" }),
-    el(
+    h("div", { id: "ppResume" }),
+    h(
       "div",
       { class: "card-pair" },
       linkCard("📍", "Trayecto y alertas", "Contacto de confianza y aviso de bajada", "trip"),
       linkCard("🤝", "Modo Reunión", "Tu punto de encuentro", "meet"),
     ),
-    el(
+    h(
       "div",
       { class: "section-head" },
-      el("h2", { class: "section-title" }, "Prueba un trayecto"),
-      el("span", { class: "section-aside" }, "También puedes marcar el mapa"),
+      h("h2", { class: "section-title" }, "Prueba un trayecto"),
+      h("span", { class: "section-aside" }, "También puedes marcar el mapa"),
     ),
-    el(
+    h(
       "div",
       { class: "examples" },
       exampleButton(0, "🚌", "Los Tules → Tecnológico", "Compara Mobi y rutas urbanas"),
       exampleButton(1, "🎓", "Tecnológico → Universidad del Caribe", "Busca rutas directas y conexiones"),
     ),
-    el(
+    h(
       "div",
       { class: "card-pair" },
       linkCard("🗺️", "Todos los recorridos", "Explora sin elegir un destino", "network"),
       linkCard("⭐", "Tus guardados", "Consulta lugares y viajes", "saved"),
     ),
-    el(
+    h(
       "div",
       { class: "chip-row" },
       chip("🕘 Historial", "history"),

@@ -11,7 +11,7 @@ import { migratePrefs, readPrefs } from "../planner/prefs.ts";
 import { ppExample, ppRenderHome } from "../saved/home.ts";
 import { installDispatcher, registerAction, registerActions } from "./actions.ts";
 import { buildNav, buildTopBar } from "./chrome.ts";
-import { el } from "./dom.ts";
+import { h } from "./dom.ts";
 import { loadConfig } from "./config.ts";
 import { createConnectionBanner, ppConnection } from "./connection.ts";
 import { observeAddedNodes, readLang, setLang, storedLanguage, toggleLang } from "./language.ts";
@@ -102,7 +102,7 @@ export function ppInit(): void {
     saved.id = "page-saved";
     saved.className = "page";
     // Its heading until the saved-trips layer renders the page.
-    saved.appendChild(el("h1", { class: "page-title" }, "Tus guardados"));
+    saved.appendChild(h("h1", { class: "page-title" }, "Tus guardados"));
     mainApp.querySelector(".pages")!.appendChild(saved);
   }
   // 3. Bottom navigation.

@@ -1,5 +1,5 @@
 // The main screen's top bar and bottom navigation, built by the initialisation.
-import { el } from "./dom.ts";
+import { h } from "./dom.ts";
 import { languageLabels } from "./language.ts";
 import type { PageName } from "./pages.ts";
 
@@ -13,11 +13,11 @@ export const NAV_ENTRIES: ReadonlyArray<{ page: PageName; icon: string; label: s
 ];
 
 export function brandMark(): HTMLElement {
-  return el(
+  return h(
     "div",
     { class: "brand" },
-    el("span", { class: "brand-logo", "aria-hidden": "true" }, "T"),
-    el("span", { class: "brand-name" }, "Tra", el("span", { class: "brand-accent" }, "zilo")),
+    h("span", { class: "brand-logo", "aria-hidden": "true" }, "T"),
+    h("span", { class: "brand-name" }, "Tra", h("span", { class: "brand-accent" }, "zilo")),
   );
 }
 
@@ -25,15 +25,15 @@ export function brandMark(): HTMLElement {
 export function buildTopBar(bar: Element): void {
   bar.replaceChildren(
     brandMark(),
-    el(
+    h(
       "div",
       { class: "top-actions" },
-      el("button", { type: "button", id: "lgT", class: "top-button", "aria-label": "Idioma", "data-action": "toggleLang" }, languageLabels().lgT),
-      el(
+      h("button", { type: "button", id: "lgT", class: "top-button", "aria-label": "Idioma", "data-action": "toggleLang" }, languageLabels().lgT),
+      h(
         "button",
         { type: "button", class: "top-button profile-button", "aria-label": "Abrir perfil", "data-action": "openPage", "data-arg": "profile" },
-        el("span", { "aria-hidden": "true" }, "☻ "),
-        el("span", { id: "topName", class: "top-name" }, "Perfil"),
+        h("span", { "aria-hidden": "true" }, "☻ "),
+        h("span", { id: "topName", class: "top-name" }, "Perfil"),
       ),
     ),
   );
@@ -44,11 +44,11 @@ export function buildNav(nav: Element): void {
   nav.setAttribute("aria-label", "Navegación principal");
   nav.replaceChildren(
     ...NAV_ENTRIES.map((entry) =>
-      el(
+      h(
         "button",
         { type: "button", class: "nav-item", "data-action": "openPage", "data-arg": entry.page, "data-page": entry.page },
-        el("span", { class: "nav-icon", "aria-hidden": "true" }, entry.icon),
-        el("span", { class: "nav-label" }, entry.label),
+        h("span", { class: "nav-icon", "aria-hidden": "true" }, entry.icon),
+        h("span", { class: "nav-label" }, entry.label),
       ),
     ),
   );

@@ -1,22 +1,37 @@
-// A small element builder for the shell: texts always go in as text nodes, never as markup.
+// Small DOM builders shared by every page: texts always go in as text nodes, never as markup.
 
 export type Child = Node | string | null | undefined | false;
 
-export function el<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  attrs: Record<string, string | boolean | undefined> = {},
-  ...children: Child[]
-): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
+export interface Attrs {
+  [name: string]: string | number | boolean | null | undefined;
+}
+
+/** An element with attributes (false/null/undefined are left out, true gives an empty attribute) and children. */
+export function h<K extends keyof HTMLElementTagNameMap>(tag: K, attrs: Attrs = {}, ...children: Child[]): HTMLElementTagNameMap[K] {
+  const el = document.createElement(tag);
   for (const [name, value] of Object.entries(attrs)) {
-    if (value === false || value === undefined) continue;
-    node.setAttribute(name, value === true ? "" : value);
+    if (value === false || value === null || value === undefined) continue;
+    el.setAttribute(name, value === true ? "" : String(value));
   }
+  append(el, ...children);
+  return el;
+}
+
+export function append(parent: Node, ...children: Child[]): void {
   for (const c of children) {
     if (c === null || c === undefined || c === false) continue;
-    node.appendChild(typeof c === "string" ? document.createTextNode(c) : c);
+    parent.appendChild(typeof c === "string" ? document.createTextNode(c) : c);
   }
-  return node;
+}
+
+export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
+  return document.getElementById(id) as T | null;
+}
+
+/** Replaces all children of the element. */
+export function replaceChildren(el: Element, ...children: Child[]): void {
+  while (el.firstChild) el.removeChild(el.firstChild);
+  append(el, ...children);
 }
 
 /** Sets an element's text when it differs, so an unchanged text keeps its node. */
