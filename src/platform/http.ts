@@ -1,4 +1,4 @@
-import { HttpError, type HttpGet } from "./http-types.ts";
+import { HttpError, type HttpGet } from "../core/net/http-types.ts";
 
 /** The browser's fetch behind the one HTTP function the app uses. */
 export const fetchHttpGet: HttpGet = async (url, timeoutMs) => {

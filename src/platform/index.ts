@@ -1,7 +1,7 @@
 import { browserConnectivity, type Connectivity } from "./connectivity.ts";
 import { browserDialogs, type Dialogs } from "./dialogs.ts";
 import { fetchHttpGet } from "./http.ts";
-import type { HttpGet } from "./http-types.ts";
+import type { HttpGet } from "../core/net/http-types.ts";
 import { browserPosition, type PositionService } from "./position.ts";
 import { browserStorage, type KeyValueStorage } from "./storage.ts";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { haversineKm, tupleMeters } from "../../src/catalogue/geometry.ts";
-import type { BoardingTable, StoredRouteRecord } from "../../src/catalogue/types.ts";
+import { haversineKm, tupleMeters } from "../../src/core/geo/geometry.ts";
+import type { BoardingTable, StoredRouteRecord } from "../../src/core/catalogue/types.ts";
 import { buildCatalogue, DEFAULT_UNAVAILABLE, formatBoarding, formatRoutes, type BuildOptions } from "./build.ts";
 import { checkCatalogue } from "./check.ts";
 import { busRoute, osmFixture, type MemberSpec, type NodeSpec, type RelationSpec, type WaySpec } from "./fixtures.ts";

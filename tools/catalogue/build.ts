@@ -1,5 +1,5 @@
 // Builds the route catalogue (MC_ROUTES) and the boarding table (PP_BOARDING) from OpenStreetMap data.
-import { haversineKm } from "../../src/catalogue/geometry.ts";
+import { haversineKm } from "../../src/core/geo/geometry.ts";
 import type {
   BoardingAnchor,
   BoardingRecord,
@@ -8,7 +8,7 @@ import type {
   RouteSection,
   StoredRouteRecord,
   StreetSample,
-} from "../../src/catalogue/types.ts";
+} from "../../src/core/catalogue/types.ts";
 import type { OsmData, OsmNode, OsmRelation, OsmWay } from "./osm.ts";
 import { makeTrace, projectForward, type Trace } from "./trace.ts";
 

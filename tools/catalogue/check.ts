@@ -2,11 +2,11 @@
 import { readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { tupleMeters } from "../../src/catalogue/geometry.ts";
-import { muProfile } from "../../src/catalogue/profile.ts";
-import { loadCatalogue } from "../../src/catalogue/routes.ts";
-import type { BoardingTable, LatLngTuple, StoredRouteRecord } from "../../src/catalogue/types.ts";
-import type { PlaceRecord } from "../../src/places/types.ts";
+import { tupleMeters } from "../../src/core/geo/geometry.ts";
+import { muProfile } from "../../src/core/catalogue/profile.ts";
+import { loadCatalogue } from "../../src/core/catalogue/routes.ts";
+import type { BoardingTable, LatLngTuple, StoredRouteRecord } from "../../src/core/catalogue/types.ts";
+import type { PlaceRecord } from "../../src/core/places/types.ts";
 import { MAX_STOP_DISTANCE_M } from "./build.ts";
 import { buildFiles, parseArgs, SKETCH, type CliArgs } from "./main.ts";
 import { generateSketch } from "./sketch/generate.ts";

@@ -1,9 +1,9 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { tupleMeters } from "../../src/catalogue/geometry.ts";
-import type { BoardingTable, LatLngTuple, StoredRouteRecord } from "../../src/catalogue/types.ts";
-import type { PlaceRecord } from "../../src/places/types.ts";
+import { tupleMeters } from "../../src/core/geo/geometry.ts";
+import type { BoardingTable, LatLngTuple, StoredRouteRecord } from "../../src/core/catalogue/types.ts";
+import type { PlaceRecord } from "../../src/core/places/types.ts";
 import { checkCatalogue, checkRelease } from "./check.ts";
 import { buildFiles, DATA_DIR, SKETCH } from "./main.ts";
 

@@ -1,7 +1,7 @@
 // Measuring along a trace in the app's own metric: great-circle lengths summed over consecutive points of
 // the same part, nothing across the join of two parts (as the route profiles do).
-import { haversineKm } from "../../src/catalogue/geometry.ts";
-import type { LatLngTuple } from "../../src/catalogue/types.ts";
+import { haversineKm } from "../../src/core/geo/geometry.ts";
+import type { LatLngTuple } from "../../src/core/catalogue/types.ts";
 
 export interface Trace {
   points: LatLngTuple[];

@@ -2,13 +2,13 @@
 // of the search, one push and pop on a JrHeap of the same size, measured in the same run; then the built app in
 // Chromium (start-up, a throttled search, the map-service requests) and the four budgets.
 import { performance } from "node:perf_hooks";
-import { muPrepare, type RouteProfile } from "../../src/catalogue/profile.ts";
-import type { LatLng } from "../../src/catalogue/types.ts";
-import { jrCandidates, type SearchStats } from "../../src/planner/candidates.ts";
-import { configurePlanner } from "../../src/planner/env.ts";
-import { jrGraph, resetGraph } from "../../src/planner/graph.ts";
-import { JrHeap } from "../../src/planner/heap.ts";
-import { MU_DEFAULT } from "../../src/planner/prefs.ts";
+import { muPrepare, type RouteProfile } from "../../src/core/catalogue/profile.ts";
+import type { LatLng } from "../../src/core/catalogue/types.ts";
+import { jrCandidates, type SearchStats } from "../../src/core/planner/candidates.ts";
+import { configurePlanner } from "../../src/core/net/env.ts";
+import { jrGraph, resetGraph } from "../../src/core/planner/graph.ts";
+import { JrHeap } from "../../src/core/planner/heap.ts";
+import { MU_DEFAULT } from "../../src/core/planner/prefs.ts";
 import { measureBrowser } from "../bench/browser.ts";
 import { browserLines, budgetLines } from "../bench/report.ts";
 import { loadShippedData, nextTurn } from "./load.ts";

@@ -1,10 +1,10 @@
 // The two home-page examples, planned end to end on the shipped catalogue against the embedded map services.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { configurePlanner, resetPlannerEnv } from "../../src/planner/env.ts";
-import { MU_DEFAULT, muPrefs } from "../../src/planner/prefs.ts";
-import { runTripSearch } from "../../src/planner/search.ts";
-import { resetWalkState } from "../../src/planner/walk.ts";
-import { resetQueue } from "../../src/places/queue.ts";
+import { configurePlanner, resetPlannerEnv } from "../../src/core/net/env.ts";
+import { MU_DEFAULT, muPrefs } from "../../src/core/planner/prefs.ts";
+import { runTripSearch } from "../../src/core/planner/search.ts";
+import { resetWalkState } from "../../src/core/planner/walk.ts";
+import { resetQueue } from "../../src/core/net/queue.ts";
 import { fetchHttpGet } from "../../src/platform/http.ts";
 import { startServices, type MapServices } from "../services/server.ts";
 import { loadShippedData, nextTurn } from "./load.ts";

@@ -1,10 +1,10 @@
 // Shared by the command-line planner and the benchmark: the shipped data and the settings, read from disk.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { loadCatalogue } from "../../src/catalogue/routes.ts";
-import type { BoardingTable, RouteRecord, StoredRouteRecord } from "../../src/catalogue/types.ts";
-import { loadPlaces } from "../../src/places/places.ts";
-import type { PlaceRecord } from "../../src/places/types.ts";
+import { loadCatalogue } from "../../src/core/catalogue/routes.ts";
+import type { BoardingTable, RouteRecord, StoredRouteRecord } from "../../src/core/catalogue/types.ts";
+import { loadPlaces } from "../../src/core/places/places.ts";
+import type { PlaceRecord } from "../../src/core/places/types.ts";
 
 const ROOT = join(import.meta.dirname, "..", "..");
 

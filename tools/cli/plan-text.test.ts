@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { MU_DEFAULT } from "../../src/planner/prefs.ts";
-import type { TripPlan } from "../../src/planner/types.ts";
+import { MU_DEFAULT } from "../../src/core/planner/prefs.ts";
+import type { TripPlan } from "../../src/core/planner/types.ts";
 import { parsePlanArgs, planLines, UsageError } from "./plan-text.ts";
 
 describe("parsePlanArgs", () => {

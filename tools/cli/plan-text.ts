@@ -1,7 +1,7 @@
 // The command-line planner's arguments and its rider-readable text of a plan.
-import { mcKm, mcMin } from "../../src/catalogue/geometry.ts";
-import { MU_DEFAULT, SORT_CHOICES, WALK_CHOICES } from "../../src/planner/prefs.ts";
-import type { SortCriterion, TripOption, TripPlan } from "../../src/planner/types.ts";
+import { mcKm, mcMin } from "../../src/core/geo/geometry.ts";
+import { MU_DEFAULT, SORT_CHOICES, WALK_CHOICES } from "../../src/core/planner/prefs.ts";
+import type { SortCriterion, TripOption, TripPlan } from "../../src/core/planner/types.ts";
 import type { ServiceAddresses } from "./load.ts";
 
 export const USAGE =

@@ -1,9 +1,9 @@
 // `npm run plan -- "ORIGIN" "DESTINATION" [--walk M] [--sort time|walk|transfers] [--no-transfer] [--route ID] [--services URL]`
 // Runs the real trip search against the map services and prints the plan as a rider reads it.
-import { findRoute } from "../../src/catalogue/routes.ts";
-import { configurePlanner } from "../../src/planner/env.ts";
-import { muPrefs, MU_DEFAULT } from "../../src/planner/prefs.ts";
-import { runTripSearch } from "../../src/planner/search.ts";
+import { findRoute } from "../../src/core/catalogue/routes.ts";
+import { configurePlanner } from "../../src/core/net/env.ts";
+import { muPrefs, MU_DEFAULT } from "../../src/core/planner/prefs.ts";
+import { runTripSearch } from "../../src/core/planner/search.ts";
 import { fetchHttpGet } from "../../src/platform/http.ts";
 import { configuredServices, loadShippedData, nextTurn } from "./load.ts";
 import { parsePlanArgs, planLines, USAGE, UsageError } from "./plan-text.ts";

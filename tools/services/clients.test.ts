@@ -1,13 +1,13 @@
 // The app's own walking and geocoding clients against the real services, fault by fault.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { HttpError } from "../../src/platform/http-types.ts";
+import { HttpError } from "../../src/core/net/http-types.ts";
 import { fetchHttpGet } from "../../src/platform/http.ts";
-import { configurePlanner, resetPlannerEnv } from "../../src/planner/env.ts";
-import { PlannerError } from "../../src/planner/errors.ts";
-import { jrAlternative, mcRoad, mcWalk, resetWalkState } from "../../src/planner/walk.ts";
-import { geo, mpCache, MSG_GEOCODER_FAILED, MSG_PLACE_NOT_FOUND, PlaceError } from "../../src/places/geo.ts";
-import { loadPlaces } from "../../src/places/places.ts";
-import { resetQueue } from "../../src/places/queue.ts";
+import { configurePlanner, resetPlannerEnv } from "../../src/core/net/env.ts";
+import { PlannerError } from "../../src/core/planner/errors.ts";
+import { jrAlternative, mcRoad, mcWalk, resetWalkState } from "../../src/core/planner/walk.ts";
+import { geo, mpCache, MSG_GEOCODER_FAILED, MSG_PLACE_NOT_FOUND, PlaceError } from "../../src/core/places/geo.ts";
+import { loadPlaces } from "../../src/core/places/places.ts";
+import { resetQueue } from "../../src/core/net/queue.ts";
 import { FIXTURE_SKETCH } from "./sketch.ts";
 import { startServices, type MapServices } from "./server.ts";
 import { meters } from "./walk-graph.ts";

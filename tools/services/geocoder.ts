@@ -1,6 +1,6 @@
 // The geocoder: Nominatim's `/search` in the jsonv2 row form over the sketch and the place catalogue.
 import type { OsmData } from "../catalogue/osm.ts";
-import type { PlaceRecord } from "../../src/places/types.ts";
+import type { PlaceRecord } from "../../src/core/places/types.ts";
 import type { JsonReply } from "./osrm.ts";
 
 const LICENCE = "Data © OpenStreetMap contributors, ODbL 1.0. https://osm.org/copyright";

@@ -1,9 +1,9 @@
 // A downtown walk on the catalogue's own street sketch, through the app's walking client.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fetchHttpGet } from "../../src/platform/http.ts";
-import { configurePlanner, resetPlannerEnv } from "../../src/planner/env.ts";
-import { mcWalk, resetWalkState } from "../../src/planner/walk.ts";
-import { resetQueue } from "../../src/places/queue.ts";
+import { configurePlanner, resetPlannerEnv } from "../../src/core/net/env.ts";
+import { mcWalk, resetWalkState } from "../../src/core/planner/walk.ts";
+import { resetQueue } from "../../src/core/net/queue.ts";
 import { startServices, type MapServices } from "./server.ts";
 import { meters, snapPoint } from "./walk-graph.ts";
 

@@ -2,7 +2,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { readOsmFile, type OsmData } from "../catalogue/osm.ts";
-import type { PlaceRecord } from "../../src/places/types.ts";
+import type { PlaceRecord } from "../../src/core/places/types.ts";
 import { Geocoder } from "./geocoder.ts";
 import { buildWalkGraph, type WalkGraph } from "./walk-graph.ts";
 

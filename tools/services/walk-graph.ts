@@ -1,7 +1,7 @@
 // The walkable street network of the sketch: nodes, both-way edges, a grid of segments for snapping.
 import type { OsmData } from "../catalogue/osm.ts";
-import { haversineKm } from "../../src/catalogue/geometry.ts";
-import { JrHeap } from "../../src/planner/heap.ts";
+import { haversineKm } from "../../src/core/geo/geometry.ts";
+import { JrHeap } from "../../src/core/planner/heap.ts";
 
 const EARTH_M = 6371000;
 const RAD = Math.PI / 180;

@@ -3,7 +3,7 @@
 import { readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { haversineKm } from "../../../src/catalogue/geometry.ts";
+import { haversineKm } from "../../../src/core/geo/geometry.ts";
 import { FIXED_POINTS, POIS, ROUTES, SIDE_STREETS, SIDE_STREET_NAMES, STREETS, WATER, placePois, type P, type PoiDef, type RouteDef, type StreetDef } from "./draw.ts";
 
 const HERE = dirname(fileURLToPath(import.meta.url));

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { beforeAll, describe, expect, it } from "vitest";
-import { haversineKm } from "../../../src/catalogue/geometry.ts";
-import type { PlaceRecord } from "../../../src/places/types.ts";
+import { haversineKm } from "../../../src/core/geo/geometry.ts";
+import type { PlaceRecord } from "../../../src/core/places/types.ts";
 import { HOME_POINTS, REFERENCE_POINTS } from "../check.ts";
 import { SKETCH } from "../main.ts";
 import { parseOsm, type OsmData, type OsmNode } from "../osm.ts";

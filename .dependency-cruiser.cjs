@@ -1,0 +1,51 @@
+/** Layout rules: data flows down from app to features to ui/platform to core; no cycles. */
+module.exports = {
+  forbidden: [
+    { name: "no-cycles", severity: "error", comment: "Import cycles make load order and ownership unclear.", from: {}, to: { circular: true } },
+    {
+      name: "core-is-pure",
+      severity: "error",
+      comment: "core runs in Node: no DOM layers, no packages.",
+      from: { path: "^src/core/" },
+      to: { pathNot: ["^src/core/"], dependencyTypesNot: ["type-only"] },
+    },
+    {
+      name: "core-types-pure",
+      severity: "error",
+      comment: "core may not even name types from the layers above it.",
+      from: { path: "^src/core/" },
+      to: { path: "^src/(ui|features|app|platform)/" },
+    },
+    {
+      name: "ui-platform-no-features",
+      severity: "error",
+      from: { path: "^src/(ui|platform)/" },
+      to: { path: "^src/(features|app)/" },
+    },
+    {
+      name: "platform-no-ui",
+      severity: "error",
+      from: { path: "^src/platform/" },
+      to: { path: "^src/ui/" },
+    },
+    {
+      name: "feature-not-other-feature",
+      severity: "error",
+      comment: "A feature reaches another one through a named operation or a hook that app wires.",
+      from: { path: "^src/features/([^/]+)/" },
+      to: { path: "^src/features/", pathNot: "^src/features/$1/" },
+    },
+    {
+      name: "nothing-imports-app",
+      severity: "error",
+      from: { path: "^src/", pathNot: "^src/app/" },
+      to: { path: "^src/app/" },
+    },
+  ],
+  options: {
+    doNotFollow: { path: "node_modules" },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: "tsconfig.json" },
+    exclude: { path: "\\.test\\.ts$" },
+  },
+};

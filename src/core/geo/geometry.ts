@@ -1,0 +1,43 @@
+import type { LatLng, LatLngTuple } from "../catalogue/types.ts";
+
+const EARTH_RADIUS_KM = 6371;
+const RAD = Math.PI / 180;
+
+/** Great-circle distance in kilometres on a sphere of radius 6371 km. */
+export function haversineKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const dLat = (lat2 - lat1) * RAD;
+  const dLng = (lng2 - lng1) * RAD;
+  const s1 = Math.sin(dLat / 2);
+  const s2 = Math.sin(dLng / 2);
+  const q = s1 * s1 + Math.cos(lat1 * RAD) * Math.cos(lat2 * RAD) * s2 * s2;
+  return 2 * EARTH_RADIUS_KM * Math.asin(Math.sqrt(q));
+}
+
+/** Great-circle distance in metres between two objects with `lat` and `lng`. */
+export function mcMeters(a: LatLng, b: LatLng): number {
+  return haversineKm(a.lat, a.lng, b.lat, b.lng) * 1000;
+}
+
+/** Great-circle distance in metres between two [lat, lng] pairs. */
+export function tupleMeters(a: LatLngTuple, b: LatLngTuple): number {
+  return haversineKm(a[0], a[1], b[0], b[1]) * 1000;
+}
+
+export function mcPoint(p: LatLngTuple): LatLng {
+  return { lat: p[0], lng: p[1] };
+}
+
+export function mcLL(p: LatLng): LatLngTuple {
+  return [p.lat, p.lng];
+}
+
+/** Metres as text: "230 m" below 1000 (to the nearest 10), else "1.4 km". */
+export function mcKm(d: number): string {
+  if (d < 1000) return `${Math.round(d / 10) * 10} m`;
+  return `${(d / 1000).toFixed(1)} km`;
+}
+
+/** Seconds as whole minutes, at least 1: "12 min". */
+export function mcMin(s: number): string {
+  return `${Math.max(1, Math.round(s / 60))} min`;
+}

@@ -1,0 +1,47 @@
+import type { HttpGet } from "./http-types.ts";
+import type { SavedPlace } from "../places/types.ts";
+
+/** What the planner and place resolution need from the outside: HTTP, the clock, waiting and settings. */
+export interface PlannerEnv {
+  http: HttpGet;
+  /** Milliseconds since the epoch. */
+  now(): number;
+  /** Resolves after `ms` milliseconds. */
+  wait(ms: number): Promise<void>;
+  /** Resolves on the next turn of the event loop. */
+  yieldTurn(): Promise<void>;
+  /** Base addresses of the map services, without a trailing slash. */
+  services: { geocoder: string; footRouter: string; fallbackRouter: string };
+  /** The user's saved places, in list order. */
+  savedPlaces(): SavedPlace[];
+}
+
+const notConfigured: HttpGet = () => Promise.reject(new Error("HTTP not configured for the planner"));
+
+function defaults(): PlannerEnv {
+  return {
+    http: notConfigured,
+    now: () => Date.now(),
+    wait: (ms) => new Promise<void>((resolve) => setTimeout(resolve, Math.max(0, ms))),
+    yieldTurn: () => new Promise<void>((resolve) => setTimeout(resolve, 0)),
+    services: { geocoder: "", footRouter: "", fallbackRouter: "" },
+    savedPlaces: () => [] as SavedPlace[],
+  };
+}
+
+const env: PlannerEnv = defaults();
+
+/** Replaces some of the planner's facilities; the rest stay as they were. */
+export function configurePlanner(parts: Partial<PlannerEnv>): void {
+  Object.assign(env, parts);
+  if (parts.services) env.services = { ...parts.services };
+}
+
+/** Puts every facility back to its default (tests). */
+export function resetPlannerEnv(): void {
+  Object.assign(env, defaults());
+}
+
+export function plannerEnv(): PlannerEnv {
+  return env;
+}

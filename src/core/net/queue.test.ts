@@ -1,0 +1,66 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { configurePlanner, resetPlannerEnv } from "./env.ts";
+import { mcRateLimit, mcWaitTurn, resetQueue } from "./queue.ts";
+
+/** A clock that only moves when a wait is due, and the grant times it saw. */
+function clock() {
+  const c = { t: 5000, waits: [] as number[] };
+  configurePlanner({
+    now: () => c.t,
+    wait: async (ms) => {
+      c.waits.push(ms);
+      c.t += ms;
+    },
+  });
+  return c;
+}
+
+beforeEach(() => {
+  resetPlannerEnv();
+  resetQueue();
+});
+
+describe("mcWaitTurn", () => {
+  it("grants turns in call order, 1100 ms apart from grant to grant", async () => {
+    const c = clock();
+    const granted: [string, number][] = [];
+    const turn = (name: string) => mcWaitTurn().then(() => void granted.push([name, c.t]));
+    await Promise.all([turn("a"), turn("b"), turn("c")]);
+    expect(mcRateLimit).toBe(1100);
+    expect(granted).toEqual([
+      ["a", 5000],
+      ["b", 6100],
+      ["c", 7200],
+    ]);
+  });
+
+  it("waits only for what is left of the spacing, and not at all after a quiet spell", async () => {
+    const c = clock();
+    await mcWaitTurn();
+    c.t += 400;
+    await mcWaitTurn();
+    expect(c.waits).toEqual([700]);
+    c.t += 5000;
+    await mcWaitTurn();
+    expect(c.waits).toEqual([700]);
+  });
+
+  it("spaces grants, not requests: the next turn comes while the previous caller's request is still out", async () => {
+    const c = clock();
+    let answer!: () => void;
+    const first = mcWaitTurn().then(() => new Promise<void>((r) => (answer = r)));
+    await mcWaitTurn();
+    expect(c.t).toBe(6100);
+    answer();
+    await first;
+  });
+
+  it("keeps granting after a wait that failed", async () => {
+    const c = clock();
+    await mcWaitTurn();
+    configurePlanner({ wait: () => Promise.reject(new Error("timer gone")) });
+    await expect(mcWaitTurn()).rejects.toThrow("timer gone");
+    configurePlanner({ wait: async (ms) => void (c.t += ms) });
+    await expect(mcWaitTurn()).resolves.toBeUndefined();
+  });
+});

@@ -1,0 +1,117 @@
+// Text to a point: the place catalogue, saved places, coordinates and earlier answers first, then the geocoder.
+import { plannerEnv } from "../net/env.ts";
+import { jrAltCache, mcCache } from "../planner/walk.ts";
+import { mpNorm } from "./norm.ts";
+import { mpKnown, mpPoint } from "./places.ts";
+import { mcWaitTurn } from "../net/queue.ts";
+import type { PlacePoint } from "./types.ts";
+
+export const MSG_OUT_OF_COVERAGE = "Elige un punto en la cobertura Cancún–Playa del Carmen.";
+export const MSG_GEOCODER_FAILED = "No se pudo buscar el lugar.";
+export const MSG_PLACE_NOT_FOUND = "No encontré ese lugar en la cobertura Cancún–Playa del Carmen. Puedes marcarlo en el mapa.";
+
+export const GEOCODE_TIMEOUT_MS = 12000;
+
+/** A place-resolution failure whose message is shown to the user as it is. */
+export class PlaceError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "PlaceError";
+  }
+}
+
+/** Service answers by normalised query text; only successes enter. */
+export const mpCache = new Map<string, PlacePoint>();
+
+/** Empties every cache of map-service answers (clearing the user's data). */
+export function clearAnswerCaches(): void {
+  mpCache.clear();
+  mcCache.clear();
+  jrAltCache.clear();
+}
+
+// Typed coordinates may lie anywhere in this box; geocoder rows must lie in the slightly smaller one below.
+const TYPED_BOX = { south: 20.55, north: 21.4, west: -87.15, east: -86.6 };
+const ROW_BOX = { south: 20.55, north: 21.35, west: -87.15, east: -86.65 };
+const VIEWBOX = "-87.15,21.35,-86.65,20.55";
+const COORDS = /^\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*$/;
+
+function savedMatch(norm: string): PlacePoint | undefined {
+  for (const s of plannerEnv().savedPlaces()) {
+    if (mpNorm(s.n) === norm) return { lat: s.lat, lng: s.lng, name: s.n };
+  }
+  return undefined;
+}
+
+interface Row {
+  lat: number;
+  lng: number;
+  type: unknown;
+  category: unknown;
+  name: unknown;
+  display_name: unknown;
+}
+
+function readRow(raw: unknown): Row | null {
+  if (typeof raw !== "object" || raw === null) return null;
+  const r = raw as Record<string, unknown>;
+  return { lat: Number(r.lat), lng: Number(r.lon), type: r.type, category: r.category, name: r.name, display_name: r.display_name };
+}
+
+const text = (v: unknown) => (typeof v === "string" ? v : "");
+
+/** The best row for the query: in the box, not a bus stop, most query words in its name, exact names first. */
+function chooseRow(rows: Row[], query: string): Row {
+  const inBox = rows.filter(
+    (r) => r.lat >= ROW_BOX.south && r.lat <= ROW_BOX.north && r.lng >= ROW_BOX.west && r.lng <= ROW_BOX.east && r.type !== "bus_stop",
+  );
+  if (inBox.length === 0) throw new PlaceError(MSG_PLACE_NOT_FOUND);
+  const norm = mpNorm(query);
+  const words = norm.split(" ").filter((w) => w.length > 2);
+  const scored = inBox.map((r) => {
+    const name = text(r.name);
+    const hay = mpNorm(name || text(r.display_name));
+    let score = 0;
+    for (const w of words) if (hay.includes(w)) score++;
+    if (name && mpNorm(name) === norm) score += 8;
+    if (r.category === "amenity") score += 1;
+    return { r, score };
+  });
+  scored.sort((x, y) => y.score - x.score);
+  return scored[0].r;
+}
+
+/** The point named by the text. Fails with a `PlaceError` to show, or with the HTTP client's transport or time-out failure. */
+export async function geo(input: string): Promise<PlacePoint> {
+  const norm = mpNorm(input);
+  const coords = COORDS.exec(input);
+  const local = !!mpKnown(input) || !!savedMatch(norm) || mpCache.has(norm) || !!coords;
+  if (!local) await mcWaitTurn();
+
+  const record = mpKnown(input);
+  if (record) return mpPoint(record);
+  const saved = savedMatch(norm);
+  if (saved) return saved;
+  if (coords) {
+    const lat = Number(coords[1]);
+    const lng = Number(coords[2]);
+    if (lat < TYPED_BOX.south || lat > TYPED_BOX.north || lng < TYPED_BOX.west || lng > TYPED_BOX.east) {
+      throw new PlaceError(MSG_OUT_OF_COVERAGE);
+    }
+    return { lat, lng, name: input };
+  }
+  const cached = mpCache.get(norm);
+  if (cached) return { ...cached };
+
+  const env = plannerEnv();
+  const q = encodeURIComponent(`${input}, Quintana Roo`);
+  const url = `${env.services.geocoder.replace(/\/+$/, "")}/search?format=jsonv2&limit=5&countrycodes=mx&bounded=1&viewbox=${VIEWBOX}&q=${q}`;
+  const reply = await env.http(url, GEOCODE_TIMEOUT_MS);
+  if (!reply.ok || !Array.isArray(reply.data)) throw new PlaceError(MSG_GEOCODER_FAILED);
+  const rows = reply.data.map(readRow).filter((r): r is Row => r !== null);
+  const row = chooseRow(rows, input);
+  const display = text(row.display_name) || text(row.name) || input;
+  const point: PlacePoint = { lat: row.lat, lng: row.lng, name: display.split(",").slice(0, 4).join(",") };
+  mpCache.set(norm, point);
+  return { ...point };
+}

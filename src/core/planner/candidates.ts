@@ -1,0 +1,344 @@
+import { haversineKm } from "../geo/geometry.ts";
+import type { RouteProfile, RoutePoint } from "../catalogue/profile.ts";
+import type { LatLng, RouteRecord } from "../catalogue/types.ts";
+import {
+  LINK_NONE,
+  LINK_RIDE,
+  LINK_TRANSFER,
+  MAX_RIDES,
+  MIN_RIDE_M,
+  NEIGHBOR_MAX,
+  PARENT_START,
+  PARENT_UNSET,
+  STATES_PER_RIDE,
+  STOP_MARGIN_S,
+  STOP_MIN_CANDIDATES,
+  WORK_SLICE_MS,
+  YIELD_EVERY,
+} from "./constants.ts";
+import { plannerEnv } from "../net/env.ts";
+import { jrGraphAsync, type TransferGraph } from "./graph.ts";
+import { FoundTable } from "./found.ts";
+import { JrHeap } from "./heap.ts";
+import type { PlannerPrefs } from "./types.ts";
+
+/** One ride on one route, forward along its trace, within one part. */
+export interface RouteRide {
+  route: RouteRecord;
+  g: RouteProfile;
+  entry: RoutePoint;
+  exit: RoutePoint;
+  from: number;
+  to: number;
+}
+
+export interface RideCandidate {
+  rides: RouteRide[];
+  /** "{route id}:{entry part}" per ride, joined by ">". */
+  key: string;
+  /** Arrival total in seconds: waits, rides and straight-line walks at 1 s/m. */
+  score: number;
+}
+
+/** What one search did, for the benchmark. */
+export interface SearchStats {
+  /** States processed (stale heap entries excluded). */
+  settled: number;
+  pushes: number;
+  /** Most pairs the heap held at once. */
+  peakHeap: number;
+  nodes: number;
+}
+
+export function muRide(g: RouteProfile, entry: RoutePoint, exit: RoutePoint): RouteRide {
+  return { route: g.route, g, entry, exit, from: entry.at, to: exit.at };
+}
+
+/** Resolves on the next turn of the event loop. */
+export function jrYield(): Promise<void> {
+  return plannerEnv().yieldTurn();
+}
+
+/** Per-search arrays, pooled so overlapping searches never share them. */
+interface SearchBuffers {
+  busy: boolean;
+  cost: Float64Array;
+  parent: Int32Array;
+  link: Uint8Array;
+  /** The state at which the state's current ride began. */
+  boardState: Int32Array;
+  /** At the state that begins a ride: key code of the rides begun so far (route and entry part of each). */
+  rideKey: Float64Array;
+  /** At the state that begins a ride: whether every ride closed before it runs more than 50 m. */
+  closedOk: Uint8Array;
+  /** At the state that begins a ride: metres along the route of its entry. */
+  entryAt: Float64Array;
+  toB: Float64Array;
+  heap: JrHeap;
+  found: FoundTable;
+}
+
+const pool: SearchBuffers[] = [];
+
+function acquire(states: number, nodes: number): SearchBuffers {
+  let b = pool.find((x) => !x.busy);
+  if (!b) {
+    b = {
+      busy: false,
+      cost: new Float64Array(0),
+      parent: new Int32Array(0),
+      link: new Uint8Array(0),
+      boardState: new Int32Array(0),
+      rideKey: new Float64Array(0),
+      closedOk: new Uint8Array(0),
+      entryAt: new Float64Array(0),
+      toB: new Float64Array(0),
+      heap: new JrHeap(4096),
+      found: new FoundTable(),
+    };
+    pool.push(b);
+  }
+  if (b.cost.length < states) {
+    b.cost = new Float64Array(states);
+    b.parent = new Int32Array(states);
+    b.link = new Uint8Array(states);
+    b.boardState = new Int32Array(states);
+    b.rideKey = new Float64Array(states);
+    b.closedOk = new Uint8Array(states);
+    b.entryAt = new Float64Array(states);
+  }
+  if (b.toB.length < nodes) b.toB = new Float64Array(nodes);
+  b.cost.fill(Infinity, 0, states);
+  b.parent.fill(PARENT_UNSET, 0, states);
+  b.link.fill(LINK_NONE, 0, states);
+  b.heap.clear();
+  b.busy = true;
+  return b;
+}
+
+/**
+ * Ride candidates from `a` to `b` over the transfer graph, best score first; empty when there is nothing to
+ * search or `isCurrent` turned false at a check.
+ */
+export async function jrCandidates(
+  a: LatLng,
+  b: LatLng,
+  profiles: RouteProfile[],
+  prefs: Pick<PlannerPrefs, "transfer" | "walk" | "route">,
+  isCurrent: () => boolean = () => true,
+  stats?: SearchStats,
+): Promise<RideCandidate[]> {
+  const env = plannerEnv();
+  const began = env.now();
+  const graph = await jrGraphAsync(profiles);
+  // A graph built just now has used up this turn: the search starts on the next.
+  if (env.now() - began >= WORK_SLICE_MS) await env.wait(0);
+  const N = graph.size;
+  if (N === 0) return [];
+  // Exactly true, as the check box shows it: a stored value of another type means no transfers.
+  const maxRides = prefs.transfer === true ? MAX_RIDES : 1;
+  const limit = prefs.walk > 0 ? prefs.walk : Infinity;
+  const buf = acquire(N * maxRides * STATES_PER_RIDE, N);
+  try {
+    return await search(graph, a, b, maxRides, limit, prefs.route, isCurrent, buf, stats);
+  } finally {
+    buf.busy = false;
+  }
+}
+
+async function search(
+  graph: TransferGraph,
+  a: LatLng,
+  b: LatLng,
+  maxRides: number,
+  limit: number,
+  filter: string,
+  isCurrent: () => boolean,
+  buf: SearchBuffers,
+  stats: SearchStats | undefined,
+): Promise<RideCandidate[]> {
+  const N = graph.size;
+  // Building walking links is what makes a first search slow: once that and the set-up below have run for a
+  // slice, the page gets a timer turn too. Plain turns, apart from the yields of the isCurrent checks, which
+  // callers count.
+  const env = plannerEnv();
+  let sliceStart = env.now();
+  let overdue = false;
+  const { cost, parent, link, boardState, rideKey, closedOk, entryAt, toB, heap } = buf;
+  const { at, lat, lng, canBoard, wait, packed, profileOf, linkCount, linkNode, linkDist } = graph;
+
+  // Per profile: whether it is the filtered route, and a code shared by profiles of the same route id.
+  const auto = filter === "auto";
+  const profileCount = graph.profiles.length;
+  const filtered = new Uint8Array(profileCount);
+  const routeCode = new Int32Array(profileCount);
+  const firstById = new Map<string, number>();
+  let maxPart = 0;
+  graph.profiles.forEach((g, i) => {
+    filtered[i] = auto || g.route.id === filter ? 1 : 0;
+    const id = g.route.id;
+    if (!firstById.has(id)) firstById.set(id, i);
+    routeCode[i] = firstById.get(id)!;
+    if (g.parts.length > maxPart) maxPart = g.parts.length;
+  });
+  // A ride's code: its route and the part it is boarded on; a chain's key: the codes in a fixed radix.
+  const partSpan = maxPart + 1;
+  const keyRadix = profileCount * partSpan + 1;
+  const boardCode = new Float64Array(N);
+  for (let n = 0; n < N; n++) boardCode[n] = routeCode[profileOf[n]] * partSpan + graph.nodes[n].p.part + 1;
+
+  for (let n = 0; n < N; n++) toB[n] = haversineKm(lat[n], lng[n], b.lat, b.lng) * 1000;
+
+  let pushes = 0;
+  let peak = 0;
+  for (let n = 0; n < N; n++) {
+    if (!canBoard[n]) continue;
+    const d = haversineKm(a.lat, a.lng, lat[n], lng[n]) * 1000;
+    if (!(d <= limit)) continue;
+    const s = filtered[profileOf[n]] * N + n;
+    const c = d + wait[n];
+    cost[s] = c;
+    parent[s] = PARENT_START;
+    boardState[s] = s;
+    rideKey[s] = boardCode[n];
+    closedOk[s] = 1;
+    entryAt[s] = at[n];
+    heap.push(c, s);
+    pushes++;
+  }
+  if (heap.length > peak) peak = heap.length;
+
+  const found = buf.found;
+  found.clear();
+  let best = Infinity;
+  let processed = 0;
+  // Once the stop rule can apply, a state costing more than this would stop the search the moment it is
+  // popped, and could not make an earlier entry stale: such states are not recorded at all.
+  let cutoff = Infinity;
+  while (heap.length > 0) {
+    const s = heap.pop();
+    const c = heap.popCost;
+    if (c !== cost[s]) continue;
+    // The stop rule: past the best arrival by 2400 s, once ten candidates exist (cutoff is infinite until then).
+    if (c > cutoff) break;
+    // Exact: the quotient's integer part survives the floating division at these magnitudes.
+    const layer = (s / N) | 0;
+    const n = s - layer * N;
+    const u = layer & 1;
+    const m = (layer >> 1) & 1;
+    const h = (layer >> 2) + 1;
+    const o = n * 4;
+    const atHere = packed[o];
+    const board = packed[o + 3];
+    const start = boardState[s];
+    // The current ride, closed here, would run more than 50 m.
+    const rideOk = atHere - entryAt[start] > MIN_RIDE_M;
+
+    if (board === 1 && m === 1 && u === 1 && toB[n] <= limit) {
+      const total = c + toB[n];
+      if (total < best) {
+        best = total;
+        if (found.size >= STOP_MIN_CANDIDATES) cutoff = best + STOP_MARGIN_S;
+      }
+      if (rideOk && closedOk[start] === 1) {
+        const slot = found.slot(rideKey[start]);
+        if (slot < 0) {
+          found.add(rideKey[start], total, s);
+          if (found.size >= STOP_MIN_CANDIDATES) cutoff = best + STOP_MARGIN_S;
+        } else if (found.score[slot] > total) {
+          found.score[slot] = total;
+          found.state[slot] = s;
+        }
+      }
+    }
+
+    const nx = packed[o + 2];
+    if (nx >= 0) {
+      const t = (((h - 1) * 2 + 1) * 2 + u) * N + nx;
+      const c2 = c + packed[o + 1];
+      if (c2 <= cutoff && c2 < cost[t]) {
+        cost[t] = c2;
+        parent[t] = s;
+        link[t] = LINK_RIDE;
+        boardState[t] = start;
+        heap.push(c2, t);
+        pushes++;
+      }
+    }
+
+    if (board === 1 && m === 1 && h < maxRides) {
+      let count = linkCount[n];
+      if (count < 0) {
+        count = graph.links(n);
+        if (env.now() - sliceStart >= WORK_SLICE_MS) overdue = true;
+      }
+      const first = n * NEIGHBOR_MAX;
+      const end = first + count;
+      const base = h * 4 * N;
+      const keyHere = rideKey[start] * keyRadix;
+      const okHere = rideOk && closedOk[start] === 1 ? 1 : 0;
+      for (let j = first; j < end; j++) {
+        // Links are nearest first: none further on is within the limit either.
+        if (!(linkDist[j] <= limit)) break;
+        const k = linkNode[j];
+        // Walk first, then the wait, added in that order so scores match the plain sum to the last bit.
+        const c2 = c + linkDist[j] + wait[k];
+        if (c2 > cutoff) continue;
+        const u2 = u === 1 ? 1 : filtered[profileOf[k]];
+        const t = base + u2 * N + k;
+        if (c2 < cost[t]) {
+          cost[t] = c2;
+          parent[t] = s;
+          link[t] = LINK_TRANSFER;
+          boardState[t] = t;
+          rideKey[t] = keyHere + boardCode[k];
+          closedOk[t] = okHere;
+          entryAt[t] = at[k];
+          heap.push(c2, t);
+          pushes++;
+        }
+      }
+    }
+    if (heap.length > peak) peak = heap.length;
+
+    if (++processed % YIELD_EVERY === 0) {
+      if (!isCurrent()) {
+        if (stats) Object.assign(stats, { settled: processed, pushes, peakHeap: peak, nodes: N });
+        return [];
+      }
+      await jrYield();
+      sliceStart = env.now();
+      overdue = false;
+    } else if (overdue) {
+      await env.wait(0);
+      sliceStart = env.now();
+      overdue = false;
+    }
+  }
+  if (stats) Object.assign(stats, { settled: processed, pushes, peakHeap: peak, nodes: N });
+
+  const out: RideCandidate[] = [];
+  for (let i = 0; i < found.size; i++) {
+    const slot = found.order[i];
+    out.push(candidateOf(graph, found.state[slot], found.score[slot], buf));
+  }
+  out.sort((x, y) => x.score - y.score);
+  return out;
+}
+
+function candidateOf(graph: TransferGraph, s: number, score: number, buf: SearchBuffers): RideCandidate {
+  const N = graph.size;
+  const rides: RouteRide[] = [];
+  let cur = s;
+  for (;;) {
+    const start = buf.boardState[cur];
+    const entry = graph.nodes[start % N];
+    const exit = graph.nodes[cur % N];
+    rides.push(muRide(entry.g, entry.p, exit.p));
+    const p = buf.parent[start];
+    if (p === PARENT_START) break;
+    cur = p;
+  }
+  rides.reverse();
+  return { rides, key: rides.map((r) => `${r.route.id}:${r.entry.part}`).join(">"), score };
+}

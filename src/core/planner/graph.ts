@@ -1,0 +1,309 @@
+import { haversineKm } from "../geo/geometry.ts";
+import { muAt, type RouteProfile, type RoutePoint } from "../catalogue/profile.ts";
+import type { BoardingAnchor } from "../catalogue/types.ts";
+import {
+  ANCHOR_SHADOW_M,
+  ANCHOR_SLACK_M,
+  DUPLICATE_GAP_M,
+  WORK_SLICE_MS,
+  GRID_CELL_DEG,
+  NEIGHBOR_ENOUGH,
+  NEIGHBOR_MAX,
+  NEIGHBOR_PER_ROUTE,
+  NEIGHBOR_RADII,
+  NEIGHBOR_RADIUS_M,
+  NEIGHBOR_ROUTE_SPREAD_M,
+  PART_END_SNAP_M,
+  SAMPLE_SPACING_M,
+} from "./constants.ts";
+import { plannerEnv } from "../net/env.ts";
+import { jrRideSeconds, jrWait } from "./timing.ts";
+
+
+/** A candidate node position along one part of a route. */
+export interface SamplePosition {
+  at: number;
+  canBoard: boolean;
+  anchor?: BoardingAnchor;
+}
+
+/** A walking link: the node reached and the straight-line distance to it (m). */
+export interface TransferEdge {
+  k: number;
+  d: number;
+}
+
+export interface GraphNode {
+  g: RouteProfile;
+  p: RoutePoint;
+  canBoard: boolean;
+  /** Next node of the same part in the direction of travel, or −1 at the end of a part. */
+  next: number;
+  /** Walking links, nearest first; null until first requested. */
+  neighbors: TransferEdge[] | null;
+}
+
+/**
+ * Nodes as objects (the identity of a node is its index) and the same facts in flat typed arrays,
+ * which the candidate search reads in its loop.
+ */
+export interface TransferGraph {
+  profiles: RouteProfile[];
+  nodes: GraphNode[];
+  /** Walking links of a node, nearest first, computed on first request and kept. */
+  neighbors(index: number): TransferEdge[];
+  /**
+   * Ensures the node's links and returns how many there are. They are then at `index × NEIGHBOR_MAX` onwards in
+   * `linkNode` and `linkDist`: one flat stretch per node, so the search reads them without a pointer chase.
+   */
+  links(index: number): number;
+  size: number;
+  /** Index into `profiles` of each node's profile. */
+  profileOf: Int32Array;
+  at: Float64Array;
+  lat: Float64Array;
+  lng: Float64Array;
+  next: Int32Array;
+  canBoard: Uint8Array;
+  /** Ride seconds from the node to its next node (0 at the end of a part). */
+  rideToNext: Float64Array;
+  /** `jrWait` of each node's route. */
+  wait: Float64Array;
+  /** Per node, side by side for the search's loop: at, ride seconds to the next node, next (−1 at the end), canBoard (0/1). */
+  packed: Float64Array;
+  /** Number of links of each node, or −1 while they have not been computed. */
+  linkCount: Int32Array;
+  linkNode: Int32Array;
+  linkDist: Float64Array;
+}
+
+/** The sampled positions of one part: evenly spaced samples plus the anchors, as the boarding mode allows. */
+export function jrPositions(g: RouteProfile, partId: number, start: number, length: number, count: number): SamplePosition[] {
+  const boarding = g.route.boarding;
+  const fixed = boarding?.mode === "fixed";
+  const anchors: BoardingAnchor[] = [];
+  for (const a of boarding?.anchors ?? []) {
+    if (a.part === partId && a.at >= start - ANCHOR_SLACK_M && a.at <= start + length + ANCHOR_SLACK_M) anchors.push(a);
+  }
+  const out: SamplePosition[] = [];
+  for (let i = 0; i <= count; i++) {
+    const at = start + (length * i) / count;
+    let canBoard = !fixed;
+    if (canBoard) {
+      for (const a of anchors) {
+        if (Math.abs(a.at - at) < ANCHOR_SHADOW_M) {
+          canBoard = false;
+          break;
+        }
+      }
+    }
+    out.push({ at, canBoard });
+  }
+  for (const a of anchors) out.push({ at: Math.min(Math.max(a.at, start), start + length), canBoard: true, anchor: a });
+  out.sort((x, y) => x.at - y.at);
+  const kept: SamplePosition[] = [];
+  for (let i = 0; i < out.length; i++) {
+    const p = out[i];
+    if (i === 0 || p.at > out[i - 1].at + DUPLICATE_GAP_M || p.canBoard) kept.push(p);
+  }
+  return kept;
+}
+
+function cellOf(lat: number, lng: number): [number, number] {
+  return [Math.floor(lat / GRID_CELL_DEG), Math.floor(lng / GRID_CELL_DEG)];
+}
+
+let cached: TransferGraph | null = null;
+
+/** Forgets the cached graph (tests that load another catalogue). */
+export function resetGraph(): void {
+  cached = null;
+  pending = null;
+}
+
+function sameProfiles(a: RouteProfile[], b: RouteProfile[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** The transfer graph of the profiles, built once and returned again for the same list. */
+export function jrGraph(profiles: RouteProfile[]): TransferGraph {
+  if (cached && sameProfiles(cached.profiles, profiles)) return cached;
+  const steps = buildGraph(profiles);
+  let step = steps.next();
+  while (!step.done) step = steps.next();
+  cached = step.value;
+  return cached;
+}
+
+let pending: { profiles: RouteProfile[]; graph: Promise<TransferGraph> } | null = null;
+
+/**
+ * The same graph as `jrGraph`, built route by route with a turn of the event loop whenever a stretch of work
+ * has run for WORK_SLICE_MS, so that the first search keeps the page responsive. Concurrent callers share one build.
+ */
+export function jrGraphAsync(profiles: RouteProfile[]): Promise<TransferGraph> {
+  if (cached && sameProfiles(cached.profiles, profiles)) return Promise.resolve(cached);
+  if (pending && sameProfiles(pending.profiles, profiles)) return pending.graph;
+  const graph = (async () => {
+    const env = plannerEnv();
+    const steps = buildGraph(profiles);
+    let sliceStart = env.now();
+    let step = steps.next();
+    while (!step.done) {
+      if (env.now() - sliceStart >= WORK_SLICE_MS) {
+        await env.yieldTurn();
+        sliceStart = env.now();
+      }
+      step = steps.next();
+    }
+    // A synchronous build for the same list may have finished meanwhile: keep that graph and its links.
+    if (cached && sameProfiles(cached.profiles, profiles)) return cached;
+    cached = step.value;
+    return cached;
+  })();
+  const entry = { profiles: profiles.slice(), graph };
+  pending = entry;
+  const done = () => {
+    if (pending === entry) pending = null;
+  };
+  graph.then(done, done);
+  return graph;
+}
+
+/** Builds the graph, pausing (yielding) after each route. */
+function* buildGraph(profiles: RouteProfile[]): Generator<void, TransferGraph, void> {
+  const nodes: GraphNode[] = [];
+  const profileIdx: number[] = [];
+  const grid = new Map<string, number[]>();
+  for (let gi = 0; gi < profiles.length; gi++) {
+    const g = profiles[gi];
+    if (!g.road) continue;
+    let offset = 0;
+    for (let partId = 0; partId < g.parts.length; partId++) {
+      const part = g.parts[partId];
+      if (part.length === 0) continue;
+      const start = g.cum[offset];
+      const length = g.cum[offset + part.length - 1] - start;
+      const count = Math.max(1, Math.ceil(length / SAMPLE_SPACING_M));
+      const first = part[0];
+      const last = part[part.length - 1];
+      let prev = -1;
+      for (const pos of jrPositions(g, partId, start, length, count)) {
+        let p: RoutePoint;
+        if (pos.at <= start + PART_END_SNAP_M) p = { lat: first[0], lng: first[1], at: pos.at, part: partId };
+        else if (pos.at >= start + length - PART_END_SNAP_M) p = { lat: last[0], lng: last[1], at: pos.at, part: partId };
+        else {
+          const q = muAt(g, pos.at);
+          p = { lat: q.lat, lng: q.lng, at: pos.at, part: partId };
+        }
+        if (pos.anchor) p.anchor = pos.anchor;
+        const index = nodes.length;
+        nodes.push({ g, p, canBoard: pos.canBoard, next: -1, neighbors: null });
+        profileIdx.push(gi);
+        if (prev >= 0) nodes[prev].next = index;
+        prev = index;
+        if (pos.canBoard) {
+          const [x, y] = cellOf(p.lat, p.lng);
+          const key = `${x}:${y}`;
+          const list = grid.get(key);
+          if (list) list.push(index);
+          else grid.set(key, [index]);
+        }
+      }
+      offset += part.length;
+    }
+    yield;
+  }
+
+  const size = nodes.length;
+  const profileOf = Int32Array.from(profileIdx);
+  const at = new Float64Array(size);
+  const lat = new Float64Array(size);
+  const lng = new Float64Array(size);
+  const next = new Int32Array(size);
+  const canBoard = new Uint8Array(size);
+  const rideToNext = new Float64Array(size);
+  const wait = new Float64Array(size);
+  for (let i = 0; i < size; i++) {
+    const n = nodes[i];
+    at[i] = n.p.at;
+    lat[i] = n.p.lat;
+    lng[i] = n.p.lng;
+    next[i] = n.next;
+    canBoard[i] = n.canBoard ? 1 : 0;
+    wait[i] = jrWait(n.g);
+  }
+  for (let i = 0; i < size; i++) if (next[i] >= 0) rideToNext[i] = jrRideSeconds(nodes[i].g, at[next[i]] - at[i]);
+  const packed = new Float64Array(size * 4);
+  for (let i = 0; i < size; i++) {
+    packed[i * 4] = at[i];
+    packed[i * 4 + 1] = rideToNext[i];
+    packed[i * 4 + 2] = next[i];
+    packed[i * 4 + 3] = canBoard[i];
+  }
+
+  const linkCount = new Int32Array(size).fill(-1);
+  const linkNode = new Int32Array(size * NEIGHBOR_MAX);
+  const linkDist = new Float64Array(size * NEIGHBOR_MAX);
+
+  function computeNeighbors(index: number): TransferEdge[] {
+    const node = nodes[index];
+    const [x, y] = cellOf(node.p.lat, node.p.lng);
+    let found: TransferEdge[] = [];
+    for (const r of NEIGHBOR_RADII) {
+      found = [];
+      const cap = r * NEIGHBOR_RADIUS_M;
+      for (let i = x - r; i <= x + r; i++) {
+        for (let j = y - r; j <= y + r; j++) {
+          const list = grid.get(`${i}:${j}`);
+          if (!list) continue;
+          for (const k of list) {
+            if (nodes[k].g === node.g) continue;
+            const d = haversineKm(lat[index], lng[index], lat[k], lng[k]) * 1000;
+            if (d <= cap) found.push({ k, d });
+          }
+        }
+      }
+      if (found.length >= NEIGHBOR_ENOUGH) break;
+    }
+    found.sort((p, q) => p.d - q.d);
+    const chosen: TransferEdge[] = [];
+    const perRoute = new Map<RouteProfile, number[]>();
+    for (const e of found) {
+      const other = nodes[e.k];
+      const taken = perRoute.get(other.g);
+      if (taken) {
+        if (taken.length >= NEIGHBOR_PER_ROUTE) continue;
+        if (taken.some((t) => Math.abs(at[t] - other.p.at) < NEIGHBOR_ROUTE_SPREAD_M)) continue;
+        taken.push(e.k);
+      } else perRoute.set(other.g, [e.k]);
+      chosen.push(e);
+      if (chosen.length >= NEIGHBOR_MAX) break;
+    }
+    return chosen;
+  }
+
+  function neighbors(index: number): TransferEdge[] {
+    const node = nodes[index];
+    if (!node.neighbors) {
+      const list = computeNeighbors(index);
+      node.neighbors = list;
+      const base = index * NEIGHBOR_MAX;
+      list.forEach((e, j) => {
+        linkNode[base + j] = e.k;
+        linkDist[base + j] = e.d;
+      });
+      linkCount[index] = list.length;
+    }
+    return node.neighbors;
+  }
+
+  function links(index: number): number {
+    const count = linkCount[index];
+    return count >= 0 ? count : neighbors(index).length;
+  }
+
+  return { profiles: profiles.slice(), nodes, neighbors, links, size, profileOf, at, lat, lng, next, canBoard, rideToNext, wait, packed, linkCount, linkNode, linkDist };
+}

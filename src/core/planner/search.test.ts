@@ -1,0 +1,299 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { install, pt } from "../../../test/fixtures/planner/network.ts";
+import { PLACE_RECORDS } from "../../../test/fixtures/planner/places.ts";
+import { altEnds, fakeServices, footEnds, ok, osrm, status, straightPath, type Handler } from "../../../test/fixtures/planner/services.ts";
+import { mcMeters } from "../geo/geometry.ts";
+import type { LatLng } from "../catalogue/types.ts";
+import { clearAnswerCaches, MSG_GEOCODER_FAILED, MSG_OUT_OF_COVERAGE } from "../places/geo.ts";
+import { loadPlaces } from "../places/places.ts";
+import { resetQueue } from "../net/queue.ts";
+import type { PlacePoint } from "../places/types.ts";
+import { configurePlanner, resetPlannerEnv } from "../net/env.ts";
+import { MU_DEFAULT, muPrefs } from "./prefs.ts";
+import {
+  MSG_CONNECTION,
+  MSG_NO_OPTION,
+  MSG_SAME_POINT,
+  MSG_SEARCHING,
+  MSG_UNEXPECTED,
+  msgChecking,
+  runTripSearch,
+  type TripSearchRequest,
+} from "./search.ts";
+import { bumpVersion, plan } from "./state.ts";
+import { resetWalkState } from "./walk.ts";
+import { jrGraph } from "./graph.ts";
+
+beforeEach(() => {
+  resetPlannerEnv();
+  resetWalkState();
+  resetQueue();
+  clearAnswerCaches();
+  loadPlaces(structuredClone(PLACE_RECORDS));
+  Object.assign(muPrefs, MU_DEFAULT);
+  plan.lastPlan = null;
+});
+
+const CROSS = "route A flexible: 0,0 3000,0\nroute B flexible: 3000,100 3000,4000";
+const coords = (p: LatLng) => `${p.lat}, ${p.lng}`;
+const A = pt(100, 50);
+const B = pt(3050, 3900);
+const near = (p: LatLng, q: LatLng) => mcMeters(p, q) < 1;
+
+/** Ends of any router request. */
+const ends = (u: URL) => (u.hostname === "foot.test" ? footEnds(u) : altEnds(u));
+/** Every leg walks straight, 1.3 × the line; `fails` picks legs that fail on both routers. */
+function router(fails: (a: LatLng, b: LatLng) => boolean = () => false): Handler {
+  return (u) => {
+    if (u.hostname === "geo.test") return ok([{ lat: String(B.lat), lon: String(B.lng), name: "Casa de la cultura", display_name: "Casa de la cultura, Cancún", type: "yes" }]);
+    const [a, b] = ends(u);
+    if (fails(a, b)) return status(500);
+    const d = mcMeters(a, b) * 1.3;
+    return ok(osrm(straightPath(a, b, mcMeters(a, b)), { distance: d, duration: d / 1.25 }));
+  };
+}
+
+async function search(req: Partial<TripSearchRequest> = {}) {
+  const statuses: string[] = [];
+  const resolved: [PlacePoint, PlacePoint][] = [];
+  const result = await runTripSearch(
+    { fromText: coords(A), toText: coords(B), fromPick: null, toPick: null, ...req },
+    { status: (t) => void statuses.push(t), resolved: (a, b) => void resolved.push([a, b]) },
+  );
+  return { result, statuses, resolved };
+}
+
+describe("runTripSearch", () => {
+  it("resolves, searches, confirms options, sorts them and stores the plan", async () => {
+    await install(CROSS);
+    const { calls } = fakeServices(router());
+    plan.mcActive = 3;
+    plan.mcStage = 2;
+    const before = plan.mcVersion;
+    const { result, statuses, resolved } = await search();
+    expect(result.kind).toBe("plan");
+    if (result.kind !== "plan") return;
+    const p = result.plan;
+    expect(plan.lastPlan).toBe(p);
+    expect([plan.mcActive, plan.mcStage, plan.mcVersion]).toEqual([0, 0, before + 1]);
+    expect(resolved).toEqual([[p.a, p.b]]);
+    expect(p.a).toEqual({ lat: A.lat, lng: A.lng, name: coords(A) });
+    expect(p.urban).toMatchObject({ reason: "connection", prefs: { ...MU_DEFAULT, walk: Infinity } });
+    expect(p.urban.candidates).toBeGreaterThan(0);
+    const durations = p.opts.map((o) => o.duration);
+    expect(durations).toEqual([...durations].sort((x, y) => x - y));
+    expect(p.opts.some((o) => o.type === "walking")).toBe(true);
+    expect(p.opts.some((o) => o.key === "A:0>B:0" && o.type === "transit")).toBe(true);
+    expect(p.opts.filter((o) => o.type === "transit").length).toBeLessThanOrEqual(5);
+    // The walk-only leg is the first request of the search.
+    const [a0, b0] = ends(new URL(calls[0].url));
+    expect(near(a0, A) && near(b0, B)).toBe(true);
+    expect(statuses[0]).toBe(MSG_SEARCHING);
+    const checks = statuses.slice(1);
+    expect(checks.length).toBeGreaterThan(0);
+    const m = Math.min(10, checks.length > 0 ? Number(/de (\d+)/.exec(checks[0])![1]) : 0);
+    expect(checks).toEqual(checks.map((_, i) => msgChecking(i + 1, m)));
+  });
+
+  it("asks no service twice within a search, and nothing at all when the same search is repeated", async () => {
+    await install(CROSS);
+    const { calls } = fakeServices(router());
+    const first = await search({ toText: "Casa de la cultura" });
+    expect(first.result.kind).toBe("plan");
+    const urls = calls.map((c) => c.url);
+    expect(new Set(urls).size).toBe(urls.length);
+    const again = await search({ toText: "casa de la  cultura" });
+    expect(again.result.kind).toBe("plan");
+    expect(calls.map((c) => c.url)).toEqual(urls);
+  });
+
+  it("uses a picked point when the text is its name, and asks nothing for it", async () => {
+    await install(CROSS);
+    const { calls } = fakeServices(router());
+    const pick: PlacePoint = { ...A, name: "Casa" };
+    const { result } = await search({ fromText: "  Casa ", fromPick: pick });
+    expect(result.kind === "plan" && result.plan.a).toBe(pick);
+    expect(calls.some((c) => c.url.startsWith("http://geo.test"))).toBe(false);
+  });
+
+  it.each<[string, Partial<TripSearchRequest>, Handler, string]>([
+    ["two points under 20 m apart", { toText: coords({ lat: A.lat + 0.0001, lng: A.lng }) }, router(), MSG_SAME_POINT],
+    ["no connection to the geocoder", { toText: "Casa de la cultura" }, (u) => (u.hostname === "geo.test" ? "transport" : router()(u, null!)), MSG_CONNECTION],
+    ["a geocoder time-out", { toText: "Casa de la cultura" }, (u) => (u.hostname === "geo.test" ? "timeout" : router()(u, null!)), MSG_CONNECTION],
+    ["a geocoder error status", { toText: "Casa de la cultura" }, (u) => (u.hostname === "geo.test" ? status(500) : router()(u, null!)), MSG_GEOCODER_FAILED],
+    ["coordinates outside the coverage", { toText: "21.5, -86.8" }, router(), MSG_OUT_OF_COVERAGE],
+    ["an HTTP client that breaks", { toText: "Casa de la cultura" }, () => { throw new TypeError("boom"); }, MSG_UNEXPECTED],
+  ])("fails on %s with its message and leaves no plan", async (_, req, handler, message) => {
+    await install(CROSS);
+    fakeServices(handler);
+    plan.lastPlan = { a: A as PlacePoint, b: B as PlacePoint, opts: [], urban: { prefs: { ...MU_DEFAULT }, reason: "connection", candidates: 0 } };
+    const { result } = await search(req);
+    expect(result).toEqual({ kind: "failed", message });
+    expect(plan.lastPlan).toBeNull();
+  });
+
+  it("fails with the no-option message when there is neither a walk nor a candidate", async () => {
+    await install("route FAR flexible: 90000,0 91000,0");
+    fakeServices(router(() => true));
+    muPrefs.walk = 1000;
+    expect((await search()).result).toEqual({ kind: "failed", message: MSG_NO_OPTION });
+  });
+
+  it("never throws, even when the page's status hook does", async () => {
+    await install(CROSS);
+    fakeServices(router());
+    const result = await runTripSearch(
+      { fromText: coords(A), toText: coords(B), fromPick: null, toPick: null },
+      { status: () => { throw new Error("page gone"); }, resolved: () => undefined },
+    );
+    expect(result).toEqual({ kind: "failed", message: MSG_UNEXPECTED });
+  });
+
+  // Four parallel routes 300 m apart between the two points; legs fail unless they touch P0 (or are the walk-only leg).
+  const PARALLEL = Array.from({ length: 4 }, (_, i) => `route P${i} flexible: 0,${i * 300} 5000,${i * 300}`).join("\n");
+  const onP0 = (p: LatLng) => Math.abs(p.lat - pt(0, 0).lat) < 30 / 111195;
+  it.each([
+    ["one ride option confirmed: two proposals follow", (a: LatLng, b: LatLng) => !(onP0(a) || onP0(b)), 2],
+    ["no ride option confirmed: up to four proposals", () => true, 4],
+  ])("%s", async (_, fails, proposals) => {
+    const { profiles } = await install(PARALLEL);
+    const from = pt(0, 100);
+    const to = pt(5000, 100);
+    fakeServices(router((a, b) => !(near(a, from) && near(b, to)) && fails(a, b)));
+    const { result } = await search({ fromText: coords(from), toText: coords(to) });
+    if (result.kind !== "plan") throw new Error(result.kind);
+    const kinds = result.plan.opts.map((o) => o.type);
+    expect(kinds.filter((k) => k === "proposal")).toHaveLength(proposals);
+    // Proposals come last, after the sorted confirmed options and the walk.
+    expect(kinds.slice(kinds.length - proposals).every((k) => k === "proposal")).toBe(true);
+    expect(kinds).toContain("walking");
+    // Only itineraries boarding first and leaving last on P0 have every leg routed.
+    const confirmed = result.plan.opts.filter((o) => o.type === "transit");
+    expect(confirmed.length > 0).toBe(proposals === 2);
+    expect(confirmed.every((o) => o.n.startsWith("P0") && o.n.endsWith("P0"))).toBe(true);
+    // A proposal is made of the candidate itself: its boarding and alighting points are graph nodes, not moved ones.
+    const nodePoints = new Set<object>(jrGraph(profiles).nodes.map((n) => n.p));
+    for (const o of result.plan.opts.filter((x) => x.type === "proposal")) {
+      for (const s of o.stages) if (s.kind === "bus") expect([nodePoints.has(s.board), nodePoints.has(s.end)]).toEqual([true, true]);
+    }
+  });
+
+  it.each([
+    ["none can be confirmed: 10 are tried, then the first 4 proposals are kept", () => true, 10, { proposal: 4 }],
+    ["every one is confirmed: the loop stops at 5", () => false, 5, { transit: 5, walking: 1 }],
+  ])("out of more than 10 scheduled candidates, %s", async (_, fails, tried, kinds) => {
+    await install(Array.from({ length: 6 }, (_, i) => `route P${i} flexible: 0,${i * 200} 5000,${i * 200}`).join("\n"));
+    fakeServices(router(fails));
+    const { result, statuses } = await search({ fromText: coords(pt(0, 100)), toText: coords(pt(5000, 100)) });
+    if (result.kind !== "plan") throw new Error(result.kind);
+    expect(statuses.slice(1)).toEqual(Array.from({ length: tried }, (_, i) => msgChecking(i + 1, 10)));
+    const counts: Record<string, number> = {};
+    for (const o of result.plan.opts) counts[o.type] = (counts[o.type] ?? 0) + 1;
+    expect(counts).toEqual(kinds);
+  });
+
+  it("with a 500 m walk limit keeps only options whose every routed walk is within it", async () => {
+    await install(CROSS);
+    fakeServices(router());
+    muPrefs.walk = 500;
+    const { result } = await search();
+    if (result.kind !== "plan") throw new Error(result.kind);
+    expect(result.plan.urban.prefs.walk).toBe(500);
+    for (const o of result.plan.opts.filter((x) => x.type === "transit")) {
+      for (const s of o.stages) if (s.kind === "walk") expect(s.distance).toBeLessThanOrEqual(500);
+    }
+  });
+
+  it("makes an earlier search obsolete when a new one starts", async () => {
+    await install(CROSS);
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    fakeServices(async (u) => {
+      if (u.hostname === "geo.test") {
+        await gate;
+        return ok([{ lat: String(B.lat), lon: String(B.lng), name: "Lejos", display_name: "Lejos, Cancún", type: "yes" }]);
+      }
+      return router()(u, null!);
+    });
+    const first = search({ toText: "Lejos" });
+    const second = await search();
+    release();
+    expect((await first).result).toEqual({ kind: "obsolete" });
+    expect((await first).resolved).toEqual([]);
+    expect(second.result.kind).toBe("plan");
+    expect(plan.lastPlan).not.toBeNull();
+  });
+});
+
+describe("a search made obsolete", () => {
+  const BIG = Array.from({ length: 16 }, (_, i) => `route R${i} flexible: 0,${i * 300} 20000,${i * 300}`).join("\n");
+  const isWalkOnly = (u: URL, a: LatLng, b: LatLng) => {
+    const [p, q] = ends(u);
+    return near(p, a) && near(q, b);
+  };
+
+  it.each<[string, string, LatLng, LatLng, (ctx: { statuses: string[]; legs: string[] }) => Handler]>([
+    ["while its points are resolved", CROSS, A, B, () => (u) => (u.hostname === "geo.test" ? (bumpVersion(), ok([])) : router()(u, null!))],
+    ["when the first option is being checked", CROSS, A, B, (ctx) => (u) => {
+      if (ctx.statuses.length === 2) bumpVersion();
+      return router()(u, null!);
+    }],
+    ["while a leg of a candidate is routed, and fails", CROSS, A, B, (ctx) => (u) => {
+      if (u.hostname === "geo.test" || isWalkOnly(u, A, B)) return router()(u, null!);
+      // The first candidate leg fails on both routers; the version moves on meanwhile.
+      ctx.legs.push(u.hostname);
+      if (ctx.legs.length === 1) bumpVersion();
+      return status(500);
+    }],
+    ["by the walk-only leg answering last", CROSS, A, B, () => (u) => {
+      if (isWalkOnly(u, A, B)) return new Promise((r) => setTimeout(() => (bumpVersion(), r(router()(u, null!) as never)), 20));
+      return router()(u, null!);
+    }],
+  ])("%s shows nothing and stores nothing", async (name, net, from, to, makeHandler) => {
+    await install(net);
+    const ctx = { statuses: [] as string[], legs: [] as string[] };
+    fakeServices(makeHandler(ctx));
+    const resolved: unknown[] = [];
+    const result = await runTripSearch(
+      { fromText: name.startsWith("while its") ? "Lugar sin nombre" : coords(from), toText: coords(to), fromPick: null, toPick: null },
+      { status: (t) => void ctx.statuses.push(t), resolved: (a, b) => void resolved.push([a, b]) },
+    );
+    expect(result).toEqual({ kind: "obsolete" });
+    expect(plan.lastPlan).toBeNull();
+    if (name.startsWith("while its")) expect(resolved).toEqual([]);
+    if (name.startsWith("when the first") || name.startsWith("while a leg")) {
+      expect(ctx.statuses.filter((s) => s.startsWith("Comprobando"))).toHaveLength(1);
+    }
+    // No variation is tried once the search is obsolete: only the failed leg's fallback follows it.
+    if (name.startsWith("while a leg")) expect(ctx.legs).toEqual(["foot.test", "alt.test"]);
+  });
+
+  it.each([
+    ["at the first yield: the candidate search stops at its next check", "first"],
+    ["at the last yield: the search ends and is dropped right after", "last"],
+  ])("inside the candidate search, %s", async (_, when) => {
+    await install(BIG);
+    const from = pt(0, 0);
+    const to = pt(20000, 2100);
+    let yields = 0;
+    configurePlanner({ yieldTurn: async () => void yields++ });
+    fakeServices(router());
+    configurePlanner({ yieldTurn: async () => void yields++ });
+    await search({ fromText: coords(from), toText: coords(to) });
+    const all = yields;
+    expect(all).toBeGreaterThan(1);
+
+    resetWalkState();
+    const { calls } = fakeServices(router());
+    yields = 0;
+    const at = when === "first" ? 1 : all;
+    configurePlanner({ yieldTurn: async () => void (++yields === at && bumpVersion()) });
+    const { result, statuses } = await search({ fromText: coords(from), toText: coords(to) });
+    expect(result).toEqual({ kind: "obsolete" });
+    expect(plan.lastPlan).toBeNull();
+    expect(yields).toBe(at);
+    // Nothing past the walk-only leg was asked, and no option was checked.
+    expect(statuses).toEqual([MSG_SEARCHING]);
+    expect(calls.every((c) => isWalkOnly(new URL(c.url), from, to))).toBe(true);
+  });
+});

@@ -1,0 +1,174 @@
+// The trip search itself: points in, a stored plan or a message out. The page does the buttons and the drawing.
+import { mcMeters } from "../geo/geometry.ts";
+import { muPrepare, type RouteProfile } from "../catalogue/profile.ts";
+import { MC_ROUTES } from "../catalogue/routes.ts";
+import { geo, PlaceError } from "../places/geo.ts";
+import type { PlacePoint } from "../places/types.ts";
+import { isTransportOrTimeout } from "../net/http-types.ts";
+import { jrCandidates, type RideCandidate } from "./candidates.ts";
+import { WORK_SLICE_MS } from "./constants.ts";
+import { plannerEnv } from "../net/env.ts";
+import { PlannerError } from "./errors.ts";
+import { jrProposal, muBuild, muSortOptions, muWalkingOption, type WalkCache } from "./options.ts";
+import { searchPrefs } from "./prefs.ts";
+import { jrSchedule, jrVariations } from "./schedule.ts";
+import { bumpVersion, clearPlan, plan, storePlan } from "./state.ts";
+import type { TripOption, TripPlan } from "./types.ts";
+import { mcWalk } from "./walk.ts";
+
+export const MSG_SEARCHING = "Buscando conexiones entre las rutas…";
+export const MSG_SAME_POINT = "Origen y destino están en el mismo punto.";
+export const MSG_NO_OPTION =
+  "No se pudo calcular el camino peatonal ni una conexión en los trazados disponibles. Prueba con un acceso a la calle o vuelve a intentar.";
+export const MSG_CONNECTION = "No se pudo conectar al servicio de mapas. Los pines se conservaron; vuelve a intentarlo.";
+/** For a failure nobody planned for; the search never throws. */
+export const MSG_UNEXPECTED = "No se pudo completar la búsqueda. Vuelve a intentarlo.";
+
+export const msgChecking = (n: number, m: number) => `Comprobando caminos · opción ${n} de ${m}…`;
+
+/** Points closer than this are the same point. */
+export const SAME_POINT_M = 20;
+export const MAX_ATTEMPTS = 10;
+export const MAX_CONFIRMED = 5;
+/** Proposals shown beside confirmed ride options, and without any. */
+export const PROPOSALS_WITH_RIDES = 2;
+export const PROPOSALS_ALONE = 4;
+
+export interface TripSearchRequest {
+  fromText: string;
+  toText: string;
+  fromPick: PlacePoint | null;
+  toPick: PlacePoint | null;
+}
+
+export interface TripSearchHooks {
+  /** Progress line ("Buscando conexiones entre las rutas…", "Comprobando caminos · opción {n} de {m}…"). */
+  status(text: string): void;
+  /** Both points resolved and the search still current: the page stores them as the picked ones (mpResolvedPair). */
+  resolved(a: PlacePoint, b: PlacePoint): void;
+}
+
+export type TripSearchResult =
+  | { kind: "plan"; plan: TripPlan }
+  | { kind: "failed"; message: string }
+  | { kind: "obsolete" };
+
+/** Whether a search noted with `version` is still current. */
+export function isCurrentVersion(version: number): boolean {
+  return plan.mcVersion === version;
+}
+
+class Obsolete extends Error {}
+
+class SearchFailure extends Error {}
+
+function resolvePoint(text: string, pick: PlacePoint | null): Promise<PlacePoint> {
+  return pick && text === pick.name ? Promise.resolve(pick) : geo(text);
+}
+
+/** The message a failure shows. */
+export function failureMessage(e: unknown): string {
+  if (isTransportOrTimeout(e)) return MSG_CONNECTION;
+  if (e instanceof PlannerError) return e.code === "walking-service" ? MSG_CONNECTION : MSG_UNEXPECTED;
+  if (e instanceof PlaceError || e instanceof SearchFailure) return e.message;
+  return MSG_UNEXPECTED;
+}
+
+/** Steps 2–14 and 16 of the search: bumps the plan generation, clears the plan, resolves, searches, builds, sorts, stores. */
+export async function runTripSearch(req: TripSearchRequest, hooks: TripSearchHooks): Promise<TripSearchResult> {
+  const version = bumpVersion();
+  const current = () => isCurrentVersion(version);
+  const check = () => {
+    if (!current()) throw new Obsolete();
+  };
+  try {
+    const prefs = searchPrefs();
+    clearPlan();
+    hooks.status(MSG_SEARCHING);
+
+    const [a, b] = await Promise.all([resolvePoint(req.fromText.trim(), req.fromPick), resolvePoint(req.toText.trim(), req.toPick)]);
+    check();
+    hooks.resolved(a, b);
+    // The page shows the points before the preparation work starts, rather than in one task with it.
+    await plannerEnv().yieldTurn();
+    check();
+    if (mcMeters(a, b) < SAME_POINT_M) throw new SearchFailure(MSG_SAME_POINT);
+
+    // Queued before any leg of the candidates; its failure only means no walking option.
+    const walking: Promise<TripOption | null> = mcWalk(a, b).then(
+      (leg) => muWalkingOption(leg, b),
+      () => null,
+    );
+
+    const profiles = await prepareProfiles();
+    const candidates = await jrCandidates(a, b, profiles, prefs, current);
+    check();
+    const scheduled = jrSchedule(candidates);
+
+    const confirmed: TripOption[] = [];
+    const proposals: TripOption[] = [];
+    const walkCache: WalkCache = new Map();
+    const total = Math.min(MAX_ATTEMPTS, scheduled.length);
+    let attempts = 0;
+    for (const c of scheduled) {
+      check();
+      attempts++;
+      hooks.status(msgChecking(attempts, total));
+      const built = await firstBuilt(c, a, b, prefs, walkCache, check);
+      if (built) confirmed.push(built);
+      else proposals.push(jrProposal(c, a, b));
+      if (attempts >= MAX_ATTEMPTS || confirmed.length >= MAX_CONFIRMED) break;
+    }
+
+    const walkOption = await walking;
+    check();
+    const rideOptions = confirmed.length;
+    const sorted = walkOption ? [...confirmed, walkOption] : confirmed;
+    sorted.sort((x, y) => muSortOptions(x, y, prefs));
+    const opts = [...sorted, ...proposals.slice(0, rideOptions > 0 ? PROPOSALS_WITH_RIDES : PROPOSALS_ALONE)];
+    if (opts.length === 0) throw new SearchFailure(MSG_NO_OPTION);
+
+    const result: TripPlan = { a, b, opts, urban: { prefs, reason: "connection", candidates: candidates.length } };
+    storePlan(result);
+    return { kind: "plan", plan: result };
+  } catch (e) {
+    if (e instanceof Obsolete || !current()) return { kind: "obsolete" };
+    return { kind: "failed", message: failureMessage(e) };
+  }
+}
+
+/** Profiles of the available routes in catalogue order, with a turn of the event loop after each slice of work. */
+async function prepareProfiles(): Promise<RouteProfile[]> {
+  const env = plannerEnv();
+  const profiles: RouteProfile[] = [];
+  let sliceStart = env.now();
+  for (const r of MC_ROUTES) {
+    if (r.available !== true) continue;
+    profiles.push(await muPrepare(r));
+    if (env.now() - sliceStart >= WORK_SLICE_MS) {
+      await env.yieldTurn();
+      sliceStart = env.now();
+    }
+  }
+  return profiles;
+}
+
+/** The candidate itself, then its variations, until one builds; null when none does. */
+async function firstBuilt(
+  c: RideCandidate,
+  a: PlacePoint,
+  b: PlacePoint,
+  prefs: ReturnType<typeof searchPrefs>,
+  walkCache: WalkCache,
+  check: () => void,
+): Promise<TripOption | null> {
+  for (const version of [c, ...jrVariations(c)]) {
+    check();
+    try {
+      return await muBuild(version, a, b, prefs, walkCache);
+    } catch (e) {
+      if (e instanceof Obsolete) throw e;
+    }
+  }
+  return null;
+}

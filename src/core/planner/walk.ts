@@ -1,0 +1,234 @@
+// Walking legs on the pedestrian router, with the fallback router behind it, their caches and the back-off.
+import { mcKm, mcMeters, tupleMeters } from "../geo/geometry.ts";
+import type { LatLng, LatLngTuple } from "../catalogue/types.ts";
+import { isTransportOrTimeout } from "../net/http-types.ts";
+import { mcWaitTurn } from "../net/queue.ts";
+import { plannerEnv } from "../net/env.ts";
+import { failureCode, PlannerError, type PlannerCode } from "./errors.ts";
+import type { WalkStep } from "./types.ts";
+
+export interface WalkLeg {
+  kind: "walk";
+  points: LatLngTuple[];
+  distance: number;
+  duration: number;
+  steps: WalkStep[];
+  /** Only on legs of the fallback router; may be empty. */
+  accessNotice?: string;
+}
+
+/** A checked pedestrian-router route: its path as [lat, lng], length, duration and steps. */
+export interface RoadRoute {
+  points: LatLngTuple[];
+  distance: number;
+  duration: number;
+  steps: WalkStep[];
+}
+
+export const FOOT_TIMEOUT_MS = 14000;
+export const FALLBACK_TIMEOUT_MS = 16000;
+export const BACKOFF_MS = 60000;
+/** A routed path may start or end this far from the pins (a router snapping them onto a street). */
+export const SNAP_TOLERANCE_M = 35;
+/** The fallback's path may start or end this far from the pins, with a notice past SNAP_TOLERANCE_M. */
+export const FALLBACK_ACCESS_M = 300;
+/** Two consecutive path points further apart than this are a gap, not a path. */
+export const MAX_JUMP_M = 1500;
+export const EMPTY_LEG_M = 1.5;
+const RADIUS_M = 150;
+
+export const mcCache = new Map<string, RoadRoute>();
+export const mcInFlight = new Map<string, Promise<RoadRoute>>();
+export const jrAltCache = new Map<string, WalkLeg>();
+export const jrAltPending = new Map<string, Promise<WalkLeg>>();
+/** Before this time (ms since the epoch) the pedestrian router is not asked. */
+export let jrOsrmUntil = 0;
+
+/** Forgets caches, requests under way and the back-off (tests). */
+export function resetWalkState(): void {
+  mcCache.clear();
+  mcInFlight.clear();
+  jrAltCache.clear();
+  jrAltPending.clear();
+  jrOsrmUntil = 0;
+}
+
+const f5 = (x: number) => x.toFixed(5);
+
+function base(url: string): string {
+  return url.replace(/\/+$/, "");
+}
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === "object" && v !== null && !Array.isArray(v);
+}
+
+/** GeoJSON [lng, lat] to [lat, lng]; null on a bad coordinate or a jump over 1500 m. */
+function pathOf(coords: unknown[]): LatLngTuple[] | null {
+  const out: LatLngTuple[] = [];
+  for (const c of coords) {
+    if (!Array.isArray(c)) return null;
+    const lng = c[0];
+    const lat = c[1];
+    if (typeof lat !== "number" || typeof lng !== "number" || !Number.isFinite(lat) || !Number.isFinite(lng)) return null;
+    const p: LatLngTuple = [lat, lng];
+    if (out.length > 0 && tupleMeters(out[out.length - 1], p) > MAX_JUMP_M) return null;
+    out.push(p);
+  }
+  return out;
+}
+
+interface Answer {
+  route: Record<string, unknown>;
+  coords: unknown[];
+  legs: unknown[];
+  steps: WalkStep[];
+}
+
+/** The first route of an OSRM-format answer with its coordinates, legs and steps; null when the shape is wrong. */
+function readAnswer(data: unknown): Answer | null {
+  if (!isObject(data) || data.code !== "Ok" || !Array.isArray(data.routes)) return null;
+  const route = data.routes[0];
+  if (!isObject(route) || !isObject(route.geometry)) return null;
+  const coords = route.geometry.coordinates;
+  if (!Array.isArray(coords) || coords.length === 0) return null;
+  if (typeof route.distance !== "number" || !Number.isFinite(route.distance)) return null;
+  if (typeof route.duration !== "number" || !Number.isFinite(route.duration)) return null;
+  const legs = Array.isArray(route.legs) ? route.legs : [];
+  const steps: WalkStep[] = [];
+  for (const leg of legs) {
+    if (!isObject(leg)) return null;
+    if (leg.steps === undefined) continue;
+    if (!Array.isArray(leg.steps)) return null;
+    for (const s of leg.steps) {
+      if (!isObject(s)) return null;
+      steps.push(s as WalkStep);
+    }
+  }
+  return { route, coords, legs, steps };
+}
+
+function shared<T>(key: string, cache: Map<string, T>, pending: Map<string, Promise<T>>, run: () => Promise<T>): Promise<T> {
+  const hit = cache.get(key);
+  if (hit) return Promise.resolve(hit);
+  const under = pending.get(key);
+  if (under) return under;
+  const req = run().then((v) => {
+    cache.set(key, v);
+    return v;
+  });
+  pending.set(key, req);
+  const done = () => void pending.delete(key);
+  req.then(done, done);
+  return req;
+}
+
+/** One pedestrian-router request for the points; resolves with the checked first route. */
+export function mcRoad(mode: string, points: LatLngTuple[]): Promise<RoadRoute> {
+  const key = `${mode}:${points.map((p) => `${f5(p[0])},${f5(p[1])}`).join(";")}`;
+  return shared(key, mcCache, mcInFlight, async () => {
+    await mcWaitTurn();
+    const env = plannerEnv();
+    const path = points.map((p) => `${p[1]},${p[0]}`).join(";");
+    const radiuses = points.map(() => RADIUS_M).join(";");
+    const url = `${base(env.services.footRouter)}/routed-${mode}/route/v1/driving/${path}?overview=full&geometries=geojson&steps=true&radiuses=${radiuses}`;
+    const reply = await env.http(url, FOOT_TIMEOUT_MS);
+    if (!reply.ok) throw new PlannerError("routing");
+    const answer = readAnswer(reply.data);
+    if (!answer) throw new PlannerError("routing");
+    if (answer.legs.length === 0 || answer.steps.some((s) => s.mode === "ferry")) throw new PlannerError("ferry-route");
+    const pts = pathOf(answer.coords);
+    if (!pts) throw new PlannerError("route-gap");
+    return { points: pts, distance: answer.route.distance as number, duration: answer.route.duration as number, steps: answer.steps };
+  });
+}
+
+function emptyLeg(a: LatLng): WalkLeg {
+  return { kind: "walk", points: [[a.lat, a.lng]], distance: 0, duration: 0, steps: [] };
+}
+
+async function pedestrianLeg(a: LatLng, b: LatLng): Promise<WalkLeg> {
+  if (mcMeters(a, b) < EMPTY_LEG_M) return emptyLeg(a);
+  const route = await mcRoad("foot", [
+    [a.lat, a.lng],
+    [b.lat, b.lng],
+  ]);
+  const pts = route.points;
+  const first = pts[0];
+  const last = pts[pts.length - 1];
+  if (mcMeters(a, { lat: first[0], lng: first[1] }) > SNAP_TOLERANCE_M || mcMeters(b, { lat: last[0], lng: last[1] }) > SNAP_TOLERANCE_M) {
+    throw new PlannerError("walk-gap");
+  }
+  return { kind: "walk", points: pts, distance: route.distance, duration: route.duration, steps: route.steps };
+}
+
+function hasFerry(steps: WalkStep[]): boolean {
+  return steps.some((s) => s.mode === "ferry" || (typeof s.maneuver?.type === "string" && s.maneuver.type.includes("ferry")));
+}
+
+/** One fallback-router request; resolves with the finished leg. */
+export function jrAlternative(a: LatLng, b: LatLng): Promise<WalkLeg> {
+  const key = `${f5(a.lat)}:${f5(a.lng)}:${f5(b.lat)}:${f5(b.lng)}`;
+  return shared(key, jrAltCache, jrAltPending, async () => {
+    await mcWaitTurn();
+    const env = plannerEnv();
+    const body = {
+      locations: [
+        { lat: a.lat, lon: a.lng },
+        { lat: b.lat, lon: b.lng },
+      ],
+      costing: "pedestrian",
+      costing_options: { pedestrian: { use_ferry: 0, max_distance: 100000 } },
+      format: "osrm",
+      shape_format: "geojson",
+      directions_options: { units: "kilometers", language: "es-ES" },
+    };
+    const url = `${base(env.services.fallbackRouter)}/route?json=${encodeURIComponent(JSON.stringify(body))}`;
+    const reply = await env.http(url, FALLBACK_TIMEOUT_MS);
+    if (!reply.ok) throw new PlannerError("walking-service");
+    const answer = readAnswer(reply.data);
+    if (!answer || hasFerry(answer.steps)) throw new PlannerError("walking-route");
+    const pts = pathOf(answer.coords);
+    if (!pts) throw new PlannerError("walking-geometry");
+    const first = pts[0];
+    const last = pts[pts.length - 1];
+    const gapA = mcMeters(a, { lat: first[0], lng: first[1] });
+    const gapB = mcMeters(b, { lat: last[0], lng: last[1] });
+    if (gapA > FALLBACK_ACCESS_M || gapB > FALLBACK_ACCESS_M) throw new PlannerError("walking-access");
+    const notices: string[] = [];
+    if (gapA > SNAP_TOLERANCE_M) notices.push(`El camino cartografiado empieza a ${mcKm(gapA)} del pin de origen. Confirma el acceso.`);
+    if (gapB > SNAP_TOLERANCE_M) notices.push(`El camino cartografiado termina a ${mcKm(gapB)} del pin de llegada. Confirma el acceso.`);
+    return {
+      kind: "walk",
+      points: pts,
+      distance: answer.route.distance as number,
+      duration: answer.route.duration as number,
+      steps: answer.steps,
+      accessNotice: notices.join(" "),
+    };
+  });
+}
+
+/**
+ * The walking leg from `a` to `b`: the pedestrian router unless it is backing off, then the fallback.
+ * Fails with "walking-access" when the pedestrian path missed the pins and the fallback failed too,
+ * else with "walking-service".
+ */
+export async function mcWalk(a: LatLng, b: LatLng): Promise<WalkLeg> {
+  const env = plannerEnv();
+  let pedestrianError: unknown = null;
+  if (env.now() >= jrOsrmUntil) {
+    try {
+      return await pedestrianLeg(a, b);
+    } catch (e) {
+      pedestrianError = e;
+      if (isTransportOrTimeout(e)) jrOsrmUntil = env.now() + BACKOFF_MS;
+    }
+  }
+  try {
+    return await jrAlternative(a, b);
+  } catch {
+    const code: PlannerCode = failureCode(pedestrianError) === "walk-gap" ? "walking-access" : "walking-service";
+    throw new PlannerError(code);
+  }
+}

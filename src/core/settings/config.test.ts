@@ -1,0 +1,46 @@
+import { readFileSync } from "node:fs";
+import { describe, expect, it } from "vitest";
+import { HttpError, type HttpGet } from "../net/http-types.ts";
+import { config, DEFAULT_CONFIG, loadConfig, mergeConfig } from "./config.ts";
+
+describe("settings", () => {
+  it("falls back to the same defaults that public/config.json ships", () => {
+    const shipped = JSON.parse(readFileSync("public/config.json", "utf8")) as Record<string, unknown>;
+    for (const key of Object.keys(DEFAULT_CONFIG)) expect(DEFAULT_CONFIG[key]).toBe(shipped[key]);
+  });
+
+  it.each<[string, unknown, Partial<Record<string, string>>]>([
+    ["not an object", "https://x.test", {}],
+    ["a list", ["https://x.test"], {}],
+    ["null", null, {}],
+    ["an address with a trailing slash", { geocoder: "http://127.0.0.1:9000/" }, { geocoder: "http://127.0.0.1:9000" }],
+    ["a script address", { tiles: "javascript:alert(1)" }, {}],
+    ["not an address", { footRouter: "routing" }, {}],
+    ["a number", { fallbackRouter: 5 }, {}],
+    ["a further setting", { chatPhone: "529981234567" }, { chatPhone: "529981234567" }],
+  ])("merges %s", (_t, raw, changed) => {
+    expect(mergeConfig(raw)).toEqual({ ...DEFAULT_CONFIG, ...changed });
+  });
+
+  it.each<[string, HttpGet]>([
+    ["a transport failure", () => Promise.reject(new HttpError("transport", "down"))],
+    ["a time-out", () => Promise.reject(new HttpError("timeout", "slow"))],
+    ["an error status", () => Promise.resolve({ status: 404, ok: false, data: undefined })],
+    ["a body that is not JSON", () => Promise.resolve({ status: 200, ok: true, data: undefined })],
+  ])("keeps the defaults on %s", async (_t, http) => {
+    await loadConfig(() => Promise.resolve({ status: 200, ok: true, data: { geocoder: "http://127.0.0.1:1" } }));
+    expect(config.geocoder).toBe("http://127.0.0.1:1");
+    await loadConfig(http);
+    expect(config).toEqual(DEFAULT_CONFIG);
+  });
+
+  it("reads config.json relative to the document", async () => {
+    const asked: string[] = [];
+    await loadConfig((url) => {
+      asked.push(url);
+      return Promise.resolve({ status: 200, ok: true, data: { tiles: "http://127.0.0.1:8/" } });
+    });
+    expect(asked).toEqual(["config.json"]);
+    expect(config.tiles).toBe("http://127.0.0.1:8");
+  });
+});

@@ -1,0 +1,415 @@
+// The planner page: its controls, pickers, results and route map. The shell's boot calls the five entry points in its order.
+import "./planner.css";
+import { MC_ROUTES } from "../../core/catalogue/routes.ts";
+import { checkPrefs, muPrefs, storePrefs } from "../../core/planner/prefs.ts";
+import { runTripSearch } from "../../core/planner/search.ts";
+import { bumpVersion, clearPlan, plan } from "../../core/planner/state.ts";
+import type { SortCriterion } from "../../core/planner/types.ts";
+import {
+  ddClose,
+  ddPick,
+  ddToggle,
+  delPlace,
+  fieldText,
+  fromHere,
+  installPickerListeners,
+  mcPick,
+  mpResolvedPair,
+  mpShowPlaces,
+  pickerTyped,
+  picks,
+  readPlaces,
+  renderPlaces,
+  savePlace,
+  swapFields,
+  usePlace,
+} from "./pickers.ts";
+import type { FieldId } from "../../core/places/pickers-model.ts";
+import { platform } from "../../platform/index.ts";
+import { registerActions } from "../../ui/actions.ts";
+import { openPage } from "../../ui/pages.ts";
+import { ppToast } from "../../ui/toast.ts";
+import { byId, h, replaceChildren } from "../../ui/dom.ts";
+import { afterNextFrame } from "../../ui/frames.ts";
+import { keepLast, logSearch, offlineLastTrip, offlineMatch } from "../../core/trips/offline-match.ts";
+import { mcChooseTrip, mcRenderResults } from "./results.ts";
+import { mcClearMap, mcDrawTrip, mcMapReady, muFocus } from "./route-map.ts";
+
+export const TEXT = {
+  empty: "Elige o marca el origen y el destino.",
+  offline: "Sin conexión. Puedes consultar los recorridos y tus viajes guardados.",
+  seeSaved: "Ver guardados",
+  showingKept: "Mostrando el viaje guardado.",
+  cancelled: "Búsqueda detenida. Tus puntos se conservaron.",
+  prefsChanged: "Preferencias actualizadas. Pulsa “Buscar mi trayecto” para calcular tu viaje.",
+  heading: "Planea tu viaje",
+  swap: "⇅ Intercambiar origen y destino",
+  cancel: "Cancelar búsqueda",
+} as const;
+
+export const WALK_LIMITS = [0, 500, 1000, 1500, 2500] as const;
+
+/** True from a search's start until it has returned, unless cancelled or made obsolete by the rider. */
+let ppSearchBusy = false;
+/** Moved on by every start and every release, so only the latest search tidies the buttons when it ends. */
+let ppSearchToken = 0;
+
+export function isSearchBusy(): boolean {
+  return ppSearchBusy;
+}
+
+function goButton(): HTMLButtonElement | null {
+  return byId<HTMLButtonElement>("goBtn");
+}
+
+// Focus on a button that becomes disabled or hidden would fall to the page; it moves to its partner instead
+// (search → cancel while a search runs, cancel → search once it ends), without scrolling the page. Focusing
+// lays out the page, so the move waits for the next frame, which lays it out anyway; it is dropped when the rider
+// has put the focus elsewhere by then or the partner is no longer usable.
+function passFocus(from: HTMLElement, to: () => HTMLButtonElement | HTMLElement | null): void {
+  afterNextFrame(() => {
+    const active = document.activeElement;
+    if (active !== from && active !== document.body && active !== null) return;
+    const target = to();
+    if (!target || target.hidden || (target instanceof HTMLButtonElement && target.disabled)) return;
+    target.focus({ preventScroll: true });
+  });
+}
+
+function setGo(enabled: boolean): void {
+  const b = goButton();
+  if (!b) return;
+  const focused = document.activeElement === b;
+  b.disabled = !enabled;
+  if (focused && !enabled) passFocus(b, () => byId("ppCancel"));
+}
+
+/** Whether "Cancelar búsqueda" should be on screen; a hide put off to the next frame checks it is still wanted. */
+let cancelWanted = false;
+
+function showCancel(shown: boolean): void {
+  cancelWanted = shown;
+  const c = byId("ppCancel");
+  if (!c) return;
+  if (shown || document.activeElement !== c) {
+    c.hidden = !shown;
+    return;
+  }
+  // Hiding the focused button makes the browser lay out the page there and then (the fresh results, at the
+  // end of a search); after the frame that work is done, and the focus goes to the search button first.
+  afterNextFrame(() => {
+    if (cancelWanted) return;
+    const go = goButton();
+    if (document.activeElement === c && go && !go.disabled) go.focus({ preventScroll: true });
+    c.hidden = true;
+  });
+}
+
+function resultsArea(): HTMLElement | null {
+  return byId("plan");
+}
+
+function showStatus(text: string): void {
+  const box = resultsArea();
+  if (box) replaceChildren(box, h("p", { class: "plan-status", role: "status" }, text));
+}
+
+function showNote(text: string, ...extra: HTMLElement[]): void {
+  const box = resultsArea();
+  if (box) replaceChildren(box, h("div", { class: "plan-note" }, h("p", {}, text), ...extra));
+}
+
+/** A search's failure note lies under the map, below the screen of a rider who just pressed the button. */
+function showFailure(text: string, ...extra: HTMLElement[]): void {
+  showNote(text, ...extra);
+  resultsArea()?.scrollIntoView({ behavior: "smooth", block: "nearest" });
+}
+
+function isOffline(): boolean {
+  return !platform.connectivity.online();
+}
+
+/**
+ * A running search that the rider made obsolete (new preferences, swapped points) lets go of the page at once,
+ * so the search button works again without waiting for the old search's next check.
+ */
+export function ppReleaseSearch(): void {
+  setGo(true);
+  if (ppSearchBusy) {
+    ppSearchToken++;
+    ppSearchBusy = false;
+    showCancel(false);
+  }
+}
+
+async function search(): Promise<void> {
+  const fromText = fieldText("from").trim();
+  const toText = fieldText("to").trim();
+  if (!fromText || !toText) {
+    platform.dialogs.alert(TEXT.empty);
+    return;
+  }
+  setGo(false);
+  mcClearMap();
+  const result = await runTripSearch(
+    { fromText, toText, fromPick: picks.fromPt, toPick: picks.mcToPoint },
+    { status: showStatus, resolved: mpResolvedPair },
+  );
+  if (result.kind === "obsolete") return;
+  if (result.kind === "failed") {
+    showFailure(result.message);
+    setGo(true);
+    return;
+  }
+  const trip = result.plan;
+  mcRenderResults();
+  mcDrawTrip(0);
+  logSearch(`${trip.a.name} → ${trip.b.name}`, trip.b.name);
+  // Scrolling now would lay out the fresh results in this task; after the frame that layout is already done.
+  afterNextFrame(() => byId("map1")?.scrollIntoView({ behavior: "smooth", block: "center" }));
+  setGo(true);
+}
+
+/** "Buscar mi trayecto": one search at a time, the offline note, and tidy buttons in every ending. */
+export async function planRoute(): Promise<void> {
+  if (ppSearchBusy) return;
+  const noted = plan.mcVersion;
+  const token = ++ppSearchToken;
+  ppSearchBusy = true;
+  showCancel(true);
+  try {
+    if (isOffline()) {
+      const kept = offlineLastTrip();
+      if (kept && offlineMatch(picks.fromPt, picks.mcToPoint, kept.ends())) {
+        if (kept.restore()) ppToast(TEXT.showingKept);
+        return;
+      }
+      showFailure(
+        TEXT.offline,
+        h("button", { type: "button", class: "btn btn-secondary", "data-action": "openPage", "data-arg": "saved" }, TEXT.seeSaved),
+      );
+      return;
+    }
+    await search();
+    if (plan.lastPlan && plan.mcVersion !== noted) keepLast();
+  } catch (e) {
+    // The search reports its failures as results; anything else still must not leave the page stuck.
+    if (ppSearchToken === token) showFailure(e instanceof Error ? e.message : String(e));
+  } finally {
+    if (ppSearchToken === token) {
+      ppSearchBusy = false;
+      setGo(true);
+      showCancel(false);
+    }
+  }
+}
+
+export function ppCancelSearch(): void {
+  // The button may still be on screen for a frame after its search ended (see showCancel); it cancels nothing then.
+  if (!cancelWanted) return;
+  bumpVersion();
+  ppSearchToken++;
+  ppSearchBusy = false;
+  setGo(true);
+  showCancel(false);
+  showStatus(TEXT.cancelled);
+}
+
+function select(id: string): HTMLSelectElement | null {
+  return byId<HTMLSelectElement>(id);
+}
+
+/** The catalogue each route filter was filled from: its options depend on nothing else. */
+const filledFrom = new WeakMap<HTMLSelectElement, string>();
+
+function fillRouteFilter(sel: HTMLSelectElement): void {
+  const catalogue = MC_ROUTES.map((r) => `${r.id}\u0000${r.name}\u0000${r.available === false}`).join("\u0001");
+  if (filledFrom.get(sel) === catalogue) return;
+  const options = [h("option", { value: "auto" }, "Comparar rutas disponibles")];
+  for (const r of MC_ROUTES) {
+    const off = r.available === false;
+    options.push(h("option", { value: r.id, disabled: off }, `${r.id} · ${r.name}${off ? " · sin trazado" : ""}`));
+  }
+  replaceChildren(sel, ...options);
+  filledFrom.set(sel, catalogue);
+}
+
+/** Checks the preferences and puts them on the controls; stores nothing. */
+export function muInit(): void {
+  checkPrefs(MC_ROUTES);
+  const route = select("muRoute");
+  if (route) {
+    fillRouteFilter(route);
+    route.value = muPrefs.route;
+  }
+  const walk = select("muWalk");
+  if (walk) walk.value = String(muPrefs.walk);
+  const sort = select("muSort");
+  if (sort) sort.value = muPrefs.sort;
+  const transfer = byId<HTMLInputElement>("muTransfer");
+  if (transfer) transfer.checked = muPrefs.transfer === true;
+  const direction = select("muDirection");
+  if (direction) direction.value = muPrefs.direction;
+}
+
+/** Reads the controls into the preferences and stores them; a running search becomes obsolete. */
+export function muChange(): void {
+  const route = select("muRoute")?.value;
+  const walk = Number(select("muWalk")?.value);
+  const sort = select("muSort")?.value;
+  muPrefs.route = route || "auto";
+  muPrefs.walk = (WALK_LIMITS as readonly number[]).includes(walk) ? walk : 0;
+  muPrefs.sort = sort === "walk" || sort === "transfers" ? (sort as SortCriterion) : "time";
+  muPrefs.transfer = byId<HTMLInputElement>("muTransfer")?.checked === true;
+  muPrefs.direction = "auto";
+  storePrefs();
+  bumpVersion();
+  ppReleaseSearch();
+  clearPlan();
+  mcClearMap();
+  showNote(TEXT.prefsChanged);
+}
+
+/** "Usar {id} en mi viaje": plan with that route. */
+export function muUseRoute(id: string): void {
+  muPrefs.route = id;
+  muPrefs.direction = "auto";
+  muInit();
+  muChange();
+  openPage("routes");
+  byId("plannerCard")?.scrollIntoView({ behavior: "smooth", block: "start" });
+}
+
+/** "Comparar todas las rutas": drop the route filter and search again. */
+export function mpAllRoutes(): void {
+  muPrefs.route = "auto";
+  muInit();
+  muChange();
+  void planRoute();
+}
+
+/** Exchanges origin and destination; a running search drops its result. */
+export function ppSwap(): void {
+  swapFields();
+  bumpVersion();
+  ppReleaseSearch();
+  clearPlan();
+  mcClearMap();
+  mpShowPlaces();
+  const box = resultsArea();
+  if (box) replaceChildren(box);
+}
+
+function fieldArg(arg: string | undefined): FieldId | null {
+  return arg === "from" || arg === "to" ? arg : null;
+}
+
+function withField(fn: (id: FieldId) => unknown) {
+  return (arg: string | undefined) => {
+    const id = fieldArg(arg);
+    if (id) void fn(id);
+  };
+}
+
+function withIndex(fn: (i: number) => void) {
+  return (arg: string | undefined) => {
+    const i = Number(arg);
+    if (arg !== undefined && arg !== "" && Number.isInteger(i)) fn(i);
+  };
+}
+
+let actionsRegistered = false;
+function registerPlannerActions(): void {
+  if (actionsRegistered) return;
+  actionsRegistered = true;
+  registerActions({
+    planRoute: () => planRoute(),
+    ppCancelSearch: () => ppCancelSearch(),
+    muInit: () => muInit(),
+    muChange: () => muChange(),
+    muUseRoute: (arg) => {
+      if (arg) muUseRoute(arg);
+    },
+    mpAllRoutes: () => mpAllRoutes(),
+    ppSwap: () => ppSwap(),
+    mcChooseTrip: withIndex(mcChooseTrip),
+    muFocus: (arg) => {
+      const [stage, point] = (arg ?? "").split(":");
+      const i = Number(stage);
+      if (stage !== "" && Number.isInteger(i) && (point === "board" || point === "end")) muFocus(i, point);
+    },
+    pickerTyped: withField(pickerTyped),
+    ddToggle: withField(ddToggle),
+    ddPick: (arg, el) => {
+      const id = fieldArg(arg);
+      const name = el.dataset.name;
+      if (id && name) void ddPick(id, name);
+    },
+    ddHere: () => {
+      ddClose();
+      fromHere();
+    },
+    fromHere: () => fromHere(),
+    savePlace: withField(savePlace),
+    usePlace: withIndex(usePlace),
+    delPlace: withIndex(delPlace),
+    mcPick: withField(mcPick),
+  });
+}
+
+/** Boot, first stage: the saved places, the pickers' listeners and the page's operations. */
+export function plannerReadSaved(): void {
+  registerPlannerActions();
+  readPlaces();
+  installPickerListeners();
+}
+
+/** Boot: check the planner preferences and put them on the controls (`muInit`); the boot reads and migrates them. */
+export function plannerApplyPrefs(): void {
+  muInit();
+}
+
+/** Initialisation: the planner page's adjustments (location and star buttons, swap chip, cancel button, sort options, map height). */
+export function plannerAdjustPage(): void {
+  const heading = byId("routesHeading");
+  if (heading) heading.textContent = TEXT.heading;
+  const direction = byId("muDirectionRow");
+  if (direction) direction.hidden = true;
+  const cardTitle = byId("plannerCardTitle");
+  if (cardTitle) cardTitle.hidden = true;
+  const relabel = (id: string, text: string) => {
+    const b = byId(id);
+    if (b) b.textContent = text;
+  };
+  relabel("fromHereBtn", "📍 Mi ubicación");
+  relabel("saveFromBtn", "⭐ Guardar origen");
+  relabel("saveToBtn", "⭐ Guardar destino");
+  const go = goButton();
+  if (go && !byId("ppSwap")) {
+    go.before(h("button", { type: "button", id: "ppSwap", class: "chip chip-swap", "data-action": "ppSwap" }, TEXT.swap));
+  }
+  if (go && !byId("ppCancel")) {
+    go.after(h("button", { type: "button", id: "ppCancel", class: "btn btn-ghost btn-cancel", "data-action": "ppCancelSearch", hidden: true }, TEXT.cancel));
+  }
+  const sort = select("muSort");
+  if (sort) {
+    replaceChildren(
+      sort,
+      h("option", { value: "time" }, "Menor tiempo estimado"),
+      h("option", { value: "walk" }, "Menos caminata"),
+      h("option", { value: "transfers" }, "Menos transbordos"),
+    );
+  }
+  const map = byId("map1");
+  if (map) map.style.height = "360px";
+}
+
+/** Initialisation and boot final steps: render the saved-place chips. */
+export function plannerRenderChips(): void {
+  renderPlaces();
+}
+
+/** Page work for "routes", 60 ms after it opens: create the planner map if needed and re-measure it. */
+export function plannerOpenPage(): void {
+  void mcMapReady().then((map) => map?.invalidateSize());
+}

@@ -1,0 +1,152 @@
+// The results area: option cards with badges and the chosen option's itinerary.
+import { mcKm, mcMin } from "../../core/geo/geometry.ts";
+import { findRoute } from "../../core/catalogue/routes.ts";
+import { muPrefs } from "../../core/planner/prefs.ts";
+import { plan } from "../../core/planner/state.ts";
+import type { TripOption, TripStage } from "../../core/planner/types.ts";
+import { hasAction } from "../../ui/actions.ts";
+import { currentLang } from "../../ui/language.ts";
+import { byId, h, replaceChildren } from "../../ui/dom.ts";
+import { badgeTexts, cardDetail, cardTimes, instr, listedSteps, mcBadges, ppStopLabel, ppTripLabel, ppWalkLabel } from "../../core/planner/labels.ts";
+import { keepLast } from "../../core/trips/offline-match.ts";
+import { mcDrawTrip } from "./route-map.ts";
+
+function line(label: string, text: string): HTMLElement {
+  return h("p", { class: "stage-line" }, h("strong", {}, label), ` ${text}`);
+}
+
+function small(text: string): HTMLElement {
+  return h("p", { class: "stage-small" }, text);
+}
+
+function stageBlock(stage: TripStage, index: number): HTMLElement {
+  const icon = stage.kind === "bus" ? "🚌 " : "🚶 ";
+  const body = h("div", { class: "stage-body" }, h("p", { class: "stage-distance" }, mcKm(stage.distance)));
+  if (stage.kind === "bus") {
+    body.append(
+      line("Sube:", stage.boardName),
+      small(ppStopLabel(stage.board)),
+      line("Baja:", stage.endName),
+      small(ppStopLabel(stage.end)),
+      line("Sentido:", `hacia ${stage.endName}`),
+      small(`Espera estimada: ${mcMin(Number.isFinite(stage.wait) ? stage.wait : 0)}`),
+    );
+  } else {
+    body.append(line("Hasta:", stage.endName));
+  }
+  const note = ppWalkLabel(stage);
+  if (note) body.append(h("p", { class: "stage-note" }, note));
+  if (stage.kind === "walk") {
+    const steps = listedSteps(stage.steps);
+    if (steps.length) {
+      const lang = currentLang();
+      body.append(h("ol", { class: "walk-steps" }, ...steps.map((s) => h("li", {}, `${instr(s, lang)} · ${mcKm(s.distance)}`))));
+    }
+  } else {
+    body.append(
+      h(
+        "div",
+        { class: "stage-chips" },
+        h("button", { type: "button", class: "chip", "data-action": "muFocus", "data-arg": `${index}:board` }, "Ver subida"),
+        h("button", { type: "button", class: "chip", "data-action": "muFocus", "data-arg": `${index}:end` }, "Ver bajada"),
+      ),
+    );
+  }
+  return h(
+    "details",
+    { class: `stage stage-${stage.kind}`, open: index === 0 },
+    h("summary", {}, `${icon}${stage.title} · ${mcMin(stage.duration)}`),
+    body,
+  );
+}
+
+/** The stage blocks of one option, the first one open. */
+export function mcStepsNodes(option: TripOption): HTMLElement[] {
+  return option.stages.map(stageBlock);
+}
+
+/** The stage blocks as markup, every text escaped by the serializer (for the navigation sheet). */
+export function mcStepsHTML(option: TripOption): string {
+  const box = h("div", {}, ...mcStepsNodes(option));
+  return box.innerHTML;
+}
+
+function card(option: TripOption, index: number, active: boolean, badges: ReturnType<typeof mcBadges>): HTMLElement {
+  const tags = badgeTexts(badges, index);
+  return h(
+    "button",
+    {
+      type: "button",
+      class: `trip-card${active ? " active" : ""}${option.type === "proposal" ? " proposal" : ""}`,
+      "aria-pressed": String(active),
+      "data-action": "mcChooseTrip",
+      "data-arg": String(index),
+    },
+    h("span", { class: "trip-card-top" }, h("strong", { class: "trip-label" }, ppTripLabel(option)), h("span", { class: "trip-time" }, mcMin(option.duration))),
+    tags.length ? h("span", { class: "badges" }, ...tags.map((t) => h("span", { class: "badge" }, t))) : null,
+    h("span", { class: "trip-detail" }, cardDetail(option)),
+    h("span", { class: "trip-times" }, cardTimes(option)),
+  );
+}
+
+/** Renders the whole results area from the current plan; nothing without a plan. */
+export function mcRenderResults(): void {
+  const trip = plan.lastPlan;
+  const box = byId("plan");
+  if (!trip || !box) return;
+  const badges = mcBadges(trip.opts);
+  const parts: HTMLElement[] = [
+    h("h2", { class: "results-title" }, "Opciones para tu viaje"),
+    h("p", { class: "results-route" }, `${trip.a.name} → ${trip.b.name}`),
+  ];
+  if (muPrefs.route !== "auto") {
+    parts.push(
+      h(
+        "div",
+        { class: "results-filter" },
+        h("p", { class: "results-route" }, `Comparando ${findRoute(muPrefs.route)?.name ?? muPrefs.route}`),
+        h("button", { type: "button", class: "chip", "data-action": "mpAllRoutes" }, "Comparar todas las rutas"),
+      ),
+    );
+  }
+  parts.push(h("div", { class: "trip-cards" }, ...trip.opts.map((o, i) => card(o, i, i === plan.mcActive, badges))));
+  parts.push(h("div", { id: "mcItinerary", class: "itinerary", "aria-label": "Itinerario", role: "region" }));
+  replaceChildren(box, ...parts);
+  mcRenderItinerary();
+}
+
+/** The chosen option's stage blocks and its actions. */
+export function mcRenderItinerary(): void {
+  const box = byId("mcItinerary");
+  const option = plan.lastPlan?.opts[plan.mcActive];
+  if (!box || !option) return;
+  const actions = h("div", { class: "itinerary-actions" });
+  // Guidance and saved trips register their operations when they are part of the app; until then their buttons
+  // would do nothing, so they are left out.
+  const offer = (action: string, cls: string, text: string, arg?: string) => {
+    if (hasAction(action)) actions.append(h("button", { type: "button", class: `btn ${cls}`, "data-action": action, "data-arg": arg }, text));
+  };
+  if (option.stages.some((s) => s.kind === "walk" && s.unverified)) {
+    offer("planRoute", "btn-primary", "Calcular caminatas");
+  } else {
+    offer("ppStartLive", "btn-primary", "Iniciar guía con mi ubicación");
+    offer("mcOpenTrip", "btn-secondary", "Ver guía paso a paso", String(plan.mcActive));
+  }
+  offer("ppSaveTrip", "btn-ghost", "⭐ Guardar este viaje");
+  // A heading ties the stage list to the card it belongs to.
+  const title = h("h3", { class: "itinerary-title" }, `Itinerario · ${ppTripLabel(option)}`);
+  replaceChildren(box, title, ...mcStepsNodes(option), actions.childElementCount > 0 ? actions : null);
+}
+
+/** Makes option `index` the chosen one: list again, map again, kept as the last trip. */
+export function mcChooseTrip(index: number): void {
+  const trip = plan.lastPlan;
+  if (!trip || !Number.isInteger(index) || index < 0 || index >= trip.opts.length) return;
+  plan.mcActive = index;
+  plan.mcStage = 0;
+  mcRenderResults();
+  mcDrawTrip(index);
+  keepLast();
+  // The list was rebuilt; keep the rider's place on the card they chose.
+  document.querySelector<HTMLElement>(`#plan .trip-card[data-arg="${index}"]`)?.focus({ preventScroll: true });
+}

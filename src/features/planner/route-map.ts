@@ -1,0 +1,285 @@
+// The route map under the planner card and the drawing of one trip option into a map.
+import type L from "leaflet";
+import { mcRouteName } from "../../core/catalogue/routes.ts";
+import type { LatLngTuple } from "../../core/catalogue/types.ts";
+import { plan } from "../../core/planner/state.ts";
+import type { TripOption, TripPlan } from "../../core/planner/types.ts";
+import { mpCampuses } from "./pickers-map.ts";
+import { escapeHtml } from "../../ui/html.ts";
+import { byId, h, replaceChildren } from "../../ui/dom.ts";
+import { afterNextFrame, runSliced } from "../../ui/frames.ts";
+import { loadMapWidget, mapWidget, mapWidgetSettled, POPUP_OPTIONS, type MapWidget } from "../../ui/map/leaflet-setup.ts";
+import { simplifyLine } from "../../core/geo/simplify.ts";
+import { tileAttribution, tileUrl } from "../../ui/map/tiles.ts";
+
+export const ROUTE_MAP_NOTE = "El mapa no pudo cargar. Revisa tu conexión y vuelve a abrir el archivo.";
+export const MEET_MAP_NOTE = "El mapa necesita conexión a internet.";
+
+export const STYLE = {
+  trace: { color: "#a3a0c0", weight: 3, opacity: 0.35, dashArray: "3 8" },
+  bus: { color: "#8B5CF6", weight: 6, opacity: 1 },
+  walk: { color: "#16a77a", weight: 5, opacity: 1, dashArray: "7 8" },
+  board: "#16a77a",
+  alight: "#f59e0b",
+  origin: "#3b82f6",
+  destination: "#ed4b87",
+} as const;
+
+/** The route map and what lies on it besides tiles and campus markers. */
+export const routeMap: {
+  map: L.Map | null;
+  /** `mcRouteGroup`: the drawn option. */
+  group: L.LayerGroup | null;
+  /** `mcPickLayer`: the marker of the last map pick. */
+  pickLayer: L.Layer | null;
+  /** `mpPins`: origin and destination pins. */
+  pins: L.LayerGroup | null;
+} = { map: null, group: null, pickLayer: null, pins: null };
+
+type Tap = (point: { lat: number; lng: number }) => void;
+let onTap: Tap = () => {};
+/** The pickers hand in the tap handler (`mcMapPick`). */
+export function setRouteMapTap(fn: Tap): void {
+  onTap = fn;
+}
+
+/** Another map that `muFocus` should centre instead of the route map while it is on screen (the navigation map). */
+let focusOverride: () => L.Map | null = () => null;
+export function setFocusMap(fn: () => L.Map | null): void {
+  focusOverride = fn;
+}
+
+function note(box: HTMLElement, text: string): void {
+  replaceChildren(box, h("p", { class: "map-note", role: "note" }, text));
+}
+
+/**
+ * The zoom buttons sit at the bottom right, above the credit: within the thumb's reach, and away from the top of
+ * the map where popups open and where a fitted drawing often puts its origin.
+ */
+function addZoom(lib: typeof L, map: L.Map): void {
+  lib.control.zoom({ position: "bottomright" }).addTo(map);
+}
+
+function addTiles(lib: typeof L, map: L.Map, attribution: string): void {
+  // The credit line is the tiles' attribution alone: the widget's own prefix is an outside link that would take
+  // the rider out of the app from a tiny target in the map's corner.
+  map.attributionControl?.setPrefix(false);
+  lib.tileLayer(tileUrl(), { maxZoom: 19, attribution: escapeHtml(attribution) }).addTo(map);
+}
+
+/**
+ * The route map, made on first need; null when the map widget is unavailable, and also while it is still loading
+ * (the load is then started; `mcMapReady` waits for it). Always carries the campus markers.
+ */
+export function mcEnsureMap(): L.Map | null {
+  if (!routeMap.map) {
+    routeMap.map = createMap("map1", [21.14, -86.84], 12, ROUTE_MAP_NOTE, (lat, lng) => onTap({ lat, lng }));
+    if (!routeMap.map) return null;
+  }
+  mpCampuses(routeMap.map);
+  return routeMap.map;
+}
+
+/** The route map once the map widget has loaded (made if needed); null when the widget is unavailable. */
+export async function mcMapReady(): Promise<L.Map | null> {
+  await loadMapWidget();
+  return mcEnsureMap();
+}
+
+/** Moved on by every clear of the route map, so work that waited for the widget or a frame is dropped after a clear. */
+let clears = 0;
+
+export function mapClears(): number {
+  return clears;
+}
+
+/**
+ * Runs `fn` with the route map: at once when the widget is there, else once it has loaded, unless the route map
+ * was cleared meanwhile. Nothing runs when the widget is unavailable.
+ */
+export function withRouteMap(fn: (map: L.Map, lib: MapWidget) => void): void {
+  const lib = mapWidget();
+  const map = lib ? mcEnsureMap() : null;
+  if (lib && map) {
+    fn(map, lib);
+    return;
+  }
+  if (mapWidgetSettled()) return;
+  const noted = clears;
+  void mcMapReady().then((ready) => {
+    const loaded = mapWidget();
+    if (ready && loaded && clears === noted) fn(ready, loaded);
+  });
+}
+
+/** A map in container `id` whose taps call `onClick(lat, lng)`; null without the widget. The caller keeps it. */
+export function mkMap(id: string, onClick: (lat: number, lng: number) => void): L.Map | null {
+  return createMap(id, [21.1, -86.82], 10, MEET_MAP_NOTE, onClick);
+}
+
+/**
+ * A map with the tiles, the zoom buttons and a tap handler in container `id`; null (with `unavailable` shown in
+ * the container once the widget has failed) when it cannot be made. While the widget is loading, starts the load.
+ */
+function createMap(
+  id: string,
+  center: [number, number],
+  zoom: number,
+  unavailable: string,
+  onClick: (lat: number, lng: number) => void,
+): L.Map | null {
+  const box = byId(id);
+  if (!box) return null;
+  const lib = mapWidget();
+  if (!lib) {
+    if (mapWidgetSettled()) note(box, unavailable);
+    else void loadMapWidget();
+    return null;
+  }
+  try {
+    replaceChildren(box);
+    const map = lib.map(box, { center, zoom, zoomControl: false });
+    addTiles(lib, map, tileAttribution());
+    addZoom(lib, map);
+    map.on("click", (e: L.LeafletMouseEvent) => onClick(e.latlng.lat, e.latlng.lng));
+    return map;
+  } catch {
+    note(box, unavailable);
+    return null;
+  }
+}
+
+/** `mkMap` once the map widget has loaded: the map, or null (with the container's note) without the widget. */
+export async function mkMapReady(id: string, onClick: (lat: number, lng: number) => void): Promise<L.Map | null> {
+  await loadMapWidget();
+  return mkMap(id, onClick);
+}
+
+/** Removes the drawn option, the pick marker and the pins from the route map. */
+export function mcClearMap(): void {
+  clears++;
+  const map = routeMap.map;
+  for (const layer of [routeMap.group, routeMap.pickLayer, routeMap.pins]) if (layer && map) map.removeLayer(layer);
+  routeMap.group = null;
+  routeMap.pickLayer = null;
+  routeMap.pins = null;
+}
+
+/** A labelled circular marker; the label is escaped for both its popup and its tooltip. */
+export function mcMarker(group: L.LayerGroup, point: { lat: number; lng: number }, label: string, color: string): void {
+  const lib = mapWidget();
+  if (!lib) return;
+  lib
+    .circleMarker([point.lat, point.lng], { radius: 8, color: "#ffffff", weight: 3, opacity: 1, fillColor: color, fillOpacity: 1 })
+    .bindPopup(escapeHtml(label), POPUP_OPTIONS)
+    .bindTooltip(escapeHtml(label))
+    .addTo(group);
+}
+
+function usable(points: LatLngTuple[] | undefined): LatLngTuple[] {
+  return (points ?? []).filter((p) => Array.isArray(p) && Number.isFinite(p[0]) && Number.isFinite(p[1]));
+}
+
+/** Drawn lines by the points they came from: a route's whole trace comes back with every option that rides it. */
+const drawnLines = new WeakMap<LatLngTuple[], LatLngTuple[]>();
+
+/** The usable points of a line, thinned for drawing without a visible change. */
+function drawnLine(points: LatLngTuple[] | undefined): LatLngTuple[] {
+  if (!points) return [];
+  let line = drawnLines.get(points);
+  if (!line) {
+    line = simplifyLine(usable(points));
+    drawnLines.set(points, line);
+  }
+  return line;
+}
+
+/**
+ * The drawing of an option as steps in drawing order (later ones lie on top): each whole-route trace under a
+ * bus leg, then each leg with its boarding and alighting markers, then origin and destination. `covered` is
+ * what the view should cover: the legs' points, without the traces and the two end markers.
+ */
+export function mcDrawSteps(lib: MapWidget, group: L.LayerGroup, option: TripOption, trip: TripPlan): { steps: (() => void)[]; covered: LatLngTuple[] } {
+  const steps: (() => void)[] = [];
+  for (const s of option.stages) {
+    if (s.kind !== "bus") continue;
+    for (const part of s.fullParts ?? []) {
+      const line = drawnLine(part);
+      if (line.length > 1) steps.push(() => void lib.polyline(line, { ...STYLE.trace, interactive: false }).addTo(group));
+    }
+  }
+  const covered: LatLngTuple[] = [];
+  for (const s of option.stages) {
+    covered.push(...usable(s.points));
+    const line = drawnLine(s.points);
+    steps.push(() => {
+      if (line.length > 1) lib.polyline(line, s.kind === "bus" ? STYLE.bus : STYLE.walk).addTo(group);
+      if (s.kind === "bus") {
+        const name = mcRouteName(s.route);
+        mcMarker(group, s.board, `Subida sugerida · ${name}`, STYLE.board);
+        mcMarker(group, s.end, `Bajada sugerida · ${name}`, STYLE.alight);
+      }
+    });
+  }
+  steps.push(() => {
+    mcMarker(group, trip.a, "Origen", STYLE.origin);
+    mcMarker(group, trip.b, "Destino", STYLE.destination);
+  });
+  return { steps, covered };
+}
+
+/** Draws an option into a group that lies on a map, all at once; gives the stage points the view should cover. */
+export function mcDrawInto(group: L.LayerGroup, option: TripOption, trip: TripPlan): LatLngTuple[] {
+  const lib = mapWidget();
+  if (!lib) return [];
+  const { steps, covered } = mcDrawSteps(lib, group, option, trip);
+  for (const step of steps) step();
+  return covered;
+}
+
+/**
+ * Draws option `index` of the current plan on the route map and fits the view to it. The work waits for the
+ * next frame, so that the results rendered just before are laid out by the frame and not by a size read here;
+ * the view is fitted first, so the lines are placed once at their final zoom, and the drawing then goes in
+ * stretches, each whole-route trace apart from the legs. A clear, another drawing or another chosen option
+ * stops what is left of it.
+ */
+export function mcDrawTrip(index: number): void {
+  withRouteMap((map, lib) => {
+    mcClearMap();
+    const group = lib.layerGroup().addTo(map);
+    routeMap.group = group;
+    const trip = plan.lastPlan;
+    const option = trip?.opts[index];
+    if (!trip || !option) return;
+    const { steps, covered } = mcDrawSteps(lib, group, option, trip);
+    const current = () => routeMap.map === map && routeMap.group === group && plan.lastPlan === trip && plan.mcActive === index;
+    afterNextFrame(() => {
+      if (!current()) return;
+      if (covered.length) {
+        map.invalidateSize({ pan: false });
+        map.fitBounds(lib.latLngBounds(covered), { padding: [35, 35], animate: false });
+      }
+      runSliced(steps, current);
+    });
+  });
+}
+
+/** Centres the visible map on the boarding or alighting point of a stage of the chosen option. */
+export function muFocus(stage: number, point: "board" | "end"): void {
+  const option = plan.lastPlan?.opts[plan.mcActive];
+  const s = option?.stages[stage];
+  if (!s) return;
+  const target = point === "board" ? (s.kind === "bus" ? s.board : undefined) : s.end;
+  if (!target) return;
+  const nav = focusOverride();
+  if (nav) {
+    nav.setView([target.lat, target.lng], 17);
+    return;
+  }
+  withRouteMap((map) => {
+    map.setView([target.lat, target.lng], 17);
+    byId("map1")?.scrollIntoView({ behavior: "smooth", block: "center" });
+  });
+}

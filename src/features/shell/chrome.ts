@@ -1,0 +1,55 @@
+// The main screen's top bar and bottom navigation, built by the initialisation.
+import { h } from "../../ui/dom.ts";
+import { languageLabels } from "../../ui/language.ts";
+import type { PageName } from "../../ui/pages.ts";
+
+export const NAV_ENTRIES: ReadonlyArray<{ page: PageName; icon: string; label: string }> = [
+  { page: "home", icon: "⌂", label: "Inicio" },
+  { page: "routes", icon: "↗", label: "Rutas" },
+  { page: "network", icon: "▤", label: "Recorridos" },
+  { page: "trip", icon: "⌖", label: "Trayecto" },
+  { page: "meet", icon: "♧", label: "Reunión" },
+  { page: "more", icon: "☰", label: "Más" },
+];
+
+export function brandMark(): HTMLElement {
+  return h(
+    "div",
+    { class: "brand" },
+    h("span", { class: "brand-logo", "aria-hidden": "true" }, "T"),
+    h("span", { class: "brand-name" }, "Tra", h("span", { class: "brand-accent" }, "zilo")),
+  );
+}
+
+/** Rebuilds the top bar: brand mark, language button for the active language, profile button. */
+export function buildTopBar(bar: Element): void {
+  bar.replaceChildren(
+    brandMark(),
+    h(
+      "div",
+      { class: "top-actions" },
+      h("button", { type: "button", id: "lgT", class: "top-button", "aria-label": "Idioma", "data-action": "toggleLang" }, languageLabels().lgT),
+      h(
+        "button",
+        { type: "button", class: "top-button profile-button", "aria-label": "Abrir perfil", "data-action": "openPage", "data-arg": "profile" },
+        h("span", { "aria-hidden": "true" }, "☻ "),
+        h("span", { id: "topName", class: "top-name" }, "Perfil"),
+      ),
+    ),
+  );
+}
+
+/** Rebuilds the bottom navigation with its six entries; none is marked until a page opens. */
+export function buildNav(nav: Element): void {
+  nav.setAttribute("aria-label", "Navegación principal");
+  nav.replaceChildren(
+    ...NAV_ENTRIES.map((entry) =>
+      h(
+        "button",
+        { type: "button", class: "nav-item", "data-action": "openPage", "data-arg": entry.page, "data-page": entry.page },
+        h("span", { class: "nav-icon", "aria-hidden": "true" }, entry.icon),
+        h("span", { class: "nav-label" }, entry.label),
+      ),
+    ),
+  );
+}

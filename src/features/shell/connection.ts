@@ -1,0 +1,30 @@
+// The one-line connection banner under the top bar.
+import { countAvailableRoutes } from "../../core/catalogue/routes.ts";
+import { platform } from "../../platform/index.ts";
+
+export const OFFLINE_TEXT = "Sin conexión · recorridos y viajes guardados disponibles";
+
+/** The banner's text and style; an unknown connection state counts as online. */
+export function connectionLine(online: boolean | undefined, routeCount: number): { text: string; offline: boolean } {
+  if (online === false) return { text: OFFLINE_TEXT, offline: true };
+  return { text: `Cancún · ${routeCount} recorridos`, offline: false };
+}
+
+/** Initialisation: the banner element, inserted directly below the top bar. */
+export function createConnectionBanner(topBar: Element): HTMLElement {
+  const existing = document.getElementById("ppConnection");
+  if (existing) return existing;
+  const banner = document.createElement("div");
+  banner.id = "ppConnection";
+  banner.className = "conn";
+  topBar.insertAdjacentElement("afterend", banner);
+  return banner;
+}
+
+export function ppConnection(): void {
+  const banner = document.getElementById("ppConnection");
+  if (!banner) return;
+  const line = connectionLine(platform.connectivity.online(), countAvailableRoutes());
+  if (banner.textContent !== line.text) banner.textContent = line.text;
+  banner.classList.toggle("offline", line.offline);
+}
