@@ -1,7 +1,13 @@
 /** Layout rules: data flows down from app to features to ui/platform to core; no cycles. */
 module.exports = {
   forbidden: [
-    { name: "no-cycles", severity: "error", comment: "Import cycles make load order and ownership unclear.", from: {}, to: { circular: true } },
+    {
+      name: "no-cycles",
+      severity: "error",
+      comment: "Import cycles make load order and ownership unclear.",
+      from: {},
+      to: { circular: true },
+    },
     {
       name: "core-is-pure",
       severity: "error",

@@ -37,11 +37,40 @@ test.describe("a search that cannot give a trip leaves a note and a working butt
   const cases: Array<{ title: string; from: string; to: string; note: string; setup?: (app: AppUnderTest) => void }> = [
     { title: "the same point twice", from: "Mercado 28", to: "  mercado 28 ", note: "Origen y destino están en el mismo punto." },
     { title: "a place the geocoder cannot find", from: "Mercado 28", to: "Calle Inexistente 999", note: NOT_FOUND },
-    { title: "coordinates outside the coverage", from: "21.41, -86.85", to: "Mercado 28", note: "Elige un punto en la cobertura Cancún–Playa del Carmen." },
-    { title: "the geocoder unreachable", from: "Mercado 28", to: "Av. Cobá", note: CONNECTION, setup: (app) => app.services.fault("geocoder", { drop: true }) },
-    { title: "the geocoder never answering", from: "Mercado 28", to: "Av. Cobá", note: CONNECTION, setup: (app) => app.services.fault("geocoder", { hang: true }) },
-    { title: "the geocoder answering garbage", from: "Mercado 28", to: "Av. Cobá", note: "No se pudo buscar el lugar.", setup: (app) => app.services.fault("geocoder", { malformed: true }) },
-    { title: "the geocoder answering an error", from: "Mercado 28", to: "Av. Cobá", note: "No se pudo buscar el lugar.", setup: (app) => app.services.fault("geocoder", { status: 503 }) },
+    {
+      title: "coordinates outside the coverage",
+      from: "21.41, -86.85",
+      to: "Mercado 28",
+      note: "Elige un punto en la cobertura Cancún–Playa del Carmen.",
+    },
+    {
+      title: "the geocoder unreachable",
+      from: "Mercado 28",
+      to: "Av. Cobá",
+      note: CONNECTION,
+      setup: (app) => app.services.fault("geocoder", { drop: true }),
+    },
+    {
+      title: "the geocoder never answering",
+      from: "Mercado 28",
+      to: "Av. Cobá",
+      note: CONNECTION,
+      setup: (app) => app.services.fault("geocoder", { hang: true }),
+    },
+    {
+      title: "the geocoder answering garbage",
+      from: "Mercado 28",
+      to: "Av. Cobá",
+      note: "No se pudo buscar el lugar.",
+      setup: (app) => app.services.fault("geocoder", { malformed: true }),
+    },
+    {
+      title: "the geocoder answering an error",
+      from: "Mercado 28",
+      to: "Av. Cobá",
+      note: "No se pudo buscar el lugar.",
+      setup: (app) => app.services.fault("geocoder", { status: 503 }),
+    },
   ];
   for (const c of cases) {
     test(c.title, async ({ page, app }) => {
@@ -124,7 +153,9 @@ test.describe("a slow search overtaken by the rider shows nothing of the old sea
         await page.getByLabel("Caminata permitida").selectOption("500");
       },
       check: async (page) => {
-        await expect(results(page).locator(".plan-note")).toHaveText("Preferencias actualizadas. Pulsa “Buscar mi trayecto” para calcular tu viaje.");
+        await expect(results(page).locator(".plan-note")).toHaveText(
+          "Preferencias actualizadas. Pulsa “Buscar mi trayecto” para calcular tu viaje.",
+        );
         const stored = await page.evaluate(() => JSON.parse(localStorage.getItem("trazilo_urban") ?? "null"));
         expect(stored).toMatchObject({ walk: 500, route: "auto", sort: "time", transfer: true });
       },
@@ -190,7 +221,7 @@ test("offline, the search shows the offline note with a way to the saved trips",
   await expect(page.locator("#page-routes")).toBeHidden();
 });
 
-const HOSTILE = ['<img src=x onerror=alert(1)>', '"><svg onload=alert(2)>', "<script>alert(3)</script>"];
+const HOSTILE = ["<img src=x onerror=alert(1)>", '"><svg onload=alert(2)>', "<script>alert(3)</script>"];
 
 test("nothing typed into a field becomes markup", async ({ page, app }) => {
   const dialogs = collectDialogs(page);
@@ -226,7 +257,9 @@ test("no geocoder name becomes markup, in the fields, the status line, the pins 
   await page.route(`${app.services.url}/search?**`, (route) =>
     route.fulfill({
       contentType: "application/json",
-      body: JSON.stringify([{ lat: "21.1101", lon: "-86.7648", type: "mall", category: "shop", name: HOSTILE[0], display_name: hostile }]),
+      body: JSON.stringify([
+        { lat: "21.1101", lon: "-86.7648", type: "mall", category: "shop", name: HOSTILE[0], display_name: hostile },
+      ]),
     }),
   );
   await openPlanner(page, app);
@@ -238,7 +271,9 @@ test("no geocoder name becomes markup, in the fields, the status line, the pins 
   await expect(page.locator("#map1 .leaflet-popup-content")).toHaveText(`Destino: ${shown}`);
   await page.getByLabel("¿Dónde estás?").fill("Terminal ADO Cancún");
   await go(page).click();
-  await expect(page.locator("#plan .results-route").first()).toHaveText(`Terminal ADO Cancún → ${shown}`, { timeout: SEARCH_TIMEOUT });
+  await expect(page.locator("#plan .results-route").first()).toHaveText(`Terminal ADO Cancún → ${shown}`, {
+    timeout: SEARCH_TIMEOUT,
+  });
   await expect(page.locator("#mcItinerary")).toContainText(shown);
   await tapMapDrawing(page.locator('#map1 path[fill="#ed4b87"]'));
   await expect(page.locator("#map1 .leaflet-popup-content")).toHaveText("Destino");
@@ -246,7 +281,10 @@ test("no geocoder name becomes markup, in the fields, the status line, the pins 
   expect(dialogs).toEqual([]);
 });
 
-test("from the keyboard, the focus moves to “Cancelar búsqueda” while a search runs and back to the search button after", async ({ page, app }) => {
+test("from the keyboard, the focus moves to “Cancelar búsqueda” while a search runs and back to the search button after", async ({
+  page,
+  app,
+}) => {
   app.services.fault("geocoder", { delayMs: 3000, times: 1 });
   await openPlanner(page, app);
   await fill(page, "Mercado 28", "Av. Cobá");

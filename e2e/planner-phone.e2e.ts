@@ -24,7 +24,12 @@ async function expectInSight(page: Page, target: Locator): Promise<void> {
 }
 
 test.describe("a problem shows where the rider is looking", () => {
-  const cases: Array<{ title: string; act: (page: Page, app: AppUnderTest) => Promise<void>; shown: (page: Page) => Locator; text: string }> = [
+  const cases: Array<{
+    title: string;
+    act: (page: Page, app: AppUnderTest) => Promise<void>;
+    shown: (page: Page) => Locator;
+    text: string;
+  }> = [
     {
       title: "a position that cannot be had",
       // No permission is granted, so the position is refused.
@@ -77,7 +82,10 @@ test.describe("a problem shows where the rider is looking", () => {
 
 test("an opened place list fits the screen above the bottom navigation", async ({ page, app }) => {
   await openPlanner(page, app);
-  for (const [nth, list] of [[1, "#ddTo"], [0, "#ddFrom"]] as const) {
+  for (const [nth, list] of [
+    [1, "#ddTo"],
+    [0, "#ddFrom"],
+  ] as const) {
     await page.evaluate(() => scrollTo(0, 0));
     await page.getByRole("button", { name: "Ver lugares de Cancún" }).nth(nth).click();
     await expectInSight(page, page.locator(list));
@@ -107,13 +115,18 @@ test("a position that fails late does not pull the page away from the field the 
   await expectInSight(page, to);
 });
 
-test("on a 320 px phone every planner control, card and stage is a 44 px target and nothing runs off the side", async ({ page, app }) => {
+test("on a 320 px phone every planner control, card and stage is a 44 px target and nothing runs off the side", async ({
+  page,
+  app,
+}) => {
   await openPlanner(page, app);
   await page.getByLabel("¿Dónde estás?").fill("Terminal ADO Cancún");
   await page.getByLabel("¿A dónde vas?").fill("Plaza La Isla Cancún");
   await page.getByRole("button", { name: "Buscar mi trayecto" }).click();
   await expect(page.getByRole("heading", { name: "Opciones para tu viaje" })).toBeVisible({ timeout: SEARCH_TIMEOUT });
-  await page.locator("#mcItinerary details.stage").evaluateAll((all) => all.forEach((d) => ((d as HTMLDetailsElement).open = true)));
+  await page
+    .locator("#mcItinerary details.stage")
+    .evaluateAll((all) => all.forEach((d) => ((d as HTMLDetailsElement).open = true)));
   await page.getByRole("button", { name: "Ver lugares de Cancún" }).nth(0).click();
   const small = await page.locator("#page-routes").evaluate((root) => {
     const out: string[] = [];
@@ -122,7 +135,10 @@ test("on a 320 px phone every planner control, card and stage is a 44 px target 
     for (const el of targets) {
       const r = el.getBoundingClientRect();
       if (r.width === 0 || el.closest("[hidden]")) continue;
-      if (r.width < 44 || r.height < 44) out.push(`${el.textContent?.trim() || el.getAttribute("aria-label") || el.className}: ${Math.round(r.width)}×${Math.round(r.height)}`);
+      if (r.width < 44 || r.height < 44)
+        out.push(
+          `${el.textContent?.trim() || el.getAttribute("aria-label") || el.className}: ${Math.round(r.width)}×${Math.round(r.height)}`,
+        );
     }
     return out;
   });
@@ -142,7 +158,13 @@ test("a campus popup fits the phone's route map, with 44 px chips and close butt
   let tapped = false;
   for (let i = 0; i < (await campus.count()) && !tapped; i++) {
     const b = await campus.nth(i).boundingBox();
-    if (b && b.y > mapBox.y + 60 && b.y < mapBox.y + mapBox.height - 60 && b.x > mapBox.x + 20 && b.x < mapBox.x + mapBox.width - 60) {
+    if (
+      b &&
+      b.y > mapBox.y + 60 &&
+      b.y < mapBox.y + mapBox.height - 60 &&
+      b.x > mapBox.x + 20 &&
+      b.x < mapBox.x + mapBox.width - 60
+    ) {
       await tapMapDrawing(campus.nth(i));
       tapped = true;
     }
@@ -158,7 +180,11 @@ test("a campus popup fits the phone's route map, with 44 px chips and close butt
       return !!b && b.x >= m.x && b.x + b.width <= m.x + m.width && b.y >= m.y;
     })
     .toBe(true);
-  for (const target of [popup.getByRole("button", { name: "Salir de aquí" }), popup.getByRole("button", { name: "Llegar aquí" }), popup.locator(".leaflet-popup-close-button")]) {
+  for (const target of [
+    popup.getByRole("button", { name: "Salir de aquí" }),
+    popup.getByRole("button", { name: "Llegar aquí" }),
+    popup.locator(".leaflet-popup-close-button"),
+  ]) {
     const b = (await target.boundingBox())!;
     expect(Math.min(b.width, b.height)).toBeGreaterThanOrEqual(44);
   }

@@ -23,7 +23,8 @@ async function expectTripShown(page: Page): Promise<void> {
   const busStages = await itinerary(page).locator("details.stage-bus").count();
   // One solid purple line per bus leg, each over its grey whole-route trace; origin and destination markers.
   await expect(page.locator('#map1 path[stroke="#8B5CF6"]')).toHaveCount(busStages);
-  if (busStages > 0) expect(await page.locator('#map1 path[stroke="#a3a0c0"][stroke-dasharray="3 8"]').count()).toBeGreaterThan(0);
+  if (busStages > 0)
+    expect(await page.locator('#map1 path[stroke="#a3a0c0"][stroke-dasharray="3 8"]').count()).toBeGreaterThan(0);
   await expect(page.locator('#map1 path[fill="#3b82f6"]')).toHaveCount(1);
   await expect(page.locator('#map1 path[fill="#ed4b87"]')).toHaveCount(1);
   await expect(page.locator('#map1 path[fill="#16a77a"]')).toHaveCount(busStages);
@@ -32,13 +33,18 @@ async function expectTripShown(page: Page): Promise<void> {
   await expect(page.locator("#map1 .leaflet-marker-icon")).toHaveCount(0);
 }
 
-test("a search by typed names gives cards, an itinerary with walking turns and the drawing; another card redraws", async ({ page, app }) => {
+test("a search by typed names gives cards, an itinerary with walking turns and the drawing; another card redraws", async ({
+  page,
+  app,
+}) => {
   await openPlanner(page, app);
   await expect(page.getByRole("heading", { name: "Planea tu viaje" })).toBeVisible();
   await page.getByLabel("¿Dónde estás?").fill("Mercado 28");
   await page.getByLabel("¿A dónde vas?").fill("Av. Cobá");
   await searchTrip(page);
-  await expect(page.locator("#plan .results-route").first()).toHaveText("Mercado 28 → Av. Cobá, Cancún, Benito Juárez, Quintana Roo");
+  await expect(page.locator("#plan .results-route").first()).toHaveText(
+    "Mercado 28 → Av. Cobá, Cancún, Benito Juárez, Quintana Roo",
+  );
   // The search hands the resolved names back to the fields.
   await expect(page.getByLabel("¿A dónde vas?")).toHaveValue("Av. Cobá, Cancún, Benito Juárez, Quintana Roo");
   await expectTripShown(page);
@@ -80,7 +86,9 @@ test("a search by list picks uses the picked points without asking again", async
   await expect(toList.getByRole("button", { name: "📍 Mi ubicación" })).toHaveCount(0);
   await toList.getByRole("button", { name: "Plaza Kukulcán" }).click();
   await expect(page.getByLabel("¿A dónde vas?")).toHaveValue("Plaza Kukulcán, Cancún, Benito Juárez, Quintana Roo");
-  await expect(page.locator("#mcPickStatus")).toHaveText("Origen: Terminal ADO Cancún | Destino: Plaza Kukulcán, Cancún, Benito Juárez, Quintana Roo");
+  await expect(page.locator("#mcPickStatus")).toHaveText(
+    "Origen: Terminal ADO Cancún | Destino: Plaza Kukulcán, Cancún, Benito Juárez, Quintana Roo",
+  );
   await expect(page.locator("#map1 .leaflet-marker-icon")).toHaveCount(2);
 
   await searchTrip(page);
@@ -202,7 +210,9 @@ test("a position outside the coverage is refused and the origin stays as it was"
   await openPlanner(page, app);
   await page.getByLabel("¿Dónde estás?").fill("Mercado 28");
   await page.getByRole("button", { name: "Usar mi ubicación" }).click();
-  await expect(page.locator("#mcPickStatus")).toHaveText("La ubicación está fuera de la cobertura Cancún–Playa del Carmen. Marca un punto en el mapa.");
+  await expect(page.locator("#mcPickStatus")).toHaveText(
+    "La ubicación está fuera de la cobertura Cancún–Playa del Carmen. Marca un punto en el mapa.",
+  );
   await expect(page.getByLabel("¿Dónde estás?")).toHaveValue("Mercado 28");
 });
 
@@ -213,7 +223,10 @@ test("a search by two map taps", async ({ page, app }) => {
   await expect(page.locator("#mcPickStatus")).toHaveText("Toca el mapa para marcar tu origen.");
   const box = (await map.boundingBox())!;
   // Zoom 12 around 21.14, -86.84: about 2913 px per degree of longitude and 3123 per degree of latitude.
-  const at = (lat: number, lng: number) => ({ x: box.width / 2 + (lng + 86.84) * 2913, y: box.height / 2 - (lat - 21.14) * 3123 });
+  const at = (lat: number, lng: number) => ({
+    x: box.width / 2 + (lng + 86.84) * 2913,
+    y: box.height / 2 - (lat - 21.14) * 3123,
+  });
   await map.click({ position: at(21.1618, -86.8341) });
   await expect(page.getByLabel("¿Dónde estás?")).toHaveValue("Origen en el mapa");
   await expect(page.locator("#mcPickStatus")).toHaveText("Punto guardado. Marca el otro punto o busca tu trayecto.");
@@ -255,7 +268,9 @@ test("saved places: save the origin under a name, reuse it as a chip, delete it"
   // A place that cannot be found is not saved, and the toast says why.
   await page.getByLabel("¿Dónde estás?").fill("Calle Inexistente 999");
   await page.getByRole("button", { name: "Guardar este lugar" }).first().click();
-  await expect(page.locator("#ppToast")).toHaveText("No encontré ese lugar en la cobertura Cancún–Playa del Carmen. Puedes marcarlo en el mapa.");
+  await expect(page.locator("#ppToast")).toHaveText(
+    "No encontré ese lugar en la cobertura Cancún–Playa del Carmen. Puedes marcarlo en el mapa.",
+  );
   await expect(page.locator("#placeChips")).toHaveText("Guarda tu casa, escuela o trabajo con ⭐.");
 });
 
@@ -267,17 +282,29 @@ test("a campus marker sets the destination and disarms a pending map pick", asyn
   expect(await campus.count()).toBeGreaterThan(0);
   // Some campuses lie outside the first view; tap one that is on screen, once the page has scrolled to the map.
   let last = -1;
-  await expect.poll(async () => {
-    const y = await page.evaluate(() => scrollY);
-    const settled = y === last;
-    last = y;
-    return settled;
-  }, { intervals: [250] }).toBe(true);
+  await expect
+    .poll(
+      async () => {
+        const y = await page.evaluate(() => scrollY);
+        const settled = y === last;
+        last = y;
+        return settled;
+      },
+      { intervals: [250] },
+    )
+    .toBe(true);
   const mapBox = (await page.locator("#map1").boundingBox())!;
   let visible = -1;
   for (let i = 0; i < (await campus.count()) && visible < 0; i++) {
     const b = await campus.nth(i).boundingBox();
-    if (b && b.y > mapBox.y + 40 && b.y + b.height < mapBox.y + mapBox.height - 40 && b.x > mapBox.x + 60 && b.x + b.width < mapBox.x + mapBox.width) visible = i;
+    if (
+      b &&
+      b.y > mapBox.y + 40 &&
+      b.y + b.height < mapBox.y + mapBox.height - 40 &&
+      b.x > mapBox.x + 60 &&
+      b.x + b.width < mapBox.x + mapBox.width
+    )
+      visible = i;
   }
   expect(visible).toBeGreaterThanOrEqual(0);
   await tapMapDrawing(campus.nth(visible));
@@ -299,7 +326,9 @@ test("a route filter compares one route, and “Comparar todas las rutas” sear
   test.setTimeout(120_000);
   await openPlanner(page, app);
   await page.getByLabel("¿Qué camión quieres tomar?").selectOption("R-1");
-  await expect(page.locator("#plan .plan-note")).toHaveText("Preferencias actualizadas. Pulsa “Buscar mi trayecto” para calcular tu viaje.");
+  await expect(page.locator("#plan .plan-note")).toHaveText(
+    "Preferencias actualizadas. Pulsa “Buscar mi trayecto” para calcular tu viaje.",
+  );
   await page.getByLabel("¿Dónde estás?").fill("Terminal ADO Cancún");
   await page.getByLabel("¿A dónde vas?").fill("Plaza La Isla Cancún");
   await searchTrip(page);
@@ -314,7 +343,10 @@ test("a route filter compares one route, and “Comparar todas las rutas” sear
   expect(await page.evaluate(() => JSON.parse(localStorage.getItem("trazilo_urban") ?? "null")?.route)).toBe("auto");
 });
 
-test("the route filter lists the catalogue, untraced routes disabled; “Usar … en mi viaje” plans with that route", async ({ page, app }) => {
+test("the route filter lists the catalogue, untraced routes disabled; “Usar … en mi viaje” plans with that route", async ({
+  page,
+  app,
+}) => {
   await openPlanner(page, app);
   const filter = page.getByLabel("¿Qué camión quieres tomar?");
   await expect(filter.locator("option").first()).toHaveText("Comparar rutas disponibles");
@@ -334,8 +366,13 @@ test("the route filter lists the catalogue, untraced routes disabled; “Usar �
   await page.getByRole("button", { name: "Usar R-1 en mi viaje" }).click();
   await expect(page.locator("#page-routes")).toBeVisible();
   await expect(filter).toHaveValue("R-1");
-  await expect(page.locator("#plan .plan-note")).toHaveText("Preferencias actualizadas. Pulsa “Buscar mi trayecto” para calcular tu viaje.");
-  expect(await page.evaluate(() => JSON.parse(localStorage.getItem("trazilo_urban") ?? "null"))).toMatchObject({ route: "R-1", direction: "auto" });
+  await expect(page.locator("#plan .plan-note")).toHaveText(
+    "Preferencias actualizadas. Pulsa “Buscar mi trayecto” para calcular tu viaje.",
+  );
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem("trazilo_urban") ?? "null"))).toMatchObject({
+    route: "R-1",
+    direction: "auto",
+  });
   await expect(page.locator("#plannerCard")).toBeInViewport();
 });
 
@@ -350,7 +387,10 @@ test("“Ver subida” centres the route map on the boarding point", async ({ pa
   await expect(page.locator('#map1 img.leaflet-tile[src*="/17/"]').first()).toBeAttached();
 });
 
-test("in English the fixed labels and built turn texts switch, and back in Spanish every label is restored", async ({ page, app }) => {
+test("in English the fixed labels and built turn texts switch, and back in Spanish every label is restored", async ({
+  page,
+  app,
+}) => {
   await page.addInitScript(() => {
     if (!sessionStorage.getItem("lang-seeded")) {
       sessionStorage.setItem("lang-seeded", "1");

@@ -21,7 +21,9 @@ test("the page reaches the services across origins, and the policy keeps other o
   await page.goto(app.url);
   const services = app.services.url;
   const found = await page.evaluate(async (base) => {
-    const r = await fetch(`${base}/search?format=jsonv2&limit=5&q=${encodeURIComponent("Av. Tulum y Av. Cobá, Quintana Roo")}`, { headers: { Accept: "application/json" } });
+    const r = await fetch(`${base}/search?format=jsonv2&limit=5&q=${encodeURIComponent("Av. Tulum y Av. Cobá, Quintana Roo")}`, {
+      headers: { Accept: "application/json" },
+    });
     return (await r.json())[0]?.name;
   }, services);
   expect(found).toBe("Av. Tulum y Av. Cobá");
@@ -49,7 +51,12 @@ test("a journey's faults reach the page and end with the journey", async ({ page
   app.services.fault("foot", { status: 503 });
   await page.goto(app.url);
   const status = await page.evaluate(
-    async (base) => (await fetch(`${base}/routed-foot/route/v1/driving/-86.8266,21.1643;-86.8234,21.1466?overview=full&geometries=geojson&steps=true&radiuses=150;150`)).status,
+    async (base) =>
+      (
+        await fetch(
+          `${base}/routed-foot/route/v1/driving/-86.8266,21.1643;-86.8234,21.1466?overview=full&geometries=geojson&steps=true&radiuses=150;150`,
+        )
+      ).status,
     app.services.url,
   );
   expect(status).toBe(503);
@@ -60,7 +67,12 @@ test("each journey starts with the services clean", async ({ page, app }) => {
   expect(app.services.requests("foot")).toEqual([]);
   await page.goto(app.url);
   const status = await page.evaluate(
-    async (base) => (await fetch(`${base}/routed-foot/route/v1/driving/-86.8266,21.1643;-86.8234,21.1466?overview=full&geometries=geojson&steps=true&radiuses=150;150`)).status,
+    async (base) =>
+      (
+        await fetch(
+          `${base}/routed-foot/route/v1/driving/-86.8266,21.1643;-86.8234,21.1466?overview=full&geometries=geojson&steps=true&radiuses=150;150`,
+        )
+      ).status,
     app.services.url,
   );
   expect(status).toBe(200);

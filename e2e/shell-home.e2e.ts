@@ -3,7 +3,10 @@ import { SEARCH_TIMEOUT, seed } from "./rider.ts";
 
 const STORED_PREFS = { route: "auto", walk: 500, sort: "walk", transfer: false, direction: "auto" };
 
-test("an example search fills the planner, uses the example preferences for this run only and finds trips", async ({ page, app }) => {
+test("an example search fills the planner, uses the example preferences for this run only and finds trips", async ({
+  page,
+  app,
+}) => {
   await seed(page, {
     trazilo_user: { name: "Ana", age: 30, mode: "Invitado" },
     trazilo_urban: STORED_PREFS,
@@ -11,7 +14,10 @@ test("an example search fills the planner, uses the example preferences for this
   });
   await page.goto(app.url);
   await expect(page.locator("#muWalk")).toHaveValue("500");
-  await page.locator("#page-home").getByRole("button", { name: /Tecnológico → Universidad del Caribe/ }).click();
+  await page
+    .locator("#page-home")
+    .getByRole("button", { name: /Tecnológico → Universidad del Caribe/ })
+    .click();
   await expect(page.locator("#page-routes")).toBeVisible();
   await expect(page.locator("#from")).toHaveValue("Instituto Tecnológico de Cancún");
   await expect(page.locator("#to")).toHaveValue("Universidad del Caribe");
@@ -33,7 +39,10 @@ test("an example search fills the planner, uses the example preferences for this
 test("the first example starts at Av. Los Tules", async ({ page, app }) => {
   await seed(page, { trazilo_user: { name: "Ana", age: 30, mode: "Invitado" } });
   await page.goto(app.url);
-  await page.locator("#page-home").getByRole("button", { name: /Los Tules → Tecnológico/ }).click();
+  await page
+    .locator("#page-home")
+    .getByRole("button", { name: /Los Tules → Tecnológico/ })
+    .click();
   await expect(page.locator("#from")).toHaveValue("Av. Los Tules");
   await expect(page.locator("#to")).toHaveValue("Instituto Tecnológico de Cancún");
   await expect(page.getByRole("heading", { name: "Opciones para tu viaje" })).toBeVisible({ timeout: SEARCH_TIMEOUT });
@@ -44,10 +53,16 @@ test("tapping an example while a search runs fills the fields but starts no seco
   app.services.fault("foot", { delayMs: 2000 });
   await page.goto(app.url);
   const nav = page.getByRole("navigation", { name: "Navegación principal" });
-  await page.locator("#page-home").getByRole("button", { name: /Los Tules → Tecnológico/ }).click();
+  await page
+    .locator("#page-home")
+    .getByRole("button", { name: /Los Tules → Tecnológico/ })
+    .click();
   await expect(page.getByRole("button", { name: "Cancelar búsqueda" })).toBeVisible();
   await nav.getByRole("button", { name: "Inicio" }).click();
-  await page.locator("#page-home").getByRole("button", { name: /Tecnológico → Universidad del Caribe/ }).click();
+  await page
+    .locator("#page-home")
+    .getByRole("button", { name: /Tecnológico → Universidad del Caribe/ })
+    .click();
   await expect(page.locator("#from")).toHaveValue("Instituto Tecnológico de Cancún");
   await expect(page.locator("#to")).toHaveValue("Universidad del Caribe");
   await expect(page.getByRole("heading", { name: "Opciones para tu viaje" })).toBeVisible({ timeout: SEARCH_TIMEOUT });

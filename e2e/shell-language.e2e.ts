@@ -31,7 +31,8 @@ test("welcome: switching to English and back restores every text exactly", async
   await expect(page.locator("html")).toHaveAttribute("lang", "en");
   await expect(lgW).toHaveText("🌐 Español");
   await expect(page.getByRole("heading", { name: "Welcome" })).toBeVisible();
-  for (const label of ["Log in", "Create account", "Continue as guest"]) await expect(page.getByRole("button", { name: label })).toBeVisible();
+  for (const label of ["Log in", "Create account", "Continue as guest"])
+    await expect(page.getByRole("button", { name: label })).toBeVisible();
   await expect(page.locator("#welcome")).toContainText("Route by route, we get to the plan.");
   expect(await page.evaluate(() => localStorage.getItem("trazilo_lang"))).toBe('"en"');
   await page.getByRole("button", { name: "Continue as guest" }).click();
@@ -46,7 +47,10 @@ test("welcome: switching to English and back restores every text exactly", async
   expect(await snapshot(page)).toEqual(before);
 });
 
-test("main screen: English and back restores every text, code-built texts follow, untranslated ones stay", async ({ page, app }) => {
+test("main screen: English and back restores every text, code-built texts follow, untranslated ones stay", async ({
+  page,
+  app,
+}) => {
   await seed(page, { trazilo_user: LOCAL });
   await page.goto(app.url);
   await expect(page.locator("#page-home")).toBeVisible();
@@ -61,7 +65,8 @@ test("main screen: English and back restores every text, code-built texts follow
   // Rendered again on opening: the home page's nodes are translated as they are added.
   await nav.getByRole("button", { name: "Home" }).click();
   const home = page.locator("#page-home");
-  for (const chip of ["🕘 History", "💵 Fares", "🎟️ Events", "🏷️ Plans"]) await expect(home.getByRole("button", { name: chip })).toBeVisible();
+  for (const chip of ["🕘 History", "💵 Fares", "🎟️ Events", "🏷️ Plans"])
+    await expect(home.getByRole("button", { name: chip })).toBeVisible();
   await expect(home).toContainText("Meetup Mode");
   await expect(home).toContainText("¿A dónde vamos?");
 
@@ -95,7 +100,14 @@ test("English stored at start: the top button shows ES and the navigation is in 
 
   // Back to Spanish gives the Spanish labels the markup and code wrote.
   await page.getByRole("button", { name: "Idioma" }).click();
-  expect(await page.locator(".bottom-nav .nav-label").allTextContents()).toEqual(["Inicio", "Rutas", "Recorridos", "Trayecto", "Reunión", "Más"]);
+  expect(await page.locator(".bottom-nav .nav-label").allTextContents()).toEqual([
+    "Inicio",
+    "Rutas",
+    "Recorridos",
+    "Trayecto",
+    "Reunión",
+    "Más",
+  ]);
   await expect(page.locator("#profMode")).toHaveText("Invitado");
   await page.reload();
   await expect(page.getByRole("button", { name: "Idioma" })).toHaveText("🌐 EN");

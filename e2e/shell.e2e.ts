@@ -202,7 +202,9 @@ test("a registered account keeps a verifier, not the password, and logs in only 
       await expect(waiting.locator("#topName")).toHaveText("Dani");
     } else {
       await expect.poll(() => waitingDialogs.length).toBe(before + 1);
-      expect(waitingDialogs.at(-1)).toBe("No se encontró un perfil local con ese correo. Puedes crear una cuenta de demostración.");
+      expect(waitingDialogs.at(-1)).toBe(
+        "No se encontró un perfil local con ese correo. Puedes crear una cuenta de demostración.",
+      );
       await expect(waiting.locator("#login")).toBeVisible();
     }
   }
@@ -214,7 +216,10 @@ test("register rejects a short name or password and keeps the fields", async ({ 
   await page.goto(app.url);
   await page.getByRole("button", { name: "Crear cuenta" }).click();
   const form = page.locator("#register");
-  for (const [name, password] of [["E ", "secreto1"], ["Eva", "12345"]]) {
+  for (const [name, password] of [
+    ["E ", "secreto1"],
+    ["Eva", "12345"],
+  ]) {
     await form.getByLabel("Nombre o usuario").fill(name);
     await form.getByLabel("Correo electrónico").fill("eva@example.mx");
     await form.getByLabel("Contraseña (mínimo 6 caracteres)").fill(password);
@@ -352,7 +357,9 @@ test.describe("start-up survives a missing file", () => {
       await page.goto(app.url);
       await expect(page.locator("#ppLoading")).toHaveCount(0);
       await expect(page.locator("#page-home")).toBeVisible();
-      await expect(page.locator("#ppConnection")).toHaveText(file === "data/routes.json" ? "Cancún · 0 recorridos" : /^Cancún · [1-9]\d* recorridos$/);
+      await expect(page.locator("#ppConnection")).toHaveText(
+        file === "data/routes.json" ? "Cancún · 0 recorridos" : /^Cancún · [1-9]\d* recorridos$/,
+      );
     });
   }
 });
@@ -389,7 +396,10 @@ test.describe("every page opens under its own heading", () => {
 
 test.describe("offline, the banner shows its whole notice", () => {
   // One line on a common phone; the narrowest wraps rather than cutting the notice short.
-  for (const [width, oneLine] of [[320, false], [390, true]] as const) {
+  for (const [width, oneLine] of [
+    [320, false],
+    [390, true],
+  ] as const) {
     test(`at ${width} px`, async ({ page, context, app }) => {
       await page.setViewportSize({ width, height: 700 });
       await seed(page, { trazilo_user: GUEST });
@@ -399,7 +409,10 @@ test.describe("offline, the banner shows its whole notice", () => {
       await expect(banner).toHaveText("Sin conexión · recorridos y viajes guardados disponibles");
       const m = await banner.evaluate((b) => ({
         fits: b.scrollWidth <= b.clientWidth && b.scrollHeight <= b.clientHeight,
-        lines: Math.round((b.getBoundingClientRect().height - 2 * parseFloat(getComputedStyle(b).paddingTop)) / parseFloat(getComputedStyle(b).lineHeight)),
+        lines: Math.round(
+          (b.getBoundingClientRect().height - 2 * parseFloat(getComputedStyle(b).paddingTop)) /
+            parseFloat(getComputedStyle(b).lineHeight),
+        ),
       }));
       expect(m.fits).toBe(true);
       if (oneLine) expect(m.lines).toBe(1);
@@ -433,7 +446,10 @@ test.describe("with the storage refusing the profile, entry alerts once and the 
         await page.locator("#register").getByLabel("Contraseña (mínimo 6 caracteres)").fill("secreto1");
         await page.getByRole("button", { name: "Crear cuenta en este dispositivo" }).click();
       },
-      ["Perfil local creado. La autenticación real requiere un servidor seguro.", "No se pudieron guardar los datos en este navegador."],
+      [
+        "Perfil local creado. La autenticación real requiere un servidor seguro.",
+        "No se pudieron guardar los datos en este navegador.",
+      ],
     ],
   ];
   for (const [title, enter, expected] of flows) {
@@ -464,6 +480,8 @@ test("a stored guest profile has no e-mail, so no login matches it", async ({ pa
   await page.evaluate((g) => localStorage.setItem("trazilo_user", JSON.stringify(g)), GUEST);
   await page.getByRole("button", { name: "Iniciar sesión" }).click();
   await page.locator("#login").getByRole("button", { name: "Continuar" }).click();
-  await expect.poll(() => dialogs).toEqual(["No se encontró un perfil local con ese correo. Puedes crear una cuenta de demostración."]);
+  await expect
+    .poll(() => dialogs)
+    .toEqual(["No se encontró un perfil local con ese correo. Puedes crear una cuenta de demostración."]);
   await expect(page.locator("#login")).toBeVisible();
 });

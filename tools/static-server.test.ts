@@ -8,15 +8,26 @@ describe("contentSecurityPolicy", () => {
   it.each([
     {
       what: "the embedded services on one origin",
-      config: { geocoder: "http://127.0.0.1:5000", footRouter: "http://127.0.0.1:5000/", fallbackRouter: "http://127.0.0.1:5000", tiles: "http://127.0.0.1:5000" },
+      config: {
+        geocoder: "http://127.0.0.1:5000",
+        footRouter: "http://127.0.0.1:5000/",
+        fallbackRouter: "http://127.0.0.1:5000",
+        tiles: "http://127.0.0.1:5000",
+      },
       img: "img-src 'self' data: http://127.0.0.1:5000",
       connect: "connect-src 'self' http://127.0.0.1:5000",
     },
     {
       what: "the public services",
-      config: { geocoder: "https://nominatim.openstreetmap.org", footRouter: "https://routing.openstreetmap.de", fallbackRouter: "https://valhalla1.openstreetmap.de/x", tiles: "https://tile.openstreetmap.org" },
+      config: {
+        geocoder: "https://nominatim.openstreetmap.org",
+        footRouter: "https://routing.openstreetmap.de",
+        fallbackRouter: "https://valhalla1.openstreetmap.de/x",
+        tiles: "https://tile.openstreetmap.org",
+      },
       img: "img-src 'self' data: https://tile.openstreetmap.org",
-      connect: "connect-src 'self' https://nominatim.openstreetmap.org https://routing.openstreetmap.de https://valhalla1.openstreetmap.de",
+      connect:
+        "connect-src 'self' https://nominatim.openstreetmap.org https://routing.openstreetmap.de https://valhalla1.openstreetmap.de",
     },
     {
       what: "settings that are not web addresses",
@@ -28,7 +39,14 @@ describe("contentSecurityPolicy", () => {
     const csp = contentSecurityPolicy(config).split("; ");
     expect(csp).toContain(img);
     expect(csp).toContain(connect);
-    for (const fixed of ["default-src 'self'", "script-src 'self'", "style-src 'self'", "object-src 'none'", "base-uri 'self'", "frame-ancestors 'none'"]) {
+    for (const fixed of [
+      "default-src 'self'",
+      "script-src 'self'",
+      "style-src 'self'",
+      "object-src 'none'",
+      "base-uri 'self'",
+      "frame-ancestors 'none'",
+    ]) {
       expect(csp).toContain(fixed);
     }
   });

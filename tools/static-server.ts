@@ -55,7 +55,9 @@ export function contentSecurityPolicy(config: Record<string, unknown>): string {
 }
 
 /** Serves a built folder on 127.0.0.1; paths never leave the root. */
-export async function startStaticServer(opts: StaticServerOptions): Promise<{ server: Server; url: string; close(): Promise<void> }> {
+export async function startStaticServer(
+  opts: StaticServerOptions,
+): Promise<{ server: Server; url: string; close(): Promise<void> }> {
   const root = resolve(opts.root);
   const overrides = { ...opts.overrides };
   const headers = { ...opts.headers };

@@ -1,7 +1,13 @@
 // Start-up, in one place and in order: settings and data, first stage, second stage, initialisation.
 import { loadCatalogue } from "../core/catalogue/routes.ts";
 import type { BoardingTable, StoredRouteRecord } from "../core/catalogue/types.ts";
-import { plannerAdjustPage, plannerApplyPrefs, plannerOpenPage, plannerReadSaved, plannerRenderChips } from "../features/planner/page.ts";
+import {
+  plannerAdjustPage,
+  plannerApplyPrefs,
+  plannerOpenPage,
+  plannerReadSaved,
+  plannerRenderChips,
+} from "../features/planner/page.ts";
 import { loadMapWidget } from "../ui/map/leaflet-setup.ts";
 import { configurePlanner } from "../core/net/env.ts";
 import { platform } from "../platform/index.ts";
@@ -18,7 +24,16 @@ import { loadConfig } from "../core/settings/config.ts";
 import { createConnectionBanner, ppConnection } from "../features/shell/connection.ts";
 import { observeAddedNodes, readLang, setLang, storedLanguage, toggleLang } from "../ui/language.ts";
 import { openPage, setPageWork } from "../ui/pages.ts";
-import { currentUser, editProfile, guestUser, loginUser, logout, readUser, registerUser, renderProfile } from "../features/shell/profile.ts";
+import {
+  currentUser,
+  editProfile,
+  guestUser,
+  loginUser,
+  logout,
+  readUser,
+  registerUser,
+  renderProfile,
+} from "../features/shell/profile.ts";
 import { onRefresh } from "../ui/refresh.ts";
 import { showScreen } from "../ui/screens.ts";
 import { createToast, ppToast } from "../ui/toast.ts";

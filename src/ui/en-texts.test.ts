@@ -156,6 +156,7 @@ describe("EN_TEXTS", () => {
   });
 
   it("leaves labels that stay Spanish out", () => {
-    for (const es of ["Recorridos", "Reportes de ruta guardados", "Cuenta local", "Puerto Juárez"]) expect(EN_LOOKUP.has(es)).toBe(false);
+    for (const es of ["Recorridos", "Reportes de ruta guardados", "Cuenta local", "Puerto Juárez"])
+      expect(EN_LOOKUP.has(es)).toBe(false);
   });
 });

@@ -24,7 +24,14 @@ describe("runSliced", () => {
   it("gives the page a turn once a stretch took the slice, and finishes in order", () => {
     const h = harness([5, 5, 1, 1, 9, 1]);
     let done = 0;
-    runSliced(h.steps, () => true, () => done++, 8, h.turn, h.now);
+    runSliced(
+      h.steps,
+      () => true,
+      () => done++,
+      8,
+      h.turn,
+      h.now,
+    );
     expect(h.ran).toEqual([0, 1]);
     h.next();
     expect(h.ran).toEqual([0, 1, 2, 3, 4]);
@@ -39,7 +46,14 @@ describe("runSliced", () => {
     const h = harness([10, 10, 10]);
     let current = true;
     let done = 0;
-    runSliced(h.steps, () => current, () => done++, 8, h.turn, h.now);
+    runSliced(
+      h.steps,
+      () => current,
+      () => done++,
+      8,
+      h.turn,
+      h.now,
+    );
     expect(h.ran).toEqual([0]);
     current = false;
     h.next();

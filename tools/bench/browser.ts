@@ -63,7 +63,10 @@ export function median(values: number[]): number {
 
 function build(args: string[]): number {
   const t0 = performance.now();
-  const r = spawnSync(join(ROOT, "node_modules/.bin/vite"), ["build", "--logLevel", "warn", ...args], { cwd: ROOT, stdio: "inherit" });
+  const r = spawnSync(join(ROOT, "node_modules/.bin/vite"), ["build", "--logLevel", "warn", ...args], {
+    cwd: ROOT,
+    stdio: "inherit",
+  });
   if (r.status !== 0) throw new Error("vite build failed; see the messages above");
   return performance.now() - t0;
 }
@@ -214,7 +217,11 @@ async function timedSearch(browser: Browser, page: Page, services: MapServices):
   return { ms, longTasks, longestTraceMs: longestTask(trace.traceEvents), ...requestsOf(services) };
 }
 
-export async function measureSearch(browser: Browser, url: string, services: MapServices): Promise<{ throttled: SearchFigures; repeat: SearchFigures }> {
+export async function measureSearch(
+  browser: Browser,
+  url: string,
+  services: MapServices,
+): Promise<{ throttled: SearchFigures; repeat: SearchFigures }> {
   const ctx = await browser.newContext({ viewport: VIEWPORT });
   try {
     const page = await openFilledPlanner(ctx, url);

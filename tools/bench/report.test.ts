@@ -32,7 +32,12 @@ describe("budget verdicts", () => {
     ["a slow settled state", figures(), 3.01, 1],
     ["a long task seen only by the observer", figures({ throttled: search({ longTasks: [51], longestTraceMs: null }) }), 2.5, 2],
     ["a long task seen only in the trace", figures({ throttled: search({ longestTraceMs: 50.5 }) }), 2.5, 2],
-    ["a request asked twice in the repeat", figures({ repeat: search({ requests: {}, duplicates: [{ service: "tiles", path: "/1/2/3.png", times: 2 }] }) }), 2.5, 3],
+    [
+      "a request asked twice in the repeat",
+      figures({ repeat: search({ requests: {}, duplicates: [{ service: "tiles", path: "/1/2/3.png", times: 2 }] }) }),
+      2.5,
+      3,
+    ],
     ["a walking request in the repeat", figures({ repeat: search({ requests: { fallback: 1 } }) }), 2.5, 4],
   ])("fails on %s, and on that budget only", (_, f, ratio, failing) => {
     expect(verdicts(f, ratio)).toEqual([0, 1, 2, 3, 4].map((i) => i !== failing));

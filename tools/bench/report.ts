@@ -17,7 +17,8 @@ function requestsText(f: SearchFigures): string {
   const counts = Object.entries(f.requests)
     .map(([k, v]) => `${k} ${v}`)
     .join(", ");
-  const twice = f.duplicates.length === 0 ? "none asked twice" : f.duplicates.map((d) => `${d.service} ${d.path} ×${d.times}`).join("; ");
+  const twice =
+    f.duplicates.length === 0 ? "none asked twice" : f.duplicates.map((d) => `${d.service} ${d.path} ×${d.times}`).join("; ");
   return `requests: ${counts}; ${twice}`;
 }
 
@@ -54,7 +55,10 @@ export function budgetLines(f: BrowserFigures, settledPerHeap: number): Verdict[
   const twice = f.throttled.duplicates.length + f.repeat.duplicates.length;
   const walks = walkingRequests(f.repeat);
   return [
-    { line: `start-up/catalogue ratio: ${startup.toFixed(2)} (budget ≤ ${STARTUP_BUDGET.toFixed(2)}) ${verdict(startup <= STARTUP_BUDGET)}`, ok: startup <= STARTUP_BUDGET },
+    {
+      line: `start-up/catalogue ratio: ${startup.toFixed(2)} (budget ≤ ${STARTUP_BUDGET.toFixed(2)}) ${verdict(startup <= STARTUP_BUDGET)}`,
+      ok: startup <= STARTUP_BUDGET,
+    },
     {
       line: `candidate search, settled state per heap push + pop: ${settledPerHeap.toFixed(2)} (budget ≤ ${SEARCH_BUDGET.toFixed(2)}) ${verdict(settledPerHeap <= SEARCH_BUDGET)}`,
       ok: settledPerHeap <= SEARCH_BUDGET,

@@ -1,8 +1,22 @@
 import { describe, expect, it } from "vitest";
 import { longestTask, mainThreadSpans, type TraceEvent } from "./trace.ts";
 
-const thread = (pid: number, tid: number, name: string): TraceEvent => ({ name: "thread_name", ph: "M", pid, tid, ts: 0, args: { name } });
-const task = (pid: number, tid: number, ts: number, durMs: number, name = "RunTask"): TraceEvent => ({ name, ph: "X", pid, tid, ts, dur: durMs * 1000 });
+const thread = (pid: number, tid: number, name: string): TraceEvent => ({
+  name: "thread_name",
+  ph: "M",
+  pid,
+  tid,
+  ts: 0,
+  args: { name },
+});
+const task = (pid: number, tid: number, ts: number, durMs: number, name = "RunTask"): TraceEvent => ({
+  name,
+  ph: "X",
+  pid,
+  tid,
+  ts,
+  dur: durMs * 1000,
+});
 
 describe("trace reading", () => {
   it("takes the tasks of the busiest renderer main thread only", () => {

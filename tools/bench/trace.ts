@@ -23,7 +23,8 @@ export interface TaskSpan {
  */
 export function mainThreadSpans(events: TraceEvent[]): TaskSpan[] {
   const mains = new Set<string>();
-  for (const e of events) if (e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain") mains.add(`${e.pid}:${e.tid}`);
+  for (const e of events)
+    if (e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain") mains.add(`${e.pid}:${e.tid}`);
   const byThread = new Map<string, TaskSpan[]>();
   for (const e of events) {
     if (e.ph !== "X" || e.name !== "RunTask" || e.dur === undefined) continue;

@@ -8,9 +8,14 @@ import { busRoute, osmFixture, type MemberSpec, type NodeSpec, type RelationSpec
 // A small town: Av. A runs east along latitude 21.16 through A1..A4 (about 520 m apart); Calle B crosses it
 // at A2; a footway crosses it at A3. Way 12 is stored against the direction of travel (A3 → A2).
 const NODES: NodeSpec[] = [
-  [1, 21.16, -86.84], [2, 21.16, -86.835], [3, 21.16, -86.83], [4, 21.16, -86.825],
-  [5, 21.155, -86.835], [6, 21.165, -86.835],
-  [7, 21.159, -86.83], [8, 21.161, -86.83],
+  [1, 21.16, -86.84],
+  [2, 21.16, -86.835],
+  [3, 21.16, -86.83],
+  [4, 21.16, -86.825],
+  [5, 21.155, -86.835],
+  [6, 21.165, -86.835],
+  [7, 21.159, -86.83],
+  [8, 21.161, -86.83],
   [20, 21.16009, -86.8325, { highway: "bus_stop", name: "Parada Av. A" }],
   [21, 21.161, -86.8325, { highway: "bus_stop", name: "Parada lejana" }],
   [22, 21.15991, -86.8375, { highway: "bus_stop", name: "Av. A ida" }],
@@ -102,25 +107,40 @@ describe("trace", () => {
 
 describe("boarding anchors", () => {
   it("projects a stop member onto the trace as a mapped fixed anchor", () => {
-    const { routes, boarding, warnings } = build([[100, [stop(20), way(11), way(12), way(13)], busRoute("FIX", { "trazilo:boarding": "fixed" })]]);
+    const { routes, boarding, warnings } = build([
+      [100, [stop(20), way(11), way(12), way(13)], busRoute("FIX", { "trazilo:boarding": "fixed" })],
+    ]);
     expect(warnings).toEqual([]);
     const [a] = boarding.FIX.anchors;
     expect(boarding.FIX.mode).toBe("fixed");
     expect(boarding.FIX.anchors).toHaveLength(1);
-    expect(a).toMatchObject({ id: "FIX-STOP-1", lat: 21.16009, lng: -86.8325, part: 0, name: "Parada Av. A", precision: "mapped", fixed: true, osmId: 20 });
+    expect(a).toMatchObject({
+      id: "FIX-STOP-1",
+      lat: 21.16009,
+      lng: -86.8325,
+      part: 0,
+      name: "Parada Av. A",
+      precision: "mapped",
+      fixed: true,
+      osmId: 20,
+    });
     // The foot of the stop on Av. A, measured from the start along the parallel.
     expect(a.at).toBeCloseTo(haversineKm(21.16, -86.84, 21.16, -86.8325) * 1000, 1);
     expect(checkCatalogue(routes, boarding, null).errors).toEqual([]);
   });
 
   it("reports a stop more than 60 m from the trace by its id and leaves it out", () => {
-    const { boarding, warnings } = build([[100, [stop(20), stop(21), way(11), way(12), way(13)], busRoute("FIX", { "trazilo:boarding": "fixed" })]]);
+    const { boarding, warnings } = build([
+      [100, [stop(20), stop(21), way(11), way(12), way(13)], busRoute("FIX", { "trazilo:boarding": "fixed" })],
+    ]);
     expect(boarding.FIX.anchors.map((a) => a.osmId)).toEqual([20]);
     expect(warnings).toEqual([expect.stringMatching(/stop node 21 \(Parada lejana\) is 1\d\d m from the trace/)]);
   });
 
   it("keeps the stops of a route that comes back the same way in route order, each on its own pass", () => {
-    const { routes, boarding } = build([[100, [stop(22), stop(23), way(11), way(12), way(12), way(11)], busRoute("LOOP", { "trazilo:boarding": "fixed" })]]);
+    const { routes, boarding } = build([
+      [100, [stop(22), stop(23), way(11), way(12), way(12), way(11)], busRoute("LOOP", { "trazilo:boarding": "fixed" })],
+    ]);
     const r = only(routes);
     const [out, back] = boarding.LOOP.anchors;
     const total = r.geometry.reduce((s, p, i) => (i === 0 ? 0 : s + tupleMeters(r.geometry[i - 1], p)), 0);
@@ -138,7 +158,16 @@ describe("boarding anchors", () => {
     const { routes, boarding } = build([[100, members.map(way), busRoute("FLEX")]], { cornerSpacing: 100 });
     // The footway at A3 is no street to name a corner after.
     expect(boarding.FLEX.anchors).toEqual([
-      { id: "FLEX-STOP-1", lat: 21.16, lng: -86.835, at: expect.any(Number), part: 0, name: "Cerca de Av. A con Calle B", precision: "suggested", fixed: false },
+      {
+        id: "FLEX-STOP-1",
+        lat: 21.16,
+        lng: -86.835,
+        at: expect.any(Number),
+        part: 0,
+        name: "Cerca de Av. A con Calle B",
+        precision: "suggested",
+        fixed: false,
+      },
     ]);
     expect(boarding.FLEX.anchors[0].at).toBeCloseTo(haversineKm(21.16, -86.84, 21.16, -86.835) * 1000, 1);
     expect(checkCatalogue(routes, boarding, null).errors).toEqual([]);
@@ -175,11 +204,20 @@ describe("boarding anchors", () => {
 });
 
 describe("catalogue", () => {
-  const rel = (id: number, route: string, extra: Record<string, string> = {}): RelationSpec => [id, [way(11)], busRoute(route, extra)];
+  const rel = (id: number, route: string, extra: Record<string, string> = {}): RelationSpec => [
+    id,
+    [way(11)],
+    busRoute(route, extra),
+  ];
 
   it.each([
     ["file order", [rel(1, "A"), rel(2, "B"), rel(3, "C")], {}, ["A", "B", "C"]],
-    ["the order tag", [rel(1, "A", { "trazilo:order": "3" }), rel(2, "B", { "trazilo:order": "1" }), rel(3, "C", { "trazilo:order": "2" })], {}, ["B", "C", "A"]],
+    [
+      "the order tag",
+      [rel(1, "A", { "trazilo:order": "3" }), rel(2, "B", { "trazilo:order": "1" }), rel(3, "C", { "trazilo:order": "2" })],
+      {},
+      ["B", "C", "A"],
+    ],
     ["an order list, unlisted routes after", [rel(1, "A"), rel(2, "B"), rel(3, "C")], { order: ["C", "A"] }, ["C", "A", "B"]],
   ])("follows %s", (_label, rels, opts, ids) => {
     expect(build(rels, opts).routes.map((r) => r.id)).toEqual(ids);
@@ -190,13 +228,27 @@ describe("catalogue", () => {
       [1, [way(11)], { type: "route", route: "bus", ref: "r 9", name: "Ruta 9", from: "Centro", to: "Playa", short_name: "9" }],
       [2, [way(11)], { type: "route", route: "hiking", ref: "SENDERO" }],
       [3, [way(11)], { type: "multipolygon" }],
-      [4, [way(11)], busRoute("X", { "trazilo:via": "A ↔ B", "trazilo:sections": "Uno|Primer tramo;Dos", "trazilo:references": "Boceto" })],
+      [
+        4,
+        [way(11)],
+        busRoute("X", { "trazilo:via": "A ↔ B", "trazilo:sections": "Uno|Primer tramo;Dos", "trazilo:references": "Boceto" }),
+      ],
     ]);
     expect(routes.map((r) => r.id)).toEqual(["R-9", "X"]);
-    expect(routes[0]).toMatchObject({ name: "Ruta 9", shortName: "9", via: "Centro ↔ Playa", frequency: "Horarios y frecuencias por confirmar", directed: true, traced: true });
+    expect(routes[0]).toMatchObject({
+      name: "Ruta 9",
+      shortName: "9",
+      via: "Centro ↔ Playa",
+      frequency: "Horarios y frecuencias por confirmar",
+      directed: true,
+      traced: true,
+    });
     expect(routes[1]).toMatchObject({
       via: "A ↔ B",
-      sections: [{ name: "Uno", description: "Primer tramo" }, { name: "Dos", description: "" }],
+      sections: [
+        { name: "Uno", description: "Primer tramo" },
+        { name: "Dos", description: "" },
+      ],
       references: "Boceto",
     });
   });
@@ -257,12 +309,28 @@ describe("checkCatalogue", () => {
     ["an anchor past its part", (c) => (c.boarding.TWO.anchors[0].at = 2000), /TWO-STOP-1: at 2000 lies outside part 0/],
     ["anchors out of order", (c) => c.boarding.FLEX.anchors.reverse(), /expected id FLEX-STOP-1|do not ascend/],
     ["a suggested corner marked fixed", (c) => (c.boarding.FLEX.anchors[0].fixed = true), /suggested corner must be not fixed/],
-    ["a mapped stop without osmId", (c) => delete c.boarding.FLEX.anchors[1].osmId, /mapped stop must be fixed and carry an integer osmId/],
-    ["a boarding entry for no route", (c) => (c.boarding.GHOST = { mode: "flexible", anchors: [] }), /boarding GHOST: names no route/],
+    [
+      "a mapped stop without osmId",
+      (c) => delete c.boarding.FLEX.anchors[1].osmId,
+      /mapped stop must be fixed and carry an integer osmId/,
+    ],
+    [
+      "a boarding entry for no route",
+      (c) => (c.boarding.GHOST = { mode: "flexible", anchors: [] }),
+      /boarding GHOST: names no route/,
+    ],
     ["parts that do not make the geometry", (c) => c.routes[0].geometry.pop(), /route FLEX: the parts do not concatenate/],
-    ["points too far apart", (c) => c.routes[0].geometryParts![0].splice(1, 2), /route FLEX: part 0: points 0 and 1 are .* m apart/],
+    [
+      "points too far apart",
+      (c) => c.routes[0].geometryParts![0].splice(1, 2),
+      /route FLEX: part 0: points 0 and 1 are .* m apart/,
+    ],
     ["partial not matching the parts", (c) => (c.routes[1].partial = false), /route TWO: partial is false with 2 part/],
-    ["an unavailable route with geometry", (c) => c.routes[2].geometry.push([21, -86]), /route OFF: an unavailable route has geometry/],
+    [
+      "an unavailable route with geometry",
+      (c) => c.routes[2].geometry.push([21, -86]),
+      /route OFF: an unavailable route has geometry/,
+    ],
     ["a repeated route id", (c) => (c.routes[2].id = "FLEX"), /route FLEX: the id is used twice/],
   ])("finds %s", (_label, tamper, message) => {
     const c = base();

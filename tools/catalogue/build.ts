@@ -44,8 +44,30 @@ const BUS_ROUTES = new Set(["bus", "minibus", "trolleybus", "share_taxi", "coach
 const STOP_ROLE = /^stop(_entry_only|_exit_only)?$/;
 const PLATFORM_ROLE = /^platform(_entry_only|_exit_only)?$/;
 /** Ways that are not streets a corner can be named after. */
-const NOT_A_STREET = new Set(["footway", "path", "pedestrian", "steps", "cycleway", "bridleway", "corridor", "service", "track", "platform", "proposed", "construction"]);
-const CLASS_RANK: Record<string, number> = { motorway: 0, trunk: 1, primary: 2, secondary: 3, tertiary: 4, unclassified: 5, residential: 6, living_street: 7 };
+const NOT_A_STREET = new Set([
+  "footway",
+  "path",
+  "pedestrian",
+  "steps",
+  "cycleway",
+  "bridleway",
+  "corridor",
+  "service",
+  "track",
+  "platform",
+  "proposed",
+  "construction",
+]);
+const CLASS_RANK: Record<string, number> = {
+  motorway: 0,
+  trunk: 1,
+  primary: 2,
+  secondary: 3,
+  tertiary: 4,
+  unclassified: 5,
+  residential: 6,
+  living_street: 7,
+};
 
 const round = (v: number, d: number): number => {
   const r = Number(v.toFixed(d));
@@ -251,8 +273,13 @@ function referencePoints(parts: TracePoint[][], trace: Trace, places: NamedPoint
   const chosen: number[] = [];
   for (let i = 0; i <= last; i++) {
     const prev = chosen.length > 0 ? trace.cum[chosen[chosen.length - 1]] : -Infinity;
-    if (key.has(i) ? trace.cum[i] - prev >= minGap / 2 || i === 0 || i === last : turns.has(i) && trace.cum[i] - prev >= minGap && total - trace.cum[i] >= minGap / 2) {
-      if (i === last && chosen.length > 0 && trace.cum[i] - prev < minGap / 2 && !key.has(chosen[chosen.length - 1])) chosen.pop();
+    if (
+      key.has(i)
+        ? trace.cum[i] - prev >= minGap / 2 || i === 0 || i === last
+        : turns.has(i) && trace.cum[i] - prev >= minGap && total - trace.cum[i] >= minGap / 2
+    ) {
+      if (i === last && chosen.length > 0 && trace.cum[i] - prev < minGap / 2 && !key.has(chosen[chosen.length - 1]))
+        chosen.pop();
       chosen.push(i);
     }
   }
@@ -326,7 +353,8 @@ function stopAnchors(rel: OsmRelation, data: OsmData, trace: Trace, label: strin
   // Stop positions when the relation has them, else platforms (a stop mapped both ways counts once).
   const chosen = stopRole.length > 0 ? stopRole : nodeMembers.filter((m) => PLATFORM_ROLE.test(m.role));
   for (const m of rel.members) {
-    if (m.type === "way" && PLATFORM_ROLE.test(m.role)) warnings.push(`${label}: platform way ${m.ref} is not used as a stop (only nodes are)`);
+    if (m.type === "way" && PLATFORM_ROLE.test(m.role))
+      warnings.push(`${label}: platform way ${m.ref} is not used as a stop (only nodes are)`);
   }
   const out: AnchorDraft[] = [];
   let fromAt = 0;
@@ -336,11 +364,15 @@ function stopAnchors(rel: OsmRelation, data: OsmData, trace: Trace, label: strin
       warnings.push(`${label}: stop node ${m.ref} is not in the data; not used`);
       return;
     }
-    const pr = projectForward(trace, n.lat, n.lon, fromAt, MAX_STOP_DISTANCE_M, true) ?? projectForward(trace, n.lat, n.lon, fromAt, MAX_STOP_DISTANCE_M);
+    const pr =
+      projectForward(trace, n.lat, n.lon, fromAt, MAX_STOP_DISTANCE_M, true) ??
+      projectForward(trace, n.lat, n.lon, fromAt, MAX_STOP_DISTANCE_M);
     if (!pr) {
       const again = projectForward(trace, n.lat, n.lon, 0, Infinity);
       const d = again ? Math.round(again.d) : NaN;
-      warnings.push(`${label}: stop node ${n.id} (${n.tags.name ?? "sin nombre"}) is ${d} m from the trace after the stop before it (more than ${MAX_STOP_DISTANCE_M} m); not used`);
+      warnings.push(
+        `${label}: stop node ${n.id} (${n.tags.name ?? "sin nombre"}) is ${d} m from the trace after the stop before it (more than ${MAX_STOP_DISTANCE_M} m); not used`,
+      );
       return;
     }
     fromAt = pr.at;
@@ -359,7 +391,13 @@ function stopAnchors(rel: OsmRelation, data: OsmData, trace: Trace, label: strin
   return out;
 }
 
-function cornerAnchors(parts: TracePoint[][], trace: Trace, byNode: Map<number, OsmWay[]>, stops: AnchorDraft[], spacing: number): AnchorDraft[] {
+function cornerAnchors(
+  parts: TracePoint[][],
+  trace: Trace,
+  byNode: Map<number, OsmWay[]>,
+  stops: AnchorDraft[],
+  spacing: number,
+): AnchorDraft[] {
   const out: AnchorDraft[] = [];
   let i = 0;
   parts.forEach((part, p) => {
@@ -371,7 +409,11 @@ function cornerAnchors(parts: TracePoint[][], trace: Trace, byNode: Map<number, 
       const others = (byNode.get(tp.node) ?? []).filter((w) => streetName(w.tags) !== tp.street);
       if (others.length === 0) continue;
       if (stops.some((s) => s.part === p && Math.abs(s.at - at) < CORNER_CLEAR_OF_STOP_M)) continue;
-      others.sort((a, b) => (CLASS_RANK[a.tags.highway] ?? 9) - (CLASS_RANK[b.tags.highway] ?? 9) || streetName(a.tags).localeCompare(streetName(b.tags), "es"));
+      others.sort(
+        (a, b) =>
+          (CLASS_RANK[a.tags.highway] ?? 9) - (CLASS_RANK[b.tags.highway] ?? 9) ||
+          streetName(a.tags).localeCompare(streetName(b.tags), "es"),
+      );
       out.push({
         lat: tp.p[0],
         lng: tp.p[1],
@@ -406,7 +448,13 @@ function routeId(rel: OsmRelation): string {
   return `OSM-${rel.id}`;
 }
 
-function catalogueOrder(data: OsmData, rels: OsmRelation[], ids: Map<number, string>, opts: BuildOptions, warnings: string[]): OsmRelation[] {
+function catalogueOrder(
+  data: OsmData,
+  rels: OsmRelation[],
+  ids: Map<number, string>,
+  opts: BuildOptions,
+  warnings: string[],
+): OsmRelation[] {
   const position = new Map<number, number>();
   data.relationOrder.forEach((id, k) => position.set(id, k));
   const orderTag = (r: OsmRelation): number => {
@@ -420,8 +468,14 @@ function catalogueOrder(data: OsmData, rels: OsmRelation[], ids: Map<number, str
     });
     const known = new Set(ids.values());
     for (const id of rank.keys()) if (!known.has(id)) warnings.push(`order list: route ${id} is not in the data`);
-    for (const r of rels) if (!rank.has(ids.get(r.id)!)) warnings.push(`order list: relation ${r.id} (${ids.get(r.id)}) is not listed; it follows the listed routes`);
-    return [...rels].sort((a, b) => (rank.get(ids.get(a.id)!) ?? Infinity) - (rank.get(ids.get(b.id)!) ?? Infinity) || position.get(a.id)! - position.get(b.id)!);
+    for (const r of rels)
+      if (!rank.has(ids.get(r.id)!))
+        warnings.push(`order list: relation ${r.id} (${ids.get(r.id)}) is not listed; it follows the listed routes`);
+    return [...rels].sort(
+      (a, b) =>
+        (rank.get(ids.get(a.id)!) ?? Infinity) - (rank.get(ids.get(b.id)!) ?? Infinity) ||
+        position.get(a.id)! - position.get(b.id)!,
+    );
   }
   return [...rels].sort((a, b) => orderTag(a) - orderTag(b) || position.get(a.id)! - position.get(b.id)!);
 }
@@ -450,7 +504,8 @@ export function buildCatalogue(data: OsmData, opts: BuildOptions = {}): BuildRes
     const id = ids.get(rel.id)!;
     const label = `relation ${rel.id} (${id})`;
     const tags = rel.tags;
-    const via = tags["trazilo:via"] ?? (tags.from && tags.to ? `${tags.from} ↔ ${tags.to}` : tags.description ?? tags.name ?? id);
+    const via =
+      tags["trazilo:via"] ?? (tags.from && tags.to ? `${tags.from} ↔ ${tags.to}` : (tags.description ?? tags.name ?? id));
     const base = {
       id,
       name: tags.name ?? `Ruta ${id}`,
@@ -471,7 +526,17 @@ export function buildCatalogue(data: OsmData, opts: BuildOptions = {}): BuildRes
     if (parts.length === 0) {
       const reason = tags["trazilo:unavailable_reason"] ?? DEFAULT_UNAVAILABLE;
       warnings.push(`${label}: no trace can be built (no usable ways); the route is unavailable`);
-      routes.push({ ...base, points: [], labels: [], traced: false, directed: true, available: false, unavailableReason: reason, geometry: [], ...extras });
+      routes.push({
+        ...base,
+        points: [],
+        labels: [],
+        traced: false,
+        directed: true,
+        available: false,
+        unavailableReason: reason,
+        geometry: [],
+        ...extras,
+      });
       continue;
     }
     const geometryParts = parts.map((pts) => pts.map((tp) => tp.p));

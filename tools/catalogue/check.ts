@@ -38,14 +38,66 @@ export const HOME_POINTS: [string, number, number][] = [["Av. Los Tules", 21.193
 
 /** Route ids this release must carry, and those with a boarding entry. */
 export const RELEASE_ROUTES = [
-  "M-01", "R-1", "R-2", "R-2-CHAC-MOOL", "R-2-LA-JOYA", "R-4X7", "R-5", "R-6", "R-14", "R-15", "R-15-C", "R-16",
-  "R-17-BLANCA", "R-19-BLANCA", "R-21", "R-26", "R-27", "R-28", "R-30", "R-44", "R-68", "R-69",
-  "R-70-CENTRAL-DE-ABASTO", "R-79", "R-237", "R-237-TABACHINES", "BONFIL", "MOBI-R1", "MOBI-R17", "MOBI-VILLAS",
+  "M-01",
+  "R-1",
+  "R-2",
+  "R-2-CHAC-MOOL",
+  "R-2-LA-JOYA",
+  "R-4X7",
+  "R-5",
+  "R-6",
+  "R-14",
+  "R-15",
+  "R-15-C",
+  "R-16",
+  "R-17-BLANCA",
+  "R-19-BLANCA",
+  "R-21",
+  "R-26",
+  "R-27",
+  "R-28",
+  "R-30",
+  "R-44",
+  "R-68",
+  "R-69",
+  "R-70-CENTRAL-DE-ABASTO",
+  "R-79",
+  "R-237",
+  "R-237-TABACHINES",
+  "BONFIL",
+  "MOBI-R1",
+  "MOBI-R17",
+  "MOBI-VILLAS",
 ];
 export const RELEASE_BOARDING = [
-  "R-1", "R-2", "R-5", "R-6", "R-15", "R-21", "R-27", "R-28", "R-44", "R-68", "R-237", "R-69", "R-14", "R-2-CHAC-MOOL",
-  "MOBI-R1", "R-2-LA-JOYA", "R-237-TABACHINES", "R-16", "R-4X7", "R-26", "MOBI-R17", "BONFIL", "R-79",
-  "R-70-CENTRAL-DE-ABASTO", "R-30", "R-15-C", "R-17-BLANCA", "R-19-BLANCA",
+  "R-1",
+  "R-2",
+  "R-5",
+  "R-6",
+  "R-15",
+  "R-21",
+  "R-27",
+  "R-28",
+  "R-44",
+  "R-68",
+  "R-237",
+  "R-69",
+  "R-14",
+  "R-2-CHAC-MOOL",
+  "MOBI-R1",
+  "R-2-LA-JOYA",
+  "R-237-TABACHINES",
+  "R-16",
+  "R-4X7",
+  "R-26",
+  "MOBI-R17",
+  "BONFIL",
+  "R-79",
+  "R-70-CENTRAL-DE-ABASTO",
+  "R-30",
+  "R-15-C",
+  "R-17-BLANCA",
+  "R-19-BLANCA",
 ];
 
 export interface CheckSummary {
@@ -63,17 +115,24 @@ export interface CheckResult {
 }
 
 const isTuple = (p: unknown): p is LatLngTuple =>
-  Array.isArray(p) && p.length === 2 && Number.isFinite(p[0]) && Number.isFinite(p[1]) && Math.abs(p[0] as number) <= 90 && Math.abs(p[1] as number) <= 180;
+  Array.isArray(p) &&
+  p.length === 2 &&
+  Number.isFinite(p[0]) &&
+  Number.isFinite(p[1]) &&
+  Math.abs(p[0] as number) <= 90 &&
+  Math.abs(p[1] as number) <= 180;
 
 /** The invariants of one route record; returns its trace when it has one. */
 function checkRoute(r: StoredRouteRecord, errors: string[]): Trace | null {
   const e = (msg: string): void => {
     errors.push(`route ${r.id}: ${msg}`);
   };
-  for (const key of ["id", "name", "via", "frequency"] as const) if (typeof r[key] !== "string" || r[key] === "") e(`${key} is not a non-empty text`);
+  for (const key of ["id", "name", "via", "frequency"] as const)
+    if (typeof r[key] !== "string" || r[key] === "") e(`${key} is not a non-empty text`);
   for (const key of ["traced", "directed", "available"] as const) if (typeof r[key] !== "boolean") e(`${key} is not a boolean`);
   if (!Array.isArray(r.points) || !r.points.every(isTuple)) e("points are not [lat, lng] pairs");
-  if (r.labels !== undefined && (!Array.isArray(r.labels) || r.labels.length !== r.points.length)) e("labels do not match points");
+  if (r.labels !== undefined && (!Array.isArray(r.labels) || r.labels.length !== r.points.length))
+    e("labels do not match points");
   if (!Array.isArray(r.geometry) || !r.geometry.every(isTuple)) {
     e("geometry is not a list of [lat, lng] pairs");
     return null;
@@ -81,7 +140,8 @@ function checkRoute(r: StoredRouteRecord, errors: string[]): Trace | null {
   if (!r.available) {
     if (r.geometry.length !== 0) e("an unavailable route has geometry");
     if (r.geometryParts !== undefined) e("an unavailable route has geometryParts");
-    if (typeof r.unavailableReason !== "string" || r.unavailableReason === "") e("an unavailable route gives no unavailableReason");
+    if (typeof r.unavailableReason !== "string" || r.unavailableReason === "")
+      e("an unavailable route gives no unavailableReason");
     return null;
   }
   if (r.unavailableReason !== undefined) e("an available route carries an unavailableReason");
@@ -108,7 +168,10 @@ function checkRoute(r: StoredRouteRecord, errors: string[]): Trace | null {
       }
     }
   });
-  if (!Array.isArray(r.streets) || r.streets.some((s) => typeof s.name !== "string" || !Number.isFinite(s.point?.lat) || !Number.isFinite(s.point?.lng))) {
+  if (
+    !Array.isArray(r.streets) ||
+    r.streets.some((s) => typeof s.name !== "string" || !Number.isFinite(s.point?.lat) || !Number.isFinite(s.point?.lng))
+  ) {
     e("streets are not { name, point: { lat, lng } } samples");
   }
   return makeTrace(parts);
@@ -134,7 +197,13 @@ function partRange(t: Trace, part: number): [number, number] | null {
   return lo < 0 ? null : [t.cum[lo], t.cum[hi]];
 }
 
-function checkBoarding(routes: StoredRouteRecord[], traces: Map<string, Trace | null>, boarding: BoardingTable, errors: string[], counts: Record<string, number>): void {
+function checkBoarding(
+  routes: StoredRouteRecord[],
+  traces: Map<string, Trace | null>,
+  boarding: BoardingTable,
+  errors: string[],
+  counts: Record<string, number>,
+): void {
   const byId = new Map(routes.map((r) => [r.id, r]));
   for (const [id, rec] of Object.entries(boarding)) {
     const e = (msg: string): void => {
@@ -162,7 +231,8 @@ function checkBoarding(routes: StoredRouteRecord[], traces: Map<string, Trace | 
         if (a.fixed !== false || a.osmId !== undefined) e(`${tag}: a suggested corner must be not fixed and carry no osmId`);
         if (rec.mode === "fixed") e(`${tag}: a suggested corner on a fixed route`);
       } else if (a.precision === "mapped") {
-        if (a.fixed !== true || !Number.isSafeInteger(a.osmId)) e(`${tag}: a mapped stop must be fixed and carry an integer osmId`);
+        if (a.fixed !== true || !Number.isSafeInteger(a.osmId))
+          e(`${tag}: a mapped stop must be fixed and carry an integer osmId`);
       } else if (a.precision === "approximate") {
         if (a.fixed !== true) e(`${tag}: an approximate stop must be fixed`);
       } else {
@@ -214,7 +284,11 @@ function checkBoarding(routes: StoredRouteRecord[], traces: Map<string, Trace | 
 export function checkCatalogue(routes: StoredRouteRecord[], boarding: BoardingTable, places: PlaceRecord[] | null): CheckResult {
   const errors: string[] = [];
   const anchors: Record<string, number> = { suggested: 0, mapped: 0, approximate: 0 };
-  if (!Array.isArray(routes)) return { errors: ["routes.json is not a list"], summary: { routes: 0, available: 0, parts: 0, points: 0, anchors, coverage: [] } };
+  if (!Array.isArray(routes))
+    return {
+      errors: ["routes.json is not a list"],
+      summary: { routes: 0, available: 0, parts: 0, points: 0, anchors, coverage: [] },
+    };
   const ids = new Set<string>();
   for (const r of routes) {
     if (ids.has(r.id)) errors.push(`route ${r.id}: the id is used twice`);
@@ -230,23 +304,29 @@ export function checkCatalogue(routes: StoredRouteRecord[], boarding: BoardingTa
     const t = traces.get(r.id);
     if (!t || !r.available) continue;
     const g = muProfile(r);
-    if (g.cum.length !== t.cum.length || g.cum.some((v, i) => v !== t.cum[i])) errors.push(`route ${r.id}: the app's profile measures the trace differently`);
+    if (g.cum.length !== t.cum.length || g.cum.some((v, i) => v !== t.cum[i]))
+      errors.push(`route ${r.id}: the app's profile measures the trace differently`);
   }
   checkBoarding(routes, traces, boarding, errors, anchors);
 
   const available = routes.filter((r) => r.available && traces.get(r.id));
   const coverage: CheckSummary["coverage"] = [];
-  const nearest = (lat: number, lng: number): number => Math.min(...available.map((r) => distanceToTrace(traces.get(r.id)!, lat, lng)));
+  const nearest = (lat: number, lng: number): number =>
+    Math.min(...available.map((r) => distanceToTrace(traces.get(r.id)!, lat, lng)));
   if (places !== null) {
     if (!Array.isArray(places)) errors.push("places.json is not a list");
     else {
       if (places.length !== 20) errors.push(`places: ${places.length} records instead of 20`);
       for (const p of places) coverage.push({ name: `${p.id} ${p.name}`, meters: nearest(p.lat, p.lng), limit: PLACE_RADIUS_M });
     }
-    for (const [name, lat, lng] of REFERENCE_POINTS) coverage.push({ name: `drop-off point ${name}`, meters: nearest(lat, lng), limit: REFERENCE_RADIUS_M });
-    for (const [name, lat, lng] of HOME_POINTS) coverage.push({ name: `home example ${name}`, meters: nearest(lat, lng), limit: PLACE_RADIUS_M });
+    for (const [name, lat, lng] of REFERENCE_POINTS)
+      coverage.push({ name: `drop-off point ${name}`, meters: nearest(lat, lng), limit: REFERENCE_RADIUS_M });
+    for (const [name, lat, lng] of HOME_POINTS)
+      coverage.push({ name: `home example ${name}`, meters: nearest(lat, lng), limit: PLACE_RADIUS_M });
   }
-  for (const c of coverage) if (!(c.meters <= c.limit)) errors.push(`coverage: ${c.name} is ${Math.round(c.meters)} m from the nearest available trace (limit ${c.limit} m)`);
+  for (const c of coverage)
+    if (!(c.meters <= c.limit))
+      errors.push(`coverage: ${c.name} is ${Math.round(c.meters)} m from the nearest available trace (limit ${c.limit} m)`);
 
   return {
     errors,
@@ -271,17 +351,21 @@ export function checkRelease(routes: StoredRouteRecord[], boarding: BoardingTabl
   for (const id of RELEASE_BOARDING) if (!boarding[id]) errors.push(`release: boarding entry ${id} is missing`);
   for (const id of ["MOBI-R1", "MOBI-R17"]) {
     const b = boarding[id];
-    if (b && (b.mode !== "fixed" || b.anchors.length === 0 || b.anchors.some((a) => a.precision !== "mapped"))) errors.push(`release: ${id} must be fixed with mapped stops only`);
+    if (b && (b.mode !== "fixed" || b.anchors.length === 0 || b.anchors.some((a) => a.precision !== "mapped")))
+      errors.push(`release: ${id} must be fixed with mapped stops only`);
   }
   const r17 = boarding["MOBI-R17"]?.anchors[0];
-  if (r17 && Math.abs(r17.at - 16900) > 150) errors.push(`release: MOBI-R17's first stop is ${r17.at} m along, not about 16.9 km`);
+  if (r17 && Math.abs(r17.at - 16900) > 150)
+    errors.push(`release: MOBI-R17's first stop is ${r17.at} m along, not about 16.9 km`);
   const r70 = boarding["R-70-CENTRAL-DE-ABASTO"];
-  if (r70 && (r70.mode !== "flexible" || r70.anchors.filter((a) => a.precision === "mapped" && a.fixed).length !== 4)) errors.push("release: R-70-CENTRAL-DE-ABASTO must be flexible with 4 mapped stops");
+  if (r70 && (r70.mode !== "flexible" || r70.anchors.filter((a) => a.precision === "mapped" && a.fixed).length !== 4))
+    errors.push("release: R-70-CENTRAL-DE-ABASTO must be flexible with 4 mapped stops");
   for (const id of ["R-68", "R-237-TABACHINES"]) {
     const r = byId.get(id);
     if (r && r.geometryParts?.length !== 2) errors.push(`release: ${id} must have two parts`);
     const b = boarding[id];
-    if (b && !(b.anchors.some((a) => a.part === 0) && b.anchors.some((a) => a.part === 1))) errors.push(`release: ${id} must have anchors on both parts`);
+    if (b && !(b.anchors.some((a) => a.part === 0) && b.anchors.some((a) => a.part === 1)))
+      errors.push(`release: ${id} must have anchors on both parts`);
   }
   return errors;
 }
@@ -326,7 +410,9 @@ function main(): void {
 
   // Byte-identical rebuilds: the sketch from its drawing, the data from the sketch.
   if (args.osm === SKETCH && readFileSync(SKETCH, "utf8") !== generateSketch()) {
-    errors.push("rebuild: cancun.osm differs from what sketch/generate.ts draws (run npx tsx tools/catalogue/sketch/generate.ts)");
+    errors.push(
+      "rebuild: cancun.osm differs from what sketch/generate.ts draws (run npx tsx tools/catalogue/sketch/generate.ts)",
+    );
   }
   let rebuilt: ReturnType<typeof buildFiles>;
   try {
@@ -335,15 +421,24 @@ function main(): void {
     console.error(`✖ rebuild: ${(e as Error).message}`);
     process.exit(1);
   }
-  if (rebuilt.routes !== readFileSync(routesPath, "utf8")) errors.push("rebuild: data/routes.json differs from a rebuild of the sketch (run npm run catalogue)");
-  if (rebuilt.boarding !== readFileSync(boardingPath, "utf8")) errors.push("rebuild: data/boarding.json differs from a rebuild of the sketch (run npm run catalogue)");
+  if (rebuilt.routes !== readFileSync(routesPath, "utf8"))
+    errors.push("rebuild: data/routes.json differs from a rebuild of the sketch (run npm run catalogue)");
+  if (rebuilt.boarding !== readFileSync(boardingPath, "utf8"))
+    errors.push("rebuild: data/boarding.json differs from a rebuild of the sketch (run npm run catalogue)");
 
   const s = result.summary;
-  console.log(`routes ${s.routes} · available ${s.available} · unavailable ${s.routes - s.available} · parts ${s.parts} · points ${s.points}`);
-  console.log(`boarding entries ${Object.keys(boarding).length} · anchors ${Object.values(s.anchors).reduce((a, b) => a + b, 0)} (suggested ${s.anchors.suggested}, mapped ${s.anchors.mapped}, approximate ${s.anchors.approximate})`);
-  console.log(`files: routes.json ${kb(routesPath)} · boarding.json ${kb(boardingPath)} · places.json ${kb(placesPath)} · source ${kb(args.osm)}`);
+  console.log(
+    `routes ${s.routes} · available ${s.available} · unavailable ${s.routes - s.available} · parts ${s.parts} · points ${s.points}`,
+  );
+  console.log(
+    `boarding entries ${Object.keys(boarding).length} · anchors ${Object.values(s.anchors).reduce((a, b) => a + b, 0)} (suggested ${s.anchors.suggested}, mapped ${s.anchors.mapped}, approximate ${s.anchors.approximate})`,
+  );
+  console.log(
+    `files: routes.json ${kb(routesPath)} · boarding.json ${kb(boardingPath)} · places.json ${kb(placesPath)} · source ${kb(args.osm)}`,
+  );
   console.log("coverage (metres to the nearest available trace):");
-  for (const c of s.coverage) console.log(`  ${c.meters <= c.limit ? "✓" : "✖"} ${String(Math.round(c.meters)).padStart(4)} m / ${c.limit}  ${c.name}`);
+  for (const c of s.coverage)
+    console.log(`  ${c.meters <= c.limit ? "✓" : "✖"} ${String(Math.round(c.meters)).padStart(4)} m / ${c.limit}  ${c.name}`);
   if (errors.length > 0) {
     for (const e of errors) console.error(`✖ ${e}`);
     console.error(`${errors.length} problem(s)`);

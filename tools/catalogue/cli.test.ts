@@ -7,12 +7,17 @@ import type { BoardingTable, StoredRouteRecord } from "../../src/core/catalogue/
 import { DATA_DIR, parseArgs, SKETCH } from "./main.ts";
 
 const TSX = join("node_modules", ".bin", "tsx");
-const run = (script: string, args: string[]) => spawnSync(TSX, [join("tools", "catalogue", script), ...args], { encoding: "utf8" });
+const run = (script: string, args: string[]) =>
+  spawnSync(TSX, [join("tools", "catalogue", script), ...args], { encoding: "utf8" });
 
 describe("parseArgs", () => {
   it("defaults to the sketch and data/", () => {
     expect(parseArgs([])).toEqual({ osm: SKETCH, out: DATA_DIR });
-    expect(parseArgs(["--osm", "a.osm", "--data", "d", "--corner-spacing", "150"])).toEqual({ osm: "a.osm", out: "d", cornerSpacing: 150 });
+    expect(parseArgs(["--osm", "a.osm", "--data", "d", "--corner-spacing", "150"])).toEqual({
+      osm: "a.osm",
+      out: "d",
+      cornerSpacing: 150,
+    });
   });
 
   it.each([
@@ -32,8 +37,18 @@ describe("npm run catalogue", () => {
       { type: "node", id: 1, lat: 21.16, lon: -86.84 },
       { type: "node", id: 2, lat: 21.16, lon: -86.835 },
       { type: "way", id: 10, nodes: [1, 2], tags: { highway: "primary", name: "Av. A" } },
-      { type: "relation", id: 20, members: [{ type: "way", ref: 10, role: "" }], tags: { type: "route", route: "bus", ref: "1" } },
-      { type: "relation", id: 21, members: [{ type: "way", ref: 10, role: "" }], tags: { type: "route", route: "bus", ref: "2" } },
+      {
+        type: "relation",
+        id: 20,
+        members: [{ type: "way", ref: 10, role: "" }],
+        tags: { type: "route", route: "bus", ref: "1" },
+      },
+      {
+        type: "relation",
+        id: 21,
+        members: [{ type: "way", ref: 10, role: "" }],
+        tags: { type: "route", route: "bus", ref: "2" },
+      },
     ];
     writeFileSync(join(dir, "extract.json"), JSON.stringify({ elements }));
     writeFileSync(join(dir, "order.txt"), "# catalogue order\n2\n1\n");

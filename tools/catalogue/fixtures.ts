@@ -15,7 +15,8 @@ const tagXml = (tags: Record<string, string> = {}): string =>
 export function osmXml(nodes: NodeSpec[], ways: WaySpec[], relations: RelationSpec[]): string {
   const out = ["<?xml version='1.0' encoding='UTF-8'?>", '<osm version="0.6" upload="never">'];
   for (const [id, lat, lon, tags] of nodes) out.push(`<node id="${id}" lat="${lat}" lon="${lon}">${tagXml(tags)}</node>`);
-  for (const [id, nds, tags] of ways) out.push(`<way id="${id}">${nds.map((n) => `<nd ref="${n}"/>`).join("")}${tagXml(tags)}</way>`);
+  for (const [id, nds, tags] of ways)
+    out.push(`<way id="${id}">${nds.map((n) => `<nd ref="${n}"/>`).join("")}${tagXml(tags)}</way>`);
   for (const [id, members, tags] of relations) {
     const m = members.map(([type, ref, role]) => `<member type="${type}" ref="${ref}" role="${role ?? ""}"/>`).join("");
     out.push(`<relation id="${id}">${m}${tagXml(tags)}</relation>`);

@@ -59,7 +59,12 @@ export function buildFiles(args: CliArgs): { routes: string; boarding: string; w
     ...(args.order ? { order: readOrderFile(args.order) } : {}),
     ...(args.cornerSpacing ? { cornerSpacing: args.cornerSpacing } : {}),
   });
-  return { routes: formatRoutes(result.routes), boarding: formatBoarding(result.boarding), warnings: result.warnings, count: result.routes.length };
+  return {
+    routes: formatRoutes(result.routes),
+    boarding: formatBoarding(result.boarding),
+    warnings: result.warnings,
+    count: result.routes.length,
+  };
 }
 
 function main(): void {
@@ -72,7 +77,9 @@ function main(): void {
     mkdirSync(args.out, { recursive: true });
     writeFileSync(join(args.out, "routes.json"), built.routes);
     writeFileSync(join(args.out, "boarding.json"), built.boarding);
-    console.log(`${built.count} routes from ${relative(process.cwd(), args.osm) || args.osm} written to ${relative(process.cwd(), args.out) || "."}/`);
+    console.log(
+      `${built.count} routes from ${relative(process.cwd(), args.osm) || args.osm} written to ${relative(process.cwd(), args.out) || "."}/`,
+    );
   } catch (e) {
     console.error(`catalogue: ${(e as Error).message}`);
     process.exit(1);

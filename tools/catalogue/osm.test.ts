@@ -25,7 +25,12 @@ const XML = `<?xml version='1.0' encoding='UTF-8'?>
 describe("parseOsm", () => {
   it("reads OSM XML: elements, tags with their entities decoded, members, and relations in file order", () => {
     const d = parseOsm(XML, "a.osm");
-    expect(d.nodes.get(-1)).toEqual({ id: -1, lat: 21.1643, lon: -86.8266, tags: { name: 'Café & "Bar" A<>\'', amenity: "cafe" } });
+    expect(d.nodes.get(-1)).toEqual({
+      id: -1,
+      lat: 21.1643,
+      lon: -86.8266,
+      tags: { name: 'Café & "Bar" A<>\'', amenity: "cafe" },
+    });
     expect(d.nodes.has(-3)).toBe(false);
     expect(d.ways.get(-10)).toEqual({ id: -10, nodes: [-1, -2], tags: { highway: "primary", name: "Av. Tulum" } });
     expect(d.relations.get(-20)?.members).toEqual([
@@ -40,8 +45,25 @@ describe("parseOsm", () => {
       version: 0.6,
       elements: [
         { type: "node", id: 1, lat: 21.1, lon: -86.8, tags: { name: "Parada" } },
-        { type: "way", id: 2, nodes: [1, 3], geometry: [{ lat: 21.1, lon: -86.8 }, { lat: 21.2, lon: -86.9 }], tags: { highway: "primary" } },
-        { type: "relation", id: 4, members: [{ type: "way", ref: 2, role: "" }, { type: "node", ref: 1, role: "stop" }], tags: { type: "route", route: "bus" } },
+        {
+          type: "way",
+          id: 2,
+          nodes: [1, 3],
+          geometry: [
+            { lat: 21.1, lon: -86.8 },
+            { lat: 21.2, lon: -86.9 },
+          ],
+          tags: { highway: "primary" },
+        },
+        {
+          type: "relation",
+          id: 4,
+          members: [
+            { type: "way", ref: 2, role: "" },
+            { type: "node", ref: 1, role: "stop" },
+          ],
+          tags: { type: "route", route: "bus" },
+        },
       ],
     });
     const d = parseOsm(`\n  ${json}`, "b.json");
@@ -54,9 +76,21 @@ describe("parseOsm", () => {
 
   it.each([
     ["a node without a valid id", `<osm><node id="x" lat="1" lon="2"/></osm>`, /bad\.osm line 1: node: invalid id "x"/],
-    ["a latitude out of range", `<osm>\n<node id="5" lat="91" lon="2"/></osm>`, /bad\.osm line 2: node 5 lat: invalid coordinate "91"/],
-    ["an unknown entity", `<osm><node id="5" lat="1" lon="2"><tag k="n" v="&nbsp;"/></node></osm>`, /bad\.osm line 1: <tag> attribute v: unknown character reference &nbsp;/],
-    ["a member of an unknown type", `<osm><relation id="7"><member type="area" ref="1" role=""/></relation></osm>`, /relation 7 <member>: invalid member type "area"/],
+    [
+      "a latitude out of range",
+      `<osm>\n<node id="5" lat="91" lon="2"/></osm>`,
+      /bad\.osm line 2: node 5 lat: invalid coordinate "91"/,
+    ],
+    [
+      "an unknown entity",
+      `<osm><node id="5" lat="1" lon="2"><tag k="n" v="&nbsp;"/></node></osm>`,
+      /bad\.osm line 1: <tag> attribute v: unknown character reference &nbsp;/,
+    ],
+    [
+      "a member of an unknown type",
+      `<osm><relation id="7"><member type="area" ref="1" role=""/></relation></osm>`,
+      /relation 7 <member>: invalid member type "area"/,
+    ],
     ["an <nd> outside a way", `<osm><node id="1" lat="1" lon="2"><nd ref="3"/></node></osm>`, /<nd> outside a way/],
     ["an element never closed", `<osm><way id="3"><nd ref="1"/></osm>`, /<\/osm> closes <way>/],
     ["a tag cut off", `<osm><node id="1" lat="1" lon="2"`, /bad\.osm line 1: unterminated tag/],
@@ -66,7 +100,11 @@ describe("parseOsm", () => {
     ["broken JSON", `{"elements": [`, /bad\.osm: not valid JSON/],
     ["JSON without elements", `{"nodes": []}`, /bad\.osm: no "elements" list/],
     ["a JSON way without nodes", `{"elements":[{"type":"way","id":9}]}`, /bad\.osm: elements\[0\] \(way 9\): no "nodes" list/],
-    ["a JSON tag that is not text", `{"elements":[{"type":"node","id":9,"lat":1,"lon":2,"tags":{"a":1}}]}`, /elements\[0\] \(node 9\): tag a is not text/],
+    [
+      "a JSON tag that is not text",
+      `{"elements":[{"type":"node","id":9,"lat":1,"lon":2,"tags":{"a":1}}]}`,
+      /elements\[0\] \(node 9\): tag a is not text/,
+    ],
   ])("refuses %s, naming the file and the element", (_label, text, message) => {
     expect(() => parseOsm(text, "bad.osm")).toThrow(message);
   });

@@ -1,9 +1,26 @@
 import { readFileSync } from "node:fs";
 
-export interface OsmNode { id: number; lat: number; lon: number; tags: Record<string, string> }
-export interface OsmWay { id: number; nodes: number[]; tags: Record<string, string> }
-export interface OsmMember { type: "node" | "way" | "relation"; ref: number; role: string }
-export interface OsmRelation { id: number; members: OsmMember[]; tags: Record<string, string> }
+export interface OsmNode {
+  id: number;
+  lat: number;
+  lon: number;
+  tags: Record<string, string>;
+}
+export interface OsmWay {
+  id: number;
+  nodes: number[];
+  tags: Record<string, string>;
+}
+export interface OsmMember {
+  type: "node" | "way" | "relation";
+  ref: number;
+  role: string;
+}
+export interface OsmRelation {
+  id: number;
+  members: OsmMember[];
+  tags: Record<string, string>;
+}
 export interface OsmData {
   nodes: Map<number, OsmNode>;
   ways: Map<number, OsmWay>;
@@ -114,7 +131,9 @@ function* xmlTags(text: string, fileName: string): Generator<Tag> {
       rest = rest.slice(m[0].length);
     }
     if (rest.trim() !== "") {
-      throw new Error(`${fileName} line ${startLine}: cannot read the attributes of <${name}> near "${rest.trim().slice(0, 40)}"`);
+      throw new Error(
+        `${fileName} line ${startLine}: cannot read the attributes of <${name}> near "${rest.trim().slice(0, 40)}"`,
+      );
     }
     if (closing && Object.keys(attrs).length > 0) {
       throw new Error(`${fileName} line ${startLine}: end tag </${name}> with attributes`);
@@ -278,7 +297,12 @@ function parseOverpassJson(text: string, fileName: string): OsmData {
         e.geometry.forEach((g: unknown, k: number) => {
           const p = g as { lat?: unknown; lon?: unknown } | null;
           if (!p || data.nodes.has(nodes[k])) return;
-          data.nodes.set(nodes[k], { id: nodes[k], lat: parseCoord(p.lat, 90, `${label} geometry lat`), lon: parseCoord(p.lon, 180, `${label} geometry lon`), tags: {} });
+          data.nodes.set(nodes[k], {
+            id: nodes[k],
+            lat: parseCoord(p.lat, 90, `${label} geometry lat`),
+            lon: parseCoord(p.lon, 180, `${label} geometry lon`),
+            tags: {},
+          });
         });
       }
       if (data.ways.has(id)) throw new Error(`${label}: duplicate way`);
@@ -290,7 +314,11 @@ function parseOverpassJson(text: string, fileName: string): OsmData {
         if (typeof m !== "object" || m === null) throw new Error(`${what}: not an object`);
         const mm = m as Record<string, unknown>;
         if (mm.role !== undefined && typeof mm.role !== "string") throw new Error(`${what}: role is not text`);
-        return { type: memberType(mm.type, what), ref: parseId(mm.ref, `${what} ref`), role: (mm.role as string | undefined) ?? "" };
+        return {
+          type: memberType(mm.type, what),
+          ref: parseId(mm.ref, `${what} ref`),
+          role: (mm.role as string | undefined) ?? "",
+        };
       });
       addRelation(data, { id, members, tags }, label);
     } else if (e.type !== "area" && e.type !== "count") {

@@ -34,8 +34,26 @@ describe("the shipped catalogue", () => {
 
   it("holds the place catalogue's 20 records in order", () => {
     expect(places.map((p) => p.id)).toEqual([
-      "place-0", "place-1", "place-3", "place-4", "place-5", "place-6", "place-7", "place-9", "place-10", "place-11", "place-12",
-      "place-15", "place-16", "place-17", "place-18", "place-20", "place-21", "place-lasalle-cancun", "place-px-base", "place-px-pdc",
+      "place-0",
+      "place-1",
+      "place-3",
+      "place-4",
+      "place-5",
+      "place-6",
+      "place-7",
+      "place-9",
+      "place-10",
+      "place-11",
+      "place-12",
+      "place-15",
+      "place-16",
+      "place-17",
+      "place-18",
+      "place-20",
+      "place-21",
+      "place-lasalle-cancun",
+      "place-px-base",
+      "place-px-pdc",
     ]);
     expect(places.filter((p) => p.category === "university")).toHaveLength(6);
     expect(places.filter((p) => p.category === "transport")).toHaveLength(2);
@@ -56,7 +74,11 @@ describe("the shipped catalogue", () => {
   // The home page's two examples: a bus that takes you there with short walks at both ends.
   it.each<[string, LatLngTuple, LatLngTuple]>([
     ["Av. Los Tules → Instituto Tecnológico de Cancún", [21.1933198, -86.8647214], place("Instituto Tecnológico de Cancún")],
-    ["Instituto Tecnológico de Cancún → Universidad del Caribe", place("Instituto Tecnológico de Cancún"), place("Universidad del Caribe")],
+    [
+      "Instituto Tecnológico de Cancún → Universidad del Caribe",
+      place("Instituto Tecnológico de Cancún"),
+      place("Universidad del Caribe"),
+    ],
   ])("serves %s by one bus with walks under 1 km", (_label, from, to) => {
     const serving: string[] = [];
     for (const r of routes) {

@@ -76,7 +76,14 @@ const ON_ROAD_M = 3;
  * only when the stop stands on its right-hand kerb (traffic keeps right), so a stop across the road
  * belongs to the way back.
  */
-export function projectForward(t: Trace, lat: number, lng: number, fromAt: number, maxD: number, rightSide = false): SegmentProjection | null {
+export function projectForward(
+  t: Trace,
+  lat: number,
+  lng: number,
+  fromAt: number,
+  maxD: number,
+  rightSide = false,
+): SegmentProjection | null {
   let best: SegmentProjection | null = null;
   for (let seg = 0; seg + 1 < t.points.length; seg++) {
     if (t.cum[seg + 1] < fromAt || !isSegment(t, seg)) continue;

@@ -58,7 +58,12 @@ function queries(places: { name: string; lat: number; lng: number }[], reference
   for (let i = 0; i < 50; i++) {
     const a = random();
     const b = random();
-    out.push({ kind: "random", from: a, to: b, label: `${a.lat.toFixed(4)},${a.lng.toFixed(4)} → ${b.lat.toFixed(4)},${b.lng.toFixed(4)}` });
+    out.push({
+      kind: "random",
+      from: a,
+      to: b,
+      label: `${a.lat.toFixed(4)},${a.lng.toFixed(4)} → ${b.lat.toFixed(4)},${b.lng.toFixed(4)}`,
+    });
   }
   return out;
 }
@@ -142,8 +147,12 @@ async function main(): Promise<void> {
   const qs = queries(places, references);
 
   console.log(`Trazilo benchmark · ${routes.length} routes (${profiles.length} available) · ${places.length} places`);
-  console.log(`load ${loadMs.toFixed(1)} ms · profiles ${profileMs.toFixed(1)} ms · graph ${graphMs.toFixed(1)} ms: ${graph.size} nodes, ${boardable} boardable`);
-  console.log(`${qs.length} queries (${qs.filter((q) => q.kind === "place").length} places, ${qs.filter((q) => q.kind === "reference").length} reference points, ${qs.filter((q) => q.kind === "random").length} random in the coverage box), no walk limit, up to 2 transfers`);
+  console.log(
+    `load ${loadMs.toFixed(1)} ms · profiles ${profileMs.toFixed(1)} ms · graph ${graphMs.toFixed(1)} ms: ${graph.size} nodes, ${boardable} boardable`,
+  );
+  console.log(
+    `${qs.length} queries (${qs.filter((q) => q.kind === "place").length} places, ${qs.filter((q) => q.kind === "reference").length} reference points, ${qs.filter((q) => q.kind === "random").length} random in the coverage box), no walk limit, up to 2 transfers`,
+  );
 
   // The first pass builds the lazily computed walking links; then the search itself is measured over
   // MEASURED_PASSES passes, keeping each query's fastest time, which sheds the noise of a shared machine.
@@ -158,8 +167,12 @@ async function main(): Promise<void> {
   }
 
   console.log("");
-  console.log(`query times: first pass ("cold", building walking links) and the fastest of ${MEASURED_PASSES} later passes ("ms")`);
-  console.log(`${pad("#", 3)}  ${"kind".padEnd(9)}  ${clip("query", 58)}  ${pad("cold ms", 8)}  ${pad("ms", 7)}  ${pad("settled", 8)}  ${pad("heap max", 8)}  ${pad("cands", 5)}`);
+  console.log(
+    `query times: first pass ("cold", building walking links) and the fastest of ${MEASURED_PASSES} later passes ("ms")`,
+  );
+  console.log(
+    `${pad("#", 3)}  ${"kind".padEnd(9)}  ${clip("query", 58)}  ${pad("cold ms", 8)}  ${pad("ms", 7)}  ${pad("settled", 8)}  ${pad("heap max", 8)}  ${pad("cands", 5)}`,
+  );
   qs.forEach((q, i) => {
     const w = warm[i];
     console.log(
@@ -174,7 +187,9 @@ async function main(): Promise<void> {
   console.log("");
   console.log(`${"".padEnd(26)}${pad("median", 10)}${pad("p95", 10)}${pad("max", 10)}`);
   const row = (name: string, v: number[], digits: number) =>
-    console.log(`${name.padEnd(26)}${pad(quantile(v, 0.5).toFixed(digits), 10)}${pad(quantile(v, 0.95).toFixed(digits), 10)}${pad(Math.max(...v).toFixed(digits), 10)}`);
+    console.log(
+      `${name.padEnd(26)}${pad(quantile(v, 0.5).toFixed(digits), 10)}${pad(quantile(v, 0.95).toFixed(digits), 10)}${pad(Math.max(...v).toFixed(digits), 10)}`,
+    );
   row("query time, ms", ms, 2);
   row("first pass, ms", coldMs, 2);
   row("settled states", settled, 0);
@@ -184,11 +199,21 @@ async function main(): Promise<void> {
   const totalMs = ms.reduce((s, x) => s + x, 0);
   const totalSettled = settled.reduce((s, x) => s + x, 0);
   const perStateNs = (totalMs * 1e6) / totalSettled;
-  const heapSize = Math.max(1, Math.round(quantile(warm.map((w) => w.stats.peakHeap), 0.5)));
+  const heapSize = Math.max(
+    1,
+    Math.round(
+      quantile(
+        warm.map((w) => w.stats.peakHeap),
+        0.5,
+      ),
+    ),
+  );
   const heapNs = heapPushPopNs(heapSize);
   const coldPerStateNs = (coldMs.reduce((s, x) => s + x, 0) * 1e6) / cold.reduce((s, c) => s + c.stats.settled, 0);
   console.log("");
-  console.log(`time per settled state: ${perStateNs.toFixed(1)} ns (first pass, building links: ${coldPerStateNs.toFixed(1)} ns)`);
+  console.log(
+    `time per settled state: ${perStateNs.toFixed(1)} ns (first pass, building links: ${coldPerStateNs.toFixed(1)} ns)`,
+  );
   console.log(`one push + pop on a JrHeap of ${heapSize} pairs (median peak heap): ${heapNs.toFixed(1)} ns`);
 
   console.log("");

@@ -40,7 +40,10 @@ describe("the home examples", () => {
     ["Instituto Tecnológico de Cancún", "Universidad del Caribe"],
   ])("%s → %s has a confirmed bus option", async (from, to) => {
     Object.assign(muPrefs, MU_DEFAULT);
-    const result = await runTripSearch({ fromText: from, toText: to, fromPick: null, toPick: null }, { status: () => undefined, resolved: () => undefined });
+    const result = await runTripSearch(
+      { fromText: from, toText: to, fromPick: null, toPick: null },
+      { status: () => undefined, resolved: () => undefined },
+    );
     if (result.kind !== "plan") throw new Error(result.kind === "failed" ? result.message : "obsolete");
     const transit = result.plan.opts.filter((o) => o.type === "transit");
     expect(transit.length).toBeGreaterThan(0);

@@ -5,14 +5,32 @@ import { parsePlanArgs, planLines, UsageError } from "./plan-text.ts";
 
 describe("parsePlanArgs", () => {
   it("reads the two places and every option; --services points all three services at one base", () => {
-    expect(parsePlanArgs(["Av. Los Tules", "--walk", "500", "--sort", "transfers", "--no-transfer", "--route", "R-1", "ITC", "--services", "http://127.0.0.1:8081/"])).toEqual({
+    expect(
+      parsePlanArgs([
+        "Av. Los Tules",
+        "--walk",
+        "500",
+        "--sort",
+        "transfers",
+        "--no-transfer",
+        "--route",
+        "R-1",
+        "ITC",
+        "--services",
+        "http://127.0.0.1:8081/",
+      ]),
+    ).toEqual({
       from: "Av. Los Tules",
       to: "ITC",
       walk: 500,
       sort: "transfers",
       transfer: false,
       route: "R-1",
-      services: { geocoder: "http://127.0.0.1:8081", footRouter: "http://127.0.0.1:8081", fallbackRouter: "http://127.0.0.1:8081" },
+      services: {
+        geocoder: "http://127.0.0.1:8081",
+        footRouter: "http://127.0.0.1:8081",
+        fallbackRouter: "http://127.0.0.1:8081",
+      },
     });
     expect(parsePlanArgs(["a", "b"])).toMatchObject({ walk: 0, sort: "time", transfer: true, route: "auto", services: null });
   });
@@ -43,11 +61,49 @@ describe("planLines", () => {
       urban: { prefs: { ...MU_DEFAULT, walk: Infinity }, reason: "connection", candidates: 12 },
       opts: [
         {
-          type: "transit", i: "🚌", n: "R-1", key: "R-1:0", duration: 1500, distance: 2900, walking: 500, transfers: 0,
+          type: "transit",
+          i: "🚌",
+          n: "R-1",
+          key: "R-1:0",
+          duration: 1500,
+          distance: 2900,
+          walking: 500,
+          transfers: 0,
           stages: [
-            { kind: "walk", title: "Camina al punto de subida sugerido", points: [], distance: 230, duration: 190, steps: [], end: board, endName: "Cerca de Av. Tulum con Av. Cobá" },
-            { kind: "bus", route: "R-1", title: "Toma R-1", points: [], distance: 2400, duration: 393, wait: 420, board, end, boardName: "Cerca de Av. Tulum con Av. Cobá", endName: "Paradero · Kabah" },
-            { kind: "walk", title: "Baja en el punto sugerido y camina a tu destino", points: [], distance: 270, duration: 220, steps: [], end: b, endName: b.name, accessNotice: "El camino cartografiado termina a 40 m del pin de llegada. Confirma el acceso." },
+            {
+              kind: "walk",
+              title: "Camina al punto de subida sugerido",
+              points: [],
+              distance: 230,
+              duration: 190,
+              steps: [],
+              end: board,
+              endName: "Cerca de Av. Tulum con Av. Cobá",
+            },
+            {
+              kind: "bus",
+              route: "R-1",
+              title: "Toma R-1",
+              points: [],
+              distance: 2400,
+              duration: 393,
+              wait: 420,
+              board,
+              end,
+              boardName: "Cerca de Av. Tulum con Av. Cobá",
+              endName: "Paradero · Kabah",
+            },
+            {
+              kind: "walk",
+              title: "Baja en el punto sugerido y camina a tu destino",
+              points: [],
+              distance: 270,
+              duration: 220,
+              steps: [],
+              end: b,
+              endName: b.name,
+              accessNotice: "El camino cartografiado termina a 40 m del pin de llegada. Confirma el acceso.",
+            },
           ],
         },
         { type: "walking", i: "🚶", n: "Solo caminata", duration: 3000, distance: 3600, walking: 3600, transfers: 0, stages: [] },

@@ -22,7 +22,13 @@ export interface PlanArgs {
 
 export function parsePlanArgs(argv: string[]): PlanArgs {
   const positional: string[] = [];
-  const out: Omit<PlanArgs, "from" | "to"> = { walk: MU_DEFAULT.walk, sort: MU_DEFAULT.sort, transfer: true, route: "auto", services: null };
+  const out: Omit<PlanArgs, "from" | "to"> = {
+    walk: MU_DEFAULT.walk,
+    sort: MU_DEFAULT.sort,
+    transfer: true,
+    route: "auto",
+    services: null,
+  };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     const value = () => {
@@ -32,7 +38,8 @@ export function parsePlanArgs(argv: string[]): PlanArgs {
     };
     if (a === "--walk") {
       const w = Number(value());
-      if (!WALK_CHOICES.includes(w)) throw new UsageError(`--walk takes one of ${WALK_CHOICES.join(", ")} (metres per walk; 0 means no limit)`);
+      if (!WALK_CHOICES.includes(w))
+        throw new UsageError(`--walk takes one of ${WALK_CHOICES.join(", ")} (metres per walk; 0 means no limit)`);
       out.walk = w;
     } else if (a === "--sort") {
       const s = value();
@@ -42,13 +49,15 @@ export function parsePlanArgs(argv: string[]): PlanArgs {
     else if (a === "--route") out.route = value();
     else if (a === "--services") {
       const base = value().replace(/\/+$/, "");
-      if (!/^https?:\/\/[^/]/.test(base)) throw new UsageError("--services takes an http(s) address such as http://127.0.0.1:8081");
+      if (!/^https?:\/\/[^/]/.test(base))
+        throw new UsageError("--services takes an http(s) address such as http://127.0.0.1:8081");
       out.services = { geocoder: base, footRouter: base, fallbackRouter: base };
     } else if (a === "--help" || a === "-h") throw new UsageError("Plans a trip on the Trazilo route catalogue.");
     else if (a.startsWith("--")) throw new UsageError(`unknown option ${a}`);
     else positional.push(a);
   }
-  if (positional.length !== 2 || !positional[0].trim() || !positional[1].trim()) throw new UsageError("give the origin and the destination");
+  if (positional.length !== 2 || !positional[0].trim() || !positional[1].trim())
+    throw new UsageError("give the origin and the destination");
   return { from: positional[0], to: positional[1], ...out };
 }
 

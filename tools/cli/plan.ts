@@ -14,7 +14,11 @@ async function main(): Promise<void> {
   if (args.route !== "auto") {
     const r = findRoute(args.route);
     if (!r || r.available === false) {
-      const some = routes.filter((x) => x.available).slice(0, 3).map((x) => x.id).join(", ");
+      const some = routes
+        .filter((x) => x.available)
+        .slice(0, 3)
+        .map((x) => x.id)
+        .join(", ");
       throw new UsageError(`no available route "${args.route}"; ids are like ${some}`);
     }
   }

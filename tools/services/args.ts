@@ -13,6 +13,7 @@ export function readPort(args: string[], fallback: number): number {
   const text = readFlag(args, "port");
   if (text === undefined) return fallback;
   const port = Number(text);
-  if (!/^\d+$/.test(text) || port > 65535) throw new Error(`--port takes a number from 0 to 65535 (0: any free port), not "${text}"`);
+  if (!/^\d+$/.test(text) || port > 65535)
+    throw new Error(`--port takes a number from 0 to 65535 (0: any free port), not "${text}"`);
   return port;
 }

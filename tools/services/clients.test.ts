@@ -57,7 +57,10 @@ const codeOf = async (p: Promise<unknown>): Promise<string> => {
 
 describe("mcRoad, the pedestrian router client", () => {
   it("accepts the route: a path along Tulum and Uxmal with walking steps", async () => {
-    const r = await mcRoad("foot", [[A.lat, A.lng], [B.lat, B.lng]]);
+    const r = await mcRoad("foot", [
+      [A.lat, A.lng],
+      [B.lat, B.lng],
+    ]);
     expect(r.points[0]).toEqual([21.1505, -86.826]);
     expect(r.points).toContainEqual([21.154, -86.826]);
     expect(r.steps.map((x) => [x.maneuver?.type, x.maneuver?.modifier, x.name])).toEqual([
@@ -79,11 +82,25 @@ describe("mcRoad, the pedestrian router client", () => {
     { fault: { delayMs: 50 }, error: "resolved" },
   ])("reports $error for the fault $fault", async ({ fault, error }) => {
     s.fault("foot", fault);
-    expect(await codeOf(mcRoad("foot", [[A.lat, A.lng], [B.lat, B.lng]]))).toBe(error);
+    expect(
+      await codeOf(
+        mcRoad("foot", [
+          [A.lat, A.lng],
+          [B.lat, B.lng],
+        ]),
+      ),
+    ).toBe(error);
   });
 
   it("reports routing for a pin beyond the 150 m radius (NoSegment)", async () => {
-    expect(await codeOf(mcRoad("foot", [[21.1505, -86.8225], [B.lat, B.lng]]))).toBe("routing");
+    expect(
+      await codeOf(
+        mcRoad("foot", [
+          [21.1505, -86.8225],
+          [B.lat, B.lng],
+        ]),
+      ),
+    ).toBe("routing");
   });
 });
 
@@ -165,7 +182,12 @@ describe("mcWalk over both routers", () => {
 
 describe("geo, the geocoding client", () => {
   it.each([
-    { q: "Av. Tulum y Av. Cobá", name: "Avenida Tulum y Avenida Cobá, Cancún, Benito Juárez, Quintana Roo", lat: 21.152, lng: -86.826 },
+    {
+      q: "Av. Tulum y Av. Cobá",
+      name: "Avenida Tulum y Avenida Cobá, Cancún, Benito Juárez, Quintana Roo",
+      lat: 21.152,
+      lng: -86.826,
+    },
     { q: "avenida uxmal", name: "Avenida Uxmal, Cancún, Benito Juárez, Quintana Roo", lat: 21.154, lng: -86.826 },
     // The stop of that name is listed first by the service, but the client never picks a stop.
     { q: "Tulum y Cobá", name: "Avenida Tulum y Avenida Cobá, Cancún, Benito Juárez, Quintana Roo", lat: 21.152, lng: -86.826 },

@@ -42,7 +42,11 @@ export function readFault(raw: unknown): Fault | string {
     if (typeof v !== "number" || !Number.isFinite(v) || v < min || v > max) return `${k} must be a number from ${min} to ${max}`;
     return undefined;
   };
-  for (const [k, min, max] of [["delayMs", 0, 600000], ["status", 100, 599], ["times", 1, 1e9]] as const) {
+  for (const [k, min, max] of [
+    ["delayMs", 0, 600000],
+    ["status", 100, 599],
+    ["times", 1, 1e9],
+  ] as const) {
     const e = num(k, min, max);
     if (e) return e;
     if (o[k] !== undefined) fault[k] = o[k] as number;
@@ -57,7 +61,9 @@ export function readFault(raw: unknown): Fault | string {
     if (typeof far === "number" && Number.isFinite(far) && far >= 0) fault.far = far;
     else if (typeof far === "object" && far !== null) {
       const f = far as Record<string, unknown>;
-      for (const k of ["start", "end"]) if (f[k] !== undefined && (typeof f[k] !== "number" || !Number.isFinite(f[k] as number) || (f[k] as number) < 0)) return `far.${k} must be a number of metres`;
+      for (const k of ["start", "end"])
+        if (f[k] !== undefined && (typeof f[k] !== "number" || !Number.isFinite(f[k] as number) || (f[k] as number) < 0))
+          return `far.${k} must be a number of metres`;
       fault.far = { start: f.start as number | undefined, end: f.end as number | undefined };
     } else return "far must be metres or { start, end }";
   }

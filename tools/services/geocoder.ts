@@ -7,17 +7,63 @@ const LICENCE = "Data © OpenStreetMap contributors, ODbL 1.0. https://osm.org/c
 
 /** Short forms written in street names and queries, read as their long forms. */
 const SHORT_FORMS: Record<string, string> = {
-  av: "avenida", ave: "avenida", avda: "avenida", avenue: "avenida",
-  blvd: "bulevar", blv: "bulevar", blvr: "bulevar", boulevard: "bulevar", bulevard: "bulevar", boulevar: "bulevar",
-  c: "calle", cll: "calle", carr: "carretera", col: "colonia", sm: "supermanzana", mz: "manzana",
-  prol: "prolongacion", pza: "plaza", mcdo: "mercado", hosp: "hospital", univ: "universidad", gral: "general",
+  av: "avenida",
+  ave: "avenida",
+  avda: "avenida",
+  avenue: "avenida",
+  blvd: "bulevar",
+  blv: "bulevar",
+  blvr: "bulevar",
+  boulevard: "bulevar",
+  bulevard: "bulevar",
+  boulevar: "bulevar",
+  c: "calle",
+  cll: "calle",
+  carr: "carretera",
+  col: "colonia",
+  sm: "supermanzana",
+  mz: "manzana",
+  prol: "prolongacion",
+  pza: "plaza",
+  mcdo: "mercado",
+  hosp: "hospital",
+  univ: "universidad",
+  gral: "general",
 };
 /** Words that join names ("Tulum y Cobá") and carry nothing to match. */
-const STOP = new Set(["de", "del", "la", "las", "el", "los", "lo", "y", "e", "en", "a", "al", "con", "esquina", "esq", "entre", "cerca", "por", "the", "of", "and", "at"]);
+const STOP = new Set([
+  "de",
+  "del",
+  "la",
+  "las",
+  "el",
+  "los",
+  "lo",
+  "y",
+  "e",
+  "en",
+  "a",
+  "al",
+  "con",
+  "esquina",
+  "esq",
+  "entre",
+  "cerca",
+  "por",
+  "the",
+  "of",
+  "and",
+  "at",
+]);
 
 /** Accent- and case-free words of a text, short forms expanded, joining words dropped. */
 export function tokens(text: string): string[] {
-  const plain = text.normalize("NFD").replace(/[\u0300-\u036f]/g, "").toLowerCase().replace(/[^a-z0-9]+/g, " ").trim();
+  const plain = text
+    .normalize("NFD")
+    .replace(/[\u0300-\u036f]/g, "")
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, " ")
+    .trim();
   if (!plain) return [];
   const out: string[] = [];
   for (const w of plain.split(" ")) {
@@ -58,7 +104,20 @@ interface Entry {
   display: string;
 }
 
-const POI_KEYS = ["amenity", "shop", "tourism", "leisure", "historic", "office", "natural", "public_transport", "railway", "aeroway", "place", "building"];
+const POI_KEYS = [
+  "amenity",
+  "shop",
+  "tourism",
+  "leisure",
+  "historic",
+  "office",
+  "natural",
+  "public_transport",
+  "railway",
+  "aeroway",
+  "place",
+  "building",
+];
 
 /** What kind of place a catalogue record is, by the words of its name. */
 const PLACE_KINDS: [RegExp, string, string][] = [
@@ -94,7 +153,15 @@ export class Geocoder {
   private add(e: Omit<Entry, "id" | "context" | "display" | "bbox"> & { bbox?: Entry["bbox"] }): void {
     const area = areaOf(e.lat);
     const display = [e.name, area.city, area.municipality, "Quintana Roo", area.postcode, "México"].join(", ");
-    const context = new Set([...tokens(area.city), ...tokens(area.municipality), "quintana", "roo", "mexico", "mx", area.postcode]);
+    const context = new Set([
+      ...tokens(area.city),
+      ...tokens(area.municipality),
+      "quintana",
+      "roo",
+      "mexico",
+      "mx",
+      area.postcode,
+    ]);
     this.entries.push({ ...e, id: this.entries.length + 1, context, display, bbox: e.bbox ?? [e.lat, e.lat, e.lon, e.lon] });
   }
 
@@ -109,14 +176,28 @@ export class Geocoder {
     const kind = PLACE_KINDS.find(([re]) => re.test(p.name.normalize("NFD").replace(/[\u0300-\u036f]/g, "")));
     const variants = [p.name, ...(p.aliases ?? [])].map(tokens).filter((v) => v.length > 0);
     this.add({
-      name: p.name, variants, lat: p.lat, lon: p.lng,
-      category: kind?.[1] ?? "amenity", type: kind?.[2] ?? "attraction",
-      osmType: "node", osmId: 900000 + this.entries.length, rank: 30, importance: 0.6,
+      name: p.name,
+      variants,
+      lat: p.lat,
+      lon: p.lng,
+      category: kind?.[1] ?? "amenity",
+      type: kind?.[2] ?? "attraction",
+      osmType: "node",
+      osmId: 900000 + this.entries.length,
+      rank: 30,
+      importance: 0.6,
     });
   }
 
   private addStreets(osm: OsmData): void {
-    interface Street { ways: number[][]; highway: string; longest: number; mid: [number, number]; bbox: [number, number, number, number]; osmId: number }
+    interface Street {
+      ways: number[][];
+      highway: string;
+      longest: number;
+      mid: [number, number];
+      bbox: [number, number, number, number];
+      osmId: number;
+    }
     const streets = new Map<string, Street>();
     // Which named streets meet at each node, for the crossings.
     const namesAt = new Map<number, string[]>();
@@ -131,7 +212,14 @@ export class Geocoder {
       const mid = pts[Math.floor(pts.length / 2)];
       let s = streets.get(name);
       if (!s) {
-        s = { ways: [], highway, longest: -1, mid: [mid.lat, mid.lon], bbox: [mid.lat, mid.lat, mid.lon, mid.lon], osmId: Math.abs(way.id) };
+        s = {
+          ways: [],
+          highway,
+          longest: -1,
+          mid: [mid.lat, mid.lon],
+          bbox: [mid.lat, mid.lat, mid.lon, mid.lon],
+          osmId: Math.abs(way.id),
+        };
         streets.set(name, s);
       }
       if (len > s.longest) {
@@ -151,8 +239,17 @@ export class Geocoder {
     }
     for (const [name, s] of streets) {
       this.add({
-        name, variants: [tokens(name)], lat: s.mid[0], lon: s.mid[1], bbox: s.bbox,
-        category: "highway", type: s.highway, osmType: "way", osmId: s.osmId, rank: 26, importance: IMPORTANCE[s.highway] ?? 0.3,
+        name,
+        variants: [tokens(name)],
+        lat: s.mid[0],
+        lon: s.mid[1],
+        bbox: s.bbox,
+        category: "highway",
+        type: s.highway,
+        osmType: "way",
+        osmId: s.osmId,
+        rank: 26,
+        importance: IMPORTANCE[s.highway] ?? 0.3,
       });
     }
     const seen = new Set<string>();
@@ -165,9 +262,16 @@ export class Geocoder {
           if (seen.has(key)) continue;
           seen.add(key);
           this.add({
-            name: `${names[i]} y ${names[j]}`, variants: [[...tokens(names[i]), ...tokens(names[j])]],
-            lat: node.lat, lon: node.lon, category: "highway", type: "crossing",
-            osmType: "node", osmId: Math.abs(ref), rank: 30, importance: 0.25,
+            name: `${names[i]} y ${names[j]}`,
+            variants: [[...tokens(names[i]), ...tokens(names[j])]],
+            lat: node.lat,
+            lon: node.lon,
+            category: "highway",
+            type: "crossing",
+            osmType: "node",
+            osmId: Math.abs(ref),
+            rank: 30,
+            importance: 0.25,
           });
         }
       }
@@ -180,16 +284,32 @@ export class Geocoder {
       if (!name) continue;
       if (node.tags.highway === "bus_stop") {
         this.add({
-          name, variants: [tokens(name)], lat: node.lat, lon: node.lon, category: "highway", type: "bus_stop",
-          osmType: "node", osmId: Math.abs(node.id), rank: 30, importance: 0.2,
+          name,
+          variants: [tokens(name)],
+          lat: node.lat,
+          lon: node.lon,
+          category: "highway",
+          type: "bus_stop",
+          osmType: "node",
+          osmId: Math.abs(node.id),
+          rank: 30,
+          importance: 0.2,
         });
         continue;
       }
       const key = POI_KEYS.find((k) => node.tags[k]);
       if (!key || this.isCatalogued(name, node.lat, node.lon)) continue;
       this.add({
-        name, variants: [tokens(name)], lat: node.lat, lon: node.lon, category: key, type: node.tags[key],
-        osmType: "node", osmId: Math.abs(node.id), rank: 30, importance: 0.4,
+        name,
+        variants: [tokens(name)],
+        lat: node.lat,
+        lon: node.lon,
+        category: key,
+        type: node.tags[key],
+        osmType: "node",
+        osmId: Math.abs(node.id),
+        rank: 30,
+        importance: 0.4,
       });
     }
   }
@@ -210,8 +330,17 @@ export class Geocoder {
         bbox[3] = Math.max(bbox[3], p.lon);
       }
       this.add({
-        name, variants: [tokens(name)], lat: (bbox[0] + bbox[1]) / 2, lon: (bbox[2] + bbox[3]) / 2, bbox,
-        category: key, type: tags[key] ?? "water", osmType, osmId: Math.abs(id), rank: 22, importance: 0.45,
+        name,
+        variants: [tokens(name)],
+        lat: (bbox[0] + bbox[1]) / 2,
+        lon: (bbox[2] + bbox[3]) / 2,
+        bbox,
+        category: key,
+        type: tags[key] ?? "water",
+        osmType,
+        osmId: Math.abs(id),
+        rank: 22,
+        importance: 0.45,
       });
     };
     for (const way of osm.ways.values()) {
@@ -249,7 +378,15 @@ export class Geocoder {
     }
     const bounded = query.get("bounded") === "1" && box !== null;
     const countries = query.get("countrycodes");
-    if (countries && !countries.toLowerCase().split(",").map((s) => s.trim()).includes("mx")) return { status: 200, body: [] };
+    if (
+      countries &&
+      !countries
+        .toLowerCase()
+        .split(",")
+        .map((s) => s.trim())
+        .includes("mx")
+    )
+      return { status: 200, body: [] };
     const words = tokens(q);
     if (words.length === 0) return { status: 200, body: [] };
     const scored: { e: Entry; score: number }[] = [];

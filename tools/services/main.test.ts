@@ -20,7 +20,9 @@ describe("readPort", () => {
 
 describe("npm run services", () => {
   it("prints its address, takes faults over HTTP and stops on SIGINT", async () => {
-    const child = spawn(process.execPath, ["node_modules/tsx/dist/cli.mjs", "tools/services/main.ts", "--port", "0"], { stdio: ["ignore", "pipe", "pipe"] });
+    const child = spawn(process.execPath, ["node_modules/tsx/dist/cli.mjs", "tools/services/main.ts", "--port", "0"], {
+      stdio: ["ignore", "pipe", "pipe"],
+    });
     try {
       let out = "";
       const url = await new Promise<string>((ok, fail) => {

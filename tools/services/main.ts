@@ -4,7 +4,11 @@ import { startServices } from "./server.ts";
 
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
-  const services = await startServices({ port: readPort(args, 8081), sketch: readFlag(args, "sketch"), places: readFlag(args, "places") });
+  const services = await startServices({
+    port: readPort(args, 8081),
+    sketch: readFlag(args, "sketch"),
+    places: readFlag(args, "places"),
+  });
   const u = services.url;
   console.log(`Trazilo map services on ${u}`);
   console.log(`  geocoder         ${u}/search?format=jsonv2&q=…`);
@@ -18,6 +22,10 @@ async function main(): Promise<void> {
 }
 
 main().catch((e: Error) => {
-  console.error((e as NodeJS.ErrnoException).code === "EADDRINUSE" ? `That port is taken; choose another with --port N (${e.message})` : e.message);
+  console.error(
+    (e as NodeJS.ErrnoException).code === "EADDRINUSE"
+      ? `That port is taken; choose another with --port N (${e.message})`
+      : e.message,
+  );
   process.exit(1);
 });

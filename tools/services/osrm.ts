@@ -16,7 +16,23 @@ const fail = (code: string, message: string): JsonReply => ({ status: 400, body:
 export const MAX_COORDINATES = 500;
 
 const NUMBER = /^-?(\d+(\.\d*)?|\.\d+)$/;
-const KNOWN = new Set(["overview", "geometries", "steps", "radiuses", "alternatives", "annotations", "continue_straight", "generate_hints", "skip_waypoints", "bearings", "hints", "approaches", "exclude", "snapping", "waypoints"]);
+const KNOWN = new Set([
+  "overview",
+  "geometries",
+  "steps",
+  "radiuses",
+  "alternatives",
+  "annotations",
+  "continue_straight",
+  "generate_hints",
+  "skip_waypoints",
+  "bearings",
+  "hints",
+  "approaches",
+  "exclude",
+  "snapping",
+  "waypoints",
+]);
 const BOOL = new Set(["true", "false"]);
 
 /**
@@ -36,7 +52,8 @@ export function osrmRoute(g: WalkGraph, rest: string, query: URLSearchParams, fa
   }
   const pins: Pin[] = [];
   const parts = coordText.split(";");
-  if (parts.length > MAX_COORDINATES) return fail("TooBig", `Number of entries ${parts.length} is higher than current maximum (${MAX_COORDINATES})`);
+  if (parts.length > MAX_COORDINATES)
+    return fail("TooBig", `Number of entries ${parts.length} is higher than current maximum (${MAX_COORDINATES})`);
   let pos = 0;
   for (const part of parts) {
     const pair = part.split(",");
@@ -48,14 +65,20 @@ export function osrmRoute(g: WalkGraph, rest: string, query: URLSearchParams, fa
   }
   for (const [k, v] of query) {
     if (!KNOWN.has(k)) return fail("InvalidQuery", `Query string malformed close to position 0: unknown option "${k}"`);
-    if ((k === "steps" || k === "continue_straight" || k === "generate_hints" || k === "skip_waypoints") && !BOOL.has(v) && !(k === "continue_straight" && v === "default")) {
+    if (
+      (k === "steps" || k === "continue_straight" || k === "generate_hints" || k === "skip_waypoints") &&
+      !BOOL.has(v) &&
+      !(k === "continue_straight" && v === "default")
+    ) {
       return fail("InvalidQuery", `Query string malformed close to position 0: ${k}=${v}`);
     }
   }
   const overview = query.get("overview") ?? "simplified";
-  if (overview !== "full" && overview !== "simplified" && overview !== "false") return fail("InvalidQuery", `Query string malformed close to position 0: overview=${overview}`);
+  if (overview !== "full" && overview !== "simplified" && overview !== "false")
+    return fail("InvalidQuery", `Query string malformed close to position 0: overview=${overview}`);
   const geometries = query.get("geometries") ?? "polyline";
-  if (geometries !== "geojson" && geometries !== "polyline" && geometries !== "polyline6") return fail("InvalidQuery", `Query string malformed close to position 0: geometries=${geometries}`);
+  if (geometries !== "geojson" && geometries !== "polyline" && geometries !== "polyline6")
+    return fail("InvalidQuery", `Query string malformed close to position 0: geometries=${geometries}`);
   const radii: (number | undefined)[] = [];
   const radText = query.get("radiuses");
   if (radText !== null) {

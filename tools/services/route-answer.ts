@@ -115,14 +115,18 @@ export function simplify(points: [number, number][], tolerance: number): [number
   const stack: [number, number][] = [[0, points.length - 1]];
   while (stack.length) {
     const [i, j] = stack.pop()!;
-    const ax = points[i][1] * kx, ay = points[i][0] * ky;
-    const bx = points[j][1] * kx, by = points[j][0] * ky;
-    const dx = bx - ax, dy = by - ay;
+    const ax = points[i][1] * kx,
+      ay = points[i][0] * ky;
+    const bx = points[j][1] * kx,
+      by = points[j][0] * ky;
+    const dx = bx - ax,
+      dy = by - ay;
     const len2 = dx * dx + dy * dy;
     let far = -1;
     let farD = tolerance;
     for (let k = i + 1; k < j; k++) {
-      const px = points[k][1] * kx - ax, py = points[k][0] * ky - ay;
+      const px = points[k][1] * kx - ax,
+        py = points[k][0] * ky - ay;
       const t = len2 > 0 ? Math.max(0, Math.min(1, (px * dx + py * dy) / len2)) : 0;
       const d = Math.hypot(px - t * dx, py - t * dy);
       if (d > farD) {
@@ -150,7 +154,11 @@ function stepGeometry(step: OsrmStep, format: GeometryFormat): OsrmStep {
 }
 
 /** The route answer `{ code: "Ok", routes: [...], waypoints: [...] }` for a planned walk. */
-export function routeAnswer(g: WalkGraph, plan: { legs: RouteLeg[]; snaps: Snap[] }, opts: AnswerOptions): Record<string, unknown> {
+export function routeAnswer(
+  g: WalkGraph,
+  plan: { legs: RouteLeg[]; snaps: Snap[] },
+  opts: AnswerOptions,
+): Record<string, unknown> {
   const all: [number, number][] = [];
   let distance = 0;
   const legs = plan.legs.map((leg) => {

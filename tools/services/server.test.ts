@@ -24,11 +24,18 @@ async function get(path: string, init?: RequestInit) {
 }
 
 const FOOT = "/routed-foot/route/v1/driving/";
-const footPath = (a: [number, number], b: [number, number], query = "overview=full&geometries=geojson&steps=true&radiuses=150;150") =>
-  `${FOOT}${a[1]},${a[0]};${b[1]},${b[0]}?${query}`;
-const valhallaPath = (body: unknown) => `/route?json=${encodeURIComponent(typeof body === "string" ? body : JSON.stringify(body))}`;
+const footPath = (
+  a: [number, number],
+  b: [number, number],
+  query = "overview=full&geometries=geojson&steps=true&radiuses=150;150",
+) => `${FOOT}${a[1]},${a[0]};${b[1]},${b[0]}?${query}`;
+const valhallaPath = (body: unknown) =>
+  `/route?json=${encodeURIComponent(typeof body === "string" ? body : JSON.stringify(body))}`;
 const fallbackBody = (a: [number, number], b: [number, number]) => ({
-  locations: [{ lat: a[0], lon: a[1] }, { lat: b[0], lon: b[1] }],
+  locations: [
+    { lat: a[0], lon: a[1] },
+    { lat: b[0], lon: b[1] },
+  ],
   costing: "pedestrian",
   costing_options: { pedestrian: { use_ferry: 0, max_distance: 100000 } },
   format: "osrm",
@@ -66,7 +73,11 @@ describe("pedestrian router", () => {
     { what: "fewer radiuses than coordinates", path: `${FOOT}-86.82,21.15;-86.82,21.16?radiuses=150`, code: "InvalidOptions" },
     { what: "a single coordinate", path: `${FOOT}-86.82,21.15`, code: "InvalidOptions" },
     { what: "a latitude beyond the pole", path: `${FOOT}-86.82,95;-86.82,21.16`, code: "InvalidValue" },
-    { what: "more coordinates than a request may carry", path: `${FOOT}${Array(501).fill("-86.82,21.15").join(";")}`, code: "TooBig" },
+    {
+      what: "more coordinates than a request may carry",
+      path: `${FOOT}${Array(501).fill("-86.82,21.15").join(";")}`,
+      code: "TooBig",
+    },
     { what: "a pin beyond its radius", path: footPath([21.1505, -86.8225], [21.1541, -86.8245]), code: "NoSegment" },
     { what: "a street nothing joins", path: footPath([21.1505, -86.8259], [21.1705, -86.8001]), code: "NoRoute" },
   ])("refuses $what with status 400 and code $code", async ({ path, code }) => {
@@ -81,7 +92,10 @@ describe("pedestrian router", () => {
     expect(r.status).toBe(200);
     const route = r.json.routes[0];
     expect(route.distance).toBe(0);
-    expect(route.geometry.coordinates).toEqual([[-86.826, 21.1505], [-86.826, 21.1505]]);
+    expect(route.geometry.coordinates).toEqual([
+      [-86.826, 21.1505],
+      [-86.826, 21.1505],
+    ]);
     expect(route.legs[0].steps.map((x: any) => [x.maneuver.type, x.name, x.distance])).toEqual([
       ["depart", "Avenida Tulum", 0],
       ["arrive", "Avenida Tulum", 0],
@@ -121,12 +135,42 @@ describe("fallback router", () => {
     { what: "json that does not parse", path: "/route?json=%7Bbad", code: 100 },
     { what: "a list instead of an object", path: valhallaPath([]), code: 100 },
     { what: "no locations", path: valhallaPath({ costing: "pedestrian", format: "osrm" }), code: 110 },
-    { what: "one location", path: valhallaPath({ ...fallbackBody([21.15, -86.826], [21.15, -86.826]), locations: [{ lat: 21.15, lon: -86.826 }] }), code: 120 },
-    { what: "more locations than a request may carry", path: valhallaPath({ ...fallbackBody([21.15, -86.826], [21.15, -86.826]), locations: Array(21).fill({ lat: 21.15, lon: -86.826 }) }), code: 150 },
-    { what: "a location without lon", path: valhallaPath({ ...fallbackBody([21.15, -86.826], [21.15, -86.826]), locations: [{ lat: 21.15 }, { lat: 21.15, lon: -86.826 }] }), code: 130 },
-    { what: "no costing", path: valhallaPath({ ...fallbackBody([21.15, -86.826], [21.152, -86.826]), costing: undefined }), code: 124 },
-    { what: "a costing it lacks", path: valhallaPath({ ...fallbackBody([21.15, -86.826], [21.152, -86.826]), costing: "hovercraft" }), code: 125 },
-    { what: "points further apart than max_distance", path: valhallaPath(fallbackBody([21.15, -86.826], [20.2, -87.4])), code: 154 },
+    {
+      what: "one location",
+      path: valhallaPath({ ...fallbackBody([21.15, -86.826], [21.15, -86.826]), locations: [{ lat: 21.15, lon: -86.826 }] }),
+      code: 120,
+    },
+    {
+      what: "more locations than a request may carry",
+      path: valhallaPath({
+        ...fallbackBody([21.15, -86.826], [21.15, -86.826]),
+        locations: Array(21).fill({ lat: 21.15, lon: -86.826 }),
+      }),
+      code: 150,
+    },
+    {
+      what: "a location without lon",
+      path: valhallaPath({
+        ...fallbackBody([21.15, -86.826], [21.15, -86.826]),
+        locations: [{ lat: 21.15 }, { lat: 21.15, lon: -86.826 }],
+      }),
+      code: 130,
+    },
+    {
+      what: "no costing",
+      path: valhallaPath({ ...fallbackBody([21.15, -86.826], [21.152, -86.826]), costing: undefined }),
+      code: 124,
+    },
+    {
+      what: "a costing it lacks",
+      path: valhallaPath({ ...fallbackBody([21.15, -86.826], [21.152, -86.826]), costing: "hovercraft" }),
+      code: 125,
+    },
+    {
+      what: "points further apart than max_distance",
+      path: valhallaPath(fallbackBody([21.15, -86.826], [20.2, -87.4])),
+      code: 154,
+    },
     { what: "a location far out at sea", path: valhallaPath(fallbackBody([21.152, -86.45], [21.152, -86.826])), code: 171 },
     { what: "a street nothing joins", path: valhallaPath(fallbackBody([21.1505, -86.8259], [21.1705, -86.8001])), code: 442 },
   ])("answers $what with HTTP 400 and error_code $code", async ({ path, code }) => {
@@ -166,8 +210,18 @@ describe("geocoder", () => {
 
   it.each([
     { what: "limit", extra: "format=jsonv2&limit=1", q: "avenida", rows: 1 },
-    { what: "a bounding viewbox away from the streets", extra: "format=jsonv2&bounded=1&viewbox=-87.1,20.7,-87.0,20.6", q: "avenida cobá", rows: 0 },
-    { what: "a viewbox that only prefers", extra: "format=jsonv2&limit=1&bounded=0&viewbox=-87.1,20.7,-87.0,20.6", q: "avenida cobá", rows: 1 },
+    {
+      what: "a bounding viewbox away from the streets",
+      extra: "format=jsonv2&bounded=1&viewbox=-87.1,20.7,-87.0,20.6",
+      q: "avenida cobá",
+      rows: 0,
+    },
+    {
+      what: "a viewbox that only prefers",
+      extra: "format=jsonv2&limit=1&bounded=0&viewbox=-87.1,20.7,-87.0,20.6",
+      q: "avenida cobá",
+      rows: 1,
+    },
     { what: "another country", extra: "format=jsonv2&countrycodes=us", q: "avenida cobá", rows: 0 },
     { what: "a word found nowhere", extra: "format=jsonv2", q: "avenida zzxqy", rows: 0 },
     { what: "only the address around", extra: "format=jsonv2", q: "Quintana Roo", rows: 0 },
@@ -270,7 +324,11 @@ describe("faults", () => {
 
   it.each(["geocoder", "foot", "fallback"] as const)("sends %s a body that does not parse", async (service) => {
     s.fault(service, { malformed: true });
-    const path = { geocoder: "/search?format=jsonv2&q=coba", foot: okPath, fallback: valhallaPath(fallbackBody([21.1505, -86.8259], [21.1541, -86.8245])) }[service];
+    const path = {
+      geocoder: "/search?format=jsonv2&q=coba",
+      foot: okPath,
+      fallback: valhallaPath(fallbackBody([21.1505, -86.8259], [21.1541, -86.8245])),
+    }[service];
     const r = await get(path);
     expect(r.status).toBe(200);
     expect(() => JSON.parse(r.text)).toThrow();

@@ -56,7 +56,10 @@ function sendJson(res: ServerResponse, reply: JsonReply): void {
 
 /** What a service says with an injected error status. */
 function errorBody(service: ServiceName, status: number): { type: string; body: string } {
-  const json = (o: unknown): { type: string; body: string } => ({ type: "application/json; charset=utf-8", body: JSON.stringify(o) });
+  const json = (o: unknown): { type: string; body: string } => ({
+    type: "application/json; charset=utf-8",
+    body: JSON.stringify(o),
+  });
   switch (service) {
     case "foot":
       return json({ code: status === 429 ? "TooBig" : "InternalError", message: `HTTP ${status}` });
@@ -71,7 +74,10 @@ function errorBody(service: ServiceName, status: number): { type: string; body: 
 
 const MALFORMED: Record<ServiceName, { type: string; body: string }> = {
   geocoder: { type: "application/json; charset=utf-8", body: '[{"place_id":1,"lat":"21.16' },
-  foot: { type: "application/json; charset=utf-8", body: '{"code":"Ok","routes":[{"geometry":{"type":"LineString","coordinates":[[-86.8' },
+  foot: {
+    type: "application/json; charset=utf-8",
+    body: '{"code":"Ok","routes":[{"geometry":{"type":"LineString","coordinates":[[-86.8',
+  },
   fallback: { type: "application/json; charset=utf-8", body: '{"code":"Ok","routes":[{"legs":[{"steps":[' },
   tiles: { type: "image/png", body: "\u0089PNG but not really" },
 };
@@ -98,7 +104,12 @@ export async function startServices(opts: ServicesOptions = {}): Promise<MapServ
           res.writeHead(404, { ...CORS, "Content-Type": "text/plain" }).end("No such tile");
           return;
         }
-        res.writeHead(200, { ...CORS, "Content-Type": "image/png", "Content-Length": png.length, "Cache-Control": "public, max-age=3600" });
+        res.writeHead(200, {
+          ...CORS,
+          "Content-Type": "image/png",
+          "Content-Length": png.length,
+          "Cache-Control": "public, max-age=3600",
+        });
         res.end(png);
         return;
       }
@@ -155,10 +166,13 @@ export async function startServices(opts: ServicesOptions = {}): Promise<MapServ
     if (!service) {
       if (url.pathname === "/") {
         res.writeHead(200, { ...CORS, "Content-Type": "text/plain; charset=utf-8" });
-        res.end("Trazilo map services: /search, /routed-foot/route/v1/driving/{lng},{lat};{lng},{lat}, /route?json=…, /{z}/{x}/{y}.png\n");
+        res.end(
+          "Trazilo map services: /search, /routed-foot/route/v1/driving/{lng},{lat};{lng},{lat}, /route?json=…, /{z}/{x}/{y}.png\n",
+        );
         return;
       }
-      if (/^\/routed-[^/]+\/route\/v1\//.test(url.pathname)) return sendJson(res, { status: 400, body: { code: "InvalidUrl", message: "Only the foot profile is served here" } });
+      if (/^\/routed-[^/]+\/route\/v1\//.test(url.pathname))
+        return sendJson(res, { status: 400, body: { code: "InvalidUrl", message: "Only the foot profile is served here" } });
       res.writeHead(404, { ...CORS, "Content-Type": "text/plain" }).end("Not found");
       return;
     }
@@ -192,7 +206,8 @@ export async function startServices(opts: ServicesOptions = {}): Promise<MapServ
       try {
         answer(service, url, res, fault);
       } catch (e) {
-        if (!res.headersSent) sendJson(res, { status: 500, body: { code: "InternalError", message: String((e as Error).message ?? e) } });
+        if (!res.headersSent)
+          sendJson(res, { status: 500, body: { code: "InternalError", message: String((e as Error).message ?? e) } });
         else res.destroy();
       }
     };

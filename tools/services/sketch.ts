@@ -24,7 +24,8 @@ function readPlaces(path: string): PlaceRecord[] {
   const data: unknown = JSON.parse(readFileSync(path, "utf8"));
   if (!Array.isArray(data)) throw new Error(`${path}: expected a list of places`);
   return data.filter(
-    (p): p is PlaceRecord => typeof p === "object" && p !== null && typeof p.name === "string" && typeof p.lat === "number" && typeof p.lng === "number",
+    (p): p is PlaceRecord =>
+      typeof p === "object" && p !== null && typeof p.name === "string" && typeof p.lat === "number" && typeof p.lng === "number",
   );
 }
 

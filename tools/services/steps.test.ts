@@ -31,7 +31,8 @@ const walk = (a: [number, number], b: [number, number]) => {
   const p = shortestPath(g, snapPoint(g, a[0], a[1], 150)!, snapPoint(g, b[0], b[1], 150)!)!;
   return buildSteps(g, p, FOOT_SPEED);
 };
-const brief = (steps: ReturnType<typeof walk>) => steps.map((s) => [s.maneuver.type, s.maneuver.modifier ?? "", s.name, s.maneuver.exit ?? 0]);
+const brief = (steps: ReturnType<typeof walk>) =>
+  steps.map((s) => [s.maneuver.type, s.maneuver.modifier ?? "", s.name, s.maneuver.exit ?? 0]);
 
 describe("buildSteps", () => {
   it("departs north on Tulum, turns right onto Uxmal and arrives", () => {

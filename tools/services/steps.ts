@@ -87,7 +87,13 @@ export function buildSteps(g: WalkGraph, path: WalkPath, speed: number): OsrmSte
     }
     const prevRun = runs[k - 1];
     const before = segBearing(prevRun.to - 1);
-    const m: Maneuver = { location: ll(run.from), bearing_before: before, bearing_after: after, type: "turn", modifier: modifierFor(before, after) };
+    const m: Maneuver = {
+      location: ll(run.from),
+      bearing_before: before,
+      bearing_after: after,
+      type: "turn",
+      modifier: modifierFor(before, after),
+    };
     if (g.ways[run.way].roundabout) {
       m.type = "roundabout";
       const next = runs[k + 1];

@@ -33,7 +33,15 @@ export function valhallaRoute(g: WalkGraph, query: URLSearchParams, far?: { star
   if (locs.length > MAX_LOCATIONS) return fail(150, `Exceeded max locations of ${MAX_LOCATIONS}.`);
   const pins: Pin[] = [];
   for (const l of locs) {
-    if (!isObject(l) || typeof l.lat !== "number" || typeof l.lon !== "number" || !Number.isFinite(l.lat) || !Number.isFinite(l.lon) || Math.abs(l.lat) > 90 || Math.abs(l.lon) > 180) {
+    if (
+      !isObject(l) ||
+      typeof l.lat !== "number" ||
+      typeof l.lon !== "number" ||
+      !Number.isFinite(l.lat) ||
+      !Number.isFinite(l.lon) ||
+      Math.abs(l.lat) > 90 ||
+      Math.abs(l.lon) > 180
+    ) {
       return fail(130, "Failed to parse location");
     }
     pins.push({ lat: l.lat, lng: l.lon });
@@ -42,15 +50,23 @@ export function valhallaRoute(g: WalkGraph, query: URLSearchParams, far?: { star
   if (req.costing !== "pedestrian") return fail(125, `No costing method found for '${String(req.costing)}'`);
   const costing = isObject(req.costing_options) && isObject(req.costing_options.pedestrian) ? req.costing_options.pedestrian : {};
   const maxDistance = typeof costing.max_distance === "number" ? costing.max_distance : 100000;
-  const kmh = typeof costing.walking_speed === "number" && costing.walking_speed >= 0.5 && costing.walking_speed <= 25 ? costing.walking_speed : WALKING_KMH;
-  if (req.format !== "osrm") return fail(100, "This server answers only in the format \"osrm\"");
+  const kmh =
+    typeof costing.walking_speed === "number" && costing.walking_speed >= 0.5 && costing.walking_speed <= 25
+      ? costing.walking_speed
+      : WALKING_KMH;
+  if (req.format !== "osrm") return fail(100, 'This server answers only in the format "osrm"');
   const shape = req.shape_format ?? "polyline6";
-  const geometries: GeometryFormat | null = shape === "geojson" ? "geojson" : shape === "polyline6" ? "polyline6" : shape === "polyline5" ? "polyline" : null;
+  const geometries: GeometryFormat | null =
+    shape === "geojson" ? "geojson" : shape === "polyline6" ? "polyline6" : shape === "polyline5" ? "polyline" : null;
   if (!geometries) return fail(100, "Failed to parse json request");
   let straight = 0;
   for (let i = 0; i + 1 < pins.length; i++) straight += meters(pins[i].lat, pins[i].lng, pins[i + 1].lat, pins[i + 1].lng);
   if (straight > maxDistance) return fail(154, `Path distance exceeds the max distance limit: ${maxDistance} meters`);
-  const plan = planRoute(g, pins, pins.map(() => SEARCH_CUTOFF_M));
+  const plan = planRoute(
+    g,
+    pins,
+    pins.map(() => SEARCH_CUTOFF_M),
+  );
   if (!plan.ok) {
     if (plan.reason === "no-segment") return fail(171, "No suitable edges near location");
     return fail(442, "No path could be found for input");

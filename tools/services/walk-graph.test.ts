@@ -23,7 +23,13 @@ describe("snapping", () => {
   it.each([
     // 167 m from Avenida Cobá; the closer Calle Privada is closed to walkers.
     { what: "beyond the radius", lat: 21.1505, lng: -86.8225, radius: 150, found: null },
-    { what: "within a wider radius, skipping the way closed to walkers", lat: 21.1505, lng: -86.8225, radius: 200, found: "Avenida Cobá" },
+    {
+      what: "within a wider radius, skipping the way closed to walkers",
+      lat: 21.1505,
+      lng: -86.8225,
+      radius: 200,
+      found: "Avenida Cobá",
+    },
     { what: "on a motorway only", lat: 21.158, lng: -86.826, radius: 150, found: null },
     { what: "17 km away with no radius", lat: 21.1521, lng: -87.0, radius: undefined, found: "Avenida Cobá" },
   ])("a point $what", ({ lat, lng, radius, found }) => {
@@ -33,7 +39,8 @@ describe("snapping", () => {
 });
 
 describe("shortest paths", () => {
-  const route = (a: [number, number], b: [number, number]) => shortestPath(g, snapPoint(g, a[0], a[1], 150)!, snapPoint(g, b[0], b[1], 150)!);
+  const route = (a: [number, number], b: [number, number]) =>
+    shortestPath(g, snapPoint(g, a[0], a[1], 150)!, snapPoint(g, b[0], b[1], 150)!);
 
   it("takes the shorter side street and measures the walk along the points", () => {
     const p = route([21.15, -86.8275], [21.1541, -86.8285])!;
@@ -41,7 +48,8 @@ describe("shortest paths", () => {
     expect(names.has("Calle Nader")).toBe(true);
     expect(names.has("Avenida Tulum")).toBe(false);
     let sum = 0;
-    for (let i = 1; i < p.points.length; i++) sum += meters(p.points[i - 1][0], p.points[i - 1][1], p.points[i][0], p.points[i][1]);
+    for (let i = 1; i < p.points.length; i++)
+      sum += meters(p.points[i - 1][0], p.points[i - 1][1], p.points[i][0], p.points[i][1]);
     expect(p.distance).toBeCloseTo(sum, 3);
     expect(p.distance).toBeGreaterThan(540);
     expect(p.distance).toBeLessThan(560);

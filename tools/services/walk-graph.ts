@@ -8,9 +8,26 @@ const RAD = Math.PI / 180;
 
 /** Highways a person may walk along; motorways and ways under construction are left out. */
 const WALKABLE = new Set([
-  "footway", "path", "pedestrian", "steps", "living_street", "residential", "service", "unclassified",
-  "road", "track", "cycleway", "corridor", "tertiary", "tertiary_link", "secondary", "secondary_link",
-  "primary", "primary_link", "trunk", "trunk_link",
+  "footway",
+  "path",
+  "pedestrian",
+  "steps",
+  "living_street",
+  "residential",
+  "service",
+  "unclassified",
+  "road",
+  "track",
+  "cycleway",
+  "corridor",
+  "tertiary",
+  "tertiary_link",
+  "secondary",
+  "secondary_link",
+  "primary",
+  "primary_link",
+  "trunk",
+  "trunk_link",
 ]);
 const FOOT_NO = new Set(["no", "private"]);
 const FOOT_YES = new Set(["yes", "designated", "permissive"]);
@@ -85,7 +102,12 @@ export function buildWalkGraph(osm: OsmData): WalkGraph {
   for (const way of osm.ways.values()) {
     if (!isWalkable(way.tags)) continue;
     const w = ways.length;
-    ways.push({ osmId: way.id, name: way.tags.name ?? "", highway: way.tags.highway, roundabout: way.tags.junction === "roundabout" || way.tags.junction === "circular" });
+    ways.push({
+      osmId: way.id,
+      name: way.tags.name ?? "",
+      highway: way.tags.highway,
+      roundabout: way.tags.junction === "roundabout" || way.tags.junction === "circular",
+    });
     let prev = -1;
     for (const ref of way.nodes) {
       const node = osm.nodes.get(ref);

@@ -117,8 +117,18 @@ describe("muSlice", () => {
 
 describe("muName", () => {
   it.each<[string, string, (g: ReturnType<typeof muProfile>) => RoutePoint, string]>([
-    ["a fixed anchor", "FIX", (g) => ({ ...muAt(g, route("FIX").boarding.anchors[1].at), anchor: route("FIX").boarding.anchors[1] }), "Paradero · Cobá y Tulum"],
-    ["a suggested anchor", "FLEX", (g) => ({ ...muAt(g, 0), anchor: route("FLEX").boarding.anchors[0] }), "Cerca de Av. Tulum con Av. Uxmal"],
+    [
+      "a fixed anchor",
+      "FIX",
+      (g) => ({ ...muAt(g, route("FIX").boarding.anchors[1].at), anchor: route("FIX").boarding.anchors[1] }),
+      "Paradero · Cobá y Tulum",
+    ],
+    [
+      "a suggested anchor",
+      "FLEX",
+      (g) => ({ ...muAt(g, 0), anchor: route("FLEX").boarding.anchors[0] }),
+      "Cerca de Av. Tulum con Av. Uxmal",
+    ],
     ["a position near a labelled reference point", "TWO", (g) => muAt(g, 60), "Cerca de Uxmal"],
     ["a position near a street sample", "FLEX", (g) => muAt(g, 1200), "Av. Tulum"],
     ["a position far from everything", "NOB", (g) => muAt(g, 1100), "Sobre el recorrido de NOB"],

@@ -44,7 +44,7 @@ describe("simplifyLine", () => {
 
   it("never leaves a dropped point further than the tolerance from the kept line", () => {
     let seed = 7;
-    const rnd = () => ((seed = (seed * 16807) % 2147483647) / 2147483647) - 0.5;
+    const rnd = () => (seed = (seed * 16807) % 2147483647) / 2147483647 - 0.5;
     let x = 0;
     let y = 0;
     let heading = 0;

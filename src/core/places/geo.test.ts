@@ -53,7 +53,13 @@ describe("the place catalogue", () => {
   });
 
   it("makes points with the record's id and access note, or an empty note", () => {
-    expect(mpPoint(mpKnown("itc")!)).toEqual({ lat: 21.1390162, lng: -86.8335828, name: "Instituto Tecnológico de Cancún", placeId: "place-20", accessLabel: "Acceso cartografiado por Kabah" });
+    expect(mpPoint(mpKnown("itc")!)).toEqual({
+      lat: 21.1390162,
+      lng: -86.8335828,
+      name: "Instituto Tecnológico de Cancún",
+      placeId: "place-20",
+      accessLabel: "Acceso cartografiado por Kabah",
+    });
     expect(mpPoint(mpKnown("Mercado 28")!).accessLabel).toBe("");
   });
 });
@@ -96,36 +102,71 @@ describe("geo, local answers", () => {
     expect(calls).toEqual([]);
   });
 
-  it.each(["21.41, -86.85", "20.5, -86.9", "21.1, -86.59", "21.1, -87.2"])("refuses %j outside the coverage, without a request", async (text) => {
-    const { calls } = geocoder(() => status(500));
-    await expect(geo(text)).rejects.toThrow(MSG_OUT_OF_COVERAGE);
-    expect(calls).toEqual([]);
-  });
+  it.each(["21.41, -86.85", "20.5, -86.9", "21.1, -86.59", "21.1, -87.2"])(
+    "refuses %j outside the coverage, without a request",
+    async (text) => {
+      const { calls } = geocoder(() => status(500));
+      await expect(geo(text)).rejects.toThrow(MSG_OUT_OF_COVERAGE);
+      expect(calls).toEqual([]);
+    },
+  );
 });
 
 describe("geo, the service", () => {
-  it.each(["21.16 -86.85", "15, Avenida Tulum"])("sends %j to the geocoder after its turn, with the exact query", async (text) => {
-    const { calls } = geocoder([row("Algo", 21.16, -86.85)]);
-    await geo(text);
-    expect(calls).toHaveLength(1);
-    expect(calls[0].url).toBe(
-      `http://geo.test/search?format=jsonv2&limit=5&countrycodes=mx&bounded=1&viewbox=-87.15,21.35,-86.65,20.55&q=${encodeURIComponent(`${text}, Quintana Roo`)}`,
-    );
-    expect(calls[0].timeoutMs).toBe(12000);
-  });
+  it.each(["21.16 -86.85", "15, Avenida Tulum"])(
+    "sends %j to the geocoder after its turn, with the exact query",
+    async (text) => {
+      const { calls } = geocoder([row("Algo", 21.16, -86.85)]);
+      await geo(text);
+      expect(calls).toHaveLength(1);
+      expect(calls[0].url).toBe(
+        `http://geo.test/search?format=jsonv2&limit=5&countrycodes=mx&bounded=1&viewbox=-87.15,21.35,-86.65,20.55&q=${encodeURIComponent(`${text}, Quintana Roo`)}`,
+      );
+      expect(calls[0].timeoutMs).toBe(12000);
+    },
+  );
 
   it("names the point with the first four pieces of display_name", async () => {
     geocoder([row("Parque Leona Vicario", 21.1609, -86.8263)]);
-    expect(await geo("Parque Leona Vicario")).toEqual({ lat: 21.1609, lng: -86.8263, name: "Parque Leona Vicario, Supermanzana 5, Cancún, Benito Juárez" });
+    expect(await geo("Parque Leona Vicario")).toEqual({
+      lat: 21.1609,
+      lng: -86.8263,
+      name: "Parque Leona Vicario, Supermanzana 5, Cancún, Benito Juárez",
+    });
   });
 
   it.each([
-    ["the row whose name holds more query words", [row("Plaza Norte", 21.1, -86.8), row("Plaza Leona Vicario", 21.11, -86.81)], "Plaza Leona Vicario"],
-    ["an exact name over more matched words elsewhere", [row("Leona Vicario Parque Jardin", 21.1, -86.8), row("Leona Vicario", 21.11, -86.81)], "Leona Vicario"],
-    ["an amenity on a tie", [row("Leona Vicario", 21.1, -86.8), row("Leona Vicario", 21.11, -86.81, { category: "amenity" })], "21.11"],
+    [
+      "the row whose name holds more query words",
+      [row("Plaza Norte", 21.1, -86.8), row("Plaza Leona Vicario", 21.11, -86.81)],
+      "Plaza Leona Vicario",
+    ],
+    [
+      "an exact name over more matched words elsewhere",
+      [row("Leona Vicario Parque Jardin", 21.1, -86.8), row("Leona Vicario", 21.11, -86.81)],
+      "Leona Vicario",
+    ],
+    [
+      "an amenity on a tie",
+      [row("Leona Vicario", 21.1, -86.8), row("Leona Vicario", 21.11, -86.81, { category: "amenity" })],
+      "21.11",
+    ],
     ["the service's first row on a tie", [row("Leona Sur", 21.1, -86.8), row("Leona Norte", 21.11, -86.81)], "Leona Sur"],
-    ["display_name when the name is empty", [row("Otra cosa", 21.1, -86.8), { ...row("", 21.12, -86.82), display_name: "Leona Vicario, Cancún" }], "Leona Vicario, Cancún"],
-    ["no bus stop and nothing outside the box", [row("Leona Vicario", 21.1, -86.8, { type: "bus_stop" }), row("Leona Vicario", 21.36, -86.8), row("Leona Vicario", 21.1, -86.64), row("Parada", 21.2, -86.9)], "Parada"],
+    [
+      "display_name when the name is empty",
+      [row("Otra cosa", 21.1, -86.8), { ...row("", 21.12, -86.82), display_name: "Leona Vicario, Cancún" }],
+      "Leona Vicario, Cancún",
+    ],
+    [
+      "no bus stop and nothing outside the box",
+      [
+        row("Leona Vicario", 21.1, -86.8, { type: "bus_stop" }),
+        row("Leona Vicario", 21.36, -86.8),
+        row("Leona Vicario", 21.1, -86.64),
+        row("Parada", 21.2, -86.9),
+      ],
+      "Parada",
+    ],
   ])("chooses %s", async (_, rows, expected) => {
     geocoder(rows);
     const p = await geo("Leona Vicario");
@@ -172,7 +213,11 @@ describe("geo, the service", () => {
     const { calls } = geocoder([row("Algo", 21.1, -86.8)]);
     await Promise.all([geo("Uno lugar"), geo("Dos lugar"), geo("Tres lugar")]);
     expect(calls.map((c) => c.at - calls[0].at)).toEqual([0, 1100, 2200]);
-    expect(calls.map((c) => new URL(c.url).searchParams.get("q"))).toEqual(["Uno lugar, Quintana Roo", "Dos lugar, Quintana Roo", "Tres lugar, Quintana Roo"]);
+    expect(calls.map((c) => new URL(c.url).searchParams.get("q"))).toEqual([
+      "Uno lugar, Quintana Roo",
+      "Dos lugar, Quintana Roo",
+      "Tres lugar, Quintana Roo",
+    ]);
   });
 
   it.each([

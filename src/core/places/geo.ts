@@ -55,7 +55,14 @@ interface Row {
 function readRow(raw: unknown): Row | null {
   if (typeof raw !== "object" || raw === null) return null;
   const r = raw as Record<string, unknown>;
-  return { lat: Number(r.lat), lng: Number(r.lon), type: r.type, category: r.category, name: r.name, display_name: r.display_name };
+  return {
+    lat: Number(r.lat),
+    lng: Number(r.lon),
+    type: r.type,
+    category: r.category,
+    name: r.name,
+    display_name: r.display_name,
+  };
 }
 
 const text = (v: unknown) => (typeof v === "string" ? v : "");
@@ -63,7 +70,8 @@ const text = (v: unknown) => (typeof v === "string" ? v : "");
 /** The best row for the query: in the box, not a bus stop, most query words in its name, exact names first. */
 function chooseRow(rows: Row[], query: string): Row {
   const inBox = rows.filter(
-    (r) => r.lat >= ROW_BOX.south && r.lat <= ROW_BOX.north && r.lng >= ROW_BOX.west && r.lng <= ROW_BOX.east && r.type !== "bus_stop",
+    (r) =>
+      r.lat >= ROW_BOX.south && r.lat <= ROW_BOX.north && r.lng >= ROW_BOX.west && r.lng <= ROW_BOX.east && r.type !== "bus_stop",
   );
   if (inBox.length === 0) throw new PlaceError(MSG_PLACE_NOT_FOUND);
   const norm = mpNorm(query);

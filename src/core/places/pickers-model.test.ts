@@ -1,7 +1,15 @@
 import { readFileSync } from "node:fs";
 import { beforeAll, describe, expect, it } from "vitest";
 import { loadPlaces } from "./places.ts";
-import { DD_EMPTY, ddEntries, ddGroupNames, pickStatusText, readSavedPlaces, usePlaceTarget, withSavedPlace } from "./pickers-model.ts";
+import {
+  DD_EMPTY,
+  ddEntries,
+  ddGroupNames,
+  pickStatusText,
+  readSavedPlaces,
+  usePlaceTarget,
+  withSavedPlace,
+} from "./pickers-model.ts";
 import type { PlaceRecord, SavedPlace } from "./types.ts";
 
 beforeAll(() => {
@@ -18,11 +26,20 @@ describe("drop-down lists", () => {
     const transport = groups.find((g) => g.title === "Transporte")!.names;
     expect(uni.at(-1)).toBe("Universidad La Salle Cancún");
     expect(new Set(uni).size).toBe(uni.length);
-    expect(transport).toEqual(["Terminal ADO Cancún", "Base Playa Express Kabah", "Playa del Carmen · terminal Playa Express Kabah"]);
+    expect(transport).toEqual([
+      "Terminal ADO Cancún",
+      "Base Playa Express Kabah",
+      "Playa del Carmen · terminal Playa Express Kabah",
+    ]);
   });
 
   it.each([
-    ["an alias fragment shows the place with its access line", "tecnm", "Instituto Tecnológico de Cancún", "Acceso cartografiado por Kabah"],
+    [
+      "an alias fragment shows the place with its access line",
+      "tecnm",
+      "Instituto Tecnológico de Cancún",
+      "Acceso cartografiado por Kabah",
+    ],
     ["an exact alias shows its place", "ut", "Universidad Tecnológica de Cancún", "Acceso peatonal cartografiado del campus"],
     ["accents and case do not matter", "MERCADO 28", "Mercado 28", ""],
     ["a name without a catalogue record still matches by name", "ceviche", "Glorieta El Ceviche", ""],
@@ -39,13 +56,21 @@ describe("drop-down lists", () => {
   });
 
   it("put matching saved places first and switch group titles with the language", () => {
-    const saved = [{ n: "Casa", lat: 21.1, lng: -86.8 }, { n: "Escuela", lat: 21.2, lng: -86.85 }];
+    const saved = [
+      { n: "Casa", lat: 21.1, lng: -86.8 },
+      { n: "Escuela", lat: 21.2, lng: -86.85 },
+    ];
     const es = ddEntries("to", "", saved, false);
     expect(es.groups.map((g) => g.title)).toEqual(["⭐ Mis lugares", "Transporte", "Zona Hotelera", "Centro", "Universidades"]);
     expect(es.groups[0].entries.map((e) => e.name)).toEqual(["Casa", "Escuela"]);
     const en = ddEntries("to", "esc", saved, true);
     expect(en.groups.map((g) => g.title)).toEqual(["⭐ Mis lugares"]);
-    expect(ddEntries("to", "", [], true).groups.map((g) => g.title)).toEqual(["Transport", "Hotel Zone", "Downtown", "Universities"]);
+    expect(ddEntries("to", "", [], true).groups.map((g) => g.title)).toEqual([
+      "Transport",
+      "Hotel Zone",
+      "Downtown",
+      "Universities",
+    ]);
   });
 
   it("an empty query lists every group name", () => {
@@ -56,8 +81,14 @@ describe("drop-down lists", () => {
 describe("saved places", () => {
   const at = { lat: 21.1, lng: -86.8 };
   it("replace an entry whose name differs only in case or accents", () => {
-    const list = [{ n: "Escuela", lat: 1, lng: 1 }, { n: "Casa", lat: 2, lng: 2 }];
-    expect(withSavedPlace(list, "  ESCUÉLA ", at)).toEqual([{ n: "Casa", lat: 2, lng: 2 }, { n: "ESCUÉLA", ...at }]);
+    const list = [
+      { n: "Escuela", lat: 1, lng: 1 },
+      { n: "Casa", lat: 2, lng: 2 },
+    ];
+    expect(withSavedPlace(list, "  ESCUÉLA ", at)).toEqual([
+      { n: "Casa", lat: 2, lng: 2 },
+      { n: "ESCUÉLA", ...at },
+    ]);
   });
 
   it("keep the newest 30 and cut names to 50 characters", () => {
@@ -69,7 +100,14 @@ describe("saved places", () => {
   });
 
   it("read only well-formed stored entries", () => {
-    const stored = [{ n: "Casa", lat: 21.1, lng: -86.8 }, { n: 5, lat: 1, lng: 1 }, null, { n: "Sin punto" }, { n: "NaN", lat: Number.NaN, lng: 1 }, "texto"];
+    const stored = [
+      { n: "Casa", lat: 21.1, lng: -86.8 },
+      { n: 5, lat: 1, lng: 1 },
+      null,
+      { n: "Sin punto" },
+      { n: "NaN", lat: Number.NaN, lng: 1 },
+      "texto",
+    ];
     expect(readSavedPlaces(stored)).toEqual([{ n: "Casa", lat: 21.1, lng: -86.8 }]);
     expect(readSavedPlaces({ n: "Casa" })).toEqual([]);
     expect(readSavedPlaces(null)).toEqual([]);
@@ -84,7 +122,12 @@ describe("saved places", () => {
 
 describe("pick status line", () => {
   it.each([
-    ["both points with an access note", { name: "UT", accessLabel: "Acceso peatonal" }, { name: "Mercado 28", accessLabel: "" }, "Origen: UT · Acceso peatonal | Destino: Mercado 28"],
+    [
+      "both points with an access note",
+      { name: "UT", accessLabel: "Acceso peatonal" },
+      { name: "Mercado 28", accessLabel: "" },
+      "Origen: UT · Acceso peatonal | Destino: Mercado 28",
+    ],
     ["only a destination", null, { name: "Playa Delfines" }, "Destino: Playa Delfines"],
     ["no point", null, null, ""],
   ])("%s", (_t, a, b, text) => expect(pickStatusText(a, b)).toBe(text));

@@ -14,12 +14,29 @@ export const DD_GROUPS: readonly { title: string; en: string; names: readonly st
   {
     title: "Zona Hotelera",
     en: "Hotel Zone",
-    names: ["Punta Cancún", "Plaza Kukulcán", "Plaza La Isla Cancún", "Playa Delfines", "Playa Tortugas", "Playa Caracol", "Museo Maya de Cancún", "Glorieta El Ceviche"],
+    names: [
+      "Punta Cancún",
+      "Plaza Kukulcán",
+      "Plaza La Isla Cancún",
+      "Playa Delfines",
+      "Playa Tortugas",
+      "Playa Caracol",
+      "Museo Maya de Cancún",
+      "Glorieta El Ceviche",
+    ],
   },
   {
     title: "Centro",
     en: "Downtown",
-    names: ["Parque de las Palapas", "Mercado 28", "Mercado 23", "Plaza Las Américas", "Parque Leona Vicario", "Walmart Av. Kabah", "Hospital General de Cancún"],
+    names: [
+      "Parque de las Palapas",
+      "Mercado 28",
+      "Mercado 23",
+      "Plaza Las Américas",
+      "Parque Leona Vicario",
+      "Walmart Av. Kabah",
+      "Hospital General de Cancún",
+    ],
   },
   {
     title: "Universidades",
@@ -96,7 +113,14 @@ export function readSavedPlaces(value: unknown): SavedPlace[] {
   for (const e of value) {
     if (!e || typeof e !== "object") continue;
     const { n, lat, lng } = e as Record<string, unknown>;
-    if (typeof n !== "string" || typeof lat !== "number" || typeof lng !== "number" || !Number.isFinite(lat) || !Number.isFinite(lng)) continue;
+    if (
+      typeof n !== "string" ||
+      typeof lat !== "number" ||
+      typeof lng !== "number" ||
+      !Number.isFinite(lat) ||
+      !Number.isFinite(lng)
+    )
+      continue;
     out.push({ n, lat, lng });
   }
   return out.slice(-MAX_SAVED_PLACES);
@@ -116,8 +140,12 @@ export function usePlaceTarget(originText: string): FieldId {
 }
 
 /** The pick status line: "Origen: …" and "Destino: …" joined by " | ", with access notes. */
-export function pickStatusText(a: { name: string; accessLabel?: string } | null | undefined, b: { name: string; accessLabel?: string } | null | undefined): string {
-  const part = (label: string, p: { name: string; accessLabel?: string }) => `${label}: ${p.name}${p.accessLabel ? ` · ${p.accessLabel}` : ""}`;
+export function pickStatusText(
+  a: { name: string; accessLabel?: string } | null | undefined,
+  b: { name: string; accessLabel?: string } | null | undefined,
+): string {
+  const part = (label: string, p: { name: string; accessLabel?: string }) =>
+    `${label}: ${p.name}${p.accessLabel ? ` · ${p.accessLabel}` : ""}`;
   const parts: string[] = [];
   if (a) parts.push(part("Origen", a));
   if (b) parts.push(part("Destino", b));

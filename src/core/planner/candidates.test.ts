@@ -55,9 +55,21 @@ describe("jrCandidates", () => {
 
   it.each([
     ["transfers off: one-ride candidates only", prefs({ transfer: false }), (c: RideCandidate) => c.rides.length === 1],
-    ["a stored transfer flag that is not exactly true: one-ride candidates only", prefs({ transfer: "false" as unknown as boolean }), (c: RideCandidate) => c.rides.length === 1],
-    ["route filter B: every candidate rides B", prefs({ route: "B" }), (c: RideCandidate) => c.rides.some((r) => r.route.id === "B")],
-    ["route filter B without transfers: only B", prefs({ route: "B", transfer: false }), (c: RideCandidate) => c.rides.every((r) => r.route.id === "B")],
+    [
+      "a stored transfer flag that is not exactly true: one-ride candidates only",
+      prefs({ transfer: "false" as unknown as boolean }),
+      (c: RideCandidate) => c.rides.length === 1,
+    ],
+    [
+      "route filter B: every candidate rides B",
+      prefs({ route: "B" }),
+      (c: RideCandidate) => c.rides.some((r) => r.route.id === "B"),
+    ],
+    [
+      "route filter B without transfers: only B",
+      prefs({ route: "B", transfer: false }),
+      (c: RideCandidate) => c.rides.every((r) => r.route.id === "B"),
+    ],
   ])("%s", async (_, p, holds) => {
     const { profiles } = await install(CROSS);
     const cs = await jrCandidates(pt(100, 0), pt(3000, 3900), profiles, p);
@@ -92,7 +104,8 @@ describe("jrCandidates", () => {
 
   it("drops a connection whose first ride is 50 m or less", async () => {
     // A boards only at two stops 30 m apart; B starts next to the second one.
-    const text = 'route A fixed: 0,0 3000,0\nstop A 0 1000 "Uno" mapped\nstop A 0 1030 "Dos" mapped\nroute B flexible: 1030,20 1030,3000';
+    const text =
+      'route A fixed: 0,0 3000,0\nstop A 0 1000 "Uno" mapped\nstop A 0 1030 "Dos" mapped\nroute B flexible: 1030,20 1030,3000';
     const { profiles } = await install(text);
     const cs = await jrCandidates(pt(1000, 0), pt(1030, 2900), profiles, prefs());
     expect(keys(cs)).toContain("B:0");
@@ -185,9 +198,16 @@ describe("jrSchedule", () => {
   it.each([
     ["three direct and one connection", [c("d1", 1), c("d2", 1), c("x1", 2), c("d3", 1)], ["d1", "x1", "d2", "d3"]],
     ["connections only", [c("x1", 2), c("x2", 3)], ["x1", "x2"]],
-    ["3 direct and 20 connections give 11", [c("d1", 1), c("d2", 1), c("d3", 1), ...Array.from({ length: 20 }, (_, i) => c(`x${i + 1}`, 2))],
-      ["d1", "x1", "d2", "x2", "d3", "x3", "x4", "x5", "x6", "x7", "x8"]],
-    ["at most 8 of each", Array.from({ length: 20 }, (_, i) => c(`d${i + 1}`, 1)), ["d1", "d2", "d3", "d4", "d5", "d6", "d7", "d8"]],
+    [
+      "3 direct and 20 connections give 11",
+      [c("d1", 1), c("d2", 1), c("d3", 1), ...Array.from({ length: 20 }, (_, i) => c(`x${i + 1}`, 2))],
+      ["d1", "x1", "d2", "x2", "d3", "x3", "x4", "x5", "x6", "x7", "x8"],
+    ],
+    [
+      "at most 8 of each",
+      Array.from({ length: 20 }, (_, i) => c(`d${i + 1}`, 1)),
+      ["d1", "d2", "d3", "d4", "d5", "d6", "d7", "d8"],
+    ],
   ])("interleaves %s", (_, input, expected) => {
     expect(keys(jrSchedule(input))).toEqual(expected);
   });
@@ -220,7 +240,8 @@ describe("jrVariations", () => {
   });
 
   it("moves only the last exit when the first ride is on a fixed route", async () => {
-    const text = 'route F fixed: 0,0 3000,0\nstop F 0 200 "Uno" mapped\nstop F 0 2900 "Dos" mapped\nroute B flexible: 3000,100 3000,4000';
+    const text =
+      'route F fixed: 0,0 3000,0\nstop F 0 200 "Uno" mapped\nstop F 0 2900 "Dos" mapped\nroute B flexible: 3000,100 3000,4000';
     const { cs } = await candidate(text, [200, 0], [3000, 3900]);
     const c = cs.find((x) => x.key === "F:0>B:0")!;
     const vs = jrVariations(c);
@@ -232,7 +253,11 @@ describe("jrVariations", () => {
   });
 
   it("gives nothing for a single ride on a fixed route", async () => {
-    const { cs } = await candidate('route F fixed: 0,0 3000,0\nstop F 0 200 "Uno" mapped\nstop F 0 2900 "Dos" mapped', [200, 0], [2900, 0]);
+    const { cs } = await candidate(
+      'route F fixed: 0,0 3000,0\nstop F 0 200 "Uno" mapped\nstop F 0 2900 "Dos" mapped',
+      [200, 0],
+      [2900, 0],
+    );
     expect(cs[0].key).toBe("F:0");
     expect(jrVariations(cs[0])).toEqual([]);
   });
@@ -244,7 +269,11 @@ describe("jrVariations", () => {
     const graph = jrGraph(profiles);
     const entry = graph.nodes.find((n) => n.p.anchor?.name === "Uno")!.p;
     const exit = graph.nodes.find((n) => n.p.anchor?.name === "Dos")!.p;
-    const c: RideCandidate = { key: "A:0", score: 1, rides: [{ route: profiles[0].route, g: profiles[0], entry, exit, from: entry.at, to: exit.at }] };
+    const c: RideCandidate = {
+      key: "A:0",
+      score: 1,
+      rides: [{ route: profiles[0].route, g: profiles[0], entry, exit, from: entry.at, to: exit.at }],
+    };
     const moved = jrVariations(c).map((v) => [Math.round(v.rides[0].from), Math.round(v.rides[0].to)]);
     // Exit +180 lands at 1080 m: past the end of part 0 (1000 m), on part 1.
     expect(moved).toEqual([[520, 900]]);
@@ -255,7 +284,7 @@ describe("jrCandidates against the plain search", () => {
   /** Routes of 2 to 4 random corners in a 6 km square, some fixed with anchors, some in two parts. */
   function randomNetwork(seed: number): { text: string; from: [number, number]; to: [number, number] } {
     let s = seed;
-    const r = () => ((s = (s * 1103515245 + 12345) % 2147483648) / 2147483648);
+    const r = () => (s = (s * 1103515245 + 12345) % 2147483648) / 2147483648;
     const corner: [number, number][] = [];
     const xy = () => {
       const c: [number, number] = [Math.round(r() * 6000), Math.round(r() * 6000)];
@@ -269,7 +298,8 @@ describe("jrCandidates against the plain search", () => {
       const second = i % 4 === 1 ? ` | ${xy()} ${xy()}` : "";
       lines.push(`route R${i} ${fixed ? "fixed" : "flexible"}: ${corners}${second}`);
       if (fixed || r() < 0.5) {
-        for (let k = 0; k < 4; k++) lines.push(`stop R${i} 0 ${Math.round(r() * 1500)} "Parada ${k}" ${fixed ? "mapped" : "suggested"}`);
+        for (let k = 0; k < 4; k++)
+          lines.push(`stop R${i} 0 ${Math.round(r() * 1500)} "Parada ${k}" ${fixed ? "mapped" : "suggested"}`);
       }
     }
     // Anchors must be listed by distance along the route.

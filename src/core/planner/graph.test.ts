@@ -14,29 +14,64 @@ describe("jrPositions", () => {
   it("samples a 100 m part at its start and end only", async () => {
     const { profiles } = await install("route A flexible: 0,0 100,0");
     const g = profiles[0];
-    expect(row(jrPositions(g, 0, 0, g.total, 1))).toEqual([[0, true, null], [Math.round(g.total * 100) / 100, true, null]]);
+    expect(row(jrPositions(g, 0, 0, g.total, 1))).toEqual([
+      [0, true, null],
+      [Math.round(g.total * 100) / 100, true, null],
+    ]);
   });
 
   it.each([
     [
       "a flexible anchor shadows samples within 170 m and boards itself",
-      "route A flexible: 0,0 1000,0\nstop A 0 540 \"Esquina\"",
-      [[0, true, null], [200, true, null], [400, false, null], [540, true, "A-STOP-1"], [600, false, null], [800, true, null], [1000, true, null]],
+      'route A flexible: 0,0 1000,0\nstop A 0 540 "Esquina"',
+      [
+        [0, true, null],
+        [200, true, null],
+        [400, false, null],
+        [540, true, "A-STOP-1"],
+        [600, false, null],
+        [800, true, null],
+        [1000, true, null],
+      ],
     ],
     [
       "a fixed route boards only at its anchors",
-      "route F fixed: 0,0 1000,0\nstop F 0 300 \"Parada\" mapped",
-      [[0, false, null], [200, false, null], [300, true, "F-STOP-1"], [400, false, null], [600, false, null], [800, false, null], [1000, false, null]],
+      'route F fixed: 0,0 1000,0\nstop F 0 300 "Parada" mapped',
+      [
+        [0, false, null],
+        [200, false, null],
+        [300, true, "F-STOP-1"],
+        [400, false, null],
+        [600, false, null],
+        [800, false, null],
+        [1000, false, null],
+      ],
     ],
     [
       "two anchors at the same place both stay; a non-boarding sample on top of one is dropped",
-      "route F fixed: 0,0 1000,0\nstop F 0 399.95 \"Uno\" mapped\nstop F 0 399.95 \"Dos\" mapped",
-      [[0, false, null], [200, false, null], [399.95, true, "F-STOP-1"], [399.95, true, "F-STOP-2"], [600, false, null], [800, false, null], [1000, false, null]],
+      'route F fixed: 0,0 1000,0\nstop F 0 399.95 "Uno" mapped\nstop F 0 399.95 "Dos" mapped',
+      [
+        [0, false, null],
+        [200, false, null],
+        [399.95, true, "F-STOP-1"],
+        [399.95, true, "F-STOP-2"],
+        [600, false, null],
+        [800, false, null],
+        [1000, false, null],
+      ],
     ],
     [
       "an anchor just outside the part is clamped onto its end; one further out is ignored",
-      "route A flexible: 0,0 1000,0\nstop A 0 1000.6 \"Fin\"\nstop A 0 1003 \"Lejos\"",
-      [[0, true, null], [200, true, null], [400, true, null], [600, true, null], [800, true, null], [1000, false, null], [1000, true, "A-STOP-1"]],
+      'route A flexible: 0,0 1000,0\nstop A 0 1000.6 "Fin"\nstop A 0 1003 "Lejos"',
+      [
+        [0, true, null],
+        [200, true, null],
+        [400, true, null],
+        [600, true, null],
+        [800, true, null],
+        [1000, false, null],
+        [1000, true, "A-STOP-1"],
+      ],
     ],
   ])("%s", async (_, text, expected) => {
     const { profiles } = await install(text);
@@ -46,8 +81,23 @@ describe("jrPositions", () => {
   });
 
   it.each([
-    ["exactly 0.1 m after a stop is dropped", 1000.1, [[0, false, null], [1000, true, "F-STOP-1"]]],
-    ["0.11 m after a stop is kept", 1000.11, [[0, false, null], [1000, true, "F-STOP-1"], [1000.11, false, null]]],
+    [
+      "exactly 0.1 m after a stop is dropped",
+      1000.1,
+      [
+        [0, false, null],
+        [1000, true, "F-STOP-1"],
+      ],
+    ],
+    [
+      "0.11 m after a stop is kept",
+      1000.11,
+      [
+        [0, false, null],
+        [1000, true, "F-STOP-1"],
+        [1000.11, false, null],
+      ],
+    ],
   ])("a non-boarding sample %s", async (_, end, expected) => {
     const { profiles } = await install('route F fixed: 0,0 1200,0\nstop F 0 1000 "Parada" mapped');
     // One sample at the start and one at `end`, right after the stop at 1000 m.
@@ -55,7 +105,7 @@ describe("jrPositions", () => {
   });
 
   it("takes only the anchors of the part asked for", async () => {
-    const { profiles } = await install("route A flexible: 0,0 1000,0 | 0,500 1000,500\nstop A 1 1500 \"Segunda\"");
+    const { profiles } = await install('route A flexible: 0,0 1000,0 | 0,500 1000,500\nstop A 1 1500 "Segunda"');
     const g = profiles[0];
     expect(jrPositions(g, 0, 0, 1000, 5).every((p) => p.canBoard && !p.anchor)).toBe(true);
     expect(jrPositions(g, 1, 1000, 1000, 5).some((p) => p.anchor?.id === "A-STOP-1")).toBe(true);
@@ -87,7 +137,7 @@ describe("jrGraph", () => {
   });
 
   it("puts an anchor's node on the trace at the anchor's distance and keeps the catalogue's object", async () => {
-    const { routes, profiles } = await install("route A flexible: 0,0 1000,0\nstop A 0 333 \"Tres\"");
+    const { routes, profiles } = await install('route A flexible: 0,0 1000,0\nstop A 0 333 "Tres"');
     const node = jrGraph(profiles).nodes.find((n) => n.p.anchor)!;
     expect(node.p.anchor).toBe(routes[0].boarding.anchors[0]);
     expect(node.p.at).toBe(333);
@@ -95,7 +145,7 @@ describe("jrGraph", () => {
   });
 
   it("leaves a fixed route's part without anchors unboardable", async () => {
-    const { profiles } = await install("route F fixed: 0,0 1000,0 | 0,300 900,300\nstop F 0 500 \"Sola\" mapped");
+    const { profiles } = await install('route F fixed: 0,0 1000,0 | 0,300 900,300\nstop F 0 500 "Sola" mapped');
     const nodes = jrGraph(profiles).nodes;
     expect(nodes.filter((n) => n.p.part === 1).length).toBeGreaterThan(2);
     expect(nodes.filter((n) => n.p.part === 1 && n.canBoard)).toEqual([]);
@@ -115,7 +165,9 @@ describe("jrGraph", () => {
 describe("neighbors", () => {
   it("picks at most two nodes per route, 400 m apart along it, nearest first, never its own route", async () => {
     // B runs alongside A 100 m away; C crosses it.
-    const { profiles } = await install("route A flexible: 0,0 2000,0\nroute B flexible: 0,100 2000,100\nroute C flexible: 1000,-800 1000,800");
+    const { profiles } = await install(
+      "route A flexible: 0,0 2000,0\nroute B flexible: 0,100 2000,100\nroute C flexible: 1000,-800 1000,800",
+    );
     const graph = jrGraph(profiles);
     const i = graph.nodes.findIndex((n) => n.g.route.id === "A" && Math.abs(n.p.at - 1000) < 1);
     const links = graph.neighbors(i);
@@ -159,7 +211,9 @@ describe("neighbors", () => {
   ])("%s", async (_, close, linked) => {
     const y = { B: 100, C: 200, E: 300 } as Record<string, number>;
     const lines = close.map((id) => `route ${id} flexible: -2000,${y[id]} 2000,${y[id]}`);
-    const { profiles } = await install(["route A flexible: 0,0 100,0", ...lines, "route D flexible: -2000,1000 2000,1000"].join("\n"));
+    const { profiles } = await install(
+      ["route A flexible: 0,0 100,0", ...lines, "route D flexible: -2000,1000 2000,1000"].join("\n"),
+    );
     const graph = jrGraph(profiles);
     const links = graph.neighbors(0);
     expect(links.length).toBeLessThan(18);
@@ -172,13 +226,37 @@ describe("neighbors", () => {
     const lng = -86.84375;
     const step = 0.0078125;
     const stub = (id: string, parts: LatLngTuple[][]): StoredRouteRecord => ({
-      id, name: id, via: "", frequency: "", points: [], traced: true, directed: true, available: true, geometry: parts.flat(), geometryParts: parts,
+      id,
+      name: id,
+      via: "",
+      frequency: "",
+      points: [],
+      traced: true,
+      directed: true,
+      available: true,
+      geometry: parts.flat(),
+      geometryParts: parts,
     });
     const routes = loadCatalogue(
       [
-        stub("EAST", [[[lat, lng + step], [lat + 0.001, lng + step]]]),
-        stub("WEST", [[[lat, lng - step], [lat + 0.001, lng - step]]]),
-        stub("A", [[[lat, lng], [lat - 0.001, lng]]]),
+        stub("EAST", [
+          [
+            [lat, lng + step],
+            [lat + 0.001, lng + step],
+          ],
+        ]),
+        stub("WEST", [
+          [
+            [lat, lng - step],
+            [lat + 0.001, lng - step],
+          ],
+        ]),
+        stub("A", [
+          [
+            [lat, lng],
+            [lat - 0.001, lng],
+          ],
+        ]),
       ],
       {},
     );
@@ -201,7 +279,10 @@ describe("neighbors", () => {
 
 describe("jrGraphAsync", () => {
   it("builds the same graph in slices, yielding when a slice has run 8 ms, and shares one build", async () => {
-    const text = Array.from({ length: 6 }, (_, i) => `route R${i} flexible: 0,${i * 400} 3000,${i * 400}\nstop R${i} 0 700 "Esquina"`).join("\n");
+    const text = Array.from(
+      { length: 6 },
+      (_, i) => `route R${i} flexible: 0,${i * 400} 3000,${i * 400}\nstop R${i} 0 700 "Esquina"`,
+    ).join("\n");
     const { profiles } = await install(text);
     const sync = jrGraph(profiles);
     resetGraph();

@@ -19,7 +19,6 @@ import {
 import { plannerEnv } from "../net/env.ts";
 import { jrRideSeconds, jrWait } from "./timing.ts";
 
-
 /** A candidate node position along one part of a route. */
 export interface SamplePosition {
   at: number;
@@ -305,5 +304,23 @@ function* buildGraph(profiles: RouteProfile[]): Generator<void, TransferGraph, v
     return count >= 0 ? count : neighbors(index).length;
   }
 
-  return { profiles: profiles.slice(), nodes, neighbors, links, size, profileOf, at, lat, lng, next, canBoard, rideToNext, wait, packed, linkCount, linkNode, linkDist };
+  return {
+    profiles: profiles.slice(),
+    nodes,
+    neighbors,
+    links,
+    size,
+    profileOf,
+    at,
+    lat,
+    lng,
+    next,
+    canBoard,
+    rideToNext,
+    wait,
+    packed,
+    linkCount,
+    linkNode,
+    linkDist,
+  };
 }

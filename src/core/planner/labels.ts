@@ -44,7 +44,8 @@ export function instr(step: WalkStep, lang: Lang = "es"): string {
   if (modifier === "straight" || type === "continue" || type === "new name")
     return (en ? "Continue " : "Sigue ") + (dir || (en ? "straight" : "recto")) + namePart;
   if (type === "merge") return (en ? "Merge " : "Incorpórate ") + dir + namePart;
-  if (type === "on ramp" || type === "off ramp" || type === "fork") return (en ? "Take the ramp " : "Toma el ramal ") + dir + namePart;
+  if (type === "on ramp" || type === "off ramp" || type === "fork")
+    return (en ? "Take the ramp " : "Toma el ramal ") + dir + namePart;
   if (type === "end of road") return (en ? "At the end of the road, turn " : "Al final de la calle, gira ") + dir + namePart;
   return (en ? "Turn " : "Gira ") + dir + namePart;
 }

@@ -58,7 +58,10 @@ describe("muBuild", () => {
     const walks = [w1, w2, w3].reduce((s, w) => s + w.distance, 0);
     expect(o.walking).toBeCloseTo(walks, 9);
     expect(o.distance).toBeCloseTo(walks + bus1.distance + bus2.distance, 9);
-    expect(o.duration).toBeCloseTo(o.stages.reduce((s, x) => s + x.duration + (x.kind === "bus" ? x.wait : 0), 0), 9);
+    expect(o.duration).toBeCloseTo(
+      o.stages.reduce((s, x) => s + x.duration + (x.kind === "bus" ? x.wait : 0), 0),
+      9,
+    );
     expect(calls).toHaveLength(3);
   });
 
@@ -132,19 +135,45 @@ describe("jrProposal", () => {
 describe("the walking option", () => {
   it("is one walk stage; walking equals distance and there are no transfers", () => {
     const b = place(pt(500, 0), "Destino");
-    const o = muWalkingOption({ kind: "walk", points: [[1, 2], [3, 4]], distance: 640, duration: 500, steps: [] }, b);
-    expect(o).toMatchObject({ type: "walking", i: "🚶", n: "Solo caminata", duration: 500, distance: 640, walking: 640, transfers: 0 });
+    const o = muWalkingOption(
+      {
+        kind: "walk",
+        points: [
+          [1, 2],
+          [3, 4],
+        ],
+        distance: 640,
+        duration: 500,
+        steps: [],
+      },
+      b,
+    );
+    expect(o).toMatchObject({
+      type: "walking",
+      i: "🚶",
+      n: "Solo caminata",
+      duration: 500,
+      distance: 640,
+      walking: 640,
+      transfers: 0,
+    });
     expect(o.stages).toHaveLength(1);
     expect(o.stages[0]).toMatchObject({ kind: "walk", title: "Camina a tu destino", end: b, endName: "Destino" });
   });
 });
 
 describe("muSortOptions", () => {
-  const opt = (name: string, duration: number, walking: number, transfers: number) => ({ n: name, duration, walking, transfers }) as TripOption;
+  const opt = (name: string, duration: number, walking: number, transfers: number) =>
+    ({ n: name, duration, walking, transfers }) as TripOption;
   it.each([
     ["walk: different 80 m buckets by walking", "walk", [opt("x", 100, 1210, 0), opt("y", 900, 1150, 0)], ["y", "x"]],
     ["walk: the same bucket by duration", "walk", [opt("x", 900, 1190, 0), opt("y", 100, 1210, 0)], ["y", "x"]],
-    ["transfers: a direct 50 min before a one-transfer 30 min", "transfers", [opt("x", 1800, 0, 1), opt("y", 3000, 0, 0)], ["y", "x"]],
+    [
+      "transfers: a direct 50 min before a one-transfer 30 min",
+      "transfers",
+      [opt("x", 1800, 0, 1), opt("y", 3000, 0, 0)],
+      ["y", "x"],
+    ],
     ["transfers: equal counts by duration", "transfers", [opt("x", 1800, 0, 1), opt("y", 1700, 0, 1)], ["y", "x"]],
     ["time: shorter first", "time", [opt("x", 1800, 0, 0), opt("y", 1700, 900, 2)], ["y", "x"]],
     ["time: equal durations keep their order", "time", [opt("x", 1800, 0, 2), opt("y", 1800, 0, 0)], ["x", "y"]],

@@ -138,7 +138,15 @@ export function jrProposal(c: RideCandidate, a: PlacePoint, b: PlacePoint): Trip
   const stages: TripStage[] = [];
   let here: LatLng = a;
   c.rides.forEach((ride, i) => {
-    stages.push(straightWalk(here, ride.entry, i === 0 ? "Camina al punto de subida" : "Camina al siguiente camión", ride.entry, muName(ride.g, ride.entry)));
+    stages.push(
+      straightWalk(
+        here,
+        ride.entry,
+        i === 0 ? "Camina al punto de subida" : "Camina al siguiente camión",
+        ride.entry,
+        muName(ride.g, ride.entry),
+      ),
+    );
     stages.push(busStage(ride));
     here = ride.exit;
   });

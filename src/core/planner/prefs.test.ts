@@ -11,7 +11,9 @@ const routes = () => {
 };
 
 function boot(stored: Record<string, unknown>) {
-  storage = memoryStorage(Object.fromEntries(Object.entries(stored).map(([k, v]) => [k, typeof v === "string" ? v : JSON.stringify(v)])));
+  storage = memoryStorage(
+    Object.fromEntries(Object.entries(stored).map(([k, v]) => [k, typeof v === "string" ? v : JSON.stringify(v)])),
+  );
   configureStore({ storage, alert: () => undefined });
   readPrefs();
 }

@@ -4,7 +4,13 @@ import { KEYS } from "../store/keys.ts";
 import { safeGet, safeSet } from "../store/store.ts";
 import type { PlannerPrefs, SortCriterion } from "./types.ts";
 
-export const MU_DEFAULT: Readonly<PlannerPrefs> = Object.freeze({ route: "auto", walk: 0, sort: "time", transfer: true, direction: "auto" });
+export const MU_DEFAULT: Readonly<PlannerPrefs> = Object.freeze({
+  route: "auto",
+  walk: 0,
+  sort: "time",
+  transfer: true,
+  direction: "auto",
+});
 
 export const WALK_CHOICES: readonly number[] = [0, 500, 1000, 1500, 2500];
 export const SORT_CHOICES: readonly SortCriterion[] = ["walk", "time", "transfers"];

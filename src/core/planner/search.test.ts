@@ -1,7 +1,16 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { install, pt } from "../../../test/fixtures/planner/network.ts";
 import { PLACE_RECORDS } from "../../../test/fixtures/planner/places.ts";
-import { altEnds, fakeServices, footEnds, ok, osrm, status, straightPath, type Handler } from "../../../test/fixtures/planner/services.ts";
+import {
+  altEnds,
+  fakeServices,
+  footEnds,
+  ok,
+  osrm,
+  status,
+  straightPath,
+  type Handler,
+} from "../../../test/fixtures/planner/services.ts";
 import { mcMeters } from "../geo/geometry.ts";
 import type { LatLng } from "../catalogue/types.ts";
 import { clearAnswerCaches, MSG_GEOCODER_FAILED, MSG_OUT_OF_COVERAGE } from "../places/geo.ts";
@@ -45,7 +54,16 @@ const ends = (u: URL) => (u.hostname === "foot.test" ? footEnds(u) : altEnds(u))
 /** Every leg walks straight, 1.3 × the line; `fails` picks legs that fail on both routers. */
 function router(fails: (a: LatLng, b: LatLng) => boolean = () => false): Handler {
   return (u) => {
-    if (u.hostname === "geo.test") return ok([{ lat: String(B.lat), lon: String(B.lng), name: "Casa de la cultura", display_name: "Casa de la cultura, Cancún", type: "yes" }]);
+    if (u.hostname === "geo.test")
+      return ok([
+        {
+          lat: String(B.lat),
+          lon: String(B.lng),
+          name: "Casa de la cultura",
+          display_name: "Casa de la cultura, Cancún",
+          type: "yes",
+        },
+      ]);
     const [a, b] = ends(u);
     if (fails(a, b)) return status(500);
     const d = mcMeters(a, b) * 1.3;
@@ -118,15 +136,42 @@ describe("runTripSearch", () => {
 
   it.each<[string, Partial<TripSearchRequest>, Handler, string]>([
     ["two points under 20 m apart", { toText: coords({ lat: A.lat + 0.0001, lng: A.lng }) }, router(), MSG_SAME_POINT],
-    ["no connection to the geocoder", { toText: "Casa de la cultura" }, (u) => (u.hostname === "geo.test" ? "transport" : router()(u, null!)), MSG_CONNECTION],
-    ["a geocoder time-out", { toText: "Casa de la cultura" }, (u) => (u.hostname === "geo.test" ? "timeout" : router()(u, null!)), MSG_CONNECTION],
-    ["a geocoder error status", { toText: "Casa de la cultura" }, (u) => (u.hostname === "geo.test" ? status(500) : router()(u, null!)), MSG_GEOCODER_FAILED],
+    [
+      "no connection to the geocoder",
+      { toText: "Casa de la cultura" },
+      (u) => (u.hostname === "geo.test" ? "transport" : router()(u, null!)),
+      MSG_CONNECTION,
+    ],
+    [
+      "a geocoder time-out",
+      { toText: "Casa de la cultura" },
+      (u) => (u.hostname === "geo.test" ? "timeout" : router()(u, null!)),
+      MSG_CONNECTION,
+    ],
+    [
+      "a geocoder error status",
+      { toText: "Casa de la cultura" },
+      (u) => (u.hostname === "geo.test" ? status(500) : router()(u, null!)),
+      MSG_GEOCODER_FAILED,
+    ],
     ["coordinates outside the coverage", { toText: "21.5, -86.8" }, router(), MSG_OUT_OF_COVERAGE],
-    ["an HTTP client that breaks", { toText: "Casa de la cultura" }, () => { throw new TypeError("boom"); }, MSG_UNEXPECTED],
+    [
+      "an HTTP client that breaks",
+      { toText: "Casa de la cultura" },
+      () => {
+        throw new TypeError("boom");
+      },
+      MSG_UNEXPECTED,
+    ],
   ])("fails on %s with its message and leaves no plan", async (_, req, handler, message) => {
     await install(CROSS);
     fakeServices(handler);
-    plan.lastPlan = { a: A as PlacePoint, b: B as PlacePoint, opts: [], urban: { prefs: { ...MU_DEFAULT }, reason: "connection", candidates: 0 } };
+    plan.lastPlan = {
+      a: A as PlacePoint,
+      b: B as PlacePoint,
+      opts: [],
+      urban: { prefs: { ...MU_DEFAULT }, reason: "connection", candidates: 0 },
+    };
     const { result } = await search(req);
     expect(result).toEqual({ kind: "failed", message });
     expect(plan.lastPlan).toBeNull();
@@ -144,7 +189,12 @@ describe("runTripSearch", () => {
     fakeServices(router());
     const result = await runTripSearch(
       { fromText: coords(A), toText: coords(B), fromPick: null, toPick: null },
-      { status: () => { throw new Error("page gone"); }, resolved: () => undefined },
+      {
+        status: () => {
+          throw new Error("page gone");
+        },
+        resolved: () => undefined,
+      },
     );
     expect(result).toEqual({ kind: "failed", message: MSG_UNEXPECTED });
   });
@@ -174,7 +224,8 @@ describe("runTripSearch", () => {
     // A proposal is made of the candidate itself: its boarding and alighting points are graph nodes, not moved ones.
     const nodePoints = new Set<object>(jrGraph(profiles).nodes.map((n) => n.p));
     for (const o of result.plan.opts.filter((x) => x.type === "proposal")) {
-      for (const s of o.stages) if (s.kind === "bus") expect([nodePoints.has(s.board), nodePoints.has(s.end)]).toEqual([true, true]);
+      for (const s of o.stages)
+        if (s.kind === "bus") expect([nodePoints.has(s.board), nodePoints.has(s.end)]).toEqual([true, true]);
     }
   });
 
@@ -233,29 +284,58 @@ describe("a search made obsolete", () => {
   };
 
   it.each<[string, string, LatLng, LatLng, (ctx: { statuses: string[]; legs: string[] }) => Handler]>([
-    ["while its points are resolved", CROSS, A, B, () => (u) => (u.hostname === "geo.test" ? (bumpVersion(), ok([])) : router()(u, null!))],
-    ["when the first option is being checked", CROSS, A, B, (ctx) => (u) => {
-      if (ctx.statuses.length === 2) bumpVersion();
-      return router()(u, null!);
-    }],
-    ["while a leg of a candidate is routed, and fails", CROSS, A, B, (ctx) => (u) => {
-      if (u.hostname === "geo.test" || isWalkOnly(u, A, B)) return router()(u, null!);
-      // The first candidate leg fails on both routers; the version moves on meanwhile.
-      ctx.legs.push(u.hostname);
-      if (ctx.legs.length === 1) bumpVersion();
-      return status(500);
-    }],
-    ["by the walk-only leg answering last", CROSS, A, B, () => (u) => {
-      if (isWalkOnly(u, A, B)) return new Promise((r) => setTimeout(() => (bumpVersion(), r(router()(u, null!) as never)), 20));
-      return router()(u, null!);
-    }],
+    [
+      "while its points are resolved",
+      CROSS,
+      A,
+      B,
+      () => (u) => (u.hostname === "geo.test" ? (bumpVersion(), ok([])) : router()(u, null!)),
+    ],
+    [
+      "when the first option is being checked",
+      CROSS,
+      A,
+      B,
+      (ctx) => (u) => {
+        if (ctx.statuses.length === 2) bumpVersion();
+        return router()(u, null!);
+      },
+    ],
+    [
+      "while a leg of a candidate is routed, and fails",
+      CROSS,
+      A,
+      B,
+      (ctx) => (u) => {
+        if (u.hostname === "geo.test" || isWalkOnly(u, A, B)) return router()(u, null!);
+        // The first candidate leg fails on both routers; the version moves on meanwhile.
+        ctx.legs.push(u.hostname);
+        if (ctx.legs.length === 1) bumpVersion();
+        return status(500);
+      },
+    ],
+    [
+      "by the walk-only leg answering last",
+      CROSS,
+      A,
+      B,
+      () => (u) => {
+        if (isWalkOnly(u, A, B)) return new Promise((r) => setTimeout(() => (bumpVersion(), r(router()(u, null!) as never)), 20));
+        return router()(u, null!);
+      },
+    ],
   ])("%s shows nothing and stores nothing", async (name, net, from, to, makeHandler) => {
     await install(net);
     const ctx = { statuses: [] as string[], legs: [] as string[] };
     fakeServices(makeHandler(ctx));
     const resolved: unknown[] = [];
     const result = await runTripSearch(
-      { fromText: name.startsWith("while its") ? "Lugar sin nombre" : coords(from), toText: coords(to), fromPick: null, toPick: null },
+      {
+        fromText: name.startsWith("while its") ? "Lugar sin nombre" : coords(from),
+        toText: coords(to),
+        fromPick: null,
+        toPick: null,
+      },
       { status: (t) => void ctx.statuses.push(t), resolved: (a, b) => void resolved.push([a, b]) },
     );
     expect(result).toEqual({ kind: "obsolete" });

@@ -48,10 +48,7 @@ export interface TripSearchHooks {
   resolved(a: PlacePoint, b: PlacePoint): void;
 }
 
-export type TripSearchResult =
-  | { kind: "plan"; plan: TripPlan }
-  | { kind: "failed"; message: string }
-  | { kind: "obsolete" };
+export type TripSearchResult = { kind: "plan"; plan: TripPlan } | { kind: "failed"; message: string } | { kind: "obsolete" };
 
 /** Whether a search noted with `version` is still current. */
 export function isCurrentVersion(version: number): boolean {
@@ -86,7 +83,10 @@ export async function runTripSearch(req: TripSearchRequest, hooks: TripSearchHoo
     clearPlan();
     hooks.status(MSG_SEARCHING);
 
-    const [a, b] = await Promise.all([resolvePoint(req.fromText.trim(), req.fromPick), resolvePoint(req.toText.trim(), req.toPick)]);
+    const [a, b] = await Promise.all([
+      resolvePoint(req.fromText.trim(), req.fromPick),
+      resolvePoint(req.toText.trim(), req.toPick),
+    ]);
     check();
     hooks.resolved(a, b);
     // The page shows the points before the preparation work starts, rather than in one task with it.

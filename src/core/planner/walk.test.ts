@@ -53,7 +53,10 @@ describe("the requests", () => {
     expect([...url.searchParams.keys()]).toEqual(["json"]);
     expect(url.searchParams.get("json")).toBe(
       JSON.stringify({
-        locations: [{ lat: A.lat, lon: A.lng }, { lat: B.lat, lon: B.lng }],
+        locations: [
+          { lat: A.lat, lon: A.lng },
+          { lat: B.lat, lon: B.lng },
+        ],
         costing: "pedestrian",
         costing_options: { pedestrian: { use_ferry: 0, max_distance: 100000 } },
         format: "osrm",
@@ -71,13 +74,29 @@ describe("mcRoad", () => {
     ["an error status", () => status(502), "routing"],
     ["an answer that is not JSON", () => ok(undefined), "routing"],
     ["a code other than Ok", (u) => ok(osrm(footEnds(u), { code: "NoRoute" })), "routing"],
-    ["no coordinates", () => ok({ code: "Ok", routes: [{ distance: 1, duration: 1, geometry: { coordinates: [] }, legs: [{}] }] }), "routing"],
+    [
+      "no coordinates",
+      () => ok({ code: "Ok", routes: [{ distance: 1, duration: 1, geometry: { coordinates: [] }, legs: [{}] }] }),
+      "routing",
+    ],
     ["no routes at all", () => ok({ code: "Ok", routes: [] }), "routing"],
     ["a distance that is not a number", (u) => ok(osrm(footEnds(u), { distance: "far" as unknown as number })), "routing"],
-    ["a route without legs", (u) => ok({ ...osrm(footEnds(u)), routes: [{ ...osrm(footEnds(u)).routes[0], legs: [] }] }), "ferry-route"],
-    ["a ferry step", (u) => ok(osrm(footEnds(u), { steps: [{ distance: 5, mode: "ferry", maneuver: { type: "turn" } }] })), "ferry-route"],
+    [
+      "a route without legs",
+      (u) => ok({ ...osrm(footEnds(u)), routes: [{ ...osrm(footEnds(u)).routes[0], legs: [] }] }),
+      "ferry-route",
+    ],
+    [
+      "a ferry step",
+      (u) => ok(osrm(footEnds(u), { steps: [{ distance: 5, mode: "ferry", maneuver: { type: "turn" } }] })),
+      "ferry-route",
+    ],
     ["a non-finite coordinate", (u) => ok(osrm([footEnds(u)[0], { lat: Infinity, lng: B.lng }])), "route-gap"],
-    ["a coordinate that is not a number", (u) => ok(osrm([footEnds(u)[0], { lat: "21.1" as unknown as number, lng: B.lng }])), "route-gap"],
+    [
+      "a coordinate that is not a number",
+      (u) => ok(osrm([footEnds(u)[0], { lat: "21.1" as unknown as number, lng: B.lng }])),
+      "route-gap",
+    ],
     ["a jump over 1500 m", (u) => ok(osrm([footEnds(u)[0], far, footEnds(u)[1]])), "route-gap"],
     ["no connection", () => "transport", "transport"],
     ["no answer in time", () => "timeout", "timeout"],
@@ -104,8 +123,16 @@ describe("jrAlternative", () => {
   it.each<[string, Handler, string]>([
     ["an error status", () => status(500), "walking-service"],
     ["a code other than Ok", (u) => ok(osrm(altEnds(u), { code: "Error" })), "walking-route"],
-    ["a ferry maneuver", (u) => ok(osrm(altEnds(u), { steps: [{ distance: 3, maneuver: { type: "ferry_enter" } }] })), "walking-route"],
-    ["a ferry mode", (u) => ok(osrm(altEnds(u), { steps: [{ distance: 3, mode: "ferry", maneuver: { type: "turn" } }] })), "walking-route"],
+    [
+      "a ferry maneuver",
+      (u) => ok(osrm(altEnds(u), { steps: [{ distance: 3, maneuver: { type: "ferry_enter" } }] })),
+      "walking-route",
+    ],
+    [
+      "a ferry mode",
+      (u) => ok(osrm(altEnds(u), { steps: [{ distance: 3, mode: "ferry", maneuver: { type: "turn" } }] })),
+      "walking-route",
+    ],
     ["a bad coordinate", (u) => ok(osrm([altEnds(u)[0], { lat: NaN, lng: 0 }])), "walking-geometry"],
     ["a jump over 1500 m", (u) => ok(osrm([altEnds(u)[0], shifted(altEnds(u)[0], 1600)])), "walking-geometry"],
     ["a path starting 310 m from the pin", (u) => ok(osrm([shifted(altEnds(u)[0], 310), altEnds(u)[1]])), "walking-access"],
@@ -127,8 +154,18 @@ describe("jrAlternative", () => {
   });
 
   it.each([
-    ["starts 200 m from the origin pin", 200, 0, "El camino cartografiado empieza a 200 m del pin de origen. Confirma el acceso."],
-    ["ends 40 m from the destination pin", 0, 40, "El camino cartografiado termina a 40 m del pin de llegada. Confirma el acceso."],
+    [
+      "starts 200 m from the origin pin",
+      200,
+      0,
+      "El camino cartografiado empieza a 200 m del pin de origen. Confirma el acceso.",
+    ],
+    [
+      "ends 40 m from the destination pin",
+      0,
+      40,
+      "El camino cartografiado termina a 40 m del pin de llegada. Confirma el acceso.",
+    ],
     [
       "misses both pins",
       60,
@@ -186,9 +223,17 @@ describe("mcWalk", () => {
   });
 
   it.each<[string, Handler, string]>([
-    ["the pedestrian path missed the pin and the fallback failed", (u) => (isFoot(u) ? ok(osrm([pt(100, 100), footEnds(u)[1]])) : status(500)), "walking-access"],
+    [
+      "the pedestrian path missed the pin and the fallback failed",
+      (u) => (isFoot(u) ? ok(osrm([pt(100, 100), footEnds(u)[1]])) : status(500)),
+      "walking-access",
+    ],
     ["both services failed", (u) => (isFoot(u) ? status(500) : "transport"), "walking-service"],
-    ["the pedestrian router timed out and the fallback found no route", (u) => (isFoot(u) ? "timeout" : ok({ code: "NoRoute" })), "walking-service"],
+    [
+      "the pedestrian router timed out and the fallback found no route",
+      (u) => (isFoot(u) ? "timeout" : ok({ code: "NoRoute" })),
+      "walking-service",
+    ],
   ])("fails when %s", async (_, handler, code) => {
     fakeServices(handler);
     expect(await failure(mcWalk(A, B))).toBe(code);

@@ -139,7 +139,12 @@ export function mcRoad(mode: string, points: LatLngTuple[]): Promise<RoadRoute> 
     if (answer.legs.length === 0 || answer.steps.some((s) => s.mode === "ferry")) throw new PlannerError("ferry-route");
     const pts = pathOf(answer.coords);
     if (!pts) throw new PlannerError("route-gap");
-    return { points: pts, distance: answer.route.distance as number, duration: answer.route.duration as number, steps: answer.steps };
+    return {
+      points: pts,
+      distance: answer.route.distance as number,
+      duration: answer.route.duration as number,
+      steps: answer.steps,
+    };
   });
 }
 
@@ -156,7 +161,10 @@ async function pedestrianLeg(a: LatLng, b: LatLng): Promise<WalkLeg> {
   const pts = route.points;
   const first = pts[0];
   const last = pts[pts.length - 1];
-  if (mcMeters(a, { lat: first[0], lng: first[1] }) > SNAP_TOLERANCE_M || mcMeters(b, { lat: last[0], lng: last[1] }) > SNAP_TOLERANCE_M) {
+  if (
+    mcMeters(a, { lat: first[0], lng: first[1] }) > SNAP_TOLERANCE_M ||
+    mcMeters(b, { lat: last[0], lng: last[1] }) > SNAP_TOLERANCE_M
+  ) {
     throw new PlannerError("walk-gap");
   }
   return { kind: "walk", points: pts, distance: route.distance, duration: route.duration, steps: route.steps };
@@ -196,8 +204,10 @@ export function jrAlternative(a: LatLng, b: LatLng): Promise<WalkLeg> {
     const gapB = mcMeters(b, { lat: last[0], lng: last[1] });
     if (gapA > FALLBACK_ACCESS_M || gapB > FALLBACK_ACCESS_M) throw new PlannerError("walking-access");
     const notices: string[] = [];
-    if (gapA > SNAP_TOLERANCE_M) notices.push(`El camino cartografiado empieza a ${mcKm(gapA)} del pin de origen. Confirma el acceso.`);
-    if (gapB > SNAP_TOLERANCE_M) notices.push(`El camino cartografiado termina a ${mcKm(gapB)} del pin de llegada. Confirma el acceso.`);
+    if (gapA > SNAP_TOLERANCE_M)
+      notices.push(`El camino cartografiado empieza a ${mcKm(gapA)} del pin de origen. Confirma el acceso.`);
+    if (gapB > SNAP_TOLERANCE_M)
+      notices.push(`El camino cartografiado termina a ${mcKm(gapB)} del pin de llegada. Confirma el acceso.`);
     return {
       kind: "walk",
       points: pts,

@@ -56,7 +56,12 @@ export async function checkPassword(password: string, verifier: unknown): Promis
   const v = verifier as Partial<PasswordVerifier>;
   if (v.kdf !== "PBKDF2-SHA256" || typeof v.salt !== "string" || typeof v.hash !== "string") return false;
   const iterations = v.iterations;
-  if (typeof iterations !== "number" || !Number.isInteger(iterations) || iterations < MIN_ITERATIONS || iterations > MAX_ITERATIONS) {
+  if (
+    typeof iterations !== "number" ||
+    !Number.isInteger(iterations) ||
+    iterations < MIN_ITERATIONS ||
+    iterations > MAX_ITERATIONS
+  ) {
     return false;
   }
   const salt = fromBase64(v.salt);

@@ -14,7 +14,11 @@ export function checkGuest(nameField: string, ageField: string): { name: string;
 }
 
 /** The trimmed name and e-mail when the registration may go ahead; the password is taken as typed. */
-export function checkRegistration(nameField: string, emailField: string, password: string): { name: string; email: string } | null {
+export function checkRegistration(
+  nameField: string,
+  emailField: string,
+  password: string,
+): { name: string; email: string } | null {
   const name = nameField.trim();
   if (name.length < MIN_NAME || password.length < MIN_PASSWORD) return null;
   return { name, email: emailField.trim() };

@@ -1,6 +1,15 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { KEYS } from "./keys.ts";
-import { configureStore, memoryStorage, rawSet, safeGet, safeRemove, safeSet, STORE_WRITE_FAILED, type KeyValueStorage } from "./store.ts";
+import {
+  configureStore,
+  memoryStorage,
+  rawSet,
+  safeGet,
+  safeRemove,
+  safeSet,
+  STORE_WRITE_FAILED,
+  type KeyValueStorage,
+} from "./store.ts";
 
 let restore: () => void = () => {};
 const alerts: string[] = [];

@@ -186,7 +186,11 @@ export async function planRoute(): Promise<void> {
       }
       showFailure(
         TEXT.offline,
-        h("button", { type: "button", class: "btn btn-secondary", "data-action": "openPage", "data-arg": "saved" }, TEXT.seeSaved),
+        h(
+          "button",
+          { type: "button", class: "btn btn-secondary", "data-action": "openPage", "data-arg": "saved" },
+          TEXT.seeSaved,
+        ),
       );
       return;
     }
@@ -389,7 +393,13 @@ export function plannerAdjustPage(): void {
     go.before(h("button", { type: "button", id: "ppSwap", class: "chip chip-swap", "data-action": "ppSwap" }, TEXT.swap));
   }
   if (go && !byId("ppCancel")) {
-    go.after(h("button", { type: "button", id: "ppCancel", class: "btn btn-ghost btn-cancel", "data-action": "ppCancelSearch", hidden: true }, TEXT.cancel));
+    go.after(
+      h(
+        "button",
+        { type: "button", id: "ppCancel", class: "btn btn-ghost btn-cancel", "data-action": "ppCancelSearch", hidden: true },
+        TEXT.cancel,
+      ),
+    );
   }
   const sort = select("muSort");
   if (sort) {

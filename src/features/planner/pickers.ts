@@ -131,7 +131,17 @@ export function renderPlaces(): void {
         "span",
         { class: "place-chip" },
         h("button", { type: "button", class: "place-chip-use", "data-action": "usePlace", "data-arg": String(i) }, `⭐ ${p.n}`),
-        h("button", { type: "button", class: "place-chip-del", "data-action": "delPlace", "data-arg": String(i), "aria-label": `Eliminar ${p.n}` }, "×"),
+        h(
+          "button",
+          {
+            type: "button",
+            class: "place-chip-del",
+            "data-action": "delPlace",
+            "data-arg": String(i),
+            "aria-label": `Eliminar ${p.n}`,
+          },
+          "×",
+        ),
       ),
     ),
   );
@@ -196,7 +206,8 @@ export function pickerTyped(id: FieldId): void {
 export function ddHTML(id: FieldId): HTMLElement[] {
   const list = ddEntries(id, fieldText(id), places, currentLang() === "en");
   const out: HTMLElement[] = [];
-  if (list.myLocation) out.push(h("button", { type: "button", class: "dd-item dd-here", "data-action": "ddHere" }, "📍 Mi ubicación"));
+  if (list.myLocation)
+    out.push(h("button", { type: "button", class: "dd-item dd-here", "data-action": "ddHere" }, "📍 Mi ubicación"));
   for (const g of list.groups) {
     out.push(
       h(
@@ -337,7 +348,10 @@ export function mcMapPick(point: { lat: number; lng: number }): void {
   const lib = mapWidget();
   if (!map || !lib) return;
   if (routeMap.pickLayer) map.removeLayer(routeMap.pickLayer);
-  const marker = lib.marker([point.lat, point.lng], { icon: standardPin(), alt: name }).bindPopup(escapeHtml(name), POPUP_OPTIONS).addTo(map);
+  const marker = lib
+    .marker([point.lat, point.lng], { icon: standardPin(), alt: name })
+    .bindPopup(escapeHtml(name), POPUP_OPTIONS)
+    .addTo(map);
   marker.openPopup();
   routeMap.pickLayer = marker;
 }
@@ -361,7 +375,12 @@ let pinCalls = 0;
 
 export function mpShowPlaces(a: PlacePoint | null = picks.fromPt, b: PlacePoint | null = picks.mcToPoint): void {
   status(pickStatusText(a, b));
-  const present = ([[a, "Origen"], [b, "Destino"]] as const).filter((e): e is readonly [PlacePoint, "Origen" | "Destino"] => !!e[0]);
+  const present = (
+    [
+      [a, "Origen"],
+      [b, "Destino"],
+    ] as const
+  ).filter((e): e is readonly [PlacePoint, "Origen" | "Destino"] => !!e[0]);
   if (!present.length) return;
   // Pins and view wait for the next frame: the map's size is then read from the frame's own layout instead of
   // forcing one in the middle of this task (a tap, a search's start). A clear of the map (a drawing, a swap, a new

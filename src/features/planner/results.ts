@@ -7,7 +7,17 @@ import type { TripOption, TripStage } from "../../core/planner/types.ts";
 import { hasAction } from "../../ui/actions.ts";
 import { currentLang } from "../../ui/language.ts";
 import { byId, h, replaceChildren } from "../../ui/dom.ts";
-import { badgeTexts, cardDetail, cardTimes, instr, listedSteps, mcBadges, ppStopLabel, ppTripLabel, ppWalkLabel } from "../../core/planner/labels.ts";
+import {
+  badgeTexts,
+  cardDetail,
+  cardTimes,
+  instr,
+  listedSteps,
+  mcBadges,
+  ppStopLabel,
+  ppTripLabel,
+  ppWalkLabel,
+} from "../../core/planner/labels.ts";
 import { keepLast } from "../../core/trips/offline-match.ts";
 import { mcDrawTrip } from "./route-map.ts";
 
@@ -82,7 +92,12 @@ function card(option: TripOption, index: number, active: boolean, badges: Return
       "data-action": "mcChooseTrip",
       "data-arg": String(index),
     },
-    h("span", { class: "trip-card-top" }, h("strong", { class: "trip-label" }, ppTripLabel(option)), h("span", { class: "trip-time" }, mcMin(option.duration))),
+    h(
+      "span",
+      { class: "trip-card-top" },
+      h("strong", { class: "trip-label" }, ppTripLabel(option)),
+      h("span", { class: "trip-time" }, mcMin(option.duration)),
+    ),
     tags.length ? h("span", { class: "badges" }, ...tags.map((t) => h("span", { class: "badge" }, t))) : null,
     h("span", { class: "trip-detail" }, cardDetail(option)),
     h("span", { class: "trip-times" }, cardTimes(option)),
@@ -124,7 +139,8 @@ export function mcRenderItinerary(): void {
   // Guidance and saved trips register their operations when they are part of the app; until then their buttons
   // would do nothing, so they are left out.
   const offer = (action: string, cls: string, text: string, arg?: string) => {
-    if (hasAction(action)) actions.append(h("button", { type: "button", class: `btn ${cls}`, "data-action": action, "data-arg": arg }, text));
+    if (hasAction(action))
+      actions.append(h("button", { type: "button", class: `btn ${cls}`, "data-action": action, "data-arg": arg }, text));
   };
   if (option.stages.some((s) => s.kind === "walk" && s.unverified)) {
     offer("planRoute", "btn-primary", "Calcular caminatas");

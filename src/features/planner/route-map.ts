@@ -171,7 +171,14 @@ export function mcMarker(group: L.LayerGroup, point: { lat: number; lng: number 
   const lib = mapWidget();
   if (!lib) return;
   lib
-    .circleMarker([point.lat, point.lng], { radius: 8, color: "#ffffff", weight: 3, opacity: 1, fillColor: color, fillOpacity: 1 })
+    .circleMarker([point.lat, point.lng], {
+      radius: 8,
+      color: "#ffffff",
+      weight: 3,
+      opacity: 1,
+      fillColor: color,
+      fillOpacity: 1,
+    })
     .bindPopup(escapeHtml(label), POPUP_OPTIONS)
     .bindTooltip(escapeHtml(label))
     .addTo(group);
@@ -200,7 +207,12 @@ function drawnLine(points: LatLngTuple[] | undefined): LatLngTuple[] {
  * bus leg, then each leg with its boarding and alighting markers, then origin and destination. `covered` is
  * what the view should cover: the legs' points, without the traces and the two end markers.
  */
-export function mcDrawSteps(lib: MapWidget, group: L.LayerGroup, option: TripOption, trip: TripPlan): { steps: (() => void)[]; covered: LatLngTuple[] } {
+export function mcDrawSteps(
+  lib: MapWidget,
+  group: L.LayerGroup,
+  option: TripOption,
+  trip: TripPlan,
+): { steps: (() => void)[]; covered: LatLngTuple[] } {
   const steps: (() => void)[] = [];
   for (const s of option.stages) {
     if (s.kind !== "bus") continue;

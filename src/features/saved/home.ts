@@ -17,7 +17,12 @@ function exampleButton(index: number, icon: string, title: string, line: string)
     "button",
     { type: "button", class: "card example", "data-action": "ppExample", "data-arg": String(index) },
     h("span", { class: "example-icon", "aria-hidden": "true" }, icon),
-    h("span", { class: "example-body" }, h("span", { class: "example-title" }, title), h("span", { class: "example-line" }, line)),
+    h(
+      "span",
+      { class: "example-body" },
+      h("span", { class: "example-title" }, title),
+      h("span", { class: "example-line" }, line),
+    ),
     h("span", { class: "example-go", "aria-hidden": "true" }, "↗"),
   );
 }

@@ -28,10 +28,20 @@ export function buildTopBar(bar: Element): void {
     h(
       "div",
       { class: "top-actions" },
-      h("button", { type: "button", id: "lgT", class: "top-button", "aria-label": "Idioma", "data-action": "toggleLang" }, languageLabels().lgT),
       h(
         "button",
-        { type: "button", class: "top-button profile-button", "aria-label": "Abrir perfil", "data-action": "openPage", "data-arg": "profile" },
+        { type: "button", id: "lgT", class: "top-button", "aria-label": "Idioma", "data-action": "toggleLang" },
+        languageLabels().lgT,
+      ),
+      h(
+        "button",
+        {
+          type: "button",
+          class: "top-button profile-button",
+          "aria-label": "Abrir perfil",
+          "data-action": "openPage",
+          "data-arg": "profile",
+        },
         h("span", { "aria-hidden": "true" }, "☻ "),
         h("span", { id: "topName", class: "top-name" }, "Perfil"),
       ),

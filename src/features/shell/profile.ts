@@ -75,7 +75,8 @@ export async function loginUser(form: HTMLElement): Promise<void> {
   entering = true;
   let ok = false;
   try {
-    ok = !!stored && typeof stored.email === "string" && stored.email === email && (await checkPassword(password, stored.verifier));
+    ok =
+      !!stored && typeof stored.email === "string" && stored.email === email && (await checkPassword(password, stored.verifier));
   } finally {
     entering = false;
   }

@@ -25,7 +25,10 @@ describe("the map widget loaded on first need", () => {
 
   it.each([
     ["a failed download", () => Promise.reject(new TypeError("Failed to fetch dynamically imported module"))],
-    ["a module without the widget's functions", () => Promise.resolve({ widget: {} as never, pinArt: { iconUrl: "", iconRetinaUrl: "", shadowUrl: "" } })],
+    [
+      "a module without the widget's functions",
+      () => Promise.resolve({ widget: {} as never, pinArt: { iconUrl: "", iconRetinaUrl: "", shadowUrl: "" } }),
+    ],
   ])("after %s is unavailable for good, with no pin", async (_t, importer) => {
     let fetched = 0;
     setMapWidgetImporter(() => {

@@ -4,7 +4,20 @@ import { readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { haversineKm } from "../../../src/core/geo/geometry.ts";
-import { FIXED_POINTS, POIS, ROUTES, SIDE_STREETS, SIDE_STREET_NAMES, STREETS, WATER, placePois, type P, type PoiDef, type RouteDef, type StreetDef } from "./draw.ts";
+import {
+  FIXED_POINTS,
+  POIS,
+  ROUTES,
+  SIDE_STREETS,
+  SIDE_STREET_NAMES,
+  STREETS,
+  WATER,
+  placePois,
+  type P,
+  type PoiDef,
+  type RouteDef,
+  type StreetDef,
+} from "./draw.ts";
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const ROOT = join(HERE, "..", "..", "..");
@@ -125,7 +138,8 @@ function sideStreets(streets: StreetDef[]): StreetDef[] {
         const ny = (bx - ax) / len;
         const side = (sign: number): P[] => {
           const pts2: P[] = [];
-          for (let t = 1; t <= 4; t++) pts2.push(fromXy(cx + nx * sign * def.reach * (t / 4), cy + ny * sign * def.reach * (t / 4)));
+          for (let t = 1; t <= 4; t++)
+            pts2.push(fromXy(cx + nx * sign * def.reach * (t / 4), cy + ny * sign * def.reach * (t / 4)));
           return pts2;
         };
         const left = side(1);
@@ -278,11 +292,13 @@ function buildNetwork(streets: StreetDef[]): Network {
     return ids;
   });
   const nodeStreets = new Map<number, Set<number>>();
-  streetNodes.forEach((ids, si) => ids.forEach((id) => {
-    let s = nodeStreets.get(id);
-    if (!s) nodeStreets.set(id, (s = new Set()));
-    s.add(si);
-  }));
+  streetNodes.forEach((ids, si) =>
+    ids.forEach((id) => {
+      let s = nodeStreets.get(id);
+      if (!s) nodeStreets.set(id, (s = new Set()));
+      s.add(si);
+    }),
+  );
   // Trim the short overshoots of side streets past their last crossing.
   streetNodes.forEach((ids, si) => {
     const shared = (id: number): boolean => (nodeStreets.get(id)?.size ?? 0) > 1;
@@ -329,7 +345,11 @@ interface Step {
 }
 
 /** Shortest drivable path between two junctions, as ways walked forward or backward. */
-function shortestPath(from: number, to: number, adjacency: Map<number, { way: number; to: number; cost: number; forward: boolean }[]>): Step[] {
+function shortestPath(
+  from: number,
+  to: number,
+  adjacency: Map<number, { way: number; to: number; cost: number; forward: boolean }[]>,
+): Step[] {
   if (from === to) return [];
   const dist = new Map<number, number>([[from, 0]]);
   const prev = new Map<number, { node: number; step: Step }>();
@@ -337,7 +357,8 @@ function shortestPath(from: number, to: number, adjacency: Map<number, { way: nu
   const queue: [number, number][] = [[0, from]];
   while (queue.length > 0) {
     let bi = 0;
-    for (let i = 1; i < queue.length; i++) if (queue[i][0] < queue[bi][0] || (queue[i][0] === queue[bi][0] && queue[i][1] < queue[bi][1])) bi = i;
+    for (let i = 1; i < queue.length; i++)
+      if (queue[i][0] < queue[bi][0] || (queue[i][0] === queue[bi][0] && queue[i][1] < queue[bi][1])) bi = i;
     const [d, n] = queue.splice(bi, 1)[0];
     if (done.has(n)) continue;
     done.add(n);
@@ -353,7 +374,7 @@ function shortestPath(from: number, to: number, adjacency: Map<number, { way: nu
   }
   if (!done.has(to)) throw new Error(`no drivable path between nodes ${from} and ${to}`);
   const steps: Step[] = [];
-  for (let n = to; n !== from; ) {
+  for (let n = to; n !== from;) {
     const p = prev.get(n)!;
     steps.push(p.step);
     n = p.node;
@@ -438,7 +459,11 @@ function stopName(net: Network, pts: P[], names: string[], cum: number[], i: num
 }
 
 export function generateSketch(): string {
-  const places = JSON.parse(readFileSync(join(ROOT, "data", "places.json"), "utf8")) as { name: string; lat: number; lng: number }[];
+  const places = JSON.parse(readFileSync(join(ROOT, "data", "places.json"), "utf8")) as {
+    name: string;
+    lat: number;
+    lng: number;
+  }[];
   const pois: PoiDef[] = [...placePois(places), ...POIS];
   const streets: StreetDef[] = STREETS.map((s) => ({ ...s, pts: s.pts.map((p) => [p[0], p[1]] as P) }));
   snapEnds(streets);
@@ -561,7 +586,8 @@ export function generateSketch(): string {
     const id = nextId--;
     relLines.push(`  <relation id="${id}">`);
     for (const s of routeStops.get(r.id) ?? []) relLines.push(`    <member type="node" ref="${s}" role="platform"/>`);
-    for (const part of routeSteps.get(r.id) ?? []) for (const st of part) relLines.push(`    <member type="way" ref="${wayIds[st.way]}" role=""/>`);
+    for (const part of routeSteps.get(r.id) ?? [])
+      for (const st of part) relLines.push(`    <member type="way" ref="${wayIds[st.way]}" role=""/>`);
     const tags: Record<string, string> = {
       type: "route",
       route: "bus",
@@ -583,7 +609,7 @@ export function generateSketch(): string {
   });
 
   lines.push("<?xml version='1.0' encoding='UTF-8'?>");
-  lines.push("<osm version=\"0.6\" generator=\"Trazilo sketch (tools/catalogue/sketch/generate.ts)\" upload=\"never\">");
+  lines.push('<osm version="0.6" generator="Trazilo sketch (tools/catalogue/sketch/generate.ts)" upload="never">');
   lines.push("  <!-- Hand-drawn sketch of Cancún's main streets and bus routes: approximate, not OpenStreetMap data. -->");
   lines.push(...nodeLines, ...wayLines, ...relLines);
   lines.push("</osm>");

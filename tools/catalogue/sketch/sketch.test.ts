@@ -56,14 +56,37 @@ describe("the street sketch", () => {
   });
 
   it("names at least 80 streets, the avenues of the city among them", () => {
-    const names = new Set(streets().filter((w) => w.tags.highway !== "footway").map((w) => w.tags.name));
+    const names = new Set(
+      streets()
+        .filter((w) => w.tags.highway !== "footway")
+        .map((w) => w.tags.name),
+    );
     expect(names.size).toBeGreaterThanOrEqual(80);
     for (const avenue of [
-      "Av. Tulum", "Av. Yaxchilán", "Av. Uxmal", "Av. Cobá", "Av. Bonampak", "Av. Nichupté", "Av. Kabah", "Av. López Portillo",
-      "Av. Chac Mool", "Av. Andrés Quintana Roo", "Av. Talleres", "Av. Leona Vicario", "Blvd. Luis Donaldo Colosio", "Av. Huayacán",
-      "Av. Arco Norte", "Av. 135", "Av. Los Tules", "Av. Puerto Juárez", "Av. Rodrigo Gómez", "Blvd. Kukulcán",
-      "Carretera Federal 307", "Carretera al Aeropuerto",
-    ]) expect(names).toContain(avenue);
+      "Av. Tulum",
+      "Av. Yaxchilán",
+      "Av. Uxmal",
+      "Av. Cobá",
+      "Av. Bonampak",
+      "Av. Nichupté",
+      "Av. Kabah",
+      "Av. López Portillo",
+      "Av. Chac Mool",
+      "Av. Andrés Quintana Roo",
+      "Av. Talleres",
+      "Av. Leona Vicario",
+      "Blvd. Luis Donaldo Colosio",
+      "Av. Huayacán",
+      "Av. Arco Norte",
+      "Av. 135",
+      "Av. Los Tules",
+      "Av. Puerto Juárez",
+      "Av. Rodrigo Gómez",
+      "Blvd. Kukulcán",
+      "Carretera Federal 307",
+      "Carretera al Aeropuerto",
+    ])
+      expect(names).toContain(avenue);
   });
 
   it("shares a node wherever two streets cross", () => {
@@ -115,12 +138,16 @@ describe("the street sketch", () => {
     const start = adj.keys().next().value as number;
     const reached = new Set([start]);
     const queue = [start];
-    while (queue.length > 0) for (const n of adj.get(queue.pop()!) ?? []) if (!reached.has(n)) reached.add(n), queue.push(n);
+    while (queue.length > 0) for (const n of adj.get(queue.pop()!) ?? []) if (!reached.has(n)) (reached.add(n), queue.push(n));
     expect(reached.size).toBe(adj.size);
   });
 
   it("reaches every place, drop-off point and home example on foot within 30 m", () => {
-    const points: [string, number, number][] = [...places.map((p) => [p.name, p.lat, p.lng] as [string, number, number]), ...REFERENCE_POINTS, ...HOME_POINTS];
+    const points: [string, number, number][] = [
+      ...places.map((p) => [p.name, p.lat, p.lng] as [string, number, number]),
+      ...REFERENCE_POINTS,
+      ...HOME_POINTS,
+    ];
     const far: string[] = [];
     const ways = walkable();
     for (const [name, lat, lng] of points) {
@@ -142,9 +169,13 @@ describe("the street sketch", () => {
     const names = water.map((w) => w.tags.name);
     expect(names).toEqual(expect.arrayContaining(["Mar Caribe", "Laguna Nichupté"]));
     for (const w of water) expect(w.nodes[0]).toBe(w.nodes[w.nodes.length - 1]);
-    const big = water.filter((w) => w.tags.name === "Mar Caribe" || w.tags.name === "Laguna Nichupté").map((w) => w.nodes.map(node));
+    const big = water
+      .filter((w) => w.tags.name === "Mar Caribe" || w.tags.name === "Laguna Nichupté")
+      .map((w) => w.nodes.map(node));
     const wet: string[] = [];
-    for (const w of streets()) for (const id of w.nodes) if (big.some((ring) => inRing(node(id).lat, node(id).lon, ring))) wet.push(`${w.tags.name} node ${id}`);
+    for (const w of streets())
+      for (const id of w.nodes)
+        if (big.some((ring) => inRing(node(id).lat, node(id).lon, ring))) wet.push(`${w.tags.name} node ${id}`);
     for (const p of places) if (big.some((ring) => inRing(p.lat, p.lng, ring))) wet.push(p.name);
     expect(wet).toEqual([]);
   });

@@ -20,7 +20,12 @@ describe("the label font", () => {
 
   it("gives descenders to g, p, q, y and j only among lowercase letters", () => {
     const low = "abcdefghijklmnopqrstuvwxyz";
-    const withTail = [...low].filter((ch) => picture(ch).slice(CELL_HEIGHT - 2).join("").includes("#"));
+    const withTail = [...low].filter((ch) =>
+      picture(ch)
+        .slice(CELL_HEIGHT - 2)
+        .join("")
+        .includes("#"),
+    );
     expect(withTail.join("")).toBe("gjpqy");
   });
 

@@ -44,7 +44,12 @@ export function encodePng(width: number, height: number, rgb: Uint8Array): Buffe
   ihdr.writeUInt32BE(height, 4);
   ihdr[8] = 8;
   ihdr[9] = 2;
-  return Buffer.concat([SIGNATURE, chunk("IHDR", ihdr), chunk("IDAT", deflateSync(raw, { level: 6 })), chunk("IEND", Buffer.alloc(0))]);
+  return Buffer.concat([
+    SIGNATURE,
+    chunk("IHDR", ihdr),
+    chunk("IDAT", deflateSync(raw, { level: 6 })),
+    chunk("IEND", Buffer.alloc(0)),
+  ]);
 }
 
 export interface DecodedImage {
@@ -68,11 +73,12 @@ export function decodePng(file: Uint8Array): DecodedImage {
     const type = buf.toString("latin1", pos + 4, pos + 8);
     const data = buf.subarray(pos + 8, pos + 8 + len);
     const crc = buf.readUInt32BE(pos + 8 + len);
-    if (((crc32(buf.subarray(pos + 4, pos + 8 + len)) ^ 0xffffffff) >>> 0) !== crc) throw new Error(`bad CRC in ${type}`);
+    if ((crc32(buf.subarray(pos + 4, pos + 8 + len)) ^ 0xffffffff) >>> 0 !== crc) throw new Error(`bad CRC in ${type}`);
     if (type === "IHDR") {
       width = data.readUInt32BE(0);
       height = data.readUInt32BE(4);
-      if (data[8] !== 8 || (data[9] !== 2 && data[9] !== 6) || data[12] !== 0) throw new Error("only 8-bit RGB(A) without interlace is read");
+      if (data[8] !== 8 || (data[9] !== 2 && data[9] !== 6) || data[12] !== 0)
+        throw new Error("only 8-bit RGB(A) without interlace is read");
       channels = data[9] === 6 ? 4 : 3;
     } else if (type === "IDAT") idat.push(data);
     else if (type === "IEND") break;
@@ -94,7 +100,9 @@ export function decodePng(file: Uint8Array): DecodedImage {
       else if (f === 3) v += (a + b) >> 1;
       else if (f === 4) {
         const p = a + b - c;
-        const pa = Math.abs(p - a), pb = Math.abs(p - b), pc = Math.abs(p - c);
+        const pa = Math.abs(p - a),
+          pb = Math.abs(p - b),
+          pc = Math.abs(p - c);
         v += pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
       } else if (f !== 0) throw new Error(`unknown filter ${f}`);
       px[y * stride + i] = v & 0xff;

@@ -18,7 +18,10 @@ export class Raster {
   private x1 = -Infinity;
   private y1 = -Infinity;
 
-  constructor(readonly size: number, background: Rgb) {
+  constructor(
+    readonly size: number,
+    background: Rgb,
+  ) {
     this.rgb = new Uint8Array(size * size * 3);
     for (let i = 0; i < this.rgb.length; i += 3) {
       this.rgb[i] = background[0];
@@ -48,7 +51,10 @@ export class Raster {
       const count = r.length / 2;
       for (let i = 0; i < count; i++) {
         const j = (i + 1) % count;
-        const ax = r[2 * i], ay = r[2 * i + 1], bx = r[2 * j], by = r[2 * j + 1];
+        const ax = r[2 * i],
+          ay = r[2 * i + 1],
+          bx = r[2 * j],
+          by = r[2 * j + 1];
         if (ay === by) continue;
         const lo = Math.min(ay, by);
         const hi = Math.max(ay, by);
@@ -73,9 +79,11 @@ export class Raster {
         const sy = row + (s + 0.5) / SUB;
         xs.length = 0;
         for (let e = 0; e < edges.length; e += 4) {
-          const ay = edges[e + 1], by = edges[e + 3];
+          const ay = edges[e + 1],
+            by = edges[e + 3];
           if (sy < ay || sy >= by) continue;
-          const ax = edges[e], bx = edges[e + 2];
+          const ax = edges[e],
+            bx = edges[e + 2];
           xs.push(ax + ((sy - ay) / (by - ay)) * (bx - ax));
         }
         if (xs.length < 2) continue;
@@ -105,7 +113,10 @@ export class Raster {
     for (const r of rings) {
       const count = r.length / 2;
       for (let i = 0, j = count - 1; i < count; j = i++) {
-        const xi = r[2 * i], yi = r[2 * i + 1], xj = r[2 * j], yj = r[2 * j + 1];
+        const xi = r[2 * i],
+          yi = r[2 * i + 1],
+          xj = r[2 * j],
+          yj = r[2 * j + 1];
         if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
       }
     }
@@ -124,14 +135,18 @@ export class Raster {
     const n = this.size;
     const step = Math.max(8, 4 * r);
     for (let i = 0; i + 3 < pts.length; i += 2) {
-      let ax = pts[i], ay = pts[i + 1], bx = pts[i + 2], by = pts[i + 3];
+      let ax = pts[i],
+        ay = pts[i + 1],
+        bx = pts[i + 2],
+        by = pts[i + 3];
       const clipped = clipSegment(ax, ay, bx, by, -reach, -reach, n + reach, n + reach);
       if (!clipped) continue;
       [ax, ay, bx, by] = clipped;
       const len = Math.hypot(bx - ax, by - ay);
       const pieces = Math.max(1, Math.ceil(len / step));
       for (let p = 0; p < pieces; p++) {
-        const t0 = p / pieces, t1 = (p + 1) / pieces;
+        const t0 = p / pieces,
+          t1 = (p + 1) / pieces;
         this.capsule(ax + (bx - ax) * t0, ay + (by - ay) * t0, ax + (bx - ax) * t1, ay + (by - ay) * t1, r);
       }
     }
@@ -144,7 +159,8 @@ export class Raster {
     const y0 = Math.max(0, Math.floor(Math.min(ay, by) - r - 1));
     const y1 = Math.min(n - 1, Math.ceil(Math.max(ay, by) + r + 1));
     if (x0 > x1 || y0 > y1) return;
-    const dx = bx - ax, dy = by - ay;
+    const dx = bx - ax,
+      dy = by - ay;
     const len2 = dx * dx + dy * dy;
     const cov = this.cov;
     // Hairlines keep their darkness spread thinner rather than vanishing.
@@ -194,7 +210,16 @@ export class Raster {
 }
 
 /** Liang–Barsky clipping of a segment to a rectangle; null when it lies outside. */
-export function clipSegment(ax: number, ay: number, bx: number, by: number, xmin: number, ymin: number, xmax: number, ymax: number): [number, number, number, number] | null {
+export function clipSegment(
+  ax: number,
+  ay: number,
+  bx: number,
+  by: number,
+  xmin: number,
+  ymin: number,
+  xmax: number,
+  ymax: number,
+): [number, number, number, number] | null {
   let t0 = 0;
   let t1 = 1;
   const dx = bx - ax;

@@ -54,18 +54,52 @@ const CLASSES: StreetClass[] = [
 ];
 
 const CLASS_OF: Record<string, number> = {
-  footway: 0, path: 0, pedestrian: 0, steps: 0, cycleway: 0, track: 0, corridor: 0, bridleway: 0,
-  residential: 1, living_street: 1, service: 1, unclassified: 1, road: 1,
-  tertiary: 2, tertiary_link: 2,
-  secondary: 3, secondary_link: 3,
-  primary: 4, primary_link: 4,
-  trunk: 5, trunk_link: 5,
-  motorway: 6, motorway_link: 6,
+  footway: 0,
+  path: 0,
+  pedestrian: 0,
+  steps: 0,
+  cycleway: 0,
+  track: 0,
+  corridor: 0,
+  bridleway: 0,
+  residential: 1,
+  living_street: 1,
+  service: 1,
+  unclassified: 1,
+  road: 1,
+  tertiary: 2,
+  tertiary_link: 2,
+  secondary: 3,
+  secondary_link: 3,
+  primary: 4,
+  primary_link: 4,
+  trunk: 5,
+  trunk_link: 5,
+  motorway: 6,
+  motorway_link: 6,
 };
 
 function areaKind(tags: Record<string, string>): Area["kind"] | null {
-  if (tags.natural === "water" || tags.water || tags.natural === "bay" || tags.place === "sea" || tags.place === "ocean" || tags.waterway === "riverbank" || tags.landuse === "reservoir" || tags.landuse === "basin") return "water";
-  if (tags.leisure === "park" || tags.leisure === "garden" || tags.landuse === "grass" || tags.landuse === "recreation_ground" || tags.landuse === "forest" || tags.natural === "wood") return "park";
+  if (
+    tags.natural === "water" ||
+    tags.water ||
+    tags.natural === "bay" ||
+    tags.place === "sea" ||
+    tags.place === "ocean" ||
+    tags.waterway === "riverbank" ||
+    tags.landuse === "reservoir" ||
+    tags.landuse === "basin"
+  )
+    return "water";
+  if (
+    tags.leisure === "park" ||
+    tags.leisure === "garden" ||
+    tags.landuse === "grass" ||
+    tags.landuse === "recreation_ground" ||
+    tags.landuse === "forest" ||
+    tags.natural === "wood"
+  )
+    return "park";
   if (tags.natural === "beach" || tags.natural === "sand") return "sand";
   return null;
 }
@@ -96,7 +130,10 @@ function assembleRings(ways: number[][]): number[][] {
 }
 
 function bboxOf(arrs: Float64Array[]): [number, number, number, number] {
-  let x0 = Infinity, y0 = Infinity, x1 = -Infinity, y1 = -Infinity;
+  let x0 = Infinity,
+    y0 = Infinity,
+    x1 = -Infinity,
+    y1 = -Infinity;
   for (const a of arrs) {
     for (let i = 0; i < a.length; i += 2) {
       x0 = Math.min(x0, a[i]);
@@ -116,7 +153,10 @@ export class TileRenderer {
   private labelSources: LabelSource[] = [];
   private labelsByZoom = new Map<number, ReturnType<typeof placeLabels>>();
 
-  constructor(osm: OsmData, private readonly cacheSize = 4096) {
+  constructor(
+    osm: OsmData,
+    private readonly cacheSize = 4096,
+  ) {
     const toWorld = (refs: number[]): Float64Array => {
       const out: number[] = [];
       for (const r of refs) {
@@ -132,7 +172,9 @@ export class TileRenderer {
       if (rel.tags.type !== "multipolygon" || !kind) continue;
       const members = rel.members.filter((m) => m.type === "way" && osm.ways.has(m.ref));
       for (const m of members) inRelation.add(m.ref);
-      const rings = assembleRings(members.map((m) => osm.ways.get(m.ref)!.nodes)).map(toWorld).filter((r) => r.length >= 6);
+      const rings = assembleRings(members.map((m) => osm.ways.get(m.ref)!.nodes))
+        .map(toWorld)
+        .filter((r) => r.length >= 6);
       if (rings.length > 0) this.areas.push({ rings, bbox: bboxOf(rings), kind });
     }
     for (const way of osm.ways.values()) {
@@ -190,8 +232,10 @@ export class TileRenderer {
     const oy = y * TILE_SIZE;
     const raster = new Raster(TILE_SIZE, LAND);
     const margin = 40 / scale;
-    const wx0 = ox / scale - margin, wy0 = oy / scale - margin;
-    const wx1 = (ox + TILE_SIZE) / scale + margin, wy1 = (oy + TILE_SIZE) / scale + margin;
+    const wx0 = ox / scale - margin,
+      wy0 = oy / scale - margin;
+    const wx1 = (ox + TILE_SIZE) / scale + margin,
+      wy1 = (oy + TILE_SIZE) / scale + margin;
     const hits = (b: [number, number, number, number]): boolean => b[0] <= wx1 && b[2] >= wx0 && b[1] <= wy1 && b[3] >= wy0;
     const toPixels = (a: Float64Array): Float64Array => {
       const out = new Float64Array(a.length);
