@@ -1,6 +1,13 @@
-// Start-up, in one place and in order: settings and data, first stage, second stage, initialisation.
+// Start-up in order: settings and shipped data, every owner's stored state, then the initialisation that
+// builds the chrome and shows the first screen.
 import { loadCatalogue } from "../core/catalogue/routes.ts";
 import type { BoardingTable, StoredRouteRecord } from "../core/catalogue/types.ts";
+import { configurePlanner } from "../core/net/env.ts";
+import { loadPlaces } from "../core/places/places.ts";
+import type { PlaceRecord } from "../core/places/types.ts";
+import { migratePrefs, readPrefs } from "../core/planner/prefs.ts";
+import { loadConfig } from "../core/settings/config.ts";
+import { configureStore } from "../core/store/store.ts";
 import {
   plannerAdjustPage,
   plannerApplyPrefs,
@@ -8,35 +15,20 @@ import {
   plannerReadSaved,
   plannerRenderChips,
 } from "../features/planner/page.ts";
-import { loadMapWidget } from "../ui/map/leaflet-setup.ts";
-import { configurePlanner } from "../core/net/env.ts";
-import { platform } from "../platform/index.ts";
-import { configureStore } from "../core/store/store.ts";
-import { loadPlaces } from "../core/places/places.ts";
-import type { PlaceRecord } from "../core/places/types.ts";
-import { migratePrefs, readPrefs } from "../core/planner/prefs.ts";
 import { ppRenderHome } from "../features/saved/home.ts";
-import { ppExample } from "../features/planner/examples.ts";
-import { installDispatcher, registerAction, registerActions } from "../ui/actions.ts";
 import { buildNav, buildTopBar } from "../features/shell/chrome.ts";
-import { h } from "../ui/dom.ts";
-import { loadConfig } from "../core/settings/config.ts";
 import { createConnectionBanner, ppConnection } from "../features/shell/connection.ts";
-import { observeAddedNodes, readLang, setLang, storedLanguage, toggleLang } from "../ui/language.ts";
+import { currentUser, readUser, renderProfile } from "../features/shell/profile.ts";
+import { platform } from "../platform/index.ts";
+import { installDispatcher, registerAction } from "../ui/actions.ts";
+import { h } from "../ui/dom.ts";
+import { observeAddedNodes, readLang, setLang, storedLanguage } from "../ui/language.ts";
+import { loadMapWidget } from "../ui/map/leaflet-setup.ts";
 import { openPage, setPageWork } from "../ui/pages.ts";
-import {
-  currentUser,
-  editProfile,
-  guestUser,
-  loginUser,
-  logout,
-  readUser,
-  registerUser,
-  renderProfile,
-} from "../features/shell/profile.ts";
 import { onRefresh } from "../ui/refresh.ts";
 import { showScreen } from "../ui/screens.ts";
-import { createToast, ppToast } from "../ui/toast.ts";
+import { createToast } from "../ui/toast.ts";
+import { registerOperations } from "./operations.ts";
 
 declare global {
   interface Window {
@@ -57,51 +49,22 @@ async function loadData<T>(path: string, fallback: T): Promise<T> {
   }
 }
 
-/** The operations that the shell's markup names. */
-function registerShellActions(): void {
-  registerActions({
-    showScreen: (arg) => showScreen(arg ?? "welcome"),
-    openPage: (arg) => openPage(arg),
-    toggleLang: () => toggleLang(),
-    loginUser: (_arg, el) => loginUser(el),
-    registerUser: (_arg, el) => registerUser(el),
-    guestUser: (_arg, el) => guestUser(el),
-    editProfile: () => editProfile(),
-    logout: () => logout(),
-    ppExample: (arg) => ppExample(arg === "1" ? 1 : 0),
-    ppToast: (arg) => ppToast(arg ?? ""),
-  });
-}
-
-/** Boot, first stage: every owner reads its stored state and does its start-up work. */
-function firstStage(places: PlaceRecord[]): void {
-  // 1. Stored state into memory.
+/**
+ * Every owner reads its stored state once. The preferences are checked against the catalogue before and after
+ * their one-time migration, and English is applied last so that it also reaches what the readers rendered.
+ */
+function readStoredState(places: PlaceRecord[]): void {
   readUser();
-  // 2. Saved places; the language, and translation of nodes added while English is on.
   plannerReadSaved();
   readLang();
   observeAddedNodes(document.body);
-  // 3. Planner preferences read and put on the controls; the place-name index.
   readPrefs();
   plannerApplyPrefs();
   loadPlaces(places);
-  // 4. The one-time preference migration.
   migratePrefs();
-  // 5. Final steps.
   plannerApplyPrefs();
   if (storedLanguage() === "en") setLang("en");
   plannerRenderChips();
-}
-
-/** Boot, second stage: the saved-trips layer, then the initialisation unless a host holds it back. */
-function secondStage(): void {
-  // 6. Boarding points and the timing override were attached by `loadCatalogue` as the data arrived.
-  // 9. The initialisation, unless a host holds it back.
-  if (window.TRAZILO_NO_BOOT) {
-    window.ppInit = ppInit;
-    return;
-  }
-  ppInit();
 }
 
 let initialised = false;
@@ -112,9 +75,7 @@ export function ppInit(): void {
   initialised = true;
   const mainApp = document.getElementById("mainApp")!;
   const topBar = mainApp.querySelector(".top-bar")!;
-  // 1. Top bar.
   buildTopBar(topBar);
-  // 2. The saved page.
   if (!document.getElementById("page-saved")) {
     const saved = document.createElement("section");
     saved.id = "page-saved";
@@ -123,39 +84,28 @@ export function ppInit(): void {
     saved.appendChild(h("h1", { class: "page-title" }, "Tus guardados"));
     mainApp.querySelector(".pages")!.appendChild(saved);
   }
-  // 3. Bottom navigation.
   buildNav(mainApp.querySelector(".bottom-nav")!);
-  // 4. The page switch with each page's work; the home renderer.
-  setPageWork({
-    home: { now: ppRenderHome },
-    routes: { later: plannerOpenPage },
-  });
+  setPageWork("home", { now: ppRenderHome });
+  setPageWork("routes", { later: plannerOpenPage });
   onRefresh(renderProfile);
   onRefresh(ppRenderHome);
-  // 5. Planner page adjustments; the profile page's report label.
   plannerAdjustPage();
   const reportsLabel = document.getElementById("profReportsLabel");
   if (reportsLabel?.textContent?.includes("enviados")) reportsLabel.textContent = "Reportes de ruta guardados";
-  // 6. Connection banner under the top bar.
   createConnectionBanner(topBar);
-  // 7. Toast.
   createToast();
-  // 8. Listeners.
   window.addEventListener("online", ppConnection);
   window.addEventListener("offline", ppConnection);
-  // 9. Preferences onto the rebuilt controls; saved-place chips.
+  // The controls were rebuilt above: the preferences and the saved-place chips go onto them again.
   plannerApplyPrefs();
   plannerRenderChips();
-  // 10. First screen.
   if (currentUser()) {
     showScreen("mainApp");
     openPage("home");
   } else {
     showScreen("welcome");
   }
-  // 11.
   ppConnection();
-  // 12. Loading cover away.
   document.documentElement.classList.remove("pp-loading");
   document.getElementById("ppLoading")?.remove();
   warmMapWidget();
@@ -171,7 +121,7 @@ function warmMapWidget(): void {
   else setTimeout(load, 500);
 }
 
-/** The whole start-up: settings, shipped data, then the two stages. */
+/** The whole start-up: settings, shipped data, stored state, then the initialisation unless a host holds it back. */
 export async function boot(): Promise<void> {
   // The store reaches the adapters as they stand at each call, so a host that swaps one is followed.
   configureStore({
@@ -181,7 +131,7 @@ export async function boot(): Promise<void> {
     alert: (message) => platform.dialogs.alert(message),
   });
   installDispatcher();
-  registerShellActions();
+  registerOperations();
   registerAction("ppInit", () => ppInit());
   // Settings and the shipped data travel together; nothing of the data depends on the settings.
   const data = Promise.all([
@@ -189,16 +139,19 @@ export async function boot(): Promise<void> {
     loadData<BoardingTable>("data/boarding.json", {}),
     loadData<PlaceRecord[]>("data/places.json", []),
   ]);
-  // Settings before the first stage; the planner's services follow them.
   const config = await loadConfig(platform.http);
   configurePlanner({
     http: platform.http,
     services: { geocoder: config.geocoder, footRouter: config.footRouter, fallbackRouter: config.fallbackRouter },
   });
-  // The shipped catalogue, merged with its boarding table (the second stage's step 6) as it arrives, so
-  // that the preference checks of the first stage can see the routes.
+  // The catalogue is merged with its boarding table before the stored state is read, so that the preference
+  // checks can see the routes.
   const [routes, boarding, places] = await data;
   loadCatalogue(Array.isArray(routes) ? routes : [], boarding && typeof boarding === "object" ? boarding : {});
-  firstStage(Array.isArray(places) ? places : []);
-  secondStage();
+  readStoredState(Array.isArray(places) ? places : []);
+  if (window.TRAZILO_NO_BOOT) {
+    window.ppInit = ppInit;
+    return;
+  }
+  ppInit();
 }

@@ -25,10 +25,11 @@ export interface PageWork {
 
 export const PAGE_WORK_DELAY_MS = 60;
 
-let pageWork: Partial<Record<PageName, PageWork>> = {};
+const pageWork: Partial<Record<PageName, PageWork>> = {};
 
-export function setPageWork(table: Partial<Record<PageName, PageWork>>): void {
-  pageWork = table;
+/** Hands in the work a page does each time it opens; each page has one owner. */
+export function setPageWork(name: PageName, work: PageWork): void {
+  pageWork[name] = work;
 }
 
 /** The page name that opens for a requested name: an unknown name opens "more". */

@@ -26,12 +26,14 @@ import {
 } from "./pickers.ts";
 import type { FieldId } from "../../core/places/pickers-model.ts";
 import { platform } from "../../platform/index.ts";
-import { registerActions } from "../../ui/actions.ts";
+import type { Action } from "../../ui/actions.ts";
+import { ppExample } from "./examples.ts";
 import { openPage } from "../../ui/pages.ts";
 import { ppToast } from "../../ui/toast.ts";
 import { byId, h, replaceChildren } from "../../ui/dom.ts";
 import { afterNextFrame } from "../../ui/frames.ts";
-import { keepLast, logSearch, offlineLastTrip, offlineMatch } from "../../core/trips/offline-match.ts";
+import { offlineMatch } from "../../core/trips/offline-match.ts";
+import { keepLast, logSearch, offlineLastTrip } from "./hooks.ts";
 import { mcChooseTrip, mcRenderResults } from "./results.ts";
 import { mcClearMap, mcDrawTrip, mcMapReady, muFocus } from "./route-map.ts";
 
@@ -322,11 +324,9 @@ function withIndex(fn: (i: number) => void) {
   };
 }
 
-let actionsRegistered = false;
-function registerPlannerActions(): void {
-  if (actionsRegistered) return;
-  actionsRegistered = true;
-  registerActions({
+/** The operations that the planner page's markup names. */
+export function plannerActions(): Record<string, Action> {
+  return {
     planRoute: () => planRoute(),
     ppCancelSearch: () => ppCancelSearch(),
     muInit: () => muInit(),
@@ -358,12 +358,12 @@ function registerPlannerActions(): void {
     usePlace: withIndex(usePlace),
     delPlace: withIndex(delPlace),
     mcPick: withField(mcPick),
-  });
+    ppExample: (arg) => ppExample(arg === "1" ? 1 : 0),
+  };
 }
 
-/** Boot, first stage: the saved places, the pickers' listeners and the page's operations. */
+/** Boot, first stage: the saved places, and the pickers' listeners. */
 export function plannerReadSaved(): void {
-  registerPlannerActions();
   readPlaces();
   installPickerListeners();
 }

@@ -18,7 +18,7 @@ import {
   ppTripLabel,
   ppWalkLabel,
 } from "../../core/planner/labels.ts";
-import { keepLast } from "../../core/trips/offline-match.ts";
+import { keepLast } from "./hooks.ts";
 import { mcDrawTrip } from "./route-map.ts";
 
 function line(label: string, text: string): HTMLElement {

@@ -1,0 +1,27 @@
+// Every named operation that page controls call, registered in one place.
+import { plannerActions } from "../features/planner/page.ts";
+import { editProfile, guestUser, loginUser, logout, registerUser } from "../features/shell/profile.ts";
+import { registerActions } from "../ui/actions.ts";
+import { toggleLang } from "../ui/language.ts";
+import { openPage } from "../ui/pages.ts";
+import { showScreen } from "../ui/screens.ts";
+import { ppToast } from "../ui/toast.ts";
+
+function shellActions(): Parameters<typeof registerActions>[0] {
+  return {
+    showScreen: (arg) => showScreen(arg ?? "welcome"),
+    openPage: (arg) => openPage(arg),
+    toggleLang: () => toggleLang(),
+    loginUser: (_arg, el) => loginUser(el),
+    registerUser: (_arg, el) => registerUser(el),
+    guestUser: (_arg, el) => guestUser(el),
+    editProfile: () => editProfile(),
+    logout: () => logout(),
+    ppToast: (arg) => ppToast(arg ?? ""),
+  };
+}
+
+export function registerOperations(): void {
+  registerActions(shellActions());
+  registerActions(plannerActions());
+}
