@@ -6,14 +6,13 @@ import { plan } from "../../core/planner/state.ts";
 import type { TripOption, TripPlan } from "../../core/planner/types.ts";
 import { mpCampuses } from "./pickers-map.ts";
 import { escapeHtml } from "../../ui/html.ts";
-import { byId, h, replaceChildren } from "../../ui/dom.ts";
+import { byId } from "../../ui/dom.ts";
 import { afterNextFrame, runSliced } from "../../ui/frames.ts";
 import { loadMapWidget, mapWidget, mapWidgetSettled, POPUP_OPTIONS, type MapWidget } from "../../ui/map/leaflet-setup.ts";
 import { simplifyLine } from "../../core/geo/simplify.ts";
-import { tileAttribution, tileUrl } from "../../ui/map/tiles.ts";
+import { createMap } from "../../ui/map/factory.ts";
 
 export const ROUTE_MAP_NOTE = "El mapa no pudo cargar. Revisa tu conexión y vuelve a abrir el archivo.";
-export const MEET_MAP_NOTE = "El mapa necesita conexión a internet.";
 
 export const STYLE = {
   trace: { color: "#a3a0c0", weight: 3, opacity: 0.35, dashArray: "3 8" },
@@ -47,25 +46,6 @@ export function setRouteMapTap(fn: Tap): void {
 let focusOverride: () => L.Map | null = () => null;
 export function setFocusMap(fn: () => L.Map | null): void {
   focusOverride = fn;
-}
-
-function note(box: HTMLElement, text: string): void {
-  replaceChildren(box, h("p", { class: "map-note", role: "note" }, text));
-}
-
-/**
- * The zoom buttons sit at the bottom right, above the credit: within the thumb's reach, and away from the top of
- * the map where popups open and where a fitted drawing often puts its origin.
- */
-function addZoom(lib: typeof L, map: L.Map): void {
-  lib.control.zoom({ position: "bottomright" }).addTo(map);
-}
-
-function addTiles(lib: typeof L, map: L.Map, attribution: string): void {
-  // The credit line is the tiles' attribution alone: the widget's own prefix is an outside link that would take
-  // the rider out of the app from a tiny target in the map's corner.
-  map.attributionControl?.setPrefix(false);
-  lib.tileLayer(tileUrl(), { maxZoom: 19, attribution: escapeHtml(attribution) }).addTo(map);
 }
 
 /**
@@ -111,49 +91,6 @@ export function withRouteMap(fn: (map: L.Map, lib: MapWidget) => void): void {
     const loaded = mapWidget();
     if (ready && loaded && clears === noted) fn(ready, loaded);
   });
-}
-
-/** A map in container `id` whose taps call `onClick(lat, lng)`; null without the widget. The caller keeps it. */
-export function mkMap(id: string, onClick: (lat: number, lng: number) => void): L.Map | null {
-  return createMap(id, [21.1, -86.82], 10, MEET_MAP_NOTE, onClick);
-}
-
-/**
- * A map with the tiles, the zoom buttons and a tap handler in container `id`; null (with `unavailable` shown in
- * the container once the widget has failed) when it cannot be made. While the widget is loading, starts the load.
- */
-function createMap(
-  id: string,
-  center: [number, number],
-  zoom: number,
-  unavailable: string,
-  onClick: (lat: number, lng: number) => void,
-): L.Map | null {
-  const box = byId(id);
-  if (!box) return null;
-  const lib = mapWidget();
-  if (!lib) {
-    if (mapWidgetSettled()) note(box, unavailable);
-    else void loadMapWidget();
-    return null;
-  }
-  try {
-    replaceChildren(box);
-    const map = lib.map(box, { center, zoom, zoomControl: false });
-    addTiles(lib, map, tileAttribution());
-    addZoom(lib, map);
-    map.on("click", (e: L.LeafletMouseEvent) => onClick(e.latlng.lat, e.latlng.lng));
-    return map;
-  } catch {
-    note(box, unavailable);
-    return null;
-  }
-}
-
-/** `mkMap` once the map widget has loaded: the map, or null (with the container's note) without the widget. */
-export async function mkMapReady(id: string, onClick: (lat: number, lng: number) => void): Promise<L.Map | null> {
-  await loadMapWidget();
-  return mkMap(id, onClick);
 }
 
 /** Removes the drawn option, the pick marker and the pins from the route map. */
