@@ -35,6 +35,7 @@ function builtConfig(): Record<string, unknown> {
 export const test = base.extend<{ app: AppUnderTest }, { mapServices: MapServices }>({
   // One services server per worker (the sketch is read once); each journey starts it clean.
   mapServices: [
+    // eslint-disable-next-line no-empty-pattern -- a worker fixture that needs no other fixture still destructures
     async ({}, use) => {
       const services = await startServices();
       await use(services);

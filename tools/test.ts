@@ -21,6 +21,8 @@ try {
 const bin = "node_modules/.bin/";
 step("type check", `${bin}tsc`, ["--noEmit", "-p", "tsconfig.json"]);
 step("formatting", `${bin}prettier`, ["--check", "--log-level", "warn", "."]);
+step("lint", `${bin}eslint`, ["--max-warnings", "0", "."]);
+step("unused files and dependencies", `${bin}knip`, ["--include", "files,dependencies,unlisted,binaries"]);
 step("unit tests", `${bin}vitest`, ["run"]);
 step("build", `${bin}vite`, ["build", "--logLevel", "warn"]);
 step("browser journeys", `${bin}playwright`, ["test"], { ...process.env, TRAZILO_CHROMIUM: chromium });

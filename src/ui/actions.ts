@@ -27,9 +27,9 @@ export function runAction(name: string, arg?: string, el?: HTMLElement, ev?: Eve
   const fn = registry.get(name);
   if (!fn) return Promise.resolve();
   try {
-    return Promise.resolve(fn(arg, el ?? (document.body as HTMLElement), ev ?? new Event("action")));
+    return Promise.resolve(fn(arg, el ?? document.body, ev ?? new Event("action")));
   } catch (e) {
-    return Promise.reject(e);
+    return Promise.reject(e instanceof Error ? e : new Error(String(e)));
   }
 }
 

@@ -17,6 +17,6 @@ describe("escapeHtml", () => {
     [undefined, ""],
     [42, "42"],
   ])("%j → %j", (value, expected) => {
-    expect(escapeHtml(value)).toBe(expected);
+    expect(escapeHtml(value as string | number | null | undefined)).toBe(expected);
   });
 });

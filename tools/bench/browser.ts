@@ -134,7 +134,7 @@ export async function coverRun(browser: Browser, url: string): Promise<Record<st
     const page = await ctx.newPage();
     await page.goto(url);
     await until(page, "window.__benchCoverGone !== undefined", 30_000);
-    return (await page.evaluate(stepsScript)) as Record<string, number>;
+    return await page.evaluate<Record<string, number>>(stepsScript);
   } finally {
     await ctx.close();
   }
@@ -145,7 +145,7 @@ export async function catalogueRun(browser: Browser, url: string): Promise<numbe
   try {
     const page = await ctx.newPage();
     await page.goto(new URL(BLANK, url).href);
-    return (await page.evaluate(catalogueScript(CATALOGUE))) as number;
+    return await page.evaluate<number>(catalogueScript(CATALOGUE));
   } finally {
     await ctx.close();
   }
@@ -199,7 +199,7 @@ function requestsOf(services: MapServices): Pick<SearchFigures, "requests" | "du
 
 /** One press of "Buscar mi trayecto" until its results, with the page's long tasks and a trace around it. */
 async function timedSearch(browser: Browser, page: Page, services: MapServices): Promise<SearchFigures> {
-  const before = (await page.evaluate("window.__benchResults")) as number;
+  const before = await page.evaluate<number>("window.__benchResults");
   await page.evaluate(`(() => {
     window.__benchLong = [];
     new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__benchLong.push(e.duration); }).observe({ type: "longtask" });
@@ -213,7 +213,7 @@ async function timedSearch(browser: Browser, page: Page, services: MapServices):
   const trace = JSON.parse((await browser.stopTracing()).toString("utf8")) as { traceEvents: TraceEvent[] };
   // Entries are delivered after their task; one more turn lets the last arrive.
   await page.evaluate("new Promise((ok) => setTimeout(ok, 100))");
-  const longTasks = (await page.evaluate("window.__benchLong")) as number[];
+  const longTasks = await page.evaluate<number[]>("window.__benchLong");
   return { ms, longTasks, longestTraceMs: longestTask(trace.traceEvents), ...requestsOf(services) };
 }
 

@@ -55,7 +55,7 @@ describe("trace", () => {
     expect(r.geometry[0]).toEqual(first);
     expect(r.geometry[r.geometry.length - 1]).toEqual(last);
     const lngs = r.geometry.map((p) => p[1]);
-    const ascending = (last[1] as number) > (first[1] as number);
+    const ascending = last[1] > first[1];
     expect(lngs.every((v, i) => i === 0 || (ascending ? v > lngs[i - 1] : v < lngs[i - 1]))).toBe(true);
     expect(r.geometryParts).toEqual([r.geometry]);
     expect(r.partial).toBe(false);

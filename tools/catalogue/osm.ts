@@ -274,7 +274,7 @@ function parseOverpassJson(text: string, fileName: string): OsmData {
   try {
     doc = JSON.parse(text);
   } catch (e) {
-    throw new Error(`${fileName}: not valid JSON (${(e as Error).message})`);
+    throw new Error(`${fileName}: not valid JSON (${(e as Error).message})`, { cause: e });
   }
   const elements = (doc as { elements?: unknown }).elements;
   if (!Array.isArray(elements)) throw new Error(`${fileName}: no "elements" list`);
@@ -317,7 +317,7 @@ function parseOverpassJson(text: string, fileName: string): OsmData {
         return {
           type: memberType(mm.type, what),
           ref: parseId(mm.ref, `${what} ref`),
-          role: (mm.role as string | undefined) ?? "",
+          role: mm.role ?? "",
         };
       });
       addRelation(data, { id, members, tags }, label);
@@ -342,7 +342,7 @@ export function readOsmFile(path: string): OsmData {
   try {
     text = readFileSync(path, "utf8");
   } catch (e) {
-    throw new Error(`${path}: cannot read the file (${(e as NodeJS.ErrnoException).code ?? (e as Error).message})`);
+    throw new Error(`${path}: cannot read the file (${(e as NodeJS.ErrnoException).code ?? (e as Error).message})`, { cause: e });
   }
   return parseOsm(text, path);
 }

@@ -54,7 +54,7 @@ export function readFault(raw: unknown): Fault | string {
   for (const k of ["hang", "drop", "malformed"] as const) {
     if (o[k] === undefined) continue;
     if (typeof o[k] !== "boolean") return `${k} must be true or false`;
-    fault[k] = o[k] as boolean;
+    fault[k] = o[k];
   }
   if (o.far !== undefined) {
     const far = o.far;
@@ -62,7 +62,7 @@ export function readFault(raw: unknown): Fault | string {
     else if (typeof far === "object" && far !== null) {
       const f = far as Record<string, unknown>;
       for (const k of ["start", "end"])
-        if (f[k] !== undefined && (typeof f[k] !== "number" || !Number.isFinite(f[k] as number) || (f[k] as number) < 0))
+        if (f[k] !== undefined && (typeof f[k] !== "number" || !Number.isFinite(f[k]) || f[k] < 0))
           return `far.${k} must be a number of metres`;
       fault.far = { start: f.start as number | undefined, end: f.end as number | undefined };
     } else return "far must be metres or { start, end }";

@@ -1,5 +1,5 @@
 // The pedestrian router: `/routed-foot/route/v1/driving/{lng},{lat};…` in the OSRM form.
-import { moveEnds, planRoute, routeAnswer, type GeometryFormat, type Pin } from "./route-answer.ts";
+import { moveEnds, planRoute, routeAnswer, type Pin } from "./route-answer.ts";
 import type { WalkGraph } from "./walk-graph.ts";
 
 /** OSRM's foot profile walks at 5 km/h. */
@@ -101,7 +101,7 @@ export function osrmRoute(g: WalkGraph, rest: string, query: URLSearchParams, fa
     status: 200,
     body: routeAnswer(g, plan, {
       overview,
-      geometries: geometries as GeometryFormat,
+      geometries: geometries,
       steps: query.get("steps") === "true",
       speed: FOOT_SPEED,
       weightName: "duration",

@@ -142,7 +142,8 @@ export async function startServices(opts: ServicesOptions = {}): Promise<MapServ
     }
     const service = parts[1] ?? (raw as { service?: unknown } | null)?.service;
     if (!isServiceName(service)) return done(400, { error: "name a service: geocoder, foot, fallback or tiles" });
-    const { service: _ignored, ...rest } = (raw ?? {}) as Record<string, unknown>;
+    const rest: Record<string, unknown> = { ...((raw ?? {}) as Record<string, unknown>) };
+    delete rest.service;
     const wanted = readFault(rest);
     if (typeof wanted === "string") return done(400, { error: wanted });
     board.set(service, wanted);

@@ -23,10 +23,12 @@ function readPlaces(path: string): PlaceRecord[] {
   if (!existsSync(path)) return [];
   const data: unknown = JSON.parse(readFileSync(path, "utf8"));
   if (!Array.isArray(data)) throw new Error(`${path}: expected a list of places`);
-  return data.filter(
-    (p): p is PlaceRecord =>
-      typeof p === "object" && p !== null && typeof p.name === "string" && typeof p.lat === "number" && typeof p.lng === "number",
-  );
+  return data.filter((p: unknown): p is PlaceRecord => {
+    const r = p as Partial<Record<keyof PlaceRecord, unknown>> | null;
+    return (
+      typeof r === "object" && r !== null && typeof r.name === "string" && typeof r.lat === "number" && typeof r.lng === "number"
+    );
+  });
 }
 
 /** Reads and indexes a sketch (and the places) once; later calls with the same files share it. */

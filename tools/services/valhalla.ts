@@ -47,7 +47,11 @@ export function valhallaRoute(g: WalkGraph, query: URLSearchParams, far?: { star
     pins.push({ lat: l.lat, lng: l.lon });
   }
   if (req.costing === undefined) return fail(124, "No edge/node costing provided");
-  if (req.costing !== "pedestrian") return fail(125, `No costing method found for '${String(req.costing)}'`);
+  if (req.costing !== "pedestrian")
+    return fail(
+      125,
+      `No costing method found for '${typeof req.costing === "string" ? req.costing : JSON.stringify(req.costing)}'`,
+    );
   const costing = isObject(req.costing_options) && isObject(req.costing_options.pedestrian) ? req.costing_options.pedestrian : {};
   const maxDistance = typeof costing.max_distance === "number" ? costing.max_distance : 100000;
   const kmh =

@@ -120,8 +120,8 @@ export function muProfile(route: RouteRecord): RouteProfile {
 }
 
 /** Same as `muProfile`; asynchronous for callers that await it. Never touches the network. */
-export async function muPrepare(route: RouteRecord): Promise<RouteProfile> {
-  return muProfile(route);
+export function muPrepare(route: RouteRecord): Promise<RouteProfile> {
+  return Promise.resolve(muProfile(route));
 }
 
 /** The position at `along` metres (clamped into the profile), by bisection over `cum`. */

@@ -194,7 +194,7 @@ describe("jrCandidates", () => {
 });
 
 describe("jrSchedule", () => {
-  const c = (key: string, rides: number) => ({ key, score: 0, rides: new Array(rides).fill(null) }) as unknown as RideCandidate;
+  const c = (key: string, rides: number) => ({ key, score: 0, rides: new Array(rides).fill(null) });
   it.each([
     ["three direct and one connection", [c("d1", 1), c("d2", 1), c("x1", 2), c("d3", 1)], ["d1", "x1", "d2", "d3"]],
     ["connections only", [c("x1", 2), c("x2", 3)], ["x1", "x2"]],

@@ -320,7 +320,7 @@ describe("a search made obsolete", () => {
       A,
       B,
       () => (u) => {
-        if (isWalkOnly(u, A, B)) return new Promise((r) => setTimeout(() => (bumpVersion(), r(router()(u, null!) as never)), 20));
+        if (isWalkOnly(u, A, B)) return new Promise((r) => setTimeout(() => (bumpVersion(), r(router()(u, null!))), 20));
         return router()(u, null!);
       },
     ],

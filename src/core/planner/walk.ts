@@ -68,8 +68,8 @@ function pathOf(coords: unknown[]): LatLngTuple[] | null {
   const out: LatLngTuple[] = [];
   for (const c of coords) {
     if (!Array.isArray(c)) return null;
-    const lng = c[0];
-    const lat = c[1];
+    const lng: unknown = c[0];
+    const lat: unknown = c[1];
     if (typeof lat !== "number" || typeof lng !== "number" || !Number.isFinite(lat) || !Number.isFinite(lng)) return null;
     const p: LatLngTuple = [lat, lng];
     if (out.length > 0 && tupleMeters(out[out.length - 1], p) > MAX_JUMP_M) return null;
@@ -88,7 +88,7 @@ interface Answer {
 /** The first route of an OSRM-format answer with its coordinates, legs and steps; null when the shape is wrong. */
 function readAnswer(data: unknown): Answer | null {
   if (!isObject(data) || data.code !== "Ok" || !Array.isArray(data.routes)) return null;
-  const route = data.routes[0];
+  const route: unknown = data.routes[0];
   if (!isObject(route) || !isObject(route.geometry)) return null;
   const coords = route.geometry.coordinates;
   if (!Array.isArray(coords) || coords.length === 0) return null;

@@ -4,7 +4,6 @@ import { MC_ROUTES } from "../../core/catalogue/routes.ts";
 import { checkPrefs, muPrefs, storePrefs } from "../../core/planner/prefs.ts";
 import { runTripSearch } from "../../core/planner/search.ts";
 import { bumpVersion, clearPlan, plan } from "../../core/planner/state.ts";
-import type { SortCriterion } from "../../core/planner/types.ts";
 import {
   ddClose,
   ddPick,
@@ -265,7 +264,7 @@ export function muChange(): void {
   const sort = select("muSort")?.value;
   muPrefs.route = route || "auto";
   muPrefs.walk = (WALK_LIMITS as readonly number[]).includes(walk) ? walk : 0;
-  muPrefs.sort = sort === "walk" || sort === "transfers" ? (sort as SortCriterion) : "time";
+  muPrefs.sort = sort === "walk" || sort === "transfers" ? sort : "time";
   muPrefs.transfer = byId<HTMLInputElement>("muTransfer")?.checked === true;
   muPrefs.direction = "auto";
   storePrefs();

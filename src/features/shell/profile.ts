@@ -73,7 +73,7 @@ export async function loginUser(form: HTMLElement): Promise<void> {
   const password = fieldValue(form, "password");
   const stored = asProfile(safeGet<unknown>(KEYS.user, null));
   entering = true;
-  let ok = false;
+  let ok: boolean;
   try {
     ok =
       !!stored && typeof stored.email === "string" && stored.email === email && (await checkPassword(password, stored.verifier));

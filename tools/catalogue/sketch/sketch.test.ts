@@ -138,7 +138,12 @@ describe("the street sketch", () => {
     const start = adj.keys().next().value as number;
     const reached = new Set([start]);
     const queue = [start];
-    while (queue.length > 0) for (const n of adj.get(queue.pop()!) ?? []) if (!reached.has(n)) (reached.add(n), queue.push(n));
+    while (queue.length > 0)
+      for (const n of adj.get(queue.pop()!) ?? [])
+        if (!reached.has(n)) {
+          reached.add(n);
+          queue.push(n);
+        }
     expect(reached.size).toBe(adj.size);
   });
 
