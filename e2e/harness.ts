@@ -32,7 +32,9 @@ function builtConfig(): Record<string, unknown> {
   return JSON.parse(readFileSync(path, "utf8")) as Record<string, unknown>;
 }
 
-export const test = base.extend<{ app: AppUnderTest }, { mapServices: MapServices }>({
+export const test = base.extend<{ app: AppUnderTest; settings: Record<string, unknown> }, { mapServices: MapServices }>({
+  /** Settings laid over the served config.json (`test.use({ settings: { requestSpacingMs: 1100 } })`). */
+  settings: [{}, { option: true }],
   // One services server per worker (the sketch is read once); each journey starts it clean.
   mapServices: [
     // eslint-disable-next-line no-empty-pattern -- a worker fixture that needs no other fixture still destructures
@@ -43,9 +45,9 @@ export const test = base.extend<{ app: AppUnderTest }, { mapServices: MapService
     },
     { scope: "worker" },
   ],
-  app: async ({ mapServices }, use) => {
+  app: async ({ mapServices, settings }, use) => {
     mapServices.reset();
-    const config = configForServices(builtConfig(), mapServices.url);
+    const config = { ...configForServices(builtConfig(), mapServices.url), ...settings };
     const site = await startStaticServer({ root: "dist", config });
     await use({
       url: site.url,

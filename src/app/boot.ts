@@ -6,7 +6,7 @@ import { configurePlanner } from "../core/net/env.ts";
 import { loadPlaces } from "../core/places/places.ts";
 import type { PlaceRecord } from "../core/places/types.ts";
 import { migratePrefs, readPrefs } from "../core/planner/prefs.ts";
-import { loadConfig } from "../core/settings/config.ts";
+import { loadConfig, searchSettings } from "../core/settings/config.ts";
 import { configureStore } from "../core/store/store.ts";
 import {
   plannerAdjustPage,
@@ -143,6 +143,7 @@ export async function boot(): Promise<void> {
   configurePlanner({
     http: platform.http,
     services: { geocoder: config.geocoder, footRouter: config.footRouter, fallbackRouter: config.fallbackRouter },
+    requestSpacingMs: searchSettings().requestSpacingMs,
   });
   // The catalogue is merged with its boarding table before the stored state is read, so that the preference
   // checks can see the routes.

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { haversineKm, tupleMeters } from "../../src/core/geo/geometry.ts";
 import type { BoardingTable, StoredRouteRecord } from "../../src/core/catalogue/types.ts";
-import { buildCatalogue, DEFAULT_UNAVAILABLE, formatBoarding, formatRoutes, type BuildOptions } from "./build.ts";
+import { buildCatalogue, DEFAULT_UNAVAILABLE, formatBoarding, formatRoutes, parseTimeTag, type BuildOptions } from "./build.ts";
 import { checkCatalogue } from "./check.ts";
 import { busRoute, osmFixture, type MemberSpec, type NodeSpec, type RelationSpec, type WaySpec } from "./fixtures.ts";
 
@@ -102,6 +102,52 @@ describe("trace", () => {
     expect(names.indexOf("Calle B")).toBe(names.lastIndexOf("Av. A") + 1);
     const pts = r.streets!.map((s) => [s.point.lat, s.point.lng] as [number, number]);
     for (let i = 1; i < pts.length; i++) expect(tupleMeters(pts[i - 1], pts[i])).toBeLessThanOrEqual(200);
+  });
+});
+
+describe("schedule tags", () => {
+  it.each<[string, number | null]>([
+    ["01:10", 4200],
+    ["02:30:15", 9015],
+    ["0:45", 2700],
+    [" 00:15 ", 900],
+    ["15", 900],
+    ["100:00", 360000],
+    ["1:5", null],
+    ["00:60", null],
+    ["01:00:75", null],
+    ["00:00", null],
+    ["0", null],
+    ["1 h", null],
+    ["PT1H", null],
+    ["-00:10", null],
+    ["", null],
+  ])("reads %j as %s seconds", (raw, seconds) => {
+    expect(parseTimeTag(raw)).toBe(seconds);
+  });
+
+  it("turns duration into seconds per metre over the trace and interval into half the headway as the wait", () => {
+    const { routes, warnings } = build([
+      [100, [way(11), way(12), way(13)], busRoute("T", { duration: "00:05", interval: "00:10" })],
+    ]);
+    const r = only(routes);
+    expect(warnings).toEqual([]);
+    let length = 0;
+    for (let i = 1; i < r.geometry.length; i++) length += tupleMeters(r.geometry[i - 1], r.geometry[i]);
+    expect(r.secondsPerMeter! * length).toBeCloseTo(300, 1);
+    expect(r.waitSeconds).toBe(300);
+  });
+
+  it("ignores garbage with a warning that names the relation, and keeps the default timing", () => {
+    const { routes, warnings } = build([
+      [100, [way(11), way(12), way(13)], busRoute("T", { duration: "una hora", interval: "00:99" })],
+      [101, [way(11)], busRoute("U")],
+    ]);
+    for (const r of routes) expect([r.secondsPerMeter, r.waitSeconds]).toEqual([undefined, undefined]);
+    expect(warnings).toEqual([
+      expect.stringMatching(/^relation 100 \(T\): duration "una hora" is not HH:MM/),
+      expect.stringMatching(/^relation 100 \(T\): interval "00:99" is not HH:MM/),
+    ]);
   });
 });
 

@@ -442,6 +442,51 @@ function parseSections(raw: string | undefined): RouteSection[] | undefined {
   return out.length > 0 ? out : undefined;
 }
 
+/**
+ * Seconds of a public-transport time tag: "HH:MM", "HH:MM:SS" or whole minutes ("15"). Null for anything
+ * else, for minutes or seconds past 59 and for zero.
+ */
+export function parseTimeTag(raw: string | undefined): number | null {
+  if (raw === undefined) return null;
+  const m = /^\s*(\d{1,3})(?::(\d{2}))?(?::(\d{2}))?\s*$/.exec(raw);
+  if (!m) return null;
+  let seconds: number;
+  if (m[2] === undefined) seconds = Number(m[1]) * 60;
+  else {
+    const [h, min, sec] = [Number(m[1]), Number(m[2]), Number(m[3] ?? 0)];
+    if (min > 59 || sec > 59) return null;
+    seconds = h * 3600 + min * 60 + sec;
+  }
+  return seconds > 0 ? seconds : null;
+}
+
+/**
+ * Ride time per metre from `duration` (the scheduled time over the whole relation) and the expected wait
+ * from `interval` (half the headway). A tag that cannot be read is reported and left out: the route then
+ * rides at the app's default timing.
+ */
+function routeTiming(
+  tags: Record<string, string>,
+  length: number,
+  label: string,
+  warnings: string[],
+): { secondsPerMeter?: number; waitSeconds?: number } {
+  const out: { secondsPerMeter?: number; waitSeconds?: number } = {};
+  for (const key of ["duration", "interval"] as const) {
+    const raw = tags[key];
+    if (raw === undefined) continue;
+    const seconds = parseTimeTag(raw);
+    if (seconds === null) {
+      warnings.push(`${label}: ${key} "${raw}" is not HH:MM, HH:MM:SS or minutes; the default timing is kept`);
+      continue;
+    }
+    if (key === "duration") {
+      if (length > 0) out.secondsPerMeter = Number((seconds / length).toPrecision(6));
+    } else out.waitSeconds = seconds / 2;
+  }
+  return out;
+}
+
 function routeId(rel: OsmRelation): string {
   const raw = rel.tags["trazilo:id"] ?? rel.tags.ref;
   if (raw && raw.trim() !== "") return raw.trim().toUpperCase().replace(/\s+/g, "-");
@@ -542,6 +587,7 @@ export function buildCatalogue(data: OsmData, opts: BuildOptions = {}): BuildRes
     const geometryParts = parts.map((pts) => pts.map((tp) => tp.p));
     const trace = makeTrace(geometryParts);
     const { points, labels } = referencePoints(parts, trace, places);
+    const length = trace.cum[trace.cum.length - 1];
     routes.push({
       ...base,
       points,
@@ -554,6 +600,7 @@ export function buildCatalogue(data: OsmData, opts: BuildOptions = {}): BuildRes
       streets: sampleStreets(parts, trace),
       partial: geometryParts.length > 1,
       ...extras,
+      ...routeTiming(tags, length, label, warnings),
     });
     const mode = tags["trazilo:boarding"] ?? "flexible";
     if (mode === "none") continue;
@@ -562,7 +609,6 @@ export function buildCatalogue(data: OsmData, opts: BuildOptions = {}): BuildRes
       continue;
     }
     const stops = stopAnchors(rel, data, trace, label, warnings);
-    const length = trace.cum[trace.cum.length - 1];
     const routeSpacing = Math.max(spacing, length / (opts.maxCorners ?? DEFAULT_MAX_CORNERS));
     const drafts = mode === "fixed" ? stops : [...stops, ...cornerAnchors(parts, trace, byNode, stops, routeSpacing)];
     if (mode === "fixed" && stops.length === 0) warnings.push(`${label}: a fixed route without stops cannot be boarded anywhere`);

@@ -5,6 +5,7 @@ import { loadCatalogue } from "../../src/core/catalogue/routes.ts";
 import type { BoardingTable, RouteRecord, StoredRouteRecord } from "../../src/core/catalogue/types.ts";
 import { loadPlaces } from "../../src/core/places/places.ts";
 import type { PlaceRecord } from "../../src/core/places/types.ts";
+import { readSearchSettings } from "../../src/core/settings/config.ts";
 
 const ROOT = join(import.meta.dirname, "..", "..");
 
@@ -35,6 +36,11 @@ export function configuredServices(): ServiceAddresses {
     return v;
   };
   return { geocoder: read("geocoder"), footRouter: read("footRouter"), fallbackRouter: read("fallbackRouter") };
+}
+
+/** The request gate's spacing of public/config.json. */
+export function configuredSpacing(): number {
+  return readSearchSettings(readJson<unknown>("public/config.json")).requestSpacingMs;
 }
 
 /** A zero-delay turn of Node's event loop. */

@@ -18,6 +18,8 @@ describe("parsePlanArgs", () => {
         "ITC",
         "--services",
         "http://127.0.0.1:8081/",
+        "--spacing",
+        "0",
       ]),
     ).toEqual({
       from: "Av. Los Tules",
@@ -31,8 +33,16 @@ describe("parsePlanArgs", () => {
         footRouter: "http://127.0.0.1:8081",
         fallbackRouter: "http://127.0.0.1:8081",
       },
+      spacing: 0,
     });
-    expect(parsePlanArgs(["a", "b"])).toMatchObject({ walk: 0, sort: "time", transfer: true, route: "auto", services: null });
+    expect(parsePlanArgs(["a", "b"])).toMatchObject({
+      walk: 0,
+      sort: "time",
+      transfer: true,
+      route: "auto",
+      services: null,
+      spacing: null,
+    });
   });
 
   it.each([
@@ -43,6 +53,7 @@ describe("parsePlanArgs", () => {
     [["a", "b", "--walk"], "needs a value"],
     [["a", "b", "--sort", "price"], "--sort takes"],
     [["a", "b", "--services", "file:///etc"], "--services takes"],
+    [["a", "b", "--spacing", "-1"], "--spacing takes"],
     [["a", "b", "--fast"], "unknown option"],
   ])("refuses %j", (argv, message) => {
     expect(() => parsePlanArgs(argv)).toThrow(UsageError);

@@ -5,7 +5,7 @@ import type { SortCriterion, TripOption, TripPlan } from "../../src/core/planner
 import type { ServiceAddresses } from "./load.ts";
 
 export const USAGE =
-  'usage: npm run plan -- "ORIGIN" "DESTINATION" [--walk 0|500|1000|1500|2500] [--sort time|walk|transfers] [--no-transfer] [--route ID] [--services URL]';
+  'usage: npm run plan -- "ORIGIN" "DESTINATION" [--walk 0|500|1000|1500|2500] [--sort time|walk|transfers] [--no-transfer] [--route ID] [--services URL] [--spacing MS]';
 
 export class UsageError extends Error {}
 
@@ -18,6 +18,8 @@ export interface PlanArgs {
   route: string;
   /** All three services at one base address, or null for the configured ones. */
   services: ServiceAddresses | null;
+  /** The request gate's spacing in ms, or null for the configured one. */
+  spacing: number | null;
 }
 
 export function parsePlanArgs(argv: string[]): PlanArgs {
@@ -28,6 +30,7 @@ export function parsePlanArgs(argv: string[]): PlanArgs {
     transfer: true,
     route: "auto",
     services: null,
+    spacing: null,
   };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
@@ -52,6 +55,11 @@ export function parsePlanArgs(argv: string[]): PlanArgs {
       if (!/^https?:\/\/[^/]/.test(base))
         throw new UsageError("--services takes an http(s) address such as http://127.0.0.1:8081");
       out.services = { geocoder: base, footRouter: base, fallbackRouter: base };
+    } else if (a === "--spacing") {
+      const ms = Number(value());
+      if (!Number.isFinite(ms) || ms < 0)
+        throw new UsageError("--spacing takes the milliseconds between two requests (0 for your own services)");
+      out.spacing = ms;
     } else if (a === "--help" || a === "-h") throw new UsageError("Plans a trip on the Trazilo route catalogue.");
     else if (a.startsWith("--")) throw new UsageError(`unknown option ${a}`);
     else positional.push(a);

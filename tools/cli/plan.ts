@@ -1,11 +1,11 @@
-// `npm run plan -- "ORIGIN" "DESTINATION" [--walk M] [--sort time|walk|transfers] [--no-transfer] [--route ID] [--services URL]`
+// `npm run plan -- "ORIGIN" "DESTINATION" [--walk M] [--sort time|walk|transfers] [--no-transfer] [--route ID] [--services URL] [--spacing MS]`
 // Runs the real trip search against the map services and prints the plan as a rider reads it.
 import { findRoute } from "../../src/core/catalogue/routes.ts";
 import { configurePlanner } from "../../src/core/net/env.ts";
 import { muPrefs, MU_DEFAULT } from "../../src/core/planner/prefs.ts";
 import { runTripSearch } from "../../src/core/planner/search.ts";
 import { fetchHttpGet } from "../../src/platform/http.ts";
-import { configuredServices, loadShippedData, nextTurn } from "./load.ts";
+import { configuredServices, configuredSpacing, loadShippedData, nextTurn } from "./load.ts";
 import { parsePlanArgs, planLines, USAGE, UsageError } from "./plan-text.ts";
 
 async function main(): Promise<void> {
@@ -29,6 +29,7 @@ async function main(): Promise<void> {
     yieldTurn: nextTurn,
     services: args.services ?? configuredServices(),
     savedPlaces: () => [],
+    requestSpacingMs: args.spacing ?? configuredSpacing(),
   });
   Object.assign(muPrefs, MU_DEFAULT, { walk: args.walk, sort: args.sort, transfer: args.transfer, route: args.route });
   const result = await runTripSearch(

@@ -17,13 +17,20 @@ describe("the load merge", () => {
     expect(nob.boarding).not.toBe(off.boarding);
   });
 
-  it("times MOBI-VILLAS with its own speed and wait, and nobody else", () => {
+  it("keeps the timing the data gives a route, and times MOBI-VILLAS with its own speed and wait whatever the data says", () => {
     const base = fixtureCatalogue().routes[0];
-    load([{ ...structuredClone(base), id: "MOBI-VILLAS" }]);
+    load([
+      { ...structuredClone(base), id: "MOBI-VILLAS", secondsPerMeter: 0.1, waitSeconds: 60 },
+      { ...structuredClone(base), id: "PX", secondsPerMeter: 0.063, waitSeconds: 450 },
+    ]);
     const villas = findRoute("MOBI-VILLAS")!;
     expect(villas.secondsPerMeter).toBeCloseTo(0.2066, 4);
     expect(villas.waitSeconds).toBe(270);
-    expect(MC_ROUTES.filter((r) => r.secondsPerMeter !== undefined || r.waitSeconds !== undefined)).toEqual([villas]);
+    expect(findRoute("PX")).toMatchObject({ secondsPerMeter: 0.063, waitSeconds: 450 });
+    expect(MC_ROUTES.filter((r) => r.secondsPerMeter !== undefined || r.waitSeconds !== undefined).map((r) => r.id)).toEqual([
+      "MOBI-VILLAS",
+      "PX",
+    ]);
   });
 
   it("keeps catalogue order and counts the available routes", () => {

@@ -15,7 +15,8 @@ const MOBI_VILLAS_WAIT_SECONDS = 270;
 
 /**
  * Installs a catalogue: attaches each route's boarding entry (flexible without anchors when the table has none)
- * and the one timing override. Records are read-only from then on; shapes refer to their arrays.
+ * and the fixed MOBI-VILLAS timing over whatever the data gives it; other routes keep the timing the catalogue
+ * builder read from their schedule tags, if any. Records are read-only from then on; shapes refer to their arrays.
  */
 export function loadCatalogue(routes: StoredRouteRecord[], boarding: BoardingTable): RouteRecord[] {
   PP_BOARDING = boarding;

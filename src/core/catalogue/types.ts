@@ -56,13 +56,15 @@ export interface StoredRouteRecord {
   partial?: boolean;
   sections?: RouteSection[];
   references?: string;
+  /** Ride time per metre, from the scheduled duration of the route; absent: the default speed. */
+  secondsPerMeter?: number;
+  /** Expected wait in seconds, half the headway; absent: the default wait. */
+  waitSeconds?: number;
 }
 
 /** A route after the load merge. */
 export interface RouteRecord extends StoredRouteRecord {
   boarding: BoardingRecord;
-  secondsPerMeter?: number;
-  waitSeconds?: number;
 }
 
 export type BoardingTable = Record<string, BoardingRecord>;

@@ -14,7 +14,12 @@ export interface PlannerEnv {
   services: { geocoder: string; footRouter: string; fallbackRouter: string };
   /** The user's saved places, in list order. */
   savedPlaces(): SavedPlace[];
+  /** Least time between two granted turns of the request gate, ms. */
+  requestSpacingMs: number;
 }
+
+/** The spacing the public map services' usage policies need. */
+export const PUBLIC_SPACING_MS = 1100;
 
 const notConfigured: HttpGet = () => Promise.reject(new Error("HTTP not configured for the planner"));
 
@@ -26,6 +31,7 @@ function defaults(): PlannerEnv {
     yieldTurn: () => new Promise<void>((resolve) => setTimeout(resolve, 0)),
     services: { geocoder: "", footRouter: "", fallbackRouter: "" },
     savedPlaces: () => [] as SavedPlace[],
+    requestSpacingMs: PUBLIC_SPACING_MS,
   };
 }
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { configurePlanner, resetPlannerEnv } from "./env.ts";
-import { mcRateLimit, mcWaitTurn, resetQueue } from "./queue.ts";
+import { configurePlanner, PUBLIC_SPACING_MS, resetPlannerEnv } from "./env.ts";
+import { mcWaitTurn, resetQueue } from "./queue.ts";
 
 /** A clock that only moves when a wait is due, and the grant times it saw. */
 function clock() {
@@ -21,16 +21,21 @@ beforeEach(() => {
 });
 
 describe("mcWaitTurn", () => {
-  it("grants turns in call order, 1100 ms apart from grant to grant", async () => {
+  it.each([
+    ["the public services' default", undefined, [5000, 6100, 7200]],
+    ["a deployment's own instances", 0, [5000, 5000, 5000]],
+    ["a spacing of its own", 250, [5000, 5250, 5500]],
+  ])("grants turns in call order, spaced from grant to grant: %s", async (_t, spacing, times) => {
     const c = clock();
+    if (spacing !== undefined) configurePlanner({ requestSpacingMs: spacing });
     const granted: [string, number][] = [];
     const turn = (name: string) => mcWaitTurn().then(() => void granted.push([name, c.t]));
     await Promise.all([turn("a"), turn("b"), turn("c")]);
-    expect(mcRateLimit).toBe(1100);
+    expect(PUBLIC_SPACING_MS).toBe(1100);
     expect(granted).toEqual([
-      ["a", 5000],
-      ["b", 6100],
-      ["c", 7200],
+      ["a", times[0]],
+      ["b", times[1]],
+      ["c", times[2]],
     ]);
   });
 

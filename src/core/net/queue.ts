@@ -1,7 +1,6 @@
-// The one gate in front of the public map services: turns in call order, granted at least 1100 ms apart.
+// The one gate in front of the map services: turns in call order, granted at least the spacing apart
+// (1100 ms for the public services; a deployment's own instances may set less, down to 0).
 import { plannerEnv } from "./env.ts";
-
-export const mcRateLimit = 1100;
 
 let mcRateNext = 0;
 let mcRateTail: Promise<void> = Promise.resolve();
@@ -12,7 +11,7 @@ export function mcWaitTurn(): Promise<void> {
     const env = plannerEnv();
     const ahead = mcRateNext - env.now();
     if (ahead > 0) await env.wait(ahead);
-    mcRateNext = env.now() + mcRateLimit;
+    mcRateNext = env.now() + env.requestSpacingMs;
   });
   // A failed wait must not block the turns behind it.
   mcRateTail = turn.catch(() => undefined);

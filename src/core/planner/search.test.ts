@@ -20,6 +20,7 @@ import type { PlacePoint } from "../places/types.ts";
 import { configurePlanner, resetPlannerEnv } from "../net/env.ts";
 import { MU_DEFAULT, muPrefs } from "./prefs.ts";
 import {
+  assembleOptions,
   MSG_CONNECTION,
   MSG_NO_OPTION,
   MSG_SAME_POINT,
@@ -30,6 +31,7 @@ import {
   type TripSearchRequest,
 } from "./search.ts";
 import { bumpVersion, plan } from "./state.ts";
+import type { TripOption } from "./types.ts";
 import { resetWalkState } from "./walk.ts";
 import { jrGraph } from "./graph.ts";
 
@@ -100,7 +102,8 @@ describe("runTripSearch", () => {
     expect(p.urban.candidates).toBeGreaterThan(0);
     const durations = p.opts.map((o) => o.duration);
     expect(durations).toEqual([...durations].sort((x, y) => x - y));
-    expect(p.opts.some((o) => o.type === "walking")).toBe(true);
+    // The 6.5 km walk-only option loses to the ride, which walks less and arrives sooner.
+    expect(p.opts.some((o) => o.type === "walking")).toBe(false);
     expect(p.opts.some((o) => o.key === "A:0>B:0" && o.type === "transit")).toBe(true);
     expect(p.opts.filter((o) => o.type === "transit").length).toBeLessThanOrEqual(5);
     // The walk-only leg is the first request of the search.
@@ -200,27 +203,25 @@ describe("runTripSearch", () => {
   });
 
   // Four parallel routes 300 m apart between the two points; legs fail unless they touch P0 (or are the walk-only leg).
+  // P0, nearest to both points, beats every other route on time and walking, so only its option is left.
   const PARALLEL = Array.from({ length: 4 }, (_, i) => `route P${i} flexible: 0,${i * 300} 5000,${i * 300}`).join("\n");
   const onP0 = (p: LatLng) => Math.abs(p.lat - pt(0, 0).lat) < 30 / 111195;
   it.each([
-    ["one ride option confirmed: two proposals follow", (a: LatLng, b: LatLng) => !(onP0(a) || onP0(b)), 2],
-    ["no ride option confirmed: up to four proposals", () => true, 4],
-  ])("%s", async (_, fails, proposals) => {
+    [
+      "P0 confirmed: its option alone, the walk and the other routes' proposals beaten",
+      (a: LatLng, b: LatLng) => !(onP0(a) || onP0(b)),
+      ["transit"],
+    ],
+    ["nothing confirmed: the walk and P0's proposal, which beats the other proposals", () => true, ["walking", "proposal"]],
+  ])("%s", async (_, fails, kinds) => {
     const { profiles } = await install(PARALLEL);
     const from = pt(0, 100);
     const to = pt(5000, 100);
     fakeServices(router((a, b) => !(near(a, from) && near(b, to)) && fails(a, b)));
     const { result } = await search({ fromText: coords(from), toText: coords(to) });
     if (result.kind !== "plan") throw new Error(result.kind);
-    const kinds = result.plan.opts.map((o) => o.type);
-    expect(kinds.filter((k) => k === "proposal")).toHaveLength(proposals);
-    // Proposals come last, after the sorted confirmed options and the walk.
-    expect(kinds.slice(kinds.length - proposals).every((k) => k === "proposal")).toBe(true);
-    expect(kinds).toContain("walking");
-    // Only itineraries boarding first and leaving last on P0 have every leg routed.
-    const confirmed = result.plan.opts.filter((o) => o.type === "transit");
-    expect(confirmed.length > 0).toBe(proposals === 2);
-    expect(confirmed.every((o) => o.n.startsWith("P0") && o.n.endsWith("P0"))).toBe(true);
+    expect(result.plan.opts.map((o) => o.type)).toEqual(kinds);
+    expect(result.plan.opts.filter((o) => o.type !== "walking").every((o) => o.n === "P0")).toBe(true);
     // A proposal is made of the candidate itself: its boarding and alighting points are graph nodes, not moved ones.
     const nodePoints = new Set<object>(jrGraph(profiles).nodes.map((n) => n.p));
     for (const o of result.plan.opts.filter((x) => x.type === "proposal")) {
@@ -230,8 +231,8 @@ describe("runTripSearch", () => {
   });
 
   it.each([
-    ["none can be confirmed: 10 are tried, then the first 4 proposals are kept", () => true, 10, { proposal: 4 }],
-    ["every one is confirmed: the loop stops at 5", () => false, 5, { transit: 5, walking: 1 }],
+    ["none can be confirmed: 10 are tried", () => true, 10, { proposal: 1 }],
+    ["every one is confirmed: the loop stops at 5", () => false, 5, { transit: 1 }],
   ])("out of more than 10 scheduled candidates, %s", async (_, fails, tried, kinds) => {
     await install(Array.from({ length: 6 }, (_, i) => `route P${i} flexible: 0,${i * 200} 5000,${i * 200}`).join("\n"));
     fakeServices(router(fails));
@@ -375,5 +376,37 @@ describe("a search made obsolete", () => {
     // Nothing past the walk-only leg was asked, and no option was checked.
     expect(statuses).toEqual([MSG_SEARCHING]);
     expect(calls.every((c) => isWalkOnly(new URL(c.url), from, to))).toBe(true);
+  });
+});
+
+describe("assembleOptions", () => {
+  const o = (n: string, type: TripOption["type"], min: number): TripOption => ({
+    type,
+    i: type === "walking" ? "🚶" : "🚌",
+    n,
+    stages: [],
+    duration: min * 60,
+    distance: 0,
+    walking: 0,
+    transfers: 0,
+  });
+  const proposals = ["p1", "p2", "p3", "p4", "p5"].map((n, i) => o(n, "proposal", 10 + i));
+  it.each<[string, TripOption[], TripOption | null, string[]]>([
+    [
+      "one ride option: sorted with the walk, then two proposals",
+      [o("R-2", "transit", 40), o("R-1", "transit", 30)],
+      o("walk", "walking", 35),
+      ["R-1", "walk", "R-2", "p1", "p2"],
+    ],
+    ["no ride option: the walk, then four proposals", [], o("walk", "walking", 35), ["walk", "p1", "p2", "p3", "p4"]],
+    ["no ride option and no walk: four proposals", [], null, ["p1", "p2", "p3", "p4"]],
+    [
+      "equal times keep their order, the walk after the rides",
+      [o("R-1", "transit", 30), o("R-2", "transit", 30)],
+      o("walk", "walking", 30),
+      ["R-1", "R-2", "walk", "p1", "p2"],
+    ],
+  ])("%s", (_t, confirmed, walk, names) => {
+    expect(assembleOptions(confirmed, walk, proposals, { sort: "time" }).map((x) => x.n)).toEqual(names);
   });
 });

@@ -8,12 +8,13 @@ import { isTransportOrTimeout } from "../net/http-types.ts";
 import { jrCandidates, type RideCandidate } from "./candidates.ts";
 import { WORK_SLICE_MS } from "./constants.ts";
 import { plannerEnv } from "../net/env.ts";
+import { dropDominated, ridesARouteTwice } from "./dominance.ts";
 import { PlannerError } from "./errors.ts";
 import { jrProposal, muBuild, muSortOptions, muWalkingOption, type WalkCache } from "./options.ts";
 import { searchPrefs } from "./prefs.ts";
 import { jrSchedule, jrVariations } from "./schedule.ts";
 import { bumpVersion, clearPlan, plan, storePlan } from "./state.ts";
-import type { TripOption, TripPlan } from "./types.ts";
+import type { PlannerPrefs, TripOption, TripPlan } from "./types.ts";
 import { mcWalk } from "./walk.ts";
 
 export const MSG_SEARCHING = "Buscando conexiones entre las rutas…";
@@ -103,7 +104,7 @@ export async function runTripSearch(req: TripSearchRequest, hooks: TripSearchHoo
     const profiles = await prepareProfiles();
     const candidates = await jrCandidates(a, b, profiles, prefs, current);
     check();
-    const scheduled = jrSchedule(candidates);
+    const scheduled = jrSchedule(candidates.filter((c) => !ridesARouteTwice(c)));
 
     const confirmed: TripOption[] = [];
     const proposals: TripOption[] = [];
@@ -122,10 +123,7 @@ export async function runTripSearch(req: TripSearchRequest, hooks: TripSearchHoo
 
     const walkOption = await walking;
     check();
-    const rideOptions = confirmed.length;
-    const sorted = walkOption ? [...confirmed, walkOption] : confirmed;
-    sorted.sort((x, y) => muSortOptions(x, y, prefs));
-    const opts = [...sorted, ...proposals.slice(0, rideOptions > 0 ? PROPOSALS_WITH_RIDES : PROPOSALS_ALONE)];
+    const opts = dropDominated(assembleOptions(confirmed, walkOption, proposals, prefs));
     if (opts.length === 0) throw new SearchFailure(MSG_NO_OPTION);
 
     const result: TripPlan = { a, b, opts, urban: { prefs, reason: "connection", candidates: candidates.length } };
@@ -135,6 +133,21 @@ export async function runTripSearch(req: TripSearchRequest, hooks: TripSearchHoo
     if (e instanceof Obsolete || !current()) return { kind: "obsolete" };
     return { kind: "failed", message: failureMessage(e) };
   }
+}
+
+/**
+ * The confirmed options and the walking option (placed after them) in a stable sort by the preference, then
+ * the first 2 proposals beside confirmed ride options, or the first 4 without any.
+ */
+export function assembleOptions(
+  confirmed: TripOption[],
+  walkOption: TripOption | null,
+  proposals: TripOption[],
+  prefs: Pick<PlannerPrefs, "sort">,
+): TripOption[] {
+  const sorted = walkOption ? [...confirmed, walkOption] : [...confirmed];
+  sorted.sort((x, y) => muSortOptions(x, y, prefs));
+  return [...sorted, ...proposals.slice(0, confirmed.length > 0 ? PROPOSALS_WITH_RIDES : PROPOSALS_ALONE)];
 }
 
 /** Profiles of the available routes in catalogue order, with a turn of the event loop after each slice of work. */

@@ -1,12 +1,41 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { HttpError, type HttpGet } from "../net/http-types.ts";
-import { config, DEFAULT_CONFIG, loadConfig, mergeConfig } from "./config.ts";
+import {
+  config,
+  DEFAULT_CONFIG,
+  DEFAULT_SEARCH_SETTINGS,
+  loadConfig,
+  mergeConfig,
+  readSearchSettings,
+  searchSettings,
+} from "./config.ts";
 
 describe("settings", () => {
   it("falls back to the same defaults that public/config.json ships", () => {
     const shipped = JSON.parse(readFileSync("public/config.json", "utf8")) as Record<string, unknown>;
     for (const key of Object.keys(DEFAULT_CONFIG)) expect(DEFAULT_CONFIG[key]).toBe(shipped[key]);
+    expect(shipped.requestSpacingMs).toBe(DEFAULT_SEARCH_SETTINGS.requestSpacingMs);
+    expect(DEFAULT_SEARCH_SETTINGS.requestSpacingMs).toBe(1100);
+  });
+
+  it.each<[string, unknown, Partial<Record<string, unknown>>]>([
+    ["no settings", null, {}],
+    ["the embedded services' spacing", { requestSpacingMs: 0 }, { requestSpacingMs: 0 }],
+    ["a negative spacing", { requestSpacingMs: -5 }, {}],
+    ["a spacing as text", { requestSpacingMs: "0" }, {}],
+    ["a spacing past a minute", { requestSpacingMs: 61_000 }, {}],
+    ["estimated cards off", { estimatedCards: false }, { estimatedCards: false }],
+    ["a flag as text", { estimatedCards: "no" }, {}],
+  ])("reads the search settings of %s", (_t, raw, changed) => {
+    expect(readSearchSettings(raw)).toEqual({ ...DEFAULT_SEARCH_SETTINGS, ...changed });
+  });
+
+  it("puts the file's search settings in force, and the defaults back when the file cannot be read", async () => {
+    await loadConfig(() => Promise.resolve({ status: 200, ok: true, data: { requestSpacingMs: 0, estimatedCards: false } }));
+    expect(searchSettings()).toEqual({ requestSpacingMs: 0, estimatedCards: false });
+    await loadConfig(() => Promise.reject(new HttpError("transport", "down")));
+    expect(searchSettings()).toEqual(DEFAULT_SEARCH_SETTINGS);
   });
 
   it.each<[string, unknown, Partial<Record<string, string>>]>([

@@ -22,6 +22,35 @@ export const DEFAULT_CONFIG: Readonly<AppConfig> = Object.freeze({
   mapLinkHost: "https://www.google.com/maps",
 });
 
+/** Settings of the search that are not texts. */
+export interface SearchSettings {
+  /** Least time between two requests to the map services; the public services' usage policies need 1100 ms. */
+  requestSpacingMs: number;
+  /** Whether a search shows its candidates as estimated cards while it checks their walks. */
+  estimatedCards: boolean;
+}
+
+export const DEFAULT_SEARCH_SETTINGS: Readonly<SearchSettings> = Object.freeze({ requestSpacingMs: 1100, estimatedCards: true });
+
+const MAX_SPACING_MS = 60_000;
+
+/** The search settings of a settings file: a spacing from 0 to 60 s, a true or false flag; else the defaults. */
+export function readSearchSettings(raw: unknown): SearchSettings {
+  const out = { ...DEFAULT_SEARCH_SETTINGS };
+  if (!raw || typeof raw !== "object" || Array.isArray(raw)) return out;
+  const { requestSpacingMs, estimatedCards } = raw as Record<string, unknown>;
+  if (typeof requestSpacingMs === "number" && requestSpacingMs >= 0 && requestSpacingMs <= MAX_SPACING_MS)
+    out.requestSpacingMs = requestSpacingMs;
+  if (typeof estimatedCards === "boolean") out.estimatedCards = estimatedCards;
+  return out;
+}
+
+const searchSettingsInForce: SearchSettings = { ...DEFAULT_SEARCH_SETTINGS };
+
+export function searchSettings(): Readonly<SearchSettings> {
+  return searchSettingsInForce;
+}
+
 const ADDRESS_KEYS = ["geocoder", "footRouter", "fallbackRouter", "tiles", "mapLinkHost"] as const;
 const CONFIG_TIMEOUT_MS = 5000;
 
@@ -66,10 +95,13 @@ function install(next: AppConfig): AppConfig {
 
 /** Reads `config.json` beside the document; any failure leaves the defaults in force. */
 export async function loadConfig(http: HttpGet, url = "config.json"): Promise<AppConfig> {
+  let raw: unknown = null;
   try {
     const reply = await http(url, CONFIG_TIMEOUT_MS);
-    return install(reply.ok ? mergeConfig(reply.data) : { ...DEFAULT_CONFIG });
+    if (reply.ok) raw = reply.data;
   } catch {
-    return install({ ...DEFAULT_CONFIG });
+    raw = null;
   }
+  Object.assign(searchSettingsInForce, readSearchSettings(raw));
+  return install(mergeConfig(raw));
 }

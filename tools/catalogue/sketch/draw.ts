@@ -53,6 +53,10 @@ export interface RouteDef {
   references?: string;
   shortName?: string;
   unavailable?: string;
+  /** Scheduled time over the whole relation (out and back), "HH:MM"; an estimate pending verification. */
+  duration?: string;
+  /** Headway, "HH:MM"; an estimate pending verification. */
+  interval?: string;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -1040,6 +1044,9 @@ export const ROUTES: RouteDef[] = [
     via: "Villas del Mar (Base Kabah) ↔ Playa del Carmen",
     boarding: "none",
     parts: outAndBack(KAB_BASE, KAB_COL, COL_307, PDC),
+    // About 75 min each way over the 71 km of highway, a van every 15 min.
+    duration: "02:30",
+    interval: "00:15",
   },
   {
     id: "R-3",

@@ -604,6 +604,8 @@ export function generateSketch(): string {
     if (r.sections) tags["trazilo:sections"] = r.sections;
     if (r.references) tags["trazilo:references"] = r.references;
     if (r.unavailable) tags["trazilo:unavailable_reason"] = r.unavailable;
+    if (r.duration) tags.duration = r.duration;
+    if (r.interval) tags.interval = r.interval;
     relLines.push(...tagLines(tags, "    "));
     relLines.push("  </relation>");
   });
