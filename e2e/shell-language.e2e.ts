@@ -83,6 +83,8 @@ test("main screen: English and back restores every text, code-built texts follow
   await lgT.click();
   await expect(lgT).toHaveText("🌐 EN");
   await expect(page.locator("#page-home")).toBeVisible();
+  // Labels composed while English was on (the history counters) follow at their owners' next render.
+  await nav.getByRole("button", { name: "Inicio" }).click();
   expect(await snapshot(page)).toEqual(before);
 });
 

@@ -16,6 +16,10 @@ import {
   plannerRenderChips,
 } from "../features/planner/page.ts";
 import { ppRenderHome } from "../features/saved/home.ts";
+import { setSearchLog } from "../features/planner/hooks.ts";
+import { logH } from "../core/safety/history.ts";
+import { mountSafety, readSafetyState } from "../features/safety/setup.ts";
+import { setUserName } from "../features/safety/hooks.ts";
 import { buildNav, buildTopBar } from "../features/shell/chrome.ts";
 import { createConnectionBanner, ppConnection } from "../features/shell/connection.ts";
 import { currentUser, readUser, renderProfile } from "../features/shell/profile.ts";
@@ -61,6 +65,7 @@ function readStoredState(places: PlaceRecord[]): void {
   readPrefs();
   plannerApplyPrefs();
   loadPlaces(places);
+  readSafetyState();
   migratePrefs();
   plannerApplyPrefs();
   if (storedLanguage() === "en") setLang("en");
@@ -89,6 +94,9 @@ export function ppInit(): void {
   setPageWork("routes", { later: plannerOpenPage });
   onRefresh(renderProfile);
   onRefresh(ppRenderHome);
+  mountSafety();
+  setSearchLog((text, place) => logH("ruta", text, place));
+  setUserName(() => currentUser()?.name ?? null);
   plannerAdjustPage();
   const reportsLabel = document.getElementById("profReportsLabel");
   if (reportsLabel?.textContent?.includes("enviados")) reportsLabel.textContent = "Reportes de ruta guardados";

@@ -1,5 +1,6 @@
 // Every named operation that page controls call, registered in one place.
 import { plannerActions } from "../features/planner/page.ts";
+import { safetyActions } from "../features/safety/actions.ts";
 import { editProfile, guestUser, loginUser, logout, registerUser } from "../features/shell/profile.ts";
 import { registerActions } from "../ui/actions.ts";
 import { toggleLang } from "../ui/language.ts";
@@ -24,4 +25,5 @@ function shellActions(): Parameters<typeof registerActions>[0] {
 export function registerOperations(): void {
   registerActions(shellActions());
   registerActions(plannerActions());
+  registerActions(safetyActions());
 }

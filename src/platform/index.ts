@@ -2,8 +2,16 @@ import { browserConnectivity, type Connectivity } from "./connectivity.ts";
 import { browserDialogs, type Dialogs } from "./dialogs.ts";
 import { fetchHttpGet } from "./http.ts";
 import type { HttpGet } from "../core/net/http-types.ts";
+import { browserNavigation, type Navigation } from "./navigation.ts";
+import { browserNotifications, type Notifications } from "./notifications.ts";
 import { browserPosition, type PositionService } from "./position.ts";
+import { browserShare, type Share } from "./share.ts";
 import { browserStorage, type KeyValueStorage } from "./storage.ts";
+import { browserTimers, type Timers } from "./timers.ts";
+import { browserTones, type Tones } from "./tones.ts";
+import { browserVibration, type Vibration } from "./vibration.ts";
+import { browserVisibility, type Visibility } from "./visibility.ts";
+import { browserWakeLock, type WakeLock } from "./wake-lock.ts";
 
 /**
  * The browser facilities the app reaches, one adapter each. The app uses the real ones;
@@ -16,6 +24,14 @@ export interface Platform {
   now: () => number;
   position: PositionService;
   connectivity: Connectivity;
+  share: Share;
+  navigation: Navigation;
+  notifications: Notifications;
+  vibration: Vibration;
+  tones: Tones;
+  wakeLock: WakeLock;
+  visibility: Visibility;
+  timers: Timers;
 }
 
 export const platform: Platform = {
@@ -25,6 +41,14 @@ export const platform: Platform = {
   now: () => Date.now(),
   position: browserPosition,
   connectivity: browserConnectivity,
+  share: browserShare,
+  navigation: browserNavigation,
+  notifications: browserNotifications,
+  vibration: browserVibration,
+  tones: browserTones,
+  wakeLock: browserWakeLock,
+  visibility: browserVisibility,
+  timers: browserTimers,
 };
 
 /** Replaces some adapters; returns a function that puts the previous ones back. */

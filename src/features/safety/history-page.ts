@@ -1,0 +1,129 @@
+// The history page: four counters, the most visited places and the newest entries, and the clearing.
+import {
+  COUNTED_KINDS,
+  emptyHist,
+  histCounts,
+  histEntries,
+  recentEntries,
+  visitedPlaces,
+  type CountedKind,
+  type HistoryKind,
+} from "../../core/safety/history.ts";
+import { platform } from "../../platform/index.ts";
+import { byId, h, replaceChildren } from "../../ui/dom.ts";
+import { bilingual, currentLocale } from "../../ui/language.ts";
+import "./history.css";
+
+const ICONS: Record<HistoryKind, string> = {
+  ruta: "🧭",
+  trayecto: "📍",
+  llegada: "✅",
+  encuentro: "🤝",
+  alerta: "🔔",
+};
+
+const COUNTER_LABELS: Record<CountedKind, readonly [string, string]> = {
+  ruta: ["Rutas planeadas", "Routes planned"],
+  trayecto: ["Trayectos compartidos", "Trips shared"],
+  llegada: ["Llegadas avisadas", "Arrivals"],
+  encuentro: ["Encuentros", "Meetups"],
+};
+
+/** The page's fixed frame, made once; the three areas are refilled at every render. */
+function frame(): { counters: HTMLElement; places: HTMLElement; recent: HTMLElement } | null {
+  const page = byId("page-history");
+  if (!page) return null;
+  if (!byId("histCounters")) {
+    page.replaceChildren(
+      h("h1", { class: "page-title" }, "Historial"),
+      h("div", { id: "histCounters", class: "hist-counters" }),
+      h("h2", { class: "hist-heading" }, "Lugares visitados"),
+      h("div", { id: "histPlaces", class: "chip-row hist-places" }),
+      h("h2", { class: "hist-heading" }, "Actividad reciente"),
+      h("div", { id: "histList", class: "hist-list" }),
+      h("button", { type: "button", class: "btn btn-danger hist-clear", "data-action": "clearHist" }, "Borrar historial"),
+      h("p", { class: "small-print hist-note", lang: "es" }, "Se guarda solo en este dispositivo."),
+    );
+  }
+  return { counters: byId("histCounters")!, places: byId("histPlaces")!, recent: byId("histList")! };
+}
+
+function formatWhen(ms: number): string {
+  return new Intl.DateTimeFormat(currentLocale(), {
+    day: "numeric",
+    month: "short",
+    hour: "2-digit",
+    minute: "2-digit",
+  }).format(new Date(ms));
+}
+
+/** Rebuilds the three areas from the in-memory list. Entry texts go in as text, never as markup. */
+export function renderHist(): void {
+  const areas = frame();
+  if (!areas) return;
+  const list = histEntries();
+  const counts = histCounts(list);
+  replaceChildren(
+    areas.counters,
+    ...COUNTED_KINDS.map((kind) =>
+      h(
+        "div",
+        { class: "card hist-counter" },
+        h("span", { class: "hist-count" }, String(counts[kind])),
+        h("span", { class: "hist-count-label" }, bilingual(...COUNTER_LABELS[kind])),
+      ),
+    ),
+  );
+  const places = visitedPlaces(list);
+  if (places.length) {
+    replaceChildren(
+      areas.places,
+      ...places.map(({ place, count }) => h("span", { class: "chip hist-place" }, `📍 ${place} · ${count}`)),
+    );
+  } else {
+    replaceChildren(
+      areas.places,
+      h(
+        "p",
+        { class: "small-print" },
+        bilingual(
+          "Aún no hay lugares: se agregan al avisar tu llegada, crear un encuentro o recibir una alerta de bajada.",
+          "No places yet: they are added when you report an arrival, create a meetup or get a get-off alert.",
+        ),
+      ),
+    );
+  }
+  const recent = recentEntries(list);
+  if (recent.length) {
+    replaceChildren(
+      areas.recent,
+      ...recent.map((e) =>
+        h(
+          "div",
+          { class: "card hist-entry" },
+          h("p", { class: "hist-entry-title" }, `${ICONS[e.t]} ${e.x}`),
+          h("p", { class: "hist-entry-when" }, formatWhen(e.d)),
+        ),
+      ),
+    );
+  } else {
+    replaceChildren(
+      areas.recent,
+      h(
+        "p",
+        { class: "card hist-empty" },
+        bilingual(
+          "Aún no hay actividad. Planea una ruta o inicia un trayecto.",
+          "No activity yet. Plan a route or start a trip.",
+        ),
+      ),
+    );
+  }
+}
+
+/** "Borrar historial": only after the rider confirms. */
+export function clearHist(): void {
+  if (!platform.dialogs.confirm(bilingual("¿Borrar todo el historial?", "Clear all history?"))) return;
+  emptyHist();
+  renderHist();
+}

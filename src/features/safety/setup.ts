@@ -1,0 +1,15 @@
+// What the safety pages do at start-up: read their stored state, then hand in their renders.
+import { readHist } from "../../core/safety/history.ts";
+import { platform } from "../../platform/index.ts";
+import { onRefresh } from "../../ui/refresh.ts";
+import { renderHist } from "./history-page.ts";
+
+/** Start-up, with the other owners: the stored history (new entries take the platform's clock). */
+export function readSafetyState(): void {
+  readHist(() => platform.now());
+}
+
+/** Initialisation: the pages' renders join the common re-render (which also runs at every page opening). */
+export function mountSafety(): void {
+  onRefresh(renderHist);
+}

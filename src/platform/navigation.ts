@@ -1,0 +1,14 @@
+/** Leaving the app for another one: an SMS link in this window, an outside page in a new one. */
+export interface Navigation {
+  /** Opens a link the system hands to another app (sms:, tel:) from this document. */
+  openAppLink(url: string): void;
+  /** Opens an outside web page without giving it a hold on this document. */
+  openPage(url: string): void;
+}
+
+export const browserNavigation: Navigation = {
+  openAppLink: (url) => {
+    window.location.href = url;
+  },
+  openPage: (url) => void window.open(url, "_blank", "noopener,noreferrer"),
+};
