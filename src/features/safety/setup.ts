@@ -1,7 +1,9 @@
 // What the safety pages do at start-up: read their stored state, then hand in their renders.
 import { readHist } from "../../core/safety/history.ts";
 import { platform } from "../../platform/index.ts";
+import { setPageWork } from "../../ui/pages.ts";
 import { onRefresh } from "../../ui/refresh.ts";
+import { fillStops } from "./alert.ts";
 import { renderHist } from "./history-page.ts";
 
 /** Start-up, with the other owners: the stored history (new entries take the platform's clock). */
@@ -12,4 +14,7 @@ export function readSafetyState(): void {
 /** Initialisation: the pages' renders join the common re-render (which also runs at every page opening). */
 export function mountSafety(): void {
   onRefresh(renderHist);
+  // The stop list follows the current plan and the saved places, so it is made afresh at every opening.
+  fillStops();
+  setPageWork("trip", { now: fillStops });
 }

@@ -1,0 +1,56 @@
+// The stops a rider can be warned before: the current plan's destination, saved places, fixed points and zones.
+
+/** One choice of the drop-off alert's stop list. */
+export interface AlertStop {
+  /** The label shown. */
+  n: string;
+  lat: number;
+  lng: number;
+}
+
+export const REFERENCE_POINTS: readonly AlertStop[] = [
+  { n: "Zona Hotelera km 0", lat: 21.1553, lng: -86.803 },
+  { n: "Playa Tortugas (km 6.5)", lat: 21.148, lng: -86.782 },
+  { n: "Playa Caracol (km 9.5)", lat: 21.14, lng: -86.77 },
+  { n: "Punta Cancún (km 14)", lat: 21.1367, lng: -86.7466 },
+  { n: "Museo Maya (km 16.5)", lat: 21.087, lng: -86.77 },
+  { n: "Playa Delfines (km 18)", lat: 21.059, lng: -86.771 },
+  { n: "Av. Tulum y Av. Cobá", lat: 21.157, lng: -86.827 },
+  { n: "Terminal ADO", lat: 21.1633, lng: -86.8265 },
+  { n: "Puerto Juárez", lat: 21.188, lng: -86.804 },
+  { n: "Mercado 28", lat: 21.1649, lng: -86.8336 },
+  { n: "Walmart Av. Kabah", lat: 21.1531, lng: -86.8409 },
+  { n: "Plaza Las Américas", lat: 21.144, lng: -86.827 },
+];
+
+/** Wide areas; their labels are translated on the page like any other text. */
+export const GUIDE_ZONES: readonly AlertStop[] = [
+  { n: "Universidades y campus alejados", lat: 21.064, lng: -86.844 },
+  { n: "Zona Hotelera", lat: 21.133, lng: -86.748 },
+  { n: "Centro y Av. Tulum", lat: 21.1625, lng: -86.8265 },
+  { n: "Aeropuerto de Cancún", lat: 21.0365, lng: -86.8771 },
+  { n: "Puerto Juárez", lat: 21.186, lng: -86.803 },
+];
+
+const MAX_SAVED = 30;
+
+/**
+ * The stop list, in its fixed order: the current plan's destination (labelled in the language given), the saved
+ * places in their stored order with a star, the reference points, then the zones. Computed afresh on every use so
+ * the list shown and the list armed from are the same.
+ */
+export function alertStops(
+  destination: { name: string; lat: number; lng: number } | null,
+  saved: readonly { n: string; lat: number; lng: number }[],
+  en: boolean,
+): AlertStop[] {
+  const list: AlertStop[] = [];
+  if (destination) {
+    const label = en ? `Your route destination: ${destination.name}` : `Destino de tu ruta: ${destination.name}`;
+    list.push({ n: label, lat: destination.lat, lng: destination.lng });
+  }
+  for (const p of saved.slice(0, MAX_SAVED)) list.push({ n: `⭐ ${p.n}`, lat: p.lat, lng: p.lng });
+  for (const p of REFERENCE_POINTS) list.push({ ...p });
+  for (const p of GUIDE_ZONES) list.push({ ...p });
+  return list;
+}
