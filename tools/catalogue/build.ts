@@ -1,5 +1,5 @@
 // Builds the route catalogue (MC_ROUTES) and the boarding table (PP_BOARDING) from OpenStreetMap data.
-import { haversineKm } from "../../src/core/geo/geometry.ts";
+import { metersBetween, tupleMeters } from "../../src/core/geo/geometry.ts";
 import type {
   BoardingAnchor,
   BoardingRecord,
@@ -73,10 +73,6 @@ const round = (v: number, d: number): number => {
   const r = Number(v.toFixed(d));
   return Object.is(r, -0) ? 0 : r;
 };
-
-function meters(a: LatLngTuple, b: LatLngTuple): number {
-  return haversineKm(a[0], a[1], b[0], b[1]) * 1000;
-}
 
 /** One point of a built trace, with what is known about it. */
 interface TracePoint {
@@ -196,7 +192,7 @@ function densify(legs: Leg[], data: OsmData): TracePoint[] {
       const p: LatLngTuple = [round(n.lat, 6), round(n.lon, 6)];
       const prev = out[out.length - 1];
       if (prev && k > 0) {
-        const d = meters(prev.p, p);
+        const d = tupleMeters(prev.p, p);
         const pieces = Math.ceil(d / MAX_STEP_M);
         for (let q = 1; q < pieces; q++) {
           const f = q / pieces;
@@ -305,7 +301,7 @@ function referencePoints(parts: TracePoint[][], trace: Trace, places: NamedPoint
     let bestD = LABEL_RADIUS_M;
     for (const pl of places) {
       if (Math.abs(pl.lat - tp.p[0]) > 0.003) continue;
-      const d = haversineKm(tp.p[0], tp.p[1], pl.lat, pl.lng) * 1000;
+      const d = metersBetween(tp.p[0], tp.p[1], pl.lat, pl.lng);
       if (d < bestD) {
         bestD = d;
         best = pl;

@@ -1,6 +1,6 @@
 // Measuring along a trace in the app's own metric: great-circle lengths summed over consecutive points of
 // the same part, nothing across the join of two parts (as the route profiles do).
-import { haversineKm } from "../../src/core/geo/geometry.ts";
+import { metersBetween } from "../../src/core/geo/geometry.ts";
 import type { LatLngTuple } from "../../src/core/catalogue/types.ts";
 
 export interface Trace {
@@ -19,7 +19,7 @@ export function makeTrace(parts: LatLngTuple[][]): Trace {
   const cum = new Float64Array(points.length);
   for (let j = 1; j < points.length; j++) {
     const same = partOf[j] === partOf[j - 1];
-    cum[j] = cum[j - 1] + (same ? haversineKm(points[j - 1][0], points[j - 1][1], points[j][0], points[j][1]) * 1000 : 0);
+    cum[j] = cum[j - 1] + (same ? metersBetween(points[j - 1][0], points[j - 1][1], points[j][0], points[j][1]) : 0);
   }
   return { points, partOf, cum };
 }
@@ -49,8 +49,8 @@ export function projectOnSegment(t: Trace, seg: number, lat: number, lng: number
   const f = len2 === 0 ? 0 : Math.max(0, Math.min(1, (px * bx + py * by) / len2));
   const qLat = a[0] + (b[0] - a[0]) * f;
   const qLng = a[1] + (b[1] - a[1]) * f;
-  const along = f === 1 ? t.cum[seg + 1] : t.cum[seg] + haversineKm(a[0], a[1], qLat, qLng) * 1000;
-  return { seg, lat: qLat, lng: qLng, at: along, part: t.partOf[seg], d: haversineKm(lat, lng, qLat, qLng) * 1000 };
+  const along = f === 1 ? t.cum[seg + 1] : t.cum[seg] + metersBetween(a[0], a[1], qLat, qLng);
+  return { seg, lat: qLat, lng: qLng, at: along, part: t.partOf[seg], d: metersBetween(lat, lng, qLat, qLng) };
 }
 
 /** True when points `seg` and `seg + 1` are consecutive points of one part. */

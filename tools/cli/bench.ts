@@ -1,6 +1,7 @@
 // `npm run bench`: the transfer graph and the candidate search on the shipped catalogue, against the floor
 // of the search, one push and pop on a JrHeap of the same size, measured in the same run; then the built app in
 // Chromium (start-up, a throttled search, the map-service requests) and the four budgets.
+import { TYPED_COVERAGE } from "../../src/core/geo/coverage.ts";
 import { performance } from "node:perf_hooks";
 import { muPrepare, type RouteProfile } from "../../src/core/catalogue/profile.ts";
 import type { LatLng } from "../../src/core/catalogue/types.ts";
@@ -27,8 +28,6 @@ function rng(seed: number): () => number {
 
 const MEASURED_PASSES = 5;
 
-const COVERAGE = { south: 20.55, north: 21.4, west: -87.15, east: -86.6 };
-
 interface Query {
   kind: "place" | "reference" | "random";
   from: LatLng;
@@ -52,8 +51,8 @@ function queries(places: { name: string; lat: number; lng: number }[], reference
     out.push({ kind: "reference", from: a.p, to: b.p, label: `${a.label} → ${b.label}` });
   }
   const random = (): LatLng => ({
-    lat: COVERAGE.south + r() * (COVERAGE.north - COVERAGE.south),
-    lng: COVERAGE.west + r() * (COVERAGE.east - COVERAGE.west),
+    lat: TYPED_COVERAGE.south + r() * (TYPED_COVERAGE.north - TYPED_COVERAGE.south),
+    lng: TYPED_COVERAGE.west + r() * (TYPED_COVERAGE.east - TYPED_COVERAGE.west),
   });
   for (let i = 0; i < 50; i++) {
     const a = random();

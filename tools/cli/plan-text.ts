@@ -1,4 +1,5 @@
 // The command-line planner's arguments and its rider-readable text of a plan.
+import { parseArgs } from "node:util";
 import { mcKm, mcMin } from "../../src/core/geo/geometry.ts";
 import { MU_DEFAULT, SORT_CHOICES, WALK_CHOICES } from "../../src/core/planner/prefs.ts";
 import type { SortCriterion, TripOption, TripPlan } from "../../src/core/planner/types.ts";
@@ -23,50 +24,66 @@ export interface PlanArgs {
 }
 
 export function parsePlanArgs(argv: string[]): PlanArgs {
-  const positional: string[] = [];
+  let parsed: ReturnType<typeof readPlanFlags>;
+  try {
+    parsed = readPlanFlags(argv);
+  } catch (e) {
+    const code = (e as { code?: string }).code;
+    if (code === "ERR_PARSE_ARGS_UNKNOWN_OPTION") throw new UsageError(`unknown option: ${(e as Error).message}`);
+    if (code === "ERR_PARSE_ARGS_INVALID_OPTION_VALUE") throw new UsageError(`an option needs a value: ${(e as Error).message}`);
+    throw e;
+  }
+  const { values, positionals } = parsed;
+  if (values.help) throw new UsageError("Plans a trip on the Trazilo route catalogue.");
   const out: Omit<PlanArgs, "from" | "to"> = {
     walk: MU_DEFAULT.walk,
     sort: MU_DEFAULT.sort,
-    transfer: true,
-    route: "auto",
+    transfer: !values["no-transfer"],
+    route: values.route ?? "auto",
     services: null,
     spacing: null,
   };
-  for (let i = 0; i < argv.length; i++) {
-    const a = argv[i];
-    const value = () => {
-      const v = argv[++i];
-      if (v === undefined) throw new UsageError(`${a} needs a value`);
-      return v;
-    };
-    if (a === "--walk") {
-      const w = Number(value());
-      if (!WALK_CHOICES.includes(w))
-        throw new UsageError(`--walk takes one of ${WALK_CHOICES.join(", ")} (metres per walk; 0 means no limit)`);
-      out.walk = w;
-    } else if (a === "--sort") {
-      const s = value();
-      if (!(SORT_CHOICES as readonly string[]).includes(s)) throw new UsageError("--sort takes time, walk or transfers");
-      out.sort = s as SortCriterion;
-    } else if (a === "--no-transfer") out.transfer = false;
-    else if (a === "--route") out.route = value();
-    else if (a === "--services") {
-      const base = value().replace(/\/+$/, "");
-      if (!/^https?:\/\/[^/]/.test(base))
-        throw new UsageError("--services takes an http(s) address such as http://127.0.0.1:8081");
-      out.services = { geocoder: base, footRouter: base, fallbackRouter: base };
-    } else if (a === "--spacing") {
-      const ms = Number(value());
-      if (!Number.isFinite(ms) || ms < 0)
-        throw new UsageError("--spacing takes the milliseconds between two requests (0 for your own services)");
-      out.spacing = ms;
-    } else if (a === "--help" || a === "-h") throw new UsageError("Plans a trip on the Trazilo route catalogue.");
-    else if (a.startsWith("--")) throw new UsageError(`unknown option ${a}`);
-    else positional.push(a);
+  if (values.walk !== undefined) {
+    const w = Number(values.walk);
+    if (!WALK_CHOICES.includes(w))
+      throw new UsageError(`--walk takes one of ${WALK_CHOICES.join(", ")} (metres per walk; 0 means no limit)`);
+    out.walk = w;
   }
-  if (positional.length !== 2 || !positional[0].trim() || !positional[1].trim())
+  if (values.sort !== undefined) {
+    if (!(SORT_CHOICES as readonly string[]).includes(values.sort)) throw new UsageError("--sort takes time, walk or transfers");
+    out.sort = values.sort as SortCriterion;
+  }
+  if (values.services !== undefined) {
+    const base = values.services.replace(/\/+$/, "");
+    if (!/^https?:\/\/[^/]/.test(base)) throw new UsageError("--services takes an http(s) address such as http://127.0.0.1:8081");
+    out.services = { geocoder: base, footRouter: base, fallbackRouter: base };
+  }
+  if (values.spacing !== undefined) {
+    const ms = Number(values.spacing);
+    if (!Number.isFinite(ms) || ms < 0)
+      throw new UsageError("--spacing takes the milliseconds between two requests (0 for your own services)");
+    out.spacing = ms;
+  }
+  if (positionals.length !== 2 || !positionals[0].trim() || !positionals[1].trim())
     throw new UsageError("give the origin and the destination");
-  return { from: positional[0], to: positional[1], ...out };
+  return { from: positionals[0], to: positionals[1], ...out };
+}
+
+function readPlanFlags(argv: string[]) {
+  return parseArgs({
+    args: argv,
+    allowPositionals: true,
+    strict: true,
+    options: {
+      walk: { type: "string" },
+      sort: { type: "string" },
+      "no-transfer": { type: "boolean" },
+      route: { type: "string" },
+      services: { type: "string" },
+      spacing: { type: "string" },
+      help: { type: "boolean", short: "h" },
+    },
+  });
 }
 
 const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;

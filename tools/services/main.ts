@@ -1,14 +1,10 @@
 // `npm run services -- --port N [--sketch file.osm] [--places places.json]`: the map services alone.
-import { readFlag, readPort } from "./args.ts";
+import { readServerArgs } from "./args.ts";
 import { startServices } from "./server.ts";
 
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
-  const services = await startServices({
-    port: readPort(args, 8081),
-    sketch: readFlag(args, "sketch"),
-    places: readFlag(args, "places"),
-  });
+  const services = await startServices(readServerArgs(args, 8081));
   const u = services.url;
   console.log(`Trazilo map services on ${u}`);
   console.log(`  geocoder         ${u}/search?format=jsonv2&q=…`);

@@ -1,4 +1,5 @@
 // The shared core of both routers: snap the pins, walk between them, write the OSRM answer.
+import { simplifyLine } from "../../src/core/geo/simplify.ts";
 import { spanishInstruction } from "./instructions.ts";
 import { buildSteps, type OsrmStep } from "./steps.ts";
 import { bearing, meters, offsetPoint, shortestPath, snapPoint, type Snap, type WalkGraph, type WalkPath } from "./walk-graph.ts";
@@ -105,43 +106,6 @@ export function encodePolyline(points: [number, number][], precision: number): s
   return out;
 }
 
-/** Douglas–Peucker on [lat, lng] points with a tolerance in metres. */
-export function simplify(points: [number, number][], tolerance: number): [number, number][] {
-  if (points.length <= 2) return points.slice();
-  const keep = new Uint8Array(points.length);
-  keep[0] = keep[points.length - 1] = 1;
-  const kx = Math.cos((points[0][0] * Math.PI) / 180) * 111320;
-  const ky = 110540;
-  const stack: [number, number][] = [[0, points.length - 1]];
-  while (stack.length) {
-    const [i, j] = stack.pop()!;
-    const ax = points[i][1] * kx,
-      ay = points[i][0] * ky;
-    const bx = points[j][1] * kx,
-      by = points[j][0] * ky;
-    const dx = bx - ax,
-      dy = by - ay;
-    const len2 = dx * dx + dy * dy;
-    let far = -1;
-    let farD = tolerance;
-    for (let k = i + 1; k < j; k++) {
-      const px = points[k][1] * kx - ax,
-        py = points[k][0] * ky - ay;
-      const t = len2 > 0 ? Math.max(0, Math.min(1, (px * dx + py * dy) / len2)) : 0;
-      const d = Math.hypot(px - t * dx, py - t * dy);
-      if (d > farD) {
-        farD = d;
-        far = k;
-      }
-    }
-    if (far >= 0) {
-      keep[far] = 1;
-      stack.push([i, far], [far, j]);
-    }
-  }
-  return points.filter((_, k) => keep[k] === 1);
-}
-
 function geometry(points: [number, number][], format: GeometryFormat): unknown {
   if (format === "geojson") return { type: "LineString", coordinates: points.map(([lat, lng]) => [lng, lat]) };
   return encodePolyline(points, format === "polyline6" ? 6 : 5);
@@ -191,7 +155,8 @@ export function routeAnswer(
     duration: round1(distance / opts.speed),
     distance: round1(distance),
   };
-  if (opts.overview !== "false") route.geometry = geometry(opts.overview === "full" ? all : simplify(all, 3), opts.geometries);
+  if (opts.overview !== "false")
+    route.geometry = geometry(opts.overview === "full" ? all : simplifyLine(all, 3), opts.geometries);
   const waypoints = plan.snaps.map((s) => ({
     hint: "",
     distance: round1(s.distance),

@@ -1,6 +1,9 @@
 // The walkable street network of the sketch: nodes, both-way edges, a grid of segments for snapping.
 import type { OsmData } from "../catalogue/osm.ts";
-import { haversineKm } from "../../src/core/geo/geometry.ts";
+// Great-circle metres on the app's own sphere, so walks and the planner measure alike.
+import { metersBetween as meters } from "../../src/core/geo/geometry.ts";
+
+export { meters };
 import { JrHeap } from "../../src/core/planner/heap.ts";
 
 const EARTH_M = 6371000;
@@ -60,11 +63,6 @@ export interface WalkGraph {
   segWay: Int32Array;
   segLen: Float64Array;
   grid: Map<number, number[]>;
-}
-
-/** Great-circle metres on the app's own sphere, so walks and the planner measure alike. */
-export function meters(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  return haversineKm(lat1, lng1, lat2, lng2) * 1000;
 }
 
 /** Initial bearing in whole degrees 0..359 from the first point towards the second. */

@@ -1,4 +1,4 @@
-import { haversineKm, mcMeters } from "../geo/geometry.ts";
+import { metersBetween, mcMeters } from "../geo/geometry.ts";
 import type { BoardingAnchor, LatLngTuple, RouteRecord, StreetSample } from "./types.ts";
 
 /** A position on a route profile. */
@@ -94,7 +94,7 @@ function buildProfile(route: RouteRecord, shape: RouteShape): RouteProfile {
   }
   for (let j = 1; j < n; j++) {
     const same = partOf[j] === partOf[j - 1];
-    cum[j] = cum[j - 1] + (same ? haversineKm(pts[j - 1][0], pts[j - 1][1], pts[j][0], pts[j][1]) * 1000 : 0);
+    cum[j] = cum[j - 1] + (same ? metersBetween(pts[j - 1][0], pts[j - 1][1], pts[j][0], pts[j][1]) : 0);
   }
   return {
     route,
@@ -181,7 +181,7 @@ export function muName(g: RouteProfile, point: RoutePoint): string {
   let best = -1;
   let bestD = Infinity;
   for (let i = 0; i < refs.length; i++) {
-    const d = haversineKm(point.lat, point.lng, refs[i][0], refs[i][1]) * 1000;
+    const d = metersBetween(point.lat, point.lng, refs[i][0], refs[i][1]);
     if (d < bestD) {
       bestD = d;
       best = i;

@@ -13,14 +13,19 @@ export function haversineKm(lat1: number, lng1: number, lat2: number, lng2: numb
   return 2 * EARTH_RADIUS_KM * Math.asin(Math.sqrt(q));
 }
 
+/** Great-circle distance in metres; the one measure of the app, its tools and its map services. */
+export function metersBetween(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  return haversineKm(lat1, lng1, lat2, lng2) * 1000;
+}
+
 /** Great-circle distance in metres between two objects with `lat` and `lng`. */
 export function mcMeters(a: LatLng, b: LatLng): number {
-  return haversineKm(a.lat, a.lng, b.lat, b.lng) * 1000;
+  return metersBetween(a.lat, a.lng, b.lat, b.lng);
 }
 
 /** Great-circle distance in metres between two [lat, lng] pairs. */
 export function tupleMeters(a: LatLngTuple, b: LatLngTuple): number {
-  return haversineKm(a[0], a[1], b[0], b[1]) * 1000;
+  return metersBetween(a[0], a[1], b[0], b[1]);
 }
 
 export function mcPoint(p: LatLngTuple): LatLng {

@@ -1,4 +1,5 @@
 // Text to a point: the place catalogue, saved places, coordinates and earlier answers first, then the geocoder.
+import { COVERAGE, inBox, TYPED_COVERAGE, viewbox } from "../geo/coverage.ts";
 import { plannerEnv } from "../net/env.ts";
 import { jrAltCache, mcCache } from "../planner/walk.ts";
 import { mpNorm } from "./norm.ts";
@@ -30,10 +31,7 @@ export function clearAnswerCaches(): void {
   jrAltCache.clear();
 }
 
-// Typed coordinates may lie anywhere in this box; geocoder rows must lie in the slightly smaller one below.
-const TYPED_BOX = { south: 20.55, north: 21.4, west: -87.15, east: -86.6 };
-const ROW_BOX = { south: 20.55, north: 21.35, west: -87.15, east: -86.65 };
-const VIEWBOX = "-87.15,21.35,-86.65,20.55";
+const VIEWBOX = viewbox(COVERAGE);
 const COORDS = /^\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*$/;
 
 function savedMatch(norm: string): PlacePoint | undefined {
@@ -69,14 +67,11 @@ const text = (v: unknown) => (typeof v === "string" ? v : "");
 
 /** The best row for the query: in the box, not a bus stop, most query words in its name, exact names first. */
 function chooseRow(rows: Row[], query: string): Row {
-  const inBox = rows.filter(
-    (r) =>
-      r.lat >= ROW_BOX.south && r.lat <= ROW_BOX.north && r.lng >= ROW_BOX.west && r.lng <= ROW_BOX.east && r.type !== "bus_stop",
-  );
-  if (inBox.length === 0) throw new PlaceError(MSG_PLACE_NOT_FOUND);
+  const covered = rows.filter((r) => inBox(COVERAGE, r.lat, r.lng) && r.type !== "bus_stop");
+  if (covered.length === 0) throw new PlaceError(MSG_PLACE_NOT_FOUND);
   const norm = mpNorm(query);
   const words = norm.split(" ").filter((w) => w.length > 2);
-  const scored = inBox.map((r) => {
+  const scored = covered.map((r) => {
     const name = text(r.name);
     const hay = mpNorm(name || text(r.display_name));
     let score = 0;
@@ -103,7 +98,7 @@ export async function geo(input: string): Promise<PlacePoint> {
   if (coords) {
     const lat = Number(coords[1]);
     const lng = Number(coords[2]);
-    if (lat < TYPED_BOX.south || lat > TYPED_BOX.north || lng < TYPED_BOX.west || lng > TYPED_BOX.east) {
+    if (!inBox(TYPED_COVERAGE, lat, lng)) {
       throw new PlaceError(MSG_OUT_OF_COVERAGE);
     }
     return { lat, lng, name: input };

@@ -1,4 +1,4 @@
-import { haversineKm } from "../geo/geometry.ts";
+import { metersBetween } from "../geo/geometry.ts";
 import type { RouteProfile, RoutePoint } from "../catalogue/profile.ts";
 import type { LatLng, RouteRecord } from "../catalogue/types.ts";
 import {
@@ -187,13 +187,13 @@ async function search(
   const boardCode = new Float64Array(N);
   for (let n = 0; n < N; n++) boardCode[n] = routeCode[profileOf[n]] * partSpan + graph.nodes[n].p.part + 1;
 
-  for (let n = 0; n < N; n++) toB[n] = haversineKm(lat[n], lng[n], b.lat, b.lng) * 1000;
+  for (let n = 0; n < N; n++) toB[n] = metersBetween(lat[n], lng[n], b.lat, b.lng);
 
   let pushes = 0;
   let peak = 0;
   for (let n = 0; n < N; n++) {
     if (!canBoard[n]) continue;
-    const d = haversineKm(a.lat, a.lng, lat[n], lng[n]) * 1000;
+    const d = metersBetween(a.lat, a.lng, lat[n], lng[n]);
     if (!(d <= limit)) continue;
     const s = filtered[profileOf[n]] * N + n;
     const c = d + wait[n];

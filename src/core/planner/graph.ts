@@ -1,4 +1,4 @@
-import { haversineKm } from "../geo/geometry.ts";
+import { metersBetween } from "../geo/geometry.ts";
 import { muAt, type RouteProfile, type RoutePoint } from "../catalogue/profile.ts";
 import type { BoardingAnchor } from "../catalogue/types.ts";
 import {
@@ -260,7 +260,7 @@ function* buildGraph(profiles: RouteProfile[]): Generator<void, TransferGraph, v
           if (!list) continue;
           for (const k of list) {
             if (nodes[k].g === node.g) continue;
-            const d = haversineKm(lat[index], lng[index], lat[k], lng[k]) * 1000;
+            const d = metersBetween(lat[index], lng[index], lat[k], lng[k]);
             if (d <= cap) found.push({ k, d });
           }
         }

@@ -1,4 +1,5 @@
 // The origin and destination fields: typing, drop-down lists, my location, map and campus picks, saved places, pins.
+import { COVERAGE, inBox } from "../../core/geo/coverage.ts";
 import { h, byId, replaceChildren } from "../../ui/dom.ts";
 import { mapWidget, POPUP_OPTIONS, standardPin } from "../../ui/map/leaflet-setup.ts";
 import { afterNextFrame } from "../../ui/frames.ts";
@@ -309,7 +310,7 @@ export function fromHere(): void {
   status(MSG.locating);
   position.current({ highAccuracy: true, timeoutMs: 15000, maximumAgeMs: 10000 }).then(
     ({ lat, lng }) => {
-      if (!(lat >= 20.55 && lat <= 21.35 && lng >= -87.15 && lng <= -86.65)) {
+      if (!inBox(COVERAGE, lat, lng)) {
         statusProblem(MSG.outside);
         return;
       }

@@ -3,7 +3,8 @@
 import { readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { haversineKm } from "../../../src/core/geo/geometry.ts";
+import { parseArgs } from "node:util";
+import { tupleMeters } from "../../../src/core/geo/geometry.ts";
 import {
   FIXED_POINTS,
   POIS,
@@ -31,10 +32,6 @@ function xy(p: P): [number, number] {
 function fromXy(x: number, y: number): P {
   return [y / M_PER_DEG_LAT, x / (M_PER_DEG_LAT * COS)];
 }
-function meters(a: P, b: P): number {
-  return haversineKm(a[0], a[1], b[0], b[1]) * 1000;
-}
-
 interface Projection {
   seg: number;
   t: number;
@@ -108,7 +105,7 @@ function sideStreets(streets: StreetDef[]): StreetDef[] {
     if (!avenue) throw new Error(`side streets: no avenue named ${def.avenue}`);
     const pts = avenue.pts;
     const cum = [0];
-    for (let i = 1; i < pts.length; i++) cum.push(cum[i - 1] + meters(pts[i - 1], pts[i]));
+    for (let i = 1; i < pts.length; i++) cum.push(cum[i - 1] + tupleMeters(pts[i - 1], pts[i]));
     const total = cum[cum.length - 1];
     const marks = [0, total];
     for (const other of [...streets, ...out]) {
@@ -207,7 +204,7 @@ function crossesNearEnd(s: StreetDef, end: 0 | 1, streets: StreetDef[], si: numb
   const n = s.pts.length;
   const a = end === 0 ? s.pts[0] : s.pts[n - 1];
   const b = end === 0 ? s.pts[1] : s.pts[n - 2];
-  const len = meters(a, b);
+  const len = tupleMeters(a, b);
   const f = Math.min(1, (STUB_M + 5) / len);
   const c: P = [a[0] + (b[0] - a[0]) * f, a[1] + (b[1] - a[1]) * f];
   for (let sj = 0; sj < streets.length; sj++) {
@@ -229,7 +226,7 @@ class NodeRegistry {
     const [ci, cj] = NodeRegistry.cell(p);
     for (let i = ci - 1; i <= ci + 1; i++) {
       for (let j = cj - 1; j <= cj + 1; j++) {
-        for (const k of this.cells.get(`${i}:${j}`) ?? []) if (meters(this.coords[k], p) < 0.5) return k;
+        for (const k of this.cells.get(`${i}:${j}`) ?? []) if (tupleMeters(this.coords[k], p) < 0.5) return k;
       }
     }
     const k = this.coords.length;
@@ -308,10 +305,10 @@ function buildNetwork(streets: StreetDef[]): Network {
         let len = 0;
         let k = 1;
         while (k < ids.length && !shared(ids[k])) {
-          len += meters(reg.coords[ids[k - 1]], reg.coords[ids[k]]);
+          len += tupleMeters(reg.coords[ids[k - 1]], reg.coords[ids[k]]);
           k++;
         }
-        if (k < ids.length) len += meters(reg.coords[ids[k - 1]], reg.coords[ids[k]]);
+        if (k < ids.length) len += tupleMeters(reg.coords[ids[k - 1]], reg.coords[ids[k]]);
         if (k < ids.length - 1 && len < STUB_M) {
           for (const id of ids.slice(0, k)) nodeStreets.get(id)?.delete(si);
           ids.splice(0, k);
@@ -329,7 +326,7 @@ function buildNetwork(streets: StreetDef[]): Network {
       if (!junction) continue;
       const nodes = ids.slice(start, k + 1);
       let length = 0;
-      for (let q = 1; q < nodes.length; q++) length += meters(reg.coords[nodes[q - 1]], reg.coords[nodes[q]]);
+      for (let q = 1; q < nodes.length; q++) length += tupleMeters(reg.coords[nodes[q - 1]], reg.coords[nodes[q]]);
       ways.push({ street: streets[si], nodes, length });
       start = k;
     }
@@ -414,7 +411,7 @@ function routeCoords(net: Network, steps: Step[]): { pts: P[]; names: string[] }
 function placeStops(net: Network, steps: Step[], plan: NonNullable<RouteDef["stops"]>, routeId: string): StopOut[] {
   const { pts, names } = routeCoords(net, steps);
   const cum: number[] = [0];
-  for (let i = 1; i < pts.length; i++) cum.push(cum[i - 1] + meters(pts[i - 1], pts[i]));
+  for (let i = 1; i < pts.length; i++) cum.push(cum[i - 1] + tupleMeters(pts[i - 1], pts[i]));
   const total = cum[cum.length - 1];
   const last = Math.min(plan.to ?? total - 100, total - 20);
   if (last <= plan.from) throw new Error(`${routeId}: stops from ${plan.from} m do not fit a route of ${Math.round(total)} m`);
@@ -492,7 +489,7 @@ export function generateSketch(): string {
     let best = -1;
     let bestD = Infinity;
     for (const j of junctions) {
-      const d = meters(net.reg.coords[j], p);
+      const d = tupleMeters(net.reg.coords[j], p);
       if (d < bestD) {
         bestD = d;
         best = j;
@@ -619,8 +616,8 @@ export function generateSketch(): string {
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const i = process.argv.indexOf("--out");
-  const out = i > 0 ? process.argv[i + 1] : join(HERE, "cancun.osm");
+  const { values } = parseArgs({ options: { out: { type: "string" } } });
+  const out = values.out ?? join(HERE, "cancun.osm");
   writeFileSync(out, generateSketch());
   console.log(`wrote ${out}`);
 }
