@@ -1,3 +1,4 @@
+import { WorkSlice } from "../tasks/slices.ts";
 import { metersBetween } from "../geo/geometry.ts";
 import type { RouteProfile, RoutePoint } from "../catalogue/profile.ts";
 import type { LatLng, RouteRecord } from "../catalogue/types.ts";
@@ -13,7 +14,6 @@ import {
   STATES_PER_RIDE,
   STOP_MARGIN_S,
   STOP_MIN_CANDIDATES,
-  WORK_SLICE_MS,
   YIELD_EVERY,
 } from "./constants.ts";
 import { plannerEnv } from "../net/env.ts";
@@ -129,10 +129,10 @@ export async function jrCandidates(
   stats?: SearchStats,
 ): Promise<RideCandidate[]> {
   const env = plannerEnv();
-  const began = env.now();
+  const slice = new WorkSlice(() => env.now());
   const graph = await jrGraphAsync(profiles);
   // A graph built just now has used up this turn: the search starts on the next.
-  if (env.now() - began >= WORK_SLICE_MS) await env.wait(0);
+  if (slice.spent()) await env.wait(0);
   const N = graph.size;
   if (N === 0) return [];
   // Exactly true, as the check box shows it: a stored value of another type means no transfers.
@@ -162,7 +162,7 @@ async function search(
   // slice, the page gets a timer turn too. Plain turns, apart from the yields of the isCurrent checks, which
   // callers count.
   const env = plannerEnv();
-  let sliceStart = env.now();
+  const slice = new WorkSlice(() => env.now());
   let overdue = false;
   const { cost, parent, link, boardState, rideKey, closedOk, entryAt, toB, heap } = buf;
   const { at, lat, lng, canBoard, wait, packed, profileOf, linkCount, linkNode, linkDist } = graph;
@@ -270,7 +270,7 @@ async function search(
       let count = linkCount[n];
       if (count < 0) {
         count = graph.links(n);
-        if (env.now() - sliceStart >= WORK_SLICE_MS) overdue = true;
+        if (slice.spent()) overdue = true;
       }
       const first = n * NEIGHBOR_MAX;
       const end = first + count;
@@ -307,11 +307,11 @@ async function search(
         return [];
       }
       await jrYield();
-      sliceStart = env.now();
+      slice.restart();
       overdue = false;
     } else if (overdue) {
       await env.wait(0);
-      sliceStart = env.now();
+      slice.restart();
       overdue = false;
     }
   }

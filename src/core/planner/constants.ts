@@ -24,9 +24,6 @@ export const DUPLICATE_GAP_M = 0.1;
 /** Node points this close to a part's end (m) take the part's own end point. */
 export const PART_END_SNAP_M = 0.01;
 
-/** The longest stretch of preparation work (profiles, graph, walking links) in ms between two turns of the event loop. */
-export const WORK_SLICE_MS = 8;
-
 /** Grid cell size in degrees of latitude and of longitude. */
 export const GRID_CELL_DEG = 0.006;
 /** Neighbour search radii in cells; the distance cap is radius × NEIGHBOR_RADIUS_M. */

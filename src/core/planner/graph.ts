@@ -1,3 +1,4 @@
+import { runInSlices } from "../tasks/slices.ts";
 import { metersBetween } from "../geo/geometry.ts";
 import { muAt, type RouteProfile, type RoutePoint } from "../catalogue/profile.ts";
 import type { BoardingAnchor } from "../catalogue/types.ts";
@@ -5,7 +6,6 @@ import {
   ANCHOR_SHADOW_M,
   ANCHOR_SLACK_M,
   DUPLICATE_GAP_M,
-  WORK_SLICE_MS,
   GRID_CELL_DEG,
   NEIGHBOR_ENOUGH,
   NEIGHBOR_MAX,
@@ -140,26 +140,17 @@ let pending: { profiles: RouteProfile[]; graph: Promise<TransferGraph> } | null 
 
 /**
  * The same graph as `jrGraph`, built route by route with a turn of the event loop whenever a stretch of work
- * has run for WORK_SLICE_MS, so that the first search keeps the page responsive. Concurrent callers share one build.
+ * has run its slice, so that the first search keeps the page responsive. Concurrent callers share one build.
  */
 export function jrGraphAsync(profiles: RouteProfile[]): Promise<TransferGraph> {
   if (cached && sameProfiles(cached.profiles, profiles)) return Promise.resolve(cached);
   if (pending && sameProfiles(pending.profiles, profiles)) return pending.graph;
   const graph = (async () => {
     const env = plannerEnv();
-    const steps = buildGraph(profiles);
-    let sliceStart = env.now();
-    let step = steps.next();
-    while (!step.done) {
-      if (env.now() - sliceStart >= WORK_SLICE_MS) {
-        await env.yieldTurn();
-        sliceStart = env.now();
-      }
-      step = steps.next();
-    }
+    const built = await runInSlices(buildGraph(profiles), env);
     // A synchronous build for the same list may have finished meanwhile: keep that graph and its links.
     if (cached && sameProfiles(cached.profiles, profiles)) return cached;
-    cached = step.value;
+    cached = built;
     return cached;
   })();
   const entry = { profiles: profiles.slice(), graph };

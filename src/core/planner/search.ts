@@ -1,12 +1,12 @@
 // The trip search itself: points in, a stored plan or a message out. The page does the buttons and the drawing.
 import { mcMeters } from "../geo/geometry.ts";
-import { muPrepare, type RouteProfile } from "../catalogue/profile.ts";
+import { muProfile, type RouteProfile } from "../catalogue/profile.ts";
+import { runInSlices } from "../tasks/slices.ts";
 import { MC_ROUTES } from "../catalogue/routes.ts";
 import { geo, PlaceError } from "../places/geo.ts";
 import type { PlacePoint } from "../places/types.ts";
 import { isTransportOrTimeout } from "../net/http-types.ts";
 import { jrCandidates, type RideCandidate } from "./candidates.ts";
-import { WORK_SLICE_MS } from "./constants.ts";
 import { plannerEnv } from "../net/env.ts";
 import { dropDominated, ridesARouteTwice } from "./dominance.ts";
 import { PlannerError } from "./errors.ts";
@@ -151,17 +151,16 @@ export function assembleOptions(
 }
 
 /** Profiles of the available routes in catalogue order, with a turn of the event loop after each slice of work. */
-async function prepareProfiles(): Promise<RouteProfile[]> {
-  const env = plannerEnv();
+function prepareProfiles(): Promise<RouteProfile[]> {
+  return runInSlices(profileSteps(), plannerEnv());
+}
+
+function* profileSteps(): Generator<void, RouteProfile[]> {
   const profiles: RouteProfile[] = [];
-  let sliceStart = env.now();
   for (const r of MC_ROUTES) {
     if (r.available !== true) continue;
-    profiles.push(await muPrepare(r));
-    if (env.now() - sliceStart >= WORK_SLICE_MS) {
-      await env.yieldTurn();
-      sliceStart = env.now();
-    }
+    profiles.push(muProfile(r));
+    yield;
   }
   return profiles;
 }
