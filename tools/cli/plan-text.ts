@@ -69,9 +69,17 @@ export function parsePlanArgs(argv: string[]): PlanArgs {
   return { from: positionals[0], to: positionals[1], ...out };
 }
 
+const VALUE_FLAGS = ["--walk", "--sort", "--route", "--services", "--spacing"];
+
 function readPlanFlags(argv: string[]) {
+  // A negative number after a flag is its value, not a flag of its own, so that it can be refused by name.
+  const args: string[] = [];
+  for (let i = 0; i < argv.length; i++) {
+    if (VALUE_FLAGS.includes(argv[i]) && /^-\d/.test(argv[i + 1] ?? "")) args.push(`${argv[i]}=${argv[++i]}`);
+    else args.push(argv[i]);
+  }
   return parseArgs({
-    args: argv,
+    args,
     allowPositionals: true,
     strict: true,
     options: {
