@@ -116,14 +116,12 @@ for (const [how, fault] of [
   ["with a dropped connection", { drop: true }],
 ] as const) {
   test(`walking legs failing ${how} give proposals marked as approximate`, async ({ page, app }) => {
-    // Every leg waits for its turn at the shared request gate, twice (router and fallback).
-    test.setTimeout(120_000);
     app.services.fault("foot", fault);
     app.services.fault("fallback", fault);
     await openPlanner(page, app);
     await fill(page, "Terminal ADO Cancún", "Plaza La Isla Cancún");
     await go(page).click();
-    await expect(page.getByRole("heading", { name: "Opciones para tu viaje" })).toBeVisible({ timeout: 100_000 });
+    await expect(page.getByRole("heading", { name: "Opciones para tu viaje" })).toBeVisible({ timeout: SEARCH_TIMEOUT });
     const cards = page.locator("#plan .trip-card");
     expect(await cards.count()).toBeGreaterThan(0);
     for (const times of await cards.locator(".trip-times").allTextContents()) expect(times).toMatch(/ · aproximado$/);
@@ -136,6 +134,27 @@ for (const [how, fault] of [
     await expect(go(page)).toBeEnabled();
   });
 }
+
+test("with the pedestrian router answering 503 and the fallback hanging, the search ends with proposals within 40 s", async ({
+  page,
+  app,
+}) => {
+  test.setTimeout(90_000);
+  app.services.fault("foot", { status: 503 });
+  app.services.fault("fallback", { hang: true });
+  await openPlanner(page, app);
+  await fill(page, "Terminal ADO Cancún", "Plaza La Isla Cancún");
+  const pressed = Date.now();
+  await go(page).click();
+  await expect(page.getByRole("heading", { name: "Opciones para tu viaje" })).toBeVisible({ timeout: 40_000 });
+  expect(Date.now() - pressed).toBeLessThan(40_000);
+  const times = await page.locator("#plan .trip-card .trip-times").allTextContents();
+  expect(times.length).toBeGreaterThan(0);
+  for (const t of times) expect(t).toMatch(/ · aproximado$/);
+  await expect(go(page)).toBeEnabled();
+  // Once the fallback had timed out, no further leg was put to it.
+  expect(app.services.requests("fallback").length).toBeLessThanOrEqual(2);
+});
 
 test.describe("a slow search overtaken by the rider shows nothing of the old search", () => {
   const cases: Array<{ title: string; act: (page: Page) => Promise<void>; check: (page: Page) => Promise<void> }> = [

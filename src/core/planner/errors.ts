@@ -15,10 +15,13 @@ export type PlannerCode =
 /** A planner failure; its message is the code, as the profiles' "route-gap" is. */
 export class PlannerError extends Error {
   readonly code: PlannerCode;
-  constructor(code: PlannerCode) {
+  /** The reply's status when a service answered with an error status. */
+  readonly status: number | undefined;
+  constructor(code: PlannerCode, status?: number) {
     super(code);
     this.name = "PlannerError";
     this.code = code;
+    this.status = status;
   }
 }
 

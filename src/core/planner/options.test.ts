@@ -9,7 +9,7 @@ import { jrCandidates, muRide, type RideCandidate } from "./candidates.ts";
 import { resetPlannerEnv } from "../net/env.ts";
 import { PlannerError } from "./errors.ts";
 import { jrGraph } from "./graph.ts";
-import { jrProposal, muBuild, muSortOptions, muWalkingOption, type WalkCache } from "./options.ts";
+import { jrProposal, muBuild, muSortOptions, muWalkingOption, WalkCache } from "./options.ts";
 import type { BusStage, TripOption, WalkStage } from "./types.ts";
 import { resetWalkState } from "./walk.ts";
 
@@ -34,7 +34,7 @@ describe("muBuild", () => {
   it("makes a two-ride option of five stages whose middle walk ends at the second bus's boarding point", async () => {
     const { calls } = fakeServices(straightRouter(mcMeters));
     const { c, a, b } = await connection();
-    const o = await muBuild(c, a, b, { walk: Infinity }, new Map());
+    const o = await muBuild(c, a, b, { walk: Infinity }, new WalkCache());
     expect(o.stages.map((s) => s.kind)).toEqual(["walk", "bus", "walk", "bus", "walk"]);
     const [w1, bus1, w2, bus2, w3] = o.stages as [WalkStage, BusStage, WalkStage, BusStage, WalkStage];
     expect([w1.title, w2.title, w3.title]).toEqual([
@@ -76,16 +76,18 @@ describe("muBuild", () => {
       const [p, q] = u.hostname === "foot.test" ? footEnds(u) : altEnds(u);
       return ok(osrm([p, q], { distance: mcMeters(p, q) > 390 ? 520 : 100 }));
     });
-    const err = await muBuild(c, a, place(node[10].p, "Fin"), { walk: 500 }, new Map()).catch((e) => e);
+    const err = await muBuild(c, a, place(node[10].p, "Fin"), { walk: 500 }, new WalkCache()).catch((e) => e);
     expect(err).toBeInstanceOf(PlannerError);
     expect(err.code).toBe("walk-limit");
-    await expect(muBuild(c, a, place(node[10].p, "Fin"), { walk: Infinity }, new Map())).resolves.toMatchObject({ walking: 520 });
+    await expect(muBuild(c, a, place(node[10].p, "Fin"), { walk: Infinity }, new WalkCache())).resolves.toMatchObject({
+      walking: 520,
+    });
   });
 
   it("fails with the leg's error, stops at it, and shares legs through the search's cache", async () => {
     const { c, a, b } = await connection();
     const { calls } = fakeServices(() => status(500));
-    const cache: WalkCache = new Map();
+    const cache = new WalkCache();
     await expect(muBuild(c, a, b, { walk: Infinity }, cache)).rejects.toThrow("walking-service");
     // One leg tried (pedestrian and fallback), then a second build reuses that failure without asking again.
     expect(calls).toHaveLength(2);

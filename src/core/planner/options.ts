@@ -8,10 +8,15 @@ import type { RideCandidate, RouteRide } from "./candidates.ts";
 import { PlannerError } from "./errors.ts";
 import { jrRideSeconds, jrWait } from "./timing.ts";
 import type { BusStage, PlannerPrefs, TripOption, TripStage, WalkStage } from "./types.ts";
-import { mcWalk, type WalkLeg } from "./walk.ts";
+import { mcWalk, newRouterHealth, type RouterHealth, type WalkLeg } from "./walk.ts";
 
-/** One search's legs by "{lat}:{lng}:{lat}:{lng}": a leg is asked at most once per search, and a failure stays. */
-export type WalkCache = Map<string, Promise<WalkLeg>>;
+/**
+ * One search's legs by "{lat}:{lng}:{lat}:{lng}": a leg is asked at most once per search, and a failure stays;
+ * with what the search has learnt about the walking routers.
+ */
+export class WalkCache extends Map<string, Promise<WalkLeg>> {
+  readonly routers: RouterHealth = newRouterHealth();
+}
 
 /** Straight-line walks of proposals are this much longer than the line, at this speed (m/s). */
 export const PROPOSAL_DETOUR = 1.3;
@@ -25,7 +30,7 @@ function walkThrough(cache: WalkCache, a: LatLng, b: LatLng): Promise<WalkLeg> {
   const key = legKey(a, b);
   let leg = cache.get(key);
   if (!leg) {
-    leg = mcWalk(a, b);
+    leg = mcWalk(a, b, cache.routers);
     // The failure is read by whoever awaits it; keep it from counting as unhandled meanwhile.
     leg.catch(() => undefined);
     cache.set(key, leg);

@@ -244,6 +244,26 @@ describe("runTripSearch", () => {
     expect(counts).toEqual(kinds);
   });
 
+  it.each([
+    ["the fallback timing out", "timeout" as const],
+    ["the fallback unreachable", "transport" as const],
+  ])(
+    "with the pedestrian router answering 503 and %s, the fallback is asked at most twice and the rest are proposals",
+    async (_t, fallback) => {
+      await install(Array.from({ length: 6 }, (_, i) => `route P${i} flexible: 0,${i * 200} 5000,${i * 200}`).join("\n"));
+      const { calls } = fakeServices((u) => (u.hostname === "foot.test" ? status(503) : fallback));
+      const { result, statuses } = await search({ fromText: coords(pt(0, 100)), toText: coords(pt(5000, 100)) });
+      if (result.kind !== "plan") throw new Error(result.kind);
+      expect(statuses.slice(1)).toHaveLength(10);
+      expect(result.plan.opts.every((o) => o.type === "proposal")).toBe(true);
+      // The walk-only leg's and perhaps the first candidate's; after that no leg is asked at all.
+      const fallbackCalls = calls.filter((c) => c.url.startsWith("http://alt.test")).length;
+      expect(fallbackCalls).toBeGreaterThan(0);
+      expect(fallbackCalls).toBeLessThanOrEqual(2);
+      expect(calls.filter((c) => c.url.startsWith("http://foot.test")).length).toBeLessThanOrEqual(2);
+    },
+  );
+
   it("with a 500 m walk limit keeps only options whose every routed walk is within it", async () => {
     await install(CROSS);
     fakeServices(router());

@@ -10,7 +10,7 @@ import { jrCandidates, type RideCandidate } from "./candidates.ts";
 import { plannerEnv } from "../net/env.ts";
 import { dropDominated, ridesARouteTwice } from "./dominance.ts";
 import { PlannerError } from "./errors.ts";
-import { jrProposal, muBuild, muSortOptions, muWalkingOption, type WalkCache } from "./options.ts";
+import { jrProposal, muBuild, muSortOptions, muWalkingOption, WalkCache } from "./options.ts";
 import { searchPrefs } from "./prefs.ts";
 import { jrSchedule, jrVariations } from "./schedule.ts";
 import { bumpVersion, clearPlan, plan, storePlan } from "./state.ts";
@@ -96,7 +96,8 @@ export async function runTripSearch(req: TripSearchRequest, hooks: TripSearchHoo
     if (mcMeters(a, b) < SAME_POINT_M) throw new SearchFailure(MSG_SAME_POINT);
 
     // Queued before any leg of the candidates; its failure only means no walking option.
-    const walking: Promise<TripOption | null> = mcWalk(a, b).then(
+    const walkCache = new WalkCache();
+    const walking: Promise<TripOption | null> = mcWalk(a, b, walkCache.routers).then(
       (leg) => muWalkingOption(leg, b),
       () => null,
     );
@@ -108,7 +109,6 @@ export async function runTripSearch(req: TripSearchRequest, hooks: TripSearchHoo
 
     const confirmed: TripOption[] = [];
     const proposals: TripOption[] = [];
-    const walkCache: WalkCache = new Map();
     const total = Math.min(MAX_ATTEMPTS, scheduled.length);
     let attempts = 0;
     for (const c of scheduled) {

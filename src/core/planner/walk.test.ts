@@ -7,7 +7,7 @@ import { HttpError } from "../net/http-types.ts";
 import { resetQueue } from "../net/queue.ts";
 import { resetPlannerEnv } from "../net/env.ts";
 import { PlannerError } from "./errors.ts";
-import { jrAltCache, jrAlternative, mcCache, mcRoad, mcWalk, resetWalkState } from "./walk.ts";
+import { jrAltCache, jrAlternative, mcCache, mcRoad, mcWalk, newRouterHealth, resetWalkState } from "./walk.ts";
 
 beforeEach(() => {
   resetPlannerEnv();
@@ -301,5 +301,50 @@ describe("mcWalk", () => {
     expect(await mcWalk(A, B)).toEqual(leg);
     expect(calls).toHaveLength(3);
     expect(mcMeters(A, { lat: leg.points[0][0], lng: leg.points[0][1] })).toBeLessThan(1);
+  });
+});
+
+describe("mcWalk within one search", () => {
+  const C = pt(900, 100);
+  const D = pt(1200, 700);
+  type Reply = "transport" | "timeout" | number;
+  const reply = (r: Reply, u: URL) =>
+    r === "transport" || r === "timeout" ? r : r === 200 ? ok(osrm(isFoot(u) ? footEnds(u) : altEnds(u))) : status(r);
+
+  it.each<[string, Reply, Reply, string[], string]>([
+    ["the fallback timed out: the next leg asks the pedestrian router only", 400, "timeout", ["foot.test"], "walking-service"],
+    ["the fallback unreachable: the same", 404, "transport", ["foot.test"], "walking-service"],
+    ["both answering server errors: the next leg asks nothing", 503, 503, [], "walking-service"],
+    [
+      "the pedestrian router unreachable and the fallback timed out: nothing, even after the back-off",
+      "transport",
+      "timeout",
+      [],
+      "walking-service",
+    ],
+    ["the fallback refusing the route: it is asked again", 503, 400, ["foot.test", "alt.test"], "walking-service"],
+  ])("%s", async (_t, foot, fallback, second, code) => {
+    const routers = newRouterHealth();
+    const { calls, clock } = fakeServices((u) => reply(isFoot(u) ? foot : fallback, u));
+    expect(await failure(mcWalk(A, B, routers))).toBe("walking-service");
+    const before = calls.length;
+    clock.t += 61_000;
+    expect(await failure(mcWalk(C, D, routers))).toBe(code);
+    expect(calls.slice(before).map((c) => new URL(c.url).hostname)).toEqual(second);
+  });
+
+  it("still gives the pedestrian leg while the fallback is down, and a path that misses the pins stays an access failure", async () => {
+    const routers = { footDown: false, fallbackDown: true };
+    const far = pt(0, 60);
+    fakeServices((u) => (isFoot(u) ? ok(osrm(near(footEnds(u)[0], C) ? [far, D] : footEnds(u))) : "timeout"));
+    await expect(mcWalk(A, B, routers)).resolves.toMatchObject({ kind: "walk" });
+    expect(await failure(mcWalk(C, D, routers))).toBe("walking-access");
+  });
+
+  it("without a search, asks the fallback for every leg as before", async () => {
+    const { calls } = fakeServices((u) => (isFoot(u) ? status(503) : "timeout"));
+    await failure(mcWalk(A, B));
+    await failure(mcWalk(C, D));
+    expect(calls.map((c) => new URL(c.url).hostname)).toEqual(["foot.test", "alt.test", "foot.test", "alt.test"]);
   });
 });

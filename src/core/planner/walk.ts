@@ -133,7 +133,7 @@ export function mcRoad(mode: string, points: LatLngTuple[]): Promise<RoadRoute> 
     const radiuses = points.map(() => RADIUS_M).join(";");
     const url = `${base(env.services.footRouter)}/routed-${mode}/route/v1/driving/${path}?overview=full&geometries=geojson&steps=true&radiuses=${radiuses}`;
     const reply = await env.http(url, FOOT_TIMEOUT_MS);
-    if (!reply.ok) throw new PlannerError("routing");
+    if (!reply.ok) throw new PlannerError("routing", reply.status);
     const answer = readAnswer(reply.data);
     if (!answer) throw new PlannerError("routing");
     if (answer.legs.length === 0 || answer.steps.some((s) => s.mode === "ferry")) throw new PlannerError("ferry-route");
@@ -193,7 +193,7 @@ export function jrAlternative(a: LatLng, b: LatLng): Promise<WalkLeg> {
     };
     const url = `${base(env.services.fallbackRouter)}/route?json=${encodeURIComponent(JSON.stringify(body))}`;
     const reply = await env.http(url, FALLBACK_TIMEOUT_MS);
-    if (!reply.ok) throw new PlannerError("walking-service");
+    if (!reply.ok) throw new PlannerError("walking-service", reply.status);
     const answer = readAnswer(reply.data);
     if (!answer || hasFerry(answer.steps)) throw new PlannerError("walking-route");
     const pts = pathOf(answer.coords);
@@ -220,25 +220,51 @@ export function jrAlternative(a: LatLng, b: LatLng): Promise<WalkLeg> {
 }
 
 /**
+ * What one search has learnt about the walking routers. A router that failed in transport, timed out or
+ * answered a server error is down for the rest of the search: the fallback is asked no more legs, and once
+ * both are down no leg is asked at all, so a search whose services are down ends instead of waiting for a
+ * time-out per leg.
+ */
+export interface RouterHealth {
+  footDown: boolean;
+  fallbackDown: boolean;
+}
+
+export function newRouterHealth(): RouterHealth {
+  return { footDown: false, fallbackDown: false };
+}
+
+function serviceDown(e: unknown): boolean {
+  return isTransportOrTimeout(e) || (e instanceof PlannerError && e.status !== undefined && e.status >= 500);
+}
+
+/**
  * The walking leg from `a` to `b`: the pedestrian router unless it is backing off, then the fallback.
  * Fails with "walking-access" when the pedestrian path missed the pins and the fallback failed too,
- * else with "walking-service".
+ * else with "walking-service". `routers`, when given, is the search's record of routers that are down.
  */
-export async function mcWalk(a: LatLng, b: LatLng): Promise<WalkLeg> {
+export async function mcWalk(a: LatLng, b: LatLng, routers?: RouterHealth): Promise<WalkLeg> {
   const env = plannerEnv();
   let pedestrianError: unknown = null;
+  const fail = (): never => {
+    const code: PlannerCode = failureCode(pedestrianError) === "walk-gap" ? "walking-access" : "walking-service";
+    throw new PlannerError(code);
+  };
+  if (routers?.footDown && routers.fallbackDown) fail();
   if (env.now() >= jrOsrmUntil) {
     try {
       return await pedestrianLeg(a, b);
     } catch (e) {
       pedestrianError = e;
       if (isTransportOrTimeout(e)) jrOsrmUntil = env.now() + BACKOFF_MS;
+      if (routers && serviceDown(e)) routers.footDown = true;
     }
   }
+  if (routers?.fallbackDown) fail();
   try {
     return await jrAlternative(a, b);
-  } catch {
-    const code: PlannerCode = failureCode(pedestrianError) === "walk-gap" ? "walking-access" : "walking-service";
-    throw new PlannerError(code);
+  } catch (e) {
+    if (routers && serviceDown(e)) routers.fallbackDown = true;
+    return fail();
   }
 }
