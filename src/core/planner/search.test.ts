@@ -28,6 +28,7 @@ import {
   MSG_UNEXPECTED,
   msgChecking,
   runTripSearch,
+  type ProvisionalCard,
   type TripSearchRequest,
 } from "./search.ts";
 import { bumpVersion, plan } from "./state.ts";
@@ -53,6 +54,11 @@ const near = (p: LatLng, q: LatLng) => mcMeters(p, q) < 1;
 
 /** Ends of any router request. */
 const ends = (u: URL) => (u.hostname === "foot.test" ? footEnds(u) : altEnds(u));
+const isWalkOnly = (u: URL, a: LatLng, b: LatLng) => {
+  if (u.hostname === "geo.test") return false;
+  const [p, q] = ends(u);
+  return near(p, a) && near(q, b);
+};
 /** Every leg walks straight, 1.3 × the line; `fails` picks legs that fail on both routers. */
 function router(fails: (a: LatLng, b: LatLng) => boolean = () => false): Handler {
   return (u) => {
@@ -114,6 +120,44 @@ describe("runTripSearch", () => {
     expect(checks.length).toBeGreaterThan(0);
     const m = Math.min(10, checks.length > 0 ? Number(/de (\d+)/.exec(checks[0])![1]) : 0);
     expect(checks).toEqual(checks.map((_, i) => msgChecking(i + 1, m)));
+  });
+
+  it("shows the candidates as estimates before any of their walks is asked, then each confirmed one in its place", async () => {
+    await install(CROSS);
+    const { calls } = fakeServices(router());
+    const reports: { cards: ProvisionalCard[]; legsAsked: number }[] = [];
+    const result = await runTripSearch(
+      { fromText: coords(A), toText: coords(B), fromPick: null, toPick: null },
+      {
+        status: () => undefined,
+        resolved: () => undefined,
+        progress: (cards) =>
+          void reports.push({ cards, legsAsked: calls.filter((c) => !isWalkOnly(new URL(c.url), A, B)).length }),
+      },
+    );
+    if (result.kind !== "plan") throw new Error(result.kind);
+    expect(reports.length).toBeGreaterThan(1);
+    const [first, ...later] = reports;
+    expect(first.legsAsked).toBe(0);
+    expect(first.cards.length).toBeGreaterThan(0);
+    for (const c of first.cards) expect([c.option.type, c.estimated]).toEqual(["proposal", true]);
+    const last = later[later.length - 1].cards;
+    expect(last.some((c) => !c.estimated && c.option.type === "transit")).toBe(true);
+    // Every confirmed option of the plan was shown as confirmed on the way.
+    const shown = new Set(reports.flatMap((r) => r.cards.filter((c) => !c.estimated).map((c) => c.option)));
+    for (const o of result.plan.opts.filter((x) => x.type === "transit")) expect(shown.has(o)).toBe(true);
+  });
+
+  it("reports nothing more once the search is obsolete", async () => {
+    await install(CROSS);
+    fakeServices(router());
+    let reports = 0;
+    const result = await runTripSearch(
+      { fromText: coords(A), toText: coords(B), fromPick: null, toPick: null },
+      { status: () => undefined, resolved: () => undefined, progress: () => void (++reports === 1 && bumpVersion()) },
+    );
+    expect(result).toEqual({ kind: "obsolete" });
+    expect(reports).toBe(1);
   });
 
   it("asks no service twice within a search, and nothing at all when the same search is repeated", async () => {
@@ -299,11 +343,6 @@ describe("runTripSearch", () => {
 
 describe("a search made obsolete", () => {
   const BIG = Array.from({ length: 16 }, (_, i) => `route R${i} flexible: 0,${i * 300} 20000,${i * 300}`).join("\n");
-  const isWalkOnly = (u: URL, a: LatLng, b: LatLng) => {
-    const [p, q] = ends(u);
-    return near(p, a) && near(q, b);
-  };
-
   it.each<[string, string, LatLng, LatLng, (ctx: { statuses: string[]; legs: string[] }) => Handler]>([
     [
       "while its points are resolved",

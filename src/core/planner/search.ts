@@ -42,11 +42,22 @@ export interface TripSearchRequest {
   toPick: PlacePoint | null;
 }
 
+/** One option as a running search knows it: confirmed, or an estimate from straight-line walks. */
+export interface ProvisionalCard {
+  option: TripOption;
+  estimated: boolean;
+}
+
 export interface TripSearchHooks {
   /** Progress line ("Buscando conexiones entre las rutas…", "Comprobando caminos · opción {n} de {m}…"). */
   status(text: string): void;
   /** Both points resolved and the search still current: the page stores them as the picked ones (mpResolvedPair). */
   resolved(a: PlacePoint, b: PlacePoint): void;
+  /**
+   * The candidates to be checked, as soon as they are known and again whenever one is confirmed or the walking
+   * option arrives: in the order they are checked, the walking option last, none that another one beats.
+   */
+  progress?: (cards: ProvisionalCard[]) => void;
 }
 
 export type TripSearchResult = { kind: "plan"; plan: TripPlan } | { kind: "failed"; message: string } | { kind: "obsolete" };
@@ -110,19 +121,23 @@ export async function runTripSearch(req: TripSearchRequest, hooks: TripSearchHoo
     const confirmed: TripOption[] = [];
     const proposals: TripOption[] = [];
     const total = Math.min(MAX_ATTEMPTS, scheduled.length);
+    const progress = hooks.progress ? provisional(scheduled.slice(0, total), a, b, walking, current, hooks.progress) : null;
     let attempts = 0;
     for (const c of scheduled) {
       check();
       attempts++;
       hooks.status(msgChecking(attempts, total));
       const built = await firstBuilt(c, a, b, prefs, walkCache, check);
-      if (built) confirmed.push(built);
-      else proposals.push(jrProposal(c, a, b));
+      if (built) {
+        confirmed.push(built);
+        progress?.confirm(attempts - 1, built);
+      } else proposals.push(jrProposal(c, a, b));
       if (attempts >= MAX_ATTEMPTS || confirmed.length >= MAX_CONFIRMED) break;
     }
 
     const walkOption = await walking;
     check();
+    progress?.end();
     const opts = dropDominated(assembleOptions(confirmed, walkOption, proposals, prefs));
     if (opts.length === 0) throw new SearchFailure(MSG_NO_OPTION);
 
@@ -148,6 +163,46 @@ export function assembleOptions(
   const sorted = walkOption ? [...confirmed, walkOption] : [...confirmed];
   sorted.sort((x, y) => muSortOptions(x, y, prefs));
   return [...sorted, ...proposals.slice(0, confirmed.length > 0 ? PROPOSALS_WITH_RIDES : PROPOSALS_ALONE)];
+}
+
+/**
+ * The cards of the candidates to be checked: estimates first, each replaced by its confirmed option as it is
+ * built, and the walking option once its leg is routed. Reported only while the search is current.
+ */
+function provisional(
+  candidates: RideCandidate[],
+  a: PlacePoint,
+  b: PlacePoint,
+  walking: Promise<TripOption | null>,
+  current: () => boolean,
+  report: (cards: ProvisionalCard[]) => void,
+) {
+  const slots: ProvisionalCard[] = candidates.map((c) => ({ option: jrProposal(c, a, b), estimated: true }));
+  let walk: ProvisionalCard | null = null;
+  let ended = false;
+  const send = () => {
+    if (ended || !current()) return;
+    const all = walk ? [...slots, walk] : slots;
+    const kept = new Set(dropDominated(all.map((s) => s.option)));
+    report(all.filter((s) => kept.has(s.option)));
+  };
+  walking
+    .then((w) => {
+      if (w) walk = { option: w, estimated: false };
+      if (walk) send();
+    })
+    // A page that failed to show the cards must not end the search from here; the next report tries again.
+    .catch(() => undefined);
+  send();
+  return {
+    confirm(index: number, option: TripOption) {
+      slots[index] = { option, estimated: false };
+      send();
+    },
+    end() {
+      ended = true;
+    },
+  };
 }
 
 /** Profiles of the available routes in catalogue order, with a turn of the event loop after each slice of work. */

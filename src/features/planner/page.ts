@@ -2,7 +2,8 @@
 import "./planner.css";
 import { MC_ROUTES } from "../../core/catalogue/routes.ts";
 import { checkPrefs, muPrefs, storePrefs } from "../../core/planner/prefs.ts";
-import { runTripSearch } from "../../core/planner/search.ts";
+import { runTripSearch, type ProvisionalCard } from "../../core/planner/search.ts";
+import { searchSettings } from "../../core/settings/config.ts";
 import { bumpVersion, clearPlan, plan } from "../../core/planner/state.ts";
 import {
   ddClose,
@@ -33,6 +34,7 @@ import { byId, h, replaceChildren } from "../../ui/dom.ts";
 import { afterNextFrame } from "../../ui/frames.ts";
 import { offlineMatch } from "../../core/trips/offline-match.ts";
 import { keepLast, logSearch, offlineLastTrip } from "./hooks.ts";
+import { clearEstimate, clearStaleEstimate, estimateStatus, isEstimating, showEstimate } from "./estimate.ts";
 import { mcChooseTrip, mcRenderResults } from "./results.ts";
 import { mcClearMap, mcDrawTrip, mcMapReady, muFocus } from "./route-map.ts";
 
@@ -110,14 +112,49 @@ function resultsArea(): HTMLElement | null {
   return byId("plan");
 }
 
+/** One short line for assistive technology per stage of a search; the results area itself is not announced. */
+function announce(text: string): void {
+  const el = byId("planAnnounce");
+  if (!el) return;
+  el.textContent = "";
+  el.textContent = text;
+}
+
+const countLine = (n: number) => `${n} ${n === 1 ? "opción" : "opciones"} para tu viaje.`;
+const estimatedLine = (n: number) => `Hay ${n} ${n === 1 ? "opción estimada" : "opciones estimadas"}; comprobando caminatas…`;
+
 function showStatus(text: string): void {
+  clearEstimate();
   const box = resultsArea();
   if (box) replaceChildren(box, h("p", { class: "plan-status", role: "status" }, text));
+  // Only the first check of a series is a stage of its own.
+  if (!/· opción (?!1 de)\d+ de/.test(text)) announce(text);
 }
 
 function showNote(text: string, ...extra: HTMLElement[]): void {
+  clearEstimate();
   const box = resultsArea();
   if (box) replaceChildren(box, h("div", { class: "plan-note" }, h("p", {}, text), ...extra));
+  announce(text);
+}
+
+/** The search's progress line: above its estimated cards while they are shown, else in the results area. */
+let lastStatus = "";
+function searchStatus(text: string): void {
+  lastStatus = text;
+  if (isEstimating()) estimateStatus(text);
+  else showStatus(text);
+}
+
+/** The candidates under the search button, where the rider who just pressed it is looking. */
+function searchProgress(cards: ProvisionalCard[]): void {
+  if (!showEstimate(cards, lastStatus)) return;
+  const box = resultsArea();
+  if (box) replaceChildren(box);
+  announce(estimatedLine(cards.length));
+  afterNextFrame(() =>
+    byId("planEstimate")?.querySelector(".trip-card")?.scrollIntoView({ behavior: "smooth", block: "nearest" }),
+  );
 }
 
 /** A search's failure note lies under the map, below the screen of a rider who just pressed the button. */
@@ -154,9 +191,16 @@ async function search(): Promise<void> {
   mcClearMap();
   const result = await runTripSearch(
     { fromText, toText, fromPick: picks.fromPt, toPick: picks.mcToPoint },
-    { status: showStatus, resolved: mpResolvedPair },
+    {
+      status: searchStatus,
+      resolved: mpResolvedPair,
+      progress: searchSettings().estimatedCards ? searchProgress : undefined,
+    },
   );
-  if (result.kind === "obsolete") return;
+  if (result.kind === "obsolete") {
+    clearStaleEstimate();
+    return;
+  }
   if (result.kind === "failed") {
     showFailure(result.message);
     setGo(true);
@@ -164,6 +208,7 @@ async function search(): Promise<void> {
   }
   const trip = result.plan;
   mcRenderResults();
+  announce(countLine(trip.opts.length));
   mcDrawTrip(0);
   logSearch(`${trip.a.name} → ${trip.b.name}`, trip.b.name);
   // Scrolling now would lay out the fresh results in this task; after the frame that layout is already done.
@@ -301,6 +346,7 @@ export function ppSwap(): void {
   clearPlan();
   mcClearMap();
   mpShowPlaces();
+  clearEstimate();
   const box = resultsArea();
   if (box) replaceChildren(box);
 }
@@ -399,6 +445,14 @@ export function plannerAdjustPage(): void {
         TEXT.cancel,
       ),
     );
+  }
+  // A running search's estimated cards go right under the buttons; its stages are announced in one line each.
+  const row = go?.closest(".search-row");
+  if (row && !byId("planEstimate")) row.after(h("div", { id: "planEstimate", class: "plan-estimate", lang: "es" }));
+  const results = resultsArea();
+  if (results && !byId("planAnnounce")) {
+    results.removeAttribute("aria-live");
+    results.after(h("p", { id: "planAnnounce", class: "sr-only", role: "status", "aria-live": "polite" }));
   }
   const sort = select("muSort");
   if (sort) {

@@ -7,17 +7,9 @@ import type { TripOption, TripStage } from "../../core/planner/types.ts";
 import { hasAction } from "../../ui/actions.ts";
 import { currentLang } from "../../ui/language.ts";
 import { byId, h, replaceChildren } from "../../ui/dom.ts";
-import {
-  badgeTexts,
-  cardDetail,
-  cardTimes,
-  instr,
-  listedSteps,
-  mcBadges,
-  ppStopLabel,
-  ppTripLabel,
-  ppWalkLabel,
-} from "../../core/planner/labels.ts";
+import { badgeTexts, instr, listedSteps, mcBadges, ppStopLabel, ppTripLabel, ppWalkLabel } from "../../core/planner/labels.ts";
+import { cardContent } from "./card-content.ts";
+import { clearEstimate } from "./estimate.ts";
 import { keepLast } from "./hooks.ts";
 import { mcDrawTrip } from "./route-map.ts";
 
@@ -82,7 +74,6 @@ export function mcStepsHTML(option: TripOption): string {
 }
 
 function card(option: TripOption, index: number, active: boolean, badges: ReturnType<typeof mcBadges>): HTMLElement {
-  const tags = badgeTexts(badges, index);
   return h(
     "button",
     {
@@ -92,15 +83,7 @@ function card(option: TripOption, index: number, active: boolean, badges: Return
       "data-action": "mcChooseTrip",
       "data-arg": String(index),
     },
-    h(
-      "span",
-      { class: "trip-card-top" },
-      h("strong", { class: "trip-label" }, ppTripLabel(option)),
-      h("span", { class: "trip-time" }, mcMin(option.duration)),
-    ),
-    tags.length ? h("span", { class: "badges" }, ...tags.map((t) => h("span", { class: "badge" }, t))) : null,
-    h("span", { class: "trip-detail" }, cardDetail(option)),
-    h("span", { class: "trip-times" }, cardTimes(option)),
+    ...cardContent(option, badgeTexts(badges, index)),
   );
 }
 
@@ -109,6 +92,7 @@ export function mcRenderResults(): void {
   const trip = plan.lastPlan;
   const box = byId("plan");
   if (!trip || !box) return;
+  clearEstimate();
   const badges = mcBadges(trip.opts);
   const parts: HTMLElement[] = [
     h("h2", { class: "results-title" }, "Opciones para tu viaje"),

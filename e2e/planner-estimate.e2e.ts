@@ -1,0 +1,96 @@
+// While a search checks its candidates' walks, the rider already sees them as estimated cards under the button.
+import type { Page } from "@playwright/test";
+import { expect, test } from "./harness.ts";
+import { openPlanner, SEARCH_TIMEOUT } from "./rider.ts";
+
+const FROM = "Terminal ADO Cancún";
+const TO = "Plaza La Isla Cancún";
+
+const estimate = (page: Page) => page.locator("#planEstimate");
+const estimatedCards = (page: Page) => page.locator("#planEstimate .trip-card-estimate");
+const results = (page: Page) => page.locator("#plan");
+
+async function startSearch(page: Page): Promise<void> {
+  await page.getByLabel("¿Dónde estás?").fill(FROM);
+  await page.getByLabel("¿A dónde vas?").fill(TO);
+  await page.getByRole("button", { name: "Buscar mi trayecto" }).click();
+}
+
+/** Every text of the results area, card by card and stage by stage. */
+async function resultTexts(page: Page): Promise<string[]> {
+  await expect(page.getByRole("heading", { name: "Opciones para tu viaje" })).toBeVisible({ timeout: SEARCH_TIMEOUT });
+  await expect(page.getByRole("button", { name: "Buscar mi trayecto" })).toBeEnabled();
+  return results(page).locator(".trip-card, .results-route, details.stage").allInnerTexts();
+}
+
+test("estimated cards come before the first walk is confirmed, under the button, and give way to the final list", async ({
+  page,
+  app,
+}) => {
+  // The walk-only leg and the first candidate's first walk answer 3 s late.
+  app.services.fault("foot", { delayMs: 3000, times: 2 });
+  await openPlanner(page, app);
+  await startSearch(page);
+  await expect(estimatedCards(page).first()).toBeVisible({ timeout: 5000 });
+  // No walk has come back yet.
+  expect(app.services.requests("foot").length).toBeLessThanOrEqual(2);
+  await expect(estimate(page).locator(".plan-status")).toHaveText(/^Comprobando caminos · opción 1 de \d+…$/);
+  await expect(estimatedCards(page).first().locator(".badge")).toHaveText("estimado");
+  // The rider who pressed the button sees the progress line and the first card without scrolling.
+  await expect(estimate(page).locator(".plan-status")).toBeInViewport();
+  await expect(estimatedCards(page).first()).toBeInViewport();
+  await expect(page.getByRole("button", { name: "Cancelar búsqueda" })).toBeVisible();
+  const n = await estimate(page).locator(".trip-card").count();
+  await expect(page.locator("#planAnnounce")).toHaveText(
+    `Hay ${n} ${n === 1 ? "opción estimada" : "opciones estimadas"}; comprobando caminatas…`,
+  );
+  // Nothing under the map while the cards are above it.
+  await expect(results(page)).toBeEmpty();
+
+  const texts = await resultTexts(page);
+  expect(texts.length).toBeGreaterThan(0);
+  await expect(estimate(page)).toBeEmpty();
+  const final = await results(page).locator(".trip-card").count();
+  await expect(page.locator("#planAnnounce")).toHaveText(`${final} ${final === 1 ? "opción" : "opciones"} para tu viaje.`);
+});
+
+test("cancelling while the walks are checked leaves only the cancel status", async ({ page, app }) => {
+  app.services.fault("foot", { delayMs: 3000, times: 2 });
+  await openPlanner(page, app);
+  await startSearch(page);
+  await expect(estimatedCards(page).first()).toBeVisible({ timeout: 5000 });
+  await page.getByRole("button", { name: "Cancelar búsqueda" }).click();
+  const only = async () => {
+    await expect(estimate(page)).toBeEmpty();
+    await expect(page.locator(".trip-card")).toHaveCount(0);
+    await expect(results(page).locator("> *")).toHaveCount(1);
+    await expect(results(page).locator(".plan-status")).toHaveText("Búsqueda detenida. Tus puntos se conservaron.");
+  };
+  await only();
+  // Well after the late walks have come back, nothing of the cancelled search appears.
+  await page.waitForTimeout(4000);
+  await only();
+  await expect(page.getByRole("button", { name: "Buscar mi trayecto" })).toBeEnabled();
+});
+
+test("the final list is the one the same search gives with estimated cards turned off", async ({ page, app, browser }) => {
+  await openPlanner(page, app);
+  await startSearch(page);
+  const withCards = await resultTexts(page);
+
+  const context = await browser.newContext();
+  try {
+    const other = await context.newPage();
+    await other.route("**/config.json", (route) => route.fulfill({ json: { ...app.config, estimatedCards: false } }));
+    app.services.fault("foot", { delayMs: 1500, times: 2 });
+    await openPlanner(other, app);
+    await startSearch(other);
+    await expect(results(other).locator(".plan-status")).toHaveText(/^Comprobando caminos · opción 1 de \d+…$/, {
+      timeout: 5000,
+    });
+    await expect(other.locator("#planEstimate .trip-card")).toHaveCount(0);
+    expect(await resultTexts(other)).toEqual(withCards);
+  } finally {
+    await context.close();
+  }
+});

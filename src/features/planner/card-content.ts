@@ -1,0 +1,20 @@
+// What a trip card says, for the final cards and the estimated ones alike.
+import { mcMin } from "../../core/geo/geometry.ts";
+import { cardDetail, cardTimes, ppTripLabel } from "../../core/planner/labels.ts";
+import type { TripOption } from "../../core/planner/types.ts";
+import { h } from "../../ui/dom.ts";
+
+/** What a card says: route labels and time, its tags, the detail and the times lines. */
+export function cardContent(option: TripOption, tags: string[]): (HTMLElement | null)[] {
+  return [
+    h(
+      "span",
+      { class: "trip-card-top" },
+      h("strong", { class: "trip-label" }, ppTripLabel(option)),
+      h("span", { class: "trip-time" }, mcMin(option.duration)),
+    ),
+    tags.length ? h("span", { class: "badges" }, ...tags.map((t) => h("span", { class: "badge" }, t))) : null,
+    h("span", { class: "trip-detail" }, cardDetail(option)),
+    h("span", { class: "trip-times" }, cardTimes(option)),
+  ];
+}
