@@ -129,8 +129,8 @@ for (const [how, fault] of [
     const itinerary = page.locator("#mcItinerary");
     await expect(itinerary.getByText("Distancia aproximada · indicaciones a pie no disponibles").first()).toBeVisible();
     await expect(itinerary.locator("ol.walk-steps")).toHaveCount(0);
-    // Saving trips is not part of the app yet, so only the new search is offered.
-    await expect(itinerary.locator(".itinerary-actions button")).toHaveText(["Calcular caminatas"]);
+    // A proposal offers the new search and saving, never guidance.
+    await expect(itinerary.locator(".itinerary-actions button")).toHaveText(["Calcular caminatas", "⭐ Guardar este viaje"]);
     await expect(go(page)).toBeEnabled();
   });
 }

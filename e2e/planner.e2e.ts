@@ -49,8 +49,8 @@ test("a search by typed names gives cards, an itinerary with walking turns and t
   await expect(page.getByLabel("¿A dónde vas?")).toHaveValue("Av. Cobá, Cancún, Benito Juárez, Quintana Roo");
   await expectTripShown(page);
   await expect(page.locator("#mcItinerary ol.walk-steps li").first()).toContainText(" · ");
-  // Guidance and saved trips are not in the app yet: no button that would do nothing.
-  await expect(page.locator("#mcItinerary .itinerary-actions")).toHaveCount(0);
+  // The trip can be saved from under its itinerary, as the last of its actions.
+  await expect(page.locator("#mcItinerary .itinerary-actions button").last()).toHaveText("⭐ Guardar este viaje");
   const n = await cards(page).count();
   expect(n).toBeGreaterThan(1);
 

@@ -15,6 +15,7 @@ import {
   plannerReadSaved,
   plannerRenderChips,
 } from "../features/planner/page.ts";
+import { savedReadTrips } from "../features/saved/actions.ts";
 import { ppRenderHome } from "../features/saved/home.ts";
 import { setSearchLog } from "../features/planner/hooks.ts";
 import { logH } from "../core/safety/history.ts";
@@ -33,6 +34,7 @@ import { onRefresh } from "../ui/refresh.ts";
 import { showScreen } from "../ui/screens.ts";
 import { createToast } from "../ui/toast.ts";
 import { registerOperations } from "./operations.ts";
+import { wireSaved } from "./saved-wiring.ts";
 
 declare global {
   interface Window {
@@ -70,6 +72,8 @@ function readStoredState(places: PlaceRecord[]): void {
   plannerApplyPrefs();
   if (storedLanguage() === "en") setLang("en");
   plannerRenderChips();
+  savedReadTrips();
+  wireSaved();
 }
 
 let initialised = false;

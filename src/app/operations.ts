@@ -1,6 +1,7 @@
 // Every named operation that page controls call, registered in one place.
 import { plannerActions } from "../features/planner/page.ts";
 import { safetyActions } from "../features/safety/actions.ts";
+import { savedActions } from "../features/saved/actions.ts";
 import { editProfile, guestUser, loginUser, logout, registerUser } from "../features/shell/profile.ts";
 import { registerActions } from "../ui/actions.ts";
 import { toggleLang } from "../ui/language.ts";
@@ -26,4 +27,5 @@ export function registerOperations(): void {
   registerActions(shellActions());
   registerActions(plannerActions());
   registerActions(safetyActions());
+  registerActions(savedActions());
 }

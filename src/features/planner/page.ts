@@ -6,6 +6,7 @@ import { runTripSearch, type ProvisionalCard } from "../../core/planner/search.t
 import { searchSettings } from "../../core/settings/config.ts";
 import { bumpVersion, clearPlan, plan } from "../../core/planner/state.ts";
 import {
+  clearPickerData,
   ddClose,
   ddPick,
   ddToggle,
@@ -470,6 +471,26 @@ export function plannerAdjustPage(): void {
 /** Initialisation and boot final steps: render the saved-place chips. */
 export function plannerRenderChips(): void {
   renderPlaces();
+}
+
+/** A restored plan on the page: its results, and its chosen option on the route map. */
+export function plannerShowPlan(): void {
+  mcRenderResults();
+  mcDrawTrip(plan.mcActive);
+}
+
+/** Clearing the rider's data: the plan, saved places, both points and fields, the map's drawing and the results. */
+export function plannerForget(): void {
+  clearPlan();
+  clearPickerData();
+  mcClearMap();
+  for (const id of ["from", "to"]) {
+    const f = byId<HTMLInputElement>(id);
+    if (f) f.value = "";
+  }
+  mpShowPlaces(null, null);
+  const box = resultsArea();
+  if (box) replaceChildren(box);
 }
 
 /** Page work for "routes", 60 ms after it opens: create the planner map if needed and re-measure it. */

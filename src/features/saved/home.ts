@@ -1,16 +1,9 @@
 // The home page: rebuilt whole at each opening and each common re-render.
 import { countAvailableRoutes } from "../../core/catalogue/routes.ts";
+import { tripEnds } from "../../core/trips/saved.ts";
 import { h } from "../../ui/dom.ts";
-
-function linkCard(icon: string, title: string, line: string, page: string): HTMLElement {
-  return h(
-    "button",
-    { type: "button", class: "card link-card", "data-action": "openPage", "data-arg": page },
-    h("span", { class: "link-card-icon", "aria-hidden": "true" }, icon),
-    h("span", { class: "link-card-title" }, title),
-    h("span", { class: "link-card-line" }, line),
-  );
-}
+import { cardPair, linkCard } from "./cards.ts";
+import { lastTrip } from "./trips.ts";
 
 function exampleButton(index: number, icon: string, title: string, line: string): HTMLElement {
   return h(
@@ -29,6 +22,27 @@ function exampleButton(index: number, icon: string, title: string, line: string)
 
 function chip(label: string, page: string): HTMLElement {
   return h("button", { type: "button", class: "chip", "data-action": "openPage", "data-arg": page }, label);
+}
+
+/** The resume area's card: the last trip, resumed or updated with one tap; nothing while none is kept. */
+function resumeCard(): HTMLElement | null {
+  const last = lastTrip();
+  if (!last?.plan) return null;
+  return h(
+    "div",
+    { class: "card resume-card" },
+    h(
+      "div",
+      { class: "resume-body" },
+      h("p", { class: "eyebrow resume-eyebrow" }, "ÚLTIMO VIAJE"),
+      h("p", { class: "resume-ends" }, tripEnds(last)),
+    ),
+    h(
+      "button",
+      { type: "button", class: "chip resume-go", "data-action": "ppResumeLast" },
+      last.needsReplan ? "Actualizar" : "Retomar",
+    ),
+  );
 }
 
 /** Replaces the whole content of the home page. */
@@ -51,11 +65,8 @@ export function ppRenderHome(): void {
   );
   page.replaceChildren(
     hero,
-    // Resume area: the last trip's card, empty while there is none.
-    h("div", { id: "ppResume" }),
-    h(
-      "div",
-      { class: "card-pair" },
+    h("div", { id: "ppResume" }, resumeCard()),
+    cardPair(
       linkCard("📍", "Trayecto y alertas", "Contacto de confianza y aviso de bajada", "trip"),
       linkCard("🤝", "Modo Reunión", "Tu punto de encuentro", "meet"),
     ),
@@ -71,9 +82,7 @@ export function ppRenderHome(): void {
       exampleButton(0, "🚌", "Los Tules → Tecnológico", "Compara Mobi y rutas urbanas"),
       exampleButton(1, "🎓", "Tecnológico → Universidad del Caribe", "Busca rutas directas y conexiones"),
     ),
-    h(
-      "div",
-      { class: "card-pair" },
+    cardPair(
       linkCard("🗺️", "Todos los recorridos", "Explora sin elegir un destino", "network"),
       linkCard("⭐", "Tus guardados", "Consulta lugares y viajes", "saved"),
     ),

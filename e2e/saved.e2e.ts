@@ -1,0 +1,262 @@
+// A rider keeps trips: saves them, finds them again after a restart, resumes the last one, sees it offline.
+import { readFileSync } from "node:fs";
+import type { BrowserContext, Page } from "@playwright/test";
+import { expect, test, type AppUnderTest } from "./harness.ts";
+import { GUEST, openPlanner, SEARCH_TIMEOUT, seed } from "./rider.ts";
+
+interface Place {
+  name: string;
+  lat: number;
+  lng: number;
+}
+
+const PLACES = JSON.parse(readFileSync("data/places.json", "utf8")) as Place[];
+const place = (name: string) => PLACES.find((p) => p.name === name)!;
+const ADO = place("Terminal ADO Cancún");
+const ISLA = place("Plaza La Isla Cancún");
+
+/** The point `metres` north of a place, under a name of its own. */
+const north = (p: Place, metres: number, name: string) => ({ n: name, lat: p.lat + metres / 111195, lng: p.lng });
+
+const nav = (page: Page) => page.getByRole("navigation", { name: "Navegación principal" });
+const cards = (page: Page) => page.locator("#plan .trip-card");
+const chosen = (page: Page) => page.locator('#plan .trip-card[aria-pressed="true"]');
+const toast = (page: Page) => page.locator("#ppToast");
+
+async function pickFromList(page: Page, field: 0 | 1, name: string): Promise<void> {
+  await page.getByRole("button", { name: "Ver lugares de Cancún" }).nth(field).click();
+  await page
+    .locator(field === 0 ? "#ddFrom" : "#ddTo")
+    .getByRole("button", { name, exact: true })
+    .click();
+}
+
+async function searchAdoToIsla(page: Page): Promise<void> {
+  await pickFromList(page, 0, ADO.name);
+  await pickFromList(page, 1, ISLA.name);
+  await page.getByRole("button", { name: "Buscar mi trayecto" }).click();
+  await expect(page.getByRole("heading", { name: "Opciones para tu viaje" })).toBeVisible({ timeout: SEARCH_TIMEOUT });
+  await expect(page.getByRole("button", { name: "Buscar mi trayecto" })).toBeEnabled();
+}
+
+/** The chosen card's label, and the itinerary and the route map drawing that option's bus stages. */
+async function expectShown(page: Page, label: string): Promise<void> {
+  await expect(chosen(page).locator(".trip-label")).toHaveText(label);
+  const titles = await page.locator("#mcItinerary details.stage-bus summary").allTextContents();
+  const routes = label === "Solo caminata" ? [] : label.split(" → ");
+  expect(titles.map((t) => t.replace(/^🚌 Toma /, "").replace(/ · \d+ min$/, ""))).toEqual(routes);
+  await expect(page.locator('#map1 path[stroke="#8B5CF6"]')).toHaveCount(routes.length);
+  // The whole traces come back from the catalogue.
+  if (routes.length) await expect(page.locator('#map1 path[stroke="#a3a0c0"]').first()).toBeAttached();
+  await expect(page.locator("#map1 path[fill='#3b82f6']")).toHaveCount(1);
+}
+
+/** A second card whose label differs from the first, chosen; gives its label. */
+async function chooseSecond(page: Page): Promise<string> {
+  expect(await cards(page).count()).toBeGreaterThan(1);
+  await cards(page).nth(1).click();
+  await expect(cards(page).nth(1)).toHaveAttribute("aria-pressed", "true");
+  return (await cards(page).nth(1).locator(".trip-label").textContent()) ?? "";
+}
+
+/** The app opened again in the same browser: a new page, the stored data kept. */
+async function restart(context: BrowserContext, app: AppUnderTest, old: Page): Promise<Page> {
+  await old.close();
+  const page = await context.newPage();
+  await page.goto(app.url);
+  await expect(page.locator("#page-home")).toBeVisible();
+  return page;
+}
+
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+
+test("a saved trip is found again after a restart and shows the same option, drawn", async ({ page, app, context }) => {
+  await openPlanner(page, app);
+  await searchAdoToIsla(page);
+  const label = await chooseSecond(page);
+  await page.getByRole("button", { name: "⭐ Guardar este viaje" }).click();
+  await expect(toast(page)).toHaveText("Viaje guardado en este dispositivo.");
+
+  const again = await restart(context, app, page);
+  await again.getByRole("button", { name: /Tus guardados/ }).click();
+  const trip = again.locator("#page-saved .saved-trip");
+  await expect(trip).toHaveCount(1);
+  await expect(trip.locator("strong")).toHaveText(`${ADO.name} → ${ISLA.name}`);
+  await expect(trip.locator(".small-print")).toHaveText(
+    new RegExp(`^${label.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")} · \\d+ min estimados$`),
+  );
+  await expect(again.getByRole("heading", { name: "Última búsqueda" })).toBeVisible();
+  await trip.getByRole("button", { name: /^Abrir viaje/ }).click();
+  await expect(again.locator("#page-routes")).toBeVisible();
+  await expect(cards(again)).toHaveCount(1);
+  await expectShown(again, label);
+  await expect(again.locator("#from")).toHaveValue(ADO.name);
+  await expect(again.locator("#to")).toHaveValue(ISLA.name);
+  // A restore runs no search.
+  expect(app.services.requests("foot").length).toBeGreaterThan(0);
+  const before = app.services.requests("foot").length;
+  await again.waitForTimeout(300);
+  expect(app.services.requests("foot")).toHaveLength(before);
+
+  // Removing it leaves the empty text.
+  await nav(again).getByRole("button", { name: "Inicio" }).click();
+  await again.getByRole("button", { name: /Tus guardados/ }).click();
+  await again
+    .locator("#page-saved")
+    .getByRole("button", { name: /^Quitar / })
+    .click();
+  await expect(again.locator("#page-saved")).toContainText("Después de buscar, toca “Guardar este viaje”.");
+  expect(JSON.parse((await stored(again, "trazilo_pilot_trips")) ?? "null")).toEqual([]);
+});
+
+test("the last trip keeps the option looked at last, and the home page resumes it", async ({ page, app, context }) => {
+  await openPlanner(page, app);
+  await nav(page).getByRole("button", { name: "Inicio" }).click();
+  await expect(page.locator("#ppResume")).toBeEmpty();
+  await nav(page).getByRole("button", { name: "Rutas" }).click();
+  await searchAdoToIsla(page);
+  const label = await chooseSecond(page);
+  const kept = JSON.parse((await stored(page, "trazilo_pilot_last")) ?? "null") as { active: number };
+  expect(kept.active).toBe(1);
+
+  const again = await restart(context, app, page);
+  const resume = again.locator("#ppResume");
+  await expect(resume).toContainText("ÚLTIMO VIAJE");
+  await expect(resume).toContainText(`${ADO.name} → ${ISLA.name}`);
+  await resume.getByRole("button", { name: "Retomar" }).click();
+  await expect(cards(again).nth(1)).toHaveAttribute("aria-pressed", "true");
+  await expectShown(again, label);
+});
+
+test("offline, the same points or points 25 m away show the kept trip; 35 m away the offline note", async ({
+  page,
+  app,
+  context,
+}) => {
+  await seed(page, {
+    trazilo_user: GUEST,
+    trazilo_places: [
+      north(ADO, 25, "ADO cerca"),
+      north(ISLA, 25, "Isla cerca"),
+      north(ADO, 35, "ADO lejos"),
+      north(ISLA, 35, "Isla lejos"),
+    ],
+  });
+  await page.goto(app.url);
+  await nav(page).getByRole("button", { name: "Rutas" }).click();
+  await searchAdoToIsla(page);
+  const label = (await chosen(page).locator(".trip-label").textContent()) ?? "";
+  await context.setOffline(true);
+
+  // The same two points picked again.
+  await pickFromList(page, 0, ADO.name);
+  await pickFromList(page, 1, ISLA.name);
+  await page.locator("#plan").evaluate((el) => el.replaceChildren());
+  await page.getByRole("button", { name: "Buscar mi trayecto" }).click();
+  await expect(toast(page)).toHaveText("Mostrando el viaje guardado.");
+  await expectShown(page, label);
+  await expect(page.getByRole("button", { name: "Buscar mi trayecto" })).toBeEnabled();
+  await expect(page.getByRole("button", { name: "Cancelar búsqueda" })).toBeHidden();
+
+  const useSaved = async (from: string, to: string) => {
+    await page.locator("#from").fill("");
+    await page.locator("#to").fill("");
+    await page
+      .locator("#placeChips")
+      .getByRole("button", { name: `⭐ ${from}` })
+      .click();
+    await page
+      .locator("#placeChips")
+      .getByRole("button", { name: `⭐ ${to}` })
+      .click();
+    await expect(page.locator("#to")).toHaveValue(to);
+    await page.locator("#plan").evaluate((el) => el.replaceChildren());
+    await page.evaluate(() => document.getElementById("ppToast")!.setAttribute("hidden", ""));
+    await page.getByRole("button", { name: "Buscar mi trayecto" }).click();
+  };
+  await useSaved("ADO cerca", "Isla cerca");
+  await expect(toast(page)).toHaveText("Mostrando el viaje guardado.");
+  await expect(chosen(page).locator(".trip-label")).toHaveText(label);
+
+  await useSaved("ADO lejos", "Isla lejos");
+  const note = page.locator("#plan .plan-note");
+  await expect(note).toContainText("Sin conexión. Puedes consultar los recorridos y tus viajes guardados.");
+  await expect(toast(page)).toBeHidden();
+  await note.getByRole("button", { name: "Ver guardados" }).click();
+  await expect(page.locator("#page-saved")).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Tus guardados" })).toBeVisible();
+  expect(app.services.requests("geocoder")).toHaveLength(0);
+});
+
+/** The catalogue served without the routes the saved trip rides. */
+async function withoutRoutes(page: Page, ids: string[]): Promise<void> {
+  await page.route("**/data/routes.json", async (route) => {
+    const reply = await route.fetch();
+    const routes = (await reply.json()) as Array<{ id: string; available: boolean }>;
+    await route.fulfill({ response: reply, json: routes.map((r) => (ids.includes(r.id) ? { ...r, available: false } : r)) });
+  });
+}
+
+test("a saved trip whose routes are gone asks to be updated and opens as a new search", async ({ page, app, context }) => {
+  await openPlanner(page, app);
+  await searchAdoToIsla(page);
+  // A trip that rides a bus.
+  const busCard = cards(page).filter({ hasNotText: "Solo caminata" }).first();
+  await busCard.click();
+  const label = (await busCard.locator(".trip-label").textContent()) ?? "";
+  const snapshot = JSON.parse((await stored(page, "trazilo_pilot_last")) ?? "null") as {
+    plan: { opts: Array<{ stages: Array<{ kind: string; route?: string }> }> };
+    active: number;
+  };
+  const ids = snapshot.plan.opts[snapshot.active].stages.filter((s) => s.kind === "bus").map((s) => s.route!);
+  expect(ids.length).toBeGreaterThan(0);
+  expect(label).not.toBe("Solo caminata");
+  await page.getByRole("button", { name: "⭐ Guardar este viaje" }).click();
+  await expect(toast(page)).toHaveText("Viaje guardado en este dispositivo.");
+  await page.close();
+
+  const again = await context.newPage();
+  await withoutRoutes(again, ids);
+  await again.goto(app.url);
+  await again.getByRole("button", { name: /Tus guardados/ }).click();
+  const trip = again.locator("#page-saved .saved-trip");
+  await expect(trip.locator(".small-print")).toHaveText("Actualiza este viaje con las rutas disponibles");
+  const asked = app.services.requests("foot").length;
+  await trip.getByRole("button", { name: /^Abrir viaje/ }).click();
+  await expect(again.locator("#page-routes")).toBeVisible();
+  await expect(again.locator("#from")).toHaveValue(ADO.name);
+  await expect(again.locator("#to")).toHaveValue(ISLA.name);
+  // A new search runs with today's routes.
+  await expect.poll(() => app.services.requests("foot").length, { timeout: SEARCH_TIMEOUT }).toBeGreaterThan(asked);
+  await expect(again.getByRole("button", { name: "Buscar mi trayecto" })).toBeEnabled({ timeout: SEARCH_TIMEOUT });
+  for (const id of ids) await expect(again.locator("#plan .trip-label", { hasText: id })).toHaveCount(0);
+});
+
+test("storage full while saving: the alert, and the trip still listed for this run", async ({ page, app }) => {
+  await page.addInitScript(() => {
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if ((window as unknown as { storageFull?: boolean }).storageFull) throw new DOMException("full", "QuotaExceededError");
+      setItem.call(this, key, value);
+    };
+  });
+  await openPlanner(page, app);
+  await searchAdoToIsla(page);
+  const alerts: string[] = [];
+  page.on("dialog", (d) => {
+    alerts.push(d.message());
+    void d.accept();
+  });
+  await page.evaluate(() => ((window as unknown as { storageFull: boolean }).storageFull = true));
+  await page.getByRole("button", { name: "⭐ Guardar este viaje" }).click();
+  await expect.poll(() => alerts).toEqual(["No se pudieron guardar los datos en este navegador."]);
+  await expect(toast(page)).not.toHaveText("Viaje guardado en este dispositivo.");
+  // Choosing another option cannot keep it either: its own notice, no alert.
+  await cards(page).nth(1).click();
+  await expect(toast(page)).toHaveText("El viaje sigue abierto, pero no hay espacio para guardarlo.");
+  expect(alerts).toHaveLength(1);
+  await nav(page).getByRole("button", { name: "Inicio" }).click();
+  await page.getByRole("button", { name: /Tus guardados/ }).click();
+  await expect(page.locator("#page-saved .saved-trip")).toHaveCount(1);
+  expect(await stored(page, "trazilo_pilot_trips")).toBeNull();
+});

@@ -1,0 +1,37 @@
+// The saved-trips layer's named operations and its start-up and page work, for the app to wire.
+import { runAction, type Action } from "../../ui/actions.ts";
+import { ppRenderSaved } from "./saved-page.ts";
+import { lastTrip, ppDeleteTrip, ppRestore, ppSaveTrip, readTrips, savedTrips } from "./trips.ts";
+
+function index(arg: string | undefined): number | null {
+  const i = Number(arg);
+  return arg !== undefined && arg !== "" && Number.isInteger(i) ? i : null;
+}
+
+export function savedActions(): Record<string, Action> {
+  return {
+    ppSaveTrip: () => ppSaveTrip(),
+    ppDeleteTrip: (arg) => {
+      const i = index(arg);
+      if (i !== null && ppDeleteTrip(i)) ppRenderSaved();
+    },
+    ppOpenSaved: (arg) => {
+      const trip = savedTrips()[index(arg) ?? -1];
+      if (trip) ppRestore(trip);
+    },
+    ppResumeLast: () => {
+      const last = lastTrip();
+      if (last) ppRestore(last);
+    },
+    // The planner owns saved places; the page is drawn again once the place is gone.
+    ppDelSavedPlace: async (arg) => {
+      await runAction("delPlace", arg);
+      ppRenderSaved();
+    },
+  };
+}
+
+/** Boot, second stage: the last trip and saved trips, upgraded. */
+export function savedReadTrips(): void {
+  readTrips();
+}

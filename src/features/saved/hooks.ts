@@ -1,0 +1,47 @@
+// What the saved-trips layer needs from the planner page, handed in by the app.
+import type { PlacePoint, SavedPlace } from "../../core/places/types.ts";
+
+export interface PlannerLink {
+  /** The saved places, oldest first. */
+  places(): readonly SavedPlace[];
+  /** Fills both fields with the points' names, holds the points and pins them. */
+  setEnds(a: PlacePoint, b: PlacePoint): void;
+  /** Renders the current plan's results and draws its chosen option. */
+  showPlan(): void;
+  /** Starts the trip search for the held points. */
+  search(): Promise<void>;
+  /** Lets a running search go at once, so the search button works again. */
+  releaseSearch(): void;
+  /** Clearing data: forgets the saved places, both points, the plan on the map, the fields and the results. */
+  forget(): void;
+}
+
+const none: PlannerLink = {
+  places: () => [],
+  setEnds: () => {},
+  showPlan: () => {},
+  search: () => Promise.resolve(),
+  releaseSearch: () => {},
+  forget: () => {},
+};
+
+let link: PlannerLink = none;
+
+export function setPlannerLink(next: PlannerLink): void {
+  link = next;
+}
+
+export function planner(): PlannerLink {
+  return link;
+}
+
+const clearers: Array<() => void> = [];
+
+/** Other owners of cleared data (the history) hand in how to forget their working copy. */
+export function onDataCleared(fn: () => void): void {
+  clearers.push(fn);
+}
+
+export function forgetClearedData(): void {
+  for (const fn of clearers) fn();
+}
