@@ -5,7 +5,7 @@ import { ppTripLabel } from "../planner/labels.ts";
 import { ppUpgradeCached, type RouteCheck, routeAvailable, type TripSnapshot } from "./snapshot.ts";
 
 /** Saved trips kept, newest first. */
-export const SAVED_TRIPS_MAX = 5;
+const SAVED_TRIPS_MAX = 5;
 
 /** A snapshot holding only the option chosen when saving, with its identity. */
 export interface SavedTrip extends TripSnapshot {

@@ -11,7 +11,7 @@ export const PP_VERSION = "1.0.1-piloto.2";
 export const SNAPSHOT_MAX_CHARS = 1_500_000;
 
 /** A plan as stored: no `fullParts`, and an unlimited walk held as null. */
-export type StoredPlan = Omit<TripPlan, "opts"> & { opts: TripOption[] };
+type StoredPlan = Omit<TripPlan, "opts"> & { opts: TripOption[] };
 
 export interface TripSnapshot {
   version: string;
