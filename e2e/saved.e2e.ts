@@ -260,3 +260,27 @@ test("storage full while saving: the alert, and the trip still listed for this r
   await expect(page.locator("#page-saved .saved-trip")).toHaveCount(1);
   expect(await stored(page, "trazilo_pilot_trips")).toBeNull();
 });
+
+// A test run leaves the tracked pictures alone; TRAZILO_SCREENSHOTS=docs/screenshots refreshes them.
+const SHOTS = process.env.TRAZILO_SCREENSHOTS ?? "test-results/screenshots";
+
+test("screenshots of the saved page with two trips, the home page's resume card and the more page", async ({ page, app }) => {
+  await seed(page, { trazilo_user: GUEST, trazilo_places: [{ n: "Casa", lat: 21.1555, lng: -86.8466 }] });
+  await page.goto(app.url);
+  await nav(page).getByRole("button", { name: "Rutas" }).click();
+  await searchAdoToIsla(page);
+  await page.getByRole("button", { name: "⭐ Guardar este viaje" }).click();
+  await chooseSecond(page);
+  await page.getByRole("button", { name: "⭐ Guardar este viaje" }).click();
+  await expect(toast(page)).toHaveText("Viaje guardado en este dispositivo.");
+  await page.evaluate(() => document.getElementById("ppToast")!.setAttribute("hidden", ""));
+  await nav(page).getByRole("button", { name: "Inicio" }).click();
+  await expect(page.locator("#ppResume")).toContainText("ÚLTIMO VIAJE");
+  await page.screenshot({ path: `${SHOTS}/home-resume.png` });
+  await page.getByRole("button", { name: /Tus guardados/ }).click();
+  await expect(page.locator("#page-saved .saved-trip")).toHaveCount(2);
+  await page.screenshot({ path: `${SHOTS}/saved.png` });
+  await nav(page).getByRole("button", { name: "Más" }).click();
+  await expect(page.locator("#page-more .card-pair")).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/more.png` });
+});

@@ -15,7 +15,7 @@ import {
   plannerReadSaved,
   plannerRenderChips,
 } from "../features/planner/page.ts";
-import { savedReadTrips } from "../features/saved/actions.ts";
+import { savedReadFirst, savedReadTrips } from "../features/saved/actions.ts";
 import { ppRenderHome } from "../features/saved/home.ts";
 import { setSearchLog } from "../features/planner/hooks.ts";
 import { logH } from "../core/safety/history.ts";
@@ -61,6 +61,7 @@ async function loadData<T>(path: string, fallback: T): Promise<T> {
  */
 function readStoredState(places: PlaceRecord[]): void {
   readUser();
+  savedReadFirst();
   plannerReadSaved();
   readLang();
   observeAddedNodes(document.body);

@@ -1,11 +1,13 @@
-// The saved-trips layer joined to the planner and the shell: its hooks and page work.
+// The saved-trips layer joined to the planner and the shell: its hooks, page work and part of the re-render.
 import { planRoute, plannerForget, plannerShowPlan, ppReleaseSearch } from "../features/planner/page.ts";
 import { setKeepLast, setOfflineLastTrip } from "../features/planner/hooks.ts";
 import { mpResolvedPair, savedPlaces } from "../features/planner/pickers.ts";
 import { setPlannerLink } from "../features/saved/hooks.ts";
+import { ppRenderMore, renderReports } from "../features/saved/more.ts";
 import { ppRenderSaved } from "../features/saved/saved-page.ts";
 import { offlineLastTrip, ppKeepLast } from "../features/saved/trips.ts";
 import { setPageWork } from "../ui/pages.ts";
+import { onRefresh } from "../ui/refresh.ts";
 
 export function wireSaved(): void {
   setKeepLast(ppKeepLast);
@@ -19,4 +21,6 @@ export function wireSaved(): void {
     forget: plannerForget,
   });
   setPageWork("saved", { now: ppRenderSaved });
+  setPageWork("more", { now: ppRenderMore });
+  onRefresh(renderReports);
 }

@@ -1,5 +1,6 @@
 import { browserConnectivity, type Connectivity } from "./connectivity.ts";
 import { browserDialogs, type Dialogs } from "./dialogs.ts";
+import { browserFileSave, type FileSave } from "./file-save.ts";
 import { fetchHttpGet } from "./http.ts";
 import type { HttpGet } from "../core/net/http-types.ts";
 import { browserNavigation, type Navigation } from "./navigation.ts";
@@ -32,6 +33,7 @@ export interface Platform {
   wakeLock: WakeLock;
   visibility: Visibility;
   timers: Timers;
+  saveFile: FileSave;
 }
 
 export const platform: Platform = {
@@ -49,6 +51,7 @@ export const platform: Platform = {
   wakeLock: browserWakeLock,
   visibility: browserVisibility,
   timers: browserTimers,
+  saveFile: browserFileSave,
 };
 
 /** Replaces some adapters; returns a function that puts the previous ones back. */

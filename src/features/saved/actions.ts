@@ -1,5 +1,6 @@
 // The saved-trips layer's named operations and its start-up and page work, for the app to wire.
 import { runAction, type Action } from "../../ui/actions.ts";
+import { buildMorePage, delReport, ppClearData, ppExportReports, readPilotList, readRouteReports, submitReport } from "./more.ts";
 import { ppRenderSaved } from "./saved-page.ts";
 import { lastTrip, ppDeleteTrip, ppRestore, ppSaveTrip, readTrips, savedTrips } from "./trips.ts";
 
@@ -28,10 +29,26 @@ export function savedActions(): Record<string, Action> {
       await runAction("delPlace", arg);
       ppRenderSaved();
     },
+    submitReport: (_arg, el) => {
+      if (el instanceof HTMLFormElement) submitReport(el);
+    },
+    delReport: (arg) => {
+      const id = index(arg);
+      if (id !== null) delReport(id);
+    },
+    ppExportReports: () => ppExportReports(),
+    ppClearData: () => ppClearData(),
   };
 }
 
-/** Boot, second stage: the last trip and saved trips, upgraded. */
+/** Boot, first stage: the form's reports, and the more page with its questions. */
+export function savedReadFirst(): void {
+  readRouteReports();
+  buildMorePage();
+}
+
+/** Boot, second stage: the last trip and saved trips, upgraded, and the pilot reports. */
 export function savedReadTrips(): void {
   readTrips();
+  readPilotList();
 }

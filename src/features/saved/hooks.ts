@@ -34,14 +34,3 @@ export function setPlannerLink(next: PlannerLink): void {
 export function planner(): PlannerLink {
   return link;
 }
-
-const clearers: Array<() => void> = [];
-
-/** Other owners of cleared data (the history) hand in how to forget their working copy. */
-export function onDataCleared(fn: () => void): void {
-  clearers.push(fn);
-}
-
-export function forgetClearedData(): void {
-  for (const fn of clearers) fn();
-}
