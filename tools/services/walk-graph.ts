@@ -1,4 +1,5 @@
 // The walkable street network of the sketch: nodes, both-way edges, a grid of segments for snapping.
+import { CellGrid } from "../../src/core/geo/grid.ts";
 import type { OsmData } from "../catalogue/osm.ts";
 // Great-circle metres on the app's own sphere, so walks and the planner measure alike.
 import { metersBetween as meters } from "../../src/core/geo/geometry.ts";
@@ -62,7 +63,8 @@ export interface WalkGraph {
   segB: Int32Array;
   segWay: Int32Array;
   segLen: Float64Array;
-  grid: Map<number, number[]>;
+  /** Segments by cell, longitude as x. */
+  grid: CellGrid;
 }
 
 /** Initial bearing in whole degrees 0..359 from the first point towards the second. */
@@ -87,7 +89,6 @@ export function offsetPoint(lat: number, lng: number, brg: number, m: number): [
 }
 
 const CELL_DEG = 0.005;
-const cellKey = (cx: number, cy: number): number => cx * 100003 + cy;
 
 export function buildWalkGraph(osm: OsmData): WalkGraph {
   const index = new Map<number, number>();
@@ -139,7 +140,7 @@ export function buildWalkGraph(osm: OsmData): WalkGraph {
     segB: Int32Array.from(sb),
     segWay: Int32Array.from(sw),
     segLen: new Float64Array(m),
-    grid: new Map(),
+    grid: new CellGrid(CELL_DEG),
   };
   const degree = new Int32Array(n);
   for (let s = 0; s < m; s++) {
@@ -158,18 +159,11 @@ export function buildWalkGraph(osm: OsmData): WalkGraph {
   for (let s = 0; s < m; s++) {
     addEdge(sa[s], sb[s], s);
     addEdge(sb[s], sa[s], s);
-    const x0 = Math.floor(Math.min(lng[sa[s]], lng[sb[s]]) / CELL_DEG);
-    const x1 = Math.floor(Math.max(lng[sa[s]], lng[sb[s]]) / CELL_DEG);
-    const y0 = Math.floor(Math.min(lat[sa[s]], lat[sb[s]]) / CELL_DEG);
-    const y1 = Math.floor(Math.max(lat[sa[s]], lat[sb[s]]) / CELL_DEG);
-    for (let cx = x0; cx <= x1; cx++) {
-      for (let cy = y0; cy <= y1; cy++) {
-        const k = cellKey(cx, cy);
-        const list = g.grid.get(k);
-        if (list) list.push(s);
-        else g.grid.set(k, [s]);
-      }
-    }
+    const x0 = g.grid.cellOf(Math.min(lng[sa[s]], lng[sb[s]]));
+    const x1 = g.grid.cellOf(Math.max(lng[sa[s]], lng[sb[s]]));
+    const y0 = g.grid.cellOf(Math.min(lat[sa[s]], lat[sb[s]]));
+    const y1 = g.grid.cellOf(Math.max(lat[sa[s]], lat[sb[s]]));
+    for (let cx = x0; cx <= x1; cx++) for (let cy = y0; cy <= y1; cy++) g.grid.add(cx, cy, s);
   }
   return g;
 }
@@ -216,9 +210,9 @@ export function snapPoint(g: WalkGraph, lat: number, lng: number, radius?: numbe
     const dLat = radius / (EARTH_M * RAD);
     const dLng = dLat / Math.max(0.01, kx);
     const seen = new Set<number>();
-    for (let cx = Math.floor((lng - dLng) / CELL_DEG); cx <= Math.floor((lng + dLng) / CELL_DEG); cx++) {
-      for (let cy = Math.floor((lat - dLat) / CELL_DEG); cy <= Math.floor((lat + dLat) / CELL_DEG); cy++) {
-        for (const s of g.grid.get(cellKey(cx, cy)) ?? []) {
+    for (let cx = g.grid.cellOf(lng - dLng); cx <= g.grid.cellOf(lng + dLng); cx++) {
+      for (let cy = g.grid.cellOf(lat - dLat); cy <= g.grid.cellOf(lat + dLat); cy++) {
+        for (const s of g.grid.at(cx, cy)) {
           if (seen.has(s)) continue;
           seen.add(s);
           consider(s);

@@ -1,3 +1,4 @@
+import { CellGrid } from "../geo/grid.ts";
 import { runInSlices } from "../tasks/slices.ts";
 import { metersBetween } from "../geo/geometry.ts";
 import { muAt, type RouteProfile, type RoutePoint } from "../catalogue/profile.ts";
@@ -108,8 +109,9 @@ export function jrPositions(g: RouteProfile, partId: number, start: number, leng
   return kept;
 }
 
-function cellOf(lat: number, lng: number): [number, number] {
-  return [Math.floor(lat / GRID_CELL_DEG), Math.floor(lng / GRID_CELL_DEG)];
+/** Cells indexed latitude first: the neighbour scan runs through them in that order. */
+function cellOf(grid: CellGrid, lat: number, lng: number): [number, number] {
+  return [grid.cellOf(lat), grid.cellOf(lng)];
 }
 
 let cached: TransferGraph | null = null;
@@ -166,7 +168,7 @@ export function jrGraphAsync(profiles: RouteProfile[]): Promise<TransferGraph> {
 function* buildGraph(profiles: RouteProfile[]): Generator<void, TransferGraph, void> {
   const nodes: GraphNode[] = [];
   const profileIdx: number[] = [];
-  const grid = new Map<string, number[]>();
+  const grid = new CellGrid(GRID_CELL_DEG);
   for (let gi = 0; gi < profiles.length; gi++) {
     const g = profiles[gi];
     if (!g.road) continue;
@@ -195,11 +197,8 @@ function* buildGraph(profiles: RouteProfile[]): Generator<void, TransferGraph, v
         if (prev >= 0) nodes[prev].next = index;
         prev = index;
         if (pos.canBoard) {
-          const [x, y] = cellOf(p.lat, p.lng);
-          const key = `${x}:${y}`;
-          const list = grid.get(key);
-          if (list) list.push(index);
-          else grid.set(key, [index]);
+          const [x, y] = cellOf(grid, p.lat, p.lng);
+          grid.add(x, y, index);
         }
       }
       offset += part.length;
@@ -240,16 +239,14 @@ function* buildGraph(profiles: RouteProfile[]): Generator<void, TransferGraph, v
 
   function computeNeighbors(index: number): TransferEdge[] {
     const node = nodes[index];
-    const [x, y] = cellOf(node.p.lat, node.p.lng);
+    const [x, y] = cellOf(grid, node.p.lat, node.p.lng);
     let found: TransferEdge[] = [];
     for (const r of NEIGHBOR_RADII) {
       found = [];
       const cap = r * NEIGHBOR_RADIUS_M;
       for (let i = x - r; i <= x + r; i++) {
         for (let j = y - r; j <= y + r; j++) {
-          const list = grid.get(`${i}:${j}`);
-          if (!list) continue;
-          for (const k of list) {
+          for (const k of grid.at(i, j)) {
             if (nodes[k].g === node.g) continue;
             const d = metersBetween(lat[index], lng[index], lat[k], lng[k]);
             if (d <= cap) found.push({ k, d });

@@ -1,7 +1,7 @@
 // The planner page: its controls, pickers, results and route map. The shell's boot calls the five entry points in its order.
 import "./planner.css";
 import { MC_ROUTES } from "../../core/catalogue/routes.ts";
-import { checkPrefs, muPrefs, storePrefs } from "../../core/planner/prefs.ts";
+import { checkPrefs, muPrefs, storePrefs, WALK_CHOICES } from "../../core/planner/prefs.ts";
 import { runTripSearch, type ProvisionalCard } from "../../core/planner/search.ts";
 import { searchSettings } from "../../core/settings/config.ts";
 import { bumpVersion, clearPlan, plan } from "../../core/planner/state.ts";
@@ -50,8 +50,6 @@ export const TEXT = {
   swap: "⇅ Intercambiar origen y destino",
   cancel: "Cancelar búsqueda",
 } as const;
-
-export const WALK_LIMITS = [0, 500, 1000, 1500, 2500] as const;
 
 /** True from a search's start until it has returned, unless cancelled or made obsolete by the rider. */
 let ppSearchBusy = false;
@@ -303,21 +301,26 @@ export function muInit(): void {
   if (direction) direction.value = muPrefs.direction;
 }
 
+/** A running search drops its result and frees its button at once; the shown plan and its drawing go. */
+function dropCurrentPlan(): void {
+  bumpVersion();
+  ppReleaseSearch();
+  clearPlan();
+  mcClearMap();
+}
+
 /** Reads the controls into the preferences and stores them; a running search becomes obsolete. */
 export function muChange(): void {
   const route = select("muRoute")?.value;
   const walk = Number(select("muWalk")?.value);
   const sort = select("muSort")?.value;
   muPrefs.route = route || "auto";
-  muPrefs.walk = (WALK_LIMITS as readonly number[]).includes(walk) ? walk : 0;
+  muPrefs.walk = WALK_CHOICES.includes(walk) ? walk : 0;
   muPrefs.sort = sort === "walk" || sort === "transfers" ? sort : "time";
   muPrefs.transfer = byId<HTMLInputElement>("muTransfer")?.checked === true;
   muPrefs.direction = "auto";
   storePrefs();
-  bumpVersion();
-  ppReleaseSearch();
-  clearPlan();
-  mcClearMap();
+  dropCurrentPlan();
   showNote(TEXT.prefsChanged);
 }
 
@@ -342,10 +345,7 @@ export function mpAllRoutes(): void {
 /** Exchanges origin and destination; a running search drops its result. */
 export function ppSwap(): void {
   swapFields();
-  bumpVersion();
-  ppReleaseSearch();
-  clearPlan();
-  mcClearMap();
+  dropCurrentPlan();
   mpShowPlaces();
   clearEstimate();
   const box = resultsArea();

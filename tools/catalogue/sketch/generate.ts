@@ -1,5 +1,6 @@
 // Writes cancun.osm from the polylines of draw.ts. Deterministic: the same drawing gives the same file.
 //   npx tsx tools/catalogue/sketch/generate.ts [--out FILE]
+import { CellGrid } from "../../../src/core/geo/grid.ts";
 import { readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -218,23 +219,18 @@ function crossesNearEnd(s: StreetDef, end: 0 | 1, streets: StreetDef[], si: numb
 /** Nodes keyed by position: two points less than 0.5 m apart are one node. */
 class NodeRegistry {
   readonly coords: P[] = [];
-  private readonly cells = new Map<string, number[]>();
-  private static cell(p: P): [number, number] {
-    return [Math.floor(p[0] / 1e-4), Math.floor(p[1] / 1e-4)];
-  }
+  private readonly cells = new CellGrid(1e-4);
   get(p: P): number {
-    const [ci, cj] = NodeRegistry.cell(p);
+    const ci = this.cells.cellOf(p[0]);
+    const cj = this.cells.cellOf(p[1]);
     for (let i = ci - 1; i <= ci + 1; i++) {
       for (let j = cj - 1; j <= cj + 1; j++) {
-        for (const k of this.cells.get(`${i}:${j}`) ?? []) if (tupleMeters(this.coords[k], p) < 0.5) return k;
+        for (const k of this.cells.at(i, j)) if (tupleMeters(this.coords[k], p) < 0.5) return k;
       }
     }
     const k = this.coords.length;
     this.coords.push([Number(p[0].toFixed(7)), Number(p[1].toFixed(7))]);
-    const key = `${ci}:${cj}`;
-    const list = this.cells.get(key);
-    if (list) list.push(k);
-    else this.cells.set(key, [k]);
+    this.cells.add(ci, cj, k);
     return k;
   }
 }
