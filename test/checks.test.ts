@@ -13,7 +13,8 @@ describe("project checks", () => {
     const eslint = new ESLint({ ignore: false });
     const [result] = await eslint.lintFiles([resolve(FIXTURES, "floating.ts")]);
     expect(result.messages.map((m) => m.ruleId)).toContain("@typescript-eslint/no-floating-promises");
-  });
+    // Type-aware linting builds the whole program first.
+  }, 90_000);
 
   it("the formatter refuses code off its style", async () => {
     const options = { ...(await prettier.resolveConfig("src/x.ts")), filepath: "src/x.ts" };
