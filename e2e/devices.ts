@@ -1,5 +1,6 @@
-// Stand-ins for the phone's share sheet, notifications, vibration, tones and wake lock, installed under the
-// app's real adapters, so journeys can tell what the app asked of the device and what it still holds.
+// Stand-ins for the phone's share sheet, SMS hand-off, notifications, vibration, tones and wake lock, installed under
+// the app's real adapters, so journeys can tell what the app asked of the device and what it still holds (watches,
+// wake locks, repeating timers). With `page.clock`, install the clock first so its timers are the ones counted.
 import type { Page } from "@playwright/test";
 
 export interface DeviceLog {
@@ -12,6 +13,10 @@ export interface DeviceLog {
   locksHeld: number;
   locksRequested: number;
   watchesRunning: number;
+  /** SMS links the app followed, in order (they lead nowhere here). */
+  links: string[];
+  /** Repeating timers still running. */
+  intervalsRunning: number;
 }
 
 export interface DeviceOptions {
@@ -41,6 +46,8 @@ export async function fakeDevice(page: Page, options: DeviceOptions = {}): Promi
         locksHeld: 0,
         locksRequested: 0,
         watchesRunning: 0,
+        links: [],
+        intervalsRunning: 0,
       };
       window.__device = log;
       const nav = navigator as unknown as Record<string, unknown>;
@@ -148,6 +155,27 @@ export async function fakeDevice(page: Page, options: DeviceOptions = {}): Promi
         running.delete(id);
         log.watchesRunning = running.size;
       };
+
+      const click = HTMLAnchorElement.prototype.click;
+      HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+        if (this.href.startsWith("sms:")) log.links.push(this.href);
+        else click.call(this);
+      };
+
+      const setI = window.setInterval.bind(window);
+      const clearI = window.clearInterval.bind(window);
+      const intervals = new Set<unknown>();
+      window.setInterval = ((fn: TimerHandler, ms?: number, ...args: unknown[]) => {
+        const id = setI(fn, ms, ...args);
+        intervals.add(id);
+        log.intervalsRunning = intervals.size;
+        return id;
+      }) as typeof window.setInterval;
+      window.clearInterval = ((id?: number) => {
+        intervals.delete(id);
+        log.intervalsRunning = intervals.size;
+        clearI(id);
+      }) as typeof window.clearInterval;
     },
     { permission: options.notifications ?? "default", share: options.share ?? true },
   );

@@ -7,8 +7,11 @@ export interface Navigation {
 }
 
 export const browserNavigation: Navigation = {
+  // A followed link, as a tap on one would be: the system hands sms: to the messaging app.
   openAppLink: (url) => {
-    window.location.href = url;
+    const link = document.createElement("a");
+    link.href = url;
+    link.click();
   },
   openPage: (url) => void window.open(url, "_blank", "noopener,noreferrer"),
 };

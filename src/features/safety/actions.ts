@@ -2,11 +2,21 @@
 import type { Action } from "../../ui/actions.ts";
 import { armAlert, stopAlert } from "./alert.ts";
 import { clearHist } from "./history-page.ts";
+import { arrive, lateMore, lateNo, lateYes, pickDuration, saveContact, sendPos, startTrip, stopTrip } from "./trip-share.ts";
 
 export function safetyActions(): Record<string, Action> {
   return {
     clearHist: () => clearHist(),
     armAlert: () => armAlert(),
     stopAlert: () => stopAlert(),
+    saveContact: () => saveContact(),
+    pickDuration: (arg) => pickDuration(arg),
+    startTrip: () => startTrip(),
+    sendPos: () => sendPos(),
+    arrive: () => arrive(),
+    stopTrip: () => stopTrip(),
+    lateYes: () => lateYes(),
+    lateMore: () => lateMore(),
+    lateNo: () => lateNo(),
   };
 }

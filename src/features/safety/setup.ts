@@ -5,14 +5,17 @@ import { setPageWork } from "../../ui/pages.ts";
 import { onRefresh } from "../../ui/refresh.ts";
 import { fillStops } from "./alert.ts";
 import { renderHist } from "./history-page.ts";
+import { mountTripShare, readContact } from "./trip-share.ts";
 
-/** Start-up, with the other owners: the stored history (new entries take the platform's clock). */
+/** Start-up, with the other owners: the stored history (new entries take the platform's clock) and contact. */
 export function readSafetyState(): void {
   readHist(() => platform.now());
+  readContact();
 }
 
 /** Initialisation: the pages' renders join the common re-render (which also runs at every page opening). */
 export function mountSafety(): void {
+  mountTripShare();
   onRefresh(renderHist);
   // The stop list follows the current plan and the saved places, so it is made afresh at every opening.
   fillStops();
