@@ -94,7 +94,8 @@ export async function fakeDevice(page: Page, options: DeviceOptions = {}): Promi
             frequency: { value: 440 },
             connect: (n: unknown) => n,
             start: (at: number) => {
-              log.tones.push({ hz: osc.frequency.value, at: at - this.currentTime });
+              // Whole milliseconds: the clock moves on between scheduling and this call (+ 0 turns -0 into 0).
+              log.tones.push({ hz: osc.frequency.value, at: Math.round((at - this.currentTime) * 1000) / 1000 + 0 });
             },
             stop: () => {},
           };
