@@ -73,7 +73,8 @@ test("after a search the destination heads the stops; at 300 m the alert fires o
   log = await deviceLog(page);
   expect(log.vibrations).toEqual([[400, 200, 400, 200, 800]]);
   expect(log.tones.map((t) => t.hz)).toEqual([880, 880, 880]);
-  expect(log.tones.map((t) => Math.round(t.at * 100) / 100)).toEqual([0, 0.35, 0.7]);
+  // Rounding a start a hair before the first may give -0, which is the same start.
+  expect(log.tones.map((t) => Math.round(t.at * 100) / 100 || 0)).toEqual([0, 0.35, 0.7]);
   expect(log.notifications).toEqual([{ title: "¡Prepárate para bajar!", body: "Destino de tu ruta: Universidad del Caribe" }]);
 
   // The watch keeps the distance going, but the alert never fires twice in one arming.

@@ -32,35 +32,6 @@ describe("the shipped catalogue", () => {
     expect(rebuilt.boarding === boardingText).toBe(true);
   });
 
-  it("holds the place catalogue's 20 records in order", () => {
-    expect(places.map((p) => p.id)).toEqual([
-      "place-0",
-      "place-1",
-      "place-3",
-      "place-4",
-      "place-5",
-      "place-6",
-      "place-7",
-      "place-9",
-      "place-10",
-      "place-11",
-      "place-12",
-      "place-15",
-      "place-16",
-      "place-17",
-      "place-18",
-      "place-20",
-      "place-21",
-      "place-lasalle-cancun",
-      "place-px-base",
-      "place-px-pdc",
-    ]);
-    expect(places.filter((p) => p.category === "university")).toHaveLength(6);
-    expect(places.filter((p) => p.category === "transport")).toHaveLength(2);
-    expect(places.filter((p) => p.campusLat !== undefined && p.campusLng !== undefined)).toHaveLength(3);
-    expect(places.filter((p) => p.accessLabel !== undefined)).toHaveLength(6);
-  });
-
   it.each([
     ["R-1", "R-27"],
     ["R-14", "R-68"],

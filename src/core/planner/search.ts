@@ -83,7 +83,7 @@ export function failureMessage(e: unknown): string {
   return MSG_UNEXPECTED;
 }
 
-/** Steps 2–14 and 16 of the search: bumps the plan generation, clears the plan, resolves, searches, builds, sorts, stores. */
+/** The search itself: moves the plan generation on, clears the plan, resolves both points, finds and builds the options, sorts and stores them. */
 export async function runTripSearch(req: TripSearchRequest, hooks: TripSearchHooks): Promise<TripSearchResult> {
   const version = bumpVersion();
   const current = () => isCurrentVersion(version);
