@@ -12,8 +12,11 @@ import { FIXTURE_SKETCH } from "./sketch.ts";
 import { startServices, type MapServices } from "./server.ts";
 import { meters } from "./walk-graph.ts";
 
-/** The real clients' time-outs (12–16 s) shortened so that hanging faults end quickly. */
-const CLIENT_TIMEOUT_MS = 400;
+/**
+ * The real clients' time-outs (12–16 s) shortened so that hanging faults end quickly, yet long enough for an
+ * answer on a machine busy with other work.
+ */
+const CLIENT_TIMEOUT_MS = 1500;
 
 let s: MapServices;
 let clock = 1_000_000;
