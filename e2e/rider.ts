@@ -44,3 +44,13 @@ export async function tapMapDrawing(locator: Locator): Promise<void> {
     .toBe(true);
   await locator.click({ force: true });
 }
+
+/** Every alert and confirmation the page raises, recorded in order and answered with OK at once. */
+export function collectDialogs(page: Page): string[] {
+  const seen: string[] = [];
+  page.on("dialog", (d) => {
+    seen.push(d.message());
+    void d.accept();
+  });
+  return seen;
+}

@@ -1,16 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./harness.ts";
-import { GUEST, seed } from "./rider.ts";
-
-// Every alert the page raises, answered at once, in order.
-function collectDialogs(page: Page): string[] {
-  const seen: string[] = [];
-  page.on("dialog", (d) => {
-    seen.push(d.message());
-    void d.accept();
-  });
-  return seen;
-}
+import { collectDialogs, GUEST, seed } from "./rider.ts";
 
 const nav = (page: Page) => page.getByRole("navigation", { name: "Navegación principal" });
 

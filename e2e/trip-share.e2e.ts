@@ -2,22 +2,12 @@
 import type { Page } from "@playwright/test";
 import { deviceLog, fakeDevice, type DeviceOptions } from "./devices.ts";
 import { expect, test } from "./harness.ts";
-import { GUEST, SEARCH_TIMEOUT, seed } from "./rider.ts";
+import { collectDialogs, GUEST, SEARCH_TIMEOUT, seed } from "./rider.ts";
 
 const AT = { latitude: 21.1619, longitude: -86.8515, accuracy: 23.4 };
 const MAP = "https://www.google.com/maps?q=21.1619,-86.8515";
 const COBA = "Av. Cobá, Cancún, Benito Juárez, Quintana Roo";
 const CONTACT = { n: "Luis", p: "9981234567" };
-
-/** Every dialog is recorded and answered with OK. */
-function collectDialogs(page: Page): string[] {
-  const seen: string[] = [];
-  page.on("dialog", (d) => {
-    seen.push(d.message());
-    void d.accept();
-  });
-  return seen;
-}
 
 async function openApp(page: Page, url: string, stored: Record<string, unknown>, options: DeviceOptions = {}): Promise<void> {
   await page.context().grantPermissions(["geolocation"]);
