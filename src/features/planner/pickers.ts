@@ -3,7 +3,7 @@ import { COVERAGE, inBox } from "../../core/geo/coverage.ts";
 import { h, byId, replaceChildren } from "../../ui/dom.ts";
 import { mapWidget, POPUP_OPTIONS, standardPin } from "../../ui/map/leaflet-setup.ts";
 import { afterNextFrame } from "../../ui/frames.ts";
-import { mapClears, mcMapReady, routeMap, setRouteMapTap, withRouteMap } from "./route-map.ts";
+import { mapClears, mcMapReady, routeMap, setRouteMapTap, showPickMarker, showPins, withRouteMap } from "./route-map.ts";
 import { configurePlanner } from "../../core/net/env.ts";
 import { platform } from "../../platform/index.ts";
 import { KEYS } from "../../core/store/keys.ts";
@@ -345,16 +345,13 @@ export function mcMapPick(point: { lat: number; lng: number }): void {
   setFieldText(id, name);
   picks.mcPickTarget = null;
   status(MSG.pickSaved);
-  const map = routeMap.map;
   const lib = mapWidget();
-  if (!map || !lib) return;
-  if (routeMap.pickLayer) map.removeLayer(routeMap.pickLayer);
+  if (!routeMap.map || !lib) return;
   const marker = lib
     .marker([point.lat, point.lng], { icon: standardPin(), alt: name })
-    .bindPopup(escapeHtml(name), POPUP_OPTIONS)
-    .addTo(map);
+    .bindPopup(escapeHtml(name), POPUP_OPTIONS);
+  showPickMarker(marker);
   marker.openPopup();
-  routeMap.pickLayer = marker;
 }
 
 export function mpCampusPick(id: string, target: FieldId): void {
@@ -393,9 +390,8 @@ export function mpShowPlaces(a: PlacePoint | null = picks.fromPt, b: PlacePoint 
     if (stale()) return;
     withRouteMap((map, lib) => {
       if (stale()) return;
-      if (routeMap.pins) map.removeLayer(routeMap.pins);
-      const pins = lib.layerGroup().addTo(map);
-      routeMap.pins = pins;
+      const pins = lib.layerGroup();
+      showPins(pins);
       for (const [p, label] of present) {
         const popup = escapeHtml(`${label}: ${p.name}`) + (p.accessLabel ? `<br>${escapeHtml(p.accessLabel)}` : "");
         lib.marker([p.lat, p.lng], { icon: standardPin(), alt: label }).bindPopup(popup, POPUP_OPTIONS).addTo(pins);

@@ -93,6 +93,22 @@ export function withRouteMap(fn: (map: L.Map, lib: MapWidget) => void): void {
   });
 }
 
+/** Puts the marker of the latest map pick on the route map in place of the one before. */
+export function showPickMarker(marker: L.Layer): void {
+  const map = routeMap.map;
+  if (!map) return;
+  if (routeMap.pickLayer) map.removeLayer(routeMap.pickLayer);
+  routeMap.pickLayer = marker.addTo(map);
+}
+
+/** Puts the origin and destination pins on the route map in place of the ones before. */
+export function showPins(pins: L.LayerGroup): void {
+  const map = routeMap.map;
+  if (!map) return;
+  if (routeMap.pins) map.removeLayer(routeMap.pins);
+  routeMap.pins = pins.addTo(map);
+}
+
 /** Removes the drawn option, the pick marker and the pins from the route map. */
 export function mcClearMap(): void {
   clears++;
