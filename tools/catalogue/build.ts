@@ -38,11 +38,13 @@ export const MAX_STEP_M = 24;
 export const MAX_STOP_DISTANCE_M = 60;
 /** Suggested corners keep this far from a mapped stop of the same route. */
 const CORNER_CLEAR_OF_STOP_M = 120;
-const LABEL_RADIUS_M = 250;
+/** A reference point takes the name of a place at most this far away. */
+export const LABEL_RADIUS_M = 250;
 
-const BUS_ROUTES = new Set(["bus", "minibus", "trolleybus", "share_taxi", "coach"]);
+/** The `route` values of the relations the builder makes routes of. */
+export const BUS_ROUTES: ReadonlySet<string> = new Set(["bus", "minibus", "trolleybus", "share_taxi", "coach"]);
 const STOP_ROLE = /^stop(_entry_only|_exit_only)?$/;
-const PLATFORM_ROLE = /^platform(_entry_only|_exit_only)?$/;
+export const PLATFORM_ROLE = /^platform(_entry_only|_exit_only)?$/;
 /** Ways that are not streets a corner can be named after. */
 const NOT_A_STREET = new Set([
   "footway",
@@ -96,13 +98,23 @@ function streetName(tags: Record<string, string>): string {
   return tags.name ?? tags.ref ?? "";
 }
 
+/** A way a suggested corner can be named after. */
+export function isNamedStreet(tags: Record<string, string>): boolean {
+  const hw = tags.highway;
+  return !!hw && !NOT_A_STREET.has(hw) && !!streetName(tags);
+}
+
+/** The way members that make the trace (platform ways are not driven on). */
+export function traceWayRefs(rel: OsmRelation): number[] {
+  return rel.members.filter((m) => m.type === "way" && !PLATFORM_ROLE.test(m.role)).map((m) => m.ref);
+}
+
 /** The ways of a relation joined in member order, turned as needed; a new part wherever two do not connect. */
 function joinWays(rel: OsmRelation, data: OsmData, label: string, warnings: string[]): Leg[][] {
-  const members = rel.members.filter((m) => m.type === "way" && !PLATFORM_ROLE.test(m.role));
-  const ways: (OsmWay | null)[] = members.map((m) => {
-    const w = data.ways.get(m.ref);
+  const ways: (OsmWay | null)[] = traceWayRefs(rel).map((ref) => {
+    const w = data.ways.get(ref);
     if (!w) {
-      warnings.push(`${label}: way ${m.ref} is not in the data; the trace breaks there`);
+      warnings.push(`${label}: way ${ref} is not in the data; the trace breaks there`);
       return null;
     }
     const missing = w.nodes.find((n) => !data.nodes.has(n));
@@ -233,12 +245,15 @@ interface NamedPoint {
 
 const POI_KEYS = ["amenity", "shop", "tourism", "leisure", "historic", "aeroway", "natural", "office", "building"];
 
+/** A node whose name can label a reference point nearby. */
+export function isNamedPlace(tags: Record<string, string>): boolean {
+  if (!tags.name || tags.highway === "bus_stop" || tags.public_transport) return false;
+  return POI_KEYS.some((k) => tags[k] !== undefined);
+}
+
 function namedPlaces(data: OsmData): NamedPoint[] {
   const out: NamedPoint[] = [];
-  for (const n of data.nodes.values()) {
-    if (!n.tags.name || n.tags.highway === "bus_stop" || n.tags.public_transport) continue;
-    if (POI_KEYS.some((k) => n.tags[k] !== undefined)) out.push({ name: n.tags.name, lat: n.lat, lng: n.lon });
-  }
+  for (const n of data.nodes.values()) if (isNamedPlace(n.tags)) out.push({ name: n.tags.name, lat: n.lat, lng: n.lon });
   out.sort((a, b) => a.lat - b.lat || a.lng - b.lng || (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
   return out;
 }
@@ -321,8 +336,7 @@ function streetsByNode(data: OsmData): Map<number, OsmWay[]> {
   const ids = [...data.ways.keys()].sort((a, b) => a - b);
   for (const id of ids) {
     const w = data.ways.get(id)!;
-    const hw = w.tags.highway;
-    if (!hw || NOT_A_STREET.has(hw) || !streetName(w.tags)) continue;
+    if (!isNamedStreet(w.tags)) continue;
     for (const n of new Set(w.nodes)) {
       const list = out.get(n);
       if (list) list.push(w);
@@ -483,7 +497,8 @@ function routeTiming(
   return out;
 }
 
-function routeId(rel: OsmRelation): string {
+/** The id a relation's route gets before a repeated id is told apart by "-2", "-3"… */
+export function routeId(rel: OsmRelation): string {
   const raw = rel.tags["trazilo:id"] ?? rel.tags.ref;
   if (raw && raw.trim() !== "") return raw.trim().toUpperCase().replace(/\s+/g, "-");
   return `OSM-${rel.id}`;

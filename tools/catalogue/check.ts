@@ -8,7 +8,7 @@ import { loadCatalogue } from "../../src/core/catalogue/routes.ts";
 import type { BoardingTable, LatLngTuple, StoredRouteRecord } from "../../src/core/catalogue/types.ts";
 import type { PlaceRecord } from "../../src/core/places/types.ts";
 import { MAX_STOP_DISTANCE_M } from "./build.ts";
-import { buildFiles, parseArgs, SKETCH, type CliArgs } from "./main.ts";
+import { buildFiles, parseArgs, SKETCH, type BuiltFiles, type CliArgs } from "./main.ts";
 import { generateSketch } from "./sketch/generate.ts";
 import { distanceToTrace, isSegment, makeTrace, projectOnSegment, type Trace } from "./trace.ts";
 
@@ -383,9 +383,9 @@ function kb(path: string): string {
   return `${(statSync(path).size / 1024).toFixed(0)} KB`;
 }
 
-// npm run catalogue:check [-- --data DIR] [--osm FILE] [--order FILE] [--corner-spacing M]
+// npm run catalogue:check [-- --data DIR] [--osm FILE] [--order FILE] [--corner-spacing M] [the build's filters]
 // takes the options the data was built with, so that the rebuild it compares with is the same build.
-function main(): void {
+async function main(): Promise<void> {
   const errors: string[] = [];
   let args: CliArgs;
   try {
@@ -414,9 +414,9 @@ function main(): void {
       "rebuild: cancun.osm differs from what sketch/generate.ts draws (run npx tsx tools/catalogue/sketch/generate.ts)",
     );
   }
-  let rebuilt: ReturnType<typeof buildFiles>;
+  let rebuilt: BuiltFiles;
   try {
-    rebuilt = buildFiles(args);
+    rebuilt = await buildFiles(args);
   } catch (e) {
     console.error(`✖ rebuild: ${(e as Error).message}`);
     process.exit(1);
@@ -447,4 +447,4 @@ function main(): void {
   console.log("✔ catalogue checks passed");
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) main();
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) void main();

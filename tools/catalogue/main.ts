@@ -1,11 +1,14 @@
-// npm run catalogue [-- --osm FILE] [--order FILE] [--out DIR] [--corner-spacing M]
+// npm run catalogue [-- --osm FILE] [--order FILE [--only-listed]] [--out DIR] [--corner-spacing M]
+//   [--bbox S,W,N,E] [--modes bus,minibus,…] [--network TEXT]… [--operator TEXT]… [--report]
 // Builds data/routes.json and data/boarding.json from the street sketch, or from any OpenStreetMap extract
-// (OSM XML or Overpass JSON).
+// (OSM XML, PBF or Overpass JSON), keeping only the routes that pass the filters.
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
+import { parseArgs as parseOptions } from "node:util";
 import { buildCatalogue, formatBoarding, formatRoutes } from "./build.ts";
-import { readOsmFile } from "./osm.ts";
+import { fileFormat, scanOsmFile } from "./osm.ts";
+import { COVERAGE_BOX, DEFAULT_MODES, formatReport, ROUTE_MODES, selectForCatalogue, type Box, type Filters } from "./select.ts";
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
 export const SKETCH = join(ROOT, "tools", "catalogue", "sketch", "cancun.osm");
@@ -16,26 +19,85 @@ export interface CliArgs {
   order?: string;
   out: string;
   cornerSpacing?: number;
+  bbox?: Box;
+  modes?: string[];
+  networks?: string[];
+  operators?: string[];
+  /** Keep only the routes the order list names. */
+  onlyListed?: boolean;
+  report?: boolean;
+}
+
+function parseBox(raw: string): Box {
+  const v = raw.split(",").map((s) => (s.trim() === "" ? NaN : Number(s)));
+  const [south, west, north, east] = v;
+  const ok =
+    v.length === 4 &&
+    v.every(Number.isFinite) &&
+    south < north &&
+    west < east &&
+    Math.abs(south) <= 90 &&
+    Math.abs(north) <= 90 &&
+    Math.abs(west) <= 180 &&
+    Math.abs(east) <= 180;
+  if (!ok) throw new Error(`--bbox needs south,west,north,east in degrees (south below north, west below east), not ${raw}`);
+  return { south, west, north, east };
+}
+
+function parseModes(raw: string): string[] {
+  const modes = raw
+    .split(",")
+    .map((s) => s.trim())
+    .filter((s) => s !== "");
+  const unknown = modes.filter((m) => !ROUTE_MODES.includes(m));
+  if (modes.length === 0 || unknown.length > 0) throw new Error(`--modes takes a list of ${ROUTE_MODES.join(", ")}, not ${raw}`);
+  return modes;
 }
 
 /** The builder's options; `--data` is another name for `--out` (the check reads the folder the build wrote). */
 export function parseArgs(argv: string[]): CliArgs {
-  const args: CliArgs = { osm: SKETCH, out: DATA_DIR };
-  for (let i = 0; i < argv.length; i++) {
-    const key = argv[i] === "--data" ? "--out" : argv[i];
-    const value = argv[i + 1];
-    if (!["--osm", "--order", "--out", "--corner-spacing"].includes(key)) throw new Error(`unknown option ${argv[i]}`);
-    if (value === undefined || value.startsWith("--")) throw new Error(`${key} needs a value`);
-    i++;
-    if (key === "--osm") args.osm = value;
-    else if (key === "--order") args.order = value;
-    else if (key === "--out") args.out = value;
-    else {
-      const n = Number(value);
-      if (!Number.isFinite(n) || n <= 0) throw new Error(`--corner-spacing needs a positive number of metres, not ${value}`);
-      args.cornerSpacing = n;
+  const { values: v } = parseOptions({
+    args: argv,
+    strict: true,
+    allowPositionals: false,
+    options: {
+      osm: { type: "string" },
+      order: { type: "string" },
+      out: { type: "string" },
+      data: { type: "string" },
+      "corner-spacing": { type: "string" },
+      bbox: { type: "string" },
+      modes: { type: "string" },
+      network: { type: "string", multiple: true },
+      operator: { type: "string", multiple: true },
+      "only-listed": { type: "boolean" },
+      report: { type: "boolean" },
+    },
+  });
+  for (const [key, value] of Object.entries(v)) {
+    for (const one of Array.isArray(value) ? value : [value]) {
+      if (typeof one === "string" && one.trim() === "") throw new Error(`--${key} needs a value`);
     }
   }
+  if (v.out !== undefined && v.data !== undefined && v.out !== v.data)
+    throw new Error("--out and --data name the same folder; give one");
+  const args: CliArgs = { osm: v.osm ?? SKETCH, out: v.out ?? v.data ?? DATA_DIR };
+  if (v.order !== undefined) args.order = v.order;
+  if (v["corner-spacing"] !== undefined) {
+    const n = Number(v["corner-spacing"]);
+    if (!Number.isFinite(n) || n <= 0)
+      throw new Error(`--corner-spacing needs a positive number of metres, not ${v["corner-spacing"]}`);
+    args.cornerSpacing = n;
+  }
+  if (v.bbox !== undefined) args.bbox = parseBox(v.bbox);
+  if (v.modes !== undefined) args.modes = parseModes(v.modes);
+  if (v.network) args.networks = v.network;
+  if (v.operator) args.operators = v.operator;
+  if (v["only-listed"]) {
+    if (args.order === undefined) throw new Error("--only-listed needs --order FILE, the list of the routes to keep");
+    args.onlyListed = true;
+  }
+  if (v.report) args.report = true;
   return args;
 }
 
@@ -45,9 +107,7 @@ export function readOrderFile(path: string): string[] {
   try {
     text = readFileSync(path, "utf8");
   } catch (e) {
-    throw new Error(`${path}: cannot read the order list (${(e as NodeJS.ErrnoException).code ?? (e as Error).message})`, {
-      cause: e,
-    });
+    throw new Error(`${path}: cannot read the order list (${(e as NodeJS.ErrnoException).code ?? (e as Error).message})`);
   }
   return text
     .split(/\r?\n/)
@@ -55,10 +115,28 @@ export function readOrderFile(path: string): string[] {
     .filter((l) => l !== "" && !l.startsWith("#"));
 }
 
-export function buildFiles(args: CliArgs): { routes: string; boarding: string; warnings: string[]; count: number } {
-  const data = readOsmFile(args.osm);
+export interface BuiltFiles {
+  routes: string;
+  boarding: string;
+  warnings: string[];
+  count: number;
+  /** What the filters kept and dropped, line by line. */
+  report: string[];
+}
+
+export async function buildFiles(args: CliArgs): Promise<BuiltFiles> {
+  const order = args.order ? readOrderFile(args.order) : undefined;
+  const filters: Filters = {
+    box: args.bbox ?? COVERAGE_BOX,
+    modes: args.modes ?? DEFAULT_MODES,
+    ...(args.networks ? { networks: args.networks } : {}),
+    ...(args.operators ? { operators: args.operators } : {}),
+    ...(args.onlyListed && order ? { listed: order } : {}),
+  };
+  const format = fileFormat(args.osm);
+  const { data, report } = await selectForCatalogue((visit) => scanOsmFile(args.osm, visit), filters);
   const result = buildCatalogue(data, {
-    ...(args.order ? { order: readOrderFile(args.order) } : {}),
+    ...(order ? { order } : {}),
     ...(args.cornerSpacing ? { cornerSpacing: args.cornerSpacing } : {}),
   });
   return {
@@ -66,21 +144,26 @@ export function buildFiles(args: CliArgs): { routes: string; boarding: string; w
     boarding: formatBoarding(result.boarding),
     warnings: result.warnings,
     count: result.routes.length,
+    report: [`format: ${{ xml: "OSM XML", pbf: "PBF", json: "Overpass JSON" }[format]}`, ...formatReport(report, filters)],
   };
 }
 
-function main(): void {
+async function main(): Promise<void> {
+  const started = performance.now();
   let args: CliArgs;
   try {
     args = parseArgs(process.argv.slice(2));
-    const built = buildFiles(args);
+    const built = await buildFiles(args);
     for (const w of built.warnings) console.warn(`warning: ${w}`);
-    if (built.count === 0) throw new Error(`${args.osm}: no bus route relations (type=route, route=bus)`);
+    if (args.report) for (const line of built.report) console.log(line);
+    if (built.count === 0) throw new Error(`${args.osm}: no bus route relations (type=route, route=bus) pass the filters`);
     mkdirSync(args.out, { recursive: true });
     writeFileSync(join(args.out, "routes.json"), built.routes);
     writeFileSync(join(args.out, "boarding.json"), built.boarding);
+    const seconds = ((performance.now() - started) / 1000).toFixed(1);
+    const peak = Math.round(process.resourceUsage().maxRSS / 1024);
     console.log(
-      `${built.count} routes from ${relative(process.cwd(), args.osm) || args.osm} written to ${relative(process.cwd(), args.out) || "."}/`,
+      `${built.count} routes from ${relative(process.cwd(), args.osm) || args.osm} written to ${relative(process.cwd(), args.out) || "."}/ in ${seconds} s (peak memory ${peak} MB)`,
     );
   } catch (e) {
     console.error(`catalogue: ${(e as Error).message}`);
@@ -88,4 +171,4 @@ function main(): void {
   }
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) main();
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) void main();

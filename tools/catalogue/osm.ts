@@ -1,4 +1,10 @@
-import { readFileSync } from "node:fs";
+// Reading OpenStreetMap data: OSM XML (streamed through saxes), PBF (streamed through osm-pbf-parser-node)
+// and the JSON the Overpass API returns. Readers hand each element to a visitor as they meet it, so that a
+// caller keeps only what it needs; `readOsmFile` keeps everything.
+import { closeSync, createReadStream, openSync, readFileSync, readSync } from "node:fs";
+import { pipeline } from "node:stream/promises";
+import { OSMTransform } from "osm-pbf-parser-node";
+import { SaxesParser, type SaxesTagPlain } from "saxes";
 
 export interface OsmNode {
   id: number;
@@ -29,118 +35,17 @@ export interface OsmData {
   relationOrder: number[];
 }
 
-const NAMED_ENTITIES: Record<string, string> = { amp: "&", lt: "<", gt: ">", quot: '"', apos: "'" };
+/** Where the element being read stands in its file, for error messages. */
+export type Where = () => string;
 
-function decodeEntities(raw: string, where: () => string): string {
-  if (!raw.includes("&")) return raw;
-  return raw.replace(/&([^;&\s]{0,12});/g, (whole, body: string) => {
-    if (body.startsWith("#x") || body.startsWith("#X")) {
-      const code = Number.parseInt(body.slice(2), 16);
-      if (/^[0-9a-fA-F]+$/.test(body.slice(2)) && code <= 0x10ffff) return String.fromCodePoint(code);
-    } else if (body.startsWith("#")) {
-      const code = Number.parseInt(body.slice(1), 10);
-      if (/^[0-9]+$/.test(body.slice(1)) && code <= 0x10ffff) return String.fromCodePoint(code);
-    } else if (body in NAMED_ENTITIES) {
-      return NAMED_ENTITIES[body];
-    }
-    throw new Error(`${where()}: unknown character reference ${whole}`);
-  });
+/** What a reader hands over; an element type without a handler is read past (and, in PBF, its tags not decoded). */
+export interface OsmVisitor {
+  node?(n: OsmNode, where: Where): void;
+  way?(w: OsmWay, where: Where): void;
+  relation?(r: OsmRelation, where: Where): void;
 }
 
-interface Tag {
-  name: string;
-  attrs: Record<string, string>;
-  closing: boolean;
-  selfClosing: boolean;
-  line: number;
-}
-
-/** Yields the start and end tags of an XML document; text, comments and declarations are passed over. */
-function* xmlTags(text: string, fileName: string): Generator<Tag> {
-  let i = 0;
-  let line = 1;
-  const n = text.length;
-  const countLines = (from: number, to: number): void => {
-    for (let k = from; k < to; k++) if (text.charCodeAt(k) === 10) line++;
-  };
-  while (i < n) {
-    const lt = text.indexOf("<", i);
-    if (lt < 0) {
-      countLines(i, n);
-      break;
-    }
-    countLines(i, lt);
-    const startLine = line;
-    const skipTo = (marker: string, what: string): void => {
-      const end = text.indexOf(marker, lt);
-      if (end < 0) throw new Error(`${fileName} line ${startLine}: unterminated ${what}`);
-      countLines(lt, end + marker.length);
-      i = end + marker.length;
-    };
-    if (text.startsWith("<!--", lt)) {
-      skipTo("-->", "comment");
-      continue;
-    }
-    if (text.startsWith("<![CDATA[", lt)) {
-      skipTo("]]>", "CDATA section");
-      continue;
-    }
-    if (text.startsWith("<?", lt)) {
-      skipTo("?>", "declaration");
-      continue;
-    }
-    if (text.startsWith("<!", lt)) {
-      skipTo(">", "declaration");
-      continue;
-    }
-    // A start or end tag: scan to its closing '>' outside quoted attribute values.
-    let j = lt + 1;
-    let quote = "";
-    while (j < n) {
-      const c = text[j];
-      if (quote) {
-        if (c === quote) quote = "";
-      } else if (c === '"' || c === "'") {
-        quote = c;
-      } else if (c === ">") {
-        break;
-      } else if (c === "<") {
-        throw new Error(`${fileName} line ${startLine}: unexpected '<' inside a tag`);
-      }
-      j++;
-    }
-    if (j >= n) throw new Error(`${fileName} line ${startLine}: unterminated tag`);
-    let body = text.slice(lt + 1, j);
-    countLines(lt, j + 1);
-    i = j + 1;
-    const closing = body.startsWith("/");
-    if (closing) body = body.slice(1);
-    const selfClosing = !closing && body.endsWith("/");
-    if (selfClosing) body = body.slice(0, -1);
-    const nameMatch = /^([A-Za-z_][\w.:-]*)/.exec(body);
-    if (!nameMatch) throw new Error(`${fileName} line ${startLine}: malformed tag <${body.slice(0, 40)}>`);
-    const name = nameMatch[1];
-    const attrs: Record<string, string> = {};
-    let rest = body.slice(name.length);
-    const attrRe = /^\s+([A-Za-z_][\w.:-]*)\s*=\s*("([^"]*)"|'([^']*)')/;
-    for (;;) {
-      const m = attrRe.exec(rest);
-      if (!m) break;
-      const value = m[3] ?? m[4] ?? "";
-      attrs[m[1]] = decodeEntities(value, () => `${fileName} line ${startLine}: <${name}> attribute ${m[1]}`);
-      rest = rest.slice(m[0].length);
-    }
-    if (rest.trim() !== "") {
-      throw new Error(
-        `${fileName} line ${startLine}: cannot read the attributes of <${name}> near "${rest.trim().slice(0, 40)}"`,
-      );
-    }
-    if (closing && Object.keys(attrs).length > 0) {
-      throw new Error(`${fileName} line ${startLine}: end tag </${name}> with attributes`);
-    }
-    yield { name, attrs, closing, selfClosing, line: startLine };
-  }
-}
+export type OsmFormat = "xml" | "pbf" | "json";
 
 function parseId(raw: unknown, what: string): number {
   const v = typeof raw === "string" ? (/^-?\d+$/.test(raw.trim()) ? Number(raw) : NaN) : raw;
@@ -161,91 +66,85 @@ function memberType(raw: unknown, what: string): OsmMember["type"] {
   throw new Error(`${what}: invalid member type ${JSON.stringify(raw)}`);
 }
 
-function emptyData(): OsmData {
-  return { nodes: new Map(), ways: new Map(), relations: new Map(), relationOrder: [] };
-}
+type Open =
+  | { kind: "node"; el: OsmNode; label: string; deleted: boolean }
+  | { kind: "way"; el: OsmWay; label: string; deleted: boolean }
+  | { kind: "relation"; el: OsmRelation; label: string; deleted: boolean };
 
-function addRelation(data: OsmData, rel: OsmRelation, what: string): void {
-  if (data.relations.has(rel.id)) throw new Error(`${what}: duplicate relation`);
-  data.relations.set(rel.id, rel);
-  data.relationOrder.push(rel.id);
-}
+/** OSM XML fed in pieces (a whole text, or a file chunk by chunk); elements reach the visitor as they close. */
+class XmlReader {
+  private readonly parser = new SaxesParser<{ xmlns: false; position: true }>({ xmlns: false, position: true });
+  private open: Open | null = null;
+  private sawRoot = false;
+  private first = true;
 
-function parseXml(text: string, fileName: string): OsmData {
-  const data = emptyData();
-  type Open =
-    | { kind: "node"; el: OsmNode; label: string; depth: number }
-    | { kind: "way"; el: OsmWay; label: string; depth: number }
-    | { kind: "relation"; el: OsmRelation; label: string; depth: number };
-  let open: Open | null = null;
-  let sawRoot = false;
-  const stack: string[] = [];
-  for (const tag of xmlTags(text, fileName)) {
-    const at = `${fileName} line ${tag.line}`;
-    if (tag.closing) {
-      const top = stack.pop();
-      if (top !== tag.name) throw new Error(`${at}: </${tag.name}> closes <${top ?? "nothing"}>`);
-      if (open && tag.name === open.kind && stack.length === open.depth) open = null;
-      continue;
+  constructor(
+    private readonly fileName: string,
+    visit: OsmVisitor,
+  ) {
+    const at = (): string => `${fileName} line ${this.parser.line}`;
+    this.parser.on("error", (e) => {
+      throw new Error(`${at()}: ${e.message.replace(/^\d+:\d+: /, "")}`);
+    });
+    this.parser.on("opentag", (tag) => this.start(tag, at));
+    this.parser.on("closetag", (tag) => {
+      const open = this.open;
+      if (!open || tag.name !== open.kind) return;
+      this.open = null;
+      if (open.deleted) return;
+      if (open.kind === "node") visit.node?.(open.el, at);
+      else if (open.kind === "way") visit.way?.(open.el, at);
+      else visit.relation?.(open.el, at);
+    });
+  }
+
+  private start(tag: SaxesTagPlain, at: () => string): void {
+    const a = tag.attributes;
+    if (!this.sawRoot) {
+      if (tag.name !== "osm" && tag.name !== "osmChange") throw new Error(`${at()}: expected <osm>, found <${tag.name}>`);
+      this.sawRoot = true;
+      return;
     }
-    if (!sawRoot) {
-      if (tag.name !== "osm" && tag.name !== "osmChange") throw new Error(`${at}: expected <osm>, found <${tag.name}>`);
-      sawRoot = true;
-    }
-    const depth = stack.length;
-    if (!tag.selfClosing) stack.push(tag.name);
-    const a = tag.attrs;
-    // Objects an editor marked as deleted are not part of the data.
-    const deleted = a.action === "delete" || a.visible === "false";
+    const open = this.open;
     switch (tag.name) {
       case "node":
       case "way":
       case "relation": {
-        if (open) throw new Error(`${at}: <${tag.name}> inside ${open.label}`);
-        const id = parseId(a.id, `${at}: ${tag.name}`);
+        if (open) throw new Error(`${at()}: <${tag.name}> inside ${open.label}`);
+        const id = parseId(a.id, `${at()}: ${tag.name}`);
         const label = `${tag.name} ${id}`;
-        let cur: Open;
+        // Objects an editor marked as deleted are not part of the data.
+        const deleted = a.action === "delete" || a.visible === "false";
         if (tag.name === "node") {
-          const el: OsmNode = {
+          // A node is checked even when nobody wants nodes: a broken file fails on every pass alike.
+          const el = {
             id,
-            lat: parseCoord(a.lat, 90, `${at}: ${label} lat`),
-            lon: parseCoord(a.lon, 180, `${at}: ${label} lon`),
+            lat: parseCoord(a.lat, 90, `${at()}: ${label} lat`),
+            lon: parseCoord(a.lon, 180, `${at()}: ${label} lon`),
             tags: {},
           };
-          if (!deleted) {
-            if (data.nodes.has(id)) throw new Error(`${at}: duplicate ${label}`);
-            data.nodes.set(id, el);
-          }
-          cur = { kind: "node", el, label, depth };
+          this.open = { kind: "node", el, label, deleted };
         } else if (tag.name === "way") {
-          const el: OsmWay = { id, nodes: [], tags: {} };
-          if (!deleted) {
-            if (data.ways.has(id)) throw new Error(`${at}: duplicate ${label}`);
-            data.ways.set(id, el);
-          }
-          cur = { kind: "way", el, label, depth };
+          this.open = { kind: "way", el: { id, nodes: [], tags: {} }, label, deleted };
         } else {
-          const el: OsmRelation = { id, members: [], tags: {} };
-          if (!deleted) addRelation(data, el, `${at}: ${label}`);
-          cur = { kind: "relation", el, label, depth };
+          this.open = { kind: "relation", el: { id, members: [], tags: {} }, label, deleted };
         }
-        if (!tag.selfClosing) open = cur;
         break;
       }
       case "tag": {
         if (!open) break; // tags outside an element (e.g. changeset headers) do not belong to the data
-        if (a.k === undefined || a.v === undefined) throw new Error(`${at}: <tag> without k and v in ${open.label}`);
+        if (a.k === undefined || a.v === undefined) throw new Error(`${at()}: <tag> without k and v in ${open.label}`);
         open.el.tags[a.k] = a.v;
         break;
       }
       case "nd": {
-        if (!open || open.kind !== "way") throw new Error(`${at}: <nd> outside a way`);
-        open.el.nodes.push(parseId(a.ref, `${at}: ${open.label} <nd> ref`));
+        if (!open || open.kind !== "way") throw new Error(`${at()}: <nd> outside a way`);
+        open.el.nodes.push(parseId(a.ref, `${at()}: ${open.label} <nd> ref`));
         break;
       }
       case "member": {
-        if (!open || open.kind !== "relation") throw new Error(`${at}: <member> outside a relation`);
-        const what = `${at}: ${open.label} <member>`;
+        if (!open || open.kind !== "relation") throw new Error(`${at()}: <member> outside a relation`);
+        const what = `${at()}: ${open.label} <member>`;
         open.el.members.push({ type: memberType(a.type, what), ref: parseId(a.ref, `${what} ref`), role: a.role ?? "" });
         break;
       }
@@ -253,9 +152,19 @@ function parseXml(text: string, fileName: string): OsmData {
         break; // bounds, note, meta, create/modify wrappers: nothing to keep
     }
   }
-  if (!sawRoot) throw new Error(`${fileName}: no <osm> element`);
-  if (stack.length > 0) throw new Error(`${fileName}: <${stack[stack.length - 1]}> is never closed`);
-  return data;
+
+  write(chunk: string): void {
+    if (this.first) {
+      this.first = false;
+      if (chunk.charCodeAt(0) === 0xfeff) chunk = chunk.slice(1);
+    }
+    this.parser.write(chunk);
+  }
+
+  close(): void {
+    if (!this.sawRoot) throw new Error(`${this.fileName}: no <osm> element`);
+    this.parser.close();
+  }
 }
 
 function readTags(raw: unknown, what: string): Record<string, string> {
@@ -269,44 +178,48 @@ function readTags(raw: unknown, what: string): Record<string, string> {
   return out;
 }
 
-function parseOverpassJson(text: string, fileName: string): OsmData {
+/** Overpass JSON is a single document: it is parsed whole (its answers are small), then handed over element by element. */
+function scanOverpassJson(text: string, fileName: string, visit: OsmVisitor): void {
   let doc: unknown;
   try {
     doc = JSON.parse(text);
   } catch (e) {
-    throw new Error(`${fileName}: not valid JSON (${(e as Error).message})`, { cause: e });
+    throw new Error(`${fileName}: not valid JSON (${(e as Error).message})`);
   }
   const elements = (doc as { elements?: unknown }).elements;
   if (!Array.isArray(elements)) throw new Error(`${fileName}: no "elements" list`);
-  const data = emptyData();
+  // "out geom" gives coordinates beside a way's node ids; they stand in for the nodes the answer does not list.
+  const listed = new Set<unknown>();
+  for (const e of elements) if ((e as { type?: unknown } | null)?.type === "node") listed.add((e as { id?: unknown }).id);
+  const fromGeometry = new Set<number>();
   elements.forEach((raw: unknown, index: number) => {
     const base = `${fileName}: elements[${index}]`;
     if (typeof raw !== "object" || raw === null) throw new Error(`${base}: not an object`);
     const e = raw as Record<string, unknown>;
     const id = parseId(e.id, `${base} (${String(e.type)})`);
     const label = `${base} (${String(e.type)} ${id})`;
+    const where = (): string => label;
     const tags = readTags(e.tags, label);
     if (e.type === "node") {
-      if (data.nodes.has(id)) throw new Error(`${label}: duplicate node`);
-      data.nodes.set(id, { id, lat: parseCoord(e.lat, 90, `${label} lat`), lon: parseCoord(e.lon, 180, `${label} lon`), tags });
+      visit.node?.({ id, lat: parseCoord(e.lat, 90, `${label} lat`), lon: parseCoord(e.lon, 180, `${label} lon`), tags }, where);
     } else if (e.type === "way") {
       if (!Array.isArray(e.nodes)) throw new Error(`${label}: no "nodes" list`);
       const nodes = e.nodes.map((r: unknown) => parseId(r, `${label} nodes`));
-      // "out geom" gives coordinates beside the node ids; keep them as nodes when the nodes are not listed.
       if (Array.isArray(e.geometry) && e.geometry.length === nodes.length) {
         e.geometry.forEach((g: unknown, k: number) => {
           const p = g as { lat?: unknown; lon?: unknown } | null;
-          if (!p || data.nodes.has(nodes[k])) return;
-          data.nodes.set(nodes[k], {
+          if (!p || listed.has(nodes[k]) || fromGeometry.has(nodes[k])) return;
+          fromGeometry.add(nodes[k]);
+          const n = {
             id: nodes[k],
             lat: parseCoord(p.lat, 90, `${label} geometry lat`),
             lon: parseCoord(p.lon, 180, `${label} geometry lon`),
             tags: {},
-          });
+          };
+          visit.node?.(n, where);
         });
       }
-      if (data.ways.has(id)) throw new Error(`${label}: duplicate way`);
-      data.ways.set(id, { id, nodes, tags });
+      visit.way?.({ id, nodes, tags }, where);
     } else if (e.type === "relation") {
       if (!Array.isArray(e.members)) throw new Error(`${label}: no "members" list`);
       const members = e.members.map((m: unknown, k: number): OsmMember => {
@@ -317,32 +230,183 @@ function parseOverpassJson(text: string, fileName: string): OsmData {
         return {
           type: memberType(mm.type, what),
           ref: parseId(mm.ref, `${what} ref`),
-          role: mm.role ?? "",
+          role: (mm.role as string | undefined) ?? "",
         };
       });
-      addRelation(data, { id, members, tags }, label);
+      visit.relation?.({ id, members, tags }, where);
     } else if (e.type !== "area" && e.type !== "count") {
       throw new Error(`${label}: unknown element type`);
     }
   });
-  return data;
 }
 
-/** OSM XML or Overpass JSON (sniffed); throws an Error naming the file and the element it cannot read. */
-export function parseOsm(text: string, fileName: string): OsmData {
-  const body = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
-  const first = body.trimStart()[0];
-  if (first === "{") return parseOverpassJson(body, fileName);
-  if (first === "<") return parseXml(body, fileName);
-  throw new Error(`${fileName}: neither OSM XML nor Overpass JSON`);
+/** The format of a text's first characters; PBF is told by its first block header. */
+function sniff(head: Buffer): OsmFormat | null {
+  const text = head.toString("latin1");
+  const first = text.replace(/^\xef\xbb\xbf/, "").trimStart()[0];
+  if (first === "<") return "xml";
+  if (first === "{") return "json";
+  if (head.length >= 14 && text.slice(4, 64).includes("OSMHeader")) return "pbf";
+  return null;
 }
 
-export function readOsmFile(path: string): OsmData {
+function notReadable(fileName: string): Error {
+  return new Error(`${fileName}: neither OSM XML, PBF nor Overpass JSON`);
+}
+
+/** Reads an XML or JSON text at once (fixtures, the sketch's own tests). */
+export function scanOsmText(text: string, fileName: string, visit: OsmVisitor): void {
+  const format = sniff(Buffer.from(text.slice(0, 64), "latin1"));
+  if (format === "json") return scanOverpassJson(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text, fileName, visit);
+  if (format !== "xml") throw notReadable(fileName);
+  const reader = new XmlReader(fileName, visit);
+  reader.write(text);
+  reader.close();
+}
+
+function cannotRead(path: string, e: unknown): Error {
+  return new Error(`${path}: cannot read the file (${(e as NodeJS.ErrnoException).code ?? (e as Error).message})`);
+}
+
+export function fileFormat(path: string): OsmFormat {
+  let head: Buffer;
+  try {
+    const fd = openSync(path, "r");
+    try {
+      head = Buffer.alloc(64);
+      head = head.subarray(0, readSync(fd, head, 0, 64, 0));
+    } finally {
+      closeSync(fd);
+    }
+  } catch (e) {
+    throw cannotRead(path, e);
+  }
+  const format = sniff(head);
+  if (!format) throw notReadable(path);
+  return format;
+}
+
+const CHUNK = 1 << 20;
+
+async function scanXmlFile(path: string, visit: OsmVisitor): Promise<void> {
+  const reader = new XmlReader(path, visit);
+  // The decoder inside the stream keeps a character cut between two chunks whole.
+  const stream = createReadStream(path, { encoding: "utf8", highWaterMark: CHUNK });
+  try {
+    for await (const chunk of stream) reader.write(chunk as string);
+  } catch (e) {
+    stream.destroy();
+    if ((e as NodeJS.ErrnoException).code) throw cannotRead(path, e);
+    throw e;
+  }
+  reader.close();
+}
+
+interface PbfItem {
+  type?: string;
+  id: number;
+  lat: number;
+  lon: number;
+  refs: number[];
+  members: { type: string | undefined; ref: number; role: string }[];
+  tags?: Record<string, string>;
+}
+
+async function scanPbfFile(path: string, visit: OsmVisitor): Promise<void> {
+  const where = (): string => path;
+  const transform = new OSMTransform({
+    withTags: { node: !!visit.node, way: !!visit.way, relation: !!visit.relation },
+    withInfo: false,
+  });
+  let blocks = 0;
+  try {
+    await pipeline(createReadStream(path, { highWaterMark: CHUNK }), transform, async (batches: AsyncIterable<PbfItem[]>) => {
+      for await (const batch of batches) {
+        blocks++;
+        for (const item of batch) {
+          if (item.type === "node") {
+            if (visit.node)
+              visit.node(
+                {
+                  id: item.id,
+                  lat: parseCoord(item.lat, 90, `${path}: node ${item.id} lat`),
+                  lon: item.lon,
+                  tags: item.tags ?? {},
+                },
+                where,
+              );
+          } else if (item.type === "way") {
+            if (visit.way) visit.way({ id: item.id, nodes: item.refs, tags: item.tags ?? {} }, where);
+          } else if (item.type === "relation" && visit.relation) {
+            const members = item.members.map((m) => ({
+              type: memberType(m.type, `${path}: relation ${item.id} member`),
+              ref: m.ref,
+              role: m.role ?? "",
+            }));
+            visit.relation({ id: item.id, members, tags: item.tags ?? {} }, where);
+          }
+        }
+      }
+    });
+  } catch (e) {
+    const err = e as NodeJS.ErrnoException;
+    if (err.message.startsWith(`${path}:`)) throw err;
+    if (err.syscall) throw cannotRead(path, err);
+    throw new Error(`${path}: cannot read the PBF data (${err.message || "damaged block"})`);
+  }
+  // An empty or cut file can end before its first block without the parser minding.
+  if (blocks === 0) throw new Error(`${path}: cannot read the PBF data (no block)`);
+}
+
+/** One pass over a file of any of the three formats; XML and PBF are streamed, so memory stays with the visitor. */
+export async function scanOsmFile(path: string, visit: OsmVisitor): Promise<void> {
+  const format = fileFormat(path);
+  if (format === "xml") return scanXmlFile(path, visit);
+  if (format === "pbf") return scanPbfFile(path, visit);
   let text: string;
   try {
     text = readFileSync(path, "utf8");
   } catch (e) {
-    throw new Error(`${path}: cannot read the file (${(e as NodeJS.ErrnoException).code ?? (e as Error).message})`, { cause: e });
+    throw cannotRead(path, e);
   }
-  return parseOsm(text, path);
+  scanOverpassJson(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text, path, visit);
+}
+
+/** Collects elements into an `OsmData`, refusing an id given twice. */
+export class OsmCollector {
+  readonly data: OsmData = { nodes: new Map(), ways: new Map(), relations: new Map(), relationOrder: [] };
+
+  node(n: OsmNode, where: Where): void {
+    if (this.data.nodes.has(n.id)) throw new Error(`${where()}: duplicate node ${n.id}`);
+    this.data.nodes.set(n.id, n);
+  }
+
+  way(w: OsmWay, where: Where): void {
+    if (this.data.ways.has(w.id)) throw new Error(`${where()}: duplicate way ${w.id}`);
+    this.data.ways.set(w.id, w);
+  }
+
+  relation(r: OsmRelation, where: Where): void {
+    if (this.data.relations.has(r.id)) throw new Error(`${where()}: duplicate relation ${r.id}`);
+    this.data.relations.set(r.id, r);
+    this.data.relationOrder.push(r.id);
+  }
+}
+
+function everything(c: OsmCollector): Required<OsmVisitor> {
+  return { node: (n, w) => c.node(n, w), way: (x, w) => c.way(x, w), relation: (r, w) => c.relation(r, w) };
+}
+
+/** All of an XML or JSON text; throws an Error naming the file and the element it cannot read. */
+export function parseOsm(text: string, fileName: string): OsmData {
+  const c = new OsmCollector();
+  scanOsmText(text, fileName, everything(c));
+  return c.data;
+}
+
+/** All of a file (XML, PBF or JSON), for the embedded services, which draw and route on the whole sketch. */
+export async function readOsmFile(path: string): Promise<OsmData> {
+  const c = new OsmCollector();
+  await scanOsmFile(path, everything(c));
+  return c.data;
 }

@@ -26,8 +26,8 @@ describe("the shipped catalogue", () => {
     expect(checkRelease(routes, boarding)).toEqual([]);
   });
 
-  it("is what the builder makes of the sketch, byte for byte", () => {
-    const rebuilt = buildFiles({ osm: SKETCH, out: DATA_DIR });
+  it("is what the builder makes of the sketch, byte for byte", async () => {
+    const rebuilt = await buildFiles({ osm: SKETCH, out: DATA_DIR });
     expect(rebuilt.routes === routesText).toBe(true);
     expect(rebuilt.boarding === boardingText).toBe(true);
   });

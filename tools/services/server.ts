@@ -83,7 +83,7 @@ const MALFORMED: Record<ServiceName, { type: string; body: string }> = {
 };
 
 export async function startServices(opts: ServicesOptions = {}): Promise<MapServices> {
-  const data = loadMapData(opts.sketch, opts.places);
+  const data = await loadMapData(opts.sketch, opts.places);
   const tiles = new TileRenderer(data.osm);
   const board = new FaultBoard();
   const hanging = new Set<ServerResponse>();

@@ -17,7 +17,7 @@ export interface MapData {
   geocoder: Geocoder;
 }
 
-const loaded = new Map<string, MapData>();
+const loaded = new Map<string, Promise<MapData>>();
 
 function readPlaces(path: string): PlaceRecord[] {
   if (!existsSync(path)) return [];
@@ -31,14 +31,22 @@ function readPlaces(path: string): PlaceRecord[] {
   });
 }
 
-/** Reads and indexes a sketch (and the places) once; later calls with the same files share it. */
-export function loadMapData(sketch = DEFAULT_SKETCH, places = DEFAULT_PLACES): MapData {
+async function readMapData(sketch: string, places: string): Promise<MapData> {
+  if (!existsSync(sketch)) throw new Error(`The street sketch ${sketch} is missing.`);
+  const osm = await readOsmFile(sketch);
+  return { osm, graph: buildWalkGraph(osm), geocoder: new Geocoder(osm, readPlaces(places)) };
+}
+
+/**
+ * Reads (through the catalogue's reader: OSM XML, PBF or Overpass JSON) and indexes a sketch and the places
+ * once; later calls with the same files share it. A failed read is not kept, so a later call tries again.
+ */
+export function loadMapData(sketch = DEFAULT_SKETCH, places = DEFAULT_PLACES): Promise<MapData> {
   const key = `${sketch}\u0000${places}`;
   const hit = loaded.get(key);
   if (hit) return hit;
-  if (!existsSync(sketch)) throw new Error(`The street sketch ${sketch} is missing.`);
-  const osm = readOsmFile(sketch);
-  const data: MapData = { osm, graph: buildWalkGraph(osm), geocoder: new Geocoder(osm, readPlaces(places)) };
+  const data = readMapData(sketch, places);
   loaded.set(key, data);
+  data.catch(() => loaded.delete(key));
   return data;
 }

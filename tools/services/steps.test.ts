@@ -7,8 +7,8 @@ import { FOOT_SPEED } from "./osrm.ts";
 import { buildWalkGraph, shortestPath, snapPoint, type WalkGraph } from "./walk-graph.ts";
 
 let g: WalkGraph;
-beforeAll(() => {
-  g = buildWalkGraph(readOsmFile(FIXTURE_SKETCH));
+beforeAll(async () => {
+  g = buildWalkGraph(await readOsmFile(FIXTURE_SKETCH));
 });
 
 describe("modifierFor", () => {

@@ -4,8 +4,8 @@ import { FIXTURE_SKETCH } from "./sketch.ts";
 import { buildWalkGraph, meters, shortestPath, snapPoint, type WalkGraph } from "./walk-graph.ts";
 
 let g: WalkGraph;
-beforeAll(() => {
-  g = buildWalkGraph(readOsmFile(FIXTURE_SKETCH));
+beforeAll(async () => {
+  g = buildWalkGraph(await readOsmFile(FIXTURE_SKETCH));
 });
 
 const wayName = (s: { seg: number }): string => g.ways[g.segWay[s.seg]].name;
