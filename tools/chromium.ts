@@ -13,6 +13,18 @@ export function findChromium(): string | null {
   return null;
 }
 
+/** Installs Debian packages when running as root with apt; false when this machine cannot. */
+export function aptInstall(packages: string[], why: string): boolean {
+  const isRoot = process.getuid?.() === 0;
+  const hasApt = spawnSync("sh", ["-c", "command -v apt-get"]).status === 0;
+  if (!isRoot || !hasApt) return false;
+  console.log(`${why}: installing Debian's ${packages.join(", ")} (apt-get)…`);
+  const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
+  execFileSync("apt-get", ["update", "-qq"], { stdio: "inherit", env });
+  execFileSync("apt-get", ["install", "-y", "-qq", ...packages], { stdio: "inherit", env });
+  return true;
+}
+
 /**
  * Returns a Chromium path, installing Debian's package when running as root with apt available.
  * Throws with a message a newcomer can act on otherwise.
@@ -23,13 +35,7 @@ export function ensureChromium(): string {
   const hint =
     "No Chromium found on PATH (or in TRAZILO_CHROMIUM). The browser tests need Debian's 'chromium' package: " +
     "apt-get install chromium, or set TRAZILO_CHROMIUM to a Chromium binary.";
-  const isRoot = process.getuid?.() === 0;
-  const hasApt = spawnSync("sh", ["-c", "command -v apt-get"]).status === 0;
-  if (!isRoot || !hasApt || process.env.TRAZILO_CHROMIUM) throw new Error(hint);
-  console.log("No Chromium found: installing Debian's chromium package (apt-get)…");
-  const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
-  execFileSync("apt-get", ["update", "-qq"], { stdio: "inherit", env });
-  execFileSync("apt-get", ["install", "-y", "-qq", "chromium", "fonts-dejavu-core"], { stdio: "inherit", env });
+  if (process.env.TRAZILO_CHROMIUM || !aptInstall(["chromium", "fonts-dejavu-core"], "No Chromium found")) throw new Error(hint);
   const after = findChromium();
   if (!after) throw new Error(hint);
   return after;

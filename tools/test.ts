@@ -1,5 +1,6 @@
 // Every test: the type check, the unit tests, the production build and the browser journeys.
 import { spawnSync } from "node:child_process";
+import { ensureOsmium } from "./catalogue/osmium.ts";
 import { ensureChromium } from "./chromium.ts";
 
 function step(title: string, cmd: string, args: string[], env: NodeJS.ProcessEnv = process.env): void {
@@ -14,6 +15,7 @@ function step(title: string, cmd: string, args: string[], env: NodeJS.ProcessEnv
 let chromium: string;
 try {
   chromium = ensureChromium();
+  ensureOsmium();
 } catch (e) {
   console.error(`✖ ${(e as Error).message}`);
   process.exit(1);

@@ -3,7 +3,7 @@ import { cpSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import type { BoardingTable, StoredRouteRecord } from "../../src/core/catalogue/types.ts";
+import type { BoardingTable, StoredRouteRecord } from "../../src/catalogue/types.ts";
 import { DATA_DIR, parseArgs, SKETCH } from "./main.ts";
 
 const TSX = join("node_modules", ".bin", "tsx");
@@ -11,20 +11,62 @@ const run = (script: string, args: string[]) =>
   spawnSync(TSX, [join("tools", "catalogue", script), ...args], { encoding: "utf8" });
 
 describe("parseArgs", () => {
-  it("defaults to the sketch and data/", () => {
+  it("defaults to the sketch and data/, and reads every filter", () => {
     expect(parseArgs([])).toEqual({ osm: SKETCH, out: DATA_DIR });
     expect(parseArgs(["--osm", "a.osm", "--data", "d", "--corner-spacing", "150"])).toEqual({
       osm: "a.osm",
       out: "d",
       cornerSpacing: 150,
     });
+    expect(
+      parseArgs([
+        "--osm=q.osm.pbf",
+        "--bbox",
+        "20.55,-87.15,21.4,-86.6",
+        "--modes",
+        "bus, minibus",
+        "--network",
+        "A",
+        "--network",
+        "B;C",
+        "--operator",
+        "Turicun",
+        "--order",
+        "o.txt",
+        "--only-listed",
+        "--report",
+      ]),
+    ).toEqual({
+      osm: "q.osm.pbf",
+      out: DATA_DIR,
+      order: "o.txt",
+      bbox: { south: 20.55, west: -87.15, north: 21.4, east: -86.6 },
+      modes: ["bus", "minibus"],
+      networks: ["A", "B;C"],
+      operators: ["Turicun"],
+      onlyListed: true,
+      report: true,
+    });
   });
 
   it.each([
-    [["--input", "a.osm"], /unknown option --input/],
-    [["--osm"], /--osm needs a value/],
-    [["--osm", "--out", "d"], /--osm needs a value/],
-    [["--corner-spacing", "-5"], /--corner-spacing needs a positive number of metres, not -5/],
+    [["--input", "a.osm"], /Unknown option '--input'/],
+    [["--osm"], /Option '--osm <value>' argument missing/],
+    [["--osm", "--out", "d"], /Option '--osm' argument is ambiguous/],
+    [["--osm", ""], /--osm needs a value/],
+    [["a.osm"], /Unexpected argument 'a.osm'/],
+    [["--corner-spacing=-5"], /--corner-spacing needs a positive number of metres, not -5/],
+    [["--corner-spacing", "0"], /--corner-spacing needs a positive number of metres, not 0/],
+    [
+      ["--bbox", "21.4,-87.15,20.55,-86.6"],
+      /--bbox needs south,west,north,east in degrees \(south below north, west below east\), not 21.4,-87.15,20.55,-86.6/,
+    ],
+    [["--bbox", "20.55,-87.15,21.4"], /--bbox needs south,west,north,east/],
+    [["--bbox", "20.55,-87.15,21.4,east"], /--bbox needs south,west,north,east/],
+    [["--modes", "bus,tram"], /--modes takes a list of bus, minibus, trolleybus, share_taxi, coach, not bus,tram/],
+    [["--modes", ","], /--modes takes a list of/],
+    [["--only-listed"], /--only-listed needs --order FILE/],
+    [["--out", "a", "--data", "b"], /--out and --data name the same folder/],
   ])("refuses %j", (argv, message) => {
     expect(() => parseArgs(argv)).toThrow(message);
   });
@@ -57,6 +99,47 @@ describe("npm run catalogue", () => {
     const routes = JSON.parse(readFileSync(join(dir, "out", "routes.json"), "utf8")) as StoredRouteRecord[];
     expect(routes.map((x) => x.id)).toEqual(["2", "1"]);
     expect(Object.keys(JSON.parse(readFileSync(join(dir, "out", "boarding.json"), "utf8"))).sort()).toEqual(["1", "2"]);
+  });
+
+  it("keeps only the listed routes with --only-listed, and reports what it kept and dropped by filter", () => {
+    const dir = mkdtempSync(join(tmpdir(), "catalogue-"));
+    const elements = [
+      { type: "node", id: 1, lat: 21.16, lon: -86.84 },
+      { type: "node", id: 2, lat: 21.16, lon: -86.835 },
+      { type: "way", id: 10, nodes: [1, 2], tags: { highway: "primary", name: "Av. A" } },
+      ...["1", "2", "3"].map((ref, k) => ({
+        type: "relation",
+        id: 20 + k,
+        members: [{ type: "way", ref: 10, role: "" }],
+        tags: { type: "route", route: "bus", ref },
+      })),
+      {
+        type: "relation",
+        id: 30,
+        members: [{ type: "way", ref: 10, role: "" }],
+        tags: { type: "route", route: "coach", ref: "ADO" },
+      },
+    ];
+    writeFileSync(join(dir, "extract.json"), JSON.stringify({ elements }));
+    writeFileSync(join(dir, "order.txt"), "3\n1\n");
+    const r = run("main.ts", [
+      "--osm",
+      join(dir, "extract.json"),
+      "--order",
+      join(dir, "order.txt"),
+      "--only-listed",
+      "--out",
+      join(dir, "out"),
+      "--report",
+    ]);
+    expect(r.status).toBe(0);
+    const routes = JSON.parse(readFileSync(join(dir, "out", "routes.json"), "utf8")) as StoredRouteRecord[];
+    expect(routes.map((x) => x.id)).toEqual(["3", "1"]);
+    expect(r.stdout).toContain("format: Overpass JSON");
+    expect(r.stdout).toContain("route relations: 4 seen, 2 kept");
+    expect(r.stdout).toContain("dropped by mode (keeping bus, minibus, share_taxi): coach 1");
+    expect(r.stdout).toContain("dropped as not listed (2 ids in the order list): 1");
+    expect(r.stdout).toMatch(/2 routes from .*extract\.json written to .* in \d+\.\d s \(peak memory \d+ MB\)/);
   });
 
   it("refuses an input it cannot read, naming the file and the element, and writes nothing", () => {

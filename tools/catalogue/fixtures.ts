@@ -1,5 +1,5 @@
-// Small OSM documents for the builder's tests, written as OSM XML so that they pass the real reader.
-import { parseOsm, type OsmData } from "./osm.ts";
+// OSM documents written for tests and for the scale run, as OSM XML so that they pass the real reader.
+import { parseOsm, type OsmData, type OsmNode, type OsmRelation, type OsmWay } from "./osm.ts";
 
 export type NodeSpec = [id: number, lat: number, lon: number, tags?: Record<string, string>];
 export type WaySpec = [id: number, nodes: number[], tags: Record<string, string>];
@@ -12,17 +12,24 @@ const tagXml = (tags: Record<string, string> = {}): string =>
     .map(([k, v]) => `<tag k="${esc(k)}" v="${esc(v)}"/>`)
     .join("");
 
+export const XML_HEAD = `<?xml version='1.0' encoding='UTF-8'?>\n<osm version="0.6" upload="never">\n`;
+export const XML_TAIL = "</osm>\n";
+export const nodeXml = (n: OsmNode): string => `<node id="${n.id}" lat="${n.lat}" lon="${n.lon}">${tagXml(n.tags)}</node>\n`;
+export const wayXml = (w: OsmWay): string =>
+  `<way id="${w.id}">${w.nodes.map((n) => `<nd ref="${n}"/>`).join("")}${tagXml(w.tags)}</way>\n`;
+export const relationXml = (r: OsmRelation): string =>
+  `<relation id="${r.id}">${r.members.map((m) => `<member type="${m.type}" ref="${m.ref}" role="${esc(m.role)}"/>`).join("")}${tagXml(r.tags)}</relation>\n`;
+
 export function osmXml(nodes: NodeSpec[], ways: WaySpec[], relations: RelationSpec[]): string {
-  const out = ["<?xml version='1.0' encoding='UTF-8'?>", '<osm version="0.6" upload="never">'];
-  for (const [id, lat, lon, tags] of nodes) out.push(`<node id="${id}" lat="${lat}" lon="${lon}">${tagXml(tags)}</node>`);
-  for (const [id, nds, tags] of ways)
-    out.push(`<way id="${id}">${nds.map((n) => `<nd ref="${n}"/>`).join("")}${tagXml(tags)}</way>`);
-  for (const [id, members, tags] of relations) {
-    const m = members.map(([type, ref, role]) => `<member type="${type}" ref="${ref}" role="${role ?? ""}"/>`).join("");
-    out.push(`<relation id="${id}">${m}${tagXml(tags)}</relation>`);
-  }
-  out.push("</osm>");
-  return out.join("\n");
+  return [
+    XML_HEAD,
+    ...nodes.map(([id, lat, lon, tags]) => nodeXml({ id, lat, lon, tags: tags ?? {} })),
+    ...ways.map(([id, nds, tags]) => wayXml({ id, nodes: nds, tags })),
+    ...relations.map(([id, members, tags]) =>
+      relationXml({ id, members: members.map(([type, ref, role]) => ({ type, ref, role: role ?? "" })), tags }),
+    ),
+    XML_TAIL,
+  ].join("");
 }
 
 export function osmFixture(nodes: NodeSpec[], ways: WaySpec[], relations: RelationSpec[]): OsmData {

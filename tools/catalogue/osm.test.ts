@@ -1,8 +1,11 @@
-import { mkdtempSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { parseOsm, readOsmFile } from "./osm.ts";
+import { nodeXml, XML_HEAD, XML_TAIL } from "./fixtures.ts";
+import { SKETCH } from "./main.ts";
+import { osmium } from "./osmium.ts";
+import { parseOsm, readOsmFile, scanOsmFile, type OsmData } from "./osm.ts";
 
 const XML = `<?xml version='1.0' encoding='UTF-8'?>
 <!-- drawn by hand -->
@@ -83,8 +86,8 @@ describe("parseOsm", () => {
     ],
     [
       "an unknown entity",
-      `<osm><node id="5" lat="1" lon="2"><tag k="n" v="&nbsp;"/></node></osm>`,
-      /bad\.osm line 1: <tag> attribute v: unknown character reference &nbsp;/,
+      `<osm>\n\n<node id="5" lat="1" lon="2"><tag k="n" v="&nbsp;"/></node></osm>`,
+      /bad\.osm line 3: undefined entity/,
     ],
     [
       "a member of an unknown type",
@@ -92,11 +95,16 @@ describe("parseOsm", () => {
       /relation 7 <member>: invalid member type "area"/,
     ],
     ["an <nd> outside a way", `<osm><node id="1" lat="1" lon="2"><nd ref="3"/></node></osm>`, /<nd> outside a way/],
-    ["an element never closed", `<osm><way id="3"><nd ref="1"/></osm>`, /<\/osm> closes <way>/],
-    ["a tag cut off", `<osm><node id="1" lat="1" lon="2"`, /bad\.osm line 1: unterminated tag/],
-    ["a duplicate way", `<osm><way id="3"/><way id="3"/></osm>`, /duplicate way 3/],
+    ["an element never closed", `<osm><way id="3"><nd ref="1"/></osm>`, /bad\.osm line 1: unexpected close tag/],
+    ["a tag cut off", `<osm><node id="1" lat="1" lon="2"`, /bad\.osm line 1: unclosed tag/],
+    [
+      "an attribute given twice",
+      `<osm><node id="1" lat="1" lon="2" lat="3"/></osm>`,
+      /bad\.osm line 1: duplicate attribute: lat/,
+    ],
+    ["a duplicate way", `<osm><way id="3"/><way id="3"/></osm>`, /bad\.osm line 1: duplicate way 3/],
     ["another root", `<gpx></gpx>`, /expected <osm>, found <gpx>/],
-    ["neither XML nor JSON", `id,lat,lon`, /bad\.osm: neither OSM XML nor Overpass JSON/],
+    ["neither XML nor JSON", `id,lat,lon`, /bad\.osm: neither OSM XML, PBF nor Overpass JSON/],
     ["broken JSON", `{"elements": [`, /bad\.osm: not valid JSON/],
     ["JSON without elements", `{"nodes": []}`, /bad\.osm: no "elements" list/],
     ["a JSON way without nodes", `{"elements":[{"type":"way","id":9}]}`, /bad\.osm: elements\[0\] \(way 9\): no "nodes" list/],
@@ -108,12 +116,67 @@ describe("parseOsm", () => {
   ])("refuses %s, naming the file and the element", (_label, text, message) => {
     expect(() => parseOsm(text, "bad.osm")).toThrow(message);
   });
+});
 
-  it("names a file it cannot read", () => {
-    const dir = mkdtempSync(join(tmpdir(), "osm-"));
-    expect(() => readOsmFile(join(dir, "missing.osm"))).toThrow(/missing\.osm: cannot read the file \(ENOENT\)/);
-    const path = join(dir, "ok.osm");
+const dump = (d: OsmData): string =>
+  JSON.stringify([[...d.nodes.values()], [...d.ways.values()], [...d.relations.values()], d.relationOrder]);
+
+describe("readOsmFile and scanOsmFile", () => {
+  const dir = mkdtempSync(join(tmpdir(), "osm-"));
+
+  it("names a file it cannot read, and refuses an empty one", async () => {
+    await expect(readOsmFile(join(dir, "missing.osm"))).rejects.toThrow(/missing\.osm: cannot read the file \(ENOENT\)/);
+    writeFileSync(join(dir, "empty.osm"), "");
+    await expect(readOsmFile(join(dir, "empty.osm"))).rejects.toThrow(/empty\.osm: neither OSM XML, PBF nor Overpass JSON/);
+  });
+
+  it("streams XML in pieces without cutting a character that straddles two of them", async () => {
+    // Several megabytes of accented names, so that the reads end inside multi-byte characters.
+    const nodes = Array.from({ length: 40_000 }, (_, i) =>
+      nodeXml({
+        id: i + 1,
+        lat: 21 + i * 1e-6,
+        lon: -86.8,
+        tags: { name: `Café Ñandú ${"é".repeat(i % 7)} ${i}`, amenity: "cafe" },
+      }),
+    );
+    const text = `\ufeff${XML_HEAD}${nodes.join("")}${XML_TAIL}`;
+    const path = join(dir, "accents.osm");
+    writeFileSync(path, text);
+    expect(readFileSync(path).length).toBeGreaterThan(3 << 20);
+    const streamed = await readOsmFile(path);
+    expect(streamed.nodes.size).toBe(40_000);
+    expect(dump(streamed)).toBe(dump(parseOsm(text, path)));
+  });
+
+  it("reads the PBF osmium writes of the sketch as the very elements of the XML, in the same order", async () => {
+    const pbf = join(dir, "sketch.osm.pbf");
+    osmium(["cat", SKETCH, "-o", pbf, "--overwrite"]);
+    const fromXml = await readOsmFile(SKETCH);
+    const fromPbf = await readOsmFile(pbf);
+    expect(fromPbf.nodes.size).toBeGreaterThan(2000);
+    expect(dump(fromPbf)).toBe(dump(fromXml));
+  });
+
+  it("hands over only the element types asked for, in file order", async () => {
+    const seen: string[] = [];
+    const path = join(dir, "order.osm");
     writeFileSync(path, XML);
-    expect(readOsmFile(path).ways.size).toBe(1);
+    await scanOsmFile(path, { relation: (r) => void seen.push(`r${r.id}`), way: (w) => void seen.push(`w${w.id}`) });
+    expect(seen).toEqual(["w-10", "r-21", "r-20"]);
+  });
+
+  it("refuses a damaged PBF, naming the file", async () => {
+    const pbf = join(dir, "cut.osm.pbf");
+    osmium(["cat", SKETCH, "-o", pbf, "--overwrite"]);
+    const whole = readFileSync(pbf);
+    const cut = join(dir, "cut-half.osm.pbf");
+    writeFileSync(cut, whole.subarray(0, Math.floor(whole.length / 2)));
+    await expect(readOsmFile(cut)).rejects.toThrow(/cut-half\.osm\.pbf: cannot read the PBF data/);
+    const garbled = Buffer.from(whole);
+    for (let i = 200; i < garbled.length; i += 97) garbled[i] ^= 0x5a;
+    const bad = join(dir, "garbled.osm.pbf");
+    writeFileSync(bad, garbled);
+    await expect(readOsmFile(bad)).rejects.toThrow(/garbled\.osm\.pbf: /);
   });
 });

@@ -2,8 +2,10 @@
 // and the JSON the Overpass API returns. Readers hand each element to a visitor as they meet it, so that a
 // caller keeps only what it needs; `readOsmFile` keeps everything.
 import { closeSync, createReadStream, openSync, readFileSync, readSync } from "node:fs";
+import type { TransformCallback } from "node:stream";
 import { pipeline } from "node:stream/promises";
-import { OSMTransform } from "osm-pbf-parser-node";
+import { inflateSync } from "node:zlib";
+import { OSMTransform, parse } from "osm-pbf-parser-node";
 import { SaxesParser, type SaxesTagPlain } from "saxes";
 
 export interface OsmNode {
@@ -240,13 +242,12 @@ function scanOverpassJson(text: string, fileName: string, visit: OsmVisitor): vo
   });
 }
 
-/** The format of a text's first characters; PBF is told by its first block header. */
-function sniff(head: Buffer): OsmFormat | null {
-  const text = head.toString("latin1");
-  const first = text.replace(/^\xef\xbb\xbf/, "").trimStart()[0];
+/** The format told by a file's first bytes (as latin1 text): PBF by its first block header. */
+function sniff(head: string): OsmFormat | null {
+  const first = head.replace(/^(\xef\xbb\xbf|\ufeff)/, "").trimStart()[0];
   if (first === "<") return "xml";
   if (first === "{") return "json";
-  if (head.length >= 14 && text.slice(4, 64).includes("OSMHeader")) return "pbf";
+  if (head.length >= 14 && head.slice(4, 64).includes("OSMHeader")) return "pbf";
   return null;
 }
 
@@ -256,7 +257,7 @@ function notReadable(fileName: string): Error {
 
 /** Reads an XML or JSON text at once (fixtures, the sketch's own tests). */
 export function scanOsmText(text: string, fileName: string, visit: OsmVisitor): void {
-  const format = sniff(Buffer.from(text.slice(0, 64), "latin1"));
+  const format = sniff(text.slice(0, 64));
   if (format === "json") return scanOverpassJson(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text, fileName, visit);
   if (format !== "xml") throw notReadable(fileName);
   const reader = new XmlReader(fileName, visit);
@@ -281,7 +282,7 @@ export function fileFormat(path: string): OsmFormat {
   } catch (e) {
     throw cannotRead(path, e);
   }
-  const format = sniff(head);
+  const format = sniff(head.toString("latin1"));
   if (!format) throw notReadable(path);
   return format;
 }
@@ -312,49 +313,74 @@ interface PbfItem {
   tags?: Record<string, string>;
 }
 
+/** The parser throws on a damaged block from inside the stream, where nothing catches it; this hands the error on. */
+class BlockSplitter extends OSMTransform {
+  constructor() {
+    super({ writeRaw: true });
+  }
+
+  override _transform(chunk: Buffer, encoding: BufferEncoding, next: TransformCallback): void {
+    try {
+      super._transform(chunk, encoding, next);
+    } catch (e) {
+      next(e as Error);
+    }
+  }
+
+  override _flush(done: TransformCallback): void {
+    try {
+      super._flush(done);
+    } catch (e) {
+      done(e as Error);
+    }
+  }
+}
+
 async function scanPbfFile(path: string, visit: OsmVisitor): Promise<void> {
   const where = (): string => path;
-  const transform = new OSMTransform({
-    withTags: { node: !!visit.node, way: !!visit.way, relation: !!visit.relation },
-    withInfo: false,
-  });
   let blocks = 0;
   try {
-    await pipeline(createReadStream(path, { highWaterMark: CHUNK }), transform, async (batches: AsyncIterable<PbfItem[]>) => {
-      for await (const batch of batches) {
-        blocks++;
-        for (const item of batch) {
-          if (item.type === "node") {
-            if (visit.node)
-              visit.node(
-                {
-                  id: item.id,
-                  lat: parseCoord(item.lat, 90, `${path}: node ${item.id} lat`),
-                  lon: item.lon,
-                  tags: item.tags ?? {},
-                },
-                where,
-              );
-          } else if (item.type === "way") {
-            if (visit.way) visit.way({ id: item.id, nodes: item.refs, tags: item.tags ?? {} }, where);
-          } else if (item.type === "relation" && visit.relation) {
-            const members = item.members.map((m) => ({
-              type: memberType(m.type, `${path}: relation ${item.id} member`),
-              ref: m.ref,
-              role: m.role ?? "",
-            }));
-            visit.relation({ id: item.id, members, tags: item.tags ?? {} }, where);
+    // Raw blocks, each decoded only when its turn comes: decoded blocks would pile up ahead of the reader.
+    await pipeline(
+      createReadStream(path, { highWaterMark: 64 * 1024 }),
+      new BlockSplitter(),
+      async (raw: AsyncIterable<unknown>) => {
+        for await (const block of raw) {
+          if (!Buffer.isBuffer(block)) continue; // the file header
+          blocks++;
+          for (const item of parse(inflateSync(block), { withTags: true, withInfo: false }) as PbfItem[]) {
+            if (item.type === "node") {
+              if (visit.node)
+                visit.node(
+                  {
+                    id: item.id,
+                    lat: parseCoord(item.lat, 90, `${path}: node ${item.id} lat`),
+                    lon: item.lon,
+                    tags: item.tags ?? {},
+                  },
+                  where,
+                );
+            } else if (item.type === "way") {
+              if (visit.way) visit.way({ id: item.id, nodes: item.refs, tags: item.tags ?? {} }, where);
+            } else if (item.type === "relation" && visit.relation) {
+              const members = item.members.map((m) => ({
+                type: memberType(m.type, `${path}: relation ${item.id} member`),
+                ref: m.ref,
+                role: m.role ?? "",
+              }));
+              visit.relation({ id: item.id, members, tags: item.tags ?? {} }, where);
+            }
           }
         }
-      }
-    });
+      },
+    );
   } catch (e) {
     const err = e as NodeJS.ErrnoException;
     if (err.message.startsWith(`${path}:`)) throw err;
     if (err.syscall) throw cannotRead(path, err);
     throw new Error(`${path}: cannot read the PBF data (${err.message || "damaged block"})`);
   }
-  // An empty or cut file can end before its first block without the parser minding.
+  // A file with a header and no data block, or cut after its header, ends without the parser minding.
   if (blocks === 0) throw new Error(`${path}: cannot read the PBF data (no block)`);
 }
 

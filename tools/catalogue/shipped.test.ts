@@ -1,4 +1,5 @@
-import { readFileSync } from "node:fs";
+import { mkdtempSync, readFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { tupleMeters } from "../../src/core/geo/geometry.ts";
@@ -6,6 +7,7 @@ import type { BoardingTable, LatLngTuple, StoredRouteRecord } from "../../src/co
 import type { PlaceRecord } from "../../src/core/places/types.ts";
 import { checkCatalogue, checkRelease } from "./check.ts";
 import { buildFiles, DATA_DIR, SKETCH } from "./main.ts";
+import { osmium } from "./osmium.ts";
 
 const read = (name: string): string => readFileSync(join(DATA_DIR, name), "utf8");
 const routesText = read("routes.json");
@@ -26,10 +28,14 @@ describe("the shipped catalogue", () => {
     expect(checkRelease(routes, boarding)).toEqual([]);
   });
 
-  it("is what the builder makes of the sketch, byte for byte", async () => {
-    const rebuilt = await buildFiles({ osm: SKETCH, out: DATA_DIR });
-    expect(rebuilt.routes === routesText).toBe(true);
-    expect(rebuilt.boarding === boardingText).toBe(true);
+  it("is what the builder makes of the sketch, byte for byte, from its XML and from the PBF osmium makes of it", async () => {
+    const pbf = join(mkdtempSync(join(tmpdir(), "sketch-")), "sketch.osm.pbf");
+    osmium(["cat", SKETCH, "-o", pbf]);
+    for (const osm of [SKETCH, pbf]) {
+      const rebuilt = await buildFiles({ osm, out: DATA_DIR });
+      expect(rebuilt.routes === routesText).toBe(true);
+      expect(rebuilt.boarding === boardingText).toBe(true);
+    }
   });
 
   it.each([
