@@ -3,7 +3,7 @@ import { cpSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import type { BoardingTable, StoredRouteRecord } from "../../src/catalogue/types.ts";
+import type { BoardingTable, StoredRouteRecord } from "../../src/core/catalogue/types.ts";
 import { DATA_DIR, parseArgs, SKETCH } from "./main.ts";
 
 const TSX = join("node_modules", ".bin", "tsx");

@@ -186,7 +186,7 @@ function scanOverpassJson(text: string, fileName: string, visit: OsmVisitor): vo
   try {
     doc = JSON.parse(text);
   } catch (e) {
-    throw new Error(`${fileName}: not valid JSON (${(e as Error).message})`);
+    throw new Error(`${fileName}: not valid JSON (${(e as Error).message})`, { cause: e });
   }
   const elements = (doc as { elements?: unknown }).elements;
   if (!Array.isArray(elements)) throw new Error(`${fileName}: no "elements" list`);
@@ -232,7 +232,7 @@ function scanOverpassJson(text: string, fileName: string, visit: OsmVisitor): vo
         return {
           type: memberType(mm.type, what),
           ref: parseId(mm.ref, `${what} ref`),
-          role: (mm.role as string | undefined) ?? "",
+          role: mm.role ?? "",
         };
       });
       visit.relation?.({ id, members, tags }, where);
@@ -266,7 +266,9 @@ export function scanOsmText(text: string, fileName: string, visit: OsmVisitor): 
 }
 
 function cannotRead(path: string, e: unknown): Error {
-  return new Error(`${path}: cannot read the file (${(e as NodeJS.ErrnoException).code ?? (e as Error).message})`);
+  return new Error(`${path}: cannot read the file (${(e as NodeJS.ErrnoException).code ?? (e as Error).message})`, {
+    cause: e,
+  });
 }
 
 export function fileFormat(path: string): OsmFormat {
@@ -378,7 +380,7 @@ async function scanPbfFile(path: string, visit: OsmVisitor): Promise<void> {
     const err = e as NodeJS.ErrnoException;
     if (err.message.startsWith(`${path}:`)) throw err;
     if (err.syscall) throw cannotRead(path, err);
-    throw new Error(`${path}: cannot read the PBF data (${err.message || "damaged block"})`);
+    throw new Error(`${path}: cannot read the PBF data (${err.message || "damaged block"})`, { cause: e });
   }
   // A file with a header and no data block, or cut after its header, ends without the parser minding.
   if (blocks === 0) throw new Error(`${path}: cannot read the PBF data (no block)`);
