@@ -72,74 +72,57 @@ describe("parseArgs", () => {
   });
 });
 
+/** Runs the builder on an Overpass JSON extract: one street, and one relation a route (ref, mode) on it. */
+function buildExtract(routes: [ref: string, mode: string][], order: string, args: string[] = []) {
+  const dir = mkdtempSync(join(tmpdir(), "catalogue-"));
+  const elements = [
+    { type: "node", id: 1, lat: 21.16, lon: -86.84 },
+    { type: "node", id: 2, lat: 21.16, lon: -86.835 },
+    { type: "way", id: 10, nodes: [1, 2], tags: { highway: "primary", name: "Av. A" } },
+    ...routes.map(([ref, route], k) => ({
+      type: "relation",
+      id: 20 + k,
+      members: [{ type: "way", ref: 10, role: "" }],
+      tags: { type: "route", route, ref },
+    })),
+  ];
+  writeFileSync(join(dir, "extract.json"), JSON.stringify({ elements }));
+  writeFileSync(join(dir, "order.txt"), order);
+  const out = join(dir, "out");
+  const r = run("main.ts", ["--osm", join(dir, "extract.json"), "--order", join(dir, "order.txt"), "--out", out, ...args]);
+  expect(r.status).toBe(0);
+  const ids = (JSON.parse(readFileSync(join(out, "routes.json"), "utf8")) as StoredRouteRecord[]).map((x) => x.id);
+  const boarding = Object.keys(JSON.parse(readFileSync(join(out, "boarding.json"), "utf8")) as BoardingTable);
+  return { stdout: r.stdout, ids, boarding };
+}
+
 describe("npm run catalogue", () => {
   it("builds from an Overpass JSON extract in the order of a list file", () => {
-    const dir = mkdtempSync(join(tmpdir(), "catalogue-"));
-    const elements = [
-      { type: "node", id: 1, lat: 21.16, lon: -86.84 },
-      { type: "node", id: 2, lat: 21.16, lon: -86.835 },
-      { type: "way", id: 10, nodes: [1, 2], tags: { highway: "primary", name: "Av. A" } },
-      {
-        type: "relation",
-        id: 20,
-        members: [{ type: "way", ref: 10, role: "" }],
-        tags: { type: "route", route: "bus", ref: "1" },
-      },
-      {
-        type: "relation",
-        id: 21,
-        members: [{ type: "way", ref: 10, role: "" }],
-        tags: { type: "route", route: "bus", ref: "2" },
-      },
-    ];
-    writeFileSync(join(dir, "extract.json"), JSON.stringify({ elements }));
-    writeFileSync(join(dir, "order.txt"), "# catalogue order\n2\n1\n");
-    const r = run("main.ts", ["--osm", join(dir, "extract.json"), "--order", join(dir, "order.txt"), "--out", join(dir, "out")]);
-    expect(r.status).toBe(0);
-    const routes = JSON.parse(readFileSync(join(dir, "out", "routes.json"), "utf8")) as StoredRouteRecord[];
-    expect(routes.map((x) => x.id)).toEqual(["2", "1"]);
-    expect(Object.keys(JSON.parse(readFileSync(join(dir, "out", "boarding.json"), "utf8"))).sort()).toEqual(["1", "2"]);
+    const built = buildExtract(
+      [
+        ["1", "bus"],
+        ["2", "bus"],
+      ],
+      "# catalogue order\n2\n1\n",
+    );
+    expect(built.ids).toEqual(["2", "1"]);
+    expect(built.boarding.sort()).toEqual(["1", "2"]);
   });
 
   it("keeps only the listed routes with --only-listed, and reports what it kept and dropped by filter", () => {
-    const dir = mkdtempSync(join(tmpdir(), "catalogue-"));
-    const elements = [
-      { type: "node", id: 1, lat: 21.16, lon: -86.84 },
-      { type: "node", id: 2, lat: 21.16, lon: -86.835 },
-      { type: "way", id: 10, nodes: [1, 2], tags: { highway: "primary", name: "Av. A" } },
-      ...["1", "2", "3"].map((ref, k) => ({
-        type: "relation",
-        id: 20 + k,
-        members: [{ type: "way", ref: 10, role: "" }],
-        tags: { type: "route", route: "bus", ref },
-      })),
-      {
-        type: "relation",
-        id: 30,
-        members: [{ type: "way", ref: 10, role: "" }],
-        tags: { type: "route", route: "coach", ref: "ADO" },
-      },
+    const routes: [string, string][] = [
+      ["1", "bus"],
+      ["2", "bus"],
+      ["3", "bus"],
+      ["ADO", "coach"],
     ];
-    writeFileSync(join(dir, "extract.json"), JSON.stringify({ elements }));
-    writeFileSync(join(dir, "order.txt"), "3\n1\n");
-    const r = run("main.ts", [
-      "--osm",
-      join(dir, "extract.json"),
-      "--order",
-      join(dir, "order.txt"),
-      "--only-listed",
-      "--out",
-      join(dir, "out"),
-      "--report",
-    ]);
-    expect(r.status).toBe(0);
-    const routes = JSON.parse(readFileSync(join(dir, "out", "routes.json"), "utf8")) as StoredRouteRecord[];
-    expect(routes.map((x) => x.id)).toEqual(["3", "1"]);
-    expect(r.stdout).toContain("format: Overpass JSON");
-    expect(r.stdout).toContain("route relations: 4 seen, 2 kept");
-    expect(r.stdout).toContain("dropped by mode (keeping bus, minibus, share_taxi): coach 1");
-    expect(r.stdout).toContain("dropped as not listed (2 ids in the order list): 1");
-    expect(r.stdout).toMatch(/2 routes from .*extract\.json written to .* in \d+\.\d s \(peak memory \d+ MB\)/);
+    const { ids, stdout } = buildExtract(routes, "3\n1\n", ["--only-listed", "--report"]);
+    expect(ids).toEqual(["3", "1"]);
+    expect(stdout).toContain("format: Overpass JSON");
+    expect(stdout).toContain("route relations: 4 seen, 2 kept");
+    expect(stdout).toContain("dropped by mode (keeping bus, minibus, share_taxi): coach 1");
+    expect(stdout).toContain("dropped as not listed (2 ids in the order list): 1");
+    expect(stdout).toMatch(/2 routes from .*extract\.json written to .* in \d+\.\d s \(peak memory \d+ MB\)/);
   });
 
   it("refuses an input it cannot read, naming the file and the element, and writes nothing", () => {
