@@ -179,4 +179,12 @@ describe("readOsmFile and scanOsmFile", () => {
     writeFileSync(bad, garbled);
     await expect(readOsmFile(bad)).rejects.toThrow(/garbled\.osm\.pbf: /);
   });
+
+  it("says what to do with a PBF whose blocks are not zlib-compressed", async () => {
+    const raw = join(dir, "raw.osm.pbf");
+    osmium(["cat", SKETCH, "-o", raw, "-f", "pbf,pbf_compression=none", "--overwrite"]);
+    await expect(readOsmFile(raw)).rejects.toThrow(
+      /raw\.osm\.pbf: its PBF blocks are uncompressed; only zlib is read \(osmium cat FILE -o NEW\.osm\.pbf rewrites them so\)/,
+    );
+  });
 });

@@ -380,6 +380,13 @@ async function scanPbfFile(path: string, visit: OsmVisitor): Promise<void> {
     const err = e as NodeJS.ErrnoException;
     if (err.message.startsWith(`${path}:`)) throw err;
     if (err.syscall) throw cannotRead(path, err);
+    const storage = /^inflating (\w+) not implemented/.exec(err.message)?.[1];
+    if (storage) {
+      const how = storage === "raw" ? "uncompressed" : `compressed as ${storage.replace(/_data$/, "")}`;
+      throw new Error(`${path}: its PBF blocks are ${how}; only zlib is read (osmium cat FILE -o NEW.osm.pbf rewrites them so)`, {
+        cause: e,
+      });
+    }
     throw new Error(`${path}: cannot read the PBF data (${err.message || "damaged block"})`, { cause: e });
   }
   // A file with a header and no data block, or cut after its header, ends without the parser minding.
