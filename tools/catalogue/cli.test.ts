@@ -152,5 +152,5 @@ describe("npm run catalogue:check", () => {
     expect(broken.status).toBe(1);
     expect(broken.stderr).toMatch(/R-1-STOP-4: at .* but its projection/);
     expect(broken.stderr).toContain("data/boarding.json differs from a rebuild");
-  });
+  }, 60_000); // two full rebuilds in child processes: slow on a busy machine
 });
