@@ -8,7 +8,8 @@ import { fileURLToPath } from "node:url";
 import { parseArgs as parseOptions } from "node:util";
 import { buildCatalogue, formatBoarding, formatRoutes } from "./build.ts";
 import { fileFormat, scanOsmFile } from "./osm.ts";
-import { COVERAGE_BOX, DEFAULT_MODES, formatReport, ROUTE_MODES, selectForCatalogue, type Box, type Filters } from "./select.ts";
+import { COVERAGE, type Box } from "../../src/core/geo/coverage.ts";
+import { DEFAULT_MODES, formatReport, ROUTE_MODES, selectForCatalogue, type Filters } from "./select.ts";
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
 export const SKETCH = join(ROOT, "tools", "catalogue", "sketch", "cancun.osm");
@@ -129,7 +130,7 @@ export interface BuiltFiles {
 export async function buildFiles(args: CliArgs): Promise<BuiltFiles> {
   const order = args.order ? readOrderFile(args.order) : undefined;
   const filters: Filters = {
-    box: args.bbox ?? COVERAGE_BOX,
+    box: args.bbox ?? COVERAGE,
     modes: args.modes ?? DEFAULT_MODES,
     ...(args.networks ? { networks: args.networks } : {}),
     ...(args.operators ? { operators: args.operators } : {}),

@@ -2,17 +2,9 @@
 // their ways, the named streets those ways cross, and the nodes all of them use. Three passes over the file:
 // relations, then their ways, then nodes and crossing streets; memory holds only what is kept.
 import { BUS_ROUTES, isNamedPlace, isNamedStreet, LABEL_RADIUS_M, routeId, traceWayRefs } from "./build.ts";
+import { COVERAGE, inBox, type Box } from "../../src/core/geo/coverage.ts";
 import { OsmCollector, type OsmData, type OsmNode, type OsmRelation, type OsmVisitor } from "./osm.ts";
 
-export interface Box {
-  south: number;
-  west: number;
-  north: number;
-  east: number;
-}
-
-/** The app's coverage: the points its planner accepts, Cancún to Playa del Carmen. */
-export const COVERAGE_BOX: Box = { south: 20.55, west: -87.15, north: 21.4, east: -86.6 };
 /** Urban services; coaches and trolleybuses only on request. */
 export const DEFAULT_MODES = ["bus", "minibus", "share_taxi"];
 
@@ -27,7 +19,7 @@ export interface Filters {
   listed?: string[];
 }
 
-export const DEFAULT_FILTERS: Filters = { box: COVERAGE_BOX, modes: DEFAULT_MODES };
+export const DEFAULT_FILTERS: Filters = { box: COVERAGE, modes: DEFAULT_MODES };
 
 /** One pass over the data: hands every element to the visitor. */
 export type Pass = (visit: OsmVisitor) => Promise<void> | void;
@@ -66,8 +58,6 @@ export function tagMatches(value: string | undefined, wanted: string[]): boolean
 const count = (m: Map<string, number>, key: string): void => {
   m.set(key, (m.get(key) ?? 0) + 1);
 };
-
-const inBox = (b: Box, lat: number, lon: number): boolean => lat >= b.south && lat <= b.north && lon >= b.west && lon <= b.east;
 
 /** The box grown by the label radius, so that a route near its edge is named as it would be from the whole file. */
 function grown(b: Box): Box {
