@@ -5,7 +5,7 @@ import { describe, expect, it } from "vitest";
 import { nodeXml, XML_HEAD, XML_TAIL } from "./fixtures.ts";
 import { SKETCH } from "./main.ts";
 import { osmium } from "./osmium.ts";
-import { parseOsm, readOsmFile, scanOsmFile, type OsmData } from "./osm.ts";
+import { parseOsm, readOsmFile, scanOsmFile, XML_CHUNK_BYTES, type OsmData } from "./osm.ts";
 
 const XML = `<?xml version='1.0' encoding='UTF-8'?>
 <!-- drawn by hand -->
@@ -131,21 +131,20 @@ describe("readOsmFile and scanOsmFile", () => {
   });
 
   it("streams XML in pieces without cutting a character that straddles two of them", async () => {
-    // Several megabytes of accented names, so that the reads end inside multi-byte characters.
-    const nodes = Array.from({ length: 40_000 }, (_, i) =>
-      nodeXml({
-        id: i + 1,
-        lat: 21 + i * 1e-6,
-        lon: -86.8,
-        tags: { name: `Café Ñandú ${"é".repeat(i % 7)} ${i}`, amenity: "cafe" },
-      }),
-    );
-    const text = `\ufeff${XML_HEAD}${nodes.join("")}${XML_TAIL}`;
+    // A name long enough that the first read ends between the two bytes of an "é".
+    const before = `\ufeff${XML_HEAD}<node id="1" lat="21.1" lon="-86.8"><tag k="name" v="`;
+    const fill = "Ñ".repeat(1000) + "a".repeat(XML_CHUNK_BYTES - 1 - Buffer.byteLength(before) - 2000);
+    const name = `${fill}é Cancún`;
+    const text = `${before}${name}"/></node>\n${nodeXml({ id: 2, lat: 21.2, lon: -86.9, tags: { name: "Ñandú" } })}${XML_TAIL}`;
+    expect(
+      Buffer.from(text)
+        .subarray(XML_CHUNK_BYTES - 1, XML_CHUNK_BYTES + 1)
+        .toString(),
+    ).toBe("é");
     const path = join(dir, "accents.osm");
     writeFileSync(path, text);
-    expect(readFileSync(path).length).toBeGreaterThan(3 << 20);
     const streamed = await readOsmFile(path);
-    expect(streamed.nodes.size).toBe(40_000);
+    expect(streamed.nodes.get(1)?.tags.name).toBe(name);
     expect(dump(streamed)).toBe(dump(parseOsm(text, path)));
   });
 

@@ -289,12 +289,13 @@ export function fileFormat(path: string): OsmFormat {
   return format;
 }
 
-const CHUNK = 1 << 20;
+/** The size of the reads an XML file is streamed in. */
+export const XML_CHUNK_BYTES = 1 << 20;
 
 async function scanXmlFile(path: string, visit: OsmVisitor): Promise<void> {
   const reader = new XmlReader(path, visit);
   // The decoder inside the stream keeps a character cut between two chunks whole.
-  const stream = createReadStream(path, { encoding: "utf8", highWaterMark: CHUNK });
+  const stream = createReadStream(path, { encoding: "utf8", highWaterMark: XML_CHUNK_BYTES });
   try {
     for await (const chunk of stream) reader.write(chunk as string);
   } catch (e) {
