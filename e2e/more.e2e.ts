@@ -167,6 +167,7 @@ test("clearing data: no changes nothing; yes empties places, trips, history and 
   await page.locator("#ddTo").getByRole("button", { name: "Mercado 28", exact: true }).click();
   await page.getByRole("button", { name: "Buscar mi trayecto" }).click();
   await expect(page.getByRole("button", { name: "Cancelar búsqueda" })).toBeVisible();
+  await expect(page.locator("#planEstimate .trip-card").first()).toBeVisible({ timeout: SEARCH_TIMEOUT });
 
   await openMore(page);
   await more(page).locator(".privacy-card summary").click();
@@ -197,6 +198,7 @@ test("clearing data: no changes nothing; yes empties places, trips, history and 
   await expect(page.locator("#from")).toHaveValue("");
   await expect(page.locator("#to")).toHaveValue("");
   await expect(page.locator("#plan")).toBeEmpty();
+  await expect(page.locator("#planEstimate .trip-card")).toHaveCount(0);
   await expect(page.locator("#placeChips")).not.toContainText("Casa");
 
   await nav(page).getByRole("button", { name: "Inicio" }).click();

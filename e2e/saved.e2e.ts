@@ -128,6 +128,28 @@ test("the last trip keeps the option looked at last, and the home page resumes i
   await expectShown(again, label);
 });
 
+test("resuming the last trip while a slow search runs shows that trip, and the search drops its own", async ({ page, app }) => {
+  await openPlanner(page, app);
+  await searchAdoToIsla(page);
+  const label = (await chosen(page).locator(".trip-label").textContent()) ?? "";
+  app.services.fault("foot", { delayMs: 6000 });
+  await page.locator("#to").fill("");
+  await pickFromList(page, 1, "Mercado 28");
+  await page.getByRole("button", { name: "Buscar mi trayecto" }).click();
+  await expect(page.getByRole("button", { name: "Cancelar búsqueda" })).toBeVisible();
+  await nav(page).getByRole("button", { name: "Inicio" }).click();
+  await page.locator("#ppResume").getByRole("button", { name: "Retomar" }).click();
+  await expect(page.getByRole("button", { name: "Buscar mi trayecto" })).toBeEnabled();
+  await expect(page.getByRole("button", { name: "Cancelar búsqueda" })).toBeHidden();
+  await expectShown(page, label);
+  await expect(page.locator("#to")).toHaveValue(ISLA.name);
+  // By now the slow search has had its walks answered; what it found is not shown.
+  await page.waitForTimeout(7000);
+  await expect(page.locator("#plan .results-route")).toHaveText(`${ADO.name} → ${ISLA.name}`);
+  await expectShown(page, label);
+  await expect(page.locator("#planEstimate .trip-card")).toHaveCount(0);
+});
+
 test("offline, the same points or points 25 m away show the kept trip; 35 m away the offline note", async ({
   page,
   app,

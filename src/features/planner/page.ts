@@ -489,6 +489,7 @@ export function plannerForget(): void {
     if (f) f.value = "";
   }
   mpShowPlaces(null, null);
+  clearEstimate();
   const box = resultsArea();
   if (box) replaceChildren(box);
 }
