@@ -210,6 +210,121 @@ test("offline, the same points or points 25 m away show the kept trip; 35 m away
   expect(app.services.requests("geocoder")).toHaveLength(0);
 });
 
+/** A stored trip whose only option rides a route the catalogue does not have. */
+function tripOnGoneRoute(a: { name: string; lat: number; lng: number }, b: { name: string; lat: number; lng: number }) {
+  const walk = (end: typeof b) => ({
+    kind: "walk",
+    title: "Camina",
+    points: [[a.lat, a.lng]],
+    distance: 0,
+    duration: 0,
+    steps: [],
+    end,
+    endName: end.name,
+  });
+  const stop = { lat: a.lat, lng: a.lng, at: 0, part: 0 };
+  return {
+    version: "2025-01-01.1",
+    savedAt: 1,
+    active: 0,
+    plan: {
+      a,
+      b,
+      urban: {
+        prefs: { route: "auto", walk: null, sort: "time", transfer: true, direction: "auto" },
+        reason: "connection",
+        candidates: 1,
+      },
+      opts: [
+        {
+          type: "transit",
+          i: "🚌",
+          n: "R-GONE",
+          stages: [
+            walk(b),
+            {
+              kind: "bus",
+              route: "R-GONE",
+              title: "Toma R-GONE",
+              points: [[a.lat, a.lng]],
+              distance: 10,
+              duration: 2,
+              wait: 420,
+              board: stop,
+              end: stop,
+              boardName: "x",
+              endName: "y",
+            },
+            walk(b),
+          ],
+          duration: 1200,
+          distance: 10,
+          walking: 0,
+          transfers: 0,
+        },
+      ],
+    },
+  };
+}
+
+test("a last trip on routes that are gone reads “Actualizar” and searches again from the catalogue's places", async ({
+  page,
+  app,
+}) => {
+  // The origin was stored where the terminal used to be; the catalogue knows where it is today.
+  const oldAdo = { name: ADO.name, lat: ADO.lat + 0.01, lng: ADO.lng };
+  const elsewhere = { name: "Casa de Ana", lat: 21.1555, lng: -86.8466 };
+  await seed(page, { trazilo_user: GUEST, trazilo_pilot_last: tripOnGoneRoute(oldAdo, elsewhere) });
+  await page.goto(app.url);
+  const chip = page.locator("#ppResume").getByRole("button", { name: "Actualizar" });
+  await expect(page.locator("#ppResume")).toContainText(`${ADO.name} → Casa de Ana`);
+  await chip.click();
+  await expect(page.locator("#page-routes")).toBeVisible();
+  await expect(page.locator("#from")).toHaveValue(ADO.name);
+  await expect(page.locator("#to")).toHaveValue("Casa de Ana");
+  await expect(page.getByRole("heading", { name: "Opciones para tu viaje" })).toBeVisible({ timeout: SEARCH_TIMEOUT });
+  const paths = app.services.requests("foot").map((r) => r.path);
+  expect(paths.some((p) => p.includes(`${ADO.lng},${ADO.lat}`))).toBe(true);
+  expect(paths.some((p) => p.includes(`${oldAdo.lng},${oldAdo.lat}`))).toBe(false);
+  expect(paths.some((p) => p.includes(`${elsewhere.lng},${elsewhere.lat}`))).toBe(true);
+  expect(app.services.requests("geocoder")).toHaveLength(0);
+});
+
+test("offline, a kept trip on routes that are gone asks for a connection and shows no other notice", async ({
+  page,
+  app,
+  context,
+}) => {
+  await seed(page, { trazilo_user: GUEST, trazilo_pilot_last: tripOnGoneRoute({ ...ADO }, { ...ISLA }) });
+  await page.goto(app.url);
+  await nav(page).getByRole("button", { name: "Rutas" }).click();
+  await context.setOffline(true);
+  await pickFromList(page, 0, ADO.name);
+  await pickFromList(page, 1, ISLA.name);
+  await page.getByRole("button", { name: "Buscar mi trayecto" }).click();
+  await expect(toast(page)).toHaveText("Conéctate para actualizar este viaje con las rutas disponibles.");
+  await page.waitForTimeout(300);
+  await expect(toast(page)).toHaveText("Conéctate para actualizar este viaje con las rutas disponibles.");
+  await expect(page.getByRole("button", { name: "Buscar mi trayecto" })).toBeEnabled();
+  expect(app.services.requests("foot")).toHaveLength(0);
+});
+
+test("a saved place on the saved page starts a trip and can be removed there", async ({ page, app }) => {
+  await seed(page, { trazilo_user: GUEST, trazilo_places: [{ n: "Casa <b>Ana</b>", lat: 21.1555, lng: -86.8466 }] });
+  await page.goto(app.url);
+  await page.getByRole("button", { name: /Tus guardados/ }).click();
+  const saved = page.locator("#page-saved");
+  await expect(saved.getByRole("heading", { name: "Última búsqueda" })).toHaveCount(0);
+  await saved.getByRole("button", { name: "⭐ Casa <b>Ana</b>" }).click();
+  await expect(page.locator("#page-routes")).toBeVisible();
+  await expect(page.locator("#from")).toHaveValue("Casa <b>Ana</b>");
+  await nav(page).getByRole("button", { name: "Inicio" }).click();
+  await page.getByRole("button", { name: /Tus guardados/ }).click();
+  await saved.getByRole("button", { name: "Eliminar Casa <b>Ana</b>" }).click();
+  await expect(saved).toContainText("Guarda un lugar con la estrella junto al origen o al destino.");
+  expect(await stored(page, "trazilo_places")).toBe("[]");
+});
+
 /** The catalogue served without the routes the saved trip rides. */
 async function withoutRoutes(page: Page, ids: string[]): Promise<void> {
   await page.route("**/data/routes.json", async (route) => {
