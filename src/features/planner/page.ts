@@ -479,11 +479,10 @@ export function plannerShowPlan(): void {
   mcDrawTrip(plan.mcActive);
 }
 
-/** Clearing the rider's data: the plan, saved places, both points and fields, the map's drawing and the results. */
+/** Clearing the rider's data: a running search lets go; the plan, saved places, points, fields and results go. */
 export function plannerForget(): void {
-  clearPlan();
+  dropCurrentPlan();
   clearPickerData();
-  mcClearMap();
   for (const id of ["from", "to"]) {
     const f = byId<HTMLInputElement>(id);
     if (f) f.value = "";

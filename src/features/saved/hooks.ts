@@ -12,7 +12,7 @@ export interface PlannerLink {
   search(): Promise<void>;
   /** Lets a running search go at once, so the search button works again. */
   releaseSearch(): void;
-  /** Clearing data: forgets the saved places, both points, the plan on the map, the fields and the results. */
+  /** Clearing data: a running search drops its result and lets go; saved places, points, plan, fields and results go. */
   forget(): void;
 }
 

@@ -2,7 +2,6 @@
 import "./more.css";
 import { CLEARED_KEYS, KEYS, ppStorage } from "../../core/store/keys.ts";
 import { safeGet, safeRemove, safeSet } from "../../core/store/store.ts";
-import { bumpVersion, clearPlan } from "../../core/planner/state.ts";
 import { clearAnswerCaches } from "../../core/places/geo.ts";
 import { forgetHist } from "../../core/safety/history.ts";
 import { appConfig } from "../../core/settings/config.ts";
@@ -309,11 +308,7 @@ export function ppClearData(): void {
   forgetHist();
   void runAction("ppStopLocation");
   void runAction("closeNav");
-  bumpVersion();
-  const link = planner();
-  link.releaseSearch();
-  clearPlan();
-  link.forget();
+  planner().forget();
   clearAnswerCaches();
   refresh();
   ppToast(MORE_TEXT.cleared);
