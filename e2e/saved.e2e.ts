@@ -2,7 +2,7 @@
 import { readFileSync } from "node:fs";
 import type { BrowserContext, Page } from "@playwright/test";
 import { expect, test, type AppUnderTest } from "./harness.ts";
-import { GUEST, openPlanner, SEARCH_TIMEOUT, seed } from "./rider.ts";
+import { collectDialogs, GUEST, openPlanner, SEARCH_TIMEOUT, seed } from "./rider.ts";
 
 interface Place {
   name: string;
@@ -379,11 +379,7 @@ test("storage full while saving: the alert, and the trip still listed for this r
   });
   await openPlanner(page, app);
   await searchAdoToIsla(page);
-  const alerts: string[] = [];
-  page.on("dialog", (d) => {
-    alerts.push(d.message());
-    void d.accept();
-  });
+  const alerts = collectDialogs(page);
   await page.evaluate(() => ((window as unknown as { storageFull: boolean }).storageFull = true));
   await page.getByRole("button", { name: "⭐ Guardar este viaje" }).click();
   await expect.poll(() => alerts).toEqual(["No se pudieron guardar los datos en este navegador."]);
