@@ -51,6 +51,9 @@ test("a search by typed names gives cards, an itinerary with walking turns and t
   await expect(page.locator("#mcItinerary ol.walk-steps li").first()).toContainText(" · ");
   // The trip can be saved from under its itinerary, as the last of its actions.
   await expect(page.locator("#mcItinerary .itinerary-actions button").last()).toHaveText("⭐ Guardar este viaje");
+  // Guidance is offered for a confirmed option.
+  await expect(page.locator("#mcItinerary .itinerary-actions button").first()).toHaveText("Iniciar guía con mi ubicación");
+  await expect(page.locator("#mcItinerary").getByRole("button", { name: "Ver guía paso a paso" })).toBeVisible();
   const n = await cards(page).count();
   expect(n).toBeGreaterThan(1);
 

@@ -16,6 +16,9 @@ import {
   plannerRenderChips,
 } from "../features/planner/page.ts";
 import { savedReadFirst, savedReadTrips } from "../features/saved/actions.ts";
+import { installGuidanceListeners, navFocusMap, readMute, setStageBlocks } from "../features/guidance/guidance.ts";
+import { mcStepsNodes } from "../features/planner/results.ts";
+import { setFocusMap } from "../features/planner/route-map.ts";
 import { ppRenderHome } from "../features/saved/home.ts";
 import { setSearchLog } from "../features/planner/hooks.ts";
 import { logH } from "../core/safety/history.ts";
@@ -65,6 +68,7 @@ function readStoredState(places: PlaceRecord[]): void {
   plannerReadSaved();
   readLang();
   observeAddedNodes(document.body);
+  readMute();
   readPrefs();
   plannerApplyPrefs();
   loadPlaces(places);
@@ -97,6 +101,9 @@ export function ppInit(): void {
   buildNav(mainApp.querySelector(".bottom-nav")!);
   setPageWork("home", { now: ppRenderHome });
   setPageWork("routes", { later: plannerOpenPage });
+  setStageBlocks(mcStepsNodes);
+  setFocusMap(navFocusMap);
+  installGuidanceListeners();
   onRefresh(renderProfile);
   onRefresh(ppRenderHome);
   mountSafety();

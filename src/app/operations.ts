@@ -1,4 +1,5 @@
 // Every named operation that page controls call, registered in one place.
+import { guidanceActions } from "../features/guidance/guidance.ts";
 import { plannerActions } from "../features/planner/page.ts";
 import { safetyActions } from "../features/safety/actions.ts";
 import { savedActions } from "../features/saved/actions.ts";
@@ -28,4 +29,5 @@ export function registerOperations(): void {
   registerActions(plannerActions());
   registerActions(safetyActions());
   registerActions(savedActions());
+  registerActions(guidanceActions());
 }

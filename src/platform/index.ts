@@ -10,13 +10,14 @@ import { browserShare, type Share } from "./share.ts";
 import { browserStorage, type KeyValueStorage } from "./storage.ts";
 import { browserTimers, type Timers } from "./timers.ts";
 import { browserTones, type Tones } from "./tones.ts";
+import { browserSpeech, type SpeechService } from "./speech.ts";
 import { browserVibration, type Vibration } from "./vibration.ts";
 import { browserVisibility, type Visibility } from "./visibility.ts";
 import { browserWakeLock, type WakeLock } from "./wake-lock.ts";
 
 /**
  * The browser facilities the app reaches, one adapter each. The app uses the real ones;
- * tests install fakes with `setPlatform`. Later facilities (share, speech, wake lock…) join here.
+ * tests install fakes with `setPlatform`. Later facilities join here.
  */
 export interface Platform {
   storage: KeyValueStorage;
@@ -34,6 +35,7 @@ export interface Platform {
   visibility: Visibility;
   timers: Timers;
   saveFile: FileSave;
+  speech: SpeechService;
 }
 
 export const platform: Platform = {
@@ -52,6 +54,7 @@ export const platform: Platform = {
   visibility: browserVisibility,
   timers: browserTimers,
   saveFile: browserFileSave,
+  speech: browserSpeech,
 };
 
 /** Replaces some adapters; returns a function that puts the previous ones back. */

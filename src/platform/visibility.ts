@@ -3,6 +3,8 @@ export interface Visibility {
   visible(): boolean;
   /** Calls `fn` each time the document becomes visible; returns the stop. */
   onVisible(fn: () => void): () => void;
+  /** Calls `fn` when the page is being left or put away for good (the page-hide event); returns the stop. */
+  onPageHide(fn: () => void): () => void;
 }
 
 export const browserVisibility: Visibility = {
@@ -13,5 +15,10 @@ export const browserVisibility: Visibility = {
     };
     document.addEventListener("visibilitychange", listener);
     return () => document.removeEventListener("visibilitychange", listener);
+  },
+  onPageHide: (fn) => {
+    const listener = () => fn();
+    window.addEventListener("pagehide", listener);
+    return () => window.removeEventListener("pagehide", listener);
   },
 };

@@ -13,7 +13,7 @@ import { openPage } from "../../ui/pages.ts";
 import { ppToast as toast } from "../../ui/toast.ts";
 import { safeGet, safeSet } from "../../core/store/store.ts";
 import { geo } from "../../core/places/geo.ts";
-import { setCampusPick } from "./pickers-map.ts";
+import { setCampusPick } from "../../ui/map/campuses.ts";
 import {
   DD_EMPTY,
   ddEntries,

@@ -67,12 +67,6 @@ export function mcStepsNodes(option: TripOption): HTMLElement[] {
   return option.stages.map(stageBlock);
 }
 
-/** The stage blocks as markup, every text escaped by the serializer (for the navigation sheet). */
-export function mcStepsHTML(option: TripOption): string {
-  const box = h("div", {}, ...mcStepsNodes(option));
-  return box.innerHTML;
-}
-
 function card(option: TripOption, index: number, active: boolean, badges: ReturnType<typeof mcBadges>): HTMLElement {
   return h(
     "button",

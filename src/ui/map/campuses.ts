@@ -1,8 +1,8 @@
 // Campus markers on the maps that offer them (route map, network map).
 import type L from "leaflet";
-import { h } from "../../ui/dom.ts";
-import { mapWidget, POPUP_OPTIONS } from "../../ui/map/leaflet-setup.ts";
-import { escapeHtml } from "../../ui/html.ts";
+import { h } from "../dom.ts";
+import { mapWidget, POPUP_OPTIONS } from "./leaflet-setup.ts";
+import { escapeHtml } from "../html.ts";
 import { MP_PLACES } from "../../core/places/places.ts";
 
 export const CAMPUS_COLOR = "#0d9488";

@@ -1,0 +1,320 @@
+// A rider follows a trip stage by stage in the navigation overlay, with their position and the spoken warning.
+import type { BrowserContext, Page } from "@playwright/test";
+import { mcMeters } from "../src/core/geo/geometry.ts";
+import { distanceText } from "../src/core/guidance/texts.ts";
+import type { TripPlan, TripStage } from "../src/core/planner/types.ts";
+import type { LatLng } from "../src/core/catalogue/types.ts";
+import { expect, test, type AppUnderTest } from "./harness.ts";
+import { GUEST, openPlanner, SEARCH_TIMEOUT, seed } from "./rider.ts";
+import { beforeEnd, planBeside } from "./trip-plan.ts";
+
+const FROM = "Terminal ADO Cancún";
+const TO = "Plaza La Isla Cancún";
+const WARNING = "Te acercas al punto de bajada sugerido. Confirma la parada con el conductor.";
+
+interface Recorded {
+  watches: number;
+  clears: number;
+  locks: number;
+  releases: number;
+  spoken: [string, string][];
+  cancels: number;
+}
+
+/**
+ * Before the app loads: the device's position watches are counted as they start and clear, and the wake lock
+ * and speech synthesis are recorders (the test browser has neither a screen to keep on nor a voice).
+ */
+async function recordFacilities(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const rec = { watches: 0, clears: 0, locks: 0, releases: 0, spoken: [] as [string, string][], cancels: 0 };
+    (window as unknown as { __rec: typeof rec }).__rec = rec;
+    const geo = navigator.geolocation;
+    const watch = geo.watchPosition.bind(geo);
+    const clear = geo.clearWatch.bind(geo);
+    geo.watchPosition = (...args: Parameters<Geolocation["watchPosition"]>) => {
+      rec.watches++;
+      return watch(...args);
+    };
+    geo.clearWatch = (id: number) => {
+      rec.clears++;
+      clear(id);
+    };
+    Object.defineProperty(navigator, "wakeLock", {
+      configurable: true,
+      value: {
+        request: () => {
+          rec.locks++;
+          return Promise.resolve({ release: () => Promise.resolve(void rec.releases++) });
+        },
+      },
+    });
+    class Utterance {
+      lang = "";
+      onend: (() => void) | null = null;
+      onerror: (() => void) | null = null;
+      constructor(public text: string) {}
+    }
+    Object.defineProperty(window, "SpeechSynthesisUtterance", { configurable: true, writable: true, value: Utterance });
+    Object.defineProperty(window, "speechSynthesis", {
+      configurable: true,
+      value: { speak: (u: Utterance) => void rec.spoken.push([u.text, u.lang]), cancel: () => void rec.cancels++ },
+    });
+  });
+}
+
+const recorded = (page: Page) => page.evaluate(() => (window as unknown as { __rec: Recorded }).__rec);
+
+async function searchTrip(page: Page, app: AppUnderTest, withMaps = true): Promise<TripPlan> {
+  const beside = planBeside(app, FROM, TO);
+  if (withMaps) await openPlanner(page, app);
+  else {
+    await seed(page, { trazilo_user: GUEST });
+    await page.goto(app.url);
+    await page.getByRole("navigation", { name: "Navegación principal" }).getByRole("button", { name: "Rutas" }).click();
+    await expect(page.locator("#map1")).toHaveText("El mapa no pudo cargar. Revisa tu conexión y vuelve a abrir el archivo.");
+  }
+  await page.getByLabel("¿Dónde estás?").fill(FROM);
+  await page.getByLabel("¿A dónde vas?").fill(TO);
+  await page.getByRole("button", { name: "Buscar mi trayecto" }).click();
+  await expect(page.getByRole("heading", { name: "Opciones para tu viaje" })).toBeVisible({ timeout: SEARCH_TIMEOUT });
+  const trip = await beside;
+  // The page found the same first option as the planner beside it.
+  await expect(page.locator("#plan .trip-card").first().locator(".trip-label")).toHaveText(
+    trip.opts[0].stages
+      .filter((s) => s.kind === "bus")
+      .map((s) => (s.kind === "bus" ? s.title.replace(/^Toma /, "") : ""))
+      .join(" → "),
+  );
+  return trip;
+}
+
+async function moveTo(context: BrowserContext, p: LatLng, accuracy: number): Promise<void> {
+  await context.setGeolocation({ latitude: p.lat, longitude: p.lng, accuracy });
+}
+
+const overlay = (page: Page) => page.getByRole("dialog", { name: "Ruta en el mapa" });
+const status = (page: Page) => overlay(page).locator("#mcNavStatus");
+const expectedLine = (stage: TripStage, p: LatLng, accuracy: number) => distanceText(stage, mcMeters(p, stage.end), accuracy);
+
+test("live guidance: distance on every position, the warning once near the alighting point, and everything let go at the end", async ({
+  page,
+  context,
+  app,
+}) => {
+  test.setTimeout(90_000);
+  await recordFacilities(page);
+  await context.grantPermissions(["geolocation"]);
+  const trip = await searchTrip(page, app);
+  const option = trip.opts[0];
+  const [firstWalk, bus] = option.stages;
+  expect(bus.kind).toBe("bus");
+  const n = option.stages.length;
+  await moveTo(context, { lat: firstWalk.points[0][0], lng: firstWalk.points[0][1] }, 20);
+
+  const start = page.getByRole("button", { name: "Iniciar guía con mi ubicación" });
+  await start.click();
+  await expect(overlay(page)).toBeVisible();
+  await expect(overlay(page).getByText(`Trazilo · paso 1 de ${n}`)).toBeVisible();
+  await expect(overlay(page).getByRole("heading", { level: 2 })).toBeFocused();
+  await expect(overlay(page).getByRole("button", { name: "Anterior" })).toBeDisabled();
+  const start0 = { lat: firstWalk.points[0][0], lng: firstWalk.points[0][1] };
+  await expect(status(page)).toHaveText(expectedLine(firstWalk, start0, 20));
+  // Along the first walk the line follows each position.
+  const walkMid = beforeEnd(firstWalk.points, mcMeters(start0, firstWalk.end) / 2);
+  await moveTo(context, walkMid, 12);
+  await expect(status(page)).toHaveText(expectedLine(firstWalk, walkMid, 12));
+  await expect(overlay(page).locator("path.nav-user")).toHaveCount(1);
+  expect(await recorded(page)).toMatchObject({ watches: 1, locks: 1, spoken: [] });
+  // Back on the page after a while away: a fresh wake lock takes the place of the one the page lost.
+  await page.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
+  await expect.poll(async () => (await recorded(page)).locks).toBe(2);
+  expect((await recorded(page)).releases).toBe(1);
+
+  await overlay(page).getByRole("button", { name: "Llegué al punto" }).click();
+  await expect(overlay(page).getByText(`Trazilo · paso 2 de ${n}`)).toBeVisible();
+  await expect(overlay(page).getByText("Bajada sugerida. Confirma la parada con el conductor.")).toBeVisible();
+  // The forward button keeps the focus for the next press.
+  await expect(overlay(page).getByRole("button", { name: "Ya bajé" })).toBeFocused();
+  await expect(status(page)).toHaveText("Puedes mostrar tu posición para ver la distancia a este punto.");
+
+  const far = beforeEnd(bus.points, 1500);
+  await moveTo(context, far, 30);
+  await expect(status(page)).toHaveText(expectedLine(bus, far, 30));
+  const near = beforeEnd(bus.points, 240);
+  await moveTo(context, near, 60);
+  await expect(status(page)).toHaveText(expectedLine(bus, near, 60));
+  await expect.poll(async () => (await recorded(page)).spoken).toEqual([[WARNING, "es-MX"]]);
+  const nearer = beforeEnd(bus.points, 120);
+  await moveTo(context, nearer, 40);
+  await expect(status(page)).toHaveText(expectedLine(bus, nearer, 40));
+  expect((await recorded(page)).spoken).toHaveLength(1);
+
+  // Next stage and back: the warning sounds again on the next position near the stop.
+  await overlay(page).getByRole("button", { name: "Ya bajé" }).click();
+  await expect(overlay(page).getByText(`Trazilo · paso 3 de ${n}`)).toBeVisible();
+  await overlay(page).getByRole("button", { name: "Anterior" }).click();
+  await expect(overlay(page).getByText(`Trazilo · paso 2 de ${n}`)).toBeVisible();
+  await moveTo(context, near, 60);
+  await expect.poll(async () => (await recorded(page)).spoken).toHaveLength(2);
+
+  for (let i = 2; i < n; i++)
+    await overlay(page)
+      .getByRole("button", { name: /^(Ya bajé|Llegué al punto)$/ })
+      .click();
+  await expect(overlay(page).getByText(`Trazilo · paso ${n} de ${n}`)).toBeVisible();
+  await overlay(page).getByRole("button", { name: "Terminar guía" }).click();
+  await expect(overlay(page)).toBeHidden();
+  await expect(start).toBeFocused();
+  expect(await recorded(page)).toMatchObject({ watches: 1, clears: 1, locks: 2, releases: 2 });
+});
+
+test("stopping the position keeps the marker; Escape closes and reopening starts no watch", async ({ page, context, app }) => {
+  test.setTimeout(90_000);
+  await recordFacilities(page);
+  await context.grantPermissions(["geolocation"]);
+  const trip = await searchTrip(page, app);
+  const bus = trip.opts[0].stages[1];
+  await page.getByRole("button", { name: "Ver guía paso a paso" }).click();
+  await expect(overlay(page)).toBeVisible();
+  expect((await recorded(page)).watches).toBe(0);
+  // The option is drawn on the navigation map, which has no zoom buttons.
+  await expect(overlay(page).locator('path[stroke="#8B5CF6"]').first()).toBeAttached();
+  await expect(overlay(page).locator(".leaflet-control-zoom")).toHaveCount(0);
+
+  await overlay(page).getByRole("button", { name: "Llegué al punto" }).click();
+  const far = beforeEnd(bus.points, 900);
+  await moveTo(context, far, 25);
+  await overlay(page).getByRole("button", { name: "Mostrar mi posición" }).click();
+  await expect(status(page)).toHaveText(expectedLine(bus, far, 25));
+  await overlay(page).getByRole("button", { name: "Mostrar mi posición" }).click();
+  await expect(status(page)).toHaveText("Ubicación activa. Esperando actualización…");
+  expect((await recorded(page)).watches).toBe(1);
+
+  await overlay(page).getByRole("button", { name: "Detener ubicación" }).click();
+  await expect(status(page)).toHaveText("Ubicación detenida. Puedes avanzar los pasos manualmente.");
+  await expect(overlay(page).locator("path.nav-user")).toHaveCount(1);
+  expect(await recorded(page)).toMatchObject({ watches: 1, clears: 1, locks: 0 });
+  // A new watch moves the same marker.
+  await overlay(page).getByRole("button", { name: "Mostrar mi posición" }).click();
+  const near = beforeEnd(bus.points, 300);
+  await moveTo(context, near, 25);
+  await expect(status(page)).toHaveText(expectedLine(bus, near, 25));
+  await expect(overlay(page).locator("path.nav-user")).toHaveCount(1);
+  // Leaving the page stops the position as the button does.
+  await page.evaluate(() => window.dispatchEvent(new PageTransitionEvent("pagehide")));
+  await expect(status(page)).toHaveText("Ubicación detenida. Puedes avanzar los pasos manualmente.");
+  expect(await recorded(page)).toMatchObject({ watches: 2, clears: 2 });
+  await overlay(page).getByRole("button", { name: "Mostrar mi posición" }).click();
+
+  // "Ver subida" inside the sheet centres the navigation map, close up.
+  await overlay(page).getByText("Ver itinerario completo").click();
+  await overlay(page).locator("details.stage-bus summary").first().click();
+  await overlay(page).getByRole("button", { name: "Ver subida" }).click();
+  await expect(overlay(page).locator('img.leaflet-tile[src*="/17/"]').first()).toBeAttached();
+
+  await page.keyboard.press("Escape");
+  await expect(overlay(page)).toBeHidden();
+  await expect(page.getByRole("button", { name: "Ver guía paso a paso" })).toBeFocused();
+  expect(await recorded(page)).toMatchObject({ watches: 3, clears: 3 });
+  await page.getByRole("button", { name: "Ver guía paso a paso" }).click();
+  await expect(overlay(page).getByText(/^Trazilo · paso 1 de /)).toBeVisible();
+  await expect(overlay(page).locator("path.nav-user")).toHaveCount(0);
+  expect((await recorded(page)).watches).toBe(3);
+  await overlay(page).getByRole("button", { name: "Volver" }).click();
+  await expect(overlay(page)).toBeHidden();
+});
+
+test("a refused position gives its line and guidance goes on by hand", async ({ page, app }) => {
+  await recordFacilities(page);
+  await searchTrip(page, app);
+  await page.getByRole("button", { name: "Iniciar guía con mi ubicación" }).click();
+  await expect(status(page)).toHaveText("No se pudo obtener tu ubicación. Puedes seguir los pasos manualmente.");
+  expect(await recorded(page)).toMatchObject({ watches: 1, clears: 1 });
+  await overlay(page).getByRole("button", { name: "Llegué al punto" }).click();
+  await expect(overlay(page).getByText(/^Trazilo · paso 2 de /)).toBeVisible();
+  await overlay(page).getByRole("button", { name: "Volver" }).click();
+  expect(await recorded(page)).toMatchObject({ locks: 1, releases: 1 });
+});
+
+test("without the map widget the overlay shows its note and the sheet still works", async ({ page, context, app }) => {
+  await page.route("**/assets/leaflet-lib-*.js", (route) => route.abort());
+  await recordFacilities(page);
+  await context.grantPermissions(["geolocation"]);
+  const trip = await searchTrip(page, app, false);
+  const first = trip.opts[0].stages[0];
+  await moveTo(context, { lat: first.points[0][0], lng: first.points[0][1] }, 10);
+  await page.getByRole("button", { name: "Iniciar guía con mi ubicación" }).click();
+  await expect(overlay(page).getByText("El mapa necesita conexión. Tu itinerario está disponible abajo.")).toBeVisible();
+  await expect(status(page)).toHaveText(/ al punto de llegada · precisión ±10 m$/);
+  await overlay(page).getByRole("button", { name: "Llegué al punto" }).click();
+  await expect(overlay(page).getByText(/^Trazilo · paso 2 de /)).toBeVisible();
+  await overlay(page).getByRole("button", { name: "Volver" }).click();
+  await expect(overlay(page)).toBeHidden();
+  expect(await recorded(page)).toMatchObject({ watches: 1, clears: 1, locks: 1, releases: 1 });
+});
+
+/** Presses a control naming `action`, as markup would, for an operation the page offers no button for here. */
+async function pressOperation(page: Page, action: string, arg?: string): Promise<void> {
+  await page.evaluate(
+    ([a, g]) => {
+      const b = document.createElement("button");
+      b.dataset.action = a;
+      if (g !== undefined) b.dataset.arg = g;
+      document.body.appendChild(b);
+      b.click();
+      b.remove();
+    },
+    [action, arg] as const,
+  );
+}
+
+test("a proposal cannot start guidance: the toast, no overlay, no watch and no lock", async ({ page, context, app }) => {
+  test.setTimeout(120_000);
+  app.services.fault("foot", { status: 500 });
+  app.services.fault("fallback", { status: 500 });
+  await recordFacilities(page);
+  await context.grantPermissions(["geolocation"]);
+  await openPlanner(page, app);
+  await page.getByLabel("¿Qué camión quieres tomar?").selectOption("R-1");
+  await page.getByLabel("Comparar hasta 2 transbordos").uncheck();
+  await page.getByLabel("¿Dónde estás?").fill(FROM);
+  await page.getByLabel("¿A dónde vas?").fill(TO);
+  await page.getByRole("button", { name: "Buscar mi trayecto" }).click();
+  await expect(page.getByRole("heading", { name: "Opciones para tu viaje" })).toBeVisible({ timeout: 100_000 });
+  // Its itinerary offers the new search instead of guidance.
+  await expect(page.locator("#mcItinerary").getByRole("button", { name: "Calcular caminatas" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Iniciar guía con mi ubicación" })).toHaveCount(0);
+  for (const [action, arg] of [
+    ["mcOpenTrip", "0"],
+    ["ppStartLive", undefined],
+  ] as const) {
+    await pressOperation(page, action, arg);
+    await expect(page.locator("#ppToast")).toHaveText(
+      "Calcula las caminatas para iniciar la guía. Puedes consultar los tramos de camión en el mapa.",
+    );
+    await expect(overlay(page)).toBeHidden();
+  }
+  expect(await recorded(page)).toMatchObject({ watches: 0, locks: 0 });
+});
+
+// A test run leaves the tracked pictures alone; TRAZILO_SCREENSHOTS=docs/screenshots refreshes them.
+const SHOTS = process.env.TRAZILO_SCREENSHOTS ?? "test-results/screenshots";
+
+test("screenshots of the guidance overlay on a bus stage", async ({ page, context, app }) => {
+  test.setTimeout(90_000);
+  await recordFacilities(page);
+  await context.grantPermissions(["geolocation"]);
+  const trip = await searchTrip(page, app);
+  const [walk, bus] = trip.opts[0].stages;
+  await moveTo(context, { lat: walk.points[0][0], lng: walk.points[0][1] }, 15);
+  await page.getByRole("button", { name: "Iniciar guía con mi ubicación" }).click();
+  await expect(status(page)).toHaveText(/ al punto de llegada/);
+  await overlay(page).getByRole("button", { name: "Llegué al punto" }).click();
+  await moveTo(context, beforeEnd(bus.points, 2000), 15);
+  await expect(status(page)).toHaveText(/ al punto de bajada sugerido · precisión ±15 m$/);
+  await expect(overlay(page).locator("path.nav-user")).toHaveCount(1);
+  await page.waitForLoadState("networkidle");
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${SHOTS}/guidance-bus-stage.png` });
+});

@@ -1,0 +1,328 @@
+// The navigation overlay: the chosen option on a map of its own and a sheet that walks it one stage at a time,
+// following the device position on request and warning before the suggested alighting point.
+import "./guidance.css";
+import type L from "leaflet";
+import { createGuidanceSession, type GuidanceFix } from "../../core/guidance/session.ts";
+import { forwardLabel, GUIDANCE_TEXT, hasUnverified, stageHeading, stageMeasure, stepLine } from "../../core/guidance/texts.ts";
+import { plan } from "../../core/planner/state.ts";
+import type { TripOption } from "../../core/planner/types.ts";
+import { KEYS } from "../../core/store/keys.ts";
+import { safeGet } from "../../core/store/store.ts";
+import { platform } from "../../platform/index.ts";
+import type { Action } from "../../ui/actions.ts";
+import { byId, h, replaceChildren } from "../../ui/dom.ts";
+import { keepFocus } from "../../ui/focus.ts";
+import { currentLocale } from "../../ui/language.ts";
+import { createMap } from "../../ui/map/factory.ts";
+import { loadMapWidget, mapWidget } from "../../ui/map/leaflet-setup.ts";
+import { usable } from "../../ui/map/lines.ts";
+import { mcDrawInto } from "../../ui/map/trip-drawing.ts";
+import { ppToast } from "../../ui/toast.ts";
+
+const CENTER: [number, number] = [21.14, -86.84];
+/** The sheet lies over the lower part of the map: drawings are fitted above it. */
+const FIT_SIDE = 28;
+const FIT_TOP = 70;
+const FIT_BOTTOM = 310;
+/** Height of map always left for the drawing, however tall the sheet. */
+const FIT_MIN_VIEW = 140;
+/** A stage of one point (a walk of no length) is shown close, not at the widget's deepest zoom. */
+const FIT_MAX_ZOOM = 17;
+const DRAW_DELAY_MS = 80;
+const USER_MARKER: L.CircleMarkerOptions = {
+  radius: 8,
+  color: "#ffffff",
+  weight: 3,
+  opacity: 1,
+  fillColor: "#3b82f6",
+  fillOpacity: 1,
+  className: "nav-user",
+  interactive: false,
+};
+
+/** `gMute`: read once at start; nothing in the app changes it. */
+let gMute = false;
+
+/** Boot: the stored mute flag. */
+export function readMute(): void {
+  gMute = safeGet<unknown>(KEYS.mute, false) === true;
+}
+
+const nav: {
+  map: L.Map | null;
+  layer: L.LayerGroup | null;
+  /** `mcUserMarker`. */
+  marker: L.CircleMarker | null;
+  /** Moved on by every opening and closing, so a drawing waiting for the widget or its delay is dropped. */
+  round: number;
+  /** The control that opened the overlay, to give the focus back to. */
+  opener: { el: HTMLElement; action: string | undefined } | null;
+} = { map: null, layer: null, marker: null, round: 0, opener: null };
+
+type StageBlocks = (option: TripOption) => HTMLElement[];
+let stageBlocks: StageBlocks = () => [];
+
+/** The itinerary's stage blocks for the sheet (`mcStepsHTML`), handed in by the planner's results. */
+export function setStageBlocks(fn: StageBlocks): void {
+  stageBlocks = fn;
+}
+
+function overlay(): HTMLElement | null {
+  return byId("mcNav");
+}
+
+function isOpen(): boolean {
+  const box = overlay();
+  return !!box && !box.hidden;
+}
+
+/** The navigation map while the overlay is open: "Ver subida" and "Ver bajada" centre it instead of the route map. */
+export function navFocusMap(): L.Map | null {
+  return isOpen() ? nav.map : null;
+}
+
+const session = createGuidanceSession(
+  {
+    positionAvailable: () => platform.position.available(),
+    watchPosition: (onFix, onError) =>
+      platform.position.watch(onFix, (e) => onError(e.kind === "denied"), { highAccuracy: true, maximumAgeMs: 3000 }),
+    requestWakeLock: () =>
+      platform.wakeLock.available() ? platform.wakeLock.request().catch(() => null) : Promise.resolve(null),
+    speechAvailable: () => platform.speech.available(),
+    speak: (text) => platform.speech.speak(text, currentLocale()),
+    muted: () => gMute,
+  },
+  {
+    status: (text) => {
+      const line = byId("mcNavStatus");
+      if (line) line.textContent = text;
+    },
+    marker: (fix: GuidanceFix) => {
+      const lib = mapWidget();
+      if (!nav.map || !lib) return;
+      if (nav.marker) nav.marker.setLatLng([fix.lat, fix.lng]);
+      else nav.marker = lib.circleMarker([fix.lat, fix.lng], USER_MARKER).addTo(nav.map);
+    },
+    removeMarker: () => {
+      if (nav.marker && nav.map) nav.map.removeLayer(nav.marker);
+      nav.marker = null;
+    },
+  },
+);
+
+function chosen(): TripOption | undefined {
+  return plan.lastPlan?.opts[plan.mcActive];
+}
+
+/** The overlay's frame, built on the first opening: map area, back button, sheet. */
+function frame(box: HTMLElement): void {
+  if (byId("mcSheet")) return;
+  box.setAttribute("lang", "es");
+  replaceChildren(
+    box,
+    h("div", { id: "mcNavMap", class: "nav-map" }),
+    h("button", { type: "button", class: "nav-back", "aria-label": "Volver", "data-action": "closeNav" }, "←"),
+    h("section", { id: "mcSheet", class: "nav-sheet", "aria-labelledby": "mcSheetTitle" }),
+  );
+}
+
+/**
+ * The bottom margin of a fit: 310 px, or the sheet's own height when a long stage makes it taller, so the end of
+ * the stage is not drawn under it; some map always stays for the drawing.
+ */
+function bottomMargin(map: L.Map): number {
+  const sheet = byId("mcSheet")?.offsetHeight ?? 0;
+  const room = map.getSize().y - FIT_TOP - FIT_MIN_VIEW;
+  return Math.max(FIT_BOTTOM, Math.min(sheet + 12, room));
+}
+
+function fit(points: [number, number][]): void {
+  const lib = mapWidget();
+  const pts = usable(points);
+  const map = nav.map;
+  if (!map || !lib || !pts.length) return;
+  map.fitBounds(lib.latLngBounds(pts), {
+    paddingTopLeft: [FIT_SIDE, FIT_TOP],
+    paddingBottomRight: [FIT_SIDE, bottomMargin(map)],
+    maxZoom: FIT_MAX_ZOOM,
+  });
+}
+
+/** `mcDrawNav`: the option on the navigation map, replacing the earlier drawing, fitted above the sheet. */
+function mcDrawNav(index: number): void {
+  const lib = mapWidget();
+  const trip = plan.lastPlan;
+  const option = trip?.opts[index];
+  if (!nav.map || !lib || !trip || !option) return;
+  if (nav.layer) nav.map.removeLayer(nav.layer);
+  nav.layer = lib.layerGroup().addTo(nav.map);
+  fit(mcDrawInto(nav.layer, option, trip));
+}
+
+function button(text: string, action: string, arg: string | null, cls: string, disabled = false): HTMLButtonElement {
+  return h("button", { type: "button", class: `btn ${cls}`, "data-action": action, "data-arg": arg, disabled }, text);
+}
+
+/** `mcSheet`: the current stage of the chosen option; the status line starts over. */
+function mcSheet(): void {
+  const sheet = byId("mcSheet");
+  const option = chosen();
+  const stage = option?.stages[plan.mcStage];
+  if (!sheet || !option || !stage) return;
+  const title = () => byId("mcSheetTitle");
+  keepFocus(
+    sheet,
+    () =>
+      replaceChildren(
+        sheet,
+        h("p", { class: "nav-step" }, stepLine(plan.mcStage, option.stages.length)),
+        h("h2", { id: "mcSheetTitle", class: "nav-title", tabindex: "-1" }, stageHeading(stage)),
+        h("p", { class: "nav-measure" }, stageMeasure(stage), h("br"), stage.endName),
+        stage.kind === "bus" ? h("p", { class: "nav-bus-note" }, GUIDANCE_TEXT.busNote) : null,
+        h("p", { id: "mcNavStatus", class: "nav-status", role: "status" }, GUIDANCE_TEXT.statusIdle),
+        h(
+          "div",
+          { class: "nav-moves" },
+          button(GUIDANCE_TEXT.previous, "mcAdvance", "-1", "btn-secondary", plan.mcStage === 0),
+          button(forwardLabel(option, plan.mcStage), "mcAdvance", "1", "btn-primary"),
+        ),
+        button(GUIDANCE_TEXT.locate, "mcLocate", null, "btn-secondary"),
+        h(
+          "details",
+          { class: "nav-itinerary" },
+          h("summary", {}, GUIDANCE_TEXT.fullItinerary),
+          h("div", { class: "nav-itinerary-stages" }, ...stageBlocks(option)),
+        ),
+        button(GUIDANCE_TEXT.stop, "ppStopLocation", null, "btn-ghost"),
+        h("p", { class: "small-print" }, GUIDANCE_TEXT.footNote),
+      ),
+    title,
+  );
+}
+
+/** Makes the navigation map once the widget is there and draws the option on it 80 ms later. */
+function showMap(index: number): void {
+  const round = nav.round;
+  void loadMapWidget().then(() => {
+    if (round !== nav.round || !isOpen()) return;
+    nav.map ??= createMap("mcNavMap", CENTER, 12, GUIDANCE_TEXT.noMap, () => {}, { zoomButtons: false });
+    const map = nav.map;
+    if (!map) return;
+    setTimeout(() => {
+      if (round !== nav.round || !isOpen()) return;
+      map.invalidateSize();
+      mcDrawNav(index);
+    }, DRAW_DELAY_MS);
+  });
+}
+
+/** `mcOpenTrip`: opens the overlay on option `index`; false when it did not open. */
+function mcOpenTrip(index: number): boolean {
+  const option = plan.lastPlan?.opts[index];
+  const box = overlay();
+  if (!option || !box) return false;
+  if (hasUnverified(option)) {
+    ppToast(GUIDANCE_TEXT.unverified);
+    return false;
+  }
+  plan.mcActive = index;
+  plan.mcStage = 0;
+  session.cancelSpeech();
+  const active = document.activeElement;
+  if (!isOpen() && active instanceof HTMLElement && active !== document.body) {
+    nav.opener = { el: active, action: active.dataset.action };
+  }
+  frame(box);
+  nav.round++;
+  box.hidden = false;
+  // The app under the overlay is out of reach while it is open.
+  const app = byId("mainApp");
+  if (app) app.inert = true;
+  showMap(index);
+  mcSheet();
+  byId("mcSheetTitle")?.focus({ preventScroll: true });
+  return true;
+}
+
+/** `mcAdvance`: one stage back or forward; forward from the last stage ends the guidance. */
+function mcAdvance(delta: number): void {
+  const option = chosen();
+  if (!option) return;
+  if (plan.mcStage + delta >= option.stages.length) {
+    closeNav();
+    return;
+  }
+  plan.mcStage = Math.max(0, plan.mcStage + delta);
+  session.resetAlert();
+  mcSheet();
+  fit(option.stages[plan.mcStage].points);
+}
+
+function mcLocate(): void {
+  session.locate();
+}
+
+function ppStopLocation(): void {
+  session.stopLocation();
+}
+
+/** `ppStartLive`: the overlay with the position watch and the screen wake lock. */
+async function ppStartLive(): Promise<void> {
+  if (!plan.lastPlan) return;
+  if (!mcOpenTrip(plan.mcActive)) return;
+  session.locate();
+  await session.takeWakeLock();
+}
+
+/** The opener again, or the same button of a re-rendered itinerary. */
+function restoreFocus(): void {
+  const opener = nav.opener;
+  nav.opener = null;
+  if (!opener) return;
+  const target = opener.el.isConnected
+    ? opener.el
+    : opener.action
+      ? document.querySelector<HTMLElement>(`#mcItinerary [data-action="${opener.action}"]`)
+      : null;
+  target?.focus({ preventScroll: true });
+}
+
+/** `closeNav`: lets go of the wake lock, the watch and its marker and any speech, then hides the overlay. */
+function closeNav(): void {
+  session.close();
+  nav.round++;
+  const box = overlay();
+  const wasOpen = isOpen();
+  if (box) box.hidden = true;
+  const app = byId("mainApp");
+  if (app) app.inert = false;
+  if (wasOpen) restoreFocus();
+}
+
+/** Escape closes the overlay; a return to the page re-takes the wake lock while the watch runs; leaving stops it. */
+export function installGuidanceListeners(): void {
+  document.addEventListener("keydown", (e) => {
+    if (e.key === "Escape" && isOpen()) closeNav();
+  });
+  platform.visibility.onVisible(() => session.visibleAgain());
+  platform.visibility.onPageHide(() => ppStopLocation());
+}
+
+function withIndex(fn: (i: number) => void): Action {
+  return (arg) => {
+    const i = Number(arg);
+    if (arg !== undefined && arg !== "" && Number.isInteger(i)) fn(i);
+  };
+}
+
+/** The operations the overlay's and the itinerary's markup name; data clearing calls the last two by name. */
+export function guidanceActions(): Record<string, Action> {
+  return {
+    mcOpenTrip: withIndex((i) => void mcOpenTrip(i)),
+    ppStartLive: () => ppStartLive(),
+    mcAdvance: withIndex(mcAdvance),
+    mcLocate: () => mcLocate(),
+    ppStopLocation: () => ppStopLocation(),
+    closeNav: () => closeNav(),
+  };
+}
