@@ -3,6 +3,7 @@ import type { Action } from "../../ui/actions.ts";
 import { armAlert, stopAlert } from "./alert.ts";
 import { clearHist } from "./history-page.ts";
 import { arrive, lateMore, lateNo, lateYes, pickDuration, saveContact, sendPos, startTrip, stopTrip } from "./trip-share.ts";
+import { arriveMeet, createMeet, distMeet, endMeet, inviteMeet, useHere } from "./meet.ts";
 
 export function safetyActions(): Record<string, Action> {
   return {
@@ -18,5 +19,11 @@ export function safetyActions(): Record<string, Action> {
     lateYes: () => lateYes(),
     lateMore: () => lateMore(),
     lateNo: () => lateNo(),
+    useHere: () => useHere(),
+    createMeet: (_arg, el) => createMeet(el),
+    inviteMeet: () => inviteMeet(),
+    distMeet: () => distMeet(),
+    arriveMeet: () => arriveMeet(),
+    endMeet: () => endMeet(),
   };
 }

@@ -8,6 +8,7 @@ import { platform } from "../../platform/index.ts";
 import { byId, h, replaceChildren, setText } from "../../ui/dom.ts";
 import { bilingual, currentLang } from "../../ui/language.ts";
 import { translatedText } from "../../ui/translate.ts";
+import { closeAlertBox, openAlertBox } from "./alert-box.ts";
 import { beep, renewToneGenerator } from "./beep.ts";
 import "./alert.css";
 
@@ -53,20 +54,11 @@ function showArmed(armed: boolean): void {
   if (on) on.hidden = !armed;
 }
 
-function hideBox(): void {
-  const box = byId("ppDrop");
-  if (!box || box.hidden) return;
-  const hadFocus = box.contains(document.activeElement);
-  box.hidden = true;
-  if (hadFocus) byId("alertArmBtn")?.focus();
-}
-
 function showBox(label: string): void {
   const box = byId("ppDrop");
   if (!box) return;
   setText("dropStop", label);
-  box.hidden = false;
-  byId("dropOk")?.focus();
+  openAlertBox(box);
 }
 
 /** Holds a screen wake lock for this arming; a refusal or an error leaves the screen to the system. */
@@ -98,6 +90,10 @@ export function stopAlert(): void {
   stopVibration?.();
   stopVibration = null;
   alert.disarm();
+  // Focus on the box or on the armed panel's button would be lost as they hide: it moves to "Activar alerta".
+  const focused = document.activeElement;
+  const box = byId("ppDrop");
+  const hadFocus = !!focused && (!!box?.contains(focused) || !!byId("alertOn")?.contains(focused));
   const release = releaseLock;
   releaseLock = null;
   try {
@@ -106,7 +102,8 @@ export function stopAlert(): void {
     // Already gone.
   }
   showArmed(false);
-  hideBox();
+  if (box && !box.hidden) closeAlertBox(box);
+  if (hadFocus) byId("alertArmBtn")?.focus();
 }
 
 /** The warning, once per arming: history, vibration, tones, a notification when allowed, and the box. */

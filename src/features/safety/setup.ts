@@ -6,11 +6,13 @@ import { onRefresh } from "../../ui/refresh.ts";
 import { fillStops } from "./alert.ts";
 import { renderHist } from "./history-page.ts";
 import { mountTripShare, readContact } from "./trip-share.ts";
+import { meetOpenPage, readMeet, renderMeet } from "./meet.ts";
 
-/** Start-up, with the other owners: the stored history (new entries take the platform's clock) and contact. */
+/** Start-up, with the other owners: the stored history (new entries take the platform's clock) contact and meeting. */
 export function readSafetyState(): void {
   readHist(() => platform.now());
   readContact();
+  readMeet();
 }
 
 /** Initialisation: the pages' renders join the common re-render (which also runs at every page opening). */
@@ -20,4 +22,6 @@ export function mountSafety(): void {
   // The stop list follows the current plan and the saved places, so it is made afresh at every opening.
   fillStops();
   setPageWork("trip", { now: fillStops });
+  onRefresh(renderMeet);
+  setPageWork("meet", { later: meetOpenPage });
 }

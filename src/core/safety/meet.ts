@@ -1,0 +1,54 @@
+// A meeting: its stored record, its code, its link and the texts handed to the friend.
+import { distanceText } from "./distance.ts";
+import { mapLink } from "./links.ts";
+
+/** The one meeting, stored under its key until the user ends it. */
+export interface Meeting {
+  name: string;
+  lat: number;
+  lng: number;
+  /** Six characters of 0-9 and A-Z; it only names the meeting in the messages. */
+  code: string;
+}
+
+export const MEET_NAME_MAX = 60;
+const CODE_LENGTH = 6;
+/** Within this many metres the rider is at the point. */
+const AT_POINT_M = 50;
+
+/**
+ * Six base-36 digits of a random fraction, in capitals. A fraction with a short expansion (0.5 is "0.i") has
+ * zeros after its last digit, so the code is padded with them rather than coming out short.
+ */
+export function meetCode(random: () => number): string {
+  const digits = random().toString(36).split(".")[1] ?? "";
+  return digits.slice(0, CODE_LENGTH).padEnd(CODE_LENGTH, "0").toUpperCase();
+}
+
+/** The stored meeting, or null when the value is not a well-formed one. */
+export function readMeeting(value: unknown): Meeting | null {
+  if (!value || typeof value !== "object" || Array.isArray(value)) return null;
+  const { name, lat, lng, code } = value as Record<string, unknown>;
+  if (typeof name !== "string" || typeof code !== "string") return null;
+  if (typeof lat !== "number" || typeof lng !== "number" || !Number.isFinite(lat) || !Number.isFinite(lng)) return null;
+  return { name, lat, lng, code };
+}
+
+export function meetingLink(host: string, m: Meeting): string {
+  return mapLink(host, m.lat, m.lng);
+}
+
+/** The invitation; Spanish in both languages, since it goes to someone else. */
+export function inviteText(m: Meeting, link: string): string {
+  return `Te invito a un encuentro en Trazilo: ${m.name}. Código ${m.code}. Punto de encuentro: ${link}`;
+}
+
+/** The arrival message; `who` is the profile's name or "Alguien". */
+export function arrivalText(who: string, m: Meeting, link: string): string {
+  return `${who} llegó al punto de encuentro: ${m.name}. ${link}`;
+}
+
+/** The status line after a distance check. */
+export function meetDistanceText(d: number): string {
+  return d < AT_POINT_M ? "Estás en el punto de encuentro." : `Estás a ${distanceText(d)} del punto.`;
+}

@@ -1,0 +1,183 @@
+// Meet mode: one meeting at a time, its point marked on a map or taken from the device, a code and the messages.
+import type L from "leaflet";
+import { logH } from "../../core/safety/history.ts";
+import { metresTo } from "../../core/safety/distance.ts";
+import {
+  arrivalText,
+  inviteText,
+  meetCode,
+  meetDistanceText,
+  meetingLink,
+  readMeeting,
+  type Meeting,
+} from "../../core/safety/meet.ts";
+import { appConfig } from "../../core/settings/config.ts";
+import { KEYS } from "../../core/store/keys.ts";
+import { safeGet, safeRemove, safeSet } from "../../core/store/store.ts";
+import { platform } from "../../platform/index.ts";
+import type { PositionOptions } from "../../platform/position.ts";
+import { byId, h, setText } from "../../ui/dom.ts";
+import { bilingual } from "../../ui/language.ts";
+import { mkMapReady } from "../../ui/map/factory.ts";
+import { mapWidget, standardPin } from "../../ui/map/leaflet-setup.ts";
+import { openPage } from "../../ui/pages.ts";
+import { refresh } from "../../ui/refresh.ts";
+import { riderName } from "./hooks.ts";
+import { send } from "./trip-share.ts";
+import "./meet.css";
+
+const MAP_ID = "meetMap";
+const HERE_ZOOM = 16;
+/** One fix with the device's own defaults. */
+const ONE_FIX: PositionOptions = { highAccuracy: false, timeoutMs: Infinity, maximumAgeMs: 0 };
+const POINT_SET = "Punto de encuentro marcado.";
+const NO_SERVICE = "Tu dispositivo no permite obtener la ubicación.";
+const NO_FIX = "No se pudo obtener tu ubicación.";
+
+let meeting: Meeting | null = null;
+let point: { lat: number; lng: number } | null = null;
+let map: L.Map | null = null;
+let marker: L.Marker | null = null;
+/** Moves on when the map area is discarded, so a map still being made for the old area is dropped. */
+let mapGen = 0;
+let making = false;
+
+/** Start-up: the stored meeting, if any. */
+export function readMeet(): void {
+  meeting = readMeeting(safeGet<unknown>(KEYS.meet, null));
+}
+
+function placeMarker(): void {
+  const lib = mapWidget();
+  if (!map || !lib || !point) return;
+  marker?.remove();
+  marker = lib
+    .marker([point.lat, point.lng], { icon: standardPin(), alt: bilingual("Punto de encuentro", "Meeting point") })
+    .addTo(map);
+}
+
+/** Marks the meeting point; the map keeps one marker, at the latest point. */
+export function setPt(lat: number, lng: number): void {
+  point = { lat, lng };
+  placeMarker();
+}
+
+/** Page work 60 ms after the meet page opens: the map is made once while there is no meeting, then re-measured. */
+export function meetOpenPage(): void {
+  if (meeting) return;
+  if (map) {
+    map.invalidateSize();
+    return;
+  }
+  if (making) return;
+  making = true;
+  const gen = mapGen;
+  void mkMapReady(MAP_ID, setPt).then((made) => {
+    making = false;
+    if (!made) return;
+    if (gen !== mapGen) {
+      made.remove();
+      return;
+    }
+    map = made;
+    map.invalidateSize();
+    placeMarker();
+  });
+}
+
+/** Which card shows, and the active card's code and title. */
+export function renderMeet(): void {
+  const form = byId("meetNew");
+  const active = byId("meetOn");
+  if (form) form.hidden = meeting !== null;
+  if (active) active.hidden = meeting === null;
+  if (!meeting) return;
+  setText("meetCode", `Código ${meeting.code}`);
+  setText("meetTitle", meeting.name);
+}
+
+function setStatus(text: string, spanish: boolean): void {
+  const line = byId("meetStatus");
+  if (!line) return;
+  if (spanish) line.setAttribute("lang", "es");
+  else line.removeAttribute("lang");
+  line.textContent = text;
+}
+
+export function useHere(): void {
+  if (!platform.position.available()) {
+    platform.dialogs.alert(NO_SERVICE);
+    return;
+  }
+  platform.position.current(ONE_FIX).then(
+    (fix) => {
+      setPt(fix.lat, fix.lng);
+      map?.setView([fix.lat, fix.lng], HERE_ZOOM);
+    },
+    () => platform.dialogs.alert(NO_FIX),
+  );
+}
+
+export function createMeet(form: HTMLElement): void {
+  const before = meeting;
+  if (!point) {
+    platform.dialogs.alert("Marca el punto de encuentro en el mapa.");
+    return;
+  }
+  const field = form.querySelector<HTMLInputElement>("#meetName");
+  const name = (field?.value ?? "").trim();
+  meeting = { name, lat: point.lat, lng: point.lng, code: meetCode(Math.random) };
+  // A failed write has shown its alert; the meeting still holds for this run.
+  safeSet(KEYS.meet, meeting);
+  if (field) field.value = "";
+  setStatus(POINT_SET, false);
+  refresh();
+  if (meeting && meeting !== before) {
+    logH("encuentro", bilingual(`Encuentro: ${meeting.name}`, `Meetup: ${meeting.name}`), meeting.name);
+  }
+}
+
+function link(m: Meeting): string {
+  return meetingLink(appConfig().mapLinkHost, m);
+}
+
+export function inviteMeet(): void {
+  if (meeting) send(inviteText(meeting, link(meeting)));
+}
+
+export function distMeet(): void {
+  const m = meeting;
+  if (!m || !platform.position.available()) return;
+  platform.position.current(ONE_FIX).then(
+    (fix) => setStatus(meetDistanceText(metresTo(fix, m)), true),
+    () => platform.dialogs.alert(NO_FIX),
+  );
+}
+
+export function arriveMeet(): void {
+  const m = meeting;
+  if (!m) return;
+  logH("llegada", bilingual(`Llegada al encuentro: ${m.name}`, `Arrived at meetup: ${m.name}`), m.name);
+  send(arrivalText(riderName(), m, link(m)));
+}
+
+/** A plain map area, as the page had it before any map was made in it. */
+function mapArea(): HTMLElement {
+  return h("div", { id: MAP_ID, class: "meet-map", role: "region", "aria-label": "Mapa del punto de encuentro" });
+}
+
+/** Ends the meeting after the rider confirms; the map area is made afresh at the next opening. */
+export function endMeet(): void {
+  if (!platform.dialogs.confirm("¿Terminar el encuentro?")) return;
+  meeting = null;
+  point = null;
+  safeRemove(KEYS.meet);
+  mapGen += 1;
+  marker = null;
+  map?.remove();
+  map = null;
+  byId(MAP_ID)?.replaceWith(mapArea());
+  setStatus(POINT_SET, false);
+  refresh();
+  openPage("meet");
+}
