@@ -114,8 +114,12 @@ test("two taps leave one marker; the meeting gets a code, survives a restart, me
   await openMeet(page);
   await expect(card.locator("#meetCode")).toHaveText(`Código ${meeting.code}`);
   await expect(card.getByRole("heading", { name: "Comida con Ana" })).toBeVisible();
-  await page.waitForTimeout(300);
+  // The route map is made after the meet page's own work, once the map widget is in: a meeting map begun at that
+  // opening would stand by now.
+  await nav(page).getByRole("button", { name: "Rutas" }).click();
+  await expect(page.locator("#map1")).toHaveClass(/leaflet-container/);
   await expect(mapArea(page)).not.toHaveClass(/leaflet-container/);
+  await openMeet(page);
 
   await context.setGeolocation(northOf(meeting, 49));
   await card.getByRole("button", { name: "¿Cuánto me falta?" }).click();

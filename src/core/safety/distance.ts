@@ -1,10 +1,3 @@
-import { haversineKm } from "../geo/geometry.ts";
-
-/** Great-circle distance in metres between a position and a point. */
-export function metresTo(from: { lat: number; lng: number }, to: { lat: number; lng: number }): number {
-  return haversineKm(from.lat, from.lng, to.lat, to.lng) * 1000;
-}
-
 /**
  * A distance read out to a rider waiting for a stop: whole metres below 1000, else kilometres with one decimal.
  * Unlike the planner's rounded texts it moves metre by metre, so the rider sees the bus getting closer.

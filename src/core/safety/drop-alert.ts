@@ -1,6 +1,7 @@
 // The drop-off alert's state: what is armed, and whether this arming has fired.
 import type { AlertStop } from "./stops.ts";
-import { distanceText, metresTo } from "./distance.ts";
+import { mcMeters } from "../geo/geometry.ts";
+import { distanceText } from "./distance.ts";
 
 export interface ArmedStop extends AlertStop {
   /** Radius in metres. */
@@ -35,7 +36,7 @@ export class DropAlert {
 
   /** The reading for a reported position; null while nothing is armed. */
   report(pos: { lat: number; lng: number }): AlertReading | null {
-    return this.target ? this.at(metresTo(pos, this.target)) : null;
+    return this.target ? this.at(mcMeters(pos, this.target)) : null;
   }
 
   /** The reading for a distance in metres from the armed stop; null while nothing is armed. */

@@ -1,7 +1,7 @@
 // Meet mode: one meeting at a time, its point marked on a map or taken from the device, a code and the messages.
 import type L from "leaflet";
 import { logH } from "../../core/safety/history.ts";
-import { metresTo } from "../../core/safety/distance.ts";
+import { mcMeters } from "../../core/geo/geometry.ts";
 import {
   arrivalText,
   inviteText,
@@ -149,7 +149,7 @@ export function distMeet(): void {
   const m = meeting;
   if (!m || !platform.position.available()) return;
   platform.position.current(ONE_FIX).then(
-    (fix) => setStatus(meetDistanceText(metresTo(fix, m)), true),
+    (fix) => setStatus(meetDistanceText(mcMeters(fix, m)), true),
     () => platform.dialogs.alert(NO_FIX),
   );
 }
