@@ -47,12 +47,36 @@ export interface SearchFigures {
   duplicates: { service: ServiceName; path: string; times: number }[];
 }
 
+/** One search from the press of the button, in a fresh page (no answer cached). */
+export interface EndToEndRun {
+  /** Press to the first estimated card, ms; null when none appeared. */
+  firstCardsMs: number | null;
+  /** Press to the final list, ms. */
+  finalMs: number;
+  /** Requests to the geocoder and the walking routers. */
+  requests: number;
+}
+
+export interface EndToEndFigures {
+  spacingMs: number;
+  runs: EndToEndRun[];
+}
+
 export interface BrowserFigures {
   buildMs: number;
   startup: StartupFigures;
   throttled: SearchFigures;
   repeat: SearchFigures;
+  /** The public services' spacing first, then none. */
+  endToEnd: EndToEndFigures[];
 }
+
+/** The spacings measured end to end: the public services' and our own services'. */
+export const PUBLIC_SPACING_MS = 1100;
+const END_TO_END: { spacingMs: number; runs: number }[] = [
+  { spacingMs: PUBLIC_SPACING_MS, runs: 2 },
+  { spacingMs: 0, runs: 3 },
+];
 
 export function median(values: number[]): number {
   const s = [...values].sort((x, y) => x - y);
@@ -197,6 +221,58 @@ function requestsOf(services: MapServices): Pick<SearchFigures, "requests" | "du
   return { requests, duplicates };
 }
 
+/** Times, from the press of the search button, the first estimated card and the results heading. */
+const pressScript = `(() => {
+  document.addEventListener("click", (e) => {
+    if (e.target instanceof Element && e.target.closest("#goBtn")) window.__benchPressed = performance.now();
+  }, true);
+  new MutationObserver((records) => {
+    if (window.__benchPressed === undefined) return;
+    for (const r of records)
+      for (const n of r.addedNodes) {
+        if (n.nodeType !== 1) continue;
+        if (window.__benchFirstCards === undefined && (n.matches(".trip-card-estimate") || n.querySelector(".trip-card-estimate")))
+          window.__benchFirstCards = performance.now();
+        if (window.__benchFinal === undefined && (n.matches(".results-title") || n.querySelector(".results-title")))
+          window.__benchFinal = performance.now();
+      }
+  }).observe(document, { childList: true, subtree: true });
+})();`;
+
+async function endToEndRun(browser: Browser, url: string, services: MapServices): Promise<EndToEndRun> {
+  const ctx = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    await ctx.addInitScript({ content: pressScript });
+    const page = await openFilledPlanner(ctx, url);
+    services.reset();
+    await page.locator("#goBtn").click();
+    await waitForResults(page, 0);
+    const t = await page.evaluate<{ pressed: number; first?: number; final: number }>(
+      "({ pressed: window.__benchPressed, first: window.__benchFirstCards, final: window.__benchFinal })",
+    );
+    const requests = WALKING.concat("geocoder").reduce((n, k) => n + services.requests(k).length, 0);
+    return { firstCardsMs: t.first === undefined ? null : t.first - t.pressed, finalMs: t.final - t.pressed, requests };
+  } finally {
+    await ctx.close();
+  }
+}
+
+/** One search over the whole catalogue from the press of the button, with each spacing of the request gate. */
+async function measureEndToEnd(app: ServedApp): Promise<EndToEndFigures[]> {
+  const out: EndToEndFigures[] = [];
+  for (const { spacingMs, runs } of END_TO_END) {
+    const site = await app.site({ requestSpacingMs: spacingMs });
+    try {
+      const figures: EndToEndFigures = { spacingMs, runs: [] };
+      for (let i = 0; i < runs; i++) figures.runs.push(await endToEndRun(app.browser, site.url, app.services));
+      out.push(figures);
+    } finally {
+      await site.close();
+    }
+  }
+  return out;
+}
+
 /** One press of "Buscar mi trayecto" until its results, with the page's long tasks and a trace around it. */
 async function timedSearch(browser: Browser, page: Page, services: MapServices): Promise<SearchFigures> {
   const before = await page.evaluate<number>("window.__benchResults");
@@ -244,6 +320,8 @@ export interface ServedApp {
   browser: Browser;
   url: string;
   services: MapServices;
+  /** One more server of the same build and services, with these settings over config.json. */
+  site(settings: Record<string, unknown>): Promise<{ url: string; close(): Promise<void> }>;
   close(): Promise<void>;
 }
 
@@ -270,6 +348,7 @@ export async function serveApp(outDir = BUILD_DIR, buildArgs: string[] | null = 
     browser,
     url: site.url,
     services,
+    site: (settings) => startStaticServer({ root, config: { ...config, ...settings } }),
     close: async () => {
       await browser.close();
       await site.close();
@@ -297,7 +376,8 @@ export async function measureBrowser(): Promise<BrowserFigures> {
   try {
     const startup = await measureStartup(app.browser, app.url);
     const { throttled, repeat } = await measureSearch(app.browser, app.url, app.services);
-    return { buildMs: app.buildMs, startup, throttled, repeat };
+    const endToEnd = await measureEndToEnd(app);
+    return { buildMs: app.buildMs, startup, throttled, repeat, endToEnd };
   } finally {
     await app.close();
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { BrowserFigures, SearchFigures } from "./browser.ts";
-import { budgetLines } from "./report.ts";
+import type { BrowserFigures, EndToEndFigures, SearchFigures } from "./browser.ts";
+import { budgetLines, pairedRatio } from "./report.ts";
 
 const search = (p: Partial<SearchFigures> = {}): SearchFigures => ({
   ms: 100,
@@ -11,35 +11,65 @@ const search = (p: Partial<SearchFigures> = {}): SearchFigures => ({
   ...p,
 });
 
+/** Runs of 11 requests (floor 11 000 ms with the public spacing). */
+const publicSpacing = (first: (number | null)[], final: number[]): EndToEndFigures => ({
+  spacingMs: 1100,
+  runs: first.map((f, i) => ({ firstCardsMs: f, finalMs: final[i], requests: 11 })),
+});
+
 const figures = (p: Partial<BrowserFigures> = {}): BrowserFigures => ({
   buildMs: 1,
   startup: { coverMs: [140, 150, 900], catalogueMs: [100, 100, 10], steps: [] },
   throttled: search(),
   repeat: search({ requests: { geocoder: 0, foot: 0, fallback: 0, tiles: 0 } }),
+  endToEnd: [
+    publicSpacing([400, 500, 2000], [11100, 11250, 20000]),
+    { spacingMs: 0, runs: [{ firstCardsMs: 300, finalMs: 900, requests: 11 }] },
+  ],
   ...p,
 });
 
-const verdicts = (f: BrowserFigures, ratio = 2.5) => budgetLines(f, ratio).map((v) => v.ok);
+const ratios = (warm = 2.5, cold = 2.9) => ({ warm, cold });
+const verdicts = (f: BrowserFigures, r = ratios()) => budgetLines(f, r).map((v) => v.ok);
+
+describe("paired ratios", () => {
+  it("are the median of each sample over its own baseline, not a ratio of medians", () => {
+    // Medians 150 / 100 would give 1.5; the pairs give 1.2, 1.4 and 3.
+    expect(pairedRatio([120, 150, 300], [100, 107.14285714285714, 100])).toBeCloseTo(1.4, 6);
+  });
+});
 
 describe("budget verdicts", () => {
   it("passes every budget on figures within them, comparing medians", () => {
-    expect(verdicts(figures())).toEqual([true, true, true, true, true]);
-    expect(budgetLines(figures(), 2.5)[0].line).toBe("start-up/catalogue ratio: 1.50 (budget ≤ 1.50) OK");
+    expect(verdicts(figures())).toEqual([true, true, true, true, true, true, true, true]);
+    const lines = budgetLines(figures(), ratios()).map((v) => v.line);
+    expect(lines[0]).toBe("start-up/catalogue ratio: 1.50 (budget ≤ 1.50) OK");
+    expect(lines[6]).toBe("first cards with the public spacing, median: 500.0 ms (budget ≤ 1500 ms) OK");
+    expect(lines[7]).toBe("final list with the public spacing, median time past the floor: 250.0 ms (budget ≤ 300 ms) OK");
   });
 
-  it.each([
-    ["a slow start-up", figures({ startup: { coverMs: [160], catalogueMs: [100], steps: [] } }), 2.5, 0],
-    ["a slow settled state", figures(), 3.01, 1],
-    ["a long task seen only by the observer", figures({ throttled: search({ longTasks: [51], longestTraceMs: null }) }), 2.5, 2],
-    ["a long task seen only in the trace", figures({ throttled: search({ longestTraceMs: 50.5 }) }), 2.5, 2],
+  it.each<[string, BrowserFigures, ReturnType<typeof ratios>, number]>([
+    ["a slow start-up", figures({ startup: { coverMs: [160], catalogueMs: [100], steps: [] } }), ratios(), 0],
+    ["a slow settled state", figures(), ratios(3.01), 1],
+    ["a slow first search", figures(), ratios(2.5, 3.2), 2],
+    [
+      "a long task seen only by the observer",
+      figures({ throttled: search({ longTasks: [51], longestTraceMs: null }) }),
+      ratios(),
+      3,
+    ],
+    ["a long task seen only in the trace", figures({ throttled: search({ longestTraceMs: 50.5 }) }), ratios(), 3],
     [
       "a request asked twice in the repeat",
       figures({ repeat: search({ requests: {}, duplicates: [{ service: "tiles", path: "/1/2/3.png", times: 2 }] }) }),
-      2.5,
-      3,
+      ratios(),
+      4,
     ],
-    ["a walking request in the repeat", figures({ repeat: search({ requests: { fallback: 1 } }) }), 2.5, 4],
-  ])("fails on %s, and on that budget only", (_, f, ratio, failing) => {
-    expect(verdicts(f, ratio)).toEqual([0, 1, 2, 3, 4].map((i) => i !== failing));
+    ["a walking request in the repeat", figures({ repeat: search({ requests: { fallback: 1 } }) }), ratios(), 5],
+    ["first cards late", figures({ endToEnd: [publicSpacing([1600, 1700], [11100, 11100])] }), ratios(), 6],
+    ["no estimated cards at all", figures({ endToEnd: [publicSpacing([null, null, 400], [11100, 11100, 11100])] }), ratios(), 6],
+    ["a final list 400 ms past the floor", figures({ endToEnd: [publicSpacing([400, 400], [11400, 11400])] }), ratios(), 7],
+  ])("fails on %s, and on that budget only", (_, f, r, failing) => {
+    expect(verdicts(f, r)).toEqual([0, 1, 2, 3, 4, 5, 6, 7].map((i) => i !== failing));
   });
 });

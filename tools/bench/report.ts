@@ -1,9 +1,30 @@
 // The browser half of the benchmark as text, and the four budgets with their verdicts.
-import { median, SEARCH_FROM, SEARCH_TO, THROTTLE, walkingRequests, type BrowserFigures, type SearchFigures } from "./browser.ts";
+import {
+  median,
+  PUBLIC_SPACING_MS,
+  SEARCH_FROM,
+  SEARCH_TO,
+  THROTTLE,
+  walkingRequests,
+  type BrowserFigures,
+  type EndToEndFigures,
+  type EndToEndRun,
+  type SearchFigures,
+} from "./browser.ts";
 
 export const STARTUP_BUDGET = 1.5;
 export const SEARCH_BUDGET = 3;
 export const LONG_TASK_MS = 50;
+export const FIRST_CARDS_BUDGET_MS = 1500;
+export const FINAL_SLACK_MS = 300;
+
+/** The median of the ratios of paired samples, each measured next to its baseline. */
+export function pairedRatio(values: number[], baselines: number[]): number {
+  return median(values.map((v, i) => v / baselines[i]));
+}
+
+/** The gate's floor of a search: one spacing between each two of its requests. */
+export const floorMs = (run: EndToEndRun, spacingMs: number) => Math.max(0, run.requests - 1) * spacingMs;
 
 export interface Verdict {
   line: string;
@@ -28,6 +49,15 @@ function tasksText(f: SearchFigures): string {
   return `${longest}; long-task observer: ${over.length} over ${LONG_TASK_MS} ms${over.length ? ` (${over.map((d) => d.toFixed(0)).join(", ")} ms)` : ""}`;
 }
 
+function endToEndText(e: EndToEndFigures): string[] {
+  const first = e.runs.map((r) => (r.firstCardsMs === null ? "none" : ms(r.firstCardsMs))).join(", ");
+  return [
+    `search "${SEARCH_FROM}" → "${SEARCH_TO}" from the press of the button, request spacing ${e.spacingMs} ms, ${e.runs.length} fresh pages:`,
+    `  first cards ${first}; final list ${e.runs.map((r) => ms(r.finalMs)).join(", ")}`,
+    `  requests ${e.runs.map((r) => r.requests).join(", ")}; floor (requests − 1) × spacing ${e.runs.map((r) => ms(floorMs(r, e.spacingMs))).join(", ")}`,
+  ];
+}
+
 /** The measured figures, one block per measure. */
 export function browserLines(f: BrowserFigures): string[] {
   const s = f.startup;
@@ -42,27 +72,30 @@ export function browserLines(f: BrowserFigures): string[] {
     `the same search again, unthrottled: ${ms(f.repeat.ms)}`,
     `  ${tasksText(f.repeat)}`,
     `  ${requestsText(f.repeat)}`,
+    ...f.endToEnd.flatMap(endToEndText),
   ];
   return out;
 }
 
 /** One line per budget, in the order of the design's list. */
-export function budgetLines(f: BrowserFigures, settledPerHeap: number): Verdict[] {
-  const startup = median(f.startup.coverMs) / median(f.startup.catalogueMs);
+export function budgetLines(f: BrowserFigures, settledPerHeap: { warm: number; cold: number }): Verdict[] {
+  const startup = pairedRatio(f.startup.coverMs, f.startup.catalogueMs);
   const over = f.throttled.longTasks.filter((d) => d > LONG_TASK_MS);
   const longest = Math.max(f.throttled.longestTraceMs ?? 0, ...f.throttled.longTasks);
   const responsive = over.length === 0 && longest <= LONG_TASK_MS;
   const twice = f.throttled.duplicates.length + f.repeat.duplicates.length;
   const walks = walkingRequests(f.repeat);
-  return [
+  const search = (label: string, ratio: number): Verdict => ({
+    line: `${label}: ${ratio.toFixed(2)} (budget ≤ ${SEARCH_BUDGET.toFixed(2)}) ${verdict(ratio <= SEARCH_BUDGET)}`,
+    ok: ratio <= SEARCH_BUDGET,
+  });
+  const out: Verdict[] = [
     {
       line: `start-up/catalogue ratio: ${startup.toFixed(2)} (budget ≤ ${STARTUP_BUDGET.toFixed(2)}) ${verdict(startup <= STARTUP_BUDGET)}`,
       ok: startup <= STARTUP_BUDGET,
     },
-    {
-      line: `candidate search, settled state per heap push + pop: ${settledPerHeap.toFixed(2)} (budget ≤ ${SEARCH_BUDGET.toFixed(2)}) ${verdict(settledPerHeap <= SEARCH_BUDGET)}`,
-      ok: settledPerHeap <= SEARCH_BUDGET,
-    },
+    search("candidate search, settled state per heap push + pop", settledPerHeap.warm),
+    search("the same, first search of a run (building walking links)", settledPerHeap.cold),
     {
       line: `responsiveness at ${THROTTLE}x throttling: longest task ${ms(longest)}, ${over.length} over ${LONG_TASK_MS} ms (budget: none over ${LONG_TASK_MS} ms) ${verdict(responsive)}`,
       ok: responsive,
@@ -70,4 +103,19 @@ export function budgetLines(f: BrowserFigures, settledPerHeap: number): Verdict[
     { line: `requests asked twice within a search: ${twice} (budget 0) ${verdict(twice === 0)}`, ok: twice === 0 },
     { line: `walking requests of the repeated search: ${walks} (budget 0) ${verdict(walks === 0)}`, ok: walks === 0 },
   ];
+  const pub = f.endToEnd.find((e) => e.spacingMs === PUBLIC_SPACING_MS);
+  if (pub && pub.runs.length > 0) {
+    const firsts = pub.runs.map((r) => r.firstCardsMs ?? Infinity);
+    const first = median(firsts);
+    out.push({
+      line: `first cards with the public spacing, median: ${Number.isFinite(first) ? ms(first) : "none"} (budget ≤ ${FIRST_CARDS_BUDGET_MS} ms) ${verdict(first <= FIRST_CARDS_BUDGET_MS)}`,
+      ok: first <= FIRST_CARDS_BUDGET_MS,
+    });
+    const slack = median(pub.runs.map((r) => r.finalMs - floorMs(r, pub.spacingMs)));
+    out.push({
+      line: `final list with the public spacing, median time past the floor: ${ms(slack)} (budget ≤ ${FINAL_SLACK_MS} ms) ${verdict(slack <= FINAL_SLACK_MS)}`,
+      ok: slack <= FINAL_SLACK_MS,
+    });
+  }
+  return out;
 }

@@ -10,7 +10,7 @@ import { configurePlanner } from "../../src/core/net/env.ts";
 import { jrGraph, resetGraph } from "../../src/core/planner/graph.ts";
 import { JrHeap } from "../../src/core/planner/heap.ts";
 import { MU_DEFAULT } from "../../src/core/planner/prefs.ts";
-import { measureBrowser } from "../bench/browser.ts";
+import { measureBrowser, median } from "../bench/browser.ts";
 import { browserLines, budgetLines } from "../bench/report.ts";
 import { loadShippedData, nextTurn } from "./load.ts";
 
@@ -26,7 +26,10 @@ function rng(seed: number): () => number {
   };
 }
 
-const MEASURED_PASSES = 5;
+const MEASURED_PASSES = 7;
+/** First passes, each over a graph built afresh so that its walking links are computed during the pass. */
+const COLD_PASSES = 3;
+const HEAP_ROUNDS = 1_000_000;
 
 interface Query {
   kind: "place" | "reference" | "random";
@@ -95,29 +98,49 @@ async function runAll(qs: Query[], profiles: RouteProfile[]): Promise<Run[]> {
   return out;
 }
 
-/** Nanoseconds of one push and one pop on a heap holding `size` pairs. */
-function heapPushPopNs(size: number): number {
+/** Nanoseconds of one push and one pop on a heap holding `size` pairs, timed over one run of `rounds`. */
+function heapPushPopNs(size: number, rounds = HEAP_ROUNDS): number {
   const r = rng(7);
   const heap = new JrHeap(1024);
   // Costs drift upwards as in a search: each pushed cost is the popped one plus a step.
   for (let i = 0; i < size; i++) heap.push(r() * 3000, i);
-  const rounds = 2_000_000;
   // Steps drawn beforehand, so the timing holds the heap's work only.
   const steps = Float64Array.from({ length: 4096 }, () => r() * 600);
   let sink = 0;
-  let best = Infinity;
-  for (let rep = 0; rep < MEASURED_PASSES; rep++) {
-    const t0 = performance.now();
-    for (let i = 0; i < rounds; i++) {
-      const id = heap.pop();
-      heap.push(heap.popCost + steps[i & 4095], id);
-      sink += id;
-    }
-    best = Math.min(best, ((performance.now() - t0) * 1e6) / rounds);
+  const t0 = performance.now();
+  for (let i = 0; i < rounds; i++) {
+    const id = heap.pop();
+    heap.push(heap.popCost + steps[i & 4095], id);
+    sink += id;
   }
+  const ns = ((performance.now() - t0) * 1e6) / rounds;
   if (sink === -1) console.log(sink);
-  return best;
+  return ns;
 }
+
+/** Time per settled state over a pass, and one heap push + pop at the pass's median peak heap, measured right after. */
+interface Sample {
+  perStateNs: number;
+  heapNs: number;
+  heapSize: number;
+}
+
+function sampleOf(pass: Run[]): Sample {
+  const ms = pass.reduce((s, r) => s + r.ms, 0);
+  const settled = pass.reduce((s, r) => s + r.stats.settled, 0);
+  const heapSize = Math.max(
+    1,
+    Math.round(
+      quantile(
+        pass.map((r) => r.stats.peakHeap),
+        0.5,
+      ),
+    ),
+  );
+  return { perStateNs: (ms * 1e6) / settled, heapNs: heapPushPopNs(heapSize), heapSize };
+}
+
+const sampleText = (xs: Sample[]) => xs.map((x) => (x.perStateNs / x.heapNs).toFixed(2)).join(", ");
 
 async function main(): Promise<void> {
   const started = performance.now();
@@ -153,21 +176,32 @@ async function main(): Promise<void> {
     `${qs.length} queries (${qs.filter((q) => q.kind === "place").length} places, ${qs.filter((q) => q.kind === "reference").length} reference points, ${qs.filter((q) => q.kind === "random").length} random in the coverage box), no walk limit, up to 2 transfers`,
   );
 
-  // The first pass builds the lazily computed walking links; then the search itself is measured over
-  // MEASURED_PASSES passes, keeping each query's fastest time, which sheds the noise of a shared machine.
-  const cold = await runAll(qs, profiles);
-  const linked = graph.nodes.filter((n) => n.neighbors !== null).length;
-  const warm = await runAll(qs, profiles);
-  for (let pass = 1; pass < MEASURED_PASSES; pass++) {
-    const again = await runAll(qs, profiles);
-    again.forEach((r, i) => {
-      if (r.ms < warm[i].ms) warm[i].ms = r.ms;
-    });
+  // A first pass builds the lazily computed walking links as it goes; it is measured on COLD_PASSES graphs built
+  // afresh. Then MEASURED_PASSES passes over the built graph. Each pass is followed by its heap baseline, so that
+  // a slow spell of a shared machine falls on both, and each ratio is the median of its samples.
+  const coldSamples: Sample[] = [];
+  let cold: Run[] = [];
+  let linked = 0;
+  for (let k = 0; k < COLD_PASSES; k++) {
+    resetGraph();
+    const fresh = jrGraph(profiles);
+    const pass = await runAll(qs, profiles);
+    coldSamples.push(sampleOf(pass));
+    linked = fresh.nodes.filter((n) => n.neighbors !== null).length;
+    cold = k === 0 ? pass : cold.map((r, i) => (pass[i].ms < r.ms ? pass[i] : r));
+  }
+  const warmSamples: Sample[] = [];
+  let warm: Run[] = [];
+  for (let k = 0; k < MEASURED_PASSES; k++) {
+    const pass = await runAll(qs, profiles);
+    warmSamples.push(sampleOf(pass));
+    // The table shows each query's fastest time, which sheds the noise of a shared machine.
+    warm = k === 0 ? pass : warm.map((r, i) => (pass[i].ms < r.ms ? pass[i] : r));
   }
 
   console.log("");
   console.log(
-    `query times: first pass ("cold", building walking links) and the fastest of ${MEASURED_PASSES} later passes ("ms")`,
+    `query times: fastest of ${COLD_PASSES} first passes ("cold", building walking links) and of ${MEASURED_PASSES} later passes ("ms")`,
   );
   console.log(
     `${pad("#", 3)}  ${"kind".padEnd(9)}  ${clip("query", 58)}  ${pad("cold ms", 8)}  ${pad("ms", 7)}  ${pad("settled", 8)}  ${pad("heap max", 8)}  ${pad("cands", 5)}`,
@@ -193,38 +227,31 @@ async function main(): Promise<void> {
   row("first pass, ms", coldMs, 2);
   row("settled states", settled, 0);
   row("candidates", cands, 0);
-  console.log(`walking links computed for ${linked} of ${graph.size} nodes in the first pass`);
+  console.log(`walking links computed for ${linked} of ${graph.size} nodes in a first pass`);
 
-  const totalMs = ms.reduce((s, x) => s + x, 0);
-  const totalSettled = settled.reduce((s, x) => s + x, 0);
-  const perStateNs = (totalMs * 1e6) / totalSettled;
-  const heapSize = Math.max(
-    1,
-    Math.round(
-      quantile(
-        warm.map((w) => w.stats.peakHeap),
-        0.5,
-      ),
-    ),
-  );
-  const heapNs = heapPushPopNs(heapSize);
-  const coldPerStateNs = (coldMs.reduce((s, x) => s + x, 0) * 1e6) / cold.reduce((s, c) => s + c.stats.settled, 0);
+  const medianOf = (xs: Sample[], f: (x: Sample) => number) => median(xs.map(f));
   console.log("");
   console.log(
-    `time per settled state: ${perStateNs.toFixed(1)} ns (first pass, building links: ${coldPerStateNs.toFixed(1)} ns)`,
+    `time per settled state, median: ${medianOf(warmSamples, (x) => x.perStateNs).toFixed(1)} ns (first pass, building links: ${medianOf(coldSamples, (x) => x.perStateNs).toFixed(1)} ns)`,
   );
-  console.log(`one push + pop on a JrHeap of ${heapSize} pairs (median peak heap): ${heapNs.toFixed(1)} ns`);
+  console.log(
+    `one push + pop on a JrHeap of ${warmSamples[0].heapSize} pairs (median peak heap), median: ${medianOf(warmSamples, (x) => x.heapNs).toFixed(1)} ns`,
+  );
+  console.log(`settled state / heap push + pop, per pass: ${sampleText(warmSamples)}; first passes: ${sampleText(coldSamples)}`);
+  const ratios = {
+    warm: medianOf(warmSamples, (x) => x.perStateNs / x.heapNs),
+    cold: medianOf(coldSamples, (x) => x.perStateNs / x.heapNs),
+  };
 
   console.log("");
   const browser = await measureBrowser();
   for (const line of browserLines(browser)) console.log(line);
 
-  const ratio = perStateNs / heapNs;
   console.log("");
   console.log("budgets:");
-  for (const b of budgetLines(browser, ratio)) console.log(b.line);
+  for (const b of budgetLines(browser, ratios)) console.log(b.line);
   console.log(`total ${((performance.now() - started) / 1000).toFixed(1)} s`);
-  console.log(`settled-state/heap ratio: ${ratio.toFixed(2)}`);
+  console.log(`settled-state/heap ratio: ${ratios.warm.toFixed(2)} (first search of a run: ${ratios.cold.toFixed(2)})`);
 }
 
 main().catch((e: Error) => {
