@@ -4,7 +4,15 @@ import tseslint from "typescript-eslint";
 
 export default tseslint.config(
   {
-    ignores: ["dist/", "node_modules/", "test-results/", "playwright-report/", "test/fixtures/layout/", "test/fixtures/checks/"],
+    ignores: [
+      "dist/",
+      ".cache/",
+      "node_modules/",
+      "test-results/",
+      "playwright-report/",
+      "test/fixtures/layout/",
+      "test/fixtures/checks/",
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,

@@ -18,10 +18,7 @@ export function dropDominated(opts: TripOption[]): TripOption[] {
 
 /** Whether the candidate boards some route more than once (getting off a bus only to board it again). */
 export function ridesARouteTwice(c: RideCandidate): boolean {
-  const seen = new Set<string>();
-  for (const r of c.rides) {
-    if (seen.has(r.route.id)) return true;
-    seen.add(r.route.id);
-  }
+  const rides = c.rides;
+  for (let i = 1; i < rides.length; i++) for (let j = 0; j < i; j++) if (rides[i].route.id === rides[j].route.id) return true;
   return false;
 }

@@ -116,12 +116,22 @@ export async function runTripSearch(req: TripSearchRequest, hooks: TripSearchHoo
     const profiles = await prepareProfiles();
     const candidates = await jrCandidates(a, b, profiles, prefs, current);
     check();
+    // The candidate search's last stretch and the first cards are two pieces of work, not one.
+    await plannerEnv().yieldTurn();
+    check();
     const scheduled = jrSchedule(candidates.filter((c) => !ridesARouteTwice(c)));
 
     const confirmed: TripOption[] = [];
     const proposals: TripOption[] = [];
     const total = Math.min(MAX_ATTEMPTS, scheduled.length);
-    const progress = hooks.progress ? provisional(scheduled.slice(0, total), a, b, walking, current, hooks.progress) : null;
+    // The straight-line estimates of the candidates to be checked, shown at once and kept for those that fail.
+    const estimates = hooks.progress ? await runInSlices(proposalSteps(scheduled.slice(0, total), a, b), plannerEnv()) : null;
+    check();
+    const progress = estimates && hooks.progress ? provisional(estimates, walking, current, hooks.progress) : null;
+    if (progress) {
+      await plannerEnv().yieldTurn();
+      check();
+    }
     let attempts = 0;
     for (const c of scheduled) {
       check();
@@ -131,7 +141,7 @@ export async function runTripSearch(req: TripSearchRequest, hooks: TripSearchHoo
       if (built) {
         confirmed.push(built);
         progress?.confirm(attempts - 1, built);
-      } else proposals.push(jrProposal(c, a, b));
+      } else proposals.push(estimates?.[attempts - 1] ?? jrProposal(c, a, b));
       if (attempts >= MAX_ATTEMPTS || confirmed.length >= MAX_CONFIRMED) break;
     }
 
@@ -170,14 +180,12 @@ export function assembleOptions(
  * built, and the walking option once its leg is routed. Reported only while the search is current.
  */
 function provisional(
-  candidates: RideCandidate[],
-  a: PlacePoint,
-  b: PlacePoint,
+  estimates: TripOption[],
   walking: Promise<TripOption | null>,
   current: () => boolean,
   report: (cards: ProvisionalCard[]) => void,
 ) {
-  const slots: ProvisionalCard[] = candidates.map((c) => ({ option: jrProposal(c, a, b), estimated: true }));
+  const slots: ProvisionalCard[] = estimates.map((option) => ({ option, estimated: true }));
   let walk: ProvisionalCard | null = null;
   let ended = false;
   const send = () => {
@@ -208,6 +216,15 @@ function provisional(
 /** Profiles of the available routes in catalogue order, with a turn of the event loop after each slice of work. */
 function prepareProfiles(): Promise<RouteProfile[]> {
   return runInSlices(profileSteps(), plannerEnv());
+}
+
+function* proposalSteps(candidates: RideCandidate[], a: PlacePoint, b: PlacePoint): Generator<void, TripOption[]> {
+  const out: TripOption[] = [];
+  for (const c of candidates) {
+    out.push(jrProposal(c, a, b));
+    yield;
+  }
+  return out;
 }
 
 function* profileSteps(): Generator<void, RouteProfile[]> {

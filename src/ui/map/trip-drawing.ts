@@ -48,18 +48,21 @@ export function mcDrawSteps(
   trip: TripPlan,
 ): { steps: (() => void)[]; covered: LatLngTuple[] } {
   const steps: (() => void)[] = [];
+  // Lines are thinned inside their steps, so that a long trace's thinning falls in a stretch of its own.
   for (const s of option.stages) {
     if (s.kind !== "bus") continue;
     for (const part of s.fullParts ?? []) {
-      const line = drawnLine(part);
-      if (line.length > 1) steps.push(() => void lib.polyline(line, { ...STYLE.trace, interactive: false }).addTo(group));
+      steps.push(() => {
+        const line = drawnLine(part);
+        if (line.length > 1) lib.polyline(line, { ...STYLE.trace, interactive: false }).addTo(group);
+      });
     }
   }
   const covered: LatLngTuple[] = [];
   for (const s of option.stages) {
     covered.push(...usable(s.points));
-    const line = drawnLine(s.points);
     steps.push(() => {
+      const line = drawnLine(s.points);
       if (line.length > 1) lib.polyline(line, s.kind === "bus" ? STYLE.bus : STYLE.walk).addTo(group);
       if (s.kind === "bus") {
         const name = mcRouteName(s.route);
