@@ -2,7 +2,7 @@
 import { readFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import { expect, test } from "./harness.ts";
-import { GUEST, SEARCH_TIMEOUT, seed } from "./rider.ts";
+import { footInFlight, GUEST, SEARCH_TIMEOUT, seed } from "./rider.ts";
 
 const nav = (page: Page) => page.getByRole("navigation", { name: "Navegación principal" });
 const more = (page: Page) => page.locator("#page-more");
@@ -64,6 +64,21 @@ test("the more page builds its additions once, with tips, questions and the cont
 
 test("a report is listed, counted, exported in the exact file shape and deleted", async ({ page, app }) => {
   await seed(page, { trazilo_user: GUEST, trazilo_pilot_reports: [PILOT] });
+  await page.addInitScript(() => {
+    const urls = { made: [] as string[], freed: [] as string[] };
+    const create = URL.createObjectURL.bind(URL);
+    const revoke = URL.revokeObjectURL.bind(URL);
+    URL.createObjectURL = (o: Blob | MediaSource) => {
+      const url = create(o);
+      urls.made.push(url);
+      return url;
+    };
+    URL.revokeObjectURL = (url: string) => {
+      urls.freed.push(url);
+      revoke(url);
+    };
+    (window as unknown as { objectUrls: typeof urls }).objectUrls = urls;
+  });
   await page.goto(app.url);
   await openMore(page);
   // An empty route cannot be sent.
@@ -96,6 +111,12 @@ test("a report is listed, counted, exported in the exact file shape and deleted"
   const text = readFileSync(await download.path(), "utf8");
   const expected = { app: "Trazilo", version: "1.0.1-piloto.2", reports: [...storedReports, PILOT] };
   expect(text).toBe(JSON.stringify(expected, null, 2));
+  // The file's temporary address is let go once the browser has the file.
+  const objectUrls = () => page.evaluate(() => (window as unknown as { objectUrls: object }).objectUrls);
+  await expect.poll(async () => ((await objectUrls()) as { made: string[] }).made).toHaveLength(1);
+  await expect
+    .poll(async () => ((await objectUrls()) as { freed: string[] }).freed)
+    .toEqual(((await objectUrls()) as { made: string[] }).made);
   expect(storedReports[0]).toMatchObject({ type: "Falta una referencia o transbordo", route: "R-1 <b>Centro</b>", desc: "" });
 
   await entry.getByRole("button", { name: /^Eliminar/ }).click();
@@ -140,6 +161,13 @@ const CLEARED = {
   trazilo_pilot_reports: [PILOT],
 };
 
+async function pickPair(page: Page, from: string, to: string): Promise<void> {
+  await page.getByRole("button", { name: "Ver lugares de Cancún" }).nth(0).click();
+  await page.locator("#ddFrom").getByRole("button", { name: from, exact: true }).click();
+  await page.getByRole("button", { name: "Ver lugares de Cancún" }).nth(1).click();
+  await page.locator("#ddTo").getByRole("button", { name: to, exact: true }).click();
+}
+
 const storedValues = (page: Page) =>
   page.evaluate(() => Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k)])));
 
@@ -151,16 +179,15 @@ test("clearing data: no changes nothing; yes empties places, trips, history and 
   await seed(page, { ...KEPT, ...CLEARED });
   await page.goto(app.url);
   await nav(page).getByRole("button", { name: "Rutas" }).click();
-  await page.getByRole("button", { name: "Ver lugares de Cancún" }).nth(0).click();
-  await page.locator("#ddFrom").getByRole("button", { name: "Terminal ADO Cancún", exact: true }).click();
-  await page.getByRole("button", { name: "Ver lugares de Cancún" }).nth(1).click();
-  await page.locator("#ddTo").getByRole("button", { name: "Plaza La Isla Cancún", exact: true }).click();
+  await pickPair(page, "Terminal ADO Cancún", "Plaza La Isla Cancún");
   await page.getByRole("button", { name: "Buscar mi trayecto" }).click();
   await expect(page.getByRole("heading", { name: "Opciones para tu viaje" })).toBeVisible({ timeout: SEARCH_TIMEOUT });
   await page.getByRole("button", { name: "⭐ Guardar este viaje" }).click();
   await expect(toast(page)).toHaveText("Viaje guardado en este dispositivo.");
+  const walked = new Set(app.services.requests("foot").map((r) => r.path));
 
   // A slow search for other points is still running when the rider clears.
+  const walks = footInFlight(page);
   app.services.fault("foot", { delayMs: 8000 });
   await page.locator("#to").fill("");
   await page.getByRole("button", { name: "Ver lugares de Cancún" }).nth(1).click();
@@ -217,9 +244,17 @@ test("clearing data: no changes nothing; yes empties places, trips, history and 
     .getByRole("button", { name: /Historial/ })
     .click();
   await expect(page.locator("#page-history")).toContainText("Aún no hay actividad. Planea una ruta o inicia un trayecto.");
-  // The old search's walks are answered by now; it drops what it found.
+  // Once the old search's walks are answered, it drops what it found.
   await nav(page).getByRole("button", { name: "Rutas" }).click();
-  await page.waitForTimeout(9000);
+  await expect.poll(() => walks.count(), { timeout: SEARCH_TIMEOUT }).toBe(0);
+  await page.evaluate(() => new Promise((done) => setTimeout(done, 0)));
   await expect(page.locator("#plan")).toBeEmpty();
   await expect(page.getByRole("button", { name: "Buscar mi trayecto" })).toBeEnabled();
+
+  // The walks found before clearing were forgotten with the rest: the same trip asks for them again.
+  app.services.reset();
+  await pickPair(page, "Terminal ADO Cancún", "Plaza La Isla Cancún");
+  await page.getByRole("button", { name: "Buscar mi trayecto" }).click();
+  await expect(page.getByRole("heading", { name: "Opciones para tu viaje" })).toBeVisible({ timeout: SEARCH_TIMEOUT });
+  expect(app.services.requests("foot").some((r) => walked.has(r.path))).toBe(true);
 });

@@ -1,5 +1,5 @@
 // What many journeys do before the part they are about.
-import type { Locator, Page } from "@playwright/test";
+import type { Locator, Page, Request } from "@playwright/test";
 import { expect, type AppUnderTest } from "./harness.ts";
 
 export const GUEST = { name: "Ana", age: 30, mode: "Invitado" };
@@ -53,4 +53,14 @@ export function collectDialogs(page: Page): string[] {
     void d.accept();
   });
   return seen;
+}
+
+/** The walking-router requests the page has sent and not yet had answered. */
+export function footInFlight(page: Page): { count(): number } {
+  const open = new Set<Request>();
+  const isFoot = (r: Request) => r.url().includes("/routed-foot/");
+  page.on("request", (r) => void (isFoot(r) && open.add(r)));
+  page.on("requestfinished", (r) => void open.delete(r));
+  page.on("requestfailed", (r) => void open.delete(r));
+  return { count: () => open.size };
 }

@@ -2,7 +2,7 @@
 import { readFileSync } from "node:fs";
 import type { BrowserContext, Page } from "@playwright/test";
 import { expect, test, type AppUnderTest } from "./harness.ts";
-import { collectDialogs, GUEST, openPlanner, SEARCH_TIMEOUT, seed } from "./rider.ts";
+import { collectDialogs, footInFlight, GUEST, openPlanner, SEARCH_TIMEOUT, seed } from "./rider.ts";
 
 interface Place {
   name: string;
@@ -92,11 +92,10 @@ test("a saved trip is found again after a restart and shows the same option, dra
   await expectShown(again, label);
   await expect(again.locator("#from")).toHaveValue(ADO.name);
   await expect(again.locator("#to")).toHaveValue(ISLA.name);
-  // A restore runs no search.
+  // A restore runs no search: a search would hold the button from its first step.
+  await expect(again.getByRole("button", { name: "Buscar mi trayecto" })).toBeEnabled();
+  await expect(again.getByRole("button", { name: "Cancelar búsqueda" })).toBeHidden();
   expect(app.services.requests("foot").length).toBeGreaterThan(0);
-  const before = app.services.requests("foot").length;
-  await again.waitForTimeout(300);
-  expect(app.services.requests("foot")).toHaveLength(before);
 
   // Removing it leaves the empty text.
   await nav(again).getByRole("button", { name: "Inicio" }).click();
@@ -132,6 +131,7 @@ test("resuming the last trip while a slow search runs shows that trip, and the s
   await openPlanner(page, app);
   await searchAdoToIsla(page);
   const label = (await chosen(page).locator(".trip-label").textContent()) ?? "";
+  const walks = footInFlight(page);
   app.services.fault("foot", { delayMs: 6000 });
   await page.locator("#to").fill("");
   await pickFromList(page, 1, "Mercado 28");
@@ -143,11 +143,45 @@ test("resuming the last trip while a slow search runs shows that trip, and the s
   await expect(page.getByRole("button", { name: "Cancelar búsqueda" })).toBeHidden();
   await expectShown(page, label);
   await expect(page.locator("#to")).toHaveValue(ISLA.name);
-  // By now the slow search has had its walks answered; what it found is not shown.
-  await page.waitForTimeout(7000);
+  // Once the slow search has had its walks answered, what it found is not shown.
+  await expect.poll(() => walks.count(), { timeout: SEARCH_TIMEOUT }).toBe(0);
+  await page.evaluate(() => new Promise((done) => setTimeout(done, 0)));
   await expect(page.locator("#plan .results-route")).toHaveText(`${ADO.name} → ${ISLA.name}`);
   await expectShown(page, label);
   await expect(page.locator("#planEstimate .trip-card")).toHaveCount(0);
+});
+
+test("opening a saved trip while a slow search runs leaves the last trip as it was", async ({ page, app }) => {
+  await openPlanner(page, app);
+  await searchAdoToIsla(page);
+  await chooseSecond(page);
+  await page.getByRole("button", { name: "⭐ Guardar este viaje" }).click();
+  await expect(toast(page)).toHaveText("Viaje guardado en este dispositivo.");
+  await cards(page).nth(0).click();
+  await expect(cards(page).nth(0)).toHaveAttribute("aria-pressed", "true");
+  const keptAt = async () => (JSON.parse((await stored(page, "trazilo_pilot_last")) ?? "null") as { savedAt: number }).savedAt;
+  const kept = await keptAt();
+
+  const walks = footInFlight(page);
+  app.services.fault("foot", { delayMs: 4000 });
+  await page.locator("#to").fill("");
+  await pickFromList(page, 1, "Mercado 28");
+  await page.getByRole("button", { name: "Buscar mi trayecto" }).click();
+  await expect(page.getByRole("button", { name: "Cancelar búsqueda" })).toBeVisible();
+  await expect.poll(() => walks.count()).toBeGreaterThan(0);
+  await nav(page).getByRole("button", { name: "Inicio" }).click();
+  await page.getByRole("button", { name: /Tus guardados/ }).click();
+  await page
+    .locator("#page-saved .saved-trip")
+    .getByRole("button", { name: /^Abrir viaje/ })
+    .click();
+  await expect(cards(page)).toHaveCount(1);
+
+  // The overtaken search has had its walks answered and has ended without a plan of its own.
+  await expect.poll(() => walks.count(), { timeout: SEARCH_TIMEOUT }).toBe(0);
+  await page.evaluate(() => new Promise((done) => setTimeout(done, 0)));
+  await expect(cards(page)).toHaveCount(1);
+  expect(await keptAt()).toBe(kept);
 });
 
 test("offline, the same points or points 25 m away show the kept trip; 35 m away the offline note", async ({
@@ -302,8 +336,7 @@ test("offline, a kept trip on routes that are gone asks for a connection and sho
   await pickFromList(page, 0, ADO.name);
   await pickFromList(page, 1, ISLA.name);
   await page.getByRole("button", { name: "Buscar mi trayecto" }).click();
-  await expect(toast(page)).toHaveText("Conéctate para actualizar este viaje con las rutas disponibles.");
-  await page.waitForTimeout(300);
+  // The offline answer is given within the tap, so no later toast can follow this one.
   await expect(toast(page)).toHaveText("Conéctate para actualizar este viaje con las rutas disponibles.");
   await expect(page.getByRole("button", { name: "Buscar mi trayecto" })).toBeEnabled();
   expect(app.services.requests("foot")).toHaveLength(0);

@@ -179,12 +179,13 @@ export function ppReleaseSearch(): void {
   }
 }
 
-async function search(): Promise<void> {
+/** One search from the fields; true when it ended with a plan of its own on screen. */
+async function search(): Promise<boolean> {
   const fromText = fieldText("from").trim();
   const toText = fieldText("to").trim();
   if (!fromText || !toText) {
     platform.dialogs.alert(TEXT.empty);
-    return;
+    return false;
   }
   setGo(false);
   mcClearMap();
@@ -198,12 +199,12 @@ async function search(): Promise<void> {
   );
   if (result.kind === "obsolete") {
     clearStaleEstimate();
-    return;
+    return false;
   }
   if (result.kind === "failed") {
     showFailure(result.message);
     setGo(true);
-    return;
+    return false;
   }
   const trip = result.plan;
   mcRenderResults();
@@ -213,12 +214,12 @@ async function search(): Promise<void> {
   // Scrolling now would lay out the fresh results in this task; after the frame that layout is already done.
   afterNextFrame(() => byId("map1")?.scrollIntoView({ behavior: "smooth", block: "center" }));
   setGo(true);
+  return true;
 }
 
 /** "Buscar mi trayecto": one search at a time, the offline note, and tidy buttons in every ending. */
 export async function planRoute(): Promise<void> {
   if (ppSearchBusy) return;
-  const noted = plan.mcVersion;
   const token = ++ppSearchToken;
   ppSearchBusy = true;
   showCancel(true);
@@ -239,8 +240,8 @@ export async function planRoute(): Promise<void> {
       );
       return;
     }
-    await search();
-    if (plan.lastPlan && plan.mcVersion !== noted) keepLast();
+    // An overtaken search leaves the last trip alone, even when a restored plan is on screen by now.
+    if (await search()) keepLast();
   } catch (e) {
     // The search reports its failures as results; anything else still must not leave the page stuck.
     if (ppSearchToken === token) showFailure(e instanceof Error ? e.message : String(e));
