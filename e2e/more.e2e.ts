@@ -2,7 +2,7 @@
 import { readFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import { expect, test } from "./harness.ts";
-import { footInFlight, GUEST, SEARCH_TIMEOUT, seed } from "./rider.ts";
+import { collectDialogs, footInFlight, GUEST, SEARCH_TIMEOUT, seed, storageFull } from "./rider.ts";
 
 const nav = (page: Page) => page.getByRole("navigation", { name: "Navegación principal" });
 const more = (page: Page) => page.locator("#page-more");
@@ -141,6 +141,20 @@ test("in English a report's type is stored in English; with nothing to export a 
   await expect(reportList(page).locator(".tag")).toHaveText("Other");
   await expect(reportList(page).locator(".report-text")).toHaveText(/^El camión ya no pasa por la glorieta · /);
   expect(downloads).toBe(0);
+});
+
+test("storage full while saving a report: the alert, and the form keeps what was typed", async ({ page, app }) => {
+  const fill = await storageFull(page);
+  await seed(page, { trazilo_user: GUEST });
+  await page.goto(app.url);
+  await openMore(page);
+  const alerts = collectDialogs(page);
+  await fill();
+  await report(page, "R-27", "Ya no pasa por la glorieta");
+  await expect.poll(() => alerts).toEqual(["No se pudieron guardar los datos en este navegador."]);
+  await expect(more(page).getByLabel("Ruta o destino")).toHaveValue("R-27");
+  await expect(more(page).getByLabel("¿Qué encontraste? (opcional)")).toHaveValue("Ya no pasa por la glorieta");
+  expect(await page.evaluate(() => localStorage.getItem("trazilo_reports"))).toBeNull();
 });
 
 const KEPT = {

@@ -64,3 +64,15 @@ export function footInFlight(page: Page): { count(): number } {
   page.on("requestfailed", (r) => void open.delete(r));
   return { count: () => open.size };
 }
+
+/** Makes the page's storage refuse every write from the moment the returned step runs, as a full disk would. */
+export async function storageFull(page: Page): Promise<() => Promise<void>> {
+  await page.addInitScript(() => {
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if ((window as unknown as { storageFull?: boolean }).storageFull) throw new DOMException("full", "QuotaExceededError");
+      setItem.call(this, key, value);
+    };
+  });
+  return () => page.evaluate(() => void ((window as unknown as { storageFull: boolean }).storageFull = true));
+}

@@ -2,7 +2,7 @@
 import { readFileSync } from "node:fs";
 import type { BrowserContext, Page } from "@playwright/test";
 import { expect, test, type AppUnderTest } from "./harness.ts";
-import { collectDialogs, footInFlight, GUEST, openPlanner, SEARCH_TIMEOUT, seed } from "./rider.ts";
+import { collectDialogs, footInFlight, GUEST, openPlanner, SEARCH_TIMEOUT, seed, storageFull } from "./rider.ts";
 
 interface Place {
   name: string;
@@ -358,6 +358,62 @@ test("a saved place on the saved page starts a trip and can be removed there", a
   expect(await stored(page, "trazilo_places")).toBe("[]");
 });
 
+test("damaged stored trips and reports load as far as they are sound, without a page error, and are not written back damaged", async ({
+  page,
+  app,
+}) => {
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  const report = { id: 7, type: "Otro", route: "R-1", desc: "", date: "1/12/2026" };
+  const raw: Record<string, string> = {
+    trazilo_user: JSON.stringify(GUEST),
+    trazilo_pilot_last: '{"version":"2026-12-08.2","plan":{"a":',
+    trazilo_pilot_trips: JSON.stringify([
+      null,
+      5,
+      { plan: { opts: "x" }, key: "k" },
+      { ...tripOnGoneRoute({ ...ADO }, { ...ISLA }), key: "gone" },
+      { ...tripOnGoneRoute({ ...ADO }, { ...ISLA }), plan: { opts: [] }, key: "no ends" },
+    ]),
+    trazilo_reports: JSON.stringify([{ id: "x" }, "text", report, { ...report, id: 8, desc: 3 }]),
+    trazilo_pilot_reports: JSON.stringify({ not: "a list" }),
+  };
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem("seeded")) return;
+    sessionStorage.setItem("seeded", "1");
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+  }, raw);
+  await page.goto(app.url);
+  await expect(page.locator("#page-home")).toBeVisible();
+  await expect(page.locator("#ppResume")).toBeEmpty();
+
+  await page.getByRole("button", { name: /Tus guardados/ }).click();
+  const trips = page.locator("#page-saved .saved-trip");
+  await expect(trips).toHaveCount(1);
+  await expect(trips.locator(".small-print")).toHaveText("Actualiza este viaje con las rutas disponibles");
+  await expect(page.getByRole("heading", { name: "Última búsqueda" })).toHaveCount(0);
+
+  await nav(page).getByRole("button", { name: "Más" }).click();
+  await expect(page.locator("#reportList .report")).toHaveCount(1);
+  await expect(page.locator("#reportList .report-route")).toHaveText("R-1");
+  // Reading touched nothing stored.
+  for (const [key, value] of Object.entries(raw)) expect(await stored(page, key)).toBe(value);
+
+  // The next write of each list holds only what was sound.
+  await page.locator("#page-more").getByLabel("Ruta o destino").fill("R-2");
+  await page.locator("#page-more").getByRole("button", { name: "Guardar reporte" }).click();
+  await expect(page.locator("#reportList .report")).toHaveCount(2);
+  const reports = JSON.parse((await stored(page, "trazilo_reports")) ?? "null") as Array<{ route: string }>;
+  expect(reports.map((r) => r.route)).toEqual(["R-2", "R-1"]);
+  await page.getByRole("button", { name: /Mis guardados/ }).click();
+  await trips.getByRole("button", { name: /^Quitar / }).click();
+  await expect(trips).toHaveCount(0);
+  expect(await stored(page, "trazilo_pilot_trips")).toBe("[]");
+  await page.getByRole("button", { name: "Abrir perfil" }).click();
+  await expect(page.locator("#profReports")).toHaveText("2");
+  expect(errors).toEqual([]);
+});
+
 /** The catalogue served without the routes the saved trip rides. */
 async function withoutRoutes(page: Page, ids: string[]): Promise<void> {
   await page.route("**/data/routes.json", async (route) => {
@@ -403,17 +459,11 @@ test("a saved trip whose routes are gone asks to be updated and opens as a new s
 });
 
 test("storage full while saving: the alert, and the trip still listed for this run", async ({ page, app }) => {
-  await page.addInitScript(() => {
-    const setItem = Storage.prototype.setItem;
-    Storage.prototype.setItem = function (key: string, value: string) {
-      if ((window as unknown as { storageFull?: boolean }).storageFull) throw new DOMException("full", "QuotaExceededError");
-      setItem.call(this, key, value);
-    };
-  });
+  const fill = await storageFull(page);
   await openPlanner(page, app);
   await searchAdoToIsla(page);
   const alerts = collectDialogs(page);
-  await page.evaluate(() => ((window as unknown as { storageFull: boolean }).storageFull = true));
+  await fill();
   await page.getByRole("button", { name: "⭐ Guardar este viaje" }).click();
   await expect.poll(() => alerts).toEqual(["No se pudieron guardar los datos en este navegador."]);
   await expect(toast(page)).not.toHaveText("Viaje guardado en este dispositivo.");
