@@ -260,8 +260,7 @@ test("clearing data: no changes nothing; yes empties places, trips, history and 
   await expect(page.locator("#page-history")).toContainText("Aún no hay actividad. Planea una ruta o inicia un trayecto.");
   // Once the old search's walks are answered, it drops what it found.
   await nav(page).getByRole("button", { name: "Rutas" }).click();
-  await expect.poll(() => walks.count(), { timeout: SEARCH_TIMEOUT }).toBe(0);
-  await page.evaluate(() => new Promise((done) => setTimeout(done, 0)));
+  await walks.answered();
   await expect(page.locator("#plan")).toBeEmpty();
   await expect(page.getByRole("button", { name: "Buscar mi trayecto" })).toBeEnabled();
 

@@ -55,14 +55,21 @@ export function collectDialogs(page: Page): string[] {
   return seen;
 }
 
-/** The walking-router requests the page has sent and not yet had answered. */
-export function footInFlight(page: Page): { count(): number } {
+/** The walking-router requests the page has sent and not yet had answered, and a wait for their answers. */
+export function footInFlight(page: Page): { count(): number; answered(): Promise<void> } {
   const open = new Set<Request>();
   const isFoot = (r: Request) => r.url().includes("/routed-foot/");
   page.on("request", (r) => void (isFoot(r) && open.add(r)));
   page.on("requestfinished", (r) => void open.delete(r));
   page.on("requestfailed", (r) => void open.delete(r));
-  return { count: () => open.size };
+  return {
+    count: () => open.size,
+    answered: async () => {
+      await expect.poll(() => open.size, { timeout: SEARCH_TIMEOUT }).toBe(0);
+      // The answers' handlers run before the next task.
+      await page.evaluate(() => new Promise((done) => setTimeout(done, 0)));
+    },
+  };
 }
 
 /** Makes the page's storage refuse every write from the moment the returned step runs, as a full disk would. */

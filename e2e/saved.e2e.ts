@@ -127,16 +127,23 @@ test("the last trip keeps the option looked at last, and the home page resumes i
   await expectShown(again, label);
 });
 
-test("resuming the last trip while a slow search runs shows that trip, and the search drops its own", async ({ page, app }) => {
-  await openPlanner(page, app);
-  await searchAdoToIsla(page);
-  const label = (await chosen(page).locator(".trip-label").textContent()) ?? "";
+/** Starts a search to Mercado 28 whose walks are each answered `delayMs` late; gives a wait for their answers. */
+async function slowSearchToMercado(page: Page, app: AppUnderTest, delayMs: number): Promise<{ answered(): Promise<void> }> {
   const walks = footInFlight(page);
-  app.services.fault("foot", { delayMs: 6000 });
+  app.services.fault("foot", { delayMs });
   await page.locator("#to").fill("");
   await pickFromList(page, 1, "Mercado 28");
   await page.getByRole("button", { name: "Buscar mi trayecto" }).click();
   await expect(page.getByRole("button", { name: "Cancelar búsqueda" })).toBeVisible();
+  await expect.poll(() => walks.count()).toBeGreaterThan(0);
+  return walks;
+}
+
+test("resuming the last trip while a slow search runs shows that trip, and the search drops its own", async ({ page, app }) => {
+  await openPlanner(page, app);
+  await searchAdoToIsla(page);
+  const label = (await chosen(page).locator(".trip-label").textContent()) ?? "";
+  const walks = await slowSearchToMercado(page, app, 6000);
   await nav(page).getByRole("button", { name: "Inicio" }).click();
   await page.locator("#ppResume").getByRole("button", { name: "Retomar" }).click();
   await expect(page.getByRole("button", { name: "Buscar mi trayecto" })).toBeEnabled();
@@ -144,8 +151,7 @@ test("resuming the last trip while a slow search runs shows that trip, and the s
   await expectShown(page, label);
   await expect(page.locator("#to")).toHaveValue(ISLA.name);
   // Once the slow search has had its walks answered, what it found is not shown.
-  await expect.poll(() => walks.count(), { timeout: SEARCH_TIMEOUT }).toBe(0);
-  await page.evaluate(() => new Promise((done) => setTimeout(done, 0)));
+  await walks.answered();
   await expect(page.locator("#plan .results-route")).toHaveText(`${ADO.name} → ${ISLA.name}`);
   await expectShown(page, label);
   await expect(page.locator("#planEstimate .trip-card")).toHaveCount(0);
@@ -162,13 +168,7 @@ test("opening a saved trip while a slow search runs leaves the last trip as it w
   const keptAt = async () => (JSON.parse((await stored(page, "trazilo_pilot_last")) ?? "null") as { savedAt: number }).savedAt;
   const kept = await keptAt();
 
-  const walks = footInFlight(page);
-  app.services.fault("foot", { delayMs: 4000 });
-  await page.locator("#to").fill("");
-  await pickFromList(page, 1, "Mercado 28");
-  await page.getByRole("button", { name: "Buscar mi trayecto" }).click();
-  await expect(page.getByRole("button", { name: "Cancelar búsqueda" })).toBeVisible();
-  await expect.poll(() => walks.count()).toBeGreaterThan(0);
+  const walks = await slowSearchToMercado(page, app, 4000);
   await nav(page).getByRole("button", { name: "Inicio" }).click();
   await page.getByRole("button", { name: /Tus guardados/ }).click();
   await page
@@ -178,8 +178,7 @@ test("opening a saved trip while a slow search runs leaves the last trip as it w
   await expect(cards(page)).toHaveCount(1);
 
   // The overtaken search has had its walks answered and has ended without a plan of its own.
-  await expect.poll(() => walks.count(), { timeout: SEARCH_TIMEOUT }).toBe(0);
-  await page.evaluate(() => new Promise((done) => setTimeout(done, 0)));
+  await walks.answered();
   await expect(cards(page)).toHaveCount(1);
   expect(await keptAt()).toBe(kept);
 });
