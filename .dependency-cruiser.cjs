@@ -42,6 +42,20 @@ module.exports = {
       to: { path: "^src/features/", pathNot: "^src/features/$1/" },
     },
     {
+      name: "worker-only-core",
+      severity: "error",
+      comment: "The service worker has no DOM: of the app it may use only the pure core.",
+      from: { path: "^src/worker/" },
+      to: { path: "^src/(app|features|ui|platform)/" },
+    },
+    {
+      name: "nothing-imports-worker",
+      severity: "error",
+      comment: "The worker is a program of its own, built apart from the page.",
+      from: { path: "^src/", pathNot: "^src/worker/" },
+      to: { path: "^src/worker/" },
+    },
+    {
       name: "nothing-imports-app",
       severity: "error",
       from: { path: "^src/", pathNot: "^src/app/" },

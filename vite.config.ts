@@ -1,6 +1,7 @@
 import { copyFileSync, mkdirSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { defineConfig, type Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 
 const DATA_DIR = "data";
 
@@ -29,10 +30,48 @@ function catalogueData(): Plugin {
   };
 }
 
+/**
+ * The installable app: the manifest, and the service worker built from src/worker/sw.ts with the list of every
+ * shipped file and its revision hash (the catalogue included), so a new build replaces them all at once.
+ */
+function installableApp(): Plugin[] {
+  return VitePWA({
+    strategies: "injectManifest",
+    srcDir: "src/worker",
+    filename: "sw.ts",
+    // The app registers the worker itself, to offer a waiting version to the rider.
+    injectRegister: false,
+    manifest: {
+      id: "./",
+      name: "Trazilo",
+      short_name: "Trazilo",
+      description: "Planea tus viajes en camión urbano por Cancún y hasta Playa del Carmen.",
+      lang: "es-MX",
+      dir: "ltr",
+      start_url: "./",
+      scope: "./",
+      display: "standalone",
+      theme_color: "#0b6e4f",
+      background_color: "#f4f7f5",
+      categories: ["travel", "navigation"],
+      icons: [
+        { src: "icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+        { src: "icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+        { src: "icons/icon-maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+      ],
+    },
+    injectManifest: {
+      globPatterns: ["**/*.{html,js,css,json,png,svg,webmanifest}"],
+      // The route catalogue is a few megabytes and must be there offline.
+      maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+    },
+  });
+}
+
 // The app is a static folder; a relative base lets any web server (or a phone's web view) host it.
 export default defineConfig({
   base: "./",
-  plugins: [catalogueData()],
+  plugins: [catalogueData(), installableApp()],
   build: { outDir: "dist", emptyOutDir: true, target: "es2020", chunkSizeWarningLimit: 4000 },
   server: { host: "127.0.0.1" },
 });

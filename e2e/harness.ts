@@ -32,9 +32,33 @@ function builtConfig(): Record<string, unknown> {
   return JSON.parse(readFileSync(path, "utf8")) as Record<string, unknown>;
 }
 
-export const test = base.extend<{ app: AppUnderTest; settings: Record<string, unknown> }, { mapServices: MapServices }>({
+declare global {
+  interface Window {
+    __trazPolicyViolation?: (line: string) => void;
+  }
+}
+
+export const test = base.extend<
+  { app: AppUnderTest; settings: Record<string, unknown>; policyViolations: string[] },
+  { mapServices: MapServices }
+>({
   /** Settings laid over the served config.json (`test.use({ settings: { requestSpacingMs: 1100 } })`). */
   settings: [{}, { option: true }],
+  // Every journey fails on a Content-Security-Policy violation in any of its pages.
+  policyViolations: [
+    async ({ context }, use) => {
+      const seen: string[] = [];
+      await context.exposeBinding("__trazPolicyViolation", (_source, line: string) => void seen.push(line));
+      await context.addInitScript(() => {
+        document.addEventListener("securitypolicyviolation", (e) =>
+          window.__trazPolicyViolation?.(`${e.effectiveDirective} blocked ${e.blockedURI} (${e.sourceFile}:${e.lineNumber})`),
+        );
+      });
+      await use(seen);
+      expect(seen, "Content-Security-Policy violations").toEqual([]);
+    },
+    { auto: true },
+  ],
   // One services server per worker (the sketch is read once); each journey starts it clean.
   mapServices: [
     // eslint-disable-next-line no-empty-pattern -- a worker fixture that needs no other fixture still destructures

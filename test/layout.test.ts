@@ -38,6 +38,8 @@ describe("layout rules", () => {
     ["uifeat", "ui-platform-no-features"],
     ["feat", "feature-not-other-feature"],
     ["app", "nothing-imports-app"],
+    ["worker", "worker-only-core"],
+    ["toworker", "nothing-imports-worker"],
   ])("fail on the %s fixture with %s", async (fixture, rule) => {
     const found = await violations(resolve(FIXTURES, fixture));
     expect(found.some((v) => v.startsWith(`${rule}:`))).toBe(true);

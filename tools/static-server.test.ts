@@ -2,7 +2,7 @@ import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { contentSecurityPolicy, startStaticServer } from "./static-server.ts";
+import { contentSecurityPolicy, startStaticServer, workerSecurityPolicy } from "./static-server.ts";
 
 describe("contentSecurityPolicy", () => {
   it.each([
@@ -43,6 +43,7 @@ describe("contentSecurityPolicy", () => {
       "default-src 'self'",
       "script-src 'self'",
       "style-src 'self'",
+      "worker-src 'self'",
       "object-src 'none'",
       "base-uri 'self'",
       "frame-ancestors 'none'",
@@ -52,11 +53,28 @@ describe("contentSecurityPolicy", () => {
   });
 });
 
+describe("workerSecurityPolicy", () => {
+  it.each([
+    [
+      { geocoder: "https://nominatim.openstreetmap.org", tiles: "https://tile.openstreetmap.org/" },
+      "https://tile.openstreetmap.org",
+    ],
+    [{ tiles: "http://localhost:5000" }, "http://localhost:5000"],
+    [{ tiles: "javascript:alert(1)" }, null],
+    [{}, null],
+  ])("lets the worker fetch only the app's files and the tiles of %j", (config, tiles) => {
+    expect(workerSecurityPolicy(config)).toBe(
+      `default-src 'none'; script-src 'self'; connect-src 'self'${tiles ? ` ${tiles}` : ""}`,
+    );
+  });
+});
+
 describe("startStaticServer", () => {
   it("serves the given settings as config.json with the matching policy, and keeps to its root", async () => {
     const root = mkdtempSync(join(tmpdir(), "trazilo-site-"));
     writeFileSync(join(root, "index.html"), "<!doctype html><title>t</title>");
     writeFileSync(join(root, "config.json"), '{"geocoder":"https://example.org"}');
+    writeFileSync(join(root, "sw.js"), "self.addEventListener('fetch', () => {});");
     const config = { geocoder: "http://127.0.0.1:4000", tiles: "http://127.0.0.1:4001" };
     const site = await startStaticServer({ root, config });
     try {
@@ -66,6 +84,13 @@ describe("startStaticServer", () => {
       expect((await fetch(`${site.url}..%2f..%2f..%2fetc%2fpasswd`)).status).toBe(403);
       expect((await fetch(`${site.url}%E0%A4%A`)).status).toBe(400);
       expect((await fetch(site.url)).status).toBe(200);
+      expect(page.headers.get("cache-control")).toBeNull();
+      const worker = await fetch(`${site.url}sw.js`);
+      expect(worker.headers.get("content-type")).toBe("text/javascript; charset=utf-8");
+      expect(worker.headers.get("content-security-policy")).toBe(workerSecurityPolicy(config));
+      // A browser asks each time for these two, so a new version and changed settings are seen at once.
+      expect(worker.headers.get("cache-control")).toBe("no-cache");
+      expect((await fetch(`${site.url}config.json`)).headers.get("cache-control")).toBe("no-cache");
     } finally {
       await site.close();
     }

@@ -14,6 +14,9 @@ const TYPES: Record<string, string> = {
   ".webmanifest": "application/manifest+json",
 };
 
+const WORKER = "/sw.js";
+const NO_CACHE = new Set([WORKER, "/config.json"]);
+
 export interface StaticServerOptions {
   root: string;
   port?: number;
@@ -48,10 +51,20 @@ export function contentSecurityPolicy(config: Record<string, unknown>): string {
     "style-src 'self'",
     `img-src ${img.join(" ")}`,
     `connect-src ${connect.join(" ")}`,
+    "worker-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     "frame-ancestors 'none'",
   ].join("; ");
+}
+
+/**
+ * The service worker's own policy (a worker follows the policy its script is served with, not the document's):
+ * it fetches the app's own files and the tiles it keeps, and loads nothing else.
+ */
+export function workerSecurityPolicy(config: Record<string, unknown>): string {
+  const connect = ["'self'", originOf(config.tiles)].filter((x, i, all): x is string => x !== null && all.indexOf(x) === i);
+  return ["default-src 'none'", "script-src 'self'", `connect-src ${connect.join(" ")}`].join("; ");
 }
 
 /** Serves a built folder on 127.0.0.1; paths never leave the root. */
@@ -61,9 +74,11 @@ export async function startStaticServer(
   const root = resolve(opts.root);
   const overrides = { ...opts.overrides };
   const headers = { ...opts.headers };
+  let workerPolicy: string | null = null;
   if (opts.config) {
     overrides["/config.json"] = { type: "application/json; charset=utf-8", body: JSON.stringify(opts.config, null, 2) };
     headers["Content-Security-Policy"] = contentSecurityPolicy(opts.config);
+    workerPolicy = workerSecurityPolicy(opts.config);
   }
   const server = createServer((req, res) => {
     let path: string;
@@ -74,9 +89,12 @@ export async function startStaticServer(
       return;
     }
     for (const [k, v] of Object.entries(headers)) res.setHeader(k, v);
+    // The browser must ask each time for the worker (to see a new version) and for the settings.
+    if (NO_CACHE.has(path)) res.setHeader("Cache-Control", "no-cache");
+    if (path === WORKER && workerPolicy) res.setHeader("Content-Security-Policy", workerPolicy);
     const override = overrides[path];
     if (override) {
-      res.writeHead(200, { "Content-Type": override.type, "Cache-Control": "no-store" });
+      res.writeHead(200, { "Content-Type": override.type });
       res.end(override.body);
       return;
     }

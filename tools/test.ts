@@ -22,6 +22,7 @@ try {
 }
 const bin = "node_modules/.bin/";
 step("type check", `${bin}tsc`, ["--noEmit", "-p", "tsconfig.json"]);
+step("type check of the service worker", `${bin}tsc`, ["--noEmit", "-p", "src/worker/tsconfig.json"]);
 step("formatting", `${bin}prettier`, ["--check", "--log-level", "warn", "."]);
 step("lint", `${bin}eslint`, ["--max-warnings", "0", "."]);
 step("unused files and dependencies", `${bin}knip`, ["--include", "files,dependencies,unlisted,binaries"]);

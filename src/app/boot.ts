@@ -38,6 +38,7 @@ import { showScreen } from "../ui/screens.ts";
 import { createToast } from "../ui/toast.ts";
 import { registerOperations } from "./operations.ts";
 import { wireSaved } from "./saved-wiring.ts";
+import { watchAppUpdates } from "./updates.ts";
 
 declare global {
   interface Window {
@@ -129,6 +130,7 @@ export function ppInit(): void {
   document.documentElement.classList.remove("pp-loading");
   document.getElementById("ppLoading")?.remove();
   warmMapWidget();
+  watchAppUpdates();
 }
 
 /**

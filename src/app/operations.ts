@@ -9,6 +9,7 @@ import { toggleLang } from "../ui/language.ts";
 import { openPage } from "../ui/pages.ts";
 import { showScreen } from "../ui/screens.ts";
 import { ppToast } from "../ui/toast.ts";
+import { updateActions } from "./updates.ts";
 
 function shellActions(): Parameters<typeof registerActions>[0] {
   return {
@@ -30,4 +31,5 @@ export function registerOperations(): void {
   registerActions(safetyActions());
   registerActions(savedActions());
   registerActions(guidanceActions());
+  registerActions(updateActions());
 }

@@ -1,3 +1,4 @@
+import { browserAppUpdates, type AppUpdates } from "./app-updates.ts";
 import { browserConnectivity, type Connectivity } from "./connectivity.ts";
 import { browserDialogs, type Dialogs } from "./dialogs.ts";
 import { browserFileSave, type FileSave } from "./file-save.ts";
@@ -36,6 +37,7 @@ export interface Platform {
   timers: Timers;
   saveFile: FileSave;
   speech: SpeechService;
+  updates: AppUpdates;
 }
 
 export const platform: Platform = {
@@ -55,6 +57,7 @@ export const platform: Platform = {
   timers: browserTimers,
   saveFile: browserFileSave,
   speech: browserSpeech,
+  updates: browserAppUpdates,
 };
 
 /** Replaces some adapters; returns a function that puts the previous ones back. */

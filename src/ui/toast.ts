@@ -1,6 +1,13 @@
 // Short notices: one box above the bottom navigation, one hide timer.
+import { h } from "./dom.ts";
 
 export const TOAST_MS = 5500;
+
+/** A button in the toast: its label and the named operation it runs. */
+export interface ToastButton {
+  label: string;
+  action: string;
+}
 
 let box: HTMLElement | null = null;
 let hideTimer: ReturnType<typeof setTimeout> | undefined;
@@ -18,12 +25,24 @@ export function createToast(): HTMLElement {
   return box;
 }
 
-export function ppToast(message: string): void {
+/** Shows a message, with a button when one is given, replacing any earlier one; it hides after `TOAST_MS`. */
+export function ppToast(message: string, button?: ToastButton): void {
   if (!box) return;
-  box.textContent = message;
+  if (button) {
+    box.replaceChildren(
+      h("span", { class: "toast-text" }, message),
+      h("button", { type: "button", class: "toast-button", "data-action": button.action }, button.label),
+    );
+  } else {
+    box.textContent = message;
+  }
   box.hidden = false;
   clearTimeout(hideTimer);
-  hideTimer = setTimeout(() => {
-    if (box) box.hidden = true;
-  }, TOAST_MS);
+  hideTimer = setTimeout(hideToast, TOAST_MS);
+}
+
+/** Hides the toast at once (its button was pressed). */
+export function hideToast(): void {
+  clearTimeout(hideTimer);
+  if (box) box.hidden = true;
 }

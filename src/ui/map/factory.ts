@@ -28,7 +28,8 @@ function addTiles(lib: typeof L, map: L.Map, attribution: string): void {
   // The credit line is the tiles' attribution alone: the widget's own prefix is an outside link that would take
   // the rider out of the app from a tiny target in the map's corner.
   map.attributionControl?.setPrefix(false);
-  lib.tileLayer(tileUrl(), { maxZoom: 19, attribution: escapeHtml(attribution) }).addTo(map);
+  // Tiles are asked for with CORS, so the offline copy keeps only real tiles, not opaque answers of unknown status.
+  lib.tileLayer(tileUrl(), { maxZoom: 19, attribution: escapeHtml(attribution), crossOrigin: "" }).addTo(map);
 }
 
 /** A map in container `id` whose taps call `onClick(lat, lng)`; null without the widget. The caller keeps it. */

@@ -1,0 +1,188 @@
+import { expect, test } from "./harness.ts";
+import { GUEST, openPlanner, seed } from "./rider.ts";
+import {
+  copyOfBuild,
+  deployNextBuild,
+  expectControlled,
+  serve,
+  settingsWithOwnTileHost,
+  shownTiles,
+  TILE_CACHE,
+  tileEntries,
+} from "./installable.ts";
+
+interface ManifestIcon {
+  src: string;
+  sizes: string;
+  type: string;
+  purpose?: string;
+}
+
+test("the app can be installed: its manifest, its icons and a worker controlling the page after a reload", async ({
+  page,
+  app,
+}) => {
+  await seed(page, { trazilo_user: GUEST });
+  await page.goto(app.url);
+  const href = await page.locator('link[rel="manifest"]').getAttribute("href");
+  const manifestUrl = new URL(href!, app.url).href;
+  const reply = await page.request.get(manifestUrl);
+  expect(reply.ok()).toBe(true);
+  const manifest = (await reply.json()) as Record<string, unknown> & { icons: ManifestIcon[] };
+  expect(manifest).toMatchObject({
+    name: "Trazilo",
+    short_name: "Trazilo",
+    lang: "es-MX",
+    display: "standalone",
+    theme_color: "#0b6e4f",
+    background_color: "#f4f7f5",
+  });
+  expect(manifest.description).toMatch(/camión urbano por Cancún/);
+  expect(new URL(String(manifest.start_url), manifestUrl).href).toBe(app.url);
+  expect(new URL(String(manifest.scope), manifestUrl).href).toBe(app.url);
+  expect(await page.locator('meta[name="theme-color"]').getAttribute("content")).toBe(manifest.theme_color);
+
+  // Each icon is there, a PNG of the size it claims; one of 512 px is maskable.
+  for (const icon of manifest.icons) {
+    const png = await page.request.get(new URL(icon.src, manifestUrl).href);
+    expect(png.headers()["content-type"]).toBe("image/png");
+    const body = await png.body();
+    expect(body.subarray(1, 4).toString("ascii")).toBe("PNG");
+    expect(`${body.readUInt32BE(16)}x${body.readUInt32BE(20)}`).toBe(icon.sizes);
+  }
+  expect(manifest.icons.map((i) => i.sizes)).toEqual(expect.arrayContaining(["192x192", "512x512"]));
+  expect(manifest.icons.filter((i) => i.purpose === "maskable").map((i) => i.sizes)).toEqual(["512x512"]);
+
+  await page.reload();
+  await expectControlled(page);
+  // Chromium's own reading of the manifest and of what installing needs.
+  const cdp = await page.context().newCDPSession(page);
+  const read = (await cdp.send("Page.getAppManifest")) as { url: string; errors: { message: string }[] };
+  expect(read.url).toBe(manifestUrl);
+  expect(read.errors).toEqual([]);
+  const installable = (await cdp.send("Page.getInstallabilityErrors")) as { installabilityErrors: { errorId: string }[] };
+  // A test browser's profile is a private one, where nothing is installed.
+  expect(installable.installabilityErrors.filter((e) => e.errorId !== "in-incognito")).toEqual([]);
+});
+
+test("the worker and the settings are asked for afresh each time, and the worker has a policy of its own", async ({
+  page,
+  app,
+}) => {
+  for (const path of ["sw.js", "config.json"]) {
+    const reply = await page.request.get(`${app.url}${path}`);
+    expect(reply.status()).toBe(200);
+    expect(reply.headers()["cache-control"]).toBe("no-cache");
+  }
+  const doc = await page.request.get(app.url);
+  expect(doc.headers()["content-security-policy"]).toContain("worker-src 'self'");
+  const worker = await page.request.get(`${app.url}sw.js`);
+  expect(worker.headers()["content-security-policy"]).toBe(
+    `default-src 'none'; script-src 'self'; connect-src 'self' ${app.services.url.replace(/\/+$/, "")}`,
+  );
+});
+
+test("a new version waits for the rider: the toast offers it and only its button reloads the app", async ({
+  page,
+  context,
+  app,
+}) => {
+  const build = copyOfBuild();
+  const config = settingsWithOwnTileHost(app);
+  const site = await serve(build.root, config);
+  try {
+    await seed(page, { trazilo_user: GUEST });
+    await page.goto(site.url);
+    await page.reload();
+    await expectControlled(page);
+    await expect(page.locator("#page-home")).toBeVisible();
+    await page.evaluate(() => sessionStorage.setItem("before-update", "kept"));
+    const firstLoad = await page.evaluate(() => performance.timeOrigin);
+
+    // A new build is deployed while the rider is offline; back online, the app looks for it.
+    await context.setOffline(true);
+    deployNextBuild(build.root, "next");
+    await context.setOffline(false);
+    const toast = page.locator("#ppToast");
+    await expect(toast).toBeVisible({ timeout: 20_000 });
+    await expect(toast).toContainText("Hay una versión nueva de Trazilo.");
+    const button = toast.getByRole("button", { name: "Actualizar" });
+    await expect(button).toBeVisible();
+
+    // Nothing happens under the rider until they ask.
+    await page.waitForTimeout(1500);
+    expect(await page.evaluate(() => performance.timeOrigin)).toBe(firstLoad);
+    await expect(page.locator('meta[name="trazilo-build"]')).toHaveCount(0);
+
+    await button.click();
+    await expect(page.locator('meta[name="trazilo-build"]')).toHaveAttribute("content", "next");
+    expect(await page.evaluate(() => performance.timeOrigin)).not.toBe(firstLoad);
+    await expect(page.locator("#page-home")).toBeVisible();
+    await expect(page.locator("#ppToast")).toBeHidden();
+    await expectControlled(page);
+
+    // The new version is the one kept for offline use.
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.locator('meta[name="trazilo-build"]')).toHaveAttribute("content", "next");
+    await expect(page.locator("#page-home")).toBeVisible();
+  } finally {
+    await site.close();
+    build.done();
+  }
+});
+
+test("the kept tiles stay within their cap after panning over many", async ({ page, app }) => {
+  const config = settingsWithOwnTileHost(app);
+  const site = await serve("dist", config);
+  try {
+    await openPlanner(page, { ...app, url: site.url });
+    await expectControlled(page);
+    const map = page.locator("#map1");
+    await map.scrollIntoViewIfNeeded();
+    const box = (await map.boundingBox())!;
+    // The rider dives into the city and pans along it: the map's tiles are kept.
+    for (let level = 0; level < 3; level++) {
+      await page.mouse.dblclick(box.x + box.width * (0.35 + 0.1 * level), box.y + box.height * 0.4);
+      await page.waitForTimeout(300);
+    }
+    for (let drag = 0; drag < 4; drag++) {
+      await page.mouse.move(box.x + box.width * 0.9, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width * 0.1, box.y + box.height / 2, { steps: 3 });
+      await page.mouse.up();
+      await page.waitForTimeout(300);
+    }
+    const panned = await shownTiles(page, "#map1");
+    expect(panned.length).toBeGreaterThan(3);
+    await expect.poll(() => tileEntries(page)).toBeGreaterThan(panned.length);
+
+    // Much more of the city, tile by tile as the map asks for them, than the cache may keep.
+    const wanted = TILE_CACHE.maxEntries + 100;
+    const last = await page.evaluate(
+      async ({ base, wanted }) => {
+        const load = (src: string) =>
+          new Promise<void>((done) => {
+            const img = new Image();
+            img.crossOrigin = "";
+            img.onload = img.onerror = () => done();
+            img.src = src;
+          });
+        const srcs = Array.from({ length: wanted }, (_, i) => `${base}/17/${33860 + (i % 40)}/${57620 + Math.floor(i / 40)}.png`);
+        for (let i = 0; i < srcs.length; i += 25) await Promise.all(srcs.slice(i, i + 25).map(load));
+        return srcs[srcs.length - 1];
+      },
+      { base: String(config.tiles), wanted },
+    );
+    const cached = () =>
+      page.evaluate(async (name) => (await (await caches.open(name)).keys()).map((r) => r.url), TILE_CACHE.name);
+    await expect.poll(async () => (await cached()).length, { timeout: 20_000 }).toBeLessThanOrEqual(TILE_CACHE.maxEntries);
+    const kept = await cached();
+    expect(kept.length).toBeGreaterThan(TILE_CACHE.maxEntries * 0.9);
+    // The oldest go first: the latest tile is kept, the tiles of the first panning are gone.
+    expect(kept).toContain(last);
+    expect(kept.filter((url) => panned.includes(url))).toEqual([]);
+  } finally {
+    await site.close();
+  }
+});

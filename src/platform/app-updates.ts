@@ -1,0 +1,72 @@
+/// <reference types="vite/client" />
+// The app's service worker: registration, a new version waiting for the rider, and its activation.
+import { Workbox } from "workbox-window";
+
+export interface UpdateEvents {
+  /** A new version is installed and waits until the rider accepts it. */
+  waiting(): void;
+  /** A new version took over this window because another window accepted it; a reload shows it. */
+  replaced(): void;
+}
+
+export interface AppUpdates {
+  /**
+   * Registers the worker and reports new versions; it also looks for one when the connection comes back and
+   * when the app is shown again. Returns its stop.
+   */
+  watch(events: UpdateEvents): () => void;
+  /** Lets the waiting version take over and reloads the document once it does (at once when none waits). */
+  activate(): void;
+}
+
+const SCRIPT = "sw.js";
+
+let workbox: Workbox | null = null;
+let registration: ServiceWorkerRegistration | undefined;
+let asked = false;
+
+function reload(): void {
+  window.location.reload();
+}
+
+export const browserAppUpdates: AppUpdates = {
+  watch(events) {
+    // The development server builds no worker.
+    if (!import.meta.env.PROD || !("serviceWorker" in navigator)) return () => {};
+    const wb = (workbox ??= new Workbox(SCRIPT));
+    const onWaiting = () => events.waiting();
+    const onControlling = (event: { isUpdate?: boolean; isExternal?: boolean }) => {
+      if (asked) reload();
+      // The first version taking the page it was installed from is not news.
+      else if (event.isUpdate || event.isExternal) events.replaced();
+    };
+    const look = () => {
+      if (registration) void wb.update().catch(() => {});
+    };
+    const onVisible = () => {
+      if (document.visibilityState === "visible") look();
+    };
+    wb.addEventListener("waiting", onWaiting);
+    wb.addEventListener("controlling", onControlling);
+    window.addEventListener("online", look);
+    document.addEventListener("visibilitychange", onVisible);
+    wb.register().then(
+      (r) => void (registration = r),
+      () => {},
+    );
+    return () => {
+      wb.removeEventListener("waiting", onWaiting);
+      wb.removeEventListener("controlling", onControlling);
+      window.removeEventListener("online", look);
+      document.removeEventListener("visibilitychange", onVisible);
+    };
+  },
+  activate() {
+    if (!workbox || !registration?.waiting) {
+      reload();
+      return;
+    }
+    asked = true;
+    workbox.messageSkipWaiting();
+  },
+};

@@ -1,0 +1,96 @@
+// The service worker: the app opens without a connection. Every shipped file comes from the precache of its
+// build; the settings are asked of the network first; map tiles of the configured tile service are kept, capped.
+// Answers of the geocoder and the routers are never touched: the app keeps its own caches of them.
+import { CacheableResponsePlugin } from "workbox-cacheable-response";
+import { clientsClaim, type RouteHandlerCallbackOptions } from "workbox-core";
+import { ExpirationPlugin } from "workbox-expiration";
+import {
+  cleanupOutdatedCaches,
+  createHandlerBoundToURL,
+  matchPrecache,
+  PrecacheFallbackPlugin,
+  precacheAndRoute,
+  type PrecacheEntry,
+} from "workbox-precaching";
+import { NavigationRoute, registerRoute } from "workbox-routing";
+import { CacheFirst, NetworkFirst } from "workbox-strategies";
+import { mergeConfig } from "../core/settings/config.ts";
+import { isTileAddress } from "../core/settings/tiles.ts";
+import { CONFIG_CACHE, TILE_CACHE } from "./caches.ts";
+
+declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | PrecacheEntry)[] };
+
+const SCOPE = new URL(self.registration.scope);
+const CONFIG_URL = new URL("config.json", SCOPE).href;
+const DOCUMENT = "index.html";
+// A settings answer slower than this gives way to the kept copy, well before the app stops waiting for it.
+const CONFIG_NETWORK_SECONDS = 3;
+
+// The tile service named by the settings in force; read again whenever a fresh copy of the settings is kept.
+let tileBase: Promise<string> | null = null;
+
+async function keptSettings(): Promise<unknown> {
+  const kept = (await (await caches.open(CONFIG_CACHE)).match(CONFIG_URL)) ?? (await matchPrecache("config.json"));
+  try {
+    return kept ? await kept.json() : null;
+  } catch {
+    return null;
+  }
+}
+
+function configuredTiles(): Promise<string> {
+  tileBase ??= keptSettings().then((raw) => mergeConfig(raw).tiles);
+  return tileBase;
+}
+
+// Registered before the precache, which would otherwise answer the settings from the build.
+registerRoute(
+  ({ url }) => url.origin + url.pathname === CONFIG_URL,
+  new NetworkFirst({
+    cacheName: CONFIG_CACHE,
+    networkTimeoutSeconds: CONFIG_NETWORK_SECONDS,
+    plugins: [
+      {
+        cacheDidUpdate: () => {
+          tileBase = null;
+          return Promise.resolve();
+        },
+      },
+      new PrecacheFallbackPlugin({ fallbackURL: "config.json" }),
+    ],
+  }),
+);
+
+precacheAndRoute(self.__WB_MANIFEST);
+cleanupOutdatedCaches();
+
+// Opening the app offline, with or without a query, gives the precached document.
+const scopePath = SCOPE.pathname.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+registerRoute(
+  new NavigationRoute(createHandlerBoundToURL(DOCUMENT), { allowlist: [new RegExp(`^${scopePath}(index\\.html)?(\\?.*)?$`)] }),
+);
+
+const tiles = new CacheFirst({
+  cacheName: TILE_CACHE.name,
+  plugins: [
+    new CacheableResponsePlugin({ statuses: [200] }),
+    new ExpirationPlugin({
+      maxEntries: TILE_CACHE.maxEntries,
+      maxAgeSeconds: TILE_CACHE.maxAgeSeconds,
+      purgeOnQuotaError: true,
+    }),
+  ],
+});
+
+registerRoute(
+  ({ request, url }) => request.destination === "image" && /\/\d+\/\d+\/\d+\.png$/.test(url.pathname),
+  async (options: RouteHandlerCallbackOptions) =>
+    isTileAddress(options.url.href, await configuredTiles()) ? tiles.handle(options) : fetch(options.request),
+);
+
+// A new version waits until the rider accepts it; the first one takes the open page at once, so the tiles
+// of the first visit are kept too.
+self.addEventListener("message", (event) => {
+  if ((event.data as { type?: unknown } | null)?.type === "SKIP_WAITING") void self.skipWaiting();
+});
+clientsClaim();
