@@ -1,13 +1,14 @@
 // A new version of the app is offered to the rider, never forced: the page reloads only when they press the button.
 import { platform } from "../platform/index.ts";
 import type { Action } from "../ui/actions.ts";
+import { bilingual } from "../ui/language.ts";
 import { hideToast, ppToast } from "../ui/toast.ts";
 
-export const UPDATE_TEXT = "Hay una versión nueva de Trazilo.";
-export const UPDATE_BUTTON = "Actualizar";
-
 function offerUpdate(): void {
-  ppToast(UPDATE_TEXT, { label: UPDATE_BUTTON, action: "ppUpdateApp" });
+  ppToast(bilingual("Hay una versión nueva de Trazilo.", "A new version of Trazilo is available."), {
+    label: bilingual("Actualizar", "Update"),
+    action: "ppUpdateApp",
+  });
 }
 
 /** Starts watching for new versions of the app; returns its stop. */

@@ -1,6 +1,7 @@
 /// <reference types="vite/client" />
 // The app's service worker: registration, a new version waiting for the rider, and its activation.
 import { Workbox } from "workbox-window";
+import { browserVisibility } from "./visibility.ts";
 
 export interface UpdateEvents {
   /** A new version is installed and waits until the rider accepts it. */
@@ -43,13 +44,10 @@ export const browserAppUpdates: AppUpdates = {
     const look = () => {
       if (registration) void wb.update().catch(() => {});
     };
-    const onVisible = () => {
-      if (document.visibilityState === "visible") look();
-    };
     wb.addEventListener("waiting", onWaiting);
     wb.addEventListener("controlling", onControlling);
     window.addEventListener("online", look);
-    document.addEventListener("visibilitychange", onVisible);
+    const stopVisible = browserVisibility.onVisible(look);
     wb.register().then(
       (r) => void (registration = r),
       () => {},
@@ -58,7 +56,7 @@ export const browserAppUpdates: AppUpdates = {
       wb.removeEventListener("waiting", onWaiting);
       wb.removeEventListener("controlling", onControlling);
       window.removeEventListener("online", look);
-      document.removeEventListener("visibilitychange", onVisible);
+      stopVisible();
     };
   },
   activate() {

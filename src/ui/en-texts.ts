@@ -126,8 +126,6 @@ export const EN_TEXTS: Readonly<Record<string, string>> = Object.freeze({
   "Dirección o lugar": "Address or place",
   "Ej. Aeropuerto de Cancún": "E.g. Cancún Airport",
   "Ej. Comida con Ana": "E.g. Lunch with Ana",
-  "Hay una versión nueva de Trazilo.": "A new version of Trazilo is available.",
-  Actualizar: "Update",
 });
 
 /** The dictionary as a map: exact-key lookups only. */
