@@ -16,6 +16,9 @@ export default defineConfig({
     browserName: "chromium",
     viewport: { width: 390, height: 844 },
     locale: "es-MX",
+    // The app's worker would answer the app's own files from its copy, out of reach of page.route; the journeys
+    // about the installed app let it run (test.use({ serviceWorkers: "allow" })).
+    serviceWorkers: "block",
     launchOptions: {
       executablePath,
       args: [

@@ -60,8 +60,11 @@ function installableApp(): Plugin[] {
         { src: "icons/icon-maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
       ],
     },
+    // Every file of the build goes in, whatever page adds it; the manifest and its icons come from the glob alone.
+    includeManifestIcons: false,
     injectManifest: {
-      globPatterns: ["**/*.{html,js,css,json,png,svg,webmanifest}"],
+      globPatterns: ["**/*"],
+      globIgnores: ["manifest.webmanifest"],
       // The route catalogue is a few megabytes and must be there offline.
       maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
     },

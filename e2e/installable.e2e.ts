@@ -1,15 +1,21 @@
+import { copyFileSync, mkdirSync } from "node:fs";
+import { join } from "node:path";
 import { expect, test } from "./harness.ts";
 import { GUEST, openPlanner, seed } from "./rider.ts";
 import {
+  cachedAddresses,
   copyOfBuild,
   deployNextBuild,
   expectControlled,
+  filesOf,
   serve,
   settingsWithOwnTileHost,
   shownTiles,
   TILE_CACHE,
   tileEntries,
 } from "./installable.ts";
+
+test.use({ serviceWorkers: "allow" });
 
 interface ManifestIcon {
   src: string;
@@ -55,6 +61,13 @@ test("the app can be installed: its manifest, its icons and a worker controlling
 
   await page.reload();
   await expectControlled(page);
+  // Every file of the build is kept for offline use, whatever pages it has; the worker itself is not.
+  const shipped = filesOf("dist").filter((f) => f !== "sw.js");
+  expect(shipped).toEqual(expect.arrayContaining(["index.html", "config.json", "data/routes.json", "icons/icon-192.png"]));
+  const precached = (await cachedAddresses(page))
+    .filter((url) => url.startsWith(app.url))
+    .map((url) => new URL(url).pathname.slice(1));
+  expect(precached.sort()).toEqual(shipped.sort());
   // Chromium's own reading of the manifest and of what installing needs.
   const cdp = await page.context().newCDPSession(page);
   const read = (await cdp.send("Page.getAppManifest")) as { url: string; errors: { message: string }[] };
@@ -134,7 +147,12 @@ test("a new version waits for the rider: the toast offers it and only its button
 
 test("the kept tiles stay within their cap after panning over many", async ({ page, app }) => {
   const config = settingsWithOwnTileHost(app);
-  const site = await serve("dist", config);
+  const build = copyOfBuild();
+  // A tile-shaped picture of the app's own origin, which is not the tile service: it is not kept as a tile.
+  const ownTile = "17/1/2.png";
+  mkdirSync(join(build.root, "17/1"), { recursive: true });
+  copyFileSync("public/icons/icon-192.png", join(build.root, ownTile));
+  const site = await serve(build.root, config);
   try {
     await openPlanner(page, { ...app, url: site.url });
     await expectControlled(page);
@@ -182,7 +200,18 @@ test("the kept tiles stay within their cap after panning over many", async ({ pa
     // The oldest go first: the latest tile is kept, the tiles of the first panning are gone.
     expect(kept).toContain(last);
     expect(kept.filter((url) => panned.includes(url))).toEqual([]);
+
+    const shown = await page.evaluate(async (src) => {
+      const img = new Image();
+      img.crossOrigin = "";
+      img.src = src;
+      await img.decode();
+      return img.naturalWidth;
+    }, `${site.url}${ownTile}`);
+    expect(shown).toBe(192);
+    expect((await cachedAddresses(page)).filter((url) => url.includes(ownTile))).toEqual([]);
   } finally {
     await site.close();
+    build.done();
   }
 });

@@ -1,8 +1,8 @@
 // Steps of the journeys about the installed app: its own server, the worker taking the page, its caches.
 import { createHash } from "node:crypto";
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { join, relative, sep } from "node:path";
 import type { Page } from "@playwright/test";
 import { startStaticServer } from "../tools/static-server.ts";
 import { TILE_CACHE } from "../src/worker/caches.ts";
@@ -75,4 +75,20 @@ export function shownTiles(page: Page, mapSelector: string): Promise<string[]> {
     .evaluateAll((imgs) =>
       (imgs as HTMLImageElement[]).filter((i) => i.complete && i.naturalWidth > 0).map((i) => i.currentSrc || i.src),
     );
+}
+
+/** Every address the worker keeps, in all of its caches. */
+export function cachedAddresses(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const all: string[] = [];
+    for (const name of await caches.keys()) all.push(...(await (await caches.open(name)).keys()).map((r) => r.url));
+    return all;
+  });
+}
+
+/** The files under a folder, as paths relative to it. */
+export function filesOf(root: string): string[] {
+  return readdirSync(root, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile())
+    .map((e) => relative(root, join(e.parentPath, e.name)).split(sep).join("/"));
 }

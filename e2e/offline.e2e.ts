@@ -1,6 +1,17 @@
 import { expect, test } from "./harness.ts";
-import { GUEST, seed } from "./rider.ts";
-import { expectControlled, portOf, serve, settingsWithOwnTileHost, shownTiles, tileEntries, type Site } from "./installable.ts";
+import { GUEST, SEARCH_TIMEOUT, seed } from "./rider.ts";
+import {
+  cachedAddresses,
+  expectControlled,
+  portOf,
+  serve,
+  settingsWithOwnTileHost,
+  shownTiles,
+  tileEntries,
+  type Site,
+} from "./installable.ts";
+
+test.use({ serviceWorkers: "allow" });
 
 const NAV = "Navegación principal";
 const OFFLINE_BANNER = "Sin conexión · recorridos y viajes guardados disponibles";
@@ -21,12 +32,27 @@ test("with no connection at all, a reload opens the app from its worker and ever
     await page.reload();
     await expectControlled(page);
 
-    // The planner's map is seen once online: its tiles are kept.
+    // Online, the rider finds a trip and saves it (it is the last trip too); the planner's map tiles are kept.
     const nav = page.getByRole("navigation", { name: NAV });
     await nav.getByRole("button", { name: "Rutas" }).click();
+    await page.getByLabel("¿Dónde estás?").fill("Mercado 28");
+    await page.getByLabel("¿A dónde vas?").fill("Av. Cobá");
+    await page.getByRole("button", { name: "Buscar mi trayecto" }).click();
+    await expect(page.getByRole("heading", { name: "Opciones para tu viaje" })).toBeVisible({ timeout: SEARCH_TIMEOUT });
+    await expect(page.getByRole("button", { name: "Buscar mi trayecto" })).toBeEnabled();
+    const chosen = page.locator('#plan .trip-card[aria-pressed="true"] .trip-label');
+    const label = (await chosen.textContent()) ?? "";
+    expect(label).not.toBe("");
+    await page.getByRole("button", { name: "⭐ Guardar este viaje" }).click();
+    await expect(page.locator("#ppToast")).toHaveText("Viaje guardado en este dispositivo.");
     await expect.poll(async () => (await shownTiles(page, "#map1")).length, { timeout: 20_000 }).toBeGreaterThan(3);
     await expect.poll(() => tileEntries(page)).toBeGreaterThan(3);
-    const seenTiles = await shownTiles(page, "#map1");
+    expect(app.services.requests("geocoder").length + app.services.requests("foot").length).toBeGreaterThan(0);
+
+    // The worker kept no answer of the geocoder or the routers (the services' own origin), only tiles.
+    const kept = await cachedAddresses(page);
+    expect(kept.filter((url) => url.startsWith(app.services.url))).toEqual([]);
+    expect(kept.filter((url) => url.startsWith(String(config.tiles))).length).toBeGreaterThan(3);
 
     // The app's own server is gone and the device is offline.
     await site.close();
@@ -38,10 +64,25 @@ test("with no connection at all, a reload opens the app from its worker and ever
     await expect(count).toHaveText(routeCount!);
     await expect(page.locator("#ppConnection")).toHaveText(OFFLINE_BANNER);
 
-    // The planner: the kept tiles draw the map, and a search gives the offline note.
-    await nav.getByRole("button", { name: "Rutas" }).click();
-    await expect(page.getByRole("heading", { name: "Planea tu viaje" })).toBeVisible();
-    await expect.poll(async () => (await shownTiles(page, "#map1")).sort(), { timeout: 20_000 }).toEqual(seenTiles.sort());
+    // The last trip resumes from the home page, drawn on the kept tiles.
+    const resume = page.locator("#ppResume");
+    await expect(resume).toContainText("ÚLTIMO VIAJE");
+    await resume.getByRole("button", { name: "Retomar" }).click();
+    await expect(page.locator("#page-routes")).toBeVisible();
+    await expect(chosen).toHaveText(label);
+    await expect(page.locator("#mcItinerary")).not.toBeEmpty();
+    await expect.poll(async () => (await shownTiles(page, "#map1")).length, { timeout: 20_000 }).toBeGreaterThan(3);
+
+    // The saved page lists the saved trip and opens it.
+    await nav.getByRole("button", { name: "Inicio" }).click();
+    await page.getByRole("button", { name: /Tus guardados/ }).click();
+    const trip = page.locator("#page-saved .saved-trip");
+    await expect(trip).toHaveCount(1);
+    await trip.getByRole("button", { name: /^Abrir viaje/ }).click();
+    await expect(page.locator("#page-routes")).toBeVisible();
+    await expect(chosen).toHaveText(label);
+
+    // A search for other points gives the planner's offline note.
     await page.getByLabel("¿Dónde estás?").fill("Mercado 28");
     await page.getByLabel("¿A dónde vas?").fill("Plaza Las Américas");
     await page.getByRole("button", { name: "Buscar mi trayecto" }).click();
