@@ -64,22 +64,37 @@ async function loadData<T>(path: string, fallback: T): Promise<T> {
  * their one-time migration, and English is applied last so that it also reaches what the readers rendered.
  */
 function readStoredState(places: PlaceRecord[]): void {
-  readUser();
-  savedReadFirst();
-  plannerReadSaved();
-  readLang();
-  observeAddedNodes(document.body);
-  readMute();
-  readPrefs();
-  plannerApplyPrefs();
-  loadPlaces(places);
-  readSafetyState();
-  migratePrefs();
-  plannerApplyPrefs();
-  if (storedLanguage() === "en") setLang("en");
-  plannerRenderChips();
-  savedReadTrips();
-  wireSaved();
+  const steps: Array<[string, () => void]> = [
+    ["profile", readUser],
+    ["saved trips, first part", savedReadFirst],
+    ["planner's saved state", plannerReadSaved],
+    ["language", readLang],
+    ["translation of added nodes", () => observeAddedNodes(document.body)],
+    ["guidance prompt's silence", readMute],
+    ["preferences", readPrefs],
+    ["preference controls", plannerApplyPrefs],
+    ["places", () => loadPlaces(places)],
+    ["safety state", readSafetyState],
+    ["preference migration", migratePrefs],
+    ["preference controls again", plannerApplyPrefs],
+    ["English", () => storedLanguage() === "en" && setLang("en")],
+    ["saved-place chips", plannerRenderChips],
+    ["saved trips", savedReadTrips],
+    ["saved-trips wiring", wireSaved],
+  ];
+  for (const [name, work] of steps) bootStep(name, work);
+}
+
+/**
+ * One start-up step: whatever it throws is reported in the console and the start-up goes on, so that the rider
+ * always gets past the loading cover (with that step's defaults).
+ */
+function bootStep(name: string, work: () => unknown): void {
+  try {
+    work();
+  } catch (error) {
+    console.error(`Trazilo: start-up step "${name}" failed`, error);
+  }
 }
 
 let initialised = false;
@@ -88,9 +103,35 @@ let initialised = false;
 export function ppInit(): void {
   if (initialised) return;
   initialised = true;
+  bootStep("chrome", buildChrome);
+  bootStep("page work", wirePages);
+  bootStep("planner page", plannerAdjustPage);
+  bootStep("connection banner and toast", () => {
+    createConnectionBanner(document.querySelector("#mainApp .top-bar")!);
+    createToast();
+    window.addEventListener("online", ppConnection);
+    window.addEventListener("offline", ppConnection);
+  });
+  // The controls were rebuilt above: the preferences and the saved-place chips go onto them again.
+  bootStep("preference controls", plannerApplyPrefs);
+  bootStep("saved-place chips", plannerRenderChips);
+  bootStep("first screen", () => {
+    if (currentUser()) {
+      showScreen("mainApp");
+      openPage("home");
+    } else {
+      showScreen("welcome");
+    }
+  });
+  bootStep("connection state", ppConnection);
+  removeLoadingCover();
+  bootStep("map widget", warmMapWidget);
+  bootStep("app updates", watchAppUpdates);
+}
+
+function buildChrome(): void {
   const mainApp = document.getElementById("mainApp")!;
-  const topBar = mainApp.querySelector(".top-bar")!;
-  buildTopBar(topBar);
+  buildTopBar(mainApp.querySelector(".top-bar")!);
   if (!document.getElementById("page-saved")) {
     const saved = document.createElement("section");
     saved.id = "page-saved";
@@ -100,6 +141,9 @@ export function ppInit(): void {
     mainApp.querySelector(".pages")!.appendChild(saved);
   }
   buildNav(mainApp.querySelector(".bottom-nav")!);
+}
+
+function wirePages(): void {
   setPageWork("home", { now: ppRenderHome });
   setPageWork("routes", { later: plannerOpenPage });
   setStageBlocks(mcStepsNodes);
@@ -110,27 +154,14 @@ export function ppInit(): void {
   mountSafety();
   setSearchLog((text, place) => logH("ruta", text, place));
   setUserName(() => currentUser()?.name ?? null);
-  plannerAdjustPage();
   const reportsLabel = document.getElementById("profReportsLabel");
   if (reportsLabel?.textContent?.includes("enviados")) reportsLabel.textContent = "Reportes de ruta guardados";
-  createConnectionBanner(topBar);
-  createToast();
-  window.addEventListener("online", ppConnection);
-  window.addEventListener("offline", ppConnection);
-  // The controls were rebuilt above: the preferences and the saved-place chips go onto them again.
-  plannerApplyPrefs();
-  plannerRenderChips();
-  if (currentUser()) {
-    showScreen("mainApp");
-    openPage("home");
-  } else {
-    showScreen("welcome");
-  }
-  ppConnection();
+}
+
+/** Takes the loading cover away; also the last resort of a start-up that failed outright. */
+export function removeLoadingCover(): void {
   document.documentElement.classList.remove("pp-loading");
   document.getElementById("ppLoading")?.remove();
-  warmMapWidget();
-  watchAppUpdates();
 }
 
 /**
@@ -162,15 +193,19 @@ export async function boot(): Promise<void> {
     loadData<PlaceRecord[]>("data/places.json", []),
   ]);
   const config = await loadConfig(platform.http);
-  configurePlanner({
-    http: platform.http,
-    services: { geocoder: config.geocoder, footRouter: config.footRouter, fallbackRouter: config.fallbackRouter },
-    requestSpacingMs: searchSettings().requestSpacingMs,
-  });
+  bootStep("planner services", () =>
+    configurePlanner({
+      http: platform.http,
+      services: { geocoder: config.geocoder, footRouter: config.footRouter, fallbackRouter: config.fallbackRouter },
+      requestSpacingMs: searchSettings().requestSpacingMs,
+    }),
+  );
   // The catalogue is merged with its boarding table before the stored state is read, so that the preference
   // checks can see the routes.
   const [routes, boarding, places] = await data;
-  loadCatalogue(Array.isArray(routes) ? routes : [], boarding && typeof boarding === "object" ? boarding : {});
+  bootStep("catalogue", () =>
+    loadCatalogue(Array.isArray(routes) ? routes : [], boarding && typeof boarding === "object" ? boarding : {}),
+  );
   readStoredState(Array.isArray(places) ? places : []);
   if (window.TRAZILO_NO_BOOT) {
     window.ppInit = ppInit;

@@ -1,6 +1,7 @@
 // The language switch: composed texts choose through `bilingual`; fixed texts are swapped by a walk.
 import { KEYS } from "../core/store/keys.ts";
-import { safeGet, safeSet } from "../core/store/store.ts";
+import { safeSet } from "../core/store/store.ts";
+import { readStored } from "../core/store/schemas.ts";
 import { translatedPlaceholder, translatedText, type Lang } from "./translate.ts";
 
 export type { Lang } from "./translate.ts";
@@ -29,7 +30,7 @@ export function bilingual(es: string, en: string): string {
 
 /** Boot: the stored language, "es" unless "en" was stored. */
 export function readLang(): Lang {
-  storedLang = safeGet<unknown>(KEYS.lang, "es") === "en" ? "en" : "es";
+  storedLang = readStored(KEYS.lang);
   return storedLang;
 }
 

@@ -1,7 +1,8 @@
 // The planner preferences: defaults, the stored copy, the checks at start and the one-time migration.
 import type { RouteRecord } from "../catalogue/types.ts";
 import { KEYS } from "../store/keys.ts";
-import { safeGet, safeSet } from "../store/store.ts";
+import { safeSet } from "../store/store.ts";
+import { readStored } from "../store/schemas.ts";
 import type { PlannerPrefs, SortCriterion } from "./types.ts";
 
 export const MU_DEFAULT: Readonly<PlannerPrefs> = Object.freeze({
@@ -27,7 +28,7 @@ function replace(values: object): void {
 
 /** At start: the defaults overlaid with the stored object. */
 export function readPrefs(): PlannerPrefs {
-  const stored = safeGet<unknown>(KEYS.urban, {});
+  const stored = readStored(KEYS.urban);
   const overlay = typeof stored === "object" && stored !== null && !Array.isArray(stored) ? stored : {};
   replace({ ...MU_DEFAULT, ...overlay });
   return muPrefs;
@@ -48,7 +49,7 @@ export function storePrefs(): boolean {
 
 /** Once, for preferences from before the current search generation: back to the defaults, stored. */
 export function migratePrefs(): void {
-  const generation = Number(safeGet<unknown>(KEYS.searchGeneration, 0));
+  const generation = readStored(KEYS.searchGeneration);
   if (generation >= SEARCH_GENERATION) return;
   muPrefs.route = MU_DEFAULT.route;
   muPrefs.walk = MU_DEFAULT.walk;

@@ -1,6 +1,7 @@
 // The activity history: a diary of what the rider did, newest first, kept only on the device.
 import { KEYS } from "../store/keys.ts";
-import { safeGet, safeSet } from "../store/store.ts";
+import { safeSet } from "../store/store.ts";
+import { readStored } from "../store/schemas.ts";
 
 export type HistoryKind = "ruta" | "trayecto" | "llegada" | "encuentro" | "alerta";
 
@@ -34,7 +35,7 @@ function isEntry(v: unknown): v is HistoryEntry {
 /** Start-up: reads the stored list once (empty when absent or unreadable) and takes the clock for new entries. */
 export function readHist(now: () => number): void {
   clock = now;
-  const stored = safeGet<unknown>(KEYS.hist, []);
+  const stored = readStored(KEYS.hist);
   hist = Array.isArray(stored) ? stored.filter(isEntry).slice(0, HIST_MAX) : [];
 }
 

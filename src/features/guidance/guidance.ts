@@ -7,7 +7,7 @@ import { forwardLabel, GUIDANCE_TEXT, hasUnverified, stageHeading, stageMeasure,
 import { plan } from "../../core/planner/state.ts";
 import type { TripOption } from "../../core/planner/types.ts";
 import { KEYS } from "../../core/store/keys.ts";
-import { safeGet } from "../../core/store/store.ts";
+import { readStored } from "../../core/store/schemas.ts";
 import { platform } from "../../platform/index.ts";
 import type { Action } from "../../ui/actions.ts";
 import { byId, h, replaceChildren } from "../../ui/dom.ts";
@@ -45,7 +45,7 @@ let gMute = false;
 
 /** Boot: the stored mute flag. */
 export function readMute(): void {
-  gMute = safeGet<unknown>(KEYS.mute, false) === true;
+  gMute = readStored(KEYS.mute);
 }
 
 const nav: {

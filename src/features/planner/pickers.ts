@@ -11,7 +11,8 @@ import { escapeHtml } from "../../ui/html.ts";
 import { currentLang } from "../../ui/language.ts";
 import { openPage } from "../../ui/pages.ts";
 import { ppToast as toast } from "../../ui/toast.ts";
-import { safeGet, safeSet } from "../../core/store/store.ts";
+import { safeSet } from "../../core/store/store.ts";
+import { readStored } from "../../core/store/schemas.ts";
 import { geo } from "../../core/places/geo.ts";
 import { setCampusPick } from "../../ui/map/campuses.ts";
 import {
@@ -102,7 +103,7 @@ function errorText(e: unknown): string {
 
 /** Boot: read the saved places and let place resolution see them. */
 export function readPlaces(): void {
-  places = readSavedPlaces(safeGet<unknown>(KEYS.places, []));
+  places = readSavedPlaces(readStored(KEYS.places));
   configurePlanner({ savedPlaces: () => places });
 }
 

@@ -5,7 +5,8 @@ import { mapLink, smsLink } from "../../core/safety/links.ts";
 import { formatCountdown, TRIP_DURATIONS, TripCountdown, type TripMinutes } from "../../core/safety/trip.ts";
 import { appConfig } from "../../core/settings/config.ts";
 import { KEYS } from "../../core/store/keys.ts";
-import { safeGet, safeSet } from "../../core/store/store.ts";
+import { safeSet } from "../../core/store/store.ts";
+import { readStored } from "../../core/store/schemas.ts";
 import { platform } from "../../platform/index.ts";
 import type { PositionFix } from "../../platform/position.ts";
 import { byId } from "../../ui/dom.ts";
@@ -37,7 +38,7 @@ function isContact(v: unknown): v is TrustedContact {
 
 /** Start-up: the stored contact, if any. */
 export function readContact(): void {
-  const stored = safeGet<unknown>(KEYS.contact, null);
+  const stored = readStored(KEYS.contact);
   contact = isContact(stored) ? stored : null;
 }
 

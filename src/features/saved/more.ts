@@ -1,7 +1,8 @@
 // The "more" page: secondary pages, tips and questions, the report form and list, export and data clearing.
 import "./more.css";
 import { CLEARED_KEYS, KEYS, ppStorage } from "../../core/store/keys.ts";
-import { safeGet, safeRemove, safeSet } from "../../core/store/store.ts";
+import { safeRemove, safeSet } from "../../core/store/store.ts";
+import { readStored } from "../../core/store/schemas.ts";
 import { clearAnswerCaches } from "../../core/places/geo.ts";
 import { forgetHist } from "../../core/safety/history.ts";
 import { appConfig } from "../../core/settings/config.ts";
@@ -45,12 +46,12 @@ let ppMoreBuilt = false;
 
 /** Start-up: the form's reports. */
 export function readRouteReports(): void {
-  reports = readReports(safeGet<unknown>(KEYS.reports, []));
+  reports = readReports(readStored(KEYS.reports));
 }
 
 /** Start-up, with the trips: the pilot reports. */
 export function readPilotList(): void {
-  ppReports = readPilotReports(safeGet<unknown>(ppStorage.reports, []));
+  ppReports = readPilotReports(readStored(ppStorage.reports));
 }
 
 function tile(icon: string, label: string, page: string): HTMLElement {

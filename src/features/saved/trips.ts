@@ -1,6 +1,7 @@
 // The last trip and the saved trips: kept, saved, removed and restored as the current plan.
 import { ppStorage } from "../../core/store/keys.ts";
-import { rawSet, safeGet, safeSet } from "../../core/store/store.ts";
+import { rawSet, safeSet } from "../../core/store/store.ts";
+import { readStored } from "../../core/store/schemas.ts";
 import { bumpVersion, plan } from "../../core/planner/state.ts";
 import { readLastTrip, readSavedTrips, type SavedTrip, savedTripOf, withSavedTrip } from "../../core/trips/saved.ts";
 import { ppCompactPlan, ppUpgradeCached, replanPoint, restoredPlan, type TripSnapshot } from "../../core/trips/snapshot.ts";
@@ -23,8 +24,8 @@ let ppTrips: SavedTrip[] = [];
 
 /** Start-up: the stored last trip and saved trips, upgraded; what cannot be upgraded is left out. */
 export function readTrips(): void {
-  ppLast = readLastTrip(safeGet<unknown>(ppStorage.last, null));
-  ppTrips = readSavedTrips(safeGet<unknown>(ppStorage.trips, []));
+  ppLast = readLastTrip(readStored(ppStorage.last));
+  ppTrips = readSavedTrips(readStored(ppStorage.trips));
 }
 
 export function lastTrip(): TripSnapshot | null {

@@ -7,7 +7,8 @@ import { checkGuest, checkRegistration, checkRename } from "../../core/profile/p
 import { openPage } from "../../ui/pages.ts";
 import { refresh } from "../../ui/refresh.ts";
 import { showScreen } from "../../ui/screens.ts";
-import { safeGet, safeRemove, safeSet } from "../../core/store/store.ts";
+import { safeRemove, safeSet } from "../../core/store/store.ts";
+import { readStored } from "../../core/store/schemas.ts";
 
 export interface UserProfile {
   name: string;
@@ -44,7 +45,7 @@ function asProfile(value: unknown): UserProfile | null {
 
 /** Boot, first stage: the stored profile into memory. */
 export function readUser(): UserProfile | null {
-  user = asProfile(safeGet<unknown>(KEYS.user, null));
+  user = asProfile(readStored(KEYS.user));
   return user;
 }
 
@@ -71,7 +72,7 @@ export async function loginUser(form: HTMLElement): Promise<void> {
   if (entering) return;
   const email = fieldValue(form, "email").trim();
   const password = fieldValue(form, "password");
-  const stored = asProfile(safeGet<unknown>(KEYS.user, null));
+  const stored = asProfile(readStored(KEYS.user));
   entering = true;
   let ok: boolean;
   try {
