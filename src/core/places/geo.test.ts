@@ -126,6 +126,17 @@ describe("geo, the service", () => {
     },
   );
 
+  it("cuts a geocoder name to 300 characters before any work on it, and reads odd coordinates as none", async () => {
+    const long = "Calle " + "x".repeat(100_000);
+    geocoder([
+      { ...row("Odd", 21.1, -86.8), lat: { toString: 1 } },
+      { ...row("Long", 21.1609, -86.8263), name: long, display_name: long },
+    ]);
+    const point = await geo("Calle larga");
+    expect(point.name).toBe(long.slice(0, 300));
+    expect([point.lat, point.lng]).toEqual([21.1609, -86.8263]);
+  });
+
   it("names the point with the first four pieces of display_name", async () => {
     geocoder([row("Parque Leona Vicario", 21.1609, -86.8263)]);
     expect(await geo("Parque Leona Vicario")).toEqual({

@@ -5,6 +5,7 @@ import { jrAltCache, mcCache } from "../planner/walk.ts";
 import { mpNorm } from "./norm.ts";
 import { mpKnown, mpPoint } from "./places.ts";
 import { mcWaitTurn } from "../net/queue.ts";
+import { SERVICE_NAME_MAX, serviceText } from "../net/service-text.ts";
 import type { PlacePoint } from "./types.ts";
 
 export const MSG_OUT_OF_COVERAGE = "Elige un punto en la cobertura Cancún–Playa del Carmen.";
@@ -50,16 +51,21 @@ interface Row {
   display_name: unknown;
 }
 
+/** Nominatim sends coordinates as texts; anything but a text or a number (which may not become one) is no coordinate. */
+function coordinate(v: unknown): number {
+  return typeof v === "string" || typeof v === "number" ? Number(v) : NaN;
+}
+
 function readRow(raw: unknown): Row | null {
   if (typeof raw !== "object" || raw === null) return null;
   const r = raw as Record<string, unknown>;
   return {
-    lat: Number(r.lat),
-    lng: Number(r.lon),
+    lat: coordinate(r.lat),
+    lng: coordinate(r.lon),
     type: r.type,
     category: r.category,
-    name: r.name,
-    display_name: r.display_name,
+    name: serviceText(r.name, SERVICE_NAME_MAX),
+    display_name: serviceText(r.display_name, SERVICE_NAME_MAX),
   };
 }
 

@@ -83,6 +83,12 @@ describe("instr", () => {
       "At the roundabout, take exit  onto Kabah",
     ],
     [
+      "rotary whose exit cannot become text",
+      { distance: 50, name: "Kabah", maneuver: { type: "rotary", exit: { toString: 1 } as unknown as number } },
+      "En la glorieta, toma la salida  en Kabah",
+      "At the roundabout, take exit  onto Kabah",
+    ],
+    [
       "turn with modifier straight",
       { distance: 50, name: "Nichupté", maneuver: { type: "turn", modifier: "straight" } },
       "Sigue recto en Nichupté",

@@ -36,7 +36,8 @@ export function instr(step: WalkStep, lang: Lang = "es"): string {
   const modifier = typeof m.modifier === "string" ? m.modifier : "";
   const dir = modifier && hasOwn(MOD, modifier) ? MOD[modifier][lang] : "";
   const type = typeof m.type === "string" ? m.type : "";
-  const exit = m.exit === undefined || m.exit === null ? "" : String(m.exit);
+  // Only a number or a short text can be an exit; anything else might not even become text.
+  const exit = typeof m.exit === "number" || typeof m.exit === "string" ? String(m.exit).slice(0, 8) : "";
   if (type === "depart") return en ? `Head out on ${street || "the road"}` : `Comienza por ${street || "la calle"}`;
   if (type === "arrive") return en ? "You have arrived" : "Llegaste a tu destino";
   if (type === "roundabout" || type === "rotary")

@@ -208,6 +208,23 @@ describe("mcWalk", () => {
     expect(leg.accessNotice).toBeUndefined();
   });
 
+  it("cuts street names to 300 and instructions to 500 characters, and reads a distance that is no number as 0", async () => {
+    fakeServices((u) => {
+      const [a, b] = footEnds(u);
+      const body = osrm([a, pt(300, 0), b]);
+      const step = { distance: "far", name: "n".repeat(100_000), maneuver: { type: "turn", instruction: "i".repeat(100_000) } };
+      body.routes[0].legs = [{ steps: [step, { distance: 20, name: 7, maneuver: "left" }] }];
+      return ok(body);
+    });
+    const leg = await mcWalk(A, B);
+    expect(leg.steps[0]).toEqual({
+      distance: 0,
+      name: "n".repeat(300),
+      maneuver: { type: "turn", instruction: "i".repeat(500) },
+    });
+    expect(leg.steps[1]).toEqual({ distance: 20, name: undefined, maneuver: "left" });
+  });
+
   it("refuses a pedestrian path snapped 40 m away and takes the fallback's leg with its notice", async () => {
     const { calls } = fakeServices((u) => {
       if (isFoot(u)) {

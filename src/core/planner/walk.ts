@@ -3,6 +3,7 @@ import { mcKm, mcMeters, tupleMeters } from "../geo/geometry.ts";
 import type { LatLng, LatLngTuple } from "../catalogue/types.ts";
 import { isTransportOrTimeout } from "../net/http-types.ts";
 import { mcWaitTurn } from "../net/queue.ts";
+import { SERVICE_INSTRUCTION_MAX, SERVICE_NAME_MAX, serviceText } from "../net/service-text.ts";
 import { plannerEnv } from "../net/env.ts";
 import { failureCode, PlannerError, type PlannerCode } from "./errors.ts";
 import type { WalkStep } from "./types.ts";
@@ -85,6 +86,18 @@ interface Answer {
   steps: WalkStep[];
 }
 
+/**
+ * A step as returned, with its street name and instruction cut to length and a distance that is a finite number,
+ * so that no answer can stall the page that lists it.
+ */
+function readStep(s: Record<string, unknown>): WalkStep {
+  const step: WalkStep = { ...s, distance: typeof s.distance === "number" && Number.isFinite(s.distance) ? s.distance : 0 };
+  if (s.name !== undefined) step.name = serviceText(s.name, SERVICE_NAME_MAX);
+  if (isObject(s.maneuver) && s.maneuver.instruction !== undefined)
+    step.maneuver = { ...s.maneuver, instruction: serviceText(s.maneuver.instruction, SERVICE_INSTRUCTION_MAX) };
+  return step;
+}
+
 /** The first route of an OSRM-format answer with its coordinates, legs and steps; null when the shape is wrong. */
 function readAnswer(data: unknown): Answer | null {
   if (!isObject(data) || data.code !== "Ok" || !Array.isArray(data.routes)) return null;
@@ -102,7 +115,7 @@ function readAnswer(data: unknown): Answer | null {
     if (!Array.isArray(leg.steps)) return null;
     for (const s of leg.steps) {
       if (!isObject(s)) return null;
-      steps.push(s as WalkStep);
+      steps.push(readStep(s));
     }
   }
   return { route, coords, legs, steps };

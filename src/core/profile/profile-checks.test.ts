@@ -23,6 +23,11 @@ describe("checkGuest", () => {
   ])("accepts age %s", (age, value) => {
     expect(checkGuest("  Ana  ", age)).toEqual({ name: "Ana", age: value });
   });
+
+  it("holds a long name to the forms' 60 characters", () => {
+    expect(checkGuest("a".repeat(100_000), "30")).toEqual({ name: "a".repeat(60), age: 30 });
+    expect(checkRegistration("a".repeat(100_000), "eva@example.mx", "secreto")?.name).toBe("a".repeat(60));
+  });
 });
 
 describe("checkRegistration", () => {
@@ -31,6 +36,10 @@ describe("checkRegistration", () => {
     ["password of five", "Eva", "12345"],
   ])("rejects %s", (_t, name, password) => {
     expect(checkRegistration(name, "eva@example.mx", password)).toBeNull();
+  });
+
+  it("rejects an e-mail address longer than mail can carry", () => {
+    expect(checkRegistration("Eva", `${"e".repeat(245)}@example.mx`, "secreto")).toBeNull();
   });
 
   it("trims name and e-mail but takes the password as typed", () => {
@@ -44,6 +53,8 @@ describe("checkRename", () => {
     ["x", ""],
     ["  x  ", ""],
     ["  Ana María ", "Ana María"],
+    ["a".repeat(100_000), "a".repeat(60)],
+    [` ${"b".repeat(58)}  c`, "b".repeat(58)],
   ])("%j → %j", (answer, expected) => {
     expect(checkRename(answer)).toBe(expected);
   });

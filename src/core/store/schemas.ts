@@ -14,17 +14,17 @@ const PLACE_NAME = 50;
 const SERVICE_NAME = 300;
 // Texts inside a kept plan: names, titles and router instructions, with room for their labels.
 const PLAN_TEXT = 2000;
-// A snapshot nests down to a router step's location: snapshot, plan, options, option, stages, stage, steps,
-// step, maneuver, location; a little room above that.
-const SNAPSHOT_DEPTH = 12;
+// A snapshot nests down to a router step's intersection locations: snapshot, plan, options, option, stages,
+// stage, steps, step, intersections, intersection, location; a little room above that.
+const SNAPSHOT_DEPTH = 14;
 
 const profile = record(
   { name: text(FORM_NAME, 2) },
   {
     age: nullable(int(0, 120)),
-    mode: text(40),
+    mode: oneOf("Cuenta local", "Invitado", ""),
     email: text(254),
-    verifier: plainRecord(1, 200),
+    verifier: record({ kdf: oneOf("PBKDF2-SHA256"), iterations: int(1, 10_000_000), salt: text(200), hash: text(200) }),
   },
 );
 
