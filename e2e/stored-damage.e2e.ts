@@ -71,7 +71,8 @@ test.describe("every stored key, with each kind of damage", () => {
         }
         if (key === KEYS.searchGeneration) {
           // A search generation that cannot be read is an old one: its owner resets the preferences once.
-          expect(after, kind).toEqual({ ...seeded, [key]: "3", [KEYS.urban]: expect.any(String) as string });
+          expect(after, kind).toEqual({ ...seeded, [key]: "3", [KEYS.urban]: after[KEYS.urban] });
+          expect(JSON.parse(after[KEYS.urban]), kind).toMatchObject({ route: "auto", walk: 0, sort: "time", transfer: true });
         } else {
           expect(after, kind).toEqual(seeded);
         }
