@@ -1,4 +1,4 @@
-// Stand-ins for the phone's share sheet, SMS hand-off, notifications, vibration, tones and wake lock, installed under
+// Stand-ins for the phone's share sheet, SMS hand-off, notifications, vibration, tones, speech and wake lock, installed under
 // the app's real adapters, so journeys can tell what the app asked of the device and what it still holds (watches,
 // wake locks, repeating timers). With `page.clock`, install the clock first so its timers are the ones counted.
 import type { Page } from "@playwright/test";
@@ -13,6 +13,10 @@ export interface DeviceLog {
   locksHeld: number;
   locksRequested: number;
   watchesRunning: number;
+  watchesStarted: number;
+  /** Each utterance given to speech synthesis: its text and voice language. */
+  spoken: { text: string; lang: string }[];
+  speechCancels: number;
   /** SMS links the app followed, in order (they lead nowhere here). */
   links: string[];
   /** Repeating timers still running. */
@@ -46,6 +50,9 @@ export async function fakeDevice(page: Page, options: DeviceOptions = {}): Promi
         locksHeld: 0,
         locksRequested: 0,
         watchesRunning: 0,
+        watchesStarted: 0,
+        spoken: [],
+        speechCancels: 0,
         links: [],
         intervalsRunning: 0,
       };
@@ -147,6 +154,7 @@ export async function fakeDevice(page: Page, options: DeviceOptions = {}): Promi
       const running = new Set<number>();
       geo.watchPosition = (ok, fail, opts) => {
         const id = watch(ok, fail, opts);
+        log.watchesStarted += 1;
         running.add(id);
         log.watchesRunning = running.size;
         return id;
@@ -156,6 +164,22 @@ export async function fakeDevice(page: Page, options: DeviceOptions = {}): Promi
         running.delete(id);
         log.watchesRunning = running.size;
       };
+
+      // The test browser has no voice: utterances are recorded instead of spoken.
+      class FakeUtterance {
+        lang = "";
+        onend: (() => void) | null = null;
+        onerror: (() => void) | null = null;
+        constructor(readonly text: string) {}
+      }
+      Object.defineProperty(window, "SpeechSynthesisUtterance", { configurable: true, writable: true, value: FakeUtterance });
+      Object.defineProperty(window, "speechSynthesis", {
+        configurable: true,
+        value: {
+          speak: (u: FakeUtterance) => void log.spoken.push({ text: u.text, lang: u.lang }),
+          cancel: () => void (log.speechCancels += 1),
+        },
+      });
 
       const click = HTMLAnchorElement.prototype.click;
       HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {

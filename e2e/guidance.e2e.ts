@@ -4,6 +4,7 @@ import { mcMeters } from "../src/core/geo/geometry.ts";
 import { distanceText } from "../src/core/guidance/texts.ts";
 import type { TripPlan, TripStage } from "../src/core/planner/types.ts";
 import type { LatLng } from "../src/core/catalogue/types.ts";
+import { deviceLog, fakeDevice, hideAndReturn } from "./devices.ts";
 import { expect, test, type AppUnderTest } from "./harness.ts";
 import { GUEST, openPlanner, SEARCH_TIMEOUT, seed } from "./rider.ts";
 import { beforeEnd, planBeside } from "./trip-plan.ts";
@@ -12,70 +13,24 @@ const FROM = "Terminal ADO Cancún";
 const TO = "Plaza La Isla Cancún";
 const WARNING = "Te acercas al punto de bajada sugerido. Confirma la parada con el conductor.";
 
-interface Recorded {
-  watches: number;
-  clears: number;
-  locks: number;
-  releases: number;
-  spoken: [string, string][];
-  cancels: number;
+interface TripSetting {
+  /** Without the map widget the planner's map shows its note. */
+  maps?: boolean;
+  english?: boolean;
 }
 
-/**
- * Before the app loads: the device's position watches are counted as they start and clear, and the wake lock
- * and speech synthesis are recorders (the test browser has neither a screen to keep on nor a voice).
- */
-async function recordFacilities(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const rec = { watches: 0, clears: 0, locks: 0, releases: 0, spoken: [] as [string, string][], cancels: 0 };
-    (window as unknown as { __rec: typeof rec }).__rec = rec;
-    const geo = navigator.geolocation;
-    const watch = geo.watchPosition.bind(geo);
-    const clear = geo.clearWatch.bind(geo);
-    geo.watchPosition = (...args: Parameters<Geolocation["watchPosition"]>) => {
-      rec.watches++;
-      return watch(...args);
-    };
-    geo.clearWatch = (id: number) => {
-      rec.clears++;
-      clear(id);
-    };
-    Object.defineProperty(navigator, "wakeLock", {
-      configurable: true,
-      value: {
-        request: () => {
-          rec.locks++;
-          return Promise.resolve({ release: () => Promise.resolve(void rec.releases++) });
-        },
-      },
-    });
-    class Utterance {
-      lang = "";
-      onend: (() => void) | null = null;
-      onerror: (() => void) | null = null;
-      constructor(public text: string) {}
-    }
-    Object.defineProperty(window, "SpeechSynthesisUtterance", { configurable: true, writable: true, value: Utterance });
-    Object.defineProperty(window, "speechSynthesis", {
-      configurable: true,
-      value: { speak: (u: Utterance) => void rec.spoken.push([u.text, u.lang]), cancel: () => void rec.cancels++ },
-    });
-  });
-}
-
-const recorded = (page: Page) => page.evaluate(() => (window as unknown as { __rec: Recorded }).__rec);
-
-async function searchTrip(page: Page, app: AppUnderTest, withMaps = true): Promise<TripPlan> {
+async function searchTrip(page: Page, app: AppUnderTest, { maps = true, english = false }: TripSetting = {}): Promise<TripPlan> {
   const beside = planBeside(app, FROM, TO);
-  if (withMaps) await openPlanner(page, app);
-  else {
-    await seed(page, { trazilo_user: GUEST });
-    await page.goto(app.url);
-    await page.getByRole("navigation", { name: "Navegación principal" }).getByRole("button", { name: "Rutas" }).click();
-    await expect(page.locator("#map1")).toHaveText("El mapa no pudo cargar. Revisa tu conexión y vuelve a abrir el archivo.");
-  }
-  await page.getByLabel("¿Dónde estás?").fill(FROM);
-  await page.getByLabel("¿A dónde vas?").fill(TO);
+  await seed(page, english ? { trazilo_user: GUEST, trazilo_lang: "en" } : { trazilo_user: GUEST });
+  await page.goto(app.url);
+  await page
+    .getByRole("navigation", { name: "Navegación principal" })
+    .getByRole("button", { name: english ? "Routes" : "Rutas" })
+    .click();
+  if (maps) await expect(page.locator("#map1.leaflet-container")).toBeVisible();
+  else await expect(page.locator("#map1")).toHaveText("El mapa no pudo cargar. Revisa tu conexión y vuelve a abrir el archivo.");
+  await page.getByLabel(english ? "Where are you?" : "¿Dónde estás?").fill(FROM);
+  await page.getByLabel(english ? "Where are you going?" : "¿A dónde vas?").fill(TO);
   await page.getByRole("button", { name: "Buscar mi trayecto" }).click();
   await expect(page.getByRole("heading", { name: "Opciones para tu viaje" })).toBeVisible({ timeout: SEARCH_TIMEOUT });
   const trip = await beside;
@@ -103,7 +58,7 @@ test("live guidance: distance on every position, the warning once near the aligh
   app,
 }) => {
   test.setTimeout(90_000);
-  await recordFacilities(page);
+  await fakeDevice(page);
   await context.grantPermissions(["geolocation"]);
   const trip = await searchTrip(page, app);
   const option = trip.opts[0];
@@ -125,11 +80,11 @@ test("live guidance: distance on every position, the warning once near the aligh
   await moveTo(context, walkMid, 12);
   await expect(status(page)).toHaveText(expectedLine(firstWalk, walkMid, 12));
   await expect(overlay(page).locator("path.nav-user")).toHaveCount(1);
-  expect(await recorded(page)).toMatchObject({ watches: 1, locks: 1, spoken: [] });
+  expect(await deviceLog(page)).toMatchObject({ watchesStarted: 1, locksRequested: 1, spoken: [] });
   // Back on the page after a while away: a fresh wake lock takes the place of the one the page lost.
-  await page.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
-  await expect.poll(async () => (await recorded(page)).locks).toBe(2);
-  expect((await recorded(page)).releases).toBe(1);
+  await hideAndReturn(page);
+  await expect.poll(async () => (await deviceLog(page)).locksRequested).toBe(2);
+  expect((await deviceLog(page)).locksHeld).toBe(1);
 
   await overlay(page).getByRole("button", { name: "Llegué al punto" }).click();
   await expect(overlay(page).getByText(`Trazilo · paso 2 de ${n}`)).toBeVisible();
@@ -144,11 +99,11 @@ test("live guidance: distance on every position, the warning once near the aligh
   const near = beforeEnd(bus.points, 240);
   await moveTo(context, near, 60);
   await expect(status(page)).toHaveText(expectedLine(bus, near, 60));
-  await expect.poll(async () => (await recorded(page)).spoken).toEqual([[WARNING, "es-MX"]]);
+  await expect.poll(async () => (await deviceLog(page)).spoken).toEqual([{ text: WARNING, lang: "es-MX" }]);
   const nearer = beforeEnd(bus.points, 120);
   await moveTo(context, nearer, 40);
   await expect(status(page)).toHaveText(expectedLine(bus, nearer, 40));
-  expect((await recorded(page)).spoken).toHaveLength(1);
+  expect((await deviceLog(page)).spoken).toHaveLength(1);
 
   // Next stage and back: the warning sounds again on the next position near the stop.
   await overlay(page).getByRole("button", { name: "Ya bajé" }).click();
@@ -156,7 +111,7 @@ test("live guidance: distance on every position, the warning once near the aligh
   await overlay(page).getByRole("button", { name: "Anterior" }).click();
   await expect(overlay(page).getByText(`Trazilo · paso 2 de ${n}`)).toBeVisible();
   await moveTo(context, near, 60);
-  await expect.poll(async () => (await recorded(page)).spoken).toHaveLength(2);
+  await expect.poll(async () => (await deviceLog(page)).spoken).toHaveLength(2);
 
   for (let i = 2; i < n; i++)
     await overlay(page)
@@ -166,18 +121,18 @@ test("live guidance: distance on every position, the warning once near the aligh
   await overlay(page).getByRole("button", { name: "Terminar guía" }).click();
   await expect(overlay(page)).toBeHidden();
   await expect(start).toBeFocused();
-  expect(await recorded(page)).toMatchObject({ watches: 1, clears: 1, locks: 2, releases: 2 });
+  expect(await deviceLog(page)).toMatchObject({ watchesStarted: 1, watchesRunning: 0, locksRequested: 2, locksHeld: 0 });
 });
 
 test("stopping the position keeps the marker; Escape closes and reopening starts no watch", async ({ page, context, app }) => {
   test.setTimeout(90_000);
-  await recordFacilities(page);
+  await fakeDevice(page);
   await context.grantPermissions(["geolocation"]);
   const trip = await searchTrip(page, app);
   const bus = trip.opts[0].stages[1];
   await page.getByRole("button", { name: "Ver guía paso a paso" }).click();
   await expect(overlay(page)).toBeVisible();
-  expect((await recorded(page)).watches).toBe(0);
+  expect((await deviceLog(page)).watchesStarted).toBe(0);
   // The option is drawn on the navigation map, which has no zoom buttons.
   await expect(overlay(page).locator('path[stroke="#8B5CF6"]').first()).toBeAttached();
   await expect(overlay(page).locator(".leaflet-control-zoom")).toHaveCount(0);
@@ -189,12 +144,12 @@ test("stopping the position keeps the marker; Escape closes and reopening starts
   await expect(status(page)).toHaveText(expectedLine(bus, far, 25));
   await overlay(page).getByRole("button", { name: "Mostrar mi posición" }).click();
   await expect(status(page)).toHaveText("Ubicación activa. Esperando actualización…");
-  expect((await recorded(page)).watches).toBe(1);
+  expect((await deviceLog(page)).watchesStarted).toBe(1);
 
   await overlay(page).getByRole("button", { name: "Detener ubicación" }).click();
   await expect(status(page)).toHaveText("Ubicación detenida. Puedes avanzar los pasos manualmente.");
   await expect(overlay(page).locator("path.nav-user")).toHaveCount(1);
-  expect(await recorded(page)).toMatchObject({ watches: 1, clears: 1, locks: 0 });
+  expect(await deviceLog(page)).toMatchObject({ watchesStarted: 1, watchesRunning: 0, locksRequested: 0 });
   // A new watch moves the same marker.
   await overlay(page).getByRole("button", { name: "Mostrar mi posición" }).click();
   const near = beforeEnd(bus.points, 300);
@@ -204,7 +159,7 @@ test("stopping the position keeps the marker; Escape closes and reopening starts
   // Leaving the page stops the position as the button does.
   await page.evaluate(() => window.dispatchEvent(new PageTransitionEvent("pagehide")));
   await expect(status(page)).toHaveText("Ubicación detenida. Puedes avanzar los pasos manualmente.");
-  expect(await recorded(page)).toMatchObject({ watches: 2, clears: 2 });
+  expect(await deviceLog(page)).toMatchObject({ watchesStarted: 2, watchesRunning: 0 });
   await overlay(page).getByRole("button", { name: "Mostrar mi posición" }).click();
 
   // "Ver subida" inside the sheet centres the navigation map, close up.
@@ -216,32 +171,32 @@ test("stopping the position keeps the marker; Escape closes and reopening starts
   await page.keyboard.press("Escape");
   await expect(overlay(page)).toBeHidden();
   await expect(page.getByRole("button", { name: "Ver guía paso a paso" })).toBeFocused();
-  expect(await recorded(page)).toMatchObject({ watches: 3, clears: 3 });
+  expect(await deviceLog(page)).toMatchObject({ watchesStarted: 3, watchesRunning: 0 });
   await page.getByRole("button", { name: "Ver guía paso a paso" }).click();
   await expect(overlay(page).getByText(/^Trazilo · paso 1 de /)).toBeVisible();
   await expect(overlay(page).locator("path.nav-user")).toHaveCount(0);
-  expect((await recorded(page)).watches).toBe(3);
+  expect((await deviceLog(page)).watchesStarted).toBe(3);
   await overlay(page).getByRole("button", { name: "Volver" }).click();
   await expect(overlay(page)).toBeHidden();
 });
 
 test("a refused position gives its line and guidance goes on by hand", async ({ page, app }) => {
-  await recordFacilities(page);
+  await fakeDevice(page);
   await searchTrip(page, app);
   await page.getByRole("button", { name: "Iniciar guía con mi ubicación" }).click();
   await expect(status(page)).toHaveText("No se pudo obtener tu ubicación. Puedes seguir los pasos manualmente.");
-  expect(await recorded(page)).toMatchObject({ watches: 1, clears: 1 });
+  expect(await deviceLog(page)).toMatchObject({ watchesStarted: 1, watchesRunning: 0 });
   await overlay(page).getByRole("button", { name: "Llegué al punto" }).click();
   await expect(overlay(page).getByText(/^Trazilo · paso 2 de /)).toBeVisible();
   await overlay(page).getByRole("button", { name: "Volver" }).click();
-  expect(await recorded(page)).toMatchObject({ locks: 1, releases: 1 });
+  expect(await deviceLog(page)).toMatchObject({ locksRequested: 1, locksHeld: 0 });
 });
 
 test("without the map widget the overlay shows its note and the sheet still works", async ({ page, context, app }) => {
   await page.route("**/assets/leaflet-lib-*.js", (route) => route.abort());
-  await recordFacilities(page);
+  await fakeDevice(page);
   await context.grantPermissions(["geolocation"]);
-  const trip = await searchTrip(page, app, false);
+  const trip = await searchTrip(page, app, { maps: false });
   const first = trip.opts[0].stages[0];
   await moveTo(context, { lat: first.points[0][0], lng: first.points[0][1] }, 10);
   await page.getByRole("button", { name: "Iniciar guía con mi ubicación" }).click();
@@ -251,7 +206,31 @@ test("without the map widget the overlay shows its note and the sheet still work
   await expect(overlay(page).getByText(/^Trazilo · paso 2 de /)).toBeVisible();
   await overlay(page).getByRole("button", { name: "Volver" }).click();
   await expect(overlay(page)).toBeHidden();
-  expect(await recorded(page)).toMatchObject({ watches: 1, clears: 1, locks: 1, releases: 1 });
+  expect(await deviceLog(page)).toMatchObject({ watchesStarted: 1, watchesRunning: 0, locksRequested: 1, locksHeld: 0 });
+});
+
+test("in English mode the sheet stays Spanish and the warning is spoken with the English voice", async ({
+  page,
+  context,
+  app,
+}) => {
+  test.setTimeout(90_000);
+  await fakeDevice(page);
+  await context.grantPermissions(["geolocation"]);
+  const trip = await searchTrip(page, app, { english: true });
+  const [walk, bus] = trip.opts[0].stages;
+  await moveTo(context, { lat: walk.points[0][0], lng: walk.points[0][1] }, 30);
+  await page.getByRole("button", { name: "Iniciar guía con mi ubicación" }).click();
+  await expect(status(page)).toHaveText(/ al punto de llegada · precisión ±30 m$/);
+  await overlay(page).getByRole("button", { name: "Llegué al punto" }).click();
+  await expect(overlay(page)).toHaveAttribute("lang", "es");
+  await expect(overlay(page).getByText("Bajada sugerida. Confirma la parada con el conductor.")).toBeVisible();
+  const near = beforeEnd(bus.points, 200);
+  await moveTo(context, near, 30);
+  await expect(status(page)).toHaveText(expectedLine(bus, near, 30));
+  await expect.poll(async () => (await deviceLog(page)).spoken).toEqual([{ text: WARNING, lang: "en-US" }]);
+  await overlay(page).getByRole("button", { name: "Volver" }).click();
+  expect(await deviceLog(page)).toMatchObject({ watchesRunning: 0, locksHeld: 0 });
 });
 
 /** Presses a control naming `action`, as markup would, for an operation the page offers no button for here. */
@@ -273,7 +252,7 @@ test("a proposal cannot start guidance: the toast, no overlay, no watch and no l
   test.setTimeout(120_000);
   app.services.fault("foot", { status: 500 });
   app.services.fault("fallback", { status: 500 });
-  await recordFacilities(page);
+  await fakeDevice(page);
   await context.grantPermissions(["geolocation"]);
   await openPlanner(page, app);
   await page.getByLabel("¿Qué camión quieres tomar?").selectOption("R-1");
@@ -295,7 +274,7 @@ test("a proposal cannot start guidance: the toast, no overlay, no watch and no l
     );
     await expect(overlay(page)).toBeHidden();
   }
-  expect(await recorded(page)).toMatchObject({ watches: 0, locks: 0 });
+  expect(await deviceLog(page)).toMatchObject({ watchesStarted: 0, locksRequested: 0 });
 });
 
 // A test run leaves the tracked pictures alone; TRAZILO_SCREENSHOTS=docs/screenshots refreshes them.
@@ -303,7 +282,7 @@ const SHOTS = process.env.TRAZILO_SCREENSHOTS ?? "test-results/screenshots";
 
 test("screenshots of the guidance overlay on a bus stage", async ({ page, context, app }) => {
   test.setTimeout(90_000);
-  await recordFacilities(page);
+  await fakeDevice(page);
   await context.grantPermissions(["geolocation"]);
   const trip = await searchTrip(page, app);
   const [walk, bus] = trip.opts[0].stages;

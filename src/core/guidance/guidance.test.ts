@@ -75,8 +75,9 @@ function facilities() {
   let onFix: ((f: GuidanceFix) => void) | null = null;
   let onError: ((denied: boolean) => void) | null = null;
   const pendingLocks: ((release: (() => void) | null) => void)[] = [];
-  const io: GuidanceIO & { position: boolean; speech: boolean; mute: boolean } = {
+  const io: GuidanceIO & { position: boolean; speech: boolean; mute: boolean; refuseAtOnce: boolean } = {
     position: true,
+    refuseAtOnce: false,
     speech: true,
     mute: false,
     positionAvailable: () => io.position,
@@ -84,6 +85,7 @@ function facilities() {
       log.push("watch");
       onFix = fix;
       onError = error;
+      if (io.refuseAtOnce) error(true);
       return () => log.push("clear");
     },
     requestWakeLock: () => {
@@ -222,15 +224,17 @@ describe("guidance session", () => {
   });
 
   it.each([
+    ["refused while the watch starts", false, true, true, true],
     ["refused before any position", false, true, true],
     ["no fix before any position", false, false, true],
     ["refused after a position", true, true, true],
     ["a lost fix after a position", true, false, false],
-  ])("a position error, %s: the watch ends with its line: %s", (_name, located, denied, ends) => {
+  ])("a position error, %s: the watch ends with its line: %s", (_name, located, denied, ends, atOnce = false) => {
     const f = facilities();
+    f.io.refuseAtOnce = atOnce;
     f.session.locate();
     if (located) f.at(900);
-    f.fail(denied);
+    if (!atOnce) f.fail(denied);
     expect(f.session.watching()).toBe(!ends);
     expect(f.log).toEqual(ends ? ["watch", "clear"] : ["watch"]);
     if (ends) expect(f.view.statuses.at(-1)).toBe(GUIDANCE_TEXT.failed);
