@@ -136,6 +136,10 @@ test("stopping the position keeps the marker; Escape closes and reopening starts
   // The option is drawn on the navigation map, which has no zoom buttons.
   await expect(overlay(page).locator('path[stroke="#8B5CF6"]').first()).toBeAttached();
   await expect(overlay(page).locator(".leaflet-control-zoom")).toHaveCount(0);
+  // The tiles' credit stays readable above the sheet.
+  const credit = await overlay(page).locator(".leaflet-control-attribution").boundingBox();
+  const sheet = await overlay(page).locator("#mcSheet").boundingBox();
+  expect(credit && sheet && credit.y + credit.height <= sheet.y).toBe(true);
 
   await overlay(page).getByRole("button", { name: "Llegué al punto" }).click();
   const far = beforeEnd(bus.points, 900);

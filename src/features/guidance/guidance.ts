@@ -205,7 +205,11 @@ function showMap(index: number): void {
   const round = nav.round;
   void loadMapWidget().then(() => {
     if (round !== nav.round || !isOpen()) return;
-    nav.map ??= createMap("mcNavMap", CENTER, 12, GUIDANCE_TEXT.noMap, () => {}, { zoomButtons: false });
+    if (!nav.map) {
+      nav.map = createMap("mcNavMap", CENTER, 12, GUIDANCE_TEXT.noMap, () => {}, { zoomButtons: false });
+      // The sheet covers the bottom corners: the tiles' credit goes to the free top corner.
+      nav.map?.attributionControl?.setPosition("topright");
+    }
     const map = nav.map;
     if (!map) return;
     setTimeout(() => {
