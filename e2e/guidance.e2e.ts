@@ -17,9 +17,19 @@ interface TripSetting {
   /** Without the map widget the planner's map shows its note. */
   maps?: boolean;
   english?: boolean;
+  /** Whether the rider lets the app have the position. */
+  position?: boolean;
 }
 
-async function searchTrip(page: Page, app: AppUnderTest, { maps = true, english = false }: TripSetting = {}): Promise<TripPlan> {
+/** With the device recorder installed and the position granted unless refused, finds the trip by its names. */
+
+async function searchTrip(
+  page: Page,
+  app: AppUnderTest,
+  { maps = true, english = false, position = true }: TripSetting = {},
+): Promise<TripPlan> {
+  await fakeDevice(page);
+  if (position) await page.context().grantPermissions(["geolocation"]);
   const beside = planBeside(app, FROM, TO);
   await seed(page, english ? { trazilo_user: GUEST, trazilo_lang: "en" } : { trazilo_user: GUEST });
   await page.goto(app.url);
@@ -58,8 +68,6 @@ test("live guidance: distance on every position, the warning once near the aligh
   app,
 }) => {
   test.setTimeout(90_000);
-  await fakeDevice(page);
-  await context.grantPermissions(["geolocation"]);
   const trip = await searchTrip(page, app);
   const option = trip.opts[0];
   const [firstWalk, bus] = option.stages;
@@ -126,8 +134,6 @@ test("live guidance: distance on every position, the warning once near the aligh
 
 test("stopping the position keeps the marker; Escape closes and reopening starts no watch", async ({ page, context, app }) => {
   test.setTimeout(90_000);
-  await fakeDevice(page);
-  await context.grantPermissions(["geolocation"]);
   const trip = await searchTrip(page, app);
   const bus = trip.opts[0].stages[1];
   await page.getByRole("button", { name: "Ver guía paso a paso" }).click();
@@ -185,8 +191,7 @@ test("stopping the position keeps the marker; Escape closes and reopening starts
 });
 
 test("a refused position gives its line and guidance goes on by hand", async ({ page, app }) => {
-  await fakeDevice(page);
-  await searchTrip(page, app);
+  await searchTrip(page, app, { position: false });
   await page.getByRole("button", { name: "Iniciar guía con mi ubicación" }).click();
   await expect(status(page)).toHaveText("No se pudo obtener tu ubicación. Puedes seguir los pasos manualmente.");
   expect(await deviceLog(page)).toMatchObject({ watchesStarted: 1, watchesRunning: 0 });
@@ -198,8 +203,6 @@ test("a refused position gives its line and guidance goes on by hand", async ({ 
 
 test("without the map widget the overlay shows its note and the sheet still works", async ({ page, context, app }) => {
   await page.route("**/assets/leaflet-lib-*.js", (route) => route.abort());
-  await fakeDevice(page);
-  await context.grantPermissions(["geolocation"]);
   const trip = await searchTrip(page, app, { maps: false });
   const first = trip.opts[0].stages[0];
   await moveTo(context, { lat: first.points[0][0], lng: first.points[0][1] }, 10);
@@ -219,8 +222,6 @@ test("in English mode the sheet stays Spanish and the warning is spoken with the
   app,
 }) => {
   test.setTimeout(90_000);
-  await fakeDevice(page);
-  await context.grantPermissions(["geolocation"]);
   const trip = await searchTrip(page, app, { english: true });
   const [walk, bus] = trip.opts[0].stages;
   await moveTo(context, { lat: walk.points[0][0], lng: walk.points[0][1] }, 30);
@@ -286,8 +287,6 @@ const SHOTS = process.env.TRAZILO_SCREENSHOTS ?? "test-results/screenshots";
 
 test("screenshots of the guidance overlay on a bus stage", async ({ page, context, app }) => {
   test.setTimeout(90_000);
-  await fakeDevice(page);
-  await context.grantPermissions(["geolocation"]);
   const trip = await searchTrip(page, app);
   const [walk, bus] = trip.opts[0].stages;
   await moveTo(context, { lat: walk.points[0][0], lng: walk.points[0][1] }, 15);
