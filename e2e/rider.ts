@@ -29,6 +29,12 @@ export async function openPlanner(page: Page, app: AppUnderTest, routesLabel = "
  * overlap, so the tap is forced; a forced tap skips the stability wait, which a map still fitting its view needs.
  */
 export async function tapMapDrawing(locator: Locator): Promise<void> {
+  await waitStill(locator);
+  await locator.click({ force: true });
+}
+
+/** Waits until a map drawing has stopped moving (the map has finished fitting or zooming its view). */
+export async function waitStill(locator: Locator): Promise<void> {
   let last = "";
   await expect
     .poll(
@@ -42,7 +48,6 @@ export async function tapMapDrawing(locator: Locator): Promise<void> {
       { intervals: [150], timeout: 10_000 },
     )
     .toBe(true);
-  await locator.click({ force: true });
 }
 
 /** Every alert and confirmation the page raises, recorded in order and answered with OK at once. */

@@ -19,6 +19,7 @@ import { savedReadFirst, savedReadTrips } from "../features/saved/actions.ts";
 import { installGuidanceListeners, navFocusMap, readMute, setStageBlocks } from "../features/guidance/guidance.ts";
 import { mcStepsNodes } from "../features/planner/results.ts";
 import { setFocusMap } from "../features/planner/route-map.ts";
+import { mxInit } from "../features/network/network.ts";
 import { ppRenderHome } from "../features/saved/home.ts";
 import { setSearchLog } from "../features/planner/hooks.ts";
 import { logH } from "../core/safety/history.ts";
@@ -146,6 +147,7 @@ function buildChrome(): void {
 function wirePages(): void {
   setPageWork("home", { now: ppRenderHome });
   setPageWork("routes", { later: plannerOpenPage });
+  setPageWork("network", { later: mxInit });
   setStageBlocks(mcStepsNodes);
   setFocusMap(navFocusMap);
   installGuidanceListeners();

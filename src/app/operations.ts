@@ -1,5 +1,6 @@
 // Every named operation that page controls call, registered in one place.
 import { guidanceActions } from "../features/guidance/guidance.ts";
+import { networkActions } from "../features/network/network.ts";
 import { plannerActions } from "../features/planner/page.ts";
 import { safetyActions } from "../features/safety/actions.ts";
 import { savedActions } from "../features/saved/actions.ts";
@@ -32,4 +33,5 @@ export function registerOperations(): void {
   registerActions(savedActions());
   registerActions(guidanceActions());
   registerActions(updateActions());
+  registerActions(networkActions());
 }

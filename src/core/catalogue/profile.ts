@@ -41,8 +41,9 @@ export const muIndexes = new WeakMap<RouteShape, RouteProfile>();
 
 const EMPTY_SHAPE_STREETS: StreetSample[] = [];
 
-function shapeKey(route: RouteRecord): string {
-  return `${route.id}:out`;
+/** `mxKey`: where a route's shape is kept in `mxShapes`. */
+export function mxKey(id: string): string {
+  return `${id}:out`;
 }
 
 function isDrawable(route: RouteRecord): boolean {
@@ -68,12 +69,12 @@ export function resetShapes(): void {
 
 /** Puts the shape of every drawable route in place, as at start. */
 export function seedShapes(routes: RouteRecord[]): void {
-  for (const r of routes) if (isDrawable(r)) mxShapes.set(shapeKey(r), makeShape(r));
+  for (const r of routes) if (isDrawable(r)) mxShapes.set(mxKey(r.id), makeShape(r));
 }
 
 /** The route's shape, created on first request. */
 export function muShape(route: RouteRecord): RouteShape {
-  const key = shapeKey(route);
+  const key = mxKey(route.id);
   let shape = mxShapes.get(key);
   if (!shape) {
     shape = makeShape(route);
