@@ -185,6 +185,19 @@ test("without the map widget the map shows its note and the list, card and hand-
   await expect(page.getByLabel("¿Qué camión quieres tomar?")).toHaveValue("R-6");
 });
 
+test("a campus marker on the network map sets the trip's origin", async ({ page, app }) => {
+  await openNetwork(page, app.url);
+  await networkPage(page).getByRole("button", { name: "Ocultar todas" }).click();
+  await expect(lines(page)).toHaveCount(0);
+  await tapMapDrawing(map(page).locator('path[fill="#0d9488"]').first());
+  const popup = map(page).locator(".campus-popup");
+  const name = ((await popup.locator("strong").textContent()) ?? "").replace("🎓 ", "");
+  expect(name).not.toBe("");
+  await popup.getByRole("button", { name: "Salir de aquí" }).click();
+  await expect(page.locator("#page-routes")).toBeVisible();
+  await expect(page.getByLabel("¿Dónde estás?")).toHaveValue(name);
+});
+
 // A test run leaves the tracked pictures alone; TRAZILO_SCREENSHOTS=docs/screenshots refreshes them.
 const SHOTS = process.env.TRAZILO_SCREENSHOTS ?? "test-results/screenshots";
 

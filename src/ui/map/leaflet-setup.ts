@@ -2,6 +2,7 @@
 // stays in the app's own, ahead of the rules that adjust it, and works from the offline cache like the rest.
 import type L from "leaflet";
 import "leaflet/dist/leaflet.css";
+import "./map.css";
 
 export type MapWidget = typeof L;
 
