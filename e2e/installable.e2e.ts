@@ -1,13 +1,14 @@
 import { copyFileSync, mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { expect, test } from "./harness.ts";
-import { GUEST, openPlanner, seed } from "./rider.ts";
+import { GUEST, openPlanner, SEARCH_TIMEOUT, seed } from "./rider.ts";
 import {
   cachedAddresses,
   copyOfBuild,
   deployNextBuild,
   expectControlled,
   filesOf,
+  portOf,
   serve,
   settingsWithOwnTileHost,
   shownTiles,
@@ -213,5 +214,49 @@ test("the kept tiles stay within their cap after panning over many", async ({ pa
   } finally {
     await site.close();
     build.done();
+  }
+});
+
+test("a deployment that moves its geocoder and routers: the next visit reads the new settings under their own policy, and keeps them offline", async ({
+  page,
+  context,
+  app,
+}) => {
+  const after = settingsWithOwnTileHost(app);
+  // At first every service is on the tile host.
+  const first = { ...after, geocoder: after.tiles, footRouter: after.tiles, fallbackRouter: after.tiles };
+  let site = await serve("dist", first);
+  try {
+    await seed(page, { trazilo_user: GUEST });
+    await page.goto(site.url);
+    await page.reload();
+    await expectControlled(page);
+
+    // The same build, served again with the geocoder and the routers on another host (and the policy naming it).
+    const port = portOf(site);
+    await site.close();
+    site = await serve("dist", after, port);
+    await page.reload();
+    await expectControlled(page);
+    await page.getByRole("navigation", { name: "Navegación principal" }).getByRole("button", { name: "Rutas" }).click();
+    await page.getByLabel("¿Dónde estás?").fill("Mercado 28");
+    await page.getByLabel("¿A dónde vas?").fill("Av. Cobá");
+    await page.getByRole("button", { name: "Buscar mi trayecto" }).click();
+    await expect(page.getByRole("heading", { name: "Opciones para tu viaje" })).toBeVisible({ timeout: SEARCH_TIMEOUT });
+    await expect(page.locator("#plan .results-route").first()).toHaveText(
+      "Mercado 28 → Av. Cobá, Cancún, Benito Juárez, Quintana Roo",
+    );
+
+    // Offline, the settings are the last ones read, not the build's.
+    await site.close();
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.locator("#page-home")).toBeVisible();
+    const settings = await page.evaluate(
+      async () => ((await (await fetch("config.json")).json()) as { geocoder: string }).geocoder,
+    );
+    expect(settings).toBe(after.geocoder);
+  } finally {
+    await site.close();
   }
 });

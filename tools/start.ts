@@ -14,7 +14,12 @@ async function main(): Promise<void> {
   console.log("Building the app (vite build)…");
   const build = spawnSync(`${ROOT}node_modules/.bin/vite`, ["build", "--logLevel", "warn"], { cwd: ROOT, stdio: "inherit" });
   if (build.status !== 0) throw new Error("The build failed; see the messages above.");
-  const services = await startServices();
+  // The services keep the port after the app's: a browser that installed the app in an earlier run holds a copy
+  // (its worker's own policy) naming their address. Any free port when that one is taken.
+  const services = await startServices({ port: port + 1 }).catch((e: NodeJS.ErrnoException) => {
+    if (e.code !== "EADDRINUSE") throw e;
+    return startServices();
+  });
   const base = JSON.parse(readFileSync(`${ROOT}dist/config.json`, "utf8")) as Record<string, unknown>;
   const config = configForServices(base, services.url);
   const site = await startStaticServer({ root: `${ROOT}dist`, port, config }).catch(async (e: NodeJS.ErrnoException) => {

@@ -6,14 +6,13 @@ import { clientsClaim, type RouteHandlerCallbackOptions } from "workbox-core";
 import { ExpirationPlugin } from "workbox-expiration";
 import {
   cleanupOutdatedCaches,
-  createHandlerBoundToURL,
   matchPrecache,
   PrecacheFallbackPlugin,
   precacheAndRoute,
   type PrecacheEntry,
 } from "workbox-precaching";
 import { NavigationRoute, registerRoute } from "workbox-routing";
-import { CacheFirst, NetworkFirst } from "workbox-strategies";
+import { CacheFirst, NetworkFirst, NetworkOnly } from "workbox-strategies";
 import { mergeConfig } from "../core/settings/config.ts";
 import { isTileAddress } from "../core/settings/tiles.ts";
 import { CONFIG_CACHE, TILE_CACHE } from "./caches.ts";
@@ -25,6 +24,8 @@ const CONFIG_URL = new URL("config.json", SCOPE).href;
 const DOCUMENT = "index.html";
 // A settings answer slower than this gives way to the kept copy, well before the app stops waiting for it.
 const CONFIG_NETWORK_SECONDS = 3;
+// Opening the app does not wait longer than this for the server's copy of the document.
+const DOCUMENT_NETWORK_SECONDS = 2;
 
 // The tile service named by the settings in force; read again whenever a fresh copy of the settings is kept.
 let tileBase: Promise<string> | null = null;
@@ -61,14 +62,28 @@ registerRoute(
   }),
 );
 
+// Opening the app, with or without a query, gives the document of the version in force (registered before the
+// precache, which would answer it). Online, the server's copy is taken when it is that same file: its headers are
+// today's (the Content-Security-Policy follows the settings' hosts), which the precached copy would keep from the
+// day it was installed. A new build's document waits for the rider's update; no connection, or a slow one, gives
+// the precached copy.
+const documentOnline = new NetworkOnly({ networkTimeoutSeconds: DOCUMENT_NETWORK_SECONDS });
+async function openDocument(options: RouteHandlerCallbackOptions): Promise<Response> {
+  const kept = await matchPrecache(DOCUMENT);
+  if (!kept) return documentOnline.handle(options);
+  try {
+    const fresh = await documentOnline.handle(options);
+    if (fresh.ok && (await fresh.clone().text()) === (await kept.clone().text())) return fresh;
+  } catch {
+    // offline or too slow
+  }
+  return kept;
+}
+const scopePath = SCOPE.pathname.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+registerRoute(new NavigationRoute(openDocument, { allowlist: [new RegExp(`^${scopePath}(index\\.html)?(\\?.*)?$`)] }));
+
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
-
-// Opening the app offline, with or without a query, gives the precached document.
-const scopePath = SCOPE.pathname.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
-registerRoute(
-  new NavigationRoute(createHandlerBoundToURL(DOCUMENT), { allowlist: [new RegExp(`^${scopePath}(index\\.html)?(\\?.*)?$`)] }),
-);
 
 const tiles = new CacheFirst({
   cacheName: TILE_CACHE.name,
