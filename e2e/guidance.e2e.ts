@@ -19,19 +19,24 @@ interface TripSetting {
   english?: boolean;
   /** Whether the rider lets the app have the position. */
   position?: boolean;
+  /** The stored mute flag. */
+  muted?: boolean;
 }
 
 /** With the device recorder installed and the position granted unless refused, finds the trip by its names. */
-
 async function searchTrip(
   page: Page,
   app: AppUnderTest,
-  { maps = true, english = false, position = true }: TripSetting = {},
+  { maps = true, english = false, position = true, muted = false }: TripSetting = {},
 ): Promise<TripPlan> {
   await fakeDevice(page);
   if (position) await page.context().grantPermissions(["geolocation"]);
   const beside = planBeside(app, FROM, TO);
-  await seed(page, english ? { trazilo_user: GUEST, trazilo_lang: "en" } : { trazilo_user: GUEST });
+  await seed(page, {
+    trazilo_user: GUEST,
+    ...(english ? { trazilo_lang: "en" } : {}),
+    ...(muted ? { trazilo_mute: true } : {}),
+  });
   await page.goto(app.url);
   await page
     .getByRole("navigation", { name: "Navegación principal" })
@@ -216,27 +221,29 @@ test("without the map widget the overlay shows its note and the sheet still work
   expect(await deviceLog(page)).toMatchObject({ watchesStarted: 1, watchesRunning: 0, locksRequested: 1, locksHeld: 0 });
 });
 
-test("in English mode the sheet stays Spanish and the warning is spoken with the English voice", async ({
-  page,
-  context,
-  app,
-}) => {
-  test.setTimeout(90_000);
-  const trip = await searchTrip(page, app, { english: true });
-  const [walk, bus] = trip.opts[0].stages;
-  await moveTo(context, { lat: walk.points[0][0], lng: walk.points[0][1] }, 30);
-  await page.getByRole("button", { name: "Iniciar guía con mi ubicación" }).click();
-  await expect(status(page)).toHaveText(/ al punto de llegada · precisión ±30 m$/);
-  await overlay(page).getByRole("button", { name: "Llegué al punto" }).click();
-  await expect(overlay(page)).toHaveAttribute("lang", "es");
-  await expect(overlay(page).getByText("Bajada sugerida. Confirma la parada con el conductor.")).toBeVisible();
-  const near = beforeEnd(bus.points, 200);
-  await moveTo(context, near, 30);
-  await expect(status(page)).toHaveText(expectedLine(bus, near, 30));
-  await expect.poll(async () => (await deviceLog(page)).spoken).toEqual([{ text: WARNING, lang: "en-US" }]);
-  await overlay(page).getByRole("button", { name: "Volver" }).click();
-  expect(await deviceLog(page)).toMatchObject({ watchesRunning: 0, locksHeld: 0 });
-});
+for (const [name, setting, spoken] of [
+  ["in English mode the sheet stays Spanish and the warning is spoken with the English voice", { english: true }, "en-US"],
+  ["with the stored mute flag the warning stays silent while the distance updates", { muted: true }, null],
+] as const) {
+  test(name, async ({ page, context, app }) => {
+    test.setTimeout(90_000);
+    const trip = await searchTrip(page, app, setting);
+    const [walk, bus] = trip.opts[0].stages;
+    await moveTo(context, { lat: walk.points[0][0], lng: walk.points[0][1] }, 30);
+    await page.getByRole("button", { name: "Iniciar guía con mi ubicación" }).click();
+    await expect(status(page)).toHaveText(/ al punto de llegada · precisión ±30 m$/);
+    await overlay(page).getByRole("button", { name: "Llegué al punto" }).click();
+    await expect(overlay(page)).toHaveAttribute("lang", "es");
+    await expect(overlay(page).getByText("Bajada sugerida. Confirma la parada con el conductor.")).toBeVisible();
+    const near = beforeEnd(bus.points, 200);
+    await moveTo(context, near, 30);
+    // The line and the warning come from the same position report.
+    await expect(status(page)).toHaveText(expectedLine(bus, near, 30));
+    expect((await deviceLog(page)).spoken).toEqual(spoken ? [{ text: WARNING, lang: spoken }] : []);
+    await overlay(page).getByRole("button", { name: "Volver" }).click();
+    expect(await deviceLog(page)).toMatchObject({ watchesRunning: 0, locksHeld: 0 });
+  });
+}
 
 /** Presses a control naming `action`, as markup would, for an operation the page offers no button for here. */
 async function pressOperation(page: Page, action: string, arg?: string): Promise<void> {
