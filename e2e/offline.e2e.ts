@@ -49,6 +49,17 @@ test("with no connection at all, a reload opens the app from its worker and ever
     await expect.poll(() => tileEntries(page)).toBeGreaterThan(3);
     expect(app.services.requests("geocoder").length + app.services.requests("foot").length).toBeGreaterThan(0);
 
+    // The network page, seen once online: every route listed, the traced ones drawn on its map.
+    await nav.getByRole("button", { name: "Recorridos" }).click();
+    await expect(page.locator("#mxCount")).toHaveText(/^\d+ rutas encontradas · \d+ visibles en el mapa$/);
+    const networkCount = await page.locator("#mxCount").textContent();
+    const routeRows = await page.locator("#mxList li.mx-row").count();
+    const lines = page.locator('#mxMap path.leaflet-interactive[fill="none"]');
+    await expect.poll(() => lines.count()).toBeGreaterThan(0);
+    const drawn = await lines.count();
+    await expect.poll(async () => (await shownTiles(page, "#mxMap")).length, { timeout: 20_000 }).toBeGreaterThan(3);
+    const networkTiles = await shownTiles(page, "#mxMap");
+
     // The worker kept no answer of the geocoder or the routers (the services' own origin), only tiles.
     const kept = await cachedAddresses(page);
     expect(kept.filter((url) => url.startsWith(app.services.url))).toEqual([]);
@@ -90,8 +101,15 @@ test("with no connection at all, a reload opens the app from its worker and ever
       "Sin conexión. Puedes consultar los recorridos y tus viajes guardados.",
     );
 
+    // The network page lists every route and draws them on the tiles it showed before.
+    await nav.getByRole("button", { name: "Recorridos" }).click();
+    await expect(page.getByRole("heading", { name: "Recorridos completos" })).toBeVisible();
+    await expect(page.locator("#mxCount")).toHaveText(networkCount!);
+    await expect(page.locator("#mxList li.mx-row")).toHaveCount(routeRows);
+    await expect(lines).toHaveCount(drawn);
+    await expect.poll(async () => (await shownTiles(page, "#mxMap")).sort(), { timeout: 20_000 }).toEqual(networkTiles.sort());
+
     for (const [entry, heading] of [
-      ["Recorridos", "Recorridos completos"],
       ["Trayecto", "Compartir trayecto"],
       ["Reunión", "Modo Reunión"],
       ["Más", "Más"],
