@@ -198,6 +198,19 @@ test("a campus marker on the network map sets the trip's origin", async ({ page,
   await expect(page.getByLabel("¿Dónde estás?")).toHaveValue(name);
 });
 
+test("in English the network page stays Spanish", async ({ page, app }) => {
+  await seed(page, { trazilo_user: GUEST, trazilo_lang: "en" });
+  await page.goto(app.url);
+  await expect(nav(page).getByRole("button", { name: "Routes" })).toBeVisible();
+  await nav(page).getByRole("button", { name: "Recorridos" }).click();
+  await expect(page.getByRole("heading", { name: "Recorridos completos" })).toBeVisible();
+  await expect(count(page)).toHaveText("44 rutas encontradas · 41 visibles en el mapa");
+  await expect(networkPage(page).getByRole("button", { name: "Mostrar todas" })).toBeVisible();
+  await expect(networkPage(page)).toHaveAttribute("lang", "es");
+  await page.getByRole("button", { name: "Ver recorrido R-14" }).click();
+  await expect(page.getByRole("button", { name: "Usar R-14 en mi viaje" })).toBeVisible();
+});
+
 // A test run leaves the tracked pictures alone; TRAZILO_SCREENSHOTS=docs/screenshots refreshes them.
 const SHOTS = process.env.TRAZILO_SCREENSHOTS ?? "test-results/screenshots";
 

@@ -1,7 +1,7 @@
 // Every route keeps one colour, by its position in the catalogue.
 
 /** The colours of the first 13 routes, in catalogue order. */
-export const MX_COLORS: readonly string[] = [
+const MX_COLORS: readonly string[] = [
   "#8B5CF6",
   "#06B6D4",
   "#F97316",

@@ -26,7 +26,7 @@ import { mxDrawRoutes, type DrawnRoute } from "../../ui/map/route-drawing.ts";
 import { currentPage } from "../../ui/pages.ts";
 import "./network.css";
 
-export const MX_MAP_NOTE = "El mapa necesita conexión a internet. Puedes consultar las rutas y sus referencias abajo.";
+const MX_MAP_NOTE = "El mapa necesita conexión a internet. Puedes consultar las rutas y sus referencias abajo.";
 const MX_EMPTY = "No encontramos esa ruta. Prueba con otro número, avenida o destino.";
 const MX_NONE_SELECTED = "Activa una ruta de la lista o pulsa “Mostrar todas”.";
 const MX_MANY_SELECTED = "Cada color identifica una ruta. Toca su línea para ver el nombre.";
@@ -34,6 +34,8 @@ const MX_MANY_SELECTED = "Cada color identifica una ruta. Toca su línea para ve
 /** `mxMap` and `mxLayer`: the network map, made on first need and kept, and the drawing on it. */
 let mxMap: L.Map | null = null;
 let mxLayer: L.LayerGroup | null = null;
+/** How many shapes there were at the last drawing: a load that adds none has nothing new to draw. */
+let shapesAtDraw = -1;
 
 /** The selection starts from the catalogue, which is loaded before any page opens. */
 let state: NetworkState | null = null;
@@ -180,17 +182,24 @@ function mxDraw(fit: boolean): void {
   const shown = MC_ROUTES.filter((r) => selected.has(r.id))
     .map(drawable)
     .filter((r): r is DrawnRoute => r !== null);
+  shapesAtDraw = mxShapes.size;
   const bounds = mxDrawRoutes(lib, layer, shown, selected.size === 1);
   // Not animated: the widget drops a new view asked for while a zoom animation runs, so a quick second choice
   // would keep the first one's view.
   if (fit && bounds.length) map.fitBounds(lib.latLngBounds(bounds), { padding: [30, 30], animate: false });
 }
 
-/** `mxLoad`: prepares the shown routes' traces; only the latest load redraws, without moving the view. */
+/**
+ * `mxLoad`: prepares the shown routes' traces; only the latest load redraws, without moving the view. Every
+ * change of the selection has just drawn it, so a load that added no shape keeps that drawing (drawing the whole
+ * network again would cost a phone a noticeable pause for the same picture).
+ */
 async function mxLoad(): Promise<void> {
   const done = loadSelected(browser(), MC_ROUTES, muPrepare);
   mxStatus();
-  if (await done) mxDraw(false);
+  if (!(await done)) return;
+  if (mxShapes.size !== shapesAtDraw) mxDraw(false);
+  else mxStatus();
 }
 
 function rerender(fit: boolean): void {
