@@ -113,6 +113,7 @@ describe("upgrade", () => {
     ["options that are no list", () => ({ ...valid(), plan: { ...valid().plan, opts: "x" } })],
     ["an origin without coordinates", () => ({ ...valid(), plan: { ...valid().plan, a: { name: "A" } } })],
     ["a destination without a name", () => ({ ...valid(), plan: { ...valid().plan, b: { lat: 1, lng: 2 } } })],
+    ["an origin off the globe", () => ({ ...valid(), plan: { ...valid().plan, a: { name: "A", lat: 91, lng: 0 } } })],
   ])("%s is no snapshot", (_t, value) => expect(ppUpgradeCached(value(), everyRoute)).toBeNull());
 
   it.each<[string, (o: Record<string, unknown>) => void]>([
@@ -123,6 +124,9 @@ describe("upgrade", () => {
     ["a stage path that is text", (o) => (((o.stages as unknown[])[0] as Record<string, unknown>).points = "x")],
     ["a bus stage without a boarding point", (o) => delete ((o.stages as unknown[])[1] as Record<string, unknown>).board],
     ["a duration that is text", (o) => (o.duration = "20 min")],
+    ["a walk whose turns are no list", (o) => (((o.stages as unknown[])[0] as Record<string, unknown>).steps = 5)],
+    ["a walk turn that is null", (o) => (((o.stages as unknown[])[0] as Record<string, unknown>).steps = [null])],
+    ["a path point off the globe", (o) => (((o.stages as unknown[])[0] as Record<string, unknown>).points = [[1e308, 0]])],
   ])("an option with %s is dropped like one whose route is gone", (_t, damage) => {
     const value = valid();
     damage(value.plan.opts[0] as Record<string, unknown>);

@@ -49,8 +49,11 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 const isFiniteNumber = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
 
+const isLat = (v: unknown): boolean => isFiniteNumber(v) && Math.abs(v) <= 90;
+const isLng = (v: unknown): boolean => isFiniteNumber(v) && Math.abs(v) <= 180;
+
 function isPoint(value: unknown): value is { lat: number; lng: number } {
-  return isRecord(value) && isFiniteNumber(value.lat) && isFiniteNumber(value.lng);
+  return isRecord(value) && isLat(value.lat) && isLng(value.lng);
 }
 
 function isPlacePoint(value: unknown): value is PlacePoint {
@@ -58,10 +61,11 @@ function isPlacePoint(value: unknown): value is PlacePoint {
 }
 
 function isPath(value: unknown): boolean {
-  return (
-    Array.isArray(value) && value.every((p) => Array.isArray(p) && p.length >= 2 && isFiniteNumber(p[0]) && isFiniteNumber(p[1]))
-  );
+  return Array.isArray(value) && value.every((p) => Array.isArray(p) && p.length >= 2 && isLat(p[0]) && isLng(p[1]));
 }
+
+/** A walk's turn list, when it has one, is a list of records. */
+const isStepList = (value: unknown): boolean => value === undefined || (Array.isArray(value) && value.every(isRecord));
 
 /** Whether a route of the current catalogue can carry a stored bus stage. */
 export type RouteCheck = (id: string) => boolean;
@@ -77,7 +81,7 @@ function optionShowable(option: unknown, available: RouteCheck): boolean {
   if (!isFiniteNumber(option.duration)) return false;
   return option.stages.every((stage: unknown) => {
     if (!isRecord(stage) || !isPath(stage.points) || typeof stage.title !== "string") return false;
-    if (stage.kind === "walk") return true;
+    if (stage.kind === "walk") return isStepList(stage.steps);
     if (stage.kind !== "bus") return false;
     return typeof stage.route === "string" && available(stage.route) && isPoint(stage.board) && isPoint(stage.end);
   });
