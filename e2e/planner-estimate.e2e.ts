@@ -1,5 +1,5 @@
 // While a search checks its candidates' walks, the rider already sees them as estimated cards under the button.
-import type { Page } from "@playwright/test";
+import type { Page, Request } from "@playwright/test";
 import { expect, test } from "./harness.ts";
 import { openPlanner, SEARCH_TIMEOUT } from "./rider.ts";
 
@@ -54,23 +54,72 @@ test("estimated cards come before the first walk is confirmed, under the button,
   await expect(page.locator("#planAnnounce")).toHaveText(`${final} ${final === 1 ? "opción" : "opciones"} para tu viaje.`);
 });
 
-test("cancelling while the walks are checked leaves only the cancel status", async ({ page, app }) => {
-  app.services.fault("foot", { delayMs: 3000, times: 2 });
-  await openPlanner(page, app);
-  await startSearch(page);
-  await expect(estimatedCards(page).first()).toBeVisible({ timeout: 5000 });
-  await page.getByRole("button", { name: "Cancelar búsqueda" }).click();
-  const only = async () => {
-    await expect(estimate(page)).toBeEmpty();
-    await expect(page.locator(".trip-card")).toHaveCount(0);
-    await expect(results(page).locator("> *")).toHaveCount(1);
-    await expect(results(page).locator(".plan-status")).toHaveText("Búsqueda detenida. Tus puntos se conservaron.");
-  };
-  await only();
-  // Well after the late walks have come back, nothing of the cancelled search appears.
-  await page.waitForTimeout(4000);
-  await only();
-  await expect(page.getByRole("button", { name: "Buscar mi trayecto" })).toBeEnabled();
+/** Counts the page's requests to the pedestrian router and those that have ended (answered or failed). */
+function footTraffic(page: Page): { sent: number; ended: number } {
+  const t = { sent: 0, ended: 0 };
+  const foot = (r: Request) => r.url().includes("/routed-foot/");
+  page.on("request", (r) => void (foot(r) && t.sent++));
+  page.on("requestfinished", (r) => void (foot(r) && t.ended++));
+  page.on("requestfailed", (r) => void (foot(r) && t.ended++));
+  return t;
+}
+
+test.describe("overtaken while the walks are checked, the estimated cards go and the page shows what it shows without them", () => {
+  const cases: { title: string; act: (page: Page) => Promise<void>; check: (page: Page) => Promise<void> }[] = [
+    {
+      title: "cancel: only the cancel status",
+      act: (page) => page.getByRole("button", { name: "Cancelar búsqueda" }).click(),
+      check: async (page) => {
+        await expect(results(page).locator("> *")).toHaveCount(1);
+        await expect(results(page).locator(".plan-status")).toHaveText("Búsqueda detenida. Tus puntos se conservaron.");
+      },
+    },
+    {
+      title: "a preference change: only its note",
+      act: (page) =>
+        page
+          .getByLabel("Caminata permitida")
+          .selectOption("500")
+          .then(() => undefined),
+      check: async (page) => {
+        await expect(results(page).locator("> *")).toHaveCount(1);
+        await expect(results(page).locator(".plan-note")).toHaveText(
+          "Preferencias actualizadas. Pulsa “Buscar mi trayecto” para calcular tu viaje.",
+        );
+      },
+    },
+    {
+      title: "a swap: the swapped points and an empty results area",
+      act: (page) => page.getByRole("button", { name: "⇅ Intercambiar origen y destino" }).click(),
+      check: async (page) => {
+        await expect(results(page)).toBeEmpty();
+        await expect(page.getByLabel("¿Dónde estás?")).toHaveValue(TO);
+        await expect(page.getByLabel("¿A dónde vas?")).toHaveValue(FROM);
+      },
+    },
+  ];
+  for (const c of cases) {
+    test(c.title, async ({ page, app }) => {
+      app.services.fault("foot", { delayMs: 3000, times: 2 });
+      const foot = footTraffic(page);
+      await openPlanner(page, app);
+      await startSearch(page);
+      await expect(estimatedCards(page).first()).toBeVisible({ timeout: 5000 });
+      await c.act(page);
+      const only = async () => {
+        await expect(estimate(page)).toBeEmpty();
+        await expect(page.locator(".trip-card")).toHaveCount(0);
+        await expect(page.getByRole("heading", { name: "Opciones para tu viaje" })).toHaveCount(0);
+        await c.check(page);
+      };
+      await only();
+      // Once the late walks have come back and the page has had a frame for them, nothing of the old search appears.
+      await expect.poll(() => foot.ended >= 2 && foot.ended === foot.sent, { timeout: 15_000 }).toBe(true);
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+      await only();
+      await expect(page.getByRole("button", { name: "Buscar mi trayecto" })).toBeEnabled();
+    });
+  }
 });
 
 test("the final list is the one the same search gives with estimated cards turned off", async ({ page, app, browser }) => {

@@ -31,8 +31,11 @@ test.describe("with the public services' spacing", () => {
   });
 });
 
-test("with the embedded services' spacing of 0 the requests follow each other at once", async ({ page, app }) => {
-  expect(app.config.requestSpacingMs).toBe(0);
-  const gaps = await searchTrip(page, app);
-  expect(Math.min(...gaps)).toBeLessThan(500);
+test.describe("with the spacing of our own services", () => {
+  test.use({ settings: { requestSpacingMs: 0 } });
+  test("a spacing of 0 lets the requests follow each other at once", async ({ page, app }) => {
+    expect(app.config.requestSpacingMs).toBe(0);
+    const gaps = await searchTrip(page, app);
+    expect(Math.min(...gaps)).toBeLessThan(500);
+  });
 });
