@@ -27,14 +27,16 @@ import {
   MSG_SEARCHING,
   MSG_UNEXPECTED,
   msgChecking,
+  resetWarmUp,
   runTripSearch,
+  warmTripSearch,
   type ProvisionalCard,
   type TripSearchRequest,
 } from "./search.ts";
 import { bumpVersion, plan } from "./state.ts";
 import type { TripOption } from "./types.ts";
 import { resetWalkState } from "./walk.ts";
-import { jrGraph } from "./graph.ts";
+import { jrGraph, resetGraph } from "./graph.ts";
 
 beforeEach(() => {
   resetPlannerEnv();
@@ -467,5 +469,37 @@ describe("assembleOptions", () => {
     ],
   ])("%s", (_t, confirmed, walk, names) => {
     expect(assembleOptions(confirmed, walk, proposals, { sort: "time" }).map((x) => x.n)).toEqual(names);
+  });
+});
+
+describe("warming the search ahead", () => {
+  const GRID = Array.from({ length: 12 }, (_, i) => `route R${i} flexible: 0,${i * 300} 20000,${i * 300}`).join("\n");
+
+  it("computes the graph and every walking link in slices, once, and the search after it gives the same plan", async () => {
+    const { profiles } = await install(GRID);
+    const from = coords(pt(0, 0));
+    const to = coords(pt(20000, 2100));
+    fakeServices(router());
+    const cold = await search({ fromText: from, toText: to });
+    expect(cold.result.kind).toBe("plan");
+
+    resetGraph();
+    resetWalkState();
+    resetWarmUp();
+    let t = 0;
+    let yields = 0;
+    configurePlanner({ now: () => (t += 3), yieldTurn: async () => void yields++ });
+    const warming = warmTripSearch();
+    expect(warmTripSearch()).toBe(warming);
+    await warming;
+    const graph = jrGraph(profiles);
+    expect(Array.from(graph.linkCount).filter((n) => n < 0)).toEqual([]);
+    expect(yields).toBeGreaterThan(graph.size / 10);
+
+    configurePlanner({ now: () => Date.now(), yieldTurn: () => Promise.resolve() });
+    const warm = await search({ fromText: from, toText: to });
+    // The search found the graph built: the same one, with no link left to compute.
+    expect(jrGraph(profiles)).toBe(graph);
+    expect(warm.result).toEqual(cold.result);
   });
 });

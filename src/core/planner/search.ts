@@ -7,6 +7,7 @@ import { geo, PlaceError } from "../places/geo.ts";
 import type { PlacePoint } from "../places/types.ts";
 import { isTransportOrTimeout } from "../net/http-types.ts";
 import { jrCandidates, type RideCandidate } from "./candidates.ts";
+import { jrGraphAsync, type TransferGraph } from "./graph.ts";
 import { plannerEnv } from "../net/env.ts";
 import { dropDominated, ridesARouteTwice } from "./dominance.ts";
 import { PlannerError } from "./errors.ts";
@@ -211,6 +212,35 @@ function provisional(
       ended = true;
     },
   };
+}
+
+let warming: Promise<void> | null = null;
+
+/**
+ * The work a first search would do before its cards, done ahead while the rider fills in the points: the
+ * route profiles, the transfer graph and every node's walking links, in slices. Once a run; a search that
+ * starts meanwhile shares the graph being built and finds the links computed so far.
+ */
+export function warmTripSearch(): Promise<void> {
+  warming ??= (async () => {
+    const graph = await jrGraphAsync(await prepareProfiles());
+    await runInSlices(linkSteps(graph), plannerEnv());
+  })().catch(() => {
+    // Nothing is lost: the search computes what it needs itself.
+  });
+  return warming;
+}
+
+/** Forgets that the search was warmed (tests that load another catalogue). */
+export function resetWarmUp(): void {
+  warming = null;
+}
+
+function* linkSteps(graph: TransferGraph): Generator<void, void> {
+  for (let i = 0; i < graph.size; i++) {
+    graph.links(i);
+    yield;
+  }
 }
 
 /** Profiles of the available routes in catalogue order, with a turn of the event loop after each slice of work. */

@@ -2,7 +2,7 @@
 import "./planner.css";
 import { MC_ROUTES } from "../../core/catalogue/routes.ts";
 import { checkPrefs, muPrefs, storePrefs, WALK_CHOICES } from "../../core/planner/prefs.ts";
-import { runTripSearch, type ProvisionalCard } from "../../core/planner/search.ts";
+import { runTripSearch, warmTripSearch, type ProvisionalCard } from "../../core/planner/search.ts";
 import { searchSettings } from "../../core/settings/config.ts";
 import { bumpVersion, clearPlan, plan } from "../../core/planner/state.ts";
 import {
@@ -494,7 +494,12 @@ export function plannerForget(): void {
   if (box) replaceChildren(box);
 }
 
-/** Page work for "routes", 60 ms after it opens: create the planner map if needed and re-measure it. */
+/**
+ * Page work for "routes", 60 ms after it opens: create the planner map if needed and re-measure it; then, while
+ * the rider fills in the points, the work a first search would do before its first cards.
+ */
 export function plannerOpenPage(): void {
-  void mcMapReady().then((map) => map?.invalidateSize());
+  void mcMapReady()
+    .then((map) => map?.invalidateSize())
+    .finally(() => void warmTripSearch());
 }
