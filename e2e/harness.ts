@@ -39,7 +39,7 @@ declare global {
 }
 
 export const test = base.extend<
-  { app: AppUnderTest; settings: Record<string, unknown>; policyViolations: string[] },
+  { app: AppUnderTest; settings: Record<string, unknown>; policyViolations: string[]; promotionPopUp: boolean },
   { mapServices: MapServices }
 >({
   /** Settings laid over the served config.json (`test.use({ settings: { requestSpacingMs: 1100 } })`). */
@@ -59,6 +59,8 @@ export const test = base.extend<
     },
     { auto: true },
   ],
+  // The promotion pop-up covers the page shortly after entering: only the journeys about it let it show.
+  promotionPopUp: [false, { option: true }],
   // One services server per worker (the sketch is read once); each journey starts it clean.
   mapServices: [
     // eslint-disable-next-line no-empty-pattern -- a worker fixture that needs no other fixture still destructures
@@ -69,9 +71,13 @@ export const test = base.extend<
     },
     { scope: "worker" },
   ],
-  app: async ({ mapServices, settings }, use) => {
+  app: async ({ mapServices, settings, promotionPopUp }, use) => {
     mapServices.reset();
-    const config = { ...configForServices(builtConfig(), mapServices.url), ...settings };
+    const config = {
+      ...configForServices(builtConfig(), mapServices.url),
+      ...(promotionPopUp ? {} : { adEnd: "2000-01-01" }),
+      ...settings,
+    };
     const site = await startStaticServer({ root: "dist", config });
     await use({
       url: site.url,

@@ -20,6 +20,7 @@ import { installGuidanceListeners, navFocusMap, readMute, setStageBlocks } from 
 import { mcStepsNodes } from "../features/planner/results.ts";
 import { setFocusMap } from "../features/planner/route-map.ts";
 import { mxInit } from "../features/network/network.ts";
+import { calc, infoBuildPages, maybeAd, renderEvents } from "../features/info/info.ts";
 import { ppRenderHome } from "../features/saved/home.ts";
 import { setSearchLog } from "../features/planner/hooks.ts";
 import { logH } from "../core/safety/history.ts";
@@ -35,7 +36,7 @@ import { observeAddedNodes, readLang, setLang, storedLanguage } from "../ui/lang
 import { loadMapWidget } from "../ui/map/leaflet-setup.ts";
 import { openPage, setPageWork } from "../ui/pages.ts";
 import { onRefresh } from "../ui/refresh.ts";
-import { showScreen } from "../ui/screens.ts";
+import { showScreen, whenMainScreenShown } from "../ui/screens.ts";
 import { createToast } from "../ui/toast.ts";
 import { registerOperations } from "./operations.ts";
 import { wireSaved } from "./saved-wiring.ts";
@@ -151,11 +152,15 @@ function wirePages(): void {
   setStageBlocks(mcStepsNodes);
   setFocusMap(navFocusMap);
   installGuidanceListeners();
+  setPageWork("plans", { now: calc });
+  setPageWork("events", { now: renderEvents });
   onRefresh(renderProfile);
   onRefresh(ppRenderHome);
   mountSafety();
   setSearchLog((text, place) => logH("ruta", text, place));
   setUserName(() => currentUser()?.name ?? null);
+  onRefresh(renderEvents);
+  whenMainScreenShown(maybeAd);
   const reportsLabel = document.getElementById("profReportsLabel");
   if (reportsLabel?.textContent?.includes("enviados")) reportsLabel.textContent = "Reportes de ruta guardados";
 }
@@ -209,6 +214,8 @@ export async function boot(): Promise<void> {
     loadCatalogue(Array.isArray(routes) ? routes : [], boarding && typeof boarding === "object" ? boarding : {}),
   );
   readStoredState(Array.isArray(places) ? places : []);
+  // Computed once the language is in force, so that a rider in English mode sees English results.
+  bootStep("information pages", infoBuildPages);
   if (window.TRAZILO_NO_BOOT) {
     window.ppInit = ppInit;
     return;

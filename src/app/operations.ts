@@ -1,6 +1,7 @@
 // Every named operation that page controls call, registered in one place.
 import { guidanceActions } from "../features/guidance/guidance.ts";
 import { networkActions } from "../features/network/network.ts";
+import { infoActions } from "../features/info/info.ts";
 import { plannerActions } from "../features/planner/page.ts";
 import { safetyActions } from "../features/safety/actions.ts";
 import { savedActions } from "../features/saved/actions.ts";
@@ -34,4 +35,5 @@ export function registerOperations(): void {
   registerActions(guidanceActions());
   registerActions(updateActions());
   registerActions(networkActions());
+  registerActions(infoActions());
 }

@@ -1,5 +1,9 @@
-// Settings read once at boot, before the first stage: map service addresses and link hosts.
+// Settings read once at boot, before the first stage: map service addresses, link hosts, events and offers.
+import { isIsoDay } from "../info/dates.ts";
+import { EVENTS, readEvents, type EventRecord } from "../info/events.ts";
+import { PROMO } from "../info/plans.ts";
 import type { HttpGet } from "../net/http-types.ts";
+import { isWebAddress } from "./address.ts";
 
 export interface AppConfig {
   geocoder: string;
@@ -8,6 +12,12 @@ export interface AppConfig {
   tiles: string;
   tileAttribution: string;
   mapLinkHost: string;
+  /** The chat service's click-to-chat address and the makers' phone number. */
+  chatHost: string;
+  chatPhone: string;
+  /** The two public event-listing sites. */
+  eventSiteA: string;
+  eventSiteB: string;
   /** Any further settings (chat link, contact details, event sites) as the file gives them. */
   [key: string]: string;
 }
@@ -20,6 +30,10 @@ export const DEFAULT_CONFIG: Readonly<AppConfig> = Object.freeze({
   tiles: "https://tile.openstreetmap.org",
   tileAttribution: "&copy; OpenStreetMap contributors",
   mapLinkHost: "https://www.google.com/maps",
+  chatHost: "https://wa.me",
+  chatPhone: "529981234567",
+  eventSiteA: "https://www.ticketmaster.com.mx",
+  eventSiteB: "https://www.eventbrite.com.mx",
 });
 
 /** Settings of the search that are not texts. */
@@ -51,17 +65,62 @@ export function searchSettings(): Readonly<SearchSettings> {
   return searchSettingsInForce;
 }
 
-const ADDRESS_KEYS = ["geocoder", "footRouter", "fallbackRouter", "tiles", "mapLinkHost"] as const;
-const CONFIG_TIMEOUT_MS = 5000;
-
-function isHttpAddress(value: string): boolean {
-  try {
-    const u = new URL(value);
-    return u.protocol === "https:" || u.protocol === "http:";
-  } catch {
-    return false;
-  }
+/** The information pages' settings that are not texts: what an operator changes to list events or end an offer. */
+export interface InfoSettings {
+  /** Upcoming events, in date order. */
+  events: readonly EventRecord[];
+  /** The promotion's discount in percent (0 ends it) and its last day, null for no end. */
+  promoPct: number;
+  promoEnd: string | null;
+  /** The promotion pop-up's last day, null for no end. */
+  adEnd: string | null;
 }
+
+export const DEFAULT_INFO_SETTINGS: Readonly<InfoSettings> = Object.freeze({
+  events: EVENTS,
+  promoPct: PROMO.pct,
+  promoEnd: PROMO.fin,
+  adEnd: null,
+});
+
+/** A last day: a calendar day, or null (or an empty text) for no end; anything else keeps the fallback. */
+function lastDay(value: unknown, fallback: string | null): string | null {
+  if (value === null || value === "") return null;
+  return isIsoDay(value) ? value : fallback;
+}
+
+/**
+ * The information settings of a settings file; a value of the wrong kind keeps its default: a percentage outside
+ * 0 to 100, a last day that is neither a calendar day nor null, events that are not a list.
+ */
+export function readInfoSettings(raw: unknown): InfoSettings {
+  const out = { ...DEFAULT_INFO_SETTINGS };
+  if (!raw || typeof raw !== "object" || Array.isArray(raw)) return out;
+  const { events, promoPct, promoEnd, adEnd } = raw as Record<string, unknown>;
+  out.events = readEvents(events) ?? out.events;
+  if (typeof promoPct === "number" && promoPct >= 0 && promoPct <= 100) out.promoPct = promoPct;
+  out.promoEnd = lastDay(promoEnd, out.promoEnd);
+  out.adEnd = lastDay(adEnd, out.adEnd);
+  return out;
+}
+
+const infoSettingsInForce: InfoSettings = { ...DEFAULT_INFO_SETTINGS };
+
+export function infoSettings(): Readonly<InfoSettings> {
+  return infoSettingsInForce;
+}
+
+const ADDRESS_KEYS = [
+  "geocoder",
+  "footRouter",
+  "fallbackRouter",
+  "tiles",
+  "mapLinkHost",
+  "chatHost",
+  "eventSiteA",
+  "eventSiteB",
+] as const;
+const CONFIG_TIMEOUT_MS = 5000;
 
 /**
  * The settings laid over the defaults. Only text values are taken; a service address that is not an
@@ -73,7 +132,7 @@ export function mergeConfig(raw: unknown): AppConfig {
   for (const [key, value] of Object.entries(raw as Record<string, unknown>)) {
     if (typeof value !== "string" || key === "__proto__") continue;
     if ((ADDRESS_KEYS as readonly string[]).includes(key)) {
-      if (isHttpAddress(value)) cfg[key] = value.replace(/\/+$/, "");
+      if (isWebAddress(value)) cfg[key] = value.replace(/\/+$/, "");
     } else {
       cfg[key] = value;
     }
@@ -103,5 +162,6 @@ export async function loadConfig(http: HttpGet, url = "config.json"): Promise<Ap
     raw = null;
   }
   Object.assign(searchSettingsInForce, readSearchSettings(raw));
+  Object.assign(infoSettingsInForce, readInfoSettings(raw));
   return install(mergeConfig(raw));
 }

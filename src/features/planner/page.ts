@@ -15,6 +15,7 @@ import {
   fromHere,
   installPickerListeners,
   mcPick,
+  mcSetDestination,
   mpResolvedPair,
   mpShowPlaces,
   pickerTyped,
@@ -406,6 +407,9 @@ export function plannerActions(): Record<string, Action> {
     delPlace: withIndex(delPlace),
     mcPick: withField(mcPick),
     ppExample: (arg) => ppExample(arg === "1" ? 1 : 0),
+    mcSetDestination: (arg) => {
+      if (arg) mcSetDestination(arg);
+    },
   };
 }
 

@@ -416,6 +416,20 @@ export function mpResolvedPair(a: PlacePoint, b: PlacePoint): void {
   mpShowPlaces(a, b);
 }
 
+/**
+ * Hands a place text to the planner as destination (an event's venue, say): it replaces whatever the field held,
+ * the next search resolves it, and the rider is taken to the origin field to say where they start from.
+ */
+export function mcSetDestination(text: string): void {
+  mcClearPick("to");
+  mpPending.to++;
+  ddClose();
+  setFieldText("to", text);
+  byId("plannerCard")?.scrollIntoView({ behavior: "smooth", block: "nearest" });
+  // The smooth scroll above is the page's only movement.
+  field("from")?.focus({ preventScroll: true });
+}
+
 /** Exchanges the two field texts and points (the search state is the page's business). */
 export function swapFields(): void {
   const fromText = fieldText("from");

@@ -1,0 +1,130 @@
+import type { Page } from "@playwright/test";
+import { expect, test } from "./harness.ts";
+import { GUEST, SEARCH_TIMEOUT, seed } from "./rider.ts";
+
+// A test run leaves the tracked pictures alone; TRAZILO_SCREENSHOTS=docs/screenshots refreshes them.
+const SHOTS = process.env.TRAZILO_SCREENSHOTS ?? "test-results/screenshots";
+
+async function openFromHome(page: Page, chip: RegExp): Promise<void> {
+  await page.locator("#page-home").getByRole("button", { name: chip }).click();
+}
+
+async function amounts(page: Page): Promise<string[]> {
+  return page.locator("#faresOut .fares-amount").allInnerTexts();
+}
+
+test.describe("fares", () => {
+  test("recompute on every input, and keep their language until an input changes", async ({ page, app }) => {
+    await seed(page, { trazilo_user: GUEST });
+    await page.goto(app.url);
+    await openFromHome(page, /Tarifas/);
+    const fares = page.locator("#page-fares");
+    await expect(fares.getByRole("heading", { name: "Tarifas" })).toBeVisible();
+    await expect(fares.getByLabel("Tipo de camión")).toHaveValue("0");
+    await expect(fares.getByLabel("Viajes de ida por día")).toHaveValue("2");
+    await expect(fares.getByLabel("Transbordos por viaje")).toHaveValue("0");
+    await expect(fares.getByLabel("Días por semana")).toHaveValue("5");
+    await expect(fares.getByLabel(/Distancia de un viaje/)).toHaveValue("8");
+    expect(await amounts(page)).toEqual(["$10\nCada viaje", "$100\nPor semana", "$433\nPor mes"]);
+    const taxi = page.locator("#faresOut .fares-taxi");
+    // 370 × 2 × 5 × 4.33 = 16021.
+    await expect(taxi).toHaveText("Taxi de referencia: $370 por viaje, $16021 al mes. Con camión ahorrarías unos $15588 al mes.");
+
+    await fares.getByLabel("Tipo de camión").selectOption({ label: "Mobi La Rehoyada ($18 + $7.50)" });
+    await fares.getByLabel("Transbordos por viaje").selectOption("1");
+    expect(await amounts(page)).toEqual(["$25.50\nCada viaje", "$255\nPor semana", "$1104\nPor mes"]);
+
+    // Each edit of a number field counts, an empty one as 0; typed values past the offered bounds are used.
+    await fares.getByLabel("Viajes de ida por día").fill("");
+    expect(await amounts(page)).toEqual(["$25.50\nCada viaje", "$0\nPor semana", "$0\nPor mes"]);
+    await expect(taxi).toHaveText("Taxi de referencia: $370 por viaje, $0 al mes.");
+    await fares.getByLabel("Viajes de ida por día").fill("12");
+    expect(await amounts(page)).toEqual(["$25.50\nCada viaje", "$1530\nPor semana", "$6625\nPor mes"]);
+    await fares.getByLabel(/Distancia de un viaje/).fill("");
+    await expect(taxi).toContainText("Taxi de referencia: $50 por viaje, ");
+
+    await page.getByRole("button", { name: "Idioma" }).click();
+    await expect(fares.getByRole("heading", { name: "Fares" })).toBeVisible();
+    await expect(fares.getByText("Bus type")).toBeVisible();
+    // Computed in Spanish, the results stay so until the rider changes an input.
+    expect(await amounts(page)).toEqual(["$25.50\nCada viaje", "$1530\nPor semana", "$6625\nPor mes"]);
+    await fares.getByLabel("Days per week").fill("6");
+    expect(await amounts(page)).toEqual(["$25.50\nEach trip", "$1836\nPer week", "$7950\nPer month"]);
+    // Here the taxi (50 × 12 × 6 × 4.33 = 15588) is dearer than the bus month.
+    await expect(taxi).toHaveText("Reference taxi: $50 per trip, $15588 a month. By bus you would save about $7638 a month.");
+  });
+});
+
+test.describe("events", () => {
+  test("“Cómo llegar” puts the venue in the destination and keeps the origin; the venue is found", async ({ page, app }) => {
+    await seed(page, { trazilo_user: GUEST });
+    await page.goto(app.url);
+    await page.getByRole("navigation", { name: "Navegación principal" }).getByRole("button", { name: "Rutas" }).click();
+    await page.getByLabel("¿Dónde estás?").fill("Terminal ADO Cancún");
+    await page.getByLabel("¿A dónde vas?").fill("Mercado 28");
+    await page.getByRole("navigation", { name: "Navegación principal" }).getByRole("button", { name: "Inicio" }).click();
+    await openFromHome(page, /Eventos/);
+    const events = page.locator("#page-events");
+    await expect(events.getByText("Próximos en Cancún")).toBeVisible();
+    const cards = events.locator(".event");
+    await expect(cards).toHaveCount(3);
+    await expect(cards.first().locator(".event-tag")).toHaveText(/^sáb.*16.*ene/);
+    await expect(cards.first().getByRole("heading")).toHaveText("Función de Lucha Libre");
+    await expect(cards.first()).toContainText("📍 Plaza de Toros, Cancún");
+    await expect(cards.first().getByRole("link", { name: "ticketmaster.com.mx" })).toHaveAttribute("rel", "noopener noreferrer");
+    await expect(events.locator(".events-more").getByRole("link")).toHaveCount(2);
+
+    await cards.first().getByRole("button", { name: "Cómo llegar" }).click();
+    await expect(page.locator("#page-routes")).toBeVisible();
+    await expect(page.locator("#to")).toHaveValue("Plaza de Toros, Cancún");
+    await expect(page.locator("#from")).toHaveValue("Terminal ADO Cancún");
+    await expect(page.locator("#from")).toBeFocused();
+    await page.getByRole("button", { name: "Buscar mi trayecto" }).click();
+    await expect(page.getByRole("heading", { name: "Opciones para tu viaje" })).toBeVisible({ timeout: SEARCH_TIMEOUT });
+  });
+
+  test("every shipped venue is found by the geocoder", async ({ app, request }) => {
+    const venues = (app.config.events as { v: string }[]).map((e) => e.v);
+    expect(venues).toHaveLength(3);
+    for (const v of venues) {
+      const reply = await request.get(`${app.services.url}/search?format=jsonv2&limit=5&q=${encodeURIComponent(v)}`);
+      const rows = (await reply.json()) as { name: string }[];
+      expect(rows.length, v).toBeGreaterThan(0);
+      expect(rows[0].name, v).toBe(v.replace(/, Cancún$/, ""));
+    }
+  });
+
+  test("show only the note once every event is past", async ({ page, app }) => {
+    await page.clock.setFixedTime(new Date("2027-03-14T00:00:00Z"));
+    await seed(page, { trazilo_user: GUEST });
+    await page.goto(app.url);
+    await openFromHome(page, /Eventos/);
+    const events = page.locator("#page-events");
+    await expect(events.getByText("No hay eventos próximos en mi lista.")).toBeVisible();
+    await expect(events.locator(".event")).toHaveCount(0);
+    await expect(events.locator(".events-more").getByRole("link")).toHaveCount(2);
+  });
+
+  test.describe("in Cancún's evening", () => {
+    test.use({ timezoneId: "America/Cancun", locale: "en-US" });
+
+    test("an event of today drops out when the UTC day passes it, and its tag keeps its day", async ({ page, app }) => {
+      // 18:30 in Cancún on 16 January is still the 16th by UTC (23:30).
+      await page.clock.install({ time: new Date("2027-01-16T18:30:00-05:00") });
+      await seed(page, { trazilo_user: GUEST, trazilo_lang: "en" });
+      await page.goto(app.url);
+      await openFromHome(page, /Events/);
+      const cards = page.locator("#page-events .event");
+      await expect(cards).toHaveCount(3);
+      await expect(cards.first().locator(".event-tag")).toHaveText("Sat, Jan 16");
+      await expect(cards.first().getByRole("button", { name: "How to get there" })).toBeVisible();
+      // 19:30 in Cancún is 00:30 UTC on the 17th.
+      await page.clock.runFor(60 * 60 * 1000);
+      await page.getByRole("navigation", { name: "Navegación principal" }).getByRole("button", { name: "Home" }).click();
+      await openFromHome(page, /Events/);
+      await expect(cards).toHaveCount(2);
+      await expect(cards.first().locator(".event-tag")).toHaveText("Sat, Feb 6");
+    });
+  });
+});
+});

@@ -1,0 +1,71 @@
+// The events page: upcoming events in the city, each venue one tap away from the planner.
+import { dayTag } from "../../core/info/dates.ts";
+import { siteName, upcomingEvents, type EventRecord } from "../../core/info/events.ts";
+import { appConfig, infoSettings } from "../../core/settings/config.ts";
+import { runAction } from "../../ui/actions.ts";
+import { byId, h, replaceChildren } from "../../ui/dom.ts";
+import { bilingual, currentLocale } from "../../ui/language.ts";
+import { openPage } from "../../ui/pages.ts";
+import { today } from "./today.ts";
+import "./info.css";
+
+function outsideLink(address: string): HTMLElement {
+  return h("a", { href: address, target: "_blank", rel: "noopener noreferrer" }, siteName(address));
+}
+
+/** Boot: the subtitle, the list area and the card with the listing sites. */
+export function buildEventsPage(): void {
+  const page = byId("page-events");
+  if (!page || byId("eventsList")) return;
+  const c = appConfig();
+  page.querySelector(".page-title")?.after(h("p", { class: "page-subtitle" }, "Próximos en Cancún"));
+  page.append(
+    h("div", { id: "eventsList", class: "events-list" }),
+    h(
+      "p",
+      { class: "card events-more small-print" },
+      h("span", { lang: "es" }, "Más eventos: "),
+      outsideLink(c.eventSiteA),
+      " · ",
+      outsideLink(c.eventSiteB),
+    ),
+  );
+}
+
+function eventCard(e: EventRecord): HTMLElement {
+  const source = e.src ?? appConfig().eventSiteA;
+  return h(
+    "article",
+    { class: "card event" },
+    h("span", { class: "event-tag" }, dayTag(e.f, currentLocale())),
+    h("h2", { class: "event-title" }, e.n),
+    h("p", { class: "event-venue" }, `📍 ${e.v}`),
+    h(
+      "button",
+      { type: "button", class: "btn btn-primary event-go", "data-action": "goEvent", "data-arg": e.v },
+      bilingual("Cómo llegar", "How to get there"),
+    ),
+    h("p", { class: "event-source small-print" }, bilingual("Fuente: ", "Source: "), outsideLink(source)),
+  );
+}
+
+/** Rebuilds the list from today's UTC day: events of today stay listed until the UTC day passes them. */
+export function renderEvents(): void {
+  const list = byId("eventsList");
+  if (!list) return;
+  const upcoming = upcomingEvents(infoSettings().events, today());
+  if (!upcoming.length) {
+    replaceChildren(
+      list,
+      h("p", { class: "card events-none" }, bilingual("No hay eventos próximos en mi lista.", "No upcoming events in my list.")),
+    );
+    return;
+  }
+  replaceChildren(list, ...upcoming.map(eventCard));
+}
+
+/** "Cómo llegar": the venue becomes the planner's destination; the origin stays as the rider left it. */
+export function goEvent(venue: string): void {
+  openPage("routes");
+  void runAction("mcSetDestination", venue);
+}

@@ -1,0 +1,105 @@
+// The fares page: the bus cost per trip, week and month beside a reference taxi.
+import { computeFares, FARE_TYPES, fieldNumber } from "../../core/info/fares.ts";
+import { formatMoney } from "../../core/info/money.ts";
+import { byId, h, replaceChildren } from "../../ui/dom.ts";
+import { bilingual } from "../../ui/language.ts";
+import "./info.css";
+
+function numberField(id: string, label: string, min: number, max: number, value: number, lang?: string): HTMLElement[] {
+  return [
+    h("label", { class: "field-label", for: id, lang }, label),
+    h("input", {
+      class: "field",
+      id,
+      type: "number",
+      inputmode: "numeric",
+      min,
+      max,
+      step: 1,
+      value,
+      "data-input": "fares",
+    }),
+  ];
+}
+
+/** Boot: the page's inputs, the results area and the small print. */
+export function buildFaresPage(): void {
+  const page = byId("page-fares");
+  if (!page || byId("faresOut")) return;
+  page.append(
+    h(
+      "div",
+      { class: "card fares-inputs" },
+      h("label", { class: "field-label", for: "faresType" }, "Tipo de camión"),
+      h(
+        "select",
+        { class: "field", id: "faresType", "data-change": "fares" },
+        ...FARE_TYPES.map((t, i) => h("option", { value: i }, t.label)),
+      ),
+      ...numberField("faresTrips", "Viajes de ida por día", 1, 10, 2),
+      h("label", { class: "field-label", for: "faresTransfers" }, "Transbordos por viaje"),
+      h(
+        "select",
+        { class: "field", id: "faresTransfers", "data-change": "fares" },
+        ...["0", "1", "2"].map((x) => h("option", { value: x }, x)),
+      ),
+      ...numberField("faresDays", "Días por semana", 1, 7, 5),
+      ...numberField("faresKm", "Distancia de un viaje (km), para comparar con taxi", 1, 60, 8, "es"),
+    ),
+    h("div", { id: "faresOut", class: "fares-out" }),
+    h(
+      "p",
+      { class: "small-print", lang: "es" },
+      "Tarifas reportadas en notas públicas y guías (nov 2026); pueden cambiar. En camiones tradicionales se asume que cada transbordo paga otro pasaje. Los planes de Trazilo no incluyen el pasaje.",
+    ),
+  );
+}
+
+function value(id: string): string {
+  return byId<HTMLInputElement | HTMLSelectElement>(id)?.value ?? "";
+}
+
+function amountCard(amount: number, label: string): HTMLElement {
+  return h(
+    "div",
+    { class: "card fares-amount" },
+    h("span", { class: "fares-value" }, formatMoney(amount)),
+    h("span", { class: "fares-label" }, label),
+  );
+}
+
+/** Recomputes and redraws the results in the language of this moment. */
+export function fares(): void {
+  const out = byId("faresOut");
+  if (!out) return;
+  const r = computeFares({
+    type: Number(value("faresType")) || 0,
+    tripsPerDay: fieldNumber(value("faresTrips")),
+    transfers: Number(value("faresTransfers")) || 0,
+    daysPerWeek: fieldNumber(value("faresDays")),
+    km: fieldNumber(value("faresKm")),
+  });
+  let taxi =
+    bilingual("Taxi de referencia: ", "Reference taxi: ") +
+    formatMoney(r.taxiTrip) +
+    bilingual(" por viaje, ", " per trip, ") +
+    formatMoney(r.taxiMonth) +
+    bilingual(" al mes. ", " a month. ");
+  if (r.saving !== null) {
+    taxi +=
+      bilingual("Con camión ahorrarías unos ", "By bus you would save about ") +
+      formatMoney(r.saving) +
+      bilingual(" al mes.", " a month.");
+  }
+  replaceChildren(
+    out,
+    h(
+      "div",
+      { class: "fares-amounts" },
+      amountCard(r.perTrip, bilingual("Cada viaje", "Each trip")),
+      amountCard(r.perWeek, bilingual("Por semana", "Per week")),
+      amountCard(r.perMonth, bilingual("Por mes", "Per month")),
+    ),
+    h("p", { class: "card fares-taxi" }, taxi.trimEnd()),
+  );
+}
