@@ -127,4 +127,184 @@ test.describe("events", () => {
     });
   });
 });
+
+test.describe("plans", () => {
+  test("the slider compares passes with the monthly plan, with the promotion's prices", async ({ page, app }) => {
+    await seed(page, { trazilo_user: GUEST });
+    await page.goto(app.url);
+    await openFromHome(page, /Planes/);
+    const plans = page.locator("#page-plans");
+    await expect(plans.getByRole("button", { name: /BLACK FRIDAY/ })).toContainText("-15% de descuento");
+    await expect(plans.locator("#plansTagPass")).toHaveText("$50 $42.50 MXN por encuentro");
+    await expect(plans.locator("#plansTagPass s")).toHaveText("$50");
+    await expect(plans.locator("#plansTagMonth")).toHaveText("$129 $109.65 MXN al mes");
+    const slider = plans.getByLabel(/Reuniones al mes:/);
+    await expect(slider).toHaveValue("3");
+    await expect(plans.locator("#plansMonthly")).toHaveClass(/plan-pick/);
+    await expect(plans.locator("#plansPasses")).toHaveText(/Pases\s*\$150 \$127.50/);
+    await expect(plans.locator("#plansRec")).toHaveText(
+      "Con 3 reuniones conviene el plan mensual, que además incluye vista previa de la zona e historial.",
+    );
+    await slider.fill("2");
+    await expect(plans.getByText("Reuniones al mes:")).toContainText("2");
+    await expect(plans.locator("#plansPasses")).toHaveClass(/plan-pick/);
+    await expect(plans.locator("#plansMonthly")).not.toHaveClass(/plan-pick/);
+    await expect(plans.locator("#plansPasses s")).toHaveText("$100");
+    await expect(plans.locator("#plansPasses b")).toHaveText("$85");
+    await expect(plans.locator("#plansRec")).toHaveText("Con 2 reuniones, los pases salen más baratos.");
+    await slider.fill("3");
+    await expect(plans.locator("#plansMonthly")).toHaveClass(/plan-pick/);
+    await expect(plans.locator("#plansRec")).toContainText("conviene el plan mensual");
+
+    const chat = plans.getByRole("link", { name: "Escribir por WhatsApp" });
+    const href = new URL((await chat.getAttribute("href"))!);
+    expect(`${href.origin}${href.pathname}`).toBe(`${app.config.chatHost as string}/${app.config.chatPhone as string}`);
+    expect(href.searchParams.get("text")).toBe("Hola! Estoy interesado en los planes, me podría brindar más información?");
+    expect(href.search).toContain("%20");
+    await expect(chat).toHaveAttribute("target", "_blank");
+
+    await page.getByRole("button", { name: "Idioma" }).click();
+    await expect(plans.getByRole("heading", { name: "Which plan suits you?" })).toBeVisible();
+    await expect(plans.locator("#plansTagPass")).toHaveText("$50 $42.50 MXN per meetup");
+    await expect(plans.getByRole("button", { name: /BLACK FRIDAY/ })).toContainText("15% off");
+    await expect(plans.getByRole("link", { name: "Message us on WhatsApp" })).toBeVisible();
+    // The recommendation stays Spanish in both languages.
+    await plans.getByLabel(/Meetups per month:/).fill("1");
+    await expect(plans.locator("#plansRec")).toHaveText("Con 1 reunión, los pases salen más baratos.");
+  });
+
+  test.describe("ended", () => {
+    test.use({ settings: { promoEnd: "2026-11-30" } });
+
+    test("an ended promotion hides the banner and shows single prices", async ({ page, app }) => {
+      await page.clock.setFixedTime(new Date("2026-12-23T15:00:00Z"));
+      await seed(page, { trazilo_user: GUEST });
+      await page.goto(app.url);
+      await openFromHome(page, /Planes/);
+      const plans = page.locator("#page-plans");
+      await expect(plans.getByRole("heading", { name: "¿Qué plan te conviene?" })).toBeVisible();
+      await expect(plans.getByRole("button", { name: /BLACK FRIDAY/ })).toBeHidden();
+      await expect(plans.locator("#plansTagPass")).toHaveText("$50 MXN por encuentro");
+      await expect(plans.locator("#page-plans s")).toHaveCount(0);
+      await plans.getByLabel(/Reuniones al mes:/).fill("2");
+      await expect(plans.locator("#plansPasses")).toHaveText(/Pases\s*\$100$/);
+      await expect(plans.locator("#plansPasses")).toHaveClass(/plan-pick/);
+      await plans.getByLabel(/Reuniones al mes:/).fill("3");
+      await expect(plans.locator("#plansMonthly")).toHaveText(/Mensual\s*\$129$/);
+      await expect(plans.locator("#plansMonthly")).toHaveClass(/plan-pick/);
+    });
+  });
+});
+
+test.describe("the promotion pop-up", () => {
+  test.use({ promotionPopUp: true });
+
+  const dialog = (page: Page) => page.getByRole("dialog", { name: "Anuncio" });
+
+  test("shows once per run after entering, not again after signing out and in", async ({ page, app }) => {
+    await page.clock.install({ time: new Date("2026-12-23T15:00:00Z") });
+    await seed(page, { trazilo_user: GUEST });
+    await page.goto(app.url);
+    await expect(page.locator("#page-home")).toBeVisible();
+    await page.clock.runFor(500);
+    await expect(dialog(page)).toBeHidden();
+    await page.clock.runFor(400);
+    await expect(dialog(page)).toBeVisible();
+    await expect(dialog(page).getByRole("button", { name: "Cerrar" })).toBeFocused();
+    await expect(dialog(page).getByRole("img")).toHaveAttribute(
+      "alt",
+      "Trazilo Black Friday: 15% de descuento. Válido del 24 al 27 de noviembre en viajes intercity.",
+    );
+    await dialog(page).getByRole("button", { name: "Cerrar" }).click();
+    await expect(dialog(page)).toBeHidden();
+    expect(await page.evaluate(() => localStorage.getItem("trazilo_ad"))).toBeNull();
+
+    await page.getByRole("button", { name: "Abrir perfil" }).click();
+    await page.getByRole("button", { name: "Cerrar sesión" }).click();
+    await page.getByRole("button", { name: "Continuar como invitado" }).click();
+    await page.locator("#guest").getByLabel("Nombre o usuario").fill("Lía");
+    await page.locator("#guest").getByLabel("Edad").fill("22");
+    await page.locator("#guest").getByRole("button", { name: "Continuar" }).click();
+    await expect(page.locator("#page-home")).toBeVisible();
+    await page.clock.runFor(2000);
+    await expect(dialog(page)).toBeHidden();
+  });
+
+  test("“No mostrar hoy” holds for restarts of the same UTC day, not the next", async ({ page, app }) => {
+    await page.clock.install({ time: new Date("2026-12-23T23:00:00Z") });
+    await seed(page, { trazilo_user: GUEST });
+    await page.goto(app.url);
+    await page.clock.runFor(1000);
+    await expect(dialog(page)).toBeVisible();
+    await dialog(page).getByRole("button", { name: "No mostrar hoy" }).click();
+    await expect(dialog(page)).toBeHidden();
+    expect(await page.evaluate(() => localStorage.getItem("trazilo_ad"))).toBe(JSON.stringify("2026-12-23"));
+
+    await page.reload();
+    await expect(page.locator("#page-home")).toBeVisible();
+    await page.clock.runFor(2000);
+    await expect(dialog(page)).toBeHidden();
+
+    await page.clock.setSystemTime(new Date("2026-12-24T00:10:00Z"));
+    await page.reload();
+    await expect(page.locator("#page-home")).toBeVisible();
+    await page.clock.runFor(1000);
+    await expect(dialog(page)).toBeVisible();
+  });
+
+  test("closes on Escape, on the dimmed area, and opens the plans from its picture", async ({ page, app }) => {
+    await page.clock.install({ time: new Date("2026-12-23T15:00:00Z") });
+    await seed(page, { trazilo_user: GUEST });
+    await page.goto(app.url);
+    await expect(page.locator("#page-home")).toBeVisible();
+    // Escape before the pop-up shows changes nothing.
+    await page.keyboard.press("Escape");
+    await page.clock.runFor(1000);
+    await expect(dialog(page)).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect(dialog(page)).toBeHidden();
+    expect(await page.evaluate(() => localStorage.getItem("trazilo_ad"))).toBeNull();
+
+    // Each case in a new run: the pop-up shows once per run.
+    await page.reload();
+    await page.clock.runFor(1000);
+    await expect(dialog(page)).toBeVisible();
+    await page.mouse.click(8, 8);
+    await expect(dialog(page)).toBeHidden();
+
+    await page.reload();
+    await page.clock.runFor(1000);
+    await dialog(page)
+      .getByRole("button", { name: /Trazilo Black Friday/ })
+      .click();
+    await expect(dialog(page)).toBeHidden();
+    await expect(page.locator("#page-plans")).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Planes", exact: true })).toBeVisible();
+  });
+});
+
+test.describe("pictures", () => {
+  test.use({ promotionPopUp: true });
+
+  test("screenshots of the fares, events and plans pages and of the promotion pop-up", async ({ page, app }) => {
+    await page.clock.install({ time: new Date("2026-12-23T15:00:00Z") });
+    await seed(page, { trazilo_user: GUEST });
+    await page.goto(app.url);
+    await page.clock.runFor(1000);
+    await expect(page.getByRole("dialog", { name: "Anuncio" })).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/promotion.png` });
+    await page.keyboard.press("Escape");
+    for (const [chip, name] of [
+      [/Tarifas/, "fares"],
+      [/Eventos/, "events"],
+      [/Planes/, "plans"],
+    ] as const) {
+      await page.getByRole("navigation", { name: "Navegación principal" }).getByRole("button", { name: "Inicio" }).click();
+      await openFromHome(page, chip);
+      await expect(page.locator(`#page-${name}`)).toBeVisible();
+      // The fares' answer lies below the inputs: the picture shows both.
+      if (name === "fares") await page.locator("#faresOut").evaluate((el) => el.scrollIntoView({ block: "center" }));
+      await page.screenshot({ path: `${SHOTS}/${name}.png` });
+    }
+  });
 });
