@@ -15,7 +15,7 @@ export const FARE_TYPES: readonly FareType[] = Object.freeze([
   { label: "Mobi Ruta 17 ($10 + $5)", first: 10, transfer: 5 },
 ]);
 
-export const WEEKS_PER_MONTH = 4.33;
+const WEEKS_PER_MONTH = 4.33;
 const TAXI_FLAG_FALL = 50;
 const TAXI_PER_KM = 40;
 

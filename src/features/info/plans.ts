@@ -13,7 +13,7 @@ const SLIDER_START = 3;
  * A price as the page shows it: while the promotion is on, the old price struck through, a blank and the new
  * price in bold; otherwise the bold price alone.
  */
-export function priceHTML(amount: number): DocumentFragment {
+function priceHTML(amount: number): DocumentFragment {
   const promo = currentPromo();
   const day = today();
   const out = document.createDocumentFragment();
