@@ -336,7 +336,8 @@ export async function serveApp(outDir = BUILD_DIR, buildArgs: string[] | null = 
   const services = await startServices();
   const root = join(ROOT, outDir);
   const base = JSON.parse(readFileSync(join(root, "config.json"), "utf8")) as Record<string, unknown>;
-  const config = configForServices(base, services.url);
+  // The bench drives the planner: the promotion pop-up, which would cover it after entering, stays away.
+  const config = { ...configForServices(base, services.url), adEnd: "2000-01-01" };
   const site = await startStaticServer({
     root,
     config,
