@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, test } from "./harness.ts";
+import { expect, test, type AppUnderTest } from "./harness.ts";
 import { GUEST, SEARCH_TIMEOUT, seed } from "./rider.ts";
 
 // A test run leaves the tracked pictures alone; TRAZILO_SCREENSHOTS=docs/screenshots refreshes them.
@@ -201,11 +201,23 @@ test.describe("the promotion pop-up", () => {
 
   const dialog = (page: Page) => page.getByRole("dialog", { name: "Anuncio" });
 
-  test("shows once per run after entering, not again after signing out and in", async ({ page, app }) => {
-    await page.clock.install({ time: new Date("2026-12-23T15:00:00Z") });
+  /** Enters as the stored guest with the page's clock at `time`; the pop-up's moment has not come yet. */
+  async function enterAt(page: Page, app: AppUnderTest, time: string): Promise<void> {
+    await page.clock.install({ time: new Date(time) });
     await seed(page, { trazilo_user: GUEST });
     await page.goto(app.url);
     await expect(page.locator("#page-home")).toBeVisible();
+  }
+
+  /** Starts the app again and lets the pop-up's moment pass. */
+  async function restart(page: Page): Promise<void> {
+    await page.reload();
+    await expect(page.locator("#page-home")).toBeVisible();
+    await page.clock.runFor(1000);
+  }
+
+  test("shows once per run after entering, not again after signing out and in", async ({ page, app }) => {
+    await enterAt(page, app, "2026-12-23T15:00:00Z");
     await page.clock.runFor(500);
     await expect(dialog(page)).toBeHidden();
     await page.clock.runFor(400);
@@ -231,32 +243,23 @@ test.describe("the promotion pop-up", () => {
   });
 
   test("“No mostrar hoy” holds for restarts of the same UTC day, not the next", async ({ page, app }) => {
-    await page.clock.install({ time: new Date("2026-12-23T23:00:00Z") });
-    await seed(page, { trazilo_user: GUEST });
-    await page.goto(app.url);
+    await enterAt(page, app, "2026-12-23T23:00:00Z");
     await page.clock.runFor(1000);
     await expect(dialog(page)).toBeVisible();
     await dialog(page).getByRole("button", { name: "No mostrar hoy" }).click();
     await expect(dialog(page)).toBeHidden();
     expect(await page.evaluate(() => localStorage.getItem("trazilo_ad"))).toBe(JSON.stringify("2026-12-23"));
 
-    await page.reload();
-    await expect(page.locator("#page-home")).toBeVisible();
-    await page.clock.runFor(2000);
+    await restart(page);
     await expect(dialog(page)).toBeHidden();
 
     await page.clock.setSystemTime(new Date("2026-12-24T00:10:00Z"));
-    await page.reload();
-    await expect(page.locator("#page-home")).toBeVisible();
-    await page.clock.runFor(1000);
+    await restart(page);
     await expect(dialog(page)).toBeVisible();
   });
 
   test("closes on Escape, on the dimmed area, and opens the plans from its picture", async ({ page, app }) => {
-    await page.clock.install({ time: new Date("2026-12-23T15:00:00Z") });
-    await seed(page, { trazilo_user: GUEST });
-    await page.goto(app.url);
-    await expect(page.locator("#page-home")).toBeVisible();
+    await enterAt(page, app, "2026-12-23T15:00:00Z");
     // Escape before the pop-up shows changes nothing.
     await page.keyboard.press("Escape");
     await page.clock.runFor(1000);
@@ -266,14 +269,12 @@ test.describe("the promotion pop-up", () => {
     expect(await page.evaluate(() => localStorage.getItem("trazilo_ad"))).toBeNull();
 
     // Each case in a new run: the pop-up shows once per run.
-    await page.reload();
-    await page.clock.runFor(1000);
+    await restart(page);
     await expect(dialog(page)).toBeVisible();
     await page.mouse.click(8, 8);
     await expect(dialog(page)).toBeHidden();
 
-    await page.reload();
-    await page.clock.runFor(1000);
+    await restart(page);
     await dialog(page)
       .getByRole("button", { name: /Trazilo Black Friday/ })
       .click();
