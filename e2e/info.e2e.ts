@@ -201,9 +201,10 @@ test.describe("the promotion pop-up", () => {
 
   const dialog = (page: Page) => page.getByRole("dialog", { name: "Anuncio" });
 
-  /** Enters as the stored guest with the page's clock at `time`; the pop-up's moment has not come yet. */
+  /** Enters as the stored guest with the page's clock held at `time`: it moves only when the journey moves it. */
   async function enterAt(page: Page, app: AppUnderTest, time: string): Promise<void> {
     await page.clock.install({ time: new Date(time) });
+    await page.clock.pauseAt(new Date(Date.parse(time) + 1));
     await seed(page, { trazilo_user: GUEST });
     await page.goto(app.url);
     await expect(page.locator("#page-home")).toBeVisible();
