@@ -40,6 +40,9 @@ test.describe("fares", () => {
     await expect(taxi).toHaveText("Taxi de referencia: $370 por viaje, $0 al mes.");
     await fares.getByLabel("Viajes de ida por día").fill("12");
     expect(await amounts(page)).toEqual(["$25.50\nCada viaje", "$1530\nPor semana", "$6625\nPor mes"]);
+    // A length with a fraction: 50 + 40 × 2.5 = 150.
+    await fares.getByLabel(/Distancia de un viaje/).fill("2.5");
+    await expect(taxi).toContainText("Taxi de referencia: $150 por viaje, ");
     await fares.getByLabel(/Distancia de un viaje/).fill("");
     await expect(taxi).toContainText("Taxi de referencia: $50 por viaje, ");
 
@@ -95,7 +98,7 @@ test.describe("events", () => {
   });
 
   test("show only the note once every event is past", async ({ page, app }) => {
-    await page.clock.setFixedTime(new Date("2027-03-14T00:00:00Z"));
+    await page.clock.setFixedTime(new Date("2028-02-27T00:00:00Z"));
     await seed(page, { trazilo_user: GUEST });
     await page.goto(app.url);
     await openFromHome(page, /Eventos/);
@@ -123,7 +126,7 @@ test.describe("events", () => {
       await page.getByRole("navigation", { name: "Navegación principal" }).getByRole("button", { name: "Home" }).click();
       await openFromHome(page, /Events/);
       await expect(cards).toHaveCount(2);
-      await expect(cards.first().locator(".event-tag")).toHaveText("Sat, Feb 6");
+      await expect(cards.first().locator(".event-tag")).toHaveText("Sat, Aug 14");
     });
   });
 });

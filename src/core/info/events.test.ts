@@ -26,8 +26,9 @@ describe("upcoming events", () => {
     expect(upcomingEvents(LIST, utcDay(evening - 3600_000)).map((e) => e.n)).toEqual(["A", "B", "C"]);
   });
 
-  it("ships events that are still ahead, in date order", () => {
+  it("ships events that are still ahead, in date order, and one that keeps the page filled for a year", () => {
     expect(upcomingEvents(EVENTS, "2026-12-23")).toHaveLength(3);
+    expect(upcomingEvents(EVENTS, "2027-12-23").length).toBeGreaterThan(0);
     expect(readEvents(EVENTS)).toEqual(EVENTS);
   });
 });

@@ -22,16 +22,16 @@ export const EVENTS: readonly EventRecord[] = Object.freeze([
     src: "https://www.ticketmaster.com.mx",
   },
   {
-    f: "2027-02-06",
-    n: "Carnaval de Cancún: desfile y conciertos",
-    v: "Parque de las Palapas, Cancún",
-    src: "https://www.eventbrite.com.mx",
-  },
-  {
-    f: "2027-03-13",
+    f: "2027-08-14",
     n: "Cancún FC en casa",
     v: "Estadio Andrés Quintana Roo, Cancún",
     src: "https://www.ticketmaster.com.mx",
+  },
+  {
+    f: "2028-02-26",
+    n: "Carnaval de Cancún: desfile y conciertos",
+    v: "Parque de las Palapas, Cancún",
+    src: "https://www.eventbrite.com.mx",
   },
 ]);
 

@@ -25,8 +25,9 @@ describe("the promotion", () => {
     // 129 × 67 = 8643 → 86.43; 50 × 33 = 1650 → 16.50.
     [129, { pct: 33, fin: null }, 86.43],
     [50, { pct: 67, fin: null }, 16.5],
-    // 0.15 × 67 = 10.05 cents: a half-cent product rounds up.
-    [0.15, { pct: 33, fin: null }, 0.1],
+    // Half a cent rounds up: 0.5 × 85 = 42.5 → 0.43; 4.35 × 90 is 391.5, which floating point holds as 391.4999….
+    [0.5, PROMO, 0.43],
+    [4.35, { pct: 10, fin: null }, 3.92],
   ])("prices %d as %d", (amount, promo, price) => {
     expect(promoPrice(amount, promo, TODAY)).toBe(price);
   });

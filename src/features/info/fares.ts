@@ -5,17 +5,25 @@ import { byId, h, replaceChildren } from "../../ui/dom.ts";
 import { bilingual } from "../../ui/language.ts";
 import "./info.css";
 
-function numberField(id: string, label: string, min: number, max: number, value: number, lang?: string): HTMLElement[] {
+/** A number field; `lang` marks a label that stays Spanish, `decimal` a length that may have a fraction. */
+function numberField(
+  id: string,
+  label: string,
+  min: number,
+  max: number,
+  value: number,
+  opts: { lang?: string; decimal?: boolean } = {},
+): HTMLElement[] {
   return [
-    h("label", { class: "field-label", for: id, lang }, label),
+    h("label", { class: "field-label", for: id, lang: opts.lang }, label),
     h("input", {
       class: "field",
       id,
       type: "number",
-      inputmode: "numeric",
+      inputmode: opts.decimal ? "decimal" : "numeric",
       min,
       max,
-      step: 1,
+      step: opts.decimal ? "any" : 1,
       value,
       "data-input": "fares",
     }),
@@ -44,7 +52,7 @@ export function buildFaresPage(): void {
         ...["0", "1", "2"].map((x) => h("option", { value: x }, x)),
       ),
       ...numberField("faresDays", "Días por semana", 1, 7, 5),
-      ...numberField("faresKm", "Distancia de un viaje (km), para comparar con taxi", 1, 60, 8, "es"),
+      ...numberField("faresKm", "Distancia de un viaje (km), para comparar con taxi", 1, 60, 8, { lang: "es", decimal: true }),
     ),
     h("div", { id: "faresOut", class: "fares-out" }),
     h(
