@@ -2,7 +2,8 @@
 import { adAllowed } from "../../core/info/plans.ts";
 import { infoSettings } from "../../core/settings/config.ts";
 import { KEYS } from "../../core/store/keys.ts";
-import { safeGet, safeSet } from "../../core/store/store.ts";
+import { readStored } from "../../core/store/schemas.ts";
+import { safeSet } from "../../core/store/store.ts";
 import { byId, h } from "../../ui/dom.ts";
 import { openPage } from "../../ui/pages.ts";
 import { today } from "./today.ts";
@@ -77,9 +78,7 @@ export function maybeAd(): void {
   // A rider who left the main screen within the moment is not shown it now; the next entry may.
   if (!ad || !byId("mainApp")?.classList.contains("visible")) return;
   const day = today();
-  if (
-    !adAllowed({ shown: shownThisRun, lastDay: infoSettings().adEnd, dismissed: safeGet<unknown>(KEYS.ad, null), today: day })
-  ) {
+  if (!adAllowed({ shown: shownThisRun, lastDay: infoSettings().adEnd, dismissed: readStored(KEYS.ad), today: day })) {
     return;
   }
   shownThisRun = true;
