@@ -206,8 +206,9 @@ test.describe("the promotion pop-up", () => {
 
   /** Enters as the stored guest with the page's clock held at `time`: it moves only when the journey moves it. */
   async function enterAt(page: Page, app: AppUnderTest, time: string): Promise<void> {
-    await page.clock.install({ time: new Date(time) });
-    await page.clock.pauseAt(new Date(Date.parse(time) + 1));
+    // The clock runs from its install until it is paused: a minute's lead keeps the pause ahead of it on a busy machine.
+    await page.clock.install({ time: new Date(Date.parse(time) - 60_000) });
+    await page.clock.pauseAt(new Date(time));
     await seed(page, { trazilo_user: GUEST });
     await page.goto(app.url);
     await expect(page.locator("#page-home")).toBeVisible();
