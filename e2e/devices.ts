@@ -17,6 +17,8 @@ export interface DeviceLog {
   /** Each utterance given to speech synthesis: its text and voice language. */
   spoken: { text: string; lang: string }[];
   speechCancels: number;
+  /** Single position fixes handed to the app (after its own handler ran). */
+  fixesAnswered: number;
   /** SMS links the app followed, in order (they lead nowhere here). */
   links: string[];
   /** Repeating timers still running. */
@@ -53,6 +55,7 @@ export async function fakeDevice(page: Page, options: DeviceOptions = {}): Promi
         watchesStarted: 0,
         spoken: [],
         speechCancels: 0,
+        fixesAnswered: 0,
         links: [],
         intervalsRunning: 0,
       };
@@ -159,6 +162,16 @@ export async function fakeDevice(page: Page, options: DeviceOptions = {}): Promi
         log.watchesRunning = running.size;
         return id;
       };
+      const current = geo.getCurrentPosition.bind(geo);
+      geo.getCurrentPosition = (ok, fail, opts) =>
+        current(
+          (pos) => {
+            ok(pos);
+            log.fixesAnswered += 1;
+          },
+          fail,
+          opts,
+        );
       geo.clearWatch = (id) => {
         clear(id);
         running.delete(id);

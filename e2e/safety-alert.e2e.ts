@@ -92,6 +92,7 @@ test("after a search the destination heads the stops; at 300 m the alert fires o
   log = await deviceLog(page);
   expect(log.watchesRunning).toBe(0);
   expect(log.locksHeld).toBe(0);
+  expect(log.intervalsRunning).toBe(0);
   // Without a new plan, going back and forth keeps the rider's choice of stop.
   await stopSelect(page).selectOption({ label: "Mercado 28" });
   await nav(page).getByRole("button", { name: "Inicio" }).click();

@@ -152,6 +152,8 @@ test("two taps leave one marker; the meeting gets a code, survives a restart, me
   expect(await stored(page)).toBeNull();
   await expect(mapArea(page)).toHaveClass(/leaflet-container/);
   await expect(mapArea(page).locator(".leaflet-marker-icon")).toHaveCount(0);
+  // Meet mode asks for single fixes only: nothing of it is left running.
+  expect(await deviceLog(page)).toMatchObject({ watchesRunning: 0, intervalsRunning: 0, locksHeld: 0 });
   // No marked point is left: creating asks for one again.
   await page.getByLabel("¿Con quién o dónde?").fill("Café");
   const again = nextDialog(page);
@@ -195,6 +197,57 @@ test("my location marks the point; a blank name is refused; without a share shee
   expect(await failed).toBe("No se pudo obtener tu ubicación.");
   await expect(page.locator("#meetStatus")).toHaveText("Punto de encuentro marcado.");
   expect(await stored(page)).toEqual(meeting);
+});
+
+test("without the map widget the area says so and my location still marks the point", async ({ page, app }) => {
+  await page.route("**/assets/leaflet-lib-*.js", (route) => route.abort());
+  await fakeDevice(page);
+  await seed(page, { trazilo_user: GUEST });
+  await page.goto(app.url);
+  await openMeet(page);
+  await expect(mapArea(page).getByRole("note")).toHaveText("El mapa necesita conexión a internet.");
+  await page.getByRole("button", { name: "Usar mi ubicación como punto" }).click();
+  await expect.poll(async () => (await deviceLog(page)).fixesAnswered).toBe(1);
+  await page.getByLabel("¿Con quién o dónde?").fill("Parada de la Ruta 1");
+  await page.getByRole("button", { name: "Crear encuentro" }).click();
+  await expect(page.locator("#meetOn")).toBeVisible();
+  expect(await stored(page)).toMatchObject({ name: "Parada de la Ruta 1", lat: 21.16, lng: -86.84 });
+});
+
+test("a meeting made and ended while the map widget is still loading leaves a fresh map once it arrives", async ({
+  page,
+  app,
+}) => {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route("**/assets/leaflet-lib-*.js", async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.clock.install();
+  await fakeDevice(page);
+  await seed(page, { trazilo_user: GUEST });
+  await page.goto(app.url);
+  await openMeet(page);
+  // The page's map work has run and waits for the widget.
+  await page.clock.runFor(100);
+  await page.getByRole("button", { name: "Usar mi ubicación como punto" }).click();
+  await expect.poll(async () => (await deviceLog(page)).fixesAnswered).toBe(1);
+  await page.getByLabel("¿Con quién o dónde?").fill("Café");
+  await page.getByRole("button", { name: "Crear encuentro" }).click();
+  await expect(page.locator("#meetOn")).toBeVisible();
+  const ended = nextDialog(page);
+  await page.getByRole("button", { name: "Terminar encuentro" }).click();
+  expect(await ended).toBe("¿Terminar el encuentro?");
+  await expect(page.locator("#meetNew")).toBeVisible();
+
+  await page.clock.runFor(100);
+  release();
+  await expect(mapArea(page)).toHaveClass(/leaflet-container/);
+  await expect(mapArea(page).locator(".leaflet-tile-pane")).toHaveCount(1);
+  await expect(mapArea(page).locator(".leaflet-marker-icon")).toHaveCount(0);
+  await tapMap(page, 0.5, 0.5);
+  await expect(mapArea(page).locator(".leaflet-marker-icon")).toHaveCount(1);
 });
 
 test("in English the page is English while the messages and the distance stay Spanish", async ({ page, app, context }) => {

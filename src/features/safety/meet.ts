@@ -18,8 +18,8 @@ import { platform } from "../../platform/index.ts";
 import type { PositionOptions } from "../../platform/position.ts";
 import { byId, h, setText } from "../../ui/dom.ts";
 import { bilingual } from "../../ui/language.ts";
-import { mkMapReady } from "../../ui/map/factory.ts";
-import { mapWidget, standardPin } from "../../ui/map/leaflet-setup.ts";
+import { mkMap } from "../../ui/map/factory.ts";
+import { loadMapWidget, mapWidget, standardPin } from "../../ui/map/leaflet-setup.ts";
 import { openPage } from "../../ui/pages.ts";
 import { refresh } from "../../ui/refresh.ts";
 import { riderName } from "./hooks.ts";
@@ -38,9 +38,6 @@ let meeting: Meeting | null = null;
 let point: { lat: number; lng: number } | null = null;
 let map: L.Map | null = null;
 let marker: L.Marker | null = null;
-/** Moves on when the map area is discarded, so a map still being made for the old area is dropped. */
-let mapGen = 0;
-let making = false;
 
 /** Start-up: the stored meeting, if any. */
 export function readMeet(): void {
@@ -69,17 +66,12 @@ export function meetOpenPage(): void {
     map.invalidateSize();
     return;
   }
-  if (making) return;
-  making = true;
-  const gen = mapGen;
-  void mkMapReady(MAP_ID, setPt).then((made) => {
-    making = false;
-    if (!made) return;
-    if (gen !== mapGen) {
-      made.remove();
-      return;
-    }
-    map = made;
+  // Openings while the widget loads all wait for it: the first makes the map in the area as it is then (a fresh
+  // one after a meeting ended meanwhile), the others find it made; none is made once a meeting exists.
+  void loadMapWidget().then(() => {
+    if (meeting || map) return;
+    map = mkMap(MAP_ID, setPt);
+    if (!map) return;
     map.invalidateSize();
     placeMarker();
   });
@@ -172,7 +164,6 @@ export function endMeet(): void {
   meeting = null;
   point = null;
   safeRemove(KEYS.meet);
-  mapGen += 1;
   marker = null;
   map?.remove();
   map = null;

@@ -69,9 +69,3 @@ export function createMap(
     return null;
   }
 }
-
-/** `mkMap` once the map widget has loaded: the map, or null (with the container's note) without the widget. */
-export async function mkMapReady(id: string, onClick: (lat: number, lng: number) => void): Promise<L.Map | null> {
-  await loadMapWidget();
-  return mkMap(id, onClick);
-}
