@@ -2,7 +2,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./harness.ts";
 import { deviceLog, fakeDevice, northOf } from "./devices.ts";
-import { GUEST, seed } from "./rider.ts";
+import { collectDialogs, GUEST, seed } from "./rider.ts";
 
 const nav = (page: Page) => page.getByRole("navigation", { name: "Navegación principal" });
 const mapArea = (page: Page) => page.locator("#meetMap");
@@ -212,6 +212,40 @@ test("without the map widget the area says so and my location still marks the po
   await page.getByRole("button", { name: "Crear encuentro" }).click();
   await expect(page.locator("#meetOn")).toBeVisible();
   expect(await stored(page)).toMatchObject({ name: "Parada de la Ruta 1", lat: 21.16, lng: -86.84 });
+});
+
+test("storage full at creation: the alert, and the meeting and its history entry hold for this run only", async ({
+  page,
+  app,
+}) => {
+  await page.addInitScript(() => {
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if ((window as unknown as { storageFull?: boolean }).storageFull) throw new DOMException("full", "QuotaExceededError");
+      setItem.call(this, key, value);
+    };
+  });
+  await fakeDevice(page);
+  await seed(page, { trazilo_user: GUEST });
+  await page.goto(app.url);
+  await openMeet(page);
+  await expect(mapArea(page)).toHaveClass(/leaflet-container/);
+  await tapMap(page, 0.5, 0.5);
+  await page.getByLabel("¿Con quién o dónde?").fill("Cine con Luis");
+  const alerts = collectDialogs(page);
+  await page.evaluate(() => ((window as unknown as { storageFull: boolean }).storageFull = true));
+  await page.getByRole("button", { name: "Crear encuentro" }).click();
+  await expect(page.locator("#meetOn")).toBeVisible();
+  await expect(page.locator("#meetCode")).toHaveText(/^Código [0-9A-Z]{6}$/);
+  expect(alerts[0]).toBe("No se pudieron guardar los datos en este navegador.");
+  expect(await stored(page)).toBeNull();
+  await nav(page).getByRole("button", { name: "Inicio" }).click();
+  await page.locator("#page-home").getByRole("button", { name: "🕘 Historial" }).click();
+  await expect(page.locator("#histList .hist-entry-title").first()).toHaveText("🤝 Encuentro: Cine con Luis");
+
+  await page.reload();
+  await openMeet(page);
+  await expect(page.locator("#meetNew")).toBeVisible();
 });
 
 test("a meeting made and ended while the map widget is still loading leaves a fresh map once it arrives", async ({
