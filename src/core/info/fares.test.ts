@@ -39,8 +39,8 @@ describe("fares", () => {
       { perTrip: 10, perWeek: 100, perMonth: 433, taxiTrip: 60, taxiMonth: 2598, saving: 2598 - 433 },
     ],
     [
-      "Mobi Ruta 17 with two transfers, a month on a half peso",
-      // 20 × 1 × 5 × 4.33 = 433; with 0.5 km the taxi is 70 (50 + 20 → 7 tens).
+      "Mobi Ruta 17 with two transfers, a taxi month on a half peso",
+      // 20 × 1 × 5 × 4.33 = 433; with 0.5 km the taxi is 70 (50 + 20 → 7 tens), its month 1515.5 → 1516.
       { type: 3, transfers: 2, tripsPerDay: 1, km: 0.5 },
       { perTrip: 20, perWeek: 100, perMonth: 433, taxiTrip: 70, taxiMonth: 1516, saving: 1516 - 433 },
     ],
