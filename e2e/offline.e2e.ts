@@ -109,6 +109,18 @@ test("with no connection at all, a reload opens the app from its worker and ever
     await expect(lines).toHaveCount(drawn);
     await expect.poll(async () => (await shownTiles(page, "#mxMap")).sort(), { timeout: 20_000 }).toEqual(networkTiles.sort());
 
+    // The fares page computes.
+    await nav.getByRole("button", { name: "Inicio" }).click();
+    await page
+      .locator("#page-home")
+      .getByRole("button", { name: /Tarifas/ })
+      .click();
+    const fares = page.locator("#page-fares");
+    await expect(fares.getByRole("heading", { name: "Tarifas" })).toBeVisible();
+    await fares.getByLabel("Tipo de camión").selectOption({ label: "Mobi La Rehoyada ($18 + $7.50)" });
+    await fares.getByLabel("Transbordos por viaje").selectOption("1");
+    await expect(page.locator("#faresOut .fares-amount").first()).toHaveText("$25.50Cada viaje");
+
     for (const [entry, heading] of [
       ["Trayecto", "Compartir trayecto"],
       ["Reunión", "Modo Reunión"],
