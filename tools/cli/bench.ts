@@ -29,7 +29,6 @@ function rng(seed: number): () => number {
 const MEASURED_PASSES = 7;
 /** First passes, each over a graph built afresh so that its walking links are computed during the pass. */
 const COLD_PASSES = 3;
-const HEAP_ROUNDS = 1_000_000;
 
 interface Query {
   kind: "place" | "reference" | "random";
@@ -84,6 +83,8 @@ interface Run {
   ms: number;
   stats: SearchStats;
   candidates: number;
+  /** As many heap pushes and pops as the query settled states, at its peak heap, timed right after it. */
+  heapMs: number;
 }
 
 async function runAll(qs: Query[], profiles: RouteProfile[]): Promise<Run[]> {
@@ -93,13 +94,16 @@ async function runAll(qs: Query[], profiles: RouteProfile[]): Promise<Run[]> {
     const stats: SearchStats = { settled: 0, pushes: 0, peakHeap: 0, nodes: 0 };
     const t0 = performance.now();
     const cs = await jrCandidates(q.from, q.to, profiles, prefs, () => true, stats);
-    out.push({ ms: performance.now() - t0, stats, candidates: cs.length });
+    const ms = performance.now() - t0;
+    // The baseline follows each query within milliseconds, so that a slow spell of a shared machine falls on both.
+    const heapMs = stats.settled > 0 ? (heapPushPopNs(Math.max(1, stats.peakHeap), stats.settled) * stats.settled) / 1e6 : 0;
+    out.push({ ms, stats, candidates: cs.length, heapMs });
   }
   return out;
 }
 
 /** Nanoseconds of one push and one pop on a heap holding `size` pairs, timed over one run of `rounds`. */
-function heapPushPopNs(size: number, rounds = HEAP_ROUNDS): number {
+function heapPushPopNs(size: number, rounds: number): number {
   const r = rng(7);
   const heap = new JrHeap(1024);
   // Costs drift upwards as in a search: each pushed cost is the popped one plus a step.
@@ -118,26 +122,16 @@ function heapPushPopNs(size: number, rounds = HEAP_ROUNDS): number {
   return ns;
 }
 
-/** Time per settled state over a pass, and one heap push + pop at the pass's median peak heap, measured right after. */
+/** Time per settled state over a pass, and one heap push + pop over the same pass, each query's right after it. */
 interface Sample {
   perStateNs: number;
   heapNs: number;
-  heapSize: number;
 }
 
 function sampleOf(pass: Run[]): Sample {
-  const ms = pass.reduce((s, r) => s + r.ms, 0);
   const settled = pass.reduce((s, r) => s + r.stats.settled, 0);
-  const heapSize = Math.max(
-    1,
-    Math.round(
-      quantile(
-        pass.map((r) => r.stats.peakHeap),
-        0.5,
-      ),
-    ),
-  );
-  return { perStateNs: (ms * 1e6) / settled, heapNs: heapPushPopNs(heapSize), heapSize };
+  const perState = (ms: number) => (ms * 1e6) / settled;
+  return { perStateNs: perState(pass.reduce((s, r) => s + r.ms, 0)), heapNs: perState(pass.reduce((s, r) => s + r.heapMs, 0)) };
 }
 
 const sampleText = (xs: Sample[]) => xs.map((x) => (x.perStateNs / x.heapNs).toFixed(2)).join(", ");
@@ -177,8 +171,8 @@ async function main(): Promise<void> {
   );
 
   // A first pass builds the lazily computed walking links as it goes; it is measured on COLD_PASSES graphs built
-  // afresh. Then MEASURED_PASSES passes over the built graph. Each pass is followed by its heap baseline, so that
-  // a slow spell of a shared machine falls on both, and each ratio is the median of its samples.
+  // afresh. Then MEASURED_PASSES passes over the built graph. Each query is followed by its heap baseline (see
+  // runAll), each pass gives one ratio, and the ratio reported is the median of the passes'.
   const coldSamples: Sample[] = [];
   let cold: Run[] = [];
   let linked = 0;
@@ -235,7 +229,10 @@ async function main(): Promise<void> {
     `time per settled state, median: ${medianOf(warmSamples, (x) => x.perStateNs).toFixed(1)} ns (first pass, building links: ${medianOf(coldSamples, (x) => x.perStateNs).toFixed(1)} ns)`,
   );
   console.log(
-    `one push + pop on a JrHeap of ${warmSamples[0].heapSize} pairs (median peak heap), median: ${medianOf(warmSamples, (x) => x.heapNs).toFixed(1)} ns`,
+    `one push + pop on a JrHeap at each query's peak heap (median ${quantile(
+      warm.map((r) => r.stats.peakHeap),
+      0.5,
+    )} pairs), timed right after the query, median: ${medianOf(warmSamples, (x) => x.heapNs).toFixed(1)} ns`,
   );
   console.log(`settled state / heap push + pop, per pass: ${sampleText(warmSamples)}; first passes: ${sampleText(coldSamples)}`);
   const ratios = {
