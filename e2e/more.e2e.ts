@@ -2,7 +2,7 @@
 import { readFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import { expect, test } from "./harness.ts";
-import { collectDialogs, footInFlight, GUEST, SEARCH_TIMEOUT, seed, storageFull } from "./rider.ts";
+import { collectDialogs, footInFlight, GUEST, profileButton, SEARCH_TIMEOUT, seed, storageFull } from "./rider.ts";
 
 const nav = (page: Page) => page.getByRole("navigation", { name: "Navegación principal" });
 const more = (page: Page) => page.locator("#page-more");
@@ -97,7 +97,7 @@ test("a report is listed, counted, exported in the exact file shape and deleted"
   await expect(more(page).getByLabel("Ruta o destino")).toHaveValue("");
   await expect(more(page).getByLabel("Tipo de reporte")).toHaveValue("0");
 
-  await page.getByRole("button", { name: "Abrir perfil" }).click();
+  await profileButton(page).click();
   await expect(page.locator("#profReports")).toHaveText("1");
   await expect(page.locator("#profReportsLabel")).toHaveText("Reportes de ruta guardados");
 
@@ -122,7 +122,7 @@ test("a report is listed, counted, exported in the exact file shape and deleted"
   await entry.getByRole("button", { name: /^Eliminar/ }).click();
   await expect(reportList(page).locator(".report")).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem("trazilo_reports"))).toBe("[]");
-  await page.getByRole("button", { name: "Abrir perfil" }).click();
+  await profileButton(page).click();
   await expect(page.locator("#profReports")).toHaveText("0");
 });
 
@@ -249,7 +249,7 @@ test("clearing data: no changes nothing; yes empties places, trips, history and 
   await expect(saved).toContainText("Guarda un lugar con la estrella junto al origen o al destino.");
   await expect(saved).toContainText("Después de buscar, toca “Guardar este viaje”.");
   await expect(saved.getByRole("heading", { name: "Última búsqueda" })).toHaveCount(0);
-  await page.getByRole("button", { name: "Abrir perfil" }).click();
+  await profileButton(page).click();
   await expect(page.locator("#profReports")).toHaveText("0");
   await expect(page.locator("#profName")).toHaveText(GUEST.name);
   await nav(page).getByRole("button", { name: "Inicio" }).click();

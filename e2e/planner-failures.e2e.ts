@@ -260,7 +260,7 @@ test("nothing typed into a field becomes markup", async ({ page, app }) => {
     }
   });
   await page.getByLabel("¿Dónde estás?").fill("21.16, -86.85");
-  await page.getByRole("button", { name: "Guardar este lugar" }).first().click();
+  await page.getByRole("button", { name: "⭐ Guardar origen" }).click();
   await expect(page.getByRole("button", { name: `⭐ ${HOSTILE[2]}` })).toBeVisible();
   await page.getByLabel("¿A dónde vas?").fill("script");
   await page.getByRole("button", { name: "Ver lugares de Cancún" }).nth(1).click();

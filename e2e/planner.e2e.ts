@@ -1,7 +1,7 @@
 // A rider plans real trips across Cancún: typed names, list picks, their own position and two map taps.
 import type { Page } from "@playwright/test";
 import { expect, test } from "./harness.ts";
-import { openPlanner, SEARCH_TIMEOUT, tapMapDrawing } from "./rider.ts";
+import { languageButton, openPlanner, SEARCH_TIMEOUT, tapMapDrawing } from "./rider.ts";
 
 async function searchTrip(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Buscar mi trayecto" }).click();
@@ -129,8 +129,8 @@ test("the look-alike list and star buttons of the two fields each tell which fie
   for (const [name, nth, field] of [
     ["Ver lugares de Cancún", 0, "¿Dónde estás?"],
     ["Ver lugares de Cancún", 1, "¿A dónde vas?"],
-    ["Guardar este lugar", 0, "¿Dónde estás?"],
-    ["Guardar este lugar", 1, "¿A dónde vas?"],
+    ["⭐ Guardar origen", 0, "¿Dónde estás?"],
+    ["⭐ Guardar destino", 0, "¿A dónde vas?"],
   ] as const) {
     await expect(page.getByRole("button", { name, exact: true }).nth(nth)).toHaveAccessibleDescription(field);
   }
@@ -249,10 +249,10 @@ test("saved places: save the origin under a name, reuse it as a chip, delete it"
   await openPlanner(page, app);
   page.on("dialog", (d) => void (d.type() === "prompt" ? d.accept("Casa de Ana") : d.dismiss()));
   await expect(page.locator("#placeChips")).toHaveText("Guarda tu casa, escuela o trabajo con ⭐.");
-  await page.getByRole("button", { name: "Guardar este lugar" }).first().click();
+  await page.getByRole("button", { name: "⭐ Guardar origen" }).click();
   await expect(page.locator("#ppToast")).toHaveText("Elige primero el lugar que quieres guardar.");
   await page.getByLabel("¿Dónde estás?").fill("Mercado 23");
-  await page.getByRole("button", { name: "Guardar este lugar" }).first().click();
+  await page.getByRole("button", { name: "⭐ Guardar origen" }).click();
   await expect(page.locator("#ppToast")).toHaveText("Lugar guardado.");
   await expect(page.getByRole("button", { name: "⭐ Casa de Ana" })).toBeVisible();
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem("trazilo_places") ?? "null"));
@@ -270,7 +270,7 @@ test("saved places: save the origin under a name, reuse it as a chip, delete it"
   expect(await page.evaluate(() => localStorage.getItem("trazilo_places"))).toBe("[]");
   // A place that cannot be found is not saved, and the toast says why.
   await page.getByLabel("¿Dónde estás?").fill("Calle Inexistente 999");
-  await page.getByRole("button", { name: "Guardar este lugar" }).first().click();
+  await page.getByRole("button", { name: "⭐ Guardar origen" }).click();
   await expect(page.locator("#ppToast")).toHaveText(
     "No encontré ese lugar en la cobertura Cancún–Playa del Carmen. Puedes marcarlo en el mapa.",
   );
@@ -413,7 +413,7 @@ test("in English the fixed labels and built turn texts switch, and back in Spani
   expect(steps.length).toBeGreaterThan(0);
   expect(steps.join("\n")).toMatch(/^(Head out on|Turn|Continue|You have arrived|At the)/m);
 
-  await page.getByRole("button", { name: "Idioma" }).click();
+  await languageButton(page).click();
   await expect(page.getByLabel("¿Dónde estás?")).toHaveAttribute("placeholder", "Dirección o lugar");
   await expect(page.getByLabel("¿A dónde vas?")).toHaveAttribute("placeholder", "Ej. Aeropuerto de Cancún");
   await expect(page.locator('label[for="from"]')).toHaveText("¿Dónde estás?");

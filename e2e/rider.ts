@@ -88,3 +88,13 @@ export async function storageFull(page: Page): Promise<() => Promise<void>> {
   });
   return () => page.evaluate(() => void ((window as unknown as { storageFull: boolean }).storageFull = true));
 }
+
+/** The top bar's language button ("🌐 EN", heard as "EN · Idioma"). */
+export function languageButton(page: Page): Locator {
+  return page.getByRole("button", { name: /^(EN|ES) · (Idioma|Language)$/ });
+}
+
+/** The top bar's profile button, heard as the rider's name followed by "Perfil". */
+export function profileButton(page: Page): Locator {
+  return page.getByRole("button", { name: /, (Perfil|Profile)$/ });
+}

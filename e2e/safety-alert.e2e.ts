@@ -2,7 +2,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./harness.ts";
 import { deviceLog, fakeDevice, hideAndReturn, northOf } from "./devices.ts";
-import { GUEST, SEARCH_TIMEOUT, seed } from "./rider.ts";
+import { GUEST, languageButton, SEARCH_TIMEOUT, seed } from "./rider.ts";
 
 /** The destination of the home page's second example, as the place catalogue has it. */
 const UNICARIBE = { lat: 21.2005157, lng: -86.823613 };
@@ -168,7 +168,7 @@ test("without a position the alert stays armed and says so; it fires when report
 
 test("in English the card and the box are English, the reference points stay Spanish", async ({ page, app, context }) => {
   await page.goto(app.url);
-  await page.getByRole("button", { name: "Idioma" }).click();
+  await languageButton(page).click();
   await openTrip(page, "Trip");
   const card = page.locator("#alertCard");
   await expect(card.getByRole("heading", { name: "🔔 Get-off alert" })).toBeVisible();

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./harness.ts";
-import { seed } from "./rider.ts";
+import { languageButton, profileButton, seed } from "./rider.ts";
 
 // Every text node and placeholder of the body, shown or not, in document order.
 function snapshot(page: Page): Promise<string[]> {
@@ -54,7 +54,7 @@ test("main screen: English and back restores every text, code-built texts follow
   await seed(page, { trazilo_user: LOCAL });
   await page.goto(app.url);
   await expect(page.locator("#page-home")).toBeVisible();
-  const lgT = page.getByRole("button", { name: "Idioma" });
+  const lgT = languageButton(page);
   await expect(lgT).toHaveText("🌐 EN");
   const before = await snapshot(page);
 
@@ -70,7 +70,7 @@ test("main screen: English and back restores every text, code-built texts follow
   await expect(home).toContainText("Meetup Mode");
   await expect(home).toContainText("¿A dónde vamos?");
 
-  await page.getByRole("button", { name: "Abrir perfil" }).click();
+  await profileButton(page).click();
   const profile = page.locator("#page-profile");
   await expect(profile.getByRole("heading", { name: "My profile" })).toBeVisible();
   await expect(page.locator("#profAge")).toHaveText("Not provided");
@@ -92,16 +92,16 @@ test("English stored at start: the top button shows ES and the navigation is in 
   await seed(page, { trazilo_user: { name: "Ana", age: 30, mode: "Invitado" }, trazilo_lang: "en" });
   await page.goto(app.url);
   await expect(page.locator("#page-home")).toBeVisible();
-  await expect(page.getByRole("button", { name: "Idioma" })).toHaveText("🌐 ES");
+  await expect(languageButton(page)).toHaveText("🌐 ES");
   await expect(page.locator("html")).toHaveAttribute("lang", "en");
   const labels = await page.locator(".bottom-nav .nav-label").allTextContents();
   expect(labels).toEqual(["Home", "Routes", "Recorridos", "Trip", "Meetup", "More"]);
   await expect(page.locator("#lgW")).toHaveText("🌐 Español");
-  await page.getByRole("button", { name: "Abrir perfil" }).click();
+  await profileButton(page).click();
   await expect(page.locator("#profMode")).toHaveText("Guest");
 
   // Back to Spanish gives the Spanish labels the markup and code wrote.
-  await page.getByRole("button", { name: "Idioma" }).click();
+  await languageButton(page).click();
   expect(await page.locator(".bottom-nav .nav-label").allTextContents()).toEqual([
     "Inicio",
     "Rutas",
@@ -112,7 +112,7 @@ test("English stored at start: the top button shows ES and the navigation is in 
   ]);
   await expect(page.locator("#profMode")).toHaveText("Invitado");
   await page.reload();
-  await expect(page.getByRole("button", { name: "Idioma" })).toHaveText("🌐 EN");
+  await expect(languageButton(page)).toHaveText("🌐 EN");
 });
 
 test("English stored without a profile: the welcome screen starts in English", async ({ page, app }) => {

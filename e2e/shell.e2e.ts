@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./harness.ts";
-import { collectDialogs, GUEST, seed } from "./rider.ts";
+import { collectDialogs, GUEST, profileButton, seed } from "./rider.ts";
 
 const nav = (page: Page) => page.getByRole("navigation", { name: "Navegación principal" });
 
@@ -99,7 +99,7 @@ test("a restart with a stored profile opens home with Inicio marked", async ({ p
   const marked = nav(page).locator('[aria-current="page"]');
   await expect(marked).toHaveCount(1);
   await expect(marked).toHaveText(/Inicio/);
-  await expect(page.getByRole("button", { name: "Abrir perfil" })).toContainText("Ana");
+  await expect(profileButton(page)).toContainText("Ana");
 });
 
 test("pages: unknown name opens more, plans marks nothing, more marks Más", async ({ page, app }) => {
@@ -134,7 +134,7 @@ test("log out returns to welcome and the old e-mail is not found", async ({ page
   await expect(page.locator("#page-home")).toBeVisible();
   expect(dialogs).toEqual(["Perfil local creado. La autenticación real requiere un servidor seguro."]);
 
-  await page.getByRole("button", { name: "Abrir perfil" }).click();
+  await profileButton(page).click();
   await expect(page.locator("#profAge")).toHaveText("No indicada");
   await expect(page.locator("#profMode")).toHaveText("Cuenta local");
   await page.getByRole("button", { name: "Cerrar sesión" }).click();
@@ -233,7 +233,7 @@ test("renaming trims the answer, rejects a short one and ignores a cancel", asyn
     } else void d.accept();
   });
   await page.goto(app.url);
-  await page.getByRole("button", { name: "Abrir perfil" }).click();
+  await profileButton(page).click();
   const rename = page.getByRole("button", { name: "Editar nombre" });
   await rename.click();
   await expect(page.locator("#profName")).toHaveText("Ana María");
@@ -261,7 +261,7 @@ test("markup typed into a name field shows as typed and runs nothing", async ({ 
   await page.locator("#guest").getByLabel("Edad").fill("40");
   await page.locator("#guest").getByRole("button", { name: "Continuar" }).click();
   await expect(page.locator("#topName")).toHaveText(attack);
-  await page.getByRole("button", { name: "Abrir perfil" }).click();
+  await profileButton(page).click();
   await expect(page.locator("#profName")).toHaveText(attack);
   await expect(page.locator("#profNameValue")).toHaveText(attack);
   expect(await page.locator("#mainApp img").count()).toBe(0);

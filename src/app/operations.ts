@@ -8,7 +8,7 @@ import { savedActions } from "../features/saved/actions.ts";
 import { editProfile, guestUser, loginUser, logout, registerUser } from "../features/shell/profile.ts";
 import { registerActions } from "../ui/actions.ts";
 import { toggleLang } from "../ui/language.ts";
-import { openPage } from "../ui/pages.ts";
+import { openPage, retitle } from "../ui/pages.ts";
 import { showScreen } from "../ui/screens.ts";
 import { ppToast } from "../ui/toast.ts";
 import { updateActions } from "./updates.ts";
@@ -17,7 +17,10 @@ function shellActions(): Parameters<typeof registerActions>[0] {
   return {
     showScreen: (arg) => showScreen(arg ?? "welcome"),
     openPage: (arg) => openPage(arg),
-    toggleLang: () => toggleLang(),
+    toggleLang: () => {
+      toggleLang();
+      retitle();
+    },
     loginUser: (_arg, el) => loginUser(el),
     registerUser: (_arg, el) => registerUser(el),
     guestUser: (_arg, el) => guestUser(el),

@@ -82,9 +82,11 @@ function setLabel(id: string, text: string): void {
   if (el && el.textContent !== text) el.textContent = text;
 }
 
-/** The language buttons' labels for the active language. */
-export function languageLabels(active: Lang = lang): { lgT: string; lgW: string } {
-  return active === "en" ? { lgT: "🌐 ES", lgW: "🌐 Español" } : { lgT: "🌐 EN", lgW: "🌐 English" };
+/** The language buttons' labels for the active language; the top-bar button's name starts with what it shows. */
+export function languageLabels(active: Lang = lang): { lgT: string; lgW: string; lgTName: string } {
+  return active === "en"
+    ? { lgT: "🌐 ES", lgW: "🌐 Español", lgTName: "ES · Language" }
+    : { lgT: "🌐 EN", lgW: "🌐 English", lgTName: "EN · Idioma" };
 }
 
 export function setLang(next: Lang): void {
@@ -96,6 +98,7 @@ export function setLang(next: Lang): void {
   const labels = languageLabels();
   setLabel("lgT", labels.lgT);
   setLabel("lgW", labels.lgW);
+  document.getElementById("lgT")?.setAttribute("aria-label", labels.lgTName);
 }
 
 export function toggleLang(): void {

@@ -1,5 +1,7 @@
 // Page switching inside the main screen, and the per-page work done each time a page opens.
+import { currentLang } from "./language.ts";
 import { refresh } from "./refresh.ts";
+import { translatedText } from "./translate.ts";
 
 export const PAGE_NAMES = [
   "home",
@@ -65,4 +67,34 @@ export function openPage(requested?: string): void {
   }
   refresh();
   window.scrollTo(0, 0);
+  announcePage(name);
+}
+
+function setViewTitle(name: string): void {
+  const key = name.trim();
+  document.title = key ? `${translatedText(key, currentLang()) ?? key} · Trazilo` : "Trazilo";
+}
+
+function pageName(section: HTMLElement | null): string {
+  return section?.getAttribute("aria-label") ?? section?.querySelector("h1")?.textContent ?? "";
+}
+
+/** The tab's title for what shows: "{screen or page name} · Trazilo", in the active language. */
+export function retitle(): void {
+  const screen = document.querySelector<HTMLElement>(".screen.visible");
+  if (screen && screen.id !== "mainApp") setViewTitle(screen.querySelector("h1")?.textContent ?? "");
+  else if (current) setViewTitle(pageName(document.getElementById(`page-${current}`)));
+}
+
+/**
+ * A keyboard or screen-reader user lands on the new page's heading and hears its name; the tab says where they
+ * are. Not at start-up, where focus stays with the document.
+ */
+function announcePage(name: PageName): void {
+  const section = document.getElementById(`page-${name}`);
+  const heading = section?.querySelector<HTMLElement>("h1");
+  setViewTitle(pageName(section));
+  if (!heading || document.documentElement.classList.contains("pp-loading")) return;
+  if (!heading.hasAttribute("tabindex")) heading.tabIndex = -1;
+  heading.focus({ preventScroll: true });
 }

@@ -1,4 +1,5 @@
 // Whole-screen views: exactly one screen carries the visible mark.
+import { retitle } from "./pages.ts";
 
 export type ScreenId = "welcome" | "login" | "register" | "guest" | "mainApp";
 export const SCREEN_IDS: readonly ScreenId[] = ["welcome", "login", "register", "guest", "mainApp"];
@@ -18,10 +19,10 @@ export function showScreen(id: string): void {
     screen.classList.toggle("visible", screen.id === target);
   }
   window.scrollTo(0, 0);
+  const heading = document.getElementById(target)?.querySelector<HTMLElement>("h1[tabindex]");
+  retitle();
   // Move keyboard and screen-reader focus to the new screen's heading, except at start-up.
-  if (!document.documentElement.classList.contains("pp-loading")) {
-    document.getElementById(target)?.querySelector<HTMLElement>("h1[tabindex]")?.focus({ preventScroll: true });
-  }
+  if (!document.documentElement.classList.contains("pp-loading")) heading?.focus({ preventScroll: true });
   if (target === "mainApp" && onMainScreen.length) {
     setTimeout(() => {
       for (const fn of onMainScreen) fn();

@@ -16,10 +16,20 @@ function nameOf(field: string): string {
 
 /** The guest's name and age when both are acceptable, else null. An empty age field reads as 0. */
 export function checkGuest(nameField: string, ageField: string): { name: string; age: number } | null {
-  const name = nameOf(nameField);
-  const age = ageField.trim() === "" ? 0 : Number(ageField);
-  if (name.length < MIN_NAME || !Number.isInteger(age) || age < MIN_AGE || age > MAX_AGE) return null;
-  return { name, age };
+  return guestProblems(nameField, ageField).length ? null : { name: nameOf(nameField), age: guestAge(ageField) };
+}
+
+function guestAge(ageField: string): number {
+  return ageField.trim() === "" ? 0 : Number(ageField);
+}
+
+/** The guest form's fields that stop it, in the form's order. */
+export function guestProblems(nameField: string, ageField: string): Array<"name" | "age"> {
+  const age = guestAge(ageField);
+  const problems: Array<"name" | "age"> = [];
+  if (nameOf(nameField).length < MIN_NAME) problems.push("name");
+  if (!Number.isInteger(age) || age < MIN_AGE || age > MAX_AGE) problems.push("age");
+  return problems;
 }
 
 /** The trimmed name and e-mail when the registration may go ahead; the password is taken as typed. */
@@ -28,10 +38,21 @@ export function checkRegistration(
   emailField: string,
   password: string,
 ): { name: string; email: string } | null {
-  const name = nameOf(nameField);
-  const email = emailField.trim();
-  if (name.length < MIN_NAME || password.length < MIN_PASSWORD || email.length > MAX_EMAIL) return null;
-  return { name, email };
+  if (registrationProblems(nameField, emailField, password).length) return null;
+  return { name: nameOf(nameField), email: emailField.trim() };
+}
+
+/** The registration form's fields that stop it, in the form's order. */
+export function registrationProblems(
+  nameField: string,
+  emailField: string,
+  password: string,
+): Array<"name" | "email" | "password"> {
+  const problems: Array<"name" | "email" | "password"> = [];
+  if (nameOf(nameField).length < MIN_NAME) problems.push("name");
+  if (emailField.trim().length > MAX_EMAIL) problems.push("email");
+  if (password.length < MIN_PASSWORD) problems.push("password");
+  return problems;
 }
 
 /** The new name for a rename answer: null when cancelled, "" when too short, else the trimmed name cut to 60. */

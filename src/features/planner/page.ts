@@ -126,7 +126,7 @@ const estimatedLine = (n: number) => `Hay ${n} ${n === 1 ? "opción estimada" : 
 function showStatus(text: string): void {
   clearEstimate();
   const box = resultsArea();
-  if (box) replaceChildren(box, h("p", { class: "plan-status", role: "status" }, text));
+  if (box) replaceChildren(box, h("p", { class: "plan-status" }, text));
   // Only the first check of a series is a stage of its own.
   if (!/· opción (?!1 de)\d+ de/.test(text)) announce(text);
 }
@@ -163,6 +163,17 @@ function showFailure(text: string, ...extra: HTMLElement[]): void {
   resultsArea()?.scrollIntoView({ behavior: "smooth", block: "nearest" });
 }
 
+/**
+ * While a search fills the results area it is marked busy, and the pick line (the search writes the resolved
+ * names there) keeps quiet, so a screen reader hears the search's own short lines only.
+ */
+function markSearching(on: boolean): void {
+  const results = resultsArea();
+  if (on) results?.setAttribute("aria-busy", "true");
+  else results?.removeAttribute("aria-busy");
+  byId("mcPickStatus")?.setAttribute("aria-live", on ? "off" : "polite");
+}
+
 function isOffline(): boolean {
   return !platform.connectivity.online();
 }
@@ -177,6 +188,7 @@ export function ppReleaseSearch(): void {
     ppSearchToken++;
     ppSearchBusy = false;
     showCancel(false);
+    markSearching(false);
   }
 }
 
@@ -224,6 +236,7 @@ export async function planRoute(): Promise<void> {
   const token = ++ppSearchToken;
   ppSearchBusy = true;
   showCancel(true);
+  markSearching(true);
   try {
     if (isOffline()) {
       const kept = offlineLastTrip();
@@ -251,6 +264,7 @@ export async function planRoute(): Promise<void> {
       ppSearchBusy = false;
       setGo(true);
       showCancel(false);
+      markSearching(false);
     }
   }
 }
@@ -263,6 +277,7 @@ export function ppCancelSearch(): void {
   ppSearchBusy = false;
   setGo(true);
   showCancel(false);
+  markSearching(false);
   showStatus(TEXT.cancelled);
 }
 
@@ -413,10 +428,29 @@ export function plannerActions(): Record<string, Action> {
   };
 }
 
-/** Boot, first stage: the saved places, and the pickers' listeners. */
+/**
+ * Enter (the phone keyboard's go key) works as in any search form: in the origin it moves on to the
+ * destination, in the destination it searches once both fields hold text.
+ */
+function installFieldKeys(doc: Document): void {
+  doc.addEventListener("keydown", (ev) => {
+    if (ev.key !== "Enter" || ev.isComposing || ev.defaultPrevented) return;
+    const field = ev.target instanceof HTMLInputElement ? ev.target.id : "";
+    if (field === "from") {
+      ev.preventDefault();
+      byId("to")?.focus();
+    } else if (field === "to" && fieldText("from").trim() && fieldText("to").trim()) {
+      ev.preventDefault();
+      void planRoute();
+    }
+  });
+}
+
+/** Boot, first stage: the saved places, and the fields' and pickers' listeners. */
 export function plannerReadSaved(): void {
   readPlaces();
   installPickerListeners();
+  installFieldKeys(document);
 }
 
 /** Boot: check the planner preferences and put them on the controls (`muInit`); the boot reads and migrates them. */

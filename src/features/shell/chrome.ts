@@ -30,7 +30,7 @@ export function buildTopBar(bar: Element): void {
       { class: "top-actions" },
       h(
         "button",
-        { type: "button", id: "lgT", class: "top-button", "aria-label": "Idioma", "data-action": "toggleLang" },
+        { type: "button", id: "lgT", class: "top-button", "aria-label": languageLabels().lgTName, "data-action": "toggleLang" },
         languageLabels().lgT,
       ),
       h(
@@ -38,12 +38,13 @@ export function buildTopBar(bar: Element): void {
         {
           type: "button",
           class: "top-button profile-button",
-          "aria-label": "Abrir perfil",
           "data-action": "openPage",
           "data-arg": "profile",
         },
         h("span", { "aria-hidden": "true" }, "☻ "),
         h("span", { id: "topName", class: "top-name" }, "Perfil"),
+        // Heard after the name the button shows: "Ana, Perfil".
+        h("span", { class: "sr-only" }, ", ", h("span", {}, "Perfil")),
       ),
     ),
   );

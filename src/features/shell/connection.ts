@@ -17,6 +17,9 @@ export function createConnectionBanner(topBar: Element): HTMLElement {
   const banner = document.createElement("div");
   banner.id = "ppConnection";
   banner.className = "conn";
+  // A landmark of its own, so nothing on the screen lies outside one.
+  banner.setAttribute("role", "region");
+  banner.setAttribute("aria-label", "Conexión");
   topBar.insertAdjacentElement("afterend", banner);
   return banner;
 }

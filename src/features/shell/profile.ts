@@ -1,9 +1,15 @@
 // The local profile: entry forms, the profile page, renaming, logging out, and the common re-render.
 import { platform } from "../../platform/index.ts";
-import { setText } from "../../ui/dom.ts";
+import { h, setText } from "../../ui/dom.ts";
 import { KEYS } from "../../core/store/keys.ts";
 import { checkPassword, makeVerifier, type PasswordVerifier } from "../../core/profile/password.ts";
-import { checkGuest, checkRegistration, checkRename } from "../../core/profile/profile-checks.ts";
+import {
+  checkGuest,
+  checkRegistration,
+  checkRename,
+  guestProblems,
+  registrationProblems,
+} from "../../core/profile/profile-checks.ts";
 import { openPage } from "../../ui/pages.ts";
 import { refresh } from "../../ui/refresh.ts";
 import { showScreen } from "../../ui/screens.ts";
@@ -56,12 +62,48 @@ function fieldValue(form: HTMLElement, name: string): string {
 
 let entering = false;
 
+/**
+ * A refused form names what stops it: the fields are marked invalid and described by the form's message line,
+ * the alert shows, and focus goes to the first of them.
+ */
+function refuse(form: HTMLElement, fields: readonly string[], message: string): void {
+  let line = form.querySelector<HTMLElement>(".form-error");
+  if (!line) {
+    line = h("p", { class: "form-error", id: `${form.closest(".screen")?.id ?? "form"}Error`, lang: "es" });
+    form.querySelector('[type="submit"]')?.before(line);
+  }
+  line.textContent = message;
+  line.hidden = false;
+  for (const input of form.querySelectorAll<HTMLInputElement>("input[name]")) {
+    if (fields.includes(input.name)) {
+      input.setAttribute("aria-invalid", "true");
+      input.setAttribute("aria-describedby", line.id);
+    } else clearMark(input);
+  }
+  platform.dialogs.alert(message);
+  form.querySelector<HTMLInputElement>(`input[name="${fields[0]}"]`)?.focus();
+}
+
+function clearMark(input: HTMLInputElement): void {
+  input.removeAttribute("aria-invalid");
+  input.removeAttribute("aria-describedby");
+}
+
+function clearRefusals(form: HTMLFormElement): void {
+  for (const input of form.querySelectorAll<HTMLInputElement>("input[name]")) clearMark(input);
+  const line = form.querySelector<HTMLElement>(".form-error");
+  if (line) line.hidden = true;
+}
+
 export function enterApp(): void {
   if (!user) user = { name: "Invitado", age: null, mode: GUEST_MODE };
   // A failed write has alerted; the profile still applies for this run.
   safeSet(KEYS.user, user);
   // Nothing typed (a password least of all) waits in the entry forms for the next person at this browser.
-  for (const form of document.querySelectorAll<HTMLFormElement>("#login form, #register form, #guest form")) form.reset();
+  for (const form of document.querySelectorAll<HTMLFormElement>("#login form, #register form, #guest form")) {
+    form.reset();
+    clearRefusals(form);
+  }
   showScreen("mainApp");
   openPage("home");
   // The form that had focus is gone; keyboard and screen reader continue at the home page's heading.
@@ -82,7 +124,7 @@ export async function loginUser(form: HTMLElement): Promise<void> {
     entering = false;
   }
   if (!ok || !stored) {
-    platform.dialogs.alert(MSG_LOGIN_NOT_FOUND);
+    refuse(form, ["email", "password"], MSG_LOGIN_NOT_FOUND);
     return;
   }
   user = stored;
@@ -94,7 +136,7 @@ export async function registerUser(form: HTMLElement): Promise<void> {
   const password = fieldValue(form, "password");
   const checked = checkRegistration(fieldValue(form, "name"), fieldValue(form, "email"), password);
   if (!checked) {
-    platform.dialogs.alert(MSG_REGISTER_CHECK);
+    refuse(form, registrationProblems(fieldValue(form, "name"), fieldValue(form, "email"), password), MSG_REGISTER_CHECK);
     return;
   }
   entering = true;
@@ -113,7 +155,7 @@ export async function registerUser(form: HTMLElement): Promise<void> {
 export function guestUser(form: HTMLElement): void {
   const checked = checkGuest(fieldValue(form, "name"), fieldValue(form, "age"));
   if (!checked) {
-    platform.dialogs.alert(MSG_GUEST_CHECK);
+    refuse(form, guestProblems(fieldValue(form, "name"), fieldValue(form, "age")), MSG_GUEST_CHECK);
     return;
   }
   user = { name: checked.name, age: checked.age, mode: GUEST_MODE };

@@ -47,11 +47,35 @@ export function mpCampuses<M extends L.Map | null | undefined>(map: M): M {
     if (p.category !== "university") continue;
     const lat = Number.isFinite(p.campusLat) ? (p.campusLat as number) : p.lat;
     const lng = Number.isFinite(p.campusLng) ? (p.campusLng as number) : p.lng;
-    lib
+    const marker = lib
       .circleMarker([lat, lng], { radius: 6, color: "#ffffff", weight: 2, opacity: 1, fillColor: CAMPUS_COLOR, fillOpacity: 1 })
       .bindTooltip(escapeHtml(`🎓 ${p.name}`))
       .bindPopup(() => campusPopup(map, p.id, p.name, p.accessLabel ?? ""), POPUP_OPTIONS)
       .addTo(layer);
+    keyboardCampus(marker, p.name);
   }
   return map;
+}
+
+/**
+ * A campus marker is a button for the keyboard: it is named after its campus and Enter or Space opens its popup
+ * with focus on the first choice. Once its tooltip closes it no longer points at it.
+ */
+function keyboardCampus(marker: L.CircleMarker, name: string): void {
+  const el = marker.getElement();
+  if (!(el instanceof Element)) return;
+  el.setAttribute("tabindex", "0");
+  el.setAttribute("role", "button");
+  el.setAttribute("aria-label", `${name}: campus`);
+  const noDescription = () => el.removeAttribute("aria-describedby");
+  marker.on("tooltipclose", noDescription);
+  marker.on("popupopen", (e) => {
+    e.popup.getElement()?.querySelector<HTMLElement>(".campus-chips button")?.focus({ preventScroll: true });
+  });
+  el.addEventListener("keydown", (ev) => {
+    const key = (ev as KeyboardEvent).key;
+    if (key !== "Enter" && key !== " ") return;
+    ev.preventDefault();
+    marker.openPopup();
+  });
 }
