@@ -1,65 +1,89 @@
-// Accessibility audit: axe-core's WCAG A/AA rules (and the serious best-practice ones) on every screen, page and
-// dialog, in both languages, at the narrowest and a common phone width.
-import AxeBuilder from "@axe-core/playwright";
+// Accessibility audit of every screen, page and dialog, in both languages, at the narrowest and a common phone width.
 import type { Page } from "@playwright/test";
+import { axeProblems, danglingReferences, spanishUnderEnglish } from "./a11y.ts";
 import { expect, test } from "./harness.ts";
-import { GUEST, seed } from "./rider.ts";
+import { GUEST, SEARCH_TIMEOUT } from "./rider.ts";
 
-const WCAG = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22a", "wcag22aa"];
+function press(page: Page, action: string, arg: string): Promise<void> {
+  return page.evaluate(
+    ([a, g]) => {
+      const b = document.createElement("button");
+      b.dataset.action = a;
+      b.dataset.arg = g;
+      document.body.appendChild(b);
+      b.click();
+      b.remove();
+    },
+    [action, arg],
+  );
+}
 
-async function audit(page: Page, state: string): Promise<string[]> {
-  const r = await new AxeBuilder({ page }).withTags([...WCAG, "best-practice"]).analyze();
-  return r.violations
-    .filter((v) => v.tags.some((t) => WCAG.includes(t)) || v.impact === "serious" || v.impact === "critical")
-    .map(
-      (v) =>
-        `${state}: ${v.id} (${v.impact}) ${v.nodes
-          .map((n) => n.target.join(" "))
-          .slice(0, 4)
-          .join(" | ")}`,
-    );
+async function check(page: Page, lang: string, state: string, into: string[]): Promise<void> {
+  into.push(...(await axeProblems(page, state)), ...(await danglingReferences(page, state)));
+  if (lang === "en") into.push(...(await spanishUnderEnglish(page, state)));
+}
+
+/** Every dialog of the document shown in turn, as its owner shows it: unhidden, over the page. */
+async function checkDialogs(page: Page, lang: string, into: string[]): Promise<void> {
+  const ids = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[role="dialog"][id], [role="alertdialog"][id], dialog[id]')].map((d) => d.id),
+  );
+  for (const id of ids) {
+    await page.evaluate((i) => {
+      const d = document.getElementById(i)!;
+      d.dataset.wasHidden = String(d.hidden);
+      d.hidden = false;
+    }, id);
+    await check(page, lang, `dialog #${id}`, into);
+    await page.evaluate((i) => {
+      const d = document.getElementById(i)!;
+      d.hidden = d.dataset.wasHidden === "true";
+    }, id);
+  }
 }
 
 const PAGES = ["home", "routes", "network", "saved", "more", "trip", "meet", "plans", "fares", "events", "history", "profile"];
 
 for (const width of [320, 390]) {
   for (const lang of ["es", "en"] as const) {
-    test(`audit ${lang} ${width}`, async ({ page, app }) => {
-      test.setTimeout(180_000);
+    test(`no accessibility problem on any screen, page or dialog (${lang}, ${width} px)`, async ({ page, app }) => {
+      test.setTimeout(240_000);
       await page.setViewportSize({ width, height: 740 });
+      await page.addInitScript((l) => {
+        if (!localStorage.getItem("trazilo_lang")) localStorage.setItem("trazilo_lang", JSON.stringify(l));
+      }, lang);
       const found: string[] = [];
-      await seed(page, { trazilo_lang: lang });
       await page.goto(app.url);
       await expect(page.locator("#welcome")).toBeVisible();
-      found.push(...(await audit(page, "welcome")));
+      await check(page, lang, "welcome", found);
       for (const screen of ["login", "register", "guest"]) {
-        await page.evaluate((s) => {
-          const b = document.createElement("button");
-          b.dataset.action = "showScreen";
-          b.dataset.arg = s;
-          document.body.appendChild(b);
-          b.click();
-          b.remove();
-        }, screen);
+        await press(page, "showScreen", screen);
         await expect(page.locator(`#${screen}`)).toBeVisible();
-        found.push(...(await audit(page, screen)));
+        await check(page, lang, screen, found);
       }
+      // A refused form, with its marked field and message.
+      page.once("dialog", (d) => void d.accept());
+      await page.locator("#guest form [type=submit]").click();
+      await expect(page.locator("#guest .form-error")).toBeVisible();
+      await check(page, lang, "refused guest form", found);
+
       await page.evaluate((u) => localStorage.setItem("trazilo_user", JSON.stringify(u)), GUEST);
       await page.reload();
+      await expect(page.locator("#page-home")).toBeVisible();
       for (const name of PAGES) {
-        await page.evaluate((n) => {
-          const b = document.createElement("button");
-          b.dataset.action = "openPage";
-          b.dataset.arg = n;
-          document.body.appendChild(b);
-          b.click();
-          b.remove();
-        }, name);
+        await press(page, "openPage", name);
         await expect(page.locator(`#page-${name}`)).toBeVisible();
-        await page.waitForTimeout(300);
-        found.push(...(await audit(page, name)));
+        await page.waitForLoadState("networkidle");
+        await check(page, lang, name, found);
       }
-      console.log(found.join("\n"));
+      await press(page, "openPage", "routes");
+      await page.locator("#from").fill("Mercado 28");
+      await page.locator("#to").fill("Av. Cobá");
+      await page.locator("#goBtn").click();
+      await expect(page.locator("#mcItinerary details.stage").first()).toBeVisible({ timeout: SEARCH_TIMEOUT });
+      await expect(page.locator("#goBtn")).toBeEnabled();
+      await check(page, lang, "planner with results and itinerary", found);
+      await checkDialogs(page, lang, found);
       expect(found).toEqual([]);
     });
   }

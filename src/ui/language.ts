@@ -2,7 +2,7 @@
 import { KEYS } from "../core/store/keys.ts";
 import { safeSet } from "../core/store/store.ts";
 import { readStored } from "../core/store/schemas.ts";
-import { translatedPlaceholder, translatedText, type Lang } from "./translate.ts";
+import { hasWords, translatedPlaceholder, translatedText, type Lang } from "./translate.ts";
 
 export type { Lang } from "./translate.ts";
 
@@ -23,9 +23,77 @@ export function currentLocale(): string {
   return lang === "en" ? "en-US" : "es-MX";
 }
 
+/**
+ * English texts lately composed for the page. While English is on, a text the dictionary does not translate and
+ * code did not compose in English is Spanish, and its element says so, so that screen readers switch voices.
+ */
+const composedEnglish = new Set<string>();
+const COMPOSED_KEPT = 400;
+
+function rememberEnglish(text: string): void {
+  composedEnglish.delete(text);
+  composedEnglish.add(text);
+  if (composedEnglish.size > COMPOSED_KEPT) composedEnglish.delete(composedEnglish.values().next().value as string);
+}
+
+function composedInEnglish(text: string): boolean {
+  if (composedEnglish.has(text)) return true;
+  for (const piece of composedEnglish) if (piece.length >= 4 && text.includes(piece)) return true;
+  return false;
+}
+
 /** The English text while English is on, otherwise the Spanish one. */
 export function bilingual(es: string, en: string): string {
-  return lang === "en" ? en : es;
+  if (lang !== "en") return es;
+  if (en !== es && hasWords(en)) rememberEnglish(en.trim());
+  return en;
+}
+
+// Elements whose `lang` the walk set (an author's `lang` is left alone).
+const AUTO = "data-lang-auto";
+
+function setAutoLang(el: Element, value: string | null): void {
+  if (value === null) {
+    el.removeAttribute("lang");
+    el.removeAttribute(AUTO);
+  } else {
+    el.setAttribute("lang", value);
+    el.setAttribute(AUTO, "");
+  }
+}
+
+function wantedLang(node: Text): Lang | null {
+  const text = node.data.trim();
+  if (!text || !hasWords(text)) return null;
+  return sourceText.has(node) || composedInEnglish(text) ? "en" : "es";
+}
+
+/**
+ * Marks the language of a text the walk met while English is on: on its element when the element's other texts
+ * agree and its language is not an author's, else on a span of its own.
+ */
+function markLanguage(node: Text): void {
+  const parent = node.parentElement;
+  const wanted = wantedLang(node);
+  if (!parent || !wanted) return;
+  const inherited = parent.closest("[lang]")?.getAttribute("lang") ?? "";
+  if (inherited.startsWith(wanted)) return;
+  const own = !parent.hasAttribute("lang") || parent.hasAttribute(AUTO);
+  let agree = true;
+  for (let c = parent.firstChild; c && agree; c = c.nextSibling) {
+    if (c !== node && c.nodeType === Node.TEXT_NODE) agree = [null, wanted].includes(wantedLang(c as Text));
+  }
+  if (own && agree) {
+    setAutoLang(
+      parent,
+      wanted === "en" && parent.parentElement?.closest("[lang]")?.getAttribute("lang") === "en" ? null : wanted,
+    );
+    return;
+  }
+  const span = document.createElement("span");
+  setAutoLang(span, wanted);
+  parent.replaceChild(span, node);
+  span.appendChild(node);
 }
 
 /** Boot: the stored language, "es" unless "en" was stored. */
@@ -41,9 +109,12 @@ export function storedLanguage(): Lang {
 export function trText(node: Text): void {
   const source = sourceText.get(node) ?? node.data;
   const text = translatedText(source, lang);
-  if (text === null) return;
-  if (!sourceText.has(node)) sourceText.set(node, source);
-  if (node.data !== text) node.data = text;
+  if (text !== null) {
+    if (!sourceText.has(node)) sourceText.set(node, source);
+    if (node.data !== text) node.data = text;
+  }
+  if (lang === "en") markLanguage(node);
+  else if (node.parentElement?.hasAttribute(AUTO)) setAutoLang(node.parentElement, null);
 }
 
 export function walk(node: Node): void {
@@ -64,7 +135,11 @@ export function walk(node: Node): void {
     const text = translatedPlaceholder(source, lang);
     if (el.getAttribute("placeholder") !== text) el.setAttribute("placeholder", text);
   }
-  for (let child = el.firstChild; child; child = child.nextSibling) walk(child);
+  // The next sibling is taken first: a text may be moved into a span of its own language.
+  for (let child = el.firstChild, next: ChildNode | null; child; child = next) {
+    next = child.nextSibling;
+    walk(child);
+  }
 }
 
 /** Translates every node added to the body while English is on. Installed once at start-up. */

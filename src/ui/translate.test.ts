@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { englishFor, translatedPlaceholder, translatedText } from "./translate.ts";
+import { englishFor, hasWords, translatedPlaceholder, translatedText } from "./translate.ts";
 
 describe("translatedText", () => {
   it.each<[string, string, string | null]>([
@@ -57,5 +57,23 @@ describe("translatedPlaceholder", () => {
     ["Ej. Aeropuerto de Cancún", "es", "Ej. Aeropuerto de Cancún"],
   ])("%s (%s) → %s", (source, lang, expected) => {
     expect(translatedPlaceholder(source, lang)).toBe(expected);
+  });
+});
+
+describe("hasWords", () => {
+  it.each<[string, boolean]>([
+    ["Planea tu viaje", true],
+    ["Walk 9 min", true],
+    ["17 min", false],
+    ["780 m · 1.2 km", false],
+    ["R-69", false],
+    ["R-27-2 · R-1", false],
+    ["🌐 ES", false],
+    ["Trazilo", false],
+    ["12:30 · 15%", false],
+    ["→ ⇅ ·", false],
+    ["Ana", true],
+  ])("%j: %s", (text, words) => {
+    expect(hasWords(text)).toBe(words);
   });
 });

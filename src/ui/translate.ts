@@ -35,3 +35,11 @@ export function translatedPlaceholder(source: string, lang: Lang, dict: Readonly
   if (lang !== "en") return source;
   return dict.get(source.trim()) ?? source;
 }
+
+// Route ids (R-1, R-15, R-27-2), numbers with their units, the app's name: the same in both languages.
+const NEUTRAL = /\b(?:[A-Z]{1,3}-\d+(?:-\d+)?[A-Z]?|\d+(?:[.,:]\d+)*\s*(?:km|m|min|h|s|%)?|km|min|Trazilo|EN|ES)\b/gu;
+
+/** Whether a text has words of some language, once what reads the same in both is set aside. */
+export function hasWords(text: string): boolean {
+  return /\p{L}{2,}/u.test(text.replace(NEUTRAL, " "));
+}

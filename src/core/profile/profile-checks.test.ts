@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { checkGuest, checkRegistration, checkRename } from "./profile-checks.ts";
+import { checkGuest, checkRegistration, checkRename, guestProblems, registrationProblems } from "./profile-checks.ts";
 
 describe("checkGuest", () => {
   it.each([
@@ -57,5 +57,20 @@ describe("checkRename", () => {
     [` ${"b".repeat(58)}  c`, "b".repeat(58)],
   ])("%j → %j", (answer, expected) => {
     expect(checkRename(answer)).toBe(expected);
+  });
+});
+
+describe("the fields a refused form names", () => {
+  it.each<[string, string, string, string[]]>([
+    ["guest", "Ana", "30", []],
+    ["guest", "A", "30", ["name"]],
+    ["guest", "Ana", "121", ["age"]],
+    ["guest", " ", "", ["name", "age"]],
+    ["registration", "Eva", "secreto", []],
+    ["registration", "E", "secreto", ["name"]],
+    ["registration", "Eva", "12345", ["password"]],
+    ["registration", "", "", ["name", "password"]],
+  ])("%s %j %j: %j", (form, name, second, fields) => {
+    expect(form === "guest" ? guestProblems(name, second) : registrationProblems(name, "eva@example.mx", second)).toEqual(fields);
   });
 });

@@ -42,7 +42,10 @@ function stageBlock(stage: TripStage, index: number): HTMLElement {
     const steps = listedSteps(stage.steps);
     if (steps.length) {
       const lang = currentLang();
-      body.append(h("ol", { class: "walk-steps" }, ...steps.map((s) => h("li", {}, `${instr(s, lang)} · ${mcKm(s.distance)}`))));
+      // The turns are written, or asked of the router, in the active language.
+      body.append(
+        h("ol", { class: "walk-steps", lang }, ...steps.map((s) => h("li", {}, `${instr(s, lang)} · ${mcKm(s.distance)}`))),
+      );
     }
   } else {
     body.append(

@@ -52,30 +52,25 @@ export function mpCampuses<M extends L.Map | null | undefined>(map: M): M {
       .bindTooltip(escapeHtml(`🎓 ${p.name}`))
       .bindPopup(() => campusPopup(map, p.id, p.name, p.accessLabel ?? ""), POPUP_OPTIONS)
       .addTo(layer);
-    keyboardCampus(marker, p.name);
+    nameCampus(marker, p.name);
   }
   return map;
 }
 
 /**
- * A campus marker is a button for the keyboard: it is named after its campus and Enter or Space opens its popup
- * with focus on the first choice. Once its tooltip closes it no longer points at it.
+ * A campus marker is a named button for a screen reader's touch; it stays out of the tab order (many lie outside
+ * the map's view), the keyboard's way to a campus being the fields' list. Its popup opens with focus on the first
+ * choice, and once its tooltip closes the marker no longer points at it.
  */
-function keyboardCampus(marker: L.CircleMarker, name: string): void {
+function nameCampus(marker: L.CircleMarker, name: string): void {
   const el = marker.getElement();
   if (!(el instanceof Element)) return;
-  el.setAttribute("tabindex", "0");
+  el.setAttribute("tabindex", "-1");
   el.setAttribute("role", "button");
   el.setAttribute("aria-label", `${name}: campus`);
   const noDescription = () => el.removeAttribute("aria-describedby");
   marker.on("tooltipclose", noDescription);
   marker.on("popupopen", (e) => {
     e.popup.getElement()?.querySelector<HTMLElement>(".campus-chips button")?.focus({ preventScroll: true });
-  });
-  el.addEventListener("keydown", (ev) => {
-    const key = (ev as KeyboardEvent).key;
-    if (key !== "Enter" && key !== " ") return;
-    ev.preventDefault();
-    marker.openPopup();
   });
 }

@@ -30,6 +30,8 @@ function addTiles(lib: typeof L, map: L.Map, attribution: string): void {
   map.attributionControl?.setPrefix(false);
   // Tiles are asked for with CORS, so the offline copy keeps only real tiles, not opaque answers of unknown status.
   lib.tileLayer(tileUrl(), { maxZoom: 19, attribution: escapeHtml(attribution), crossOrigin: "" }).addTo(map);
+  // The credit is the map data's own English line.
+  map.attributionControl?.getContainer()?.setAttribute("lang", "en");
 }
 
 /** A map in container `id` whose taps call `onClick(lat, lng)`; null without the widget. The caller keeps it. */
