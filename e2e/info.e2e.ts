@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test, type AppUnderTest } from "./harness.ts";
-import { GUEST, SEARCH_TIMEOUT, seed } from "./rider.ts";
+import { GUEST, profileButton, SEARCH_TIMEOUT, seed } from "./rider.ts";
 
 // A test run leaves the tracked pictures alone; TRAZILO_SCREENSHOTS=docs/screenshots refreshes them.
 const SHOTS = process.env.TRAZILO_SCREENSHOTS ?? "test-results/screenshots";
@@ -46,7 +46,7 @@ test.describe("fares", () => {
     await fares.getByLabel(/Distancia de un viaje/).fill("");
     await expect(taxi).toContainText("Taxi de referencia: $50 por viaje, ");
 
-    await page.getByRole("button", { name: "Idioma" }).click();
+    await languageButton(page).click();
     await expect(fares.getByRole("heading", { name: "Fares" })).toBeVisible();
     await expect(fares.getByText("Bus type")).toBeVisible();
     // Computed in Spanish, the results stay so until the rider changes an input.
@@ -166,7 +166,7 @@ test.describe("plans", () => {
     expect(href.search).toContain("%20");
     await expect(chat).toHaveAttribute("target", "_blank");
 
-    await page.getByRole("button", { name: "Idioma" }).click();
+    await languageButton(page).click();
     await expect(plans.getByRole("heading", { name: "Which plan suits you?" })).toBeVisible();
     await expect(plans.locator("#plansTagPass")).toHaveText("$50 $42.50 MXN per meetup");
     await expect(plans.getByRole("button", { name: /BLACK FRIDAY/ })).toContainText("15% off");
@@ -236,7 +236,7 @@ test.describe("the promotion pop-up", () => {
     await expect(dialog(page)).toBeHidden();
     expect(await page.evaluate(() => localStorage.getItem("trazilo_ad"))).toBeNull();
 
-    await page.getByRole("button", { name: "Abrir perfil" }).click();
+    await profileButton(page).click();
     await page.getByRole("button", { name: "Cerrar sesión" }).click();
     await page.getByRole("button", { name: "Continuar como invitado" }).click();
     await page.locator("#guest").getByLabel("Nombre o usuario").fill("Lía");

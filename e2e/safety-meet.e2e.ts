@@ -2,7 +2,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./harness.ts";
 import { deviceLog, fakeDevice, northOf } from "./devices.ts";
-import { collectDialogs, GUEST, seed } from "./rider.ts";
+import { collectDialogs, GUEST, languageButton, seed } from "./rider.ts";
 
 const nav = (page: Page) => page.getByRole("navigation", { name: "Navegación principal" });
 const mapArea = (page: Page) => page.locator("#meetMap");
@@ -288,7 +288,7 @@ test("in English the page is English while the messages and the distance stay Sp
   await fakeDevice(page);
   await seed(page, { trazilo_user: GUEST });
   await page.goto(app.url);
-  await page.getByRole("button", { name: "Idioma" }).click();
+  await languageButton(page).click();
   await openMeet(page, "Meetup");
   await expect(page.getByRole("heading", { name: "Meetup Mode" })).toBeVisible();
   await expect(page.getByRole("heading", { name: "Create meetup" })).toBeVisible();

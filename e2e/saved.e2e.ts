@@ -2,7 +2,7 @@
 import { readFileSync } from "node:fs";
 import type { BrowserContext, Page } from "@playwright/test";
 import { expect, test, type AppUnderTest } from "./harness.ts";
-import { collectDialogs, footInFlight, GUEST, openPlanner, SEARCH_TIMEOUT, seed, storageFull } from "./rider.ts";
+import { collectDialogs, footInFlight, GUEST, openPlanner, profileButton, SEARCH_TIMEOUT, seed, storageFull } from "./rider.ts";
 
 interface Place {
   name: string;
@@ -408,7 +408,7 @@ test("damaged stored trips and reports load as far as they are sound, without a 
   await trips.getByRole("button", { name: /^Quitar / }).click();
   await expect(trips).toHaveCount(0);
   expect(await stored(page, "trazilo_pilot_trips")).toBe("[]");
-  await page.getByRole("button", { name: "Abrir perfil" }).click();
+  await profileButton(page).click();
   await expect(page.locator("#profReports")).toHaveText("2");
   expect(errors).toEqual([]);
 });
