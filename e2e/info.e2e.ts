@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test, type AppUnderTest } from "./harness.ts";
-import { GUEST, profileButton, SEARCH_TIMEOUT, seed } from "./rider.ts";
+import { GUEST, languageButton, profileButton, SEARCH_TIMEOUT, seed } from "./rider.ts";
 
 // A test run leaves the tracked pictures alone; TRAZILO_SCREENSHOTS=docs/screenshots refreshes them.
 const SHOTS = process.env.TRAZILO_SCREENSHOTS ?? "test-results/screenshots";
