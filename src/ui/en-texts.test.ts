@@ -1,133 +1,55 @@
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { EN_LOOKUP, EN_TEXTS } from "./en-texts.ts";
+import { englishFor } from "./translate.ts";
 
-// The dictionary's keys in its own order, as the product defines them.
-const KEYS_IN_ORDER = [
-  "¿Tienes dudas de nuestros planes? ¡Contáctanos!",
-  "Escribir por WhatsApp",
-  "Inicio",
-  "Eventos",
-  "Historial",
-  "Tarifas",
-  "Próximos en Cancún",
-  "Cómo llegar",
-  "Borrar historial",
-  "Lugares visitados",
-  "Actividad reciente",
-  "Tipo de camión",
-  "Viajes de ida por día",
-  "Transbordos por viaje",
-  "Días por semana",
-  "Preguntarme al terminar el tiempo",
-  "¿Llegaste bien?",
-  "Terminó el tiempo de tu trayecto.",
-  "Sí, ya llegué",
-  "Necesito 15 min más",
-  "No, avisar a mi contacto",
-  "De ruta en ruta, llegamos al plan.",
-  "Bienvenido",
-  "Entiende tus rutas, comparte tu trayecto y encuéntrate con tus amigos.",
-  "Iniciar sesión",
-  "Crear cuenta",
-  "Continuar como invitado",
-  "← Volver",
-  "Correo electrónico",
-  "Contraseña",
-  "Continuar",
-  "Nombre o usuario",
-  "Edad",
-  "Acceso como invitado",
-  "Ya tengo una cuenta",
-  "Perfil",
-  "Mi perfil",
-  "Invitado",
-  "Editar nombre",
-  "Cerrar sesión",
-  "No indicada",
-  "Rutas",
-  "Trayecto",
-  "Reunión",
-  "Planes",
-  "Más",
-  "¿Dónde estás?",
-  "¿A dónde vas?",
-  "Universidades y campus alejados",
-  "Zona Hotelera",
-  "Centro y Av. Tulum",
-  "Aeropuerto de Cancún",
-  "Compartir trayecto",
-  "Contacto de confianza",
-  "Nombre",
-  "Teléfono",
-  "Guardar contacto",
-  "Tu trayecto",
-  "Iniciar trayecto",
-  "Enviar mi ubicación al contacto",
-  "Llegué: avisar y detener",
-  "Detener sin avisar",
-  "Buscando ubicación…",
-  "Alerta de bajada",
-  "Te avisa cuando estés cerca de tu parada. Mantén la app abierta y la pantalla encendida.",
-  "¿Dónde bajas?",
-  "Avisarme a",
-  "Activar alerta",
-  "Desactivar alerta",
-  "Funciona con la app abierta: si el sistema la suspende o apagas la pantalla, puede que no suene.",
-  "¡Prepárate para bajar!",
-  "Entendido",
-  "No mostrar hoy",
-  "Modo Reunión",
-  "Crear encuentro",
-  "¿Con quién o dónde?",
-  "Usar mi ubicación como punto",
-  "Invitar a mi amigo",
-  "¿Cuánto me falta?",
-  "Ya llegué: avisar",
-  "Terminar encuentro",
-  "Punto de encuentro marcado.",
-  "Toca el mapa para marcar el punto de encuentro.",
-  "¿Qué plan te conviene?",
-  "Reuniones al mes:",
-  "Pases",
-  "Mensual",
-  "Gratis",
-  "Trazilo Básico",
-  "Pase Reunión",
-  "Plan mensual",
-  "🏫 Instituciones",
-  "-15% de descuento",
-  "En el Pase Reunión y el plan mensual.",
-  "por encuentro",
-  "al mes",
-  "Consejos de movilidad",
-  "Cómo leer una guía de transbordo",
-  "Antes de compartir tu trayecto",
-  "Encontrarte con amigos",
-  "Si te pasas de tu parada",
-  "Primera vez en Cancún",
-  "Preguntas frecuentes",
-  "Reportar un error en una ruta",
-  "Tipo de reporte",
-  "Información equivocada o desactualizada",
-  "Falta una referencia o transbordo",
-  "Sugerir un nuevo destino",
-  "Otro",
-  "Ruta o destino",
-  "¿Qué encontraste? (opcional)",
-  "Guardar reporte",
-  "Acerca de nosotros",
-  "Contacto",
-  "Teléfono:",
-  "Correo:",
-  "Dirección o lugar",
-  "Ej. Aeropuerto de Cancún",
-  "Ej. Comida con Ana",
-];
+const root = join(import.meta.dirname, "..", "..");
+const html = readFileSync(join(root, "index.html"), "utf8");
+
+/** The page's fixed labels: the texts between its tags and its placeholders. */
+function pageLabels(): string[] {
+  const body = html.slice(html.indexOf("<body"));
+  const texts = [...body.matchAll(/>([^<>]+)</g)].map((m) => m[1]);
+  const placeholders = [...body.matchAll(/placeholder="([^"]*)"/g)].map((m) => m[1]);
+  return [...texts, ...placeholders].map((t) => t.trim()).filter((t) => /\p{L}/u.test(t));
+}
+
+const sources = readdirSync(join(root, "src"), { recursive: true, encoding: "utf8" })
+  .filter((f) => f.endsWith(".ts") && !f.endsWith(".test.ts") && !f.endsWith("en-texts.ts"))
+  .map((f) => readFileSync(join(root, "src", f), "utf8"));
+const shownTexts = [html, ...sources];
+
+/** A key is used where it stands as it is, or as a template whose numbers the code fills in ("-15% de descuento"). */
+function usesKey(text: string, key: string): boolean {
+  if (text.includes(key)) return true;
+  if (!/\d/.test(key)) return false;
+  const pattern = key.replace(/[.*+?^${}()|[\]\\]/g, "\\$&").replace(/\d+/g, "(?:\\d+|\\$\\{[^}]+\\})");
+  return new RegExp(pattern).test(text);
+}
+
+/** A label as a careless copy might spell it: no case, accents, leading icons or closing punctuation. */
+function loose(text: string): string {
+  return text
+    .normalize("NFD")
+    .replace(/\p{M}/gu, "")
+    .replace(/^[^\p{L}\p{N}¿¡-]+/u, "")
+    .replace(/[\s:.…!?]+$/u, "")
+    .toLowerCase();
+}
 
 describe("EN_TEXTS", () => {
-  it("holds exactly the product's keys, in order", () => {
-    expect(KEYS_IN_ORDER).toHaveLength(119);
-    expect(Object.keys(EN_TEXTS)).toEqual(KEYS_IN_ORDER);
+  it("has only entries that the app shows: each key is a label of the page or a text the code writes", () => {
+    const unused = Object.keys(EN_TEXTS).filter((key) => !shownTexts.some((text) => usesKey(text, key)));
+    expect(unused).toEqual([]);
+  });
+
+  it("misses no label of the page by a slip of case, accent-free spelling, icon or punctuation", () => {
+    const keys = new Map(Object.keys(EN_TEXTS).map((k) => [loose(k), k]));
+    const slips = pageLabels()
+      .filter((label) => englishFor(label) === undefined && keys.has(loose(label)))
+      .map((label) => `${label} ≠ ${keys.get(loose(label))}`);
+    expect(slips).toEqual([]);
   });
 
   it.each([
