@@ -82,7 +82,7 @@ interface Stop {
 }
 
 /** Where focus is now: whether it lies clear of the top bar and the navigation, and what is wrong with its ring. */
-export function focusedStop(page: Page, round: number): Promise<Stop | null> {
+function focusedStop(page: Page, round: number): Promise<Stop | null> {
   return page.evaluate((round) => {
     const el = document.activeElement as HTMLElement | null;
     if (!el || el === document.body) return null;

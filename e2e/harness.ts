@@ -6,9 +6,7 @@ import { configForServices } from "../tools/services/config.ts";
 import { startServices, type MapServices } from "../tools/services/server.ts";
 import { startStaticServer } from "../tools/static-server.ts";
 
-export type { Fault, RequestRecord, ServiceName };
-
-export interface ServicesUnderTest {
+interface ServicesUnderTest {
   /** Base address of the geocoder, both routers and the tiles. */
   url: string;
   /** Makes one service misbehave ("geocoder", "foot", "fallback", "tiles") for the rest of the journey. */

@@ -25,7 +25,7 @@ step("type check", `${bin}tsc`, ["--noEmit", "-p", "tsconfig.json"]);
 step("type check of the service worker", `${bin}tsc`, ["--noEmit", "-p", "src/worker/tsconfig.json"]);
 step("formatting", `${bin}prettier`, ["--check", "--log-level", "warn", "."]);
 step("lint", `${bin}eslint`, ["--max-warnings", "0", "."]);
-step("unused files and dependencies", `${bin}knip`, ["--include", "files,dependencies,unlisted,binaries"]);
+step("unused files, exports and dependencies", `${bin}knip`, ["--no-progress"]);
 step("unit tests", `${bin}vitest`, ["run"]);
 step("build", `${bin}vite`, ["build", "--logLevel", "warn"]);
 step("browser journeys", `${bin}playwright`, ["test"], { ...process.env, TRAZILO_CHROMIUM: chromium });

@@ -102,7 +102,7 @@ function bootStep(name: string, work: () => unknown): void {
 let initialised = false;
 
 /** The initialisation: builds the final top bar, navigation and page switch, then shows the first screen. */
-export function ppInit(): void {
+function ppInit(): void {
   if (initialised) return;
   initialised = true;
   bootStep("chrome", buildChrome);

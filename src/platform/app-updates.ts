@@ -3,7 +3,7 @@
 import { Workbox } from "workbox-window";
 import { browserVisibility } from "./visibility.ts";
 
-export interface UpdateEvents {
+interface UpdateEvents {
   /** A new version is installed and waits until the rider accepts it. */
   waiting(): void;
   /** A new version took over this window because another window accepted it; a reload shows it. */

@@ -18,7 +18,7 @@ import { browserWakeLock, type WakeLock } from "./wake-lock.ts";
 
 /**
  * The browser facilities the app reaches, one adapter each. The app uses the real ones;
- * tests install fakes with `setPlatform`. Later facilities join here.
+ * the journeys stand in for the browser facilities beneath them (`e2e/devices.ts`). Later facilities join here.
  */
 export interface Platform {
   storage: KeyValueStorage;
@@ -59,10 +59,3 @@ export const platform: Platform = {
   speech: browserSpeech,
   updates: browserAppUpdates,
 };
-
-/** Replaces some adapters; returns a function that puts the previous ones back. */
-export function setPlatform(parts: Partial<Platform>): () => void {
-  const previous = { ...platform };
-  Object.assign(platform, parts);
-  return () => void Object.assign(platform, previous);
-}

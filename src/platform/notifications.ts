@@ -1,5 +1,5 @@
 /** What the user decided about notifications; "unsupported" where the device has none. */
-export type NotificationState = "granted" | "denied" | "default" | "unsupported";
+type NotificationState = "granted" | "denied" | "default" | "unsupported";
 
 /** System notifications: permission and showing one. Showing never throws. */
 export interface Notifications {

@@ -106,7 +106,7 @@ export function storedLanguage(): Lang {
   return storedLang;
 }
 
-export function trText(node: Text): void {
+function trText(node: Text): void {
   const source = sourceText.get(node) ?? node.data;
   const text = translatedText(source, lang);
   if (text !== null) {
@@ -117,7 +117,7 @@ export function trText(node: Text): void {
   else if (node.parentElement?.hasAttribute(AUTO)) setAutoLang(node.parentElement, null);
 }
 
-export function walk(node: Node): void {
+function walk(node: Node): void {
   if (node.nodeType === Node.TEXT_NODE) {
     trText(node as Text);
     return;

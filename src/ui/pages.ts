@@ -3,7 +3,7 @@ import { currentLang } from "./language.ts";
 import { refresh } from "./refresh.ts";
 import { translatedText } from "./translate.ts";
 
-export const PAGE_NAMES = [
+const PAGE_NAMES = [
   "home",
   "routes",
   "network",
@@ -25,7 +25,7 @@ export interface PageWork {
   later?: () => void;
 }
 
-export const PAGE_WORK_DELAY_MS = 60;
+const PAGE_WORK_DELAY_MS = 60;
 
 const pageWork: Partial<Record<PageName, PageWork>> = {};
 

@@ -1,12 +1,12 @@
 // Whole-screen views: exactly one screen carries the visible mark.
 import { retitle } from "./pages.ts";
 
-export type ScreenId = "welcome" | "login" | "register" | "guest" | "mainApp";
-export const SCREEN_IDS: readonly ScreenId[] = ["welcome", "login", "register", "guest", "mainApp"];
+type ScreenId = "welcome" | "login" | "register" | "guest" | "mainApp";
+const SCREEN_IDS: readonly ScreenId[] = ["welcome", "login", "register", "guest", "mainApp"];
 
 const onMainScreen: Array<() => void> = [];
 
-export const MAIN_SCREEN_CHECK_DELAY_MS = 800;
+const MAIN_SCREEN_CHECK_DELAY_MS = 800;
 
 /** Work to run 800 ms after each showing of the main screen (the promotion check joins here). */
 export function whenMainScreenShown(fn: () => void): void {

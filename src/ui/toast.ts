@@ -1,7 +1,7 @@
 // Short notices: one box above the bottom navigation, one hide timer.
 import { h } from "./dom.ts";
 
-export const TOAST_MS = 5500;
+const TOAST_MS = 5500;
 
 /** A button in the toast: its label and the named operation it runs. */
 export interface ToastButton {

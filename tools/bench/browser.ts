@@ -26,7 +26,7 @@ export const SEARCH_TO = "Plaza La Isla Cancún";
 const PLANNER_SERVICES: ServiceName[] = ["geocoder", "foot", "fallback", "tiles"];
 const WALKING: ServiceName[] = ["foot", "fallback"];
 
-export interface StartupFigures {
+interface StartupFigures {
   /** Navigation start to the loading cover's removal, ms, per run. */
   coverMs: number[];
   /** fetch + JSON.parse of the three catalogue files on a blank page of the same origin, ms, per run. */
@@ -164,7 +164,7 @@ export async function coverRun(browser: Browser, url: string): Promise<Record<st
   }
 }
 
-export async function catalogueRun(browser: Browser, url: string): Promise<number> {
+async function catalogueRun(browser: Browser, url: string): Promise<number> {
   const ctx = await browser.newContext();
   try {
     const page = await ctx.newPage();
@@ -293,7 +293,7 @@ async function timedSearch(browser: Browser, page: Page, services: MapServices):
   return { ms, longTasks, longestTraceMs: longestTask(trace.traceEvents), ...requestsOf(services) };
 }
 
-export async function measureSearch(
+async function measureSearch(
   browser: Browser,
   url: string,
   services: MapServices,

@@ -12,11 +12,11 @@ import {
   type SearchFigures,
 } from "./browser.ts";
 
-export const STARTUP_BUDGET = 1.5;
-export const SEARCH_BUDGET = 3;
-export const LONG_TASK_MS = 50;
-export const FIRST_CARDS_BUDGET_MS = 1500;
-export const FINAL_SLACK_MS = 300;
+const STARTUP_BUDGET = 1.5;
+const SEARCH_BUDGET = 3;
+const LONG_TASK_MS = 50;
+const FIRST_CARDS_BUDGET_MS = 1500;
+const FINAL_SLACK_MS = 300;
 
 /** The median of the ratios of paired samples, each measured next to its baseline. */
 export function pairedRatio(values: number[], baselines: number[]): number {
@@ -24,7 +24,7 @@ export function pairedRatio(values: number[], baselines: number[]): number {
 }
 
 /** The gate's floor of a search: one spacing between each two of its requests. */
-export const floorMs = (run: EndToEndRun, spacingMs: number) => Math.max(0, run.requests - 1) * spacingMs;
+const floorMs = (run: EndToEndRun, spacingMs: number) => Math.max(0, run.requests - 1) * spacingMs;
 
 export interface Verdict {
   line: string;

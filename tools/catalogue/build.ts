@@ -28,12 +28,12 @@ export interface BuildResult {
   warnings: string[];
 }
 
-export const DEFAULT_FREQUENCY = "Horarios y frecuencias por confirmar";
+const DEFAULT_FREQUENCY = "Horarios y frecuencias por confirmar";
 export const DEFAULT_UNAVAILABLE = "Trazado pendiente de comprobar. No se utiliza para calcular viajes.";
-export const DEFAULT_CORNER_SPACING = 190;
-export const DEFAULT_MAX_CORNERS = 150;
+const DEFAULT_CORNER_SPACING = 190;
+const DEFAULT_MAX_CORNERS = 150;
 /** Straight stretches are cut so that consecutive points are at most this far apart. */
-export const MAX_STEP_M = 24;
+const MAX_STEP_M = 24;
 /** A stop further than this from its route's trace is not used. */
 export const MAX_STOP_DISTANCE_M = 60;
 /** Suggested corners keep this far from a mapped stop of the same route. */
@@ -44,7 +44,7 @@ export const LABEL_RADIUS_M = 250;
 /** The `route` values of the relations the builder makes routes of. */
 export const BUS_ROUTES: ReadonlySet<string> = new Set(["bus", "minibus", "trolleybus", "share_taxi", "coach"]);
 const STOP_ROLE = /^stop(_entry_only|_exit_only)?$/;
-export const PLATFORM_ROLE = /^platform(_entry_only|_exit_only)?$/;
+const PLATFORM_ROLE = /^platform(_entry_only|_exit_only)?$/;
 /** Ways that are not streets a corner can be named after. */
 const NOT_A_STREET = new Set([
   "footway",
@@ -90,7 +90,7 @@ interface Leg {
   nodes: number[];
 }
 
-export function isBusRoute(rel: OsmRelation): boolean {
+function isBusRoute(rel: OsmRelation): boolean {
   return rel.tags.type === "route" && BUS_ROUTES.has(rel.tags.route ?? "");
 }
 

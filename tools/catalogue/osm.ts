@@ -19,7 +19,7 @@ export interface OsmWay {
   nodes: number[];
   tags: Record<string, string>;
 }
-export interface OsmMember {
+interface OsmMember {
   type: "node" | "way" | "relation";
   ref: number;
   role: string;

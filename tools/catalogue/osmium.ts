@@ -4,7 +4,7 @@ import { aptInstall } from "../chromium.ts";
 
 const HINT = "osmium not found on PATH. The PBF tests need Debian's 'osmium-tool' package: apt-get install osmium-tool.";
 
-export function hasOsmium(): boolean {
+function hasOsmium(): boolean {
   return spawnSync("osmium", ["--version"], { stdio: "ignore" }).status === 0;
 }
 

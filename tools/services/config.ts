@@ -1,7 +1,7 @@
 // The app's settings pointed at the embedded services.
 
 /** The settings that name a map service's base address. */
-export const SERVICE_KEYS = ["geocoder", "footRouter", "fallbackRouter", "tiles"] as const;
+const SERVICE_KEYS = ["geocoder", "footRouter", "fallbackRouter", "tiles"] as const;
 
 /**
  * A copy of the app's settings whose four map services are all `servicesUrl`, with no spacing between

@@ -57,7 +57,7 @@ const STOP = new Set([
 ]);
 
 /** Accent- and case-free words of a text, short forms expanded, joining words dropped. */
-export function tokens(text: string): string[] {
+function tokens(text: string): string[] {
   const plain = text
     .normalize("NFD")
     .replace(/[\u0300-\u036f]/g, "")

@@ -3,7 +3,7 @@ import type { Maneuver, Modifier } from "./steps.ts";
 
 const POINTS = ["norte", "noreste", "este", "sureste", "sur", "suroeste", "oeste", "noroeste"];
 
-export function cardinal(bearingDeg: number): string {
+function cardinal(bearingDeg: number): string {
   return POINTS[Math.round((((bearingDeg % 360) + 360) % 360) / 45) % 8];
 }
 

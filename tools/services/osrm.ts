@@ -13,7 +13,7 @@ export interface JsonReply {
 const fail = (code: string, message: string): JsonReply => ({ status: 400, body: { code, message } });
 
 /** OSRM's default ceiling on the coordinates of one route request. */
-export const MAX_COORDINATES = 500;
+const MAX_COORDINATES = 500;
 
 const NUMBER = /^-?(\d+(\.\d*)?|\.\d+)$/;
 const KNOWN = new Set([

@@ -82,7 +82,7 @@ export interface AnswerOptions {
 const round1 = (x: number): number => Math.round(x * 10) / 10;
 
 /** Google's encoded polyline of [lat, lng] points at 5 or 6 decimals. */
-export function encodePolyline(points: [number, number][], precision: number): string {
+function encodePolyline(points: [number, number][], precision: number): string {
   const f = 10 ** precision;
   let out = "";
   let pLat = 0;

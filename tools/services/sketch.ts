@@ -7,8 +7,8 @@ import { Geocoder } from "./geocoder.ts";
 import { buildWalkGraph, type WalkGraph } from "./walk-graph.ts";
 
 const ROOT = fileURLToPath(new URL("../../", import.meta.url));
-export const DEFAULT_SKETCH = `${ROOT}tools/catalogue/sketch/cancun.osm`;
-export const DEFAULT_PLACES = `${ROOT}data/places.json`;
+const DEFAULT_SKETCH = `${ROOT}tools/catalogue/sketch/cancun.osm`;
+const DEFAULT_PLACES = `${ROOT}data/places.json`;
 export const FIXTURE_SKETCH = `${ROOT}tools/services/fixtures/mini.osm`;
 
 export interface MapData {

@@ -9,7 +9,7 @@ const WALKING_KMH = 5.1;
 const SEARCH_CUTOFF_M = 35000;
 
 /** Valhalla's default ceiling on the locations of one route request. */
-export const MAX_LOCATIONS = 20;
+const MAX_LOCATIONS = 20;
 
 const fail = (code: number, error: string): JsonReply => ({
   status: 400,

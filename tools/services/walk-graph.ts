@@ -36,14 +36,14 @@ const WALKABLE = new Set([
 const FOOT_NO = new Set(["no", "private"]);
 const FOOT_YES = new Set(["yes", "designated", "permissive"]);
 
-export function isWalkable(tags: Record<string, string>): boolean {
+function isWalkable(tags: Record<string, string>): boolean {
   if (!WALKABLE.has(tags.highway ?? "")) return false;
   if (FOOT_NO.has(tags.foot ?? "")) return false;
   if (FOOT_NO.has(tags.access ?? "") && !FOOT_YES.has(tags.foot ?? "")) return false;
   return true;
 }
 
-export interface WayInfo {
+interface WayInfo {
   osmId: number;
   name: string;
   highway: string;

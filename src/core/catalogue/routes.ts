@@ -4,9 +4,6 @@ import { resetShapes, seedShapes } from "./profile.ts";
 /** The route list in catalogue order: the display order of every route list. Filled by `loadCatalogue`. */
 export const MC_ROUTES: RouteRecord[] = [];
 
-/** The boarding table as loaded; read only by the load merge. */
-export let PP_BOARDING: BoardingTable = {};
-
 /** Identifies the shipped data; snapshots are stamped and checked with it. */
 export const PP_DATA_VERSION = "2026-12-08.2";
 
@@ -19,7 +16,6 @@ const MOBI_VILLAS_WAIT_SECONDS = 270;
  * builder read from their schedule tags, if any. Records are read-only from then on; shapes refer to their arrays.
  */
 export function loadCatalogue(routes: StoredRouteRecord[], boarding: BoardingTable): RouteRecord[] {
-  PP_BOARDING = boarding;
   MC_ROUTES.length = 0;
   for (const stored of routes) {
     const route = stored as RouteRecord;

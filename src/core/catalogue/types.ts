@@ -17,7 +17,7 @@ export interface RouteSection {
   description: string;
 }
 
-export type BoardingPrecision = "suggested" | "mapped" | "approximate";
+type BoardingPrecision = "suggested" | "mapped" | "approximate";
 
 export interface BoardingAnchor {
   id: string;

@@ -6,7 +6,7 @@ import type { LatLngTuple } from "../catalogue/types.ts";
  * route traces are sampled every 20 m or so, mostly along straight streets, so nearly all their points lie on the
  * line between their neighbours; the widget would place every one of them on each drawing and zoom.
  */
-export const DRAW_TOLERANCE_M = 0.25;
+const DRAW_TOLERANCE_M = 0.25;
 
 const M_PER_DEG_LAT = 110_540;
 const M_PER_DEG_LNG_EQUATOR = 111_320;

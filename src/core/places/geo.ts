@@ -12,7 +12,7 @@ export const MSG_OUT_OF_COVERAGE = "Elige un punto en la cobertura Cancún–Pla
 export const MSG_GEOCODER_FAILED = "No se pudo buscar el lugar.";
 export const MSG_PLACE_NOT_FOUND = "No encontré ese lugar en la cobertura Cancún–Playa del Carmen. Puedes marcarlo en el mapa.";
 
-export const GEOCODE_TIMEOUT_MS = 12000;
+const GEOCODE_TIMEOUT_MS = 12000;
 
 /** A place-resolution failure whose message is shown to the user as it is. */
 export class PlaceError extends Error {

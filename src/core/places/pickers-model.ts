@@ -5,11 +5,11 @@ import type { SavedPlace } from "./types.ts";
 
 export type FieldId = "from" | "to";
 
-export const MAX_SAVED_PLACES = 30;
-export const MAX_PLACE_NAME = 50;
+const MAX_SAVED_PLACES = 30;
+const MAX_PLACE_NAME = 50;
 
 /** The fixed place groups of the drop-down lists. */
-export const DD_GROUPS: readonly { title: string; en: string; names: readonly string[] }[] = [
+const DD_GROUPS: readonly { title: string; en: string; names: readonly string[] }[] = [
   { title: "Transporte", en: "Transport", names: ["Terminal ADO Cancún"] },
   {
     title: "Zona Hotelera",
@@ -52,13 +52,13 @@ export const DD_GROUPS: readonly { title: string; en: string; names: readonly st
   },
 ];
 
-export interface DdEntry {
+interface DdEntry {
   name: string;
   /** The catalogue's access note, "" when none. */
   access: string;
 }
 
-export interface DdGroup {
+interface DdGroup {
   title: string;
   entries: DdEntry[];
 }
@@ -70,7 +70,7 @@ export interface DdList {
 }
 
 export const DD_EMPTY = "Escribe una dirección o marca el lugar en el mapa.";
-export const MY_PLACES_TITLE = "⭐ Mis lugares";
+const MY_PLACES_TITLE = "⭐ Mis lugares";
 
 /** The group names with the catalogue's universities and transport records appended, without repeats. */
 export function ddGroupNames(): { title: string; en: string; names: string[] }[] {
@@ -83,7 +83,7 @@ export function ddGroupNames(): { title: string; en: string; names: string[] }[]
 }
 
 /** Whether a list name matches the normalised query (exact aliases and alias fragments count). */
-export function ddMatches(name: string, query: string): boolean {
+function ddMatches(name: string, query: string): boolean {
   if (query === "") return true;
   if (mpNorm(name).includes(query)) return true;
   const byQuery = mpKnown(query);

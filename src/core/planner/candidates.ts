@@ -55,7 +55,7 @@ export function muRide(g: RouteProfile, entry: RoutePoint, exit: RoutePoint): Ro
 }
 
 /** Resolves on the next turn of the event loop. */
-export function jrYield(): Promise<void> {
+function jrYield(): Promise<void> {
   return plannerEnv().yieldTurn();
 }
 

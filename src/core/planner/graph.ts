@@ -28,12 +28,12 @@ export interface SamplePosition {
 }
 
 /** A walking link: the node reached and the straight-line distance to it (m). */
-export interface TransferEdge {
+interface TransferEdge {
   k: number;
   d: number;
 }
 
-export interface GraphNode {
+interface GraphNode {
   g: RouteProfile;
   p: RoutePoint;
   canBoard: boolean;

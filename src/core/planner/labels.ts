@@ -8,7 +8,7 @@ import type { TripOption, TripStage, WalkStep } from "./types.ts";
 export type Lang = "es" | "en";
 
 /** Direction words for a maneuver modifier. */
-export const MOD: Record<string, { es: string; en: string }> = {
+const MOD: Record<string, { es: string; en: string }> = {
   left: { es: "a la izquierda", en: "left" },
   right: { es: "a la derecha", en: "right" },
   "slight left": { es: "ligeramente a la izquierda", en: "slightly left" },
@@ -71,7 +71,7 @@ export function ppWalkLabel(stage: TripStage): string {
   return stage.accessNotice ?? "";
 }
 
-export function ppGetTime(stage: TripStage): number {
+function ppGetTime(stage: TripStage): number {
   return Number.isFinite(stage.duration) ? stage.duration : 0;
 }
 

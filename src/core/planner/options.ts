@@ -19,10 +19,10 @@ export class WalkCache extends Map<string, Promise<WalkLeg>> {
 }
 
 /** Straight-line walks of proposals are this much longer than the line, at this speed (m/s). */
-export const PROPOSAL_DETOUR = 1.3;
-export const PROPOSAL_SPEED_MPS = 1.25;
+const PROPOSAL_DETOUR = 1.3;
+const PROPOSAL_SPEED_MPS = 1.25;
 /** Walking within one bucket of this many metres counts as equal in the "walk" sort. */
-export const WALK_BUCKET_M = 80;
+const WALK_BUCKET_M = 80;
 
 const legKey = (a: LatLng, b: LatLng) => `${a.lat.toFixed(5)}:${a.lng.toFixed(5)}:${b.lat.toFixed(5)}:${b.lng.toFixed(5)}`;
 

@@ -16,7 +16,7 @@ export const MU_DEFAULT: Readonly<PlannerPrefs> = Object.freeze({
 export const WALK_CHOICES: readonly number[] = [0, 500, 1000, 1500, 2500];
 export const SORT_CHOICES: readonly SortCriterion[] = ["walk", "time", "transfers"];
 /** Preferences stored before this search generation are reset once. */
-export const SEARCH_GENERATION = 3;
+const SEARCH_GENERATION = 3;
 
 /** The live preferences; changed in place, so every holder sees the same object. */
 export const muPrefs: PlannerPrefs = { ...MU_DEFAULT };

@@ -29,12 +29,12 @@ export const MSG_UNEXPECTED = "No se pudo completar la búsqueda. Vuelve a inten
 export const msgChecking = (n: number, m: number) => `Comprobando caminos · opción ${n} de ${m}…`;
 
 /** Points closer than this are the same point. */
-export const SAME_POINT_M = 20;
-export const MAX_ATTEMPTS = 10;
-export const MAX_CONFIRMED = 5;
+const SAME_POINT_M = 20;
+const MAX_ATTEMPTS = 10;
+const MAX_CONFIRMED = 5;
 /** Proposals shown beside confirmed ride options, and without any. */
-export const PROPOSALS_WITH_RIDES = 2;
-export const PROPOSALS_ALONE = 4;
+const PROPOSALS_WITH_RIDES = 2;
+const PROPOSALS_ALONE = 4;
 
 export interface TripSearchRequest {
   fromText: string;
@@ -64,7 +64,7 @@ export interface TripSearchHooks {
 export type TripSearchResult = { kind: "plan"; plan: TripPlan } | { kind: "failed"; message: string } | { kind: "obsolete" };
 
 /** Whether a search noted with `version` is still current. */
-export function isCurrentVersion(version: number): boolean {
+function isCurrentVersion(version: number): boolean {
   return plan.mcVersion === version;
 }
 
@@ -77,7 +77,7 @@ function resolvePoint(text: string, pick: PlacePoint | null): Promise<PlacePoint
 }
 
 /** The message a failure shows. */
-export function failureMessage(e: unknown): string {
+function failureMessage(e: unknown): string {
   if (isTransportOrTimeout(e)) return MSG_CONNECTION;
   if (e instanceof PlannerError) return e.code === "walking-service" ? MSG_CONNECTION : MSG_UNEXPECTED;
   if (e instanceof PlaceError || e instanceof SearchFailure) return e.message;

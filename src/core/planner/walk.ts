@@ -26,24 +26,24 @@ export interface RoadRoute {
   steps: WalkStep[];
 }
 
-export const FOOT_TIMEOUT_MS = 14000;
-export const FALLBACK_TIMEOUT_MS = 16000;
-export const BACKOFF_MS = 60000;
+const FOOT_TIMEOUT_MS = 14000;
+const FALLBACK_TIMEOUT_MS = 16000;
+const BACKOFF_MS = 60000;
 /** A routed path may start or end this far from the pins (a router snapping them onto a street). */
-export const SNAP_TOLERANCE_M = 35;
+const SNAP_TOLERANCE_M = 35;
 /** The fallback's path may start or end this far from the pins, with a notice past SNAP_TOLERANCE_M. */
-export const FALLBACK_ACCESS_M = 300;
+const FALLBACK_ACCESS_M = 300;
 /** Two consecutive path points further apart than this are a gap, not a path. */
-export const MAX_JUMP_M = 1500;
-export const EMPTY_LEG_M = 1.5;
+const MAX_JUMP_M = 1500;
+const EMPTY_LEG_M = 1.5;
 const RADIUS_M = 150;
 
 export const mcCache = new Map<string, RoadRoute>();
-export const mcInFlight = new Map<string, Promise<RoadRoute>>();
+const mcInFlight = new Map<string, Promise<RoadRoute>>();
 export const jrAltCache = new Map<string, WalkLeg>();
-export const jrAltPending = new Map<string, Promise<WalkLeg>>();
+const jrAltPending = new Map<string, Promise<WalkLeg>>();
 /** Before this time (ms since the epoch) the pedestrian router is not asked. */
-export let jrOsrmUntil = 0;
+let jrOsrmUntil = 0;
 
 /** Forgets caches, requests under way and the back-off (tests). */
 export function resetWalkState(): void {

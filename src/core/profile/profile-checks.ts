@@ -1,13 +1,13 @@
 // The profile forms' checks, free of the DOM. Lengths are taken after trimming.
 
-export const MIN_NAME = 2;
+const MIN_NAME = 2;
 /** As the entry forms' name fields allow. */
-export const MAX_NAME = 60;
-export const MIN_PASSWORD = 6;
+const MAX_NAME = 60;
+const MIN_PASSWORD = 6;
 /** The longest address mail can carry. */
-export const MAX_EMAIL = 254;
-export const MIN_AGE = 1;
-export const MAX_AGE = 120;
+const MAX_EMAIL = 254;
+const MIN_AGE = 1;
+const MAX_AGE = 120;
 
 /** A typed name trimmed and held to the forms' limit, so that every stored name reads back at the next start. */
 function nameOf(field: string): string {

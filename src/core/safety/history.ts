@@ -13,7 +13,7 @@ export interface HistoryEntry {
   d: number;
 }
 
-export const HIST_MAX = 200;
+const HIST_MAX = 200;
 
 const KINDS: readonly HistoryKind[] = ["ruta", "trayecto", "llegada", "encuentro", "alerta"];
 
@@ -97,7 +97,7 @@ export function visitedPlaces(list: readonly HistoryEntry[], max = 8): PlaceCoun
     .slice(0, max);
 }
 
-export const RECENT_MAX = 40;
+const RECENT_MAX = 40;
 
 export function recentEntries(list: readonly HistoryEntry[]): readonly HistoryEntry[] {
   return list.slice(0, RECENT_MAX);

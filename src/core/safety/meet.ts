@@ -11,7 +11,6 @@ export interface Meeting {
   code: string;
 }
 
-export const MEET_NAME_MAX = 60;
 const CODE_LENGTH = 6;
 /** Within this many metres the rider is at the point. */
 const AT_POINT_M = 50;

@@ -1,10 +1,10 @@
 // Trip sharing's countdown and late check-in on an injected clock. The remaining time is computed from the end time,
 // never from the number of ticks, so a tab whose timers were held back in the background still ends on time.
 
-export const TRIP_TICK_MS = 1000;
-export const LATE_ALARM_MS = 6000;
+const TRIP_TICK_MS = 1000;
+const LATE_ALARM_MS = 6000;
 /** "Necesito 15 min más". */
-export const LATE_MORE_SECONDS = 900;
+const LATE_MORE_SECONDS = 900;
 export const TRIP_DURATIONS = [30, 60, 120] as const;
 export type TripMinutes = (typeof TRIP_DURATIONS)[number];
 

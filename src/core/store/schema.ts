@@ -69,20 +69,6 @@ export const listOf =
     return out;
   };
 
-/** A list of exactly these entries, all of which must pass. */
-export const tuple =
-  <T>(item: Schema<T>, length: number): Schema<T[]> =>
-  (v) => {
-    if (!Array.isArray(v) || v.length !== length) return undefined;
-    const out: T[] = [];
-    for (const entry of v) {
-      const checked = item(entry);
-      if (checked === undefined) return undefined;
-      out.push(checked);
-    }
-    return out;
-  };
-
 /**
  * A plain object with the required fields and any of the optional ones, each of its own shape; other fields are
  * dropped. An own member that shadows an inherited one makes the whole object unreadable.
@@ -113,7 +99,7 @@ export function record<R extends Shape, O extends Shape = Record<never, never>>(
  * Any JSON data nested at most `depth` levels, with texts of at most `maxText` characters, finite numbers and
  * plain records only; for values kept whole whose inner shape their owner checks. Walked without recursion.
  */
-export const plainData =
+const plainData =
   (depth: number, maxText: number): Schema<unknown> =>
   (v) => {
     const stack: Array<[unknown, number]> = [[v, 0]];

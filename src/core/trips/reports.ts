@@ -53,7 +53,7 @@ export function readPilotReports(stored: unknown): PilotReport[] {
 }
 
 /** Today's date as the short Mexican Spanish form, day/month/year. */
-export function reportDate(now: number): string {
+function reportDate(now: number): string {
   return new Date(now).toLocaleDateString("es-MX");
 }
 

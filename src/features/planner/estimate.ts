@@ -4,7 +4,7 @@ import { plan } from "../../core/planner/state.ts";
 import { byId, h, replaceChildren } from "../../ui/dom.ts";
 import { cardContent } from "./card-content.ts";
 
-export const ESTIMATED_TAG = "estimado";
+const ESTIMATED_TAG = "estimado";
 
 /** Whether the box shows a running search's cards (its status line then goes there too). */
 let showing = false;

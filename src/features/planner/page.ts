@@ -40,7 +40,7 @@ import { clearEstimate, clearStaleEstimate, estimateStatus, isEstimating, showEs
 import { mcChooseTrip, mcRenderResults } from "./results.ts";
 import { mcClearMap, mcDrawTrip, mcMapReady, muFocus } from "./route-map.ts";
 
-export const TEXT = {
+const TEXT = {
   empty: "Elige o marca el origen y el destino.",
   offline: "Sin conexión. Puedes consultar los recorridos y tus viajes guardados.",
   seeSaved: "Ver guardados",
@@ -56,10 +56,6 @@ export const TEXT = {
 let ppSearchBusy = false;
 /** Moved on by every start and every release, so only the latest search tidies the buttons when it ends. */
 let ppSearchToken = 0;
-
-export function isSearchBusy(): boolean {
-  return ppSearchBusy;
-}
 
 function goButton(): HTMLButtonElement | null {
   return byId<HTMLButtonElement>("goBtn");
@@ -269,7 +265,7 @@ export async function planRoute(): Promise<void> {
   }
 }
 
-export function ppCancelSearch(): void {
+function ppCancelSearch(): void {
   // The button may still be on screen for a frame after its search ended (see showCancel); it cancels nothing then.
   if (!cancelWanted) return;
   bumpVersion();
@@ -301,7 +297,7 @@ function fillRouteFilter(sel: HTMLSelectElement): void {
 }
 
 /** Checks the preferences and puts them on the controls; stores nothing. */
-export function muInit(): void {
+function muInit(): void {
   checkPrefs(MC_ROUTES);
   const route = select("muRoute");
   if (route) {
@@ -327,7 +323,7 @@ function dropCurrentPlan(): void {
 }
 
 /** Reads the controls into the preferences and stores them; a running search becomes obsolete. */
-export function muChange(): void {
+function muChange(): void {
   const route = select("muRoute")?.value;
   const walk = Number(select("muWalk")?.value);
   const sort = select("muSort")?.value;
@@ -342,7 +338,7 @@ export function muChange(): void {
 }
 
 /** "Usar {id} en mi viaje": plan with that route. */
-export function muUseRoute(id: string): void {
+function muUseRoute(id: string): void {
   muPrefs.route = id;
   muPrefs.direction = "auto";
   muInit();
@@ -352,7 +348,7 @@ export function muUseRoute(id: string): void {
 }
 
 /** "Comparar todas las rutas": drop the route filter and search again. */
-export function mpAllRoutes(): void {
+function mpAllRoutes(): void {
   muPrefs.route = "auto";
   muInit();
   muChange();
@@ -360,7 +356,7 @@ export function mpAllRoutes(): void {
 }
 
 /** Exchanges origin and destination; a running search drops its result. */
-export function ppSwap(): void {
+function ppSwap(): void {
   swapFields();
   dropCurrentPlan();
   mpShowPlaces();

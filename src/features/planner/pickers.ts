@@ -27,7 +27,7 @@ import {
 import { MP_PLACES, mpPoint } from "../../core/places/places.ts";
 import type { PlacePoint, SavedPlace } from "../../core/places/types.ts";
 
-export const MSG = {
+const MSG = {
   noPosition: "La ubicación no está disponible. Marca tu origen en el mapa.",
   locating: "Buscando tu ubicación…",
   outside: "La ubicación está fuera de la cobertura Cancún–Playa del Carmen. Marca un punto en el mapa.",
@@ -39,7 +39,7 @@ export const MSG = {
   noPlaces: "Guarda tu casa, escuela o trabajo con ⭐.",
 } as const;
 
-export const MY_LOCATION = "Mi ubicación";
+const MY_LOCATION = "Mi ubicación";
 
 /** The two fields' resolved points and the armed map pick. */
 export const picks: { fromPt: PlacePoint | null; mcToPoint: PlacePoint | null; mcPickTarget: FieldId | null } = {
@@ -49,7 +49,7 @@ export const picks: { fromPt: PlacePoint | null; mcToPoint: PlacePoint | null; m
 };
 
 /** `mpPending`: per-field pick counters; an answer whose counter moved on is dropped. */
-export const mpPending: Record<FieldId, number> = { from: 0, to: 0 };
+const mpPending: Record<FieldId, number> = { from: 0, to: 0 };
 
 /** Saved places, oldest first. */
 let places: SavedPlace[] = [];
@@ -76,7 +76,7 @@ function setPoint(id: FieldId, p: PlacePoint | null): void {
   else picks.mcToPoint = p;
 }
 
-export function fieldPoint(id: FieldId): PlacePoint | null {
+function fieldPoint(id: FieldId): PlacePoint | null {
   return id === "from" ? picks.fromPt : picks.mcToPoint;
 }
 
@@ -205,7 +205,7 @@ export function pickerTyped(id: FieldId): void {
 }
 
 /** The entries of a field's list as elements. */
-export function ddHTML(id: FieldId): HTMLElement[] {
+function ddHTML(id: FieldId): HTMLElement[] {
   const list = ddEntries(id, fieldText(id), places, currentLang() === "en");
   const out: HTMLElement[] = [];
   if (list.myLocation)
@@ -253,7 +253,7 @@ export function ddToggle(id: FieldId): void {
   box.scrollIntoView({ behavior: "smooth", block: "nearest" });
 }
 
-export function ddFilter(id: FieldId): void {
+function ddFilter(id: FieldId): void {
   const box = listBox(id);
   if (box && isOpen(id)) replaceChildren(box, ...ddHTML(id));
 }
@@ -325,7 +325,7 @@ export function fromHere(): void {
 
 // ---- Map and campus picks ----
 
-export function mcClearPick(id: FieldId): void {
+function mcClearPick(id: FieldId): void {
   setPoint(id, null);
 }
 
@@ -338,7 +338,7 @@ export function mcPick(id: FieldId): void {
 }
 
 /** The route map's tap handler. */
-export function mcMapPick(point: { lat: number; lng: number }): void {
+function mcMapPick(point: { lat: number; lng: number }): void {
   const id = picks.mcPickTarget;
   if (!id) return;
   const name = `${id === "from" ? "Origen" : "Destino"} en el mapa`;
@@ -355,7 +355,7 @@ export function mcMapPick(point: { lat: number; lng: number }): void {
   marker.openPopup();
 }
 
-export function mpCampusPick(id: string, target: FieldId): void {
+function mpCampusPick(id: string, target: FieldId): void {
   const rec = MP_PLACES.find((p) => p.id === id);
   if (!rec) return;
   mpPending[target]++;

@@ -112,7 +112,7 @@ export function mcRenderResults(): void {
 }
 
 /** The chosen option's stage blocks and its actions. */
-export function mcRenderItinerary(): void {
+function mcRenderItinerary(): void {
   const box = byId("mcItinerary");
   const option = plan.lastPlan?.opts[plan.mcActive];
   if (!box || !option) return;

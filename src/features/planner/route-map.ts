@@ -8,7 +8,7 @@ import { loadMapWidget, mapWidget, mapWidgetSettled, type MapWidget } from "../.
 import { mcDrawSteps } from "../../ui/map/trip-drawing.ts";
 import { createMap } from "../../ui/map/factory.ts";
 
-export const ROUTE_MAP_NOTE = "El mapa no pudo cargar. Revisa tu conexión y vuelve a abrir el archivo.";
+const ROUTE_MAP_NOTE = "El mapa no pudo cargar. Revisa tu conexión y vuelve a abrir el archivo.";
 
 /** The route map and what lies on it besides tiles and campus markers. */
 export const routeMap: {
@@ -38,7 +38,7 @@ export function setFocusMap(fn: () => L.Map | null): void {
  * The route map, made on first need; null when the map widget is unavailable, and also while it is still loading
  * (the load is then started; `mcMapReady` waits for it). Always carries the campus markers.
  */
-export function mcEnsureMap(): L.Map | null {
+function mcEnsureMap(): L.Map | null {
   if (!routeMap.map) {
     routeMap.map = createMap("map1", [21.14, -86.84], 12, ROUTE_MAP_NOTE, (lat, lng) => onTap({ lat, lng }));
     if (!routeMap.map) return null;

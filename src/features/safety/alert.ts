@@ -107,7 +107,7 @@ export function stopAlert(): void {
 }
 
 /** The warning, once per arming: history, vibration, tones, a notification when allowed, and the box. */
-export function fireAlert(): void {
+function fireAlert(): void {
   const target = alert.armed();
   if (!target) return;
   const label = target.n;

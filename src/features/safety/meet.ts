@@ -54,7 +54,7 @@ function placeMarker(): void {
 }
 
 /** Marks the meeting point; the map keeps one marker, at the latest point. */
-export function setPt(lat: number, lng: number): void {
+function setPt(lat: number, lng: number): void {
   point = { lat, lng };
   placeMarker();
 }

@@ -16,7 +16,7 @@ import { beep, ensureToneGenerator } from "./beep.ts";
 import { riderName } from "./hooks.ts";
 import "./trip.css";
 
-export interface TrustedContact {
+interface TrustedContact {
   n: string;
   p: string;
 }
@@ -99,7 +99,7 @@ function showRunning(running: boolean): void {
 }
 
 /** " Mi posición: {map link}" with a last known position, otherwise nothing. Spanish in both languages. */
-export function positionLink(): string {
+function positionLink(): string {
   return lastFix ? ` Mi posición: ${mapLink(appConfig().mapLinkHost, lastFix.lat, lastFix.lng)}` : "";
 }
 

@@ -3,7 +3,7 @@ import { h } from "../../ui/dom.ts";
 import { languageLabels } from "../../ui/language.ts";
 import type { PageName } from "../../ui/pages.ts";
 
-export const NAV_ENTRIES: ReadonlyArray<{ page: PageName; icon: string; label: string }> = [
+const NAV_ENTRIES: ReadonlyArray<{ page: PageName; icon: string; label: string }> = [
   { page: "home", icon: "⌂", label: "Inicio" },
   { page: "routes", icon: "↗", label: "Rutas" },
   { page: "network", icon: "▤", label: "Recorridos" },
@@ -12,7 +12,7 @@ export const NAV_ENTRIES: ReadonlyArray<{ page: PageName; icon: string; label: s
   { page: "more", icon: "☰", label: "Más" },
 ];
 
-export function brandMark(): HTMLElement {
+function brandMark(): HTMLElement {
   return h(
     "div",
     { class: "brand" },

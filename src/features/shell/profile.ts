@@ -26,14 +26,14 @@ export interface UserProfile {
   verifier?: PasswordVerifier;
 }
 
-export const GUEST_MODE = "Invitado";
-export const LOCAL_MODE = "Cuenta local";
-export const MSG_LOGIN_NOT_FOUND = "No se encontró un perfil local con ese correo. Puedes crear una cuenta de demostración.";
-export const MSG_REGISTER_CHECK = "Revisa los datos.";
-export const MSG_REGISTERED = "Perfil local creado. La autenticación real requiere un servidor seguro.";
-export const MSG_GUEST_CHECK = "Revisa el nombre y la edad.";
-export const MSG_RENAME_PROMPT = "Nuevo nombre o usuario:";
-export const MSG_RENAME_SHORT = "El nombre debe tener al menos 2 caracteres.";
+const GUEST_MODE = "Invitado";
+const LOCAL_MODE = "Cuenta local";
+const MSG_LOGIN_NOT_FOUND = "No se encontró un perfil local con ese correo. Puedes crear una cuenta de demostración.";
+const MSG_REGISTER_CHECK = "Revisa los datos.";
+const MSG_REGISTERED = "Perfil local creado. La autenticación real requiere un servidor seguro.";
+const MSG_GUEST_CHECK = "Revisa el nombre y la edad.";
+const MSG_RENAME_PROMPT = "Nuevo nombre o usuario:";
+const MSG_RENAME_SHORT = "El nombre debe tener al menos 2 caracteres.";
 
 let user: UserProfile | null = null;
 
@@ -95,7 +95,7 @@ function clearRefusals(form: HTMLFormElement): void {
   if (line) line.hidden = true;
 }
 
-export function enterApp(): void {
+function enterApp(): void {
   if (!user) user = { name: "Invitado", age: null, mode: GUEST_MODE };
   // A failed write has alerted; the profile still applies for this run.
   safeSet(KEYS.user, user);

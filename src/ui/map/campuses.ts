@@ -5,7 +5,7 @@ import { mapWidget, POPUP_OPTIONS } from "./leaflet-setup.ts";
 import { escapeHtml } from "../html.ts";
 import { MP_PLACES } from "../../core/places/places.ts";
 
-export const CAMPUS_COLOR = "#0d9488";
+const CAMPUS_COLOR = "#0d9488";
 
 /** `mpCampusLayers`: a map gets its campus markers at most once. */
 const mpCampusLayers = new WeakMap<L.Map, L.LayerGroup>();

@@ -5,7 +5,7 @@ import { escapeHtml } from "../html.ts";
 import { loadMapWidget, mapWidget, mapWidgetSettled } from "./leaflet-setup.ts";
 import { tileAttribution, tileUrl } from "./tiles.ts";
 
-export const MEET_MAP_NOTE = "El mapa necesita conexión a internet.";
+const MEET_MAP_NOTE = "El mapa necesita conexión a internet.";
 
 export interface MapOptions {
   /** Without them for maps that are moved only by the app (the navigation map). */

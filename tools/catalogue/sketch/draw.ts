@@ -29,9 +29,9 @@ export interface AccessDef {
   at: P;
 }
 
-export type Boarding = "flexible" | "fixed" | "none";
+type Boarding = "flexible" | "fixed" | "none";
 
-export interface StopPlan {
+interface StopPlan {
   /** Metres along the route where the first stop goes. */
   from: number;
   count: number;

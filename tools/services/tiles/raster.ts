@@ -210,7 +210,7 @@ export class Raster {
 }
 
 /** Liang–Barsky clipping of a segment to a rectangle; null when it lies outside. */
-export function clipSegment(
+function clipSegment(
   ax: number,
   ay: number,
   bx: number,

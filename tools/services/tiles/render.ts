@@ -4,10 +4,10 @@ import { drawLabels, LABEL_MIN_ZOOM, placeLabels, type LabelSource } from "./lab
 import { encodePng } from "./png.ts";
 import { hexColor, Raster, type Rgb } from "./raster.ts";
 
-export const TILE_SIZE = 256;
-export const MAX_ZOOM = 19;
+const TILE_SIZE = 256;
+const MAX_ZOOM = 19;
 /** Streets are drawn from this zoom on; below it only land and water. */
-export const STREET_MIN_ZOOM = 10;
+const STREET_MIN_ZOOM = 10;
 
 /** Web Mercator at zoom 0: the world is 256 units wide. */
 export function worldX(lng: number): number {
@@ -18,8 +18,8 @@ export function worldY(lat: number): number {
   return (0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)) * TILE_SIZE;
 }
 
-export const LAND = hexColor("#f2efe9");
-export const WATER = hexColor("#aad3df");
+const LAND = hexColor("#f2efe9");
+const WATER = hexColor("#aad3df");
 const PARK = hexColor("#c8facc");
 const SAND = hexColor("#f5e9c6");
 
