@@ -1,7 +1,7 @@
 // While a search checks its candidates' walks, the rider already sees them as estimated cards under the button.
-import type { Page, Request } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { expect, test } from "./harness.ts";
-import { openPlanner, SEARCH_TIMEOUT } from "./rider.ts";
+import { footInFlight, openPlanner, SEARCH_TIMEOUT } from "./rider.ts";
 
 const FROM = "Terminal ADO Cancún";
 const TO = "Plaza La Isla Cancún";
@@ -54,16 +54,6 @@ test("estimated cards come before the first walk is confirmed, under the button,
   await expect(page.locator("#planAnnounce")).toHaveText(`${final} ${final === 1 ? "opción" : "opciones"} para tu viaje.`);
 });
 
-/** Counts the page's requests to the pedestrian router and those that have ended (answered or failed). */
-function footTraffic(page: Page): { sent: number; ended: number } {
-  const t = { sent: 0, ended: 0 };
-  const foot = (r: Request) => r.url().includes("/routed-foot/");
-  page.on("request", (r) => void (foot(r) && t.sent++));
-  page.on("requestfinished", (r) => void (foot(r) && t.ended++));
-  page.on("requestfailed", (r) => void (foot(r) && t.ended++));
-  return t;
-}
-
 test.describe("overtaken while the walks are checked, the estimated cards go and the page shows what it shows without them", () => {
   const cases: { title: string; act: (page: Page) => Promise<void>; check: (page: Page) => Promise<void> }[] = [
     {
@@ -101,7 +91,7 @@ test.describe("overtaken while the walks are checked, the estimated cards go and
   for (const c of cases) {
     test(c.title, async ({ page, app }) => {
       app.services.fault("foot", { delayMs: 3000, times: 2 });
-      const foot = footTraffic(page);
+      const walks = footInFlight(page);
       await openPlanner(page, app);
       await startSearch(page);
       await expect(estimatedCards(page).first()).toBeVisible({ timeout: 5000 });
@@ -113,9 +103,8 @@ test.describe("overtaken while the walks are checked, the estimated cards go and
         await c.check(page);
       };
       await only();
-      // Once the late walks have come back and the page has had a frame for them, nothing of the old search appears.
-      await expect.poll(() => foot.ended >= 2 && foot.ended === foot.sent, { timeout: 15_000 }).toBe(true);
-      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+      // Once the late walks have come back, nothing of the old search appears.
+      await walks.answered();
       await only();
       await expect(page.getByRole("button", { name: "Buscar mi trayecto" })).toBeEnabled();
     });

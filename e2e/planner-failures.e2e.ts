@@ -1,7 +1,7 @@
 // What a rider sees when a search cannot go as planned, and that nothing typed or answered becomes markup.
 import type { Page } from "@playwright/test";
 import { expect, test, type AppUnderTest } from "./harness.ts";
-import { openPlanner, SEARCH_TIMEOUT, tapMapDrawing } from "./rider.ts";
+import { inFlight, openPlanner, SEARCH_TIMEOUT, tapMapDrawing } from "./rider.ts";
 
 const CONNECTION = "No se pudo conectar al servicio de mapas. Los pines se conservaron; vuelve a intentarlo.";
 const NOT_FOUND = "No encontré ese lugar en la cobertura Cancún–Playa del Carmen. Puedes marcarlo en el mapa.";
@@ -192,6 +192,7 @@ test.describe("a slow search overtaken by the rider shows nothing of the old sea
   for (const c of cases) {
     test(c.title, async ({ page, app }) => {
       app.services.fault("geocoder", { delayMs: 3000, times: 1 });
+      const geocoding = inFlight(page, "/search?");
       await openPlanner(page, app);
       await fill(page, "Mercado 28", "Av. Cobá");
       await go(page).click();
@@ -201,9 +202,9 @@ test.describe("a slow search overtaken by the rider shows nothing of the old sea
       await c.act(page);
       await expectIdleWithout(page);
       await c.check(page);
-      // Well after the slow answer has come back, the old search still shows nothing.
+      // Once the slow answer has come back, the old search still shows nothing.
       await expect.poll(() => app.services.requests("geocoder").length, { timeout: 10_000 }).toBe(1);
-      await page.waitForTimeout(1500);
+      await geocoding.answered();
       await expectIdleWithout(page);
       await c.check(page);
       // The button starts a new search at once.

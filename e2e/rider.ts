@@ -60,11 +60,11 @@ export function collectDialogs(page: Page): string[] {
   return seen;
 }
 
-/** The walking-router requests the page has sent and not yet had answered, and a wait for their answers. */
-export function footInFlight(page: Page): { count(): number; answered(): Promise<void> } {
+/** The requests to a map service (by a part of their path) that the page has sent and not yet had answered, and a wait for their answers. */
+export function inFlight(page: Page, path: string): { count(): number; answered(): Promise<void> } {
   const open = new Set<Request>();
-  const isFoot = (r: Request) => r.url().includes("/routed-foot/");
-  page.on("request", (r) => void (isFoot(r) && open.add(r)));
+  const matches = (r: Request) => r.url().includes(path);
+  page.on("request", (r) => void (matches(r) && open.add(r)));
   page.on("requestfinished", (r) => void open.delete(r));
   page.on("requestfailed", (r) => void open.delete(r));
   return {
@@ -76,6 +76,9 @@ export function footInFlight(page: Page): { count(): number; answered(): Promise
     },
   };
 }
+
+/** The walking-router requests in flight: see `inFlight`. */
+export const footInFlight = (page: Page) => inFlight(page, "/routed-foot/");
 
 /** Makes the page's storage refuse every write from the moment the returned step runs, as a full disk would. */
 export async function storageFull(page: Page): Promise<() => Promise<void>> {
