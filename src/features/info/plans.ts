@@ -26,7 +26,7 @@ function planCard(tagId: string | null, tag: string, title: string, text: string
   return h(
     "article",
     { class: "card plan" },
-    h("p", { class: "plan-tag", id: tagId }, tag),
+    h("p", { class: "pill plan-tag", id: tagId }, tag),
     h("h2", { class: "plan-title" }, title),
     h("p", { class: "plan-text", lang: "es" }, text),
   );

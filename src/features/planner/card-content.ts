@@ -13,7 +13,7 @@ export function cardContent(option: TripOption, tags: string[]): (HTMLElement | 
       h("strong", { class: "trip-label" }, ppTripLabel(option)),
       h("span", { class: "trip-time" }, mcMin(option.duration)),
     ),
-    tags.length ? h("span", { class: "badges" }, ...tags.map((t) => h("span", { class: "badge" }, t))) : null,
+    tags.length ? h("span", { class: "badges" }, ...tags.map((t) => h("span", { class: "pill badge" }, t))) : null,
     h("span", { class: "trip-detail" }, cardDetail(option)),
     h("span", { class: "trip-times" }, cardTimes(option)),
   ];

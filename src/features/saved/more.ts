@@ -262,7 +262,7 @@ export function renderReports(): void {
             "Eliminar",
           ),
         ),
-        h("span", { class: "tag" }, r.type),
+        h("span", { class: "pill tag" }, r.type),
         h("p", { class: "report-text" }, `${r.desc || MORE_TEXT.noDescription} · ${r.date}`),
       ),
     ),
