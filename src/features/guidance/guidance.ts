@@ -178,7 +178,7 @@ function mcSheet(): void {
         h("p", { class: "nav-step" }, stepLine(plan.mcStage, option.stages.length)),
         h("h2", { id: "mcSheetTitle", class: "nav-title", tabindex: "-1" }, stageHeading(stage)),
         h("p", { class: "nav-measure" }, stageMeasure(stage), h("br"), stage.endName),
-        stage.kind === "bus" ? h("p", { class: "nav-bus-note" }, GUIDANCE_TEXT.busNote) : null,
+        stage.kind === "bus" ? h("p", { class: "note-amber nav-bus-note" }, GUIDANCE_TEXT.busNote) : null,
         h("p", { id: "mcNavStatus", class: "nav-status", role: "status" }, GUIDANCE_TEXT.statusIdle),
         h(
           "div",

@@ -37,7 +37,7 @@ function stageBlock(stage: TripStage, index: number): HTMLElement {
     body.append(line("Hasta:", stage.endName));
   }
   const note = ppWalkLabel(stage);
-  if (note) body.append(h("p", { class: "stage-note" }, note));
+  if (note) body.append(h("p", { class: "note-amber stage-note" }, note));
   if (stage.kind === "walk") {
     const steps = listedSteps(stage.steps);
     if (steps.length) {
