@@ -1,4 +1,4 @@
-// Every test: the type check, the unit tests, the production build and the browser journeys.
+// Every test: the type check, the unit tests, the production build, the browser journeys and a short soak.
 import { spawnSync } from "node:child_process";
 import { ensureOsmium } from "./catalogue/osmium.ts";
 import { ensureChromium } from "./chromium.ts";
@@ -29,4 +29,8 @@ step("unused files, exports and dependencies", `${bin}knip`, ["--no-progress"]);
 step("unit tests", `${bin}vitest`, ["run"]);
 step("build", `${bin}vite`, ["build", "--logLevel", "warn"]);
 step("browser journeys", `${bin}playwright`, ["test"], { ...process.env, TRAZILO_CHROMIUM: chromium });
+step("two-minute soak", `${bin}tsx`, ["tools/soak.ts", "--minutes", "2", "--dist", "dist"], {
+  ...process.env,
+  TRAZILO_CHROMIUM: chromium,
+});
 console.log("\n✔ all tests passed");

@@ -1,6 +1,6 @@
 /**
  * Every storage key the app reads or writes, with the module that owns it. No key is built at run time;
- * only the owner reads and writes its key.
+ * only the owner reads and writes its key, reading it through its checked reader in `schemas.ts`.
  */
 export const KEYS = {
   /** Local profile (`UserProfile`) — shell/profile. */
