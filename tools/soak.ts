@@ -357,7 +357,10 @@ async function main(): Promise<void> {
     `Searches: ${s.started} started, ${s.withOptions} with options, ${s.withNote} with a note, ${s.cancelled} cancelled`,
   );
   console.log(`Faults: ${figures.faults.on} switched on, ${figures.faults.off} switched off`);
-  console.log(`Heap: ${figures.heapMb.length} samples; first third ${first.toFixed(1)} MB, last third ${last.toFixed(1)} MB`);
+  console.log(
+    `Heap: ${figures.heapMb.length} samples; first third ${first.toFixed(1)} MB, last third ${last.toFixed(1)} MB (medians)`,
+  );
+  console.log(`Heap samples, MB: ${figures.heapMb.map((v) => v.toFixed(1)).join(" ")}`);
   if (figures.problems.length) {
     for (const p of figures.problems) console.error(`✖ ${p}`);
     console.error(`Soak failed (seed ${opts.seed})`);
