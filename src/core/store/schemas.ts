@@ -51,7 +51,7 @@ const STORED = {
     schema: listOf(record({ t: text(20), x: text(1000), p: nullable(text(SERVICE_NAME)), d: num(0) }), 200),
     absent: [],
   },
-  [KEYS.contact]: { schema: nullable(record({ n: text(FORM_NAME), p: text(100) })), absent: null },
+  [KEYS.contact]: { schema: nullable(record({ n: text(FORM_NAME), p: text(40) })), absent: null },
   [KEYS.meet]: {
     schema: nullable(record({ name: text(FORM_NAME), lat, lng, code: matches(/^[0-9A-Z]{6}$/, 6) })),
     absent: null,

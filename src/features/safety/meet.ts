@@ -5,6 +5,7 @@ import { mcMeters } from "../../core/geo/geometry.ts";
 import {
   arrivalText,
   inviteText,
+  MEET_NAME_MAX,
   meetCode,
   meetDistanceText,
   meetingLink,
@@ -13,7 +14,8 @@ import {
 } from "../../core/safety/meet.ts";
 import { appConfig } from "../../core/settings/config.ts";
 import { KEYS } from "../../core/store/keys.ts";
-import { safeGet, safeRemove, safeSet } from "../../core/store/store.ts";
+import { readStored } from "../../core/store/schemas.ts";
+import { safeRemove, safeSet } from "../../core/store/store.ts";
 import { platform } from "../../platform/index.ts";
 import type { PositionOptions } from "../../platform/position.ts";
 import { byId, h, setText } from "../../ui/dom.ts";
@@ -41,7 +43,7 @@ let marker: L.Marker | null = null;
 
 /** Start-up: the stored meeting, if any. */
 export function readMeet(): void {
-  meeting = readMeeting(safeGet<unknown>(KEYS.meet, null));
+  meeting = readMeeting(readStored(KEYS.meet));
 }
 
 function placeMarker(): void {
@@ -117,7 +119,8 @@ export function createMeet(form: HTMLElement): void {
     return;
   }
   const field = form.querySelector<HTMLInputElement>("#meetName");
-  const name = (field?.value ?? "").trim();
+  // Held to what the stored meeting's reader accepts, so the meeting survives a restart.
+  const name = (field?.value ?? "").trim().slice(0, MEET_NAME_MAX);
   meeting = { name, lat: point.lat, lng: point.lng, code: meetCode(Math.random) };
   // A failed write has shown its alert; the meeting still holds for this run.
   safeSet(KEYS.meet, meeting);

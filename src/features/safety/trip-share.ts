@@ -30,6 +30,9 @@ let stopWatch: (() => void) | null = null;
 let stopOnVisible: (() => void) | null = null;
 let lastFix: PositionFix | null = null;
 
+const CONTACT_NAME_MAX = 60;
+const CONTACT_PHONE_MAX = 40;
+
 function isContact(v: unknown): v is TrustedContact {
   return (
     !!v && typeof v === "object" && typeof (v as TrustedContact).n === "string" && typeof (v as TrustedContact).p === "string"
@@ -114,9 +117,10 @@ export function send(text: string): void {
 }
 
 export function saveContact(): void {
-  const n = (byId<HTMLInputElement>("ctName")?.value ?? "").trim();
+  // Held to what the stored contact's reader accepts, so the contact survives a restart.
+  const n = (byId<HTMLInputElement>("ctName")?.value ?? "").trim().slice(0, CONTACT_NAME_MAX);
   const p = (byId<HTMLInputElement>("ctPhone")?.value ?? "").trim();
-  if (n.length < 2 || p.length < 7) {
+  if (n.length < 2 || p.length < 7 || p.length > CONTACT_PHONE_MAX) {
     platform.dialogs.alert("Escribe el nombre y un teléfono válido.");
     return;
   }
