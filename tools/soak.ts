@@ -111,8 +111,17 @@ class Rider {
     this.pick = (list) => list[Math.floor(random() * list.length)];
   }
 
+  /** The promotion covers the page when it opens; the rider closes it, for now or for the day, as riders do. */
+  async closePromotion(): Promise<void> {
+    const promotion = this.page.locator("#ppAd:visible");
+    if (!(await promotion.count())) return;
+    await promotion.locator(this.random() < 0.5 ? ".ad-close" : ".ad-today").click({ timeout: ACTION_MS });
+    this.figures.actions["close promotion"] = (this.figures.actions["close promotion"] ?? 0) + 1;
+  }
+
   /** One weighted random action; a control that is not there at that moment leaves the action out. */
   async act(): Promise<void> {
+    await this.closePromotion();
     const actions: Array<[string, number, () => Promise<void>]> = [
       ["navigate", 5, () => this.navigate()],
       ["search", 6, () => this.search()],
@@ -218,11 +227,17 @@ class Rider {
 
   /** Before any heap sample: every page once and one search to its end, so loading the app is not read as growth. */
   async warmUp(): Promise<void> {
+    // The promotion opens a moment after the main screen, unless it was closed for today or its days are over.
+    await this.page
+      .locator("#ppAd:visible")
+      .waitFor({ timeout: ACTION_MS })
+      .catch(() => {});
+    await this.closePromotion();
     for (const name of await this.navEntries()) await this.open(name);
     await this.open("routes");
-    await this.page.locator("#from").fill(this.places[0]);
-    await this.page.locator("#to").fill(this.places[1]);
-    await this.page.locator("#goBtn").click();
+    await this.page.locator("#from").fill(this.places[0], { timeout: ACTION_MS });
+    await this.page.locator("#to").fill(this.places[1], { timeout: ACTION_MS });
+    await this.page.locator("#goBtn").click({ timeout: ACTION_MS });
     await this.page.locator("#goBtn:enabled").waitFor({ timeout: STUCK_MS });
   }
 
@@ -369,4 +384,7 @@ async function main(): Promise<void> {
   console.log("Soak passed");
 }
 
-await main();
+await main().catch((e: unknown) => {
+  console.error(`✖ the soak could not go on: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+  process.exit(1);
+});
