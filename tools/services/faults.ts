@@ -1,6 +1,6 @@
 // Faults that tests inject per service, and the log of requests each service received.
 
-const SERVICE_NAMES = ["geocoder", "foot", "fallback", "tiles"] as const;
+export const SERVICE_NAMES = ["geocoder", "foot", "fallback", "tiles"] as const;
 export type ServiceName = (typeof SERVICE_NAMES)[number];
 
 export interface Fault {

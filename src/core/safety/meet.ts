@@ -11,6 +11,8 @@ export interface Meeting {
   code: string;
 }
 
+/** As the meeting form's name field allows; the stored meeting's reader holds to it. */
+export const MEET_NAME_MAX = 60;
 const CODE_LENGTH = 6;
 /** Within this many metres the rider is at the point. */
 const AT_POINT_M = 50;
