@@ -4,7 +4,8 @@
 import type { Page } from "@playwright/test";
 import { EN_TEXTS } from "../src/ui/en-texts.ts";
 import { expect, test } from "./harness.ts";
-import { GUEST, SEARCH_TIMEOUT, seed } from "./rider.ts";
+import { fakeDevice } from "./devices.ts";
+import { collectDialogs, GUEST, SEARCH_TIMEOUT, seed } from "./rider.ts";
 
 const PHONES = [
   { width: 320, height: 640 },
@@ -18,6 +19,7 @@ const SCREENS = ["welcome", "login", "register", "guest"];
 
 /** Everything a rider would see as wrong in the view now shown, one line each; an empty list is a clean view. */
 async function problems(page: Page, lang: Lang, options: { belowNav?: boolean } = {}): Promise<string[]> {
+  await scrollSettled(page);
   // Layout settles in the frame after a switch; two frames make sure its boxes are final.
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   return page.evaluate(
@@ -93,10 +95,23 @@ async function problems(page: Page, lang: Lang, options: { belowNav?: boolean } 
   );
 }
 
+/** Waits until a smooth scroll the page started (to a map, to a card) has come to rest. */
+async function scrollSettled(page: Page): Promise<void> {
+  let last = -1;
+  await expect
+    .poll(async () => {
+      const y = await page.evaluate(() => new Promise<number>((done) => requestAnimationFrame(() => done(window.scrollY))));
+      const still = y === last;
+      last = y;
+      return still;
+    })
+    .toBe(true);
+}
+
 /** The view's problems at the top of the page and once scrolled to its end. */
 async function pageProblems(page: Page, lang: Lang): Promise<string[]> {
   const atTop = await problems(page, lang);
-  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+  await page.evaluate(() => window.scrollTo({ top: document.documentElement.scrollHeight, behavior: "instant" }));
   const atEnd = await problems(page, lang, { belowNav: true });
   await page.evaluate(() => window.scrollTo(0, 0));
   return [...new Set([...atTop, ...atEnd])];
@@ -162,3 +177,152 @@ for (const lang of LANGS)
       });
     });
   }
+
+const HERE = { latitude: 21.1619, longitude: -86.8515, accuracy: 20 };
+
+for (const lang of LANGS)
+  for (const phone of PHONES) {
+    test.describe(`${phone.width} px, ${lang}, in use`, () => {
+      test.use({ viewport: phone });
+
+      test("a planned trip: place list, cards and itinerary, guidance, saving it, the network's one route", async ({
+        page,
+        app,
+      }) => {
+        collectDialogs(page);
+        await enter(page, lang, true);
+        await page.goto(app.url);
+        await expect(page.locator("#page-home")).toBeVisible();
+        await openPage(page, "routes");
+        await settled(page, "routes");
+        await page.locator('[data-action="ddToggle"][data-arg="from"]').click();
+        await expect(page.locator("#ddFrom")).toBeVisible();
+        expect.soft(await problems(page, lang), "place list").toEqual([]);
+        await page.keyboard.press("Escape");
+        await expect(page.locator("#ddFrom")).toBeHidden();
+
+        await page.locator("#from").fill("Mercado 28");
+        await page.locator("#to").fill("Av. Cobá");
+        await page.locator("#goBtn").click();
+        await expect(page.locator("#mcItinerary details.stage").first()).toBeVisible({ timeout: SEARCH_TIMEOUT });
+        await expect(page.locator("#goBtn")).toBeEnabled({ timeout: SEARCH_TIMEOUT });
+        expect.soft(await pageProblems(page, lang), "results").toEqual([]);
+
+        await page.locator('#mcItinerary [data-action="mcOpenTrip"]').click();
+        await expect(page.locator("#mcNav")).toBeVisible();
+        await expect(page.locator("#mcNav .leaflet-container")).toBeVisible();
+        expect.soft(await problems(page, lang), "guidance").toEqual([]);
+        await page.keyboard.press("Escape");
+        await expect(page.locator("#mcNav")).toBeHidden();
+
+        await page.locator('#mcItinerary [data-action="ppSaveTrip"]').click();
+        await openPage(page, "saved");
+        await expect(page.locator('#page-saved [data-action="ppOpenSaved"]').first()).toBeVisible();
+        expect.soft(await pageProblems(page, lang), "saved").toEqual([]);
+        for (const name of ["home", "trip", "history"]) {
+          await openPage(page, name);
+          expect.soft(await pageProblems(page, lang), `${name} after a search`).toEqual([]);
+        }
+
+        await openPage(page, "network");
+        await settled(page, "network");
+        await page.locator('[data-action="mxOnly"][data-arg="R-1"]').click();
+        await expect(page.locator("#mxDetail")).not.toBeEmpty();
+        expect.soft(await pageProblems(page, lang), "one route").toEqual([]);
+      });
+
+      test("a shared trip, an armed drop-off alert, an active meeting and a saved report", async ({ page, app }) => {
+        const dialogs = collectDialogs(page);
+        await page.context().grantPermissions(["geolocation"]);
+        await page.context().setGeolocation(HERE);
+        await fakeDevice(page);
+        await seed(page, {
+          trazilo_user: GUEST,
+          trazilo_contact: { n: "Luis", p: "9981234567" },
+          ...(lang === "en" ? { trazilo_lang: "en" } : {}),
+        });
+        await page.goto(app.url);
+        await expect(page.locator("#page-home")).toBeVisible();
+        // The meeting takes its fix first: the emulated device answers a request made while a watch runs only on a move.
+        await openPage(page, "meet");
+        await settled(page, "meet");
+        await page.locator("#meetName").fill("Comida con Ana");
+        await page.locator('[data-action="useHere"]').click();
+        const pin = page.locator("#meetMap .leaflet-marker-icon");
+        await expect.poll(async () => dialogs.length + (await pin.count())).toBeGreaterThan(0);
+        expect(dialogs).toEqual([]);
+        await page.locator('#meetForm [type="submit"]').click();
+        await expect(page.locator("#meetOn")).toBeVisible();
+        expect.soft(await pageProblems(page, lang), "meeting").toEqual([]);
+
+        await openPage(page, "trip");
+        await page.locator('[data-action="startTrip"]').click();
+        await expect(page.locator("#tripRunning")).toBeVisible();
+        await page.locator('[data-action="armAlert"]').click();
+        await expect(page.locator("#alertOn")).toBeVisible();
+        expect.soft(await pageProblems(page, lang), "trip running, alert armed").toEqual([]);
+
+        await openPage(page, "more");
+        await settled(page, "more");
+        await page.locator("#reportRoute").fill("R-1");
+        await page.locator("#reportForm [type=submit]").click();
+        await expect(page.locator("#reportList > *").first()).toBeVisible();
+        expect.soft(await pageProblems(page, lang), "more with a report").toEqual([]);
+        await openPage(page, "history");
+        expect.soft(await pageProblems(page, lang), "history in use").toEqual([]);
+      });
+    });
+  }
+
+test.describe("the promotion pop-up", () => {
+  test.use({ promotionPopUp: true });
+  for (const lang of LANGS)
+    for (const phone of PHONES)
+      test(`${phone.width} px, ${lang}`, async ({ page, app }) => {
+        await page.setViewportSize(phone);
+        await page.clock.install({ time: new Date("2026-11-27T15:00:00Z") });
+        await enter(page, lang, true);
+        await page.goto(app.url);
+        await page.clock.runFor(1000);
+        await expect(page.locator("#ppAd")).toBeVisible();
+        await page.evaluate(() => Promise.all([...document.images].map((i) => i.decode())));
+        expect(await problems(page, lang)).toEqual([]);
+      });
+});
+
+test.describe("the full-screen alerts", () => {
+  const MERCADO_28 = { latitude: 21.1649, longitude: -86.8336, accuracy: 15 };
+  for (const lang of LANGS)
+    for (const phone of PHONES)
+      test(`${phone.width} px, ${lang}: the late check-in and the drop-off alert`, async ({ page, app }) => {
+        await page.setViewportSize(phone);
+        collectDialogs(page);
+        await page.context().grantPermissions(["geolocation"]);
+        await page.context().setGeolocation({ latitude: 21.1, longitude: -86.9, accuracy: 15 });
+        await page.clock.install({ time: Date.UTC(2026, 5, 1, 17, 0) });
+        await fakeDevice(page);
+        await seed(page, {
+          trazilo_user: GUEST,
+          trazilo_contact: { n: "Luis", p: "9981234567" },
+          ...(lang === "en" ? { trazilo_lang: "en" } : {}),
+        });
+        await page.goto(app.url);
+        await expect(page.locator("#page-home")).toBeVisible();
+        await openPage(page, "trip");
+        await page.locator('[data-action="pickDuration"][data-arg="30"]').click();
+        await page.locator('[data-action="startTrip"]').click();
+        await expect(page.locator("#tripRunning")).toBeVisible();
+        await page.clock.runFor(30 * 60_000);
+        await expect(page.locator("#ppLate")).toBeVisible();
+        expect.soft(await problems(page, lang), "late check-in").toEqual([]);
+        await page.locator('#ppLate [data-action="lateYes"]').click();
+        await expect(page.locator("#ppLate")).toBeHidden();
+
+        await page.locator("#alertStop").selectOption({ label: "Mercado 28" });
+        await page.locator('[data-action="armAlert"]').click();
+        await expect(page.locator("#alertOn")).toBeVisible();
+        await page.context().setGeolocation(MERCADO_28);
+        await expect(page.locator("#ppDrop")).toBeVisible();
+        expect.soft(await problems(page, lang), "drop-off alert").toEqual([]);
+      });
+});
