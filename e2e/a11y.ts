@@ -102,8 +102,11 @@ function focusedStop(page: Page, round: number): Promise<Stop | null> {
       const f = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
       return 0.2126 * f(r0) + 0.7152 * f(g0) + 0.0722 * f(b0);
     };
+    const s = getComputedStyle(el);
+    // A ring drawn inward lies on the control's own background, else on what is around it.
+    const inward = parseFloat(s.outlineOffset) + parseFloat(s.outlineWidth) <= 0;
     let behind = "rgb(255, 255, 255)";
-    for (let n: HTMLElement | null = el.parentElement; n; n = n.parentElement) {
+    for (let n: HTMLElement | null = inward ? el : el.parentElement; n; n = n.parentElement) {
       const style = getComputedStyle(n);
       // A gradient is judged by its first colour.
       const c = style.backgroundImage.startsWith("linear-gradient")
@@ -115,7 +118,6 @@ function focusedStop(page: Page, round: number): Promise<Stop | null> {
         break;
       }
     }
-    const s = getComputedStyle(el);
     let ring: string | null = null;
     if (s.outlineStyle === "none" || parseFloat(s.outlineWidth) < 2) ring = `no outline (${s.outlineStyle} ${s.outlineWidth})`;
     else {

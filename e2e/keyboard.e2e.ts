@@ -18,6 +18,28 @@ for (const width of [320, 390]) {
   });
 }
 
+test("every other page's tab stops are in sight with a clear ring at 320 px", async ({ page, app }) => {
+  test.setTimeout(180_000);
+  await page.setViewportSize({ width: 320, height: 640 });
+  await seed(page, { trazilo_user: GUEST });
+  await page.goto(app.url);
+  await expect(page.locator("#page-home")).toBeVisible();
+  const problems: string[] = [];
+  for (const name of ["network", "saved", "more", "trip", "meet", "plans", "fares", "events", "history", "profile"]) {
+    await page.evaluate((n) => {
+      const b = document.createElement("button");
+      b.dataset.action = "openPage";
+      b.dataset.arg = n;
+      document.body.appendChild(b);
+      b.click();
+      b.remove();
+    }, name);
+    await expect(page.locator(`#page-${name} h1`)).toBeFocused();
+    problems.push(...(await tabThrough(page, `#page-${name}`)).map((p) => `${name}: ${p}`));
+  }
+  expect(problems).toEqual([]);
+});
+
 test("a search by keyboard alone, with pages that take focus and name the tab", async ({ page, app }) => {
   await seed(page, { trazilo_user: GUEST });
   await page.goto(app.url);

@@ -1,4 +1,5 @@
 // Campus markers on the maps that offer them (route map, network map).
+import { touchOnly } from "./layer-access.ts";
 import type L from "leaflet";
 import { h } from "../dom.ts";
 import { mapWidget, POPUP_OPTIONS } from "./leaflet-setup.ts";
@@ -47,30 +48,22 @@ export function mpCampuses<M extends L.Map | null | undefined>(map: M): M {
     if (p.category !== "university") continue;
     const lat = Number.isFinite(p.campusLat) ? (p.campusLat as number) : p.lat;
     const lng = Number.isFinite(p.campusLng) ? (p.campusLng as number) : p.lng;
-    const marker = lib
-      .circleMarker([lat, lng], { radius: 6, color: "#ffffff", weight: 2, opacity: 1, fillColor: CAMPUS_COLOR, fillOpacity: 1 })
+    const marker = lib.circleMarker([lat, lng], {
+      radius: 6,
+      color: "#ffffff",
+      weight: 2,
+      opacity: 1,
+      fillColor: CAMPUS_COLOR,
+      fillOpacity: 1,
+    });
+    // The fields' list is the keyboard's way to a campus; its popup opens with focus on the first choice.
+    touchOnly(marker, `${p.name}: campus`)
       .bindTooltip(escapeHtml(`🎓 ${p.name}`))
       .bindPopup(() => campusPopup(map, p.id, p.name, p.accessLabel ?? ""), POPUP_OPTIONS)
+      .on("popupopen", (e) =>
+        e.popup.getElement()?.querySelector<HTMLElement>(".campus-chips button")?.focus({ preventScroll: true }),
+      )
       .addTo(layer);
-    nameCampus(marker, p.name);
   }
   return map;
-}
-
-/**
- * A campus marker is a named button for a screen reader's touch; it stays out of the tab order (many lie outside
- * the map's view), the keyboard's way to a campus being the fields' list. Its popup opens with focus on the first
- * choice, and once its tooltip closes the marker no longer points at it.
- */
-function nameCampus(marker: L.CircleMarker, name: string): void {
-  const el = marker.getElement();
-  if (!(el instanceof Element)) return;
-  el.setAttribute("tabindex", "-1");
-  el.setAttribute("role", "button");
-  el.setAttribute("aria-label", `${name}: campus`);
-  const noDescription = () => el.removeAttribute("aria-describedby");
-  marker.on("tooltipclose", noDescription);
-  marker.on("popupopen", (e) => {
-    e.popup.getElement()?.querySelector<HTMLElement>(".campus-chips button")?.focus({ preventScroll: true });
-  });
 }

@@ -1,4 +1,5 @@
 // Drawing whole catalogue routes into a map: their traces in their colours, section ends and reference points.
+import { touchOnly } from "./layer-access.ts";
 import type L from "leaflet";
 import type { LatLngTuple } from "../../core/catalogue/types.ts";
 import { mxReferenceLabel } from "../../core/network/texts.ts";
@@ -29,8 +30,7 @@ function routeLines(lib: MapWidget, group: L.LayerGroup, r: DrawnRoute, weight: 
     bounds.push(...usable(part));
     const line = drawnLine(part);
     if (line.length < 2) continue;
-    lib
-      .polyline(line, { color: r.color, opacity: 0.9, weight })
+    touchOnly(lib.polyline(line, { color: r.color, opacity: 0.9, weight }), label)
       .bindPopup(popup, POPUP_OPTIONS)
       .bindTooltip(escapeHtml(label))
       .addTo(group);
@@ -42,8 +42,15 @@ function sectionEnds(lib: MapWidget, group: L.LayerGroup, r: DrawnRoute): void {
   for (const part of r.parts.slice(0, -1)) {
     const end = usable(part).at(-1);
     if (!end) continue;
-    lib
-      .circleMarker(end, { radius: 7, color: "#ffffff", weight: 2, opacity: 1, fillColor: SECTION_END_COLOR, fillOpacity: 1 })
+    const marker = lib.circleMarker(end, {
+      radius: 7,
+      color: "#ffffff",
+      weight: 2,
+      opacity: 1,
+      fillColor: SECTION_END_COLOR,
+      fillOpacity: 1,
+    });
+    touchOnly(marker, `${r.id} · fin de sección`)
       .bindPopup(escapeHtml(`${r.id} · fin de sección.`), POPUP_OPTIONS)
       .addTo(group);
   }
@@ -58,8 +65,15 @@ function references(lib: MapWidget, group: L.LayerGroup, r: DrawnRoute): void {
   points.forEach((p, i) => {
     const end = i === 0 || i === points.length - 1;
     const popup = `<strong>${escapeHtml(r.id)}</strong><br>${escapeHtml(mxReferenceLabel(i, points.length))}<br>Referencia del recorrido`;
-    lib
-      .circleMarker(p, { radius: end ? 8 : 5, color: "#ffffff", weight: 2, opacity: 1, fillColor: r.color, fillOpacity: 1 })
+    const marker = lib.circleMarker(p, {
+      radius: end ? 8 : 5,
+      color: "#ffffff",
+      weight: 2,
+      opacity: 1,
+      fillColor: r.color,
+      fillOpacity: 1,
+    });
+    touchOnly(marker, `${r.id} · ${mxReferenceLabel(i, points.length)}`)
       .bindPopup(popup, POPUP_OPTIONS)
       .bindTooltip(String(i + 1), { permanent: true, direction: "top", className: "mx-ref-number" })
       .addTo(group);

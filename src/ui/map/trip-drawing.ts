@@ -1,4 +1,5 @@
 // Drawing one trip option into a map: whole-route traces, legs, boarding and alighting points, both ends.
+import { touchOnly } from "./layer-access.ts";
 import type L from "leaflet";
 import { mcRouteName } from "../../core/catalogue/routes.ts";
 import type { LatLngTuple } from "../../core/catalogue/types.ts";
@@ -22,15 +23,17 @@ const STYLE = {
 function mcMarker(group: L.LayerGroup, point: { lat: number; lng: number }, label: string, color: string): void {
   const lib = mapWidget();
   if (!lib) return;
-  lib
-    .circleMarker([point.lat, point.lng], {
+  touchOnly(
+    lib.circleMarker([point.lat, point.lng], {
       radius: 8,
       color: "#ffffff",
       weight: 3,
       opacity: 1,
       fillColor: color,
       fillOpacity: 1,
-    })
+    }),
+    label,
+  )
     .bindPopup(escapeHtml(label), POPUP_OPTIONS)
     .bindTooltip(escapeHtml(label))
     .addTo(group);
