@@ -31,6 +31,10 @@ function recordingWidget(): { lib: MapWidget; drawn: Drawn[] } {
         drawn.push(d);
         return self;
       },
+      // Listeners for the drawing's element, which a recorded drawing never gets.
+      on() {
+        return self;
+      },
     };
     return self;
   };
