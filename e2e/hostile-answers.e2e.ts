@@ -107,3 +107,26 @@ test("a long unbroken name on the profile page and a 100,000-character rename: h
   expect(stored.name).toBe("w".repeat(60));
   expect(await horizontalOverflow(page)).toBe(0);
 });
+
+test("a trusted contact whose phone number runs to 100,000 characters is refused, so what is kept reads back", async ({
+  page,
+  app,
+}) => {
+  const dialogs = collectDialogs(page);
+  await seed(page, { trazilo_user: GUEST });
+  await page.goto(app.url);
+  await page.getByRole("navigation").getByRole("button", { name: "Trayecto" }).click();
+  const tripPage = page.locator("#page-trip");
+  await tripPage.getByLabel("Nombre", { exact: true }).fill("Luis");
+  await tripPage.getByLabel("Teléfono", { exact: true }).fill("9".repeat(HUGE));
+  await page.getByRole("button", { name: "Guardar contacto" }).click();
+  await expect.poll(() => dialogs).toEqual(["Escribe el nombre y un teléfono válido."]);
+  expect(await page.evaluate(() => localStorage.getItem("trazilo_contact"))).toBeNull();
+  await tripPage.getByLabel("Teléfono", { exact: true }).fill("998 123 4567");
+  await page.getByRole("button", { name: "Guardar contacto" }).click();
+  await expect.poll(() => dialogs).toHaveLength(2);
+  await page.reload();
+  await page.getByRole("navigation").getByRole("button", { name: "Trayecto" }).click();
+  await expect(tripPage.getByLabel("Teléfono", { exact: true })).toHaveValue("998 123 4567");
+  expect(await horizontalOverflow(page)).toBe(0);
+});
