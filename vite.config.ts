@@ -5,10 +5,21 @@ import { VitePWA } from "vite-plugin-pwa";
 
 const DATA_DIR = "data";
 
-/** Serves and ships the catalogue documents of data/ as /data/*.json, fetched once at boot. */
+const dataFiles = () => readdirSync(DATA_DIR).filter((f) => f.endsWith(".json"));
+
+/**
+ * Serves and ships the catalogue documents of data/ as /data/*.json, fetched once at boot. The document asks
+ * for them first thing, so that they travel while the scripts load and run.
+ */
 function catalogueData(): Plugin {
   return {
     name: "trazilo-catalogue-data",
+    transformIndexHtml: () =>
+      dataFiles().map((f) => ({
+        tag: "link",
+        attrs: { rel: "preload", href: `${DATA_DIR}/${f}`, as: "fetch", crossorigin: "anonymous" },
+        injectTo: "head" as const,
+      })),
     configureServer(server) {
       server.middlewares.use("/data", (req, res, next) => {
         const name = (req.url ?? "").replace(/^\//, "").split("?")[0];
@@ -25,7 +36,7 @@ function catalogueData(): Plugin {
     writeBundle(options) {
       const out = join(options.dir ?? "dist", "data");
       mkdirSync(out, { recursive: true });
-      for (const f of readdirSync(DATA_DIR)) if (f.endsWith(".json")) copyFileSync(join(DATA_DIR, f), join(out, f));
+      for (const f of dataFiles()) copyFileSync(join(DATA_DIR, f), join(out, f));
     },
   };
 }

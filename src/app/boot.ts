@@ -159,7 +159,7 @@ function wirePages(): void {
   mountSafety();
   setSearchLog((text, place) => logH("ruta", text, place));
   setUserName(() => currentUser()?.name ?? null);
-  onRefresh(renderEvents);
+  onRefresh(renderEvents, "events");
   whenMainScreenShown(maybeAd);
   const reportsLabel = document.getElementById("profReportsLabel");
   if (reportsLabel?.textContent?.includes("enviados")) reportsLabel.textContent = "Reportes de ruta guardados";

@@ -24,5 +24,21 @@ export function dayTag(iso: string, locale: string): string {
   const m = ISO_DAY.exec(iso);
   if (!m) return iso;
   const noon = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), 12, 0, 0);
-  return noon.toLocaleDateString(locale, { weekday: "short", day: "numeric", month: "short" });
+  return dateFormat(locale, DAY_TAG).format(noon);
+}
+
+const DAY_TAG: Intl.DateTimeFormatOptions = { weekday: "short", day: "numeric", month: "short" };
+
+// Building a formatter costs about a millisecond, and lists write a date on every row: one per locale and options.
+const formats = new Map<string, Intl.DateTimeFormat>();
+
+/** The date formatter for a locale and options, built once and reused. */
+export function dateFormat(locale: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  const key = `${locale}\n${JSON.stringify(options)}`;
+  let format = formats.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, options);
+    formats.set(key, format);
+  }
+  return format;
 }

@@ -9,6 +9,7 @@ import {
   type CountedKind,
   type HistoryKind,
 } from "../../core/safety/history.ts";
+import { dateFormat } from "../../core/info/dates.ts";
 import { platform } from "../../platform/index.ts";
 import { byId, h, replaceChildren } from "../../ui/dom.ts";
 import { bilingual, currentLocale } from "../../ui/language.ts";
@@ -48,13 +49,10 @@ function frame(): { counters: HTMLElement; places: HTMLElement; recent: HTMLElem
   return { counters: byId("histCounters")!, places: byId("histPlaces")!, recent: byId("histList")! };
 }
 
+const WHEN: Intl.DateTimeFormatOptions = { day: "numeric", month: "short", hour: "2-digit", minute: "2-digit" };
+
 function formatWhen(ms: number): string {
-  return new Intl.DateTimeFormat(currentLocale(), {
-    day: "numeric",
-    month: "short",
-    hour: "2-digit",
-    minute: "2-digit",
-  }).format(new Date(ms));
+  return dateFormat(currentLocale(), WHEN).format(new Date(ms));
 }
 
 /** Rebuilds the three areas from the in-memory list. Entry texts go in as text, never as markup. */

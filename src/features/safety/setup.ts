@@ -18,7 +18,7 @@ export function readSafetyState(): void {
 /** Initialisation: the pages' renders join the common re-render (which also runs at every page opening). */
 export function mountSafety(): void {
   mountTripShare();
-  onRefresh(renderHist);
+  onRefresh(renderHist, "history");
   // The stop list follows the current plan and the saved places, so it is made afresh at every opening.
   fillStops();
   setPageWork("trip", { now: fillStops });
