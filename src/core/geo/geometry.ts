@@ -13,6 +13,9 @@ export function haversineKm(lat1: number, lng1: number, lat2: number, lng2: numb
   return 2 * EARTH_RADIUS_KM * Math.asin(Math.sqrt(q));
 }
 
+/** Metres per degree of latitude: no great-circle distance is shorter than the latitude difference times this. */
+export const METERS_PER_DEGREE_LAT = EARTH_RADIUS_KM * 1000 * RAD;
+
 /** Great-circle distance in metres; the one measure of the app, its tools and its map services. */
 export function metersBetween(lat1: number, lng1: number, lat2: number, lng2: number): number {
   return haversineKm(lat1, lng1, lat2, lng2) * 1000;

@@ -1,6 +1,6 @@
 import { CellGrid } from "../geo/grid.ts";
 import { runInSlices } from "../tasks/slices.ts";
-import { metersBetween } from "../geo/geometry.ts";
+import { METERS_PER_DEGREE_LAT, metersBetween } from "../geo/geometry.ts";
 import { muAt, type RouteProfile, type RoutePoint } from "../catalogue/profile.ts";
 import type { BoardingAnchor } from "../catalogue/types.ts";
 import {
@@ -237,36 +237,73 @@ function* buildGraph(profiles: RouteProfile[]): Generator<void, TransferGraph, v
   const linkNode = new Int32Array(size * NEIGHBOR_MAX);
   const linkDist = new Float64Array(size * NEIGHBOR_MAX);
 
+  // The neighbour scan works in flat scratch arrays, reused from node to node: it runs for thousands of nodes in
+  // a first search. A node's route is the first index of its profile, so that one profile listed twice is one route.
+  const routeOf = Int32Array.from(profileIdx, (gi) => profiles.indexOf(profiles[gi]));
+  // The distances one scan measured, so that widening the radius measures no node twice.
+  const scanOf = new Int32Array(size).fill(-1);
+  const scanDist = new Float64Array(size);
+  const foundNode = new Int32Array(size);
+  const foundDist = new Float64Array(size);
+  const order = new Int32Array(size);
+  const takenBy = new Int32Array(profiles.length).fill(-1);
+  const takenCount = new Int32Array(profiles.length);
+  const takenAt = new Float64Array(profiles.length * NEIGHBOR_PER_ROUTE);
+
   function computeNeighbors(index: number): TransferEdge[] {
-    const node = nodes[index];
-    const [x, y] = cellOf(grid, node.p.lat, node.p.lng);
-    let found: TransferEdge[] = [];
+    const [x, y] = cellOf(grid, lat[index], lng[index]);
+    const la = lat[index];
+    const ln = lng[index];
+    const own = routeOf[index];
+    let count = 0;
     for (const r of NEIGHBOR_RADII) {
-      found = [];
+      count = 0;
       const cap = r * NEIGHBOR_RADIUS_M;
+      // Farther apart in latitude alone than the cap allows (with room for rounding): no need to measure.
+      const band = (cap / METERS_PER_DEGREE_LAT) * (1 + 1e-9);
       for (let i = x - r; i <= x + r; i++) {
         for (let j = y - r; j <= y + r; j++) {
-          for (const k of grid.at(i, j)) {
-            if (nodes[k].g === node.g) continue;
-            const d = metersBetween(lat[index], lng[index], lat[k], lng[k]);
-            if (d <= cap) found.push({ k, d });
+          const cell = grid.at(i, j);
+          for (let c = 0; c < cell.length; c++) {
+            const k = cell[c];
+            if (Math.abs(lat[k] - la) > band || routeOf[k] === own) continue;
+            let d: number;
+            if (scanOf[k] === index) d = scanDist[k];
+            else {
+              d = metersBetween(la, ln, lat[k], lng[k]);
+              scanOf[k] = index;
+              scanDist[k] = d;
+            }
+            if (d <= cap) {
+              foundNode[count] = k;
+              foundDist[count] = d;
+              count++;
+            }
           }
         }
       }
-      if (found.length >= NEIGHBOR_ENOUGH) break;
+      if (count >= NEIGHBOR_ENOUGH) break;
     }
-    found.sort((p, q) => p.d - q.d);
+    // Nearest first; equally near ones in the order of the scan.
+    for (let i = 0; i < count; i++) order[i] = i;
+    const sorted = order.subarray(0, count).sort((p, q) => foundDist[p] - foundDist[q] || p - q);
     const chosen: TransferEdge[] = [];
-    const perRoute = new Map<RouteProfile, number[]>();
-    for (const e of found) {
-      const other = nodes[e.k];
-      const taken = perRoute.get(other.g);
-      if (taken) {
-        if (taken.length >= NEIGHBOR_PER_ROUTE) continue;
-        if (taken.some((t) => Math.abs(at[t] - other.p.at) < NEIGHBOR_ROUTE_SPREAD_M)) continue;
-        taken.push(e.k);
-      } else perRoute.set(other.g, [e.k]);
-      chosen.push(e);
+    for (let i = 0; i < count; i++) {
+      const k = foundNode[sorted[i]];
+      const route = routeOf[k];
+      if (takenBy[route] !== index) {
+        takenBy[route] = index;
+        takenCount[route] = 0;
+      } else {
+        const n = takenCount[route];
+        if (n >= NEIGHBOR_PER_ROUTE) continue;
+        let near = false;
+        for (let t = 0; t < n; t++)
+          if (Math.abs(takenAt[route * NEIGHBOR_PER_ROUTE + t] - at[k]) < NEIGHBOR_ROUTE_SPREAD_M) near = true;
+        if (near) continue;
+      }
+      takenAt[route * NEIGHBOR_PER_ROUTE + takenCount[route]++] = at[k];
+      chosen.push({ k, d: foundDist[sorted[i]] });
       if (chosen.length >= NEIGHBOR_MAX) break;
     }
     return chosen;
