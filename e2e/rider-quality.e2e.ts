@@ -3,9 +3,9 @@
 // navigation at the end of a page, and in English no label that the app pairs with an English text.
 import type { Page } from "@playwright/test";
 import { EN_TEXTS } from "../src/ui/en-texts.ts";
-import { expect, test } from "./harness.ts";
+import { expect, test, type AppUnderTest } from "./harness.ts";
 import { fakeDevice } from "./devices.ts";
-import { collectDialogs, GUEST, SEARCH_TIMEOUT, seed } from "./rider.ts";
+import { collectDialogs, GUEST, pressPageButton, SEARCH_TIMEOUT, seed } from "./rider.ts";
 
 const PHONES = [
   { width: 320, height: 640 },
@@ -117,20 +117,23 @@ async function pageProblems(page: Page, lang: Lang): Promise<string[]> {
   return [...new Set([...atTop, ...atEnd])];
 }
 
-async function enter(page: Page, lang: Lang, user: boolean): Promise<void> {
-  await seed(page, { ...(user ? { trazilo_user: GUEST } : {}), ...(lang === "en" ? { trazilo_lang: "en" } : {}) });
+/** Stores the language (and whatever else the journey needs) before the app's first load. */
+async function enter(page: Page, lang: Lang, stored: Record<string, unknown>): Promise<void> {
+  await seed(page, { ...stored, ...(lang === "en" ? { trazilo_lang: "en" } : {}) });
 }
 
-/** Opens a page by the operation every page button names, as the buttons spread over the app do. */
+/** A guest with a trusted contact on a phone that grants its position, at the main screen's home page. */
+async function enterWithContact(page: Page, app: AppUnderTest, lang: Lang): Promise<void> {
+  collectDialogs(page);
+  await page.context().grantPermissions(["geolocation"]);
+  await fakeDevice(page);
+  await enter(page, lang, { trazilo_user: GUEST, trazilo_contact: { n: "Luis", p: "9981234567" } });
+  await page.goto(app.url);
+  await expect(page.locator("#page-home")).toBeVisible();
+}
+
 async function openPage(page: Page, name: string): Promise<void> {
-  await page.evaluate((arg) => {
-    const button = document.createElement("button");
-    button.dataset.action = "openPage";
-    button.dataset.arg = arg;
-    document.body.append(button);
-    button.click();
-    button.remove();
-  }, name);
+  await pressPageButton(page, name);
   await expect(page.locator(`#page-${name}`)).toBeVisible();
 }
 
@@ -149,7 +152,7 @@ for (const lang of LANGS)
       test.use({ viewport: phone });
 
       test("the welcome screen and the three profile forms", async ({ page, app }) => {
-        await enter(page, lang, false);
+        await enter(page, lang, {});
         await page.goto(app.url);
         for (const screen of SCREENS) {
           if (screen !== "welcome") {
@@ -166,7 +169,7 @@ for (const lang of LANGS)
       });
 
       test("every page of the main screen, at its top and at its end", async ({ page, app }) => {
-        await enter(page, lang, true);
+        await enter(page, lang, { trazilo_user: GUEST });
         await page.goto(app.url);
         await expect(page.locator("#page-home")).toBeVisible();
         for (const name of PAGES) {
@@ -190,7 +193,7 @@ for (const lang of LANGS)
         app,
       }) => {
         collectDialogs(page);
-        await enter(page, lang, true);
+        await enter(page, lang, { trazilo_user: GUEST });
         await page.goto(app.url);
         await expect(page.locator("#page-home")).toBeVisible();
         await openPage(page, "routes");
@@ -233,16 +236,8 @@ for (const lang of LANGS)
 
       test("a shared trip, an armed drop-off alert, an active meeting and a saved report", async ({ page, app }) => {
         const dialogs = collectDialogs(page);
-        await page.context().grantPermissions(["geolocation"]);
         await page.context().setGeolocation(HERE);
-        await fakeDevice(page);
-        await seed(page, {
-          trazilo_user: GUEST,
-          trazilo_contact: { n: "Luis", p: "9981234567" },
-          ...(lang === "en" ? { trazilo_lang: "en" } : {}),
-        });
-        await page.goto(app.url);
-        await expect(page.locator("#page-home")).toBeVisible();
+        await enterWithContact(page, app, lang);
         // The meeting takes its fix first: the emulated device answers a request made while a watch runs only on a move.
         await openPage(page, "meet");
         await settled(page, "meet");
@@ -281,7 +276,7 @@ test.describe("the promotion pop-up", () => {
       test(`${phone.width} px, ${lang}`, async ({ page, app }) => {
         await page.setViewportSize(phone);
         await page.clock.install({ time: new Date("2026-11-27T15:00:00Z") });
-        await enter(page, lang, true);
+        await enter(page, lang, { trazilo_user: GUEST });
         await page.goto(app.url);
         await page.clock.runFor(1000);
         await expect(page.locator("#ppAd")).toBeVisible();
@@ -296,18 +291,9 @@ test.describe("the full-screen alerts", () => {
     for (const phone of PHONES)
       test(`${phone.width} px, ${lang}: the late check-in and the drop-off alert`, async ({ page, app }) => {
         await page.setViewportSize(phone);
-        collectDialogs(page);
-        await page.context().grantPermissions(["geolocation"]);
         await page.context().setGeolocation({ latitude: 21.1, longitude: -86.9, accuracy: 15 });
         await page.clock.install({ time: Date.UTC(2026, 5, 1, 17, 0) });
-        await fakeDevice(page);
-        await seed(page, {
-          trazilo_user: GUEST,
-          trazilo_contact: { n: "Luis", p: "9981234567" },
-          ...(lang === "en" ? { trazilo_lang: "en" } : {}),
-        });
-        await page.goto(app.url);
-        await expect(page.locator("#page-home")).toBeVisible();
+        await enterWithContact(page, app, lang);
         await openPage(page, "trip");
         await page.locator('[data-action="pickDuration"][data-arg="30"]').click();
         await page.locator('[data-action="startTrip"]').click();

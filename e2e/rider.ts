@@ -16,6 +16,18 @@ export async function seed(page: Page, values: Record<string, unknown>): Promise
   }, values);
 }
 
+/** Presses a control of the markup's kind that opens the named page, as any page button does. */
+export function pressPageButton(page: Page, name: string): Promise<void> {
+  return page.evaluate((n) => {
+    const b = document.createElement("button");
+    b.dataset.action = "openPage";
+    b.dataset.arg = n;
+    document.body.appendChild(b);
+    b.click();
+    b.remove();
+  }, name);
+}
+
 /** Opens the app as a stored guest and goes to the planner, whose map is made shortly after it opens. */
 export async function openPlanner(page: Page, app: AppUnderTest, routesLabel = "Rutas"): Promise<void> {
   await seed(page, { trazilo_user: GUEST });

@@ -1,20 +1,8 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./harness.ts";
-import { collectDialogs, GUEST, profileButton, seed } from "./rider.ts";
+import { collectDialogs, GUEST, pressPageButton, profileButton, seed } from "./rider.ts";
 
 const nav = (page: Page) => page.getByRole("navigation", { name: "Navegación principal" });
-
-/** Presses a control of the markup's kind that opens the named page, as any page button does. */
-function pressPageButton(page: Page, name: string): Promise<void> {
-  return page.evaluate((n) => {
-    const b = document.createElement("button");
-    b.dataset.action = "openPage";
-    b.dataset.arg = n;
-    document.body.appendChild(b);
-    b.click();
-    b.remove();
-  }, name);
-}
 
 test("first start shows the welcome screen with no navigation entry marked", async ({ page, app }) => {
   const refused: string[] = [];
