@@ -2,21 +2,7 @@
 import type { Page } from "@playwright/test";
 import { axeProblems, danglingReferences, spanishUnderEnglish } from "./a11y.ts";
 import { expect, test } from "./harness.ts";
-import { GUEST, SEARCH_TIMEOUT } from "./rider.ts";
-
-function press(page: Page, action: string, arg: string): Promise<void> {
-  return page.evaluate(
-    ([a, g]) => {
-      const b = document.createElement("button");
-      b.dataset.action = a;
-      b.dataset.arg = g;
-      document.body.appendChild(b);
-      b.click();
-      b.remove();
-    },
-    [action, arg],
-  );
-}
+import { GUEST, pressOperation as press, SEARCH_TIMEOUT } from "./rider.ts";
 
 async function check(page: Page, lang: string, state: string, into: string[]): Promise<void> {
   into.push(...(await axeProblems(page, state)), ...(await danglingReferences(page, state)));

@@ -16,17 +16,23 @@ export async function seed(page: Page, values: Record<string, unknown>): Promise
   }, values);
 }
 
-/** Presses a control of the markup's kind that opens the named page, as any page button does. */
-export function pressPageButton(page: Page, name: string): Promise<void> {
-  return page.evaluate((n) => {
-    const b = document.createElement("button");
-    b.dataset.action = "openPage";
-    b.dataset.arg = n;
-    document.body.appendChild(b);
-    b.click();
-    b.remove();
-  }, name);
+/** Presses a control of the markup's kind that names an operation and its argument, as the app's buttons do. */
+export function pressOperation(page: Page, action: string, arg: string): Promise<void> {
+  return page.evaluate(
+    ([a, v]) => {
+      const b = document.createElement("button");
+      b.dataset.action = a;
+      b.dataset.arg = v;
+      document.body.appendChild(b);
+      b.click();
+      b.remove();
+    },
+    [action, arg],
+  );
 }
+
+/** Presses a control that opens the named page, as any page button does. */
+export const pressPageButton = (page: Page, name: string) => pressOperation(page, "openPage", name);
 
 /** Opens the app as a stored guest and goes to the planner, whose map is made shortly after it opens. */
 export async function openPlanner(page: Page, app: AppUnderTest, routesLabel = "Rutas"): Promise<void> {

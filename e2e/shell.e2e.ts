@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./harness.ts";
-import { collectDialogs, GUEST, pressPageButton, profileButton, seed } from "./rider.ts";
+import { collectDialogs, GUEST, pressOperation, pressPageButton, profileButton, seed } from "./rider.ts";
 
 const nav = (page: Page) => page.getByRole("navigation", { name: "Navegación principal" });
 
@@ -306,15 +306,7 @@ test("a newer toast replaces the older one at once and gets its own 5500 ms", as
   await page.goto(app.url);
   await expect(page.locator("#page-home")).toBeVisible();
   const toast = page.getByRole("status").filter({ hasText: /Aviso/ });
-  const show = (text: string) =>
-    page.evaluate((t) => {
-      const b = document.createElement("button");
-      b.dataset.action = "ppToast";
-      b.dataset.arg = t;
-      document.body.appendChild(b);
-      b.click();
-      b.remove();
-    }, text);
+  const show = (text: string) => pressOperation(page, "ppToast", text);
   await expect(page.locator("#ppToast")).toBeHidden();
   await show("Aviso uno");
   await expect(toast).toHaveText("Aviso uno");
