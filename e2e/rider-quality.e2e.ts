@@ -262,6 +262,10 @@ for (const lang of LANGS)
         await page.locator("#reportRoute").fill("R-1");
         await page.locator("#reportForm [type=submit]").click();
         await expect(page.locator("#reportList > *").first()).toBeVisible();
+        // Every tip and question open, as a rider reading them all would leave them.
+        const closed = page.locator("#page-more details:not([open]) > summary");
+        for (let left = await closed.count(); left > 0; left--) await closed.first().click();
+        await expect(closed).toHaveCount(0);
         expect.soft(await pageProblems(page, lang), "more with a report").toEqual([]);
         await openPage(page, "history");
         expect.soft(await pageProblems(page, lang), "history in use").toEqual([]);
