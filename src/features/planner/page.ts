@@ -3,6 +3,7 @@ import "./planner.css";
 import { MC_ROUTES } from "../../core/catalogue/routes.ts";
 import { checkPrefs, muPrefs, storePrefs, WALK_CHOICES } from "../../core/planner/prefs.ts";
 import { runTripSearch, warmTripSearch, type ProvisionalCard } from "../../core/planner/search.ts";
+import { plannerEnv } from "../../core/net/env.ts";
 import { searchSettings } from "../../core/settings/config.ts";
 import { bumpVersion, clearPlan, plan } from "../../core/planner/state.ts";
 import {
@@ -251,7 +252,12 @@ export async function planRoute(): Promise<void> {
       return;
     }
     // An overtaken search leaves the last trip alone, even when a restored plan is on screen by now.
-    if (await search()) keepLast();
+    if (await search()) {
+      // Storing the trip gets a turn of its own after the drawing, so that a slow phone answers in between; a
+      // search started meanwhile has overtaken this one.
+      await plannerEnv().yieldTurn();
+      if (ppSearchToken === token || !ppSearchBusy) keepLast();
+    }
   } catch (e) {
     // The search reports its failures as results; anything else still must not leave the page stuck.
     if (ppSearchToken === token) showFailure(e instanceof Error ? e.message : String(e));
