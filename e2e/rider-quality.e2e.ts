@@ -8,6 +8,8 @@ import { fakeDevice } from "./devices.ts";
 import { collectDialogs, GUEST, pressPageButton, SEARCH_TIMEOUT, seed } from "./rider.ts";
 
 const PHONES = [
+  // A 360 px phone with its text at 120 %: the room a rider who enlarges the text has.
+  { width: 300, height: 616 },
   { width: 320, height: 640 },
   { width: 390, height: 844 },
 ] as const;
