@@ -11,6 +11,7 @@ import { configForServices } from "./services/config.ts";
 import { SERVICE_NAMES, type Fault } from "./services/faults.ts";
 import { startServices, type MapServices } from "./services/server.ts";
 import { startStaticServer } from "./static-server.ts";
+import { rng } from "./seeded-random.ts";
 
 const ROOT = join(import.meta.dirname, "..");
 /** A build of its own, so that a soak and journeys running at the same time never swap each other's files. */
@@ -31,18 +32,6 @@ const FAULTS: Fault[] = [
   { delayMs: 4000 },
   { hang: true },
 ];
-
-/** Seeded generator, so that a failing run can be repeated with its seed. */
-function rng(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
-  };
-}
 
 interface Options {
   minutes: number;

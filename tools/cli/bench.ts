@@ -13,18 +13,7 @@ import { MU_DEFAULT } from "../../src/core/planner/prefs.ts";
 import { measureBrowser, median } from "../bench/browser.ts";
 import { browserLines, budgetLines } from "../bench/report.ts";
 import { loadShippedData, nextTurn } from "./load.ts";
-
-/** Fixed-seed generator, so every run asks the same queries. */
-function rng(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
-  };
-}
+import { rng } from "../seeded-random.ts";
 
 const MEASURED_PASSES = 7;
 /** First passes, each over a graph built afresh so that its walking links are computed during the pass. */
