@@ -13,14 +13,14 @@ function pixel(png: Buffer, x: number, y: number): number[] {
 }
 
 describe("the home-screen icons", () => {
-  it.each(ICONS)("$file is the committed drawing, $size px square", (spec) => {
-    const png = drawIcon(spec);
-    expect(png.equals(readFileSync(`${ICON_DIR}${spec.file}`))).toBe(true);
-    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([spec.size, spec.size]);
+  it.each(ICONS)("$file is the committed drawing, $size px square", (icon) => {
+    const png = drawIcon(icon);
+    expect(png.equals(readFileSync(`${ICON_DIR}${icon.file}`))).toBe(true);
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([icon.size, icon.size]);
   });
 
   it("draws the white T on the green, with see-through corners unless the icon is maskable", () => {
-    const [plain, , maskable] = ICONS.map((spec) => drawIcon(spec));
+    const [plain, , maskable] = ICONS.map((icon) => drawIcon(icon));
     expect(pixel(plain, 0, 0)[3]).toBe(0);
     expect(pixel(maskable, 0, 0)).toEqual([0x0b, 0x6e, 0x4f, 255]);
     // The middle of the bar of the T, and a point beside its stem.

@@ -14,14 +14,14 @@ const GLYPH: readonly (readonly [number, number, number, number])[] = [
 ];
 const GLYPH_CENTRE = [16, 17] as const;
 
-export interface IconSpec {
+export interface IconDrawing {
   file: string;
   size: number;
   /** Full-bleed background with the glyph inside the safe circle, for launchers that cut their own shape. */
   maskable: boolean;
 }
 
-export const ICONS: readonly IconSpec[] = [
+export const ICONS: readonly IconDrawing[] = [
   { file: "icon-192.png", size: 192, maskable: false },
   { file: "icon-512.png", size: 512, maskable: false },
   { file: "icon-maskable-512.png", size: 512, maskable: true },
@@ -40,8 +40,8 @@ function insideGlyph(x: number, y: number, scale: number): boolean {
 }
 
 /** RGBA pixels, each averaged over a grid of samples so the edges are smooth. */
-function drawPixels(spec: IconSpec): Buffer {
-  const { size, maskable } = spec;
+function drawPixels(icon: IconDrawing): Buffer {
+  const { size, maskable } = icon;
   const px = Buffer.alloc(size * size * 4);
   // The maskable glyph is a little smaller: launchers may cut everything outside the central 80 % circle.
   const scale = maskable ? 0.85 : 1;
@@ -78,9 +78,9 @@ function chunk(type: string, data: Buffer): Buffer {
 }
 
 /** An 8-bit RGBA PNG, unfiltered scanlines. */
-export function drawIcon(spec: IconSpec): Buffer {
-  const { size } = spec;
-  const px = drawPixels(spec);
+export function drawIcon(icon: IconDrawing): Buffer {
+  const { size } = icon;
+  const px = drawPixels(icon);
   const raw = Buffer.alloc(size * (size * 4 + 1));
   for (let row = 0; row < size; row++) px.copy(raw, row * (size * 4 + 1) + 1, row * size * 4, (row + 1) * size * 4);
   const header = Buffer.alloc(13);
@@ -99,8 +99,8 @@ export const ICON_DIR = fileURLToPath(new URL("../public/icons/", import.meta.ur
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   mkdirSync(ICON_DIR, { recursive: true });
-  for (const spec of ICONS) {
-    writeFileSync(`${ICON_DIR}${spec.file}`, drawIcon(spec));
-    console.log(`public/icons/${spec.file} (${spec.size} px${spec.maskable ? ", maskable" : ""})`);
+  for (const icon of ICONS) {
+    writeFileSync(`${ICON_DIR}${icon.file}`, drawIcon(icon));
+    console.log(`public/icons/${icon.file} (${icon.size} px${icon.maskable ? ", maskable" : ""})`);
   }
 }

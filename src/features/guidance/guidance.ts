@@ -136,7 +136,7 @@ function bottomMargin(map: L.Map): number {
   return Math.max(FIT_BOTTOM, Math.min(sheet + 12, room));
 }
 
-function fit(points: [number, number][]): void {
+function fitView(points: [number, number][]): void {
   const lib = mapWidget();
   const pts = usable(points);
   const map = nav.map;
@@ -156,7 +156,7 @@ function mcDrawNav(index: number): void {
   if (!nav.map || !lib || !trip || !option) return;
   if (nav.layer) nav.map.removeLayer(nav.layer);
   nav.layer = lib.layerGroup().addTo(nav.map);
-  fit(mcDrawInto(nav.layer, option, trip));
+  fitView(mcDrawInto(nav.layer, option, trip));
 }
 
 function button(text: string, action: string, arg: string | null, cls: string, disabled = false): HTMLButtonElement {
@@ -259,7 +259,7 @@ function mcAdvance(delta: number): void {
   plan.mcStage = Math.max(0, plan.mcStage + delta);
   session.resetAlert();
   mcSheet();
-  fit(option.stages[plan.mcStage].points);
+  fitView(option.stages[plan.mcStage].points);
 }
 
 function mcLocate(): void {
