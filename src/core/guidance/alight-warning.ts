@@ -8,9 +8,9 @@ import { LIVE_TEXT } from "./texts.ts";
 import { shouldWarn } from "./warning.ts";
 
 /** Within this of the alighting point the rider is told to get off. */
-export const HERE_RADIUS_M = 60;
+const HERE_RADIUS_M = 60;
 /** A position this far from the stage's line is a wrong fix or a wrong bus: no warning from it. */
-export const OFF_ROUTE_M = 1000;
+const OFF_ROUTE_M = 1000;
 
 /** The banner of the current stage, once its warning has fallen due. */
 export interface AlightBanner {

@@ -2,9 +2,9 @@
 // fights a rider who is looking around the map.
 
 /** The share of the view, centred, in which the position may move without a pan. */
-export const FOLLOW_INNER = 0.6;
+const FOLLOW_INNER = 0.6;
 /** How long a move of the rider's own holds following back. */
-export const FOLLOW_PAUSE_MS = 10_000;
+const FOLLOW_PAUSE_MS = 10_000;
 
 /** The rider's last own move of the map (drag or zoom), in ms, or null when following. */
 export interface FollowState {

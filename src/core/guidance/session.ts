@@ -17,7 +17,7 @@ export interface GuidanceFix {
 }
 
 /** Time for the age of the last fix; the repeating timer gives back its stop. */
-export interface GuidanceClock {
+interface GuidanceClock {
   now(): number;
   every(ms: number, fn: () => void): () => void;
 }

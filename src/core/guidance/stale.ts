@@ -3,7 +3,7 @@ import type { Lang } from "../planner/labels.ts";
 import { LIVE_TEXT } from "./texts.ts";
 
 /** Without a fix for this long, the distance line says the signal is gone. */
-export const STALE_AFTER_MS = 15_000;
+const STALE_AFTER_MS = 15_000;
 
 /** When the last fix came, and whether the device has since said it has none. */
 export class FixAge {

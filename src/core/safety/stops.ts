@@ -44,7 +44,7 @@ export interface RoutePlace {
 }
 
 /** "Bajada de tu ruta: {stop}": the label of a trip's alighting point in the stop list and on the armed alert. */
-export function alightingLabel(name: string, en: boolean): string {
+function alightingLabel(name: string, en: boolean): string {
   return en ? `Your stop: ${name}` : `Bajada de tu ruta: ${name}`;
 }
 
