@@ -54,7 +54,7 @@ describe("parsePlanArgs", () => {
     [["a", "b", "--sort", "price"], "--sort takes"],
     [["a", "b", "--services", "file:///etc"], "--services takes"],
     [["a", "b", "--spacing", "-1"], "--spacing takes"],
-    [["a", "b", "--fast"], "unknown option"],
+    [["a", "b", "--fast"], "unknown flag --fast"],
   ])("refuses %j", (argv, message) => {
     expect(() => parsePlanArgs(argv)).toThrow(UsageError);
     expect(() => parsePlanArgs(argv)).toThrow(message);
