@@ -62,7 +62,7 @@ export function readFeedTexts(path: string): Map<string, string> {
 export function parseTable(file: string, text: string): Table {
   let records: { record: string[]; info: { lines: number } }[];
   try {
-    records = parse(text, { bom: true, relax_column_count: true, skip_empty_lines: true, info: true, trim: false }) as {
+    records = parse(text, { bom: true, relax_column_count: true, skip_empty_lines: true, info: true, trim: false }) as unknown as {
       record: string[];
       info: { lines: number };
     }[];

@@ -111,7 +111,8 @@ function textColor(hex: string): string {
   return 0.299 * r + 0.587 * g + 0.114 * b > 160 ? "000000" : "FFFFFF";
 }
 
-const round2 = (v: number): string => String(Math.round(v * 100) / 100);
+// Millimetres, so that a stop read back lands on the centimetre it was written at.
+const round3 = (v: number): string => String(Math.round(v * 1000) / 1000);
 
 /** The stop id of an anchor: a mapped stop keeps its map identity, so routes that share it share the stop. */
 export function stopIdOf(a: BoardingAnchor): string {
@@ -169,7 +170,7 @@ export function catalogueToGtfs(routes: RouteRecord[]): Map<string, string> {
         shape_pt_lat: String(p[0]),
         shape_pt_lon: String(p[1]),
         shape_pt_sequence: String(i + 1),
-        shape_dist_traveled: round2(dist),
+        shape_dist_traveled: round3(dist),
         [PART_COLUMN]: String(trace.partOf[i]),
       });
     });
@@ -232,7 +233,7 @@ export function catalogueToGtfs(routes: RouteRecord[]): Map<string, string> {
         stop_sequence: String(k + 1),
         pickup_type: t.boards ? "0" : "1",
         drop_off_type: t.boards ? "0" : "1",
-        shape_dist_traveled: round2(t.shapeDist),
+        shape_dist_traveled: round3(t.shapeDist),
         timepoint: "0",
       });
     });
