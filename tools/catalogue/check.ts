@@ -448,4 +448,5 @@ async function main(): Promise<void> {
   console.log("✔ catalogue checks passed");
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) void runCommand("catalogue:check", CHECK_COMMAND, main);
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1])
+  void runCommand("catalogue:check", CHECK_COMMAND, main);

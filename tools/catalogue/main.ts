@@ -54,12 +54,17 @@ function parseModes(raw: string): string[] {
     .map((s) => s.trim())
     .filter((s) => s !== "");
   const unknown = modes.filter((m) => !ROUTE_MODES.includes(m));
-  if (modes.length === 0 || unknown.length > 0) throw new UsageError(`--modes takes a list of ${ROUTE_MODES.join(", ")}, not ${raw}`);
+  if (modes.length === 0 || unknown.length > 0)
+    throw new UsageError(`--modes takes a list of ${ROUTE_MODES.join(", ")}, not ${raw}`);
   return modes;
 }
 
 export const CATALOGUE_FLAGS = {
-  osm: { type: "string", value: "FILE", help: "OpenStreetMap extract: OSM XML, PBF or Overpass JSON (default: the street sketch)" },
+  osm: {
+    type: "string",
+    value: "FILE",
+    help: "OpenStreetMap extract: OSM XML, PBF or Overpass JSON (default: the street sketch)",
+  },
   gtfs: { type: "string", value: "FEED", help: "a GTFS feed, folder or zip, instead of an OpenStreetMap extract" },
   order: { type: "string", value: "FILE", help: "catalogue order: route ids, one a line" },
   out: { type: "string", value: "DIR", help: "folder for routes.json and boarding.json (default: data/)" },

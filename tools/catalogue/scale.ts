@@ -117,7 +117,8 @@ async function build(osm: string, outDir: string): Promise<Run> {
 
 const SCALE_COMMAND = {
   run: "npm run catalogue:scale --",
-  summary: "Builds a generated extract (the sketch inside far streets) as XML and PBF and checks both give the sketch's catalogue.",
+  summary:
+    "Builds a generated extract (the sketch inside far streets) as XML and PBF and checks both give the sketch's catalogue.",
   flags: {
     nodes: { type: "string", value: "N", help: "nodes of far streets in the extract (default: 3000000)" },
     keep: { type: "string", value: "DIR", help: "write the extracts and builds here and keep them" },

@@ -31,23 +31,27 @@ const COMMANDS: [string, string, string[], RegExp][] = [
 ];
 
 describe.concurrent("every command's flags", () => {
-  it.each(COMMANDS)("%s: help on stdout with 0, usage errors on stderr with 2", async (name, script, bad, line) => {
-    const help = await cli(script, ["--help"]);
-    expect(help).toMatchObject({ code: 0, stderr: "" });
-    expect(help.stdout).toMatch(/^usage: npm (run \S+|start) --/);
-    expect(help.stdout).toContain("--help  ");
+  it.each(COMMANDS)(
+    "%s: help on stdout with 0, usage errors on stderr with 2",
+    async (name, script, bad, line) => {
+      const help = await cli(script, ["--help"]);
+      expect(help).toMatchObject({ code: 0, stderr: "" });
+      expect(help.stdout).toMatch(/^usage: npm (run \S+|start) --/);
+      expect(help.stdout).toContain("--help  ");
 
-    for (const [args, first] of [
-      [["--frob"], new RegExp(`^${name}: unknown flag --frob$`)],
-      [bad, line],
-    ] as const) {
-      const r = await cli(script, [...args]);
-      expect(r.code).toBe(2);
-      expect(r.stdout).toBe("");
-      const lines = r.stderr.split("\n");
-      expect(lines[0]).toMatch(first);
-      expect(lines[1]).toMatch(/^usage: /);
-      expect(r.stderr).not.toMatch(/\n\s+at /);
-    }
-  }, 120_000);
+      for (const [args, first] of [
+        [["--frob"], new RegExp(`^${name}: unknown flag --frob$`)],
+        [bad, line],
+      ] as const) {
+        const r = await cli(script, [...args]);
+        expect(r.code).toBe(2);
+        expect(r.stdout).toBe("");
+        const lines = r.stderr.split("\n");
+        expect(lines[0]).toMatch(first);
+        expect(lines[1]).toMatch(/^usage: /);
+        expect(r.stderr).not.toMatch(/\n\s+at /);
+      }
+    },
+    120_000,
+  );
 });

@@ -41,8 +41,7 @@ export function readFeedTexts(path: string): Map<string, string> {
   if (!existsSync(path)) throw new FeedError(path, null, null, "no such folder or zip");
   const out = new Map<string, string>();
   if (statSync(path).isDirectory()) {
-    for (const name of readdirSync(path).sort())
-      if (name.endsWith(".txt")) out.set(name, readFileSync(join(path, name), "utf8"));
+    for (const name of readdirSync(path).sort()) if (name.endsWith(".txt")) out.set(name, readFileSync(join(path, name), "utf8"));
     return out;
   }
   let files: Record<string, Uint8Array>;
@@ -62,7 +61,13 @@ export function readFeedTexts(path: string): Map<string, string> {
 export function parseTable(file: string, text: string): Table {
   let records: { record: string[]; info: { lines: number } }[];
   try {
-    records = parse(text, { bom: true, relax_column_count: true, skip_empty_lines: true, info: true, trim: false }) as unknown as {
+    records = parse(text, {
+      bom: true,
+      relax_column_count: true,
+      skip_empty_lines: true,
+      info: true,
+      trim: false,
+    }) as unknown as {
       record: string[];
       info: { lines: number };
     }[];

@@ -1,11 +1,6 @@
 // A route catalogue from a GTFS feed: one route per GTFS route and direction, traced by its shape (or its stops
 // when the trip has none), boarded at its stops, timed by its stop times and headways.
-import type {
-  BoardingAnchor,
-  BoardingTable,
-  LatLngTuple,
-  StoredRouteRecord,
-} from "../../src/core/catalogue/types.ts";
+import type { BoardingAnchor, BoardingTable, LatLngTuple, StoredRouteRecord } from "../../src/core/catalogue/types.ts";
 import { inBox } from "../../src/core/geo/coverage.ts";
 import { DEFAULT_SPEED_MPS, DEFAULT_WAIT_S } from "../../src/core/planner/constants.ts";
 import { DEFAULT_FREQUENCY } from "../catalogue/build.ts";
@@ -212,7 +207,8 @@ export async function readGtfsCatalogue(path: string, filters: Filters, order?: 
       const group = tripsOf.get(`${routeId}\u0000${direction}`)!;
       // The pattern with the most stops stands for the route in this direction; the first of equals.
       let trip = group[0];
-      for (const g of group) if ((calls.get(g.values.trip_id)?.length ?? 0) > (calls.get(trip.values.trip_id)?.length ?? 0)) trip = g;
+      for (const g of group)
+        if ((calls.get(g.values.trip_id)?.length ?? 0) > (calls.get(trip.values.trip_id)?.length ?? 0)) trip = g;
       const stopsOfTrip = calls.get(trip.values.trip_id) ?? [];
       if (stopsOfTrip.length < 2)
         throw new FeedError(tripsT.file, trip.line, "trip_id", `trip "${trip.values.trip_id}" has fewer than two stop times`);
@@ -234,7 +230,14 @@ export async function readGtfsCatalogue(path: string, filters: Filters, order?: 
       const id = direction === 1 && directions.length === 2 ? `${routeId}-2` : routeId;
       const flexible = row.values.continuous_pickup === "0";
       const positions = stopsOfTrip.map((c, k) =>
-        !shape ? { at: trace.cum[k], part: trace.partOf[k] } : placeOnTrace(trace, points, c, shape.every((sp) => sp.dist !== null)),
+        !shape
+          ? { at: trace.cum[k], part: trace.partOf[k] }
+          : placeOnTrace(
+              trace,
+              points,
+              c,
+              shape.every((sp) => sp.dist !== null),
+            ),
       );
       for (let k = 1; k < positions.length; k++) positions[k].at = Math.max(positions[k].at, positions[k - 1].at);
       const anchors: BoardingAnchor[] = [];

@@ -30,7 +30,11 @@ async function plan(routes: RouteRecord[], pairs: [{ lat: number; lng: number },
   const out: string[][] = [];
   for (const [a, b] of pairs) {
     const cs = await jrCandidates(a, b, profiles, { ...MU_DEFAULT, walk: Infinity });
-    out.push(cs.map((c) => c.rides.map((r) => `${r.route.id}:${r.entry.part}:${r.entry.at.toFixed(2)}-${r.exit.at.toFixed(2)}`).join(">")));
+    out.push(
+      cs.map((c) =>
+        c.rides.map((r) => `${r.route.id}:${r.entry.part}:${r.entry.at.toFixed(2)}-${r.exit.at.toFixed(2)}`).join(">"),
+      ),
+    );
   }
   return out;
 }

@@ -72,14 +72,7 @@ const COLUMNS: Record<string, string[]> = {
     "start_date",
     "end_date",
   ],
-  "feed_info.txt": [
-    "feed_publisher_name",
-    "feed_publisher_url",
-    "feed_lang",
-    "feed_start_date",
-    "feed_end_date",
-    "feed_version",
-  ],
+  "feed_info.txt": ["feed_publisher_name", "feed_publisher_url", "feed_lang", "feed_start_date", "feed_end_date", "feed_version"],
   "attributions.txt": ["attribution_id", "organization_name", "is_producer", "is_operator", "is_authority", "attribution_url"],
 };
 
@@ -205,7 +198,12 @@ export function catalogueToGtfs(routes: RouteRecord[]): Map<string, string> {
       return row;
     };
     if (needsEnds && (times.length === 0 || times[0].along > 0.5))
-      times.unshift({ stop: endStop("INICIO", trace.points[0], route.labels?.[0], "inicio"), along: 0, shapeDist: 0, boards: false });
+      times.unshift({
+        stop: endStop("INICIO", trace.points[0], route.labels?.[0], "inicio"),
+        along: 0,
+        shapeDist: 0,
+        boards: false,
+      });
     if (needsEnds && (times.length < 2 || times[times.length - 1].along < total - 0.5))
       times.push({ stop: endStop("FIN", last, route.labels?.at(-1), "fin"), along: total, shapeDist: dist, boards: false });
 
@@ -271,7 +269,13 @@ export function catalogueToGtfs(routes: RouteRecord[]): Map<string, string> {
 
   const out = new Map<string, string>();
   for (const [file, columns] of Object.entries(COLUMNS))
-    out.set(file, csvText(columns, rows[file].map((r) => columns.map((c) => r[c] ?? ""))));
+    out.set(
+      file,
+      csvText(
+        columns,
+        rows[file].map((r) => columns.map((c) => r[c] ?? "")),
+      ),
+    );
   out.set(
     "README.txt",
     [

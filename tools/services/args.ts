@@ -39,7 +39,6 @@ export const START_COMMAND: Command<Pick<typeof FLAGS, "port">> = {
   flags: { port: FLAGS.port },
 };
 
-
 function portOf(text: string | undefined, fallback: number): number {
   if (text === undefined) return fallback;
   const port = Number(text);
