@@ -164,21 +164,20 @@ export async function buildFiles(args: CliArgs): Promise<BuiltFiles> {
     // Each pass over a large extract takes a while: one line on stderr as each ends.
     const seen = { nodes: 0, ways: 0, relations: 0 };
     const counted: OsmVisitor = {};
-    const { node, way, relation } = visit;
-    if (node)
+    if (visit.node)
       counted.node = (n, w) => {
         seen.nodes++;
-        node(n, w);
+        visit.node?.(n, w);
       };
-    if (way)
+    if (visit.way)
       counted.way = (x, w) => {
         seen.ways++;
-        way(x, w);
+        visit.way?.(x, w);
       };
-    if (relation)
+    if (visit.relation)
       counted.relation = (r, w) => {
         seen.relations++;
-        relation(r, w);
+        visit.relation?.(r, w);
       };
     await scanOsmFile(args.osm, counted);
     const kinds = Object.keys(counted).map((k) => `${seen[`${k}s` as keyof typeof seen].toLocaleString("en-US")} ${k}s`);

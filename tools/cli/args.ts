@@ -13,7 +13,7 @@ interface BooleanFlag {
   type: "boolean";
   help: string;
 }
-export type Flag = StringFlag | BooleanFlag;
+type Flag = StringFlag | BooleanFlag;
 export type Flags = Record<string, Flag>;
 
 export interface Command<F extends Flags> {
@@ -38,7 +38,7 @@ export interface Parsed<F extends Flags> {
   help: boolean;
 }
 
-export function usage<F extends Flags>(cmd: Command<F>): string {
+function usage<F extends Flags>(cmd: Command<F>): string {
   const rows = Object.entries(cmd.flags).map(([name, f]) => [
     f.type === "string" ? `--${name} ${f.value}` : `--${name}`,
     f.type === "string" && f.multiple ? `${f.help} (may be given again)` : f.help,

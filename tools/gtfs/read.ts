@@ -25,7 +25,7 @@ const OPTIONAL: Record<string, string[]> = {
 };
 
 /** The OpenStreetMap `route` value of a GTFS route type (basic or extended); null for what is not a bus. */
-export function modeOfRouteType(type: number): string | null {
+function modeOfRouteType(type: number): string | null {
   if (type === 3 || (type >= 700 && type <= 716)) return "bus";
   if (type === 11 || type === 800) return "trolleybus";
   if (type >= 200 && type <= 209) return "coach";
@@ -34,7 +34,7 @@ export function modeOfRouteType(type: number): string | null {
 }
 
 /** Seconds past midnight of "H:MM:SS" (hours may pass 24), or null. */
-export function parseGtfsTime(raw: string): number | null {
+function parseGtfsTime(raw: string): number | null {
   const m = /^(\d{1,3}):([0-5]\d):([0-5]\d)$/.exec(raw);
   return m ? Number(m[1]) * 3600 + Number(m[2]) * 60 + Number(m[3]) : null;
 }

@@ -8,24 +8,24 @@ import { PP_DATA_VERSION } from "../../src/core/catalogue/routes.ts";
 import { makeTrace } from "../catalogue/trace.ts";
 import { csvText } from "./feed.ts";
 
-export const DEFAULT_AGENCY = {
+const DEFAULT_AGENCY = {
   agency_id: "TUC",
   agency_name: "Transporte urbano de Cancún",
   agency_url: "https://cancun.gob.mx",
   agency_timezone: "America/Cancun",
   agency_lang: "es",
 };
-export const SERVICE_ID = "DIARIO";
+const SERVICE_ID = "DIARIO";
 /** Service hours of the frequency-based trips, for want of timetables. */
-export const SERVICE_START = "05:00:00";
-export const SERVICE_END = "23:00:00";
+const SERVICE_START = "05:00:00";
+const SERVICE_END = "23:00:00";
 /** The template departure of every trip; riders are told by `frequencies.txt` how often it repeats. */
 const TRIP_START_S = 5 * 3600;
 /** Shape points carry the part of the trace they belong to, so that a gap in a trace survives the round trip. */
 export const PART_COLUMN = "trazilo_part";
 /** How sure a stop's position is: suggested corner, mapped stop or approximate stop. */
 export const PRECISION_COLUMN = "trazilo_precision";
-export const ESTIMATE_NOTE =
+const ESTIMATE_NOTE =
   "Times and headways are estimates from the catalogue's default ride speed and waits, pending verification; they are not a timetable.";
 
 type Row = Record<string, string>;
@@ -76,17 +76,16 @@ const COLUMNS: Record<string, string[]> = {
   "attributions.txt": ["attribution_id", "organization_name", "is_producer", "is_operator", "is_authority", "attribution_url"],
 };
 
-export const FEED_FILES = [...Object.keys(COLUMNS), "README.txt"];
 
 /** "HH:MM:SS", hours past 24 as GTFS counts a service day. */
-export function gtfsTime(seconds: number): string {
+function gtfsTime(seconds: number): string {
   const s = Math.round(seconds);
   const p = (n: number) => String(n).padStart(2, "0");
   return `${p(Math.floor(s / 3600))}:${p(Math.floor(s / 60) % 60)}:${p(s % 60)}`;
 }
 
 /** Hex colour without "#", as routes.txt takes it; the palette's hsl colours are converted. */
-export function hexColor(css: string): string {
+function hexColor(css: string): string {
   if (css.startsWith("#")) return css.slice(1).toUpperCase();
   const m = /^hsl\(([\d.]+),([\d.]+)%,([\d.]+)%\)$/.exec(css);
   if (!m) throw new Error(`unknown colour ${css}`);
@@ -108,7 +107,7 @@ function textColor(hex: string): string {
 const round3 = (v: number): string => String(Math.round(v * 1000) / 1000);
 
 /** The stop id of an anchor: a mapped stop keeps its map identity, so routes that share it share the stop. */
-export function stopIdOf(a: BoardingAnchor): string {
+function stopIdOf(a: BoardingAnchor): string {
   return a.osmId !== undefined ? `osm-node-${a.osmId}` : a.id;
 }
 
