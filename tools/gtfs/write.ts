@@ -76,7 +76,6 @@ const COLUMNS: Record<string, string[]> = {
   "attributions.txt": ["attribution_id", "organization_name", "is_producer", "is_operator", "is_authority", "attribution_url"],
 };
 
-
 /** "HH:MM:SS", hours past 24 as GTFS counts a service day. */
 function gtfsTime(seconds: number): string {
   const s = Math.round(seconds);
