@@ -28,7 +28,7 @@ export interface BuildResult {
   warnings: string[];
 }
 
-const DEFAULT_FREQUENCY = "Horarios y frecuencias por confirmar";
+export const DEFAULT_FREQUENCY = "Horarios y frecuencias por confirmar";
 export const DEFAULT_UNAVAILABLE = "Trazado pendiente de comprobar. No se utiliza para calcular viajes.";
 const DEFAULT_CORNER_SPACING = 190;
 const DEFAULT_MAX_CORNERS = 150;

@@ -8,7 +8,8 @@ import { loadCatalogue } from "../../src/core/catalogue/routes.ts";
 import type { BoardingTable, LatLngTuple, StoredRouteRecord } from "../../src/core/catalogue/types.ts";
 import type { PlaceRecord } from "../../src/core/places/types.ts";
 import { MAX_STOP_DISTANCE_M } from "./build.ts";
-import { buildFiles, parseArgs, SKETCH, type BuiltFiles, type CliArgs } from "./main.ts";
+import { runCommand } from "../cli/args.ts";
+import { buildFiles, CATALOGUE_FLAGS, parseArgs, SKETCH, type BuiltFiles, type CliArgs } from "./main.ts";
 import { generateSketch } from "./sketch/generate.ts";
 import { distanceToTrace, isSegment, makeTrace, projectOnSegment, type Trace } from "./trace.ts";
 
@@ -385,15 +386,15 @@ function kb(path: string): string {
 
 // npm run catalogue:check [-- --data DIR] [--osm FILE] [--order FILE] [--corner-spacing M] [the build's filters]
 // takes the options the data was built with, so that the rebuild it compares with is the same build.
+const CHECK_COMMAND = {
+  run: "npm run catalogue:check --",
+  summary: "Checks the catalogue in --data (default: data/) and that a rebuild with the same flags gives it byte for byte.",
+  flags: CATALOGUE_FLAGS,
+};
+
 async function main(): Promise<void> {
   const errors: string[] = [];
-  let args: CliArgs;
-  try {
-    args = parseArgs(process.argv.slice(2));
-  } catch (e) {
-    console.error(`catalogue:check: ${(e as Error).message}`);
-    process.exit(1);
-  }
+  const args: CliArgs = parseArgs(process.argv.slice(2), CHECK_COMMAND);
   const dir = args.out;
   const routesPath = join(dir, "routes.json");
   const boardingPath = join(dir, "boarding.json");
@@ -447,4 +448,5 @@ async function main(): Promise<void> {
   console.log("✔ catalogue checks passed");
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) void main();
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1])
+  void runCommand("catalogue:check", CHECK_COMMAND, main);

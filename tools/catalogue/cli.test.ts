@@ -50,11 +50,12 @@ describe("parseArgs", () => {
   });
 
   it.each([
-    [["--input", "a.osm"], /Unknown option '--input'/],
-    [["--osm"], /Option '--osm <value>' argument missing/],
-    [["--osm", "--out", "d"], /Option '--osm' argument is ambiguous/],
+    [["--input", "a.osm"], /^unknown flag --input$/],
+    [["--osm"], /^--osm needs a value$/],
+    [["--osm", "--out", "d"], /^--osm needs a value$/],
     [["--osm", ""], /--osm needs a value/],
-    [["a.osm"], /Unexpected argument 'a.osm'/],
+    [["a.osm"], /^unexpected argument "a.osm"$/],
+    [["--osm", "a.osm", "--gtfs", "feed"], /give --osm or --gtfs, not both/],
     [["--corner-spacing=-5"], /--corner-spacing needs a positive number of metres, not -5/],
     [["--corner-spacing", "0"], /--corner-spacing needs a positive number of metres, not 0/],
     [

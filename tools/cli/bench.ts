@@ -14,6 +14,7 @@ import { measureBrowser, median } from "../bench/browser.ts";
 import { browserLines, budgetLines } from "../bench/report.ts";
 import { loadShippedData, nextTurn } from "./load.ts";
 import { rng } from "../seeded-random.ts";
+import { runCommand } from "./args.ts";
 
 const MEASURED_PASSES = 7;
 /** First passes, each over a graph built afresh so that its walking links are computed during the pass. */
@@ -240,7 +241,12 @@ async function main(): Promise<void> {
   console.log(`settled-state/heap ratio: ${ratios.warm.toFixed(2)} (first search of a run: ${ratios.cold.toFixed(2)})`);
 }
 
-main().catch((e: Error) => {
-  console.error(e.stack ?? e.message);
-  process.exit(1);
-});
+void runCommand(
+  "bench",
+  {
+    run: "npm run bench --",
+    summary: "Measures the candidate search, the built app in Chromium and the performance budgets on the shipped catalogue.",
+    flags: {},
+  },
+  main,
+);

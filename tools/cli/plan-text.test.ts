@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { MU_DEFAULT } from "../../src/core/planner/prefs.ts";
 import type { TripPlan } from "../../src/core/planner/types.ts";
-import { parsePlanArgs, planLines, UsageError } from "./plan-text.ts";
+import { UsageError } from "./args.ts";
+import { parsePlanArgs, planLines } from "./plan-text.ts";
 
 describe("parsePlanArgs", () => {
   it("reads the two places and every option; --services points all three services at one base", () => {
@@ -54,7 +55,7 @@ describe("parsePlanArgs", () => {
     [["a", "b", "--sort", "price"], "--sort takes"],
     [["a", "b", "--services", "file:///etc"], "--services takes"],
     [["a", "b", "--spacing", "-1"], "--spacing takes"],
-    [["a", "b", "--fast"], "unknown option"],
+    [["a", "b", "--fast"], "unknown flag --fast"],
   ])("refuses %j", (argv, message) => {
     expect(() => parsePlanArgs(argv)).toThrow(UsageError);
     expect(() => parsePlanArgs(argv)).toThrow(message);

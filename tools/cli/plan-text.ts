@@ -1,14 +1,23 @@
 // The command-line planner's arguments and its rider-readable text of a plan.
-import { parseArgs } from "node:util";
+import { parseCommand, UsageError, type Command, type Flags } from "./args.ts";
 import { mcKm, mcMin } from "../../src/core/geo/geometry.ts";
 import { MU_DEFAULT, SORT_CHOICES, WALK_CHOICES } from "../../src/core/planner/prefs.ts";
 import type { SortCriterion, TripOption, TripPlan } from "../../src/core/planner/types.ts";
 import type { ServiceAddresses } from "./load.ts";
 
-export const USAGE =
-  'usage: npm run plan -- "ORIGIN" "DESTINATION" [--walk 0|500|1000|1500|2500] [--sort time|walk|transfers] [--no-transfer] [--route ID] [--services URL] [--spacing MS]';
-
-export class UsageError extends Error {}
+export const PLAN_COMMAND = {
+  run: "npm run plan --",
+  positionals: '"ORIGIN" "DESTINATION"',
+  summary: "Plans a trip on the Trazilo route catalogue with the real trip search and prints it as a rider reads it.",
+  flags: {
+    walk: { type: "string", value: "M", help: `longest walk in metres: ${WALK_CHOICES.join(", ")} (0: no limit)` },
+    sort: { type: "string", value: "KEY", help: "order of the options: time, walk or transfers" },
+    "no-transfer": { type: "boolean", help: "one bus, no transfers" },
+    route: { type: "string", value: "ID", help: "plan with this route only" },
+    services: { type: "string", value: "URL", help: "base address of all three map services (default: public/config.json)" },
+    spacing: { type: "string", value: "MS", help: "milliseconds between two service requests (default: public/config.json)" },
+  },
+} satisfies Command<Flags>;
 
 export interface PlanArgs {
   from: string;
@@ -24,17 +33,7 @@ export interface PlanArgs {
 }
 
 export function parsePlanArgs(argv: string[]): PlanArgs {
-  let parsed: ReturnType<typeof readPlanFlags>;
-  try {
-    parsed = readPlanFlags(argv);
-  } catch (e) {
-    const code = (e as { code?: string }).code;
-    if (code === "ERR_PARSE_ARGS_UNKNOWN_OPTION") throw new UsageError(`unknown option: ${(e as Error).message}`);
-    if (code === "ERR_PARSE_ARGS_INVALID_OPTION_VALUE") throw new UsageError(`an option needs a value: ${(e as Error).message}`);
-    throw e;
-  }
-  const { values, positionals } = parsed;
-  if (values.help) throw new UsageError("Plans a trip on the Trazilo route catalogue.");
+  const { values, positionals } = parseCommand(PLAN_COMMAND, argv);
   const out: Omit<PlanArgs, "from" | "to"> = {
     walk: MU_DEFAULT.walk,
     sort: MU_DEFAULT.sort,
@@ -67,31 +66,6 @@ export function parsePlanArgs(argv: string[]): PlanArgs {
   if (positionals.length !== 2 || !positionals[0].trim() || !positionals[1].trim())
     throw new UsageError("give the origin and the destination");
   return { from: positionals[0], to: positionals[1], ...out };
-}
-
-const VALUE_FLAGS = ["--walk", "--sort", "--route", "--services", "--spacing"];
-
-function readPlanFlags(argv: string[]) {
-  // A negative number after a flag is its value, not a flag of its own, so that it can be refused by name.
-  const args: string[] = [];
-  for (let i = 0; i < argv.length; i++) {
-    if (VALUE_FLAGS.includes(argv[i]) && /^-\d/.test(argv[i + 1] ?? "")) args.push(`${argv[i]}=${argv[++i]}`);
-    else args.push(argv[i]);
-  }
-  return parseArgs({
-    args,
-    allowPositionals: true,
-    strict: true,
-    options: {
-      walk: { type: "string" },
-      sort: { type: "string" },
-      "no-transfer": { type: "boolean" },
-      route: { type: "string" },
-      services: { type: "string" },
-      spacing: { type: "string" },
-      help: { type: "boolean", short: "h" },
-    },
-  });
 }
 
 const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
