@@ -1,0 +1,34 @@
+// The chain of filters a search's options pass, in this order: rides too short to be worth a bus, options a
+// rider would never choose, then one card per corridor. Each filter is small, named and tested on its own.
+import type { RideCandidate } from "./candidates.ts";
+import { groupCorridors } from "./corridor.ts";
+import { dropDominated } from "./dominance.ts";
+import type { TripOption } from "./types.ts";
+
+/** A ride shorter than this is walked as quickly as the bus is waited for. */
+export const MIN_RIDE_M = 500;
+
+export interface OptionFilter {
+  name: string;
+  apply(opts: TripOption[]): TripOption[];
+}
+
+/** Whether one of the candidate's rides is shorter than `MIN_RIDE_M`. */
+export function candidateHasShortRide(c: RideCandidate): boolean {
+  return c.rides.some((r) => Math.abs(r.exit.at - r.entry.at) < MIN_RIDE_M);
+}
+
+export const noShortRides: OptionFilter = {
+  name: "no-short-rides",
+  apply: (opts) => opts.filter((o) => !o.stages.some((s) => s.kind === "bus" && s.distance < MIN_RIDE_M)),
+};
+
+export const noDominated: OptionFilter = { name: "no-dominated", apply: dropDominated };
+
+export const oneCardPerCorridor: OptionFilter = { name: "one-card-per-corridor", apply: groupCorridors };
+
+export const OPTION_FILTERS: readonly OptionFilter[] = [noShortRides, noDominated, oneCardPerCorridor];
+
+export function filterOptions(opts: TripOption[], filters: readonly OptionFilter[] = OPTION_FILTERS): TripOption[] {
+  return filters.reduce((kept, f) => f.apply(kept), opts);
+}
