@@ -6,21 +6,22 @@ import { dropDominated } from "./dominance.ts";
 import type { TripOption } from "./types.ts";
 
 /** A ride shorter than this is walked as quickly as the bus is waited for. */
-export const MIN_RIDE_M = 500;
+export const SHORTEST_RIDE_M = 500;
+
+/** Whether one of the candidate's rides is shorter than `SHORTEST_RIDE_M`: no need to build it. */
+export function candidateHasShortRide(c: RideCandidate): boolean {
+  return c.rides.some((r) => Math.abs(r.exit.at - r.entry.at) < SHORTEST_RIDE_M);
+}
 
 export interface OptionFilter {
   name: string;
   apply(opts: TripOption[]): TripOption[];
 }
 
-/** Whether one of the candidate's rides is shorter than `MIN_RIDE_M`. */
-export function candidateHasShortRide(c: RideCandidate): boolean {
-  return c.rides.some((r) => Math.abs(r.exit.at - r.entry.at) < MIN_RIDE_M);
-}
-
+/** Also after the variations, which move boarding and alighting points. */
 export const noShortRides: OptionFilter = {
   name: "no-short-rides",
-  apply: (opts) => opts.filter((o) => !o.stages.some((s) => s.kind === "bus" && s.distance < MIN_RIDE_M)),
+  apply: (opts) => opts.filter((o) => !o.stages.some((s) => s.kind === "bus" && s.distance < SHORTEST_RIDE_M)),
 };
 
 export const noDominated: OptionFilter = { name: "no-dominated", apply: dropDominated };
