@@ -502,7 +502,7 @@ function routeTiming(
 const RETURN_CLOSE_M = 300;
 
 /** Metres along a returning one-part trace where it turns back; undefined for a trace that does not return. */
-export function turnAt(trace: Trace): number | undefined {
+function turnAt(trace: Trace): number | undefined {
   const pts = trace.points;
   const n = pts.length;
   if (n < 3 || trace.partOf[n - 1] !== 0 || tupleMeters(pts[0], pts[n - 1]) > RETURN_CLOSE_M) return undefined;
@@ -519,7 +519,7 @@ export function turnAt(trace: Trace): number | undefined {
 }
 
 /** Pesos of a `charge` tag ("12", "12 MXN", "$12.50", "7,50 MXN"; the first of ";" values); null otherwise. */
-export function parseCharge(raw: string | undefined): number | null {
+function parseCharge(raw: string | undefined): number | null {
   if (raw === undefined) return null;
   const m = /^\s*(?:\$|MXN\s*)?(\d{1,4}(?:[.,]\d{1,2})?)\s*(?:MXN|pesos?)?\s*$/i.exec(raw.split(";")[0]);
   return m ? Number(m[1].replace(",", ".")) : null;
@@ -528,7 +528,11 @@ export function parseCharge(raw: string | undefined): number | null {
 const FARE_KINDS = new Set<string>(FARE_TYPES.map((t) => t.kind));
 
 /** The route's fare: `charge` when it can be read, else the kind `trazilo:fare` names; none when unknown. */
-function routeFareTags(tags: Record<string, string>, label: string, warnings: string[]): { charge?: number; fareKind?: FareKind } {
+function routeFareTags(
+  tags: Record<string, string>,
+  label: string,
+  warnings: string[],
+): { charge?: number; fareKind?: FareKind } {
   const charge = parseCharge(tags.charge);
   if (charge !== null) return { charge };
   if (tags.charge !== undefined) warnings.push(`${label}: charge "${tags.charge}" is not an amount in pesos; not used`);

@@ -4,10 +4,10 @@ import { formatMoney } from "../info/money.ts";
 import type { Lang } from "./labels.ts";
 import type { BusStage, TripOption, TripStage } from "./types.ts";
 
-export const FARE_UNKNOWN = { es: "tarifa por confirmar", en: "fare to be confirmed" } as const;
+const FARE_UNKNOWN = { es: "tarifa por confirmar", en: "fare to be confirmed" } as const;
 
 /** An amount, or the note for an unknown fare. */
-export function fareText(amount: number | null | undefined, lang: Lang = "es"): string {
+function fareText(amount: number | null | undefined, lang: Lang = "es"): string {
   return typeof amount === "number" && Number.isFinite(amount) ? formatMoney(amount) : FARE_UNKNOWN[lang];
 }
 
@@ -27,7 +27,7 @@ export function stageFareText(stage: TripStage, lang: Lang = "es"): string {
 }
 
 /** "Sentido:" and "hacia {terminus}"; a route without a known terminus keeps the alighting point. */
-export function directionLine(stage: BusStage, lang: Lang = "es"): { label: string; value: string } {
+function directionLine(stage: BusStage, lang: Lang = "es"): { label: string; value: string } {
   const where = stage.towards ?? stage.endName;
   return lang === "en" ? { label: "Direction:", value: `towards ${where}` } : { label: "Sentido:", value: `hacia ${where}` };
 }
@@ -78,7 +78,7 @@ const seconds = (v: number) => (Number.isFinite(v) ? v : 0);
  * When each stage starts if the rider leaves at `now` (ms): a walk when it begins, a bus stage when the bus
  * is boarded after its wait; then the arrival.
  */
-export function stageTimes(option: TripOption, now: number): { starts: number[]; arrival: number } {
+function stageTimes(option: TripOption, now: number): { starts: number[]; arrival: number } {
   let t = now;
   const starts = option.stages.map((s) => {
     if (s.kind === "bus") t += seconds(s.wait) * 1000;

@@ -48,7 +48,10 @@ describe("groupCorridors", () => {
   it("never folds a proposal into a confirmed option, nor options with a different number of rides", () => {
     const a = busOption("R-1", min(25), [{ route: "R-1" }]);
     const p = busOption("R-2", min(25), [{ route: "R-2" }], 300, "proposal");
-    const two = busOption("R-3 → R-4", min(25), [{ route: "R-3", end: [1500, 0] }, { route: "R-4", board: [1500, 0] }]);
+    const two = busOption("R-3 → R-4", min(25), [
+      { route: "R-3", end: [1500, 0] },
+      { route: "R-4", board: [1500, 0] },
+    ]);
     expect(groupCorridors([a, p, two]).map((o) => o.n)).toEqual(["R-1", "R-2", "R-3 → R-4"]);
   });
 

@@ -4,14 +4,14 @@ import { ppTripLabel } from "./labels.ts";
 import type { BusStage, TripOption } from "./types.ts";
 
 /** Boarding and alighting points this close are the same stop. */
-export const CORRIDOR_STOP_M = 150;
+const CORRIDOR_STOP_M = 150;
 /** Durations this close are the same trip. */
-export const CORRIDOR_DURATION_S = 120;
+const CORRIDOR_DURATION_S = 120;
 
 const rides = (o: TripOption) => o.stages.filter((s): s is BusStage => s.kind === "bus");
 
 /** Whether `y` rides the corridor of `x`: same kind of option, the same number of rides, each boarded and left near the other's. */
-export function sameCorridor(x: TripOption, y: TripOption): boolean {
+function sameCorridor(x: TripOption, y: TripOption): boolean {
   if (x.type !== y.type || Math.abs(x.duration - y.duration) > CORRIDOR_DURATION_S) return false;
   const rx = rides(x);
   const ry = rides(y);

@@ -3,11 +3,11 @@ import type { RideCandidate } from "./candidates.ts";
 import type { TripOption } from "./types.ts";
 
 /** Durations this close count as equal. */
-export const DURATION_TIE_S = 120;
+const DURATION_TIE_S = 120;
 /** Walks this close count as equal. */
-export const WALK_TIE_M = 200;
+const WALK_TIE_M = 200;
 /** A transfer weighs as much as this much more riding. */
-export const TRANSFER_COST_S = 300;
+const TRANSFER_COST_S = 300;
 
 const weighed = (o: TripOption) => o.duration + TRANSFER_COST_S * o.transfers;
 
@@ -15,7 +15,7 @@ const weighed = (o: TripOption) => o.duration + TRANSFER_COST_S * o.transfers;
  * Whether `y` is no worse than `x` in duration (each transfer weighing 5 minutes), walking and transfers, ties
  * inside the tolerances, and better than the tolerance in one of them.
  */
-export function beats(y: TripOption, x: TripOption): boolean {
+function beats(y: TripOption, x: TripOption): boolean {
   const dy = weighed(y);
   const dx = weighed(x);
   if (dy > dx + DURATION_TIE_S || y.walking > x.walking + WALK_TIE_M || y.transfers > x.transfers) return false;

@@ -6,7 +6,7 @@ import { dropDominated } from "./dominance.ts";
 import type { TripOption } from "./types.ts";
 
 /** A ride shorter than this is walked as quickly as the bus is waited for. */
-export const SHORTEST_RIDE_M = 500;
+const SHORTEST_RIDE_M = 500;
 
 /** Whether one of the candidate's rides is shorter than `SHORTEST_RIDE_M`: no need to build it. */
 export function candidateHasShortRide(c: RideCandidate): boolean {
@@ -26,7 +26,7 @@ export const noShortRides: OptionFilter = {
 
 export const noDominated: OptionFilter = { name: "no-dominated", apply: dropDominated };
 
-export const oneCardPerCorridor: OptionFilter = { name: "one-card-per-corridor", apply: groupCorridors };
+const oneCardPerCorridor: OptionFilter = { name: "one-card-per-corridor", apply: groupCorridors };
 
 export const OPTION_FILTERS: readonly OptionFilter[] = [noShortRides, noDominated, oneCardPerCorridor];
 

@@ -193,10 +193,12 @@ function provisional(
   const send = () => {
     if (ended || !current()) return;
     const all = walk ? [...slots, walk] : slots;
-    const kept = new Set(filterOptions(
-      all.map((s) => s.option),
-      [noShortRides, noDominated],
-    ));
+    const kept = new Set(
+      filterOptions(
+        all.map((s) => s.option),
+        [noShortRides, noDominated],
+      ),
+    );
     report(all.filter((s) => kept.has(s.option)));
   };
   walking

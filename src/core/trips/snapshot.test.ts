@@ -166,7 +166,11 @@ describe("restoring", () => {
     Object.assign(o, { fare: { total: 12, complete: true }, also: ["R-2"] });
     const round = restoredPlan(ppUpgradeCached(JSON.parse(JSON.stringify(ppCompactPlan(trip, 0, 1))), everyRoute)!);
     expect(round.opts[0]).toMatchObject({ fare: { total: 12, complete: true }, also: ["R-2"] });
-    expect(round.opts[0].stages.find((s) => s.kind === "bus")).toMatchObject({ fare: 12, towards: "Zona Hotelera", also: ["R-2"] });
+    expect(round.opts[0].stages.find((s) => s.kind === "bus")).toMatchObject({
+      fare: 12,
+      towards: "Zona Hotelera",
+      also: ["R-2"],
+    });
 
     const older = JSON.parse(JSON.stringify(ppCompactPlan(tripPlan(option("R-1")), 0, 1))) as Record<string, unknown>;
     const text = JSON.stringify(older);
