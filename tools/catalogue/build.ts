@@ -9,6 +9,7 @@ import type {
   StoredRouteRecord,
   StreetSample,
 } from "../../src/core/catalogue/types.ts";
+import { FARE_TYPES, type FareKind } from "../../src/core/info/fares.ts";
 import type { OsmData, OsmNode, OsmRelation, OsmWay } from "./osm.ts";
 import { makeTrace, projectForward, type Trace } from "./trace.ts";
 
@@ -497,6 +498,51 @@ function routeTiming(
   return out;
 }
 
+/** A trace that ends this close to its start returns, and turns back at its point farthest from the start. */
+const RETURN_CLOSE_M = 300;
+
+/** Metres along a returning one-part trace where it turns back; undefined for a trace that does not return. */
+function turnAt(trace: Trace): number | undefined {
+  const pts = trace.points;
+  const n = pts.length;
+  if (n < 3 || trace.partOf[n - 1] !== 0 || tupleMeters(pts[0], pts[n - 1]) > RETURN_CLOSE_M) return undefined;
+  let far = 0;
+  let farD = -1;
+  for (let j = 1; j < n; j++) {
+    const d = tupleMeters(pts[0], pts[j]);
+    if (d > farD) {
+      farD = d;
+      far = j;
+    }
+  }
+  return round(trace.cum[far], 2);
+}
+
+/** Pesos of a `charge` tag ("12", "12 MXN", "$12.50", "7,50 MXN"; the first of ";" values); null otherwise. */
+function parseCharge(raw: string | undefined): number | null {
+  if (raw === undefined) return null;
+  const m = /^\s*(?:\$|MXN\s*)?(\d{1,4}(?:[.,]\d{1,2})?)\s*(?:MXN|pesos?)?\s*$/i.exec(raw.split(";")[0]);
+  return m ? Number(m[1].replace(",", ".")) : null;
+}
+
+const FARE_KINDS = new Set<string>(FARE_TYPES.map((t) => t.kind));
+
+/** The route's fare: `charge` when it can be read, else the kind `trazilo:fare` names; none when unknown. */
+function routeFareTags(
+  tags: Record<string, string>,
+  label: string,
+  warnings: string[],
+): { charge?: number; fareKind?: FareKind } {
+  const charge = parseCharge(tags.charge);
+  if (charge !== null) return { charge };
+  if (tags.charge !== undefined) warnings.push(`${label}: charge "${tags.charge}" is not an amount in pesos; not used`);
+  const kind = tags["trazilo:fare"];
+  if (kind === undefined) return {};
+  if (FARE_KINDS.has(kind)) return { fareKind: kind as FareKind };
+  warnings.push(`${label}: unknown trazilo:fare "${kind}"; the fare is left unknown`);
+  return {};
+}
+
 /** The id a relation's route gets before a repeated id is told apart by "-2", "-3"… */
 export function routeId(rel: OsmRelation): string {
   const raw = rel.tags["trazilo:id"] ?? rel.tags.ref;
@@ -568,6 +614,9 @@ export function buildCatalogue(data: OsmData, opts: BuildOptions = {}): BuildRes
       ...(tags.short_name ? { shortName: tags.short_name } : {}),
       via,
       frequency: tags["trazilo:frequency"] ?? DEFAULT_FREQUENCY,
+      ...(tags.from?.trim() ? { from: tags.from.trim() } : {}),
+      ...(tags.to?.trim() ? { to: tags.to.trim() } : {}),
+      ...routeFareTags(tags, label, warnings),
     };
     const sections = parseSections(tags["trazilo:sections"]);
     const references = tags["trazilo:references"];
@@ -599,6 +648,7 @@ export function buildCatalogue(data: OsmData, opts: BuildOptions = {}): BuildRes
     const trace = makeTrace(geometryParts);
     const { points, labels } = referencePoints(parts, trace, places);
     const length = trace.cum[trace.cum.length - 1];
+    const turn = turnAt(trace);
     routes.push({
       ...base,
       points,
@@ -612,6 +662,7 @@ export function buildCatalogue(data: OsmData, opts: BuildOptions = {}): BuildRes
       partial: geometryParts.length > 1,
       ...extras,
       ...routeTiming(tags, length, label, warnings),
+      ...(turn !== undefined ? { turnAt: turn } : {}),
     });
     const mode = tags["trazilo:boarding"] ?? "flexible";
     if (mode === "none") continue;

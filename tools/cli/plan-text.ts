@@ -2,6 +2,15 @@
 import { parseCommand, UsageError, type Command, type Flags } from "./args.ts";
 import { mcKm, mcMin } from "../../src/core/geo/geometry.ts";
 import { MU_DEFAULT, SORT_CHOICES, WALK_CHOICES } from "../../src/core/planner/prefs.ts";
+import {
+  alsoCardText,
+  alsoStageText,
+  arrivalText,
+  directionText,
+  optionFareText,
+  stageClockTexts,
+  stageFareText,
+} from "../../src/core/planner/card-texts.ts";
 import type { SortCriterion, TripOption, TripPlan } from "../../src/core/planner/types.ts";
 import type { ServiceAddresses } from "./load.ts";
 
@@ -70,27 +79,36 @@ export function parsePlanArgs(argv: string[]): PlanArgs {
 
 const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 
-function optionLines(o: TripOption, index: number): string[] {
+function optionLines(o: TripOption, index: number, now: number, timeZone?: string): string[] {
   const kind = o.type === "proposal" ? " · aproximada: caminos sin confirmar" : "";
+  const fare = optionFareText(o);
+  const also = alsoCardText(o);
   const lines = [
     `Opción ${index + 1} · ${o.i} ${o.n}${kind}`,
-    `  ${mcMin(o.duration)} · caminata ${mcKm(o.walking)} · ${o.type === "walking" ? "sin camión" : plural(o.transfers, "transbordo", "transbordos")}`,
+    `  ${mcMin(o.duration)} · caminata ${mcKm(o.walking)} · ${o.type === "walking" ? "sin camión" : plural(o.transfers, "transbordo", "transbordos")}${fare ? ` · ${fare}` : ""} · ${arrivalText(o, now, "es", timeZone)}`,
+    ...(also ? [`  ${also}`] : []),
   ];
+  const clock = stageClockTexts(o, now, "es", timeZone);
   o.stages.forEach((s, i) => {
     if (s.kind === "walk") {
-      lines.push(`  ${i + 1}. ${s.title} · ${mcKm(s.distance)} · ${mcMin(s.duration)} → ${s.endName}`);
+      lines.push(`  ${i + 1}. ${clock[i]} ${s.title} · ${mcKm(s.distance)} · ${mcMin(s.duration)} → ${s.endName}`);
       if (s.accessNotice) lines.push(`     ${s.accessNotice}`);
     } else {
-      lines.push(`  ${i + 1}. ${s.title} · espera ~${mcMin(s.wait)} · ${mcKm(s.distance)} · ${mcMin(s.duration)}`);
+      lines.push(
+        `  ${i + 1}. ${clock[i]} ${s.title} · espera ~${mcMin(s.wait)} · ${mcKm(s.distance)} · ${mcMin(s.duration)} · ${stageFareText(s)}`,
+      );
+      lines.push(`     ${directionText(s)}`);
       lines.push(`     sube en: ${s.boardName}`);
       lines.push(`     baja en: ${s.endName}`);
+      const alsoHere = alsoStageText(s);
+      if (alsoHere) lines.push(`     ${alsoHere}`);
     }
   });
   return lines;
 }
 
-/** The plan as a rider reads it: the two points, the search, then every option with its stages. */
-export function planLines(plan: TripPlan): string[] {
+/** The plan as a rider reads it: the two points, the search, then every option with its stages, for leaving at `now`. */
+export function planLines(plan: TripPlan, now: number = Date.now(), timeZone?: string): string[] {
   const p = plan.urban.prefs;
   const walk = Number.isFinite(p.walk) && p.walk > 0 ? `hasta ${mcKm(p.walk)} por tramo` : "sin límite";
   const confirmed = plan.opts.filter((o) => o.type === "transit").length;
@@ -100,6 +118,6 @@ export function planLines(plan: TripPlan): string[] {
     `Rutas: ${p.route === "auto" ? "todas" : p.route} · caminata ${walk} · orden ${p.sort} · ${p.transfer ? "hasta 2 transbordos" : "directo"} · ${plan.urban.candidates} candidatos`,
     `${plural(plan.opts.length, "opción", "opciones")}, ${plural(confirmed, "en camión confirmada", "en camión confirmadas")}`,
   ];
-  plan.opts.forEach((o, i) => lines.push("", ...optionLines(o, i)));
+  plan.opts.forEach((o, i) => lines.push("", ...optionLines(o, i, now, timeZone)));
   return lines;
 }

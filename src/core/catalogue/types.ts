@@ -1,3 +1,5 @@
+import type { FareKind } from "../info/fares.ts";
+
 /** [latitude, longitude] in WGS84 degrees. */
 export type LatLngTuple = [number, number];
 
@@ -60,6 +62,15 @@ export interface StoredRouteRecord {
   secondsPerMeter?: number;
   /** Expected wait in seconds, half the headway; absent: the default wait. */
   waitSeconds?: number;
+  /** The termini as the relation names them. */
+  from?: string;
+  to?: string;
+  /** Metres along the profile where a returning route reaches its far end and heads back. */
+  turnAt?: number;
+  /** The fare in pesos, from the relation's `charge`. */
+  charge?: number;
+  /** The kind of fare (`FARE_TYPES`) when no `charge` is known. */
+  fareKind?: FareKind;
 }
 
 /** A route after the load merge. */

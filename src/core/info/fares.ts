@@ -1,7 +1,11 @@
 // What a rider spends on buses per trip, week and month, beside a reference taxi for the same trips.
 import { roundHalfUp } from "./money.ts";
 
+/** The kinds of fare a route can charge, as the catalogue names them. */
+export type FareKind = "urban" | "hotel-zone" | "mobi-rehoyada" | "mobi-17";
+
 export interface FareType {
+  kind: FareKind;
   label: string;
   first: number;
   transfer: number;
@@ -9,10 +13,10 @@ export interface FareType {
 
 /** The four kinds of bus, by the selector's value. */
 export const FARE_TYPES: readonly FareType[] = Object.freeze([
-  { label: "Camión urbano ($10)", first: 10, transfer: 10 },
-  { label: "Zona Hotelera ($12)", first: 12, transfer: 12 },
-  { label: "Mobi La Rehoyada ($18 + $7.50)", first: 18, transfer: 7.5 },
-  { label: "Mobi Ruta 17 ($10 + $5)", first: 10, transfer: 5 },
+  { kind: "urban", label: "Camión urbano ($10)", first: 10, transfer: 10 },
+  { kind: "hotel-zone", label: "Zona Hotelera ($12)", first: 12, transfer: 12 },
+  { kind: "mobi-rehoyada", label: "Mobi La Rehoyada ($18 + $7.50)", first: 18, transfer: 7.5 },
+  { kind: "mobi-17", label: "Mobi Ruta 17 ($10 + $5)", first: 10, transfer: 5 },
 ]);
 
 const WEEKS_PER_MONTH = 4.33;

@@ -1,16 +1,31 @@
-// Options no rider would choose: one that another option beats on every count, or that rides a route twice.
+// Options no rider would choose: one that another option beats by a rider's measure, or that rides a route twice.
 import type { RideCandidate } from "./candidates.ts";
 import type { TripOption } from "./types.ts";
 
-/** Whether `y` takes no longer, walks no more, has no more transfers than `x`, and is better in one of them. */
+/** Durations this close count as equal. */
+const DURATION_TIE_S = 120;
+/** Walks this close count as equal. */
+const WALK_TIE_M = 200;
+/** A transfer weighs as much as this much more riding. */
+const TRANSFER_COST_S = 300;
+
+const weighed = (o: TripOption) => o.duration + TRANSFER_COST_S * o.transfers;
+
+/**
+ * Whether `y` is no worse than `x` in duration (each transfer weighing 5 minutes), walking and transfers, ties
+ * inside the tolerances, and better than the tolerance in one of them.
+ */
 function beats(y: TripOption, x: TripOption): boolean {
-  if (y.duration > x.duration || y.walking > x.walking || y.transfers > x.transfers) return false;
-  return y.duration < x.duration || y.walking < x.walking || y.transfers < x.transfers;
+  const dy = weighed(y);
+  const dx = weighed(x);
+  if (dy > dx + DURATION_TIE_S || y.walking > x.walking + WALK_TIE_M || y.transfers > x.transfers) return false;
+  return dy < dx - DURATION_TIE_S || y.walking < x.walking - WALK_TIE_M || y.transfers < x.transfers;
 }
 
 /**
  * The options that no other option beats, in their order. A proposal's walks are straight-line estimates,
- * so it can hide only another proposal, never a confirmed option or the walking option.
+ * so it can hide only another proposal, never a confirmed option or the walking option; the walking option
+ * goes only when a ride option beats it.
  */
 export function dropDominated(opts: TripOption[]): TripOption[] {
   return opts.filter((x) => !opts.some((y) => y !== x && (y.type !== "proposal" || x.type === "proposal") && beats(y, x)));

@@ -5,7 +5,9 @@ import { mcRouteName } from "../catalogue/routes.ts";
 import type { LatLng } from "../catalogue/types.ts";
 import type { PlacePoint } from "../places/types.ts";
 import type { RideCandidate, RouteRide } from "./candidates.ts";
+import { routeTerminus } from "./direction.ts";
 import { PlannerError } from "./errors.ts";
+import { optionFare, rideFares } from "./fares.ts";
 import { jrRideSeconds, jrWait } from "./timing.ts";
 import type { BusStage, PlannerPrefs, TripOption, TripStage, WalkStage } from "./types.ts";
 import { mcWalk, newRouterHealth, type RouterHealth, type WalkLeg } from "./walk.ts";
@@ -41,6 +43,7 @@ function walkThrough(cache: WalkCache, a: LatLng, b: LatLng): Promise<WalkLeg> {
 function busStage(ride: RouteRide): BusStage {
   const g = ride.g;
   const distance = Math.abs(ride.exit.at - ride.entry.at);
+  const towards = routeTerminus(ride.route, ride.entry.at);
   return {
     kind: "bus",
     route: ride.route.id,
@@ -54,6 +57,7 @@ function busStage(ride: RouteRide): BusStage {
     end: ride.exit,
     boardName: muName(g, ride.entry),
     endName: muName(g, ride.exit),
+    ...(towards ? { towards } : {}),
   };
 }
 
@@ -73,6 +77,10 @@ function walkStage(leg: WalkLeg, title: string, end: RoutePoint | PlacePoint, en
 }
 
 function option(type: "transit" | "proposal", c: RideCandidate, stages: TripStage[]): TripOption {
+  const fares = rideFares(c.rides.map((r) => r.route));
+  let ride = 0;
+  for (const s of stages) if (s.kind === "bus") s.fare = fares[ride++];
+  const fare = optionFare(fares);
   let duration = 0;
   let distance = 0;
   let walking = 0;
@@ -91,6 +99,7 @@ function option(type: "transit" | "proposal", c: RideCandidate, stages: TripStag
     distance,
     walking,
     transfers: c.rides.length - 1,
+    ...(fare ? { fare } : {}),
   };
 }
 

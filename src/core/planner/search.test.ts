@@ -81,6 +81,15 @@ function router(fails: (a: LatLng, b: LatLng) => boolean = () => false): Handler
   };
 }
 
+/** Six direct routes and, between them, halves that connect: more than ten candidates, none with a short ride. */
+const manyCandidates = Array.from(
+  { length: 6 },
+  (_, i) =>
+    `route P${i} flexible: 0,${i * 200} 5000,${i * 200}\n` +
+    `route A${i} flexible: 0,${i * 200 + 100} 2600,${i * 200 + 100}\n` +
+    `route B${i} flexible: 2400,${i * 200 + 100} 5000,${i * 200 + 100}`,
+).join("\n");
+
 async function search(req: Partial<TripSearchRequest> = {}) {
   const statuses: string[] = [];
   const resolved: [PlacePoint, PlacePoint][] = [];
@@ -277,17 +286,15 @@ describe("runTripSearch", () => {
   });
 
   it.each([
-    ["none can be confirmed: 10 are tried", () => true, 10, { proposal: 1 }],
-    ["every one is confirmed: the loop stops at 5", () => false, 5, { transit: 1 }],
-  ])("out of more than 10 scheduled candidates, %s", async (_, fails, tried, kinds) => {
-    await install(Array.from({ length: 6 }, (_, i) => `route P${i} flexible: 0,${i * 200} 5000,${i * 200}`).join("\n"));
+    ["none can be confirmed: 10 are tried", () => true, 10, "proposal"],
+    ["every one is confirmed: the loop stops at 5", () => false, 5, "transit"],
+  ])("out of more than 10 scheduled candidates, %s", async (_, fails, tried, kind) => {
+    await install(manyCandidates);
     fakeServices(router(fails));
     const { result, statuses } = await search({ fromText: coords(pt(0, 100)), toText: coords(pt(5000, 100)) });
     if (result.kind !== "plan") throw new Error(result.kind);
     expect(statuses.slice(1)).toEqual(Array.from({ length: tried }, (_, i) => msgChecking(i + 1, 10)));
-    const counts: Record<string, number> = {};
-    for (const o of result.plan.opts) counts[o.type] = (counts[o.type] ?? 0) + 1;
-    expect(counts).toEqual(kinds);
+    expect(new Set(result.plan.opts.map((o) => o.type))).toEqual(new Set([kind]));
   });
 
   it.each([
@@ -296,7 +303,7 @@ describe("runTripSearch", () => {
   ])(
     "with the pedestrian router answering 503 and %s, the fallback is asked at most twice and the rest are proposals",
     async (_t, fallback) => {
-      await install(Array.from({ length: 6 }, (_, i) => `route P${i} flexible: 0,${i * 200} 5000,${i * 200}`).join("\n"));
+      await install(manyCandidates);
       const { calls } = fakeServices((u) => (u.hostname === "foot.test" ? status(503) : fallback));
       const { result, statuses } = await search({ fromText: coords(pt(0, 100)), toText: coords(pt(5000, 100)) });
       if (result.kind !== "plan") throw new Error(result.kind);

@@ -9,7 +9,8 @@ import { isTransportOrTimeout } from "../net/http-types.ts";
 import { jrCandidates, type RideCandidate } from "./candidates.ts";
 import { jrGraphAsync, type TransferGraph } from "./graph.ts";
 import { plannerEnv } from "../net/env.ts";
-import { dropDominated, ridesARouteTwice } from "./dominance.ts";
+import { ridesARouteTwice } from "./dominance.ts";
+import { candidateHasShortRide, filterOptions, noDominated, noShortRides } from "./filters.ts";
 import { PlannerError } from "./errors.ts";
 import { jrProposal, muBuild, muSortOptions, muWalkingOption, WalkCache } from "./options.ts";
 import { searchPrefs } from "./prefs.ts";
@@ -120,7 +121,7 @@ export async function runTripSearch(req: TripSearchRequest, hooks: TripSearchHoo
     // The candidate search's last stretch and the first cards are two pieces of work, not one.
     await plannerEnv().yieldTurn();
     check();
-    const scheduled = jrSchedule(candidates.filter((c) => !ridesARouteTwice(c)));
+    const scheduled = jrSchedule(candidates.filter((c) => !ridesARouteTwice(c) && !candidateHasShortRide(c)));
 
     const confirmed: TripOption[] = [];
     const proposals: TripOption[] = [];
@@ -149,7 +150,7 @@ export async function runTripSearch(req: TripSearchRequest, hooks: TripSearchHoo
     const walkOption = await walking;
     check();
     progress?.end();
-    const opts = dropDominated(assembleOptions(confirmed, walkOption, proposals, prefs));
+    const opts = filterOptions(assembleOptions(confirmed, walkOption, proposals, prefs));
     if (opts.length === 0) throw new SearchFailure(MSG_NO_OPTION);
 
     const result: TripPlan = { a, b, opts, urban: { prefs, reason: "connection", candidates: candidates.length } };
@@ -192,7 +193,12 @@ function provisional(
   const send = () => {
     if (ended || !current()) return;
     const all = walk ? [...slots, walk] : slots;
-    const kept = new Set(dropDominated(all.map((s) => s.option)));
+    const kept = new Set(
+      filterOptions(
+        all.map((s) => s.option),
+        [noShortRides, noDominated],
+      ),
+    );
     report(all.filter((s) => kept.has(s.option)));
   };
   walking

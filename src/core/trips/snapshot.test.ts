@@ -158,6 +158,28 @@ describe("restoring", () => {
     expect(JSON.stringify(snap)).not.toContain("fullParts");
   });
 
+  it("keeps fares, termini and corridor routes through a round trip; a snapshot stored before them still restores", () => {
+    const trip = tripPlan(option("R-1"));
+    const o = trip.opts[0];
+    const bus = o.stages.find((s) => s.kind === "bus")!;
+    Object.assign(bus, { fare: 12, towards: "Zona Hotelera", also: ["R-2"] });
+    Object.assign(o, { fare: { total: 12, complete: true }, also: ["R-2"] });
+    const round = restoredPlan(ppUpgradeCached(JSON.parse(JSON.stringify(ppCompactPlan(trip, 0, 1))), everyRoute)!);
+    expect(round.opts[0]).toMatchObject({ fare: { total: 12, complete: true }, also: ["R-2"] });
+    expect(round.opts[0].stages.find((s) => s.kind === "bus")).toMatchObject({
+      fare: 12,
+      towards: "Zona Hotelera",
+      also: ["R-2"],
+    });
+
+    const older = JSON.parse(JSON.stringify(ppCompactPlan(tripPlan(option("R-1")), 0, 1))) as Record<string, unknown>;
+    const text = JSON.stringify(older);
+    expect(text).not.toMatch(/"fare"|"towards"|"also"/);
+    const restored = restoredPlan(ppUpgradeCached({ ...older, version: "2026-01-01.1" }, everyRoute)!);
+    expect(restored.opts).toHaveLength(1);
+    expect(restored.opts[0].stages.some((s) => s.kind === "bus")).toBe(true);
+  });
+
   it("looks an end point up again by name for a new search, else keeps it", () => {
     loadPlaces([{ id: "p1", name: "Plaza La Isla", lat: 21.1, lng: -86.7, aliases: [], accessLabel: "" }]);
     expect(replanPoint(DESTINATION)).toMatchObject({ lat: 21.1, lng: -86.7, name: "Plaza La Isla", placeId: "p1" });
