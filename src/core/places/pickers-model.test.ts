@@ -30,6 +30,10 @@ describe("drop-down lists", () => {
       "Terminal ADO Cancún",
       "Base Playa Express Kabah",
       "Playa del Carmen · terminal Playa Express Kabah",
+      "Aeropuerto de Cancún · Terminal 2",
+      "Aeropuerto de Cancún · Terminal 3",
+      "Aeropuerto de Cancún · Terminal 4",
+      "Puerto Juárez · Ferry a Isla Mujeres",
     ]);
   });
 
