@@ -20,6 +20,8 @@ export interface WalkStage {
   steps: WalkStep[];
   accessNotice?: string;
   unverified?: boolean;
+  /** A straight-line estimate made without the walking routers. */
+  estimated?: "offline";
   /** The next bus stage's `board` (same object), or the destination. */
   end: RoutePoint | PlacePoint;
   endName: string;
@@ -55,6 +57,8 @@ export interface TripOption {
   distance: number;
   walking: number;
   transfers: number;
+  /** Its walks are straight-line estimates made without the walking routers. */
+  estimated?: "offline";
 }
 
 export type SortCriterion = "time" | "walk" | "transfers";
