@@ -4,13 +4,13 @@ import type { FieldId } from "./pickers-model.ts";
 import type { PlacePoint } from "./types.ts";
 
 /** A text in Spanish and in English. */
-export interface TextPair {
+interface TextPair {
   es: string;
   en: string;
 }
 
 /** What an offline search shows for a field whose text needs the geocoder. */
-export function offlineFieldNote(field: FieldId): TextPair {
+function offlineFieldNote(field: FieldId): TextPair {
   const es = field === "from" ? "origen" : "destino";
   const en = field === "from" ? "origin" : "destination";
   return {

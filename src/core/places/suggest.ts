@@ -6,7 +6,7 @@ import type { PlacePoint, SavedPlace } from "./types.ts";
 /** No more suggestions than fit above a phone's keyboard. */
 export const SUGGEST_MAX = 8;
 
-export type SuggestionSource = "saved" | "recent" | "catalogue";
+type SuggestionSource = "saved" | "recent" | "catalogue";
 
 export interface PlaceSuggestion {
   name: string;
