@@ -16,6 +16,8 @@ import { distanceToTrace, isSegment, makeTrace, projectOnSegment, type Trace } f
 export const MAX_POINT_GAP_M = 30;
 const AT_TOLERANCE_M = 0.01;
 const PLACE_RADIUS_M = 500;
+/** The 20 original places, three airport terminals and the Isla Mujeres ferry. */
+const PLACE_COUNT = 24;
 const REFERENCE_RADIUS_M = 800;
 
 /** The drop-off alert's reference points (label, lat, lng). */
@@ -317,7 +319,7 @@ export function checkCatalogue(routes: StoredRouteRecord[], boarding: BoardingTa
   if (places !== null) {
     if (!Array.isArray(places)) errors.push("places.json is not a list");
     else {
-      if (places.length !== 20) errors.push(`places: ${places.length} records instead of 20`);
+      if (places.length !== PLACE_COUNT) errors.push(`places: ${places.length} records instead of ${PLACE_COUNT}`);
       for (const p of places) coverage.push({ name: `${p.id} ${p.name}`, meters: nearest(p.lat, p.lng), limit: PLACE_RADIUS_M });
     }
     for (const [name, lat, lng] of REFERENCE_POINTS)

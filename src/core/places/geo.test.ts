@@ -7,6 +7,7 @@ import { HttpError } from "../net/http-types.ts";
 import { clearAnswerCaches, geo, mpCache, MSG_GEOCODER_FAILED, MSG_OUT_OF_COVERAGE, MSG_PLACE_NOT_FOUND } from "./geo.ts";
 import { loadPlaces, MP_PLACES, mpKnown, mpLookup, mpPoint } from "./places.ts";
 import { resetQueue } from "../net/queue.ts";
+import type { PlaceRecord } from "./types.ts";
 
 beforeEach(() => {
   resetPlannerEnv();
@@ -34,9 +35,18 @@ function geocoder(rows: unknown[] | Handler) {
 }
 
 describe("the place catalogue", () => {
-  it("ships exactly the 20 records of the table, in order", () => {
-    const shipped = JSON.parse(readFileSync(new URL("../../../data/places.json", import.meta.url), "utf8"));
-    expect(shipped).toEqual(PLACE_RECORDS);
+  it("ships the 20 records of the table in order, English aliases after their own, then the airport and the ferry", () => {
+    const shipped = JSON.parse(readFileSync(new URL("../../../data/places.json", import.meta.url), "utf8")) as PlaceRecord[];
+    const original = shipped.slice(0, PLACE_RECORDS.length);
+    expect(original.map((p, i) => ({ ...p, aliases: p.aliases.slice(0, PLACE_RECORDS[i].aliases.length) }))).toEqual(
+      PLACE_RECORDS,
+    );
+    expect(shipped.slice(PLACE_RECORDS.length).map((p) => p.id)).toEqual([
+      "place-airport-t2",
+      "place-airport-t3",
+      "place-airport-t4",
+      "place-ferry-pj",
+    ]);
   });
 
   it("indexes names and aliases, normalised; a later record wins a shared key", () => {

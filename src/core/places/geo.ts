@@ -90,17 +90,17 @@ function chooseRow(rows: Row[], query: string): Row {
   return scored[0].r;
 }
 
-/** The point named by the text. Fails with a `PlaceError` to show, or with the HTTP client's transport or time-out failure. */
-export async function geo(input: string): Promise<PlacePoint> {
-  const norm = mpNorm(input);
-  const coords = COORDS.exec(input);
-  const local = !!mpKnown(input) || !!savedMatch(norm) || mpCache.has(norm) || !!coords;
-  if (!local) await mcWaitTurn();
-
+/**
+ * The point the text names without asking the geocoder: a catalogue name or alias, a saved place, typed
+ * coordinates, an earlier answer; null when only the geocoder can tell. Coordinates outside the box fail.
+ */
+export function geoLocal(input: string): PlacePoint | null {
   const record = mpKnown(input);
   if (record) return mpPoint(record);
+  const norm = mpNorm(input);
   const saved = savedMatch(norm);
   if (saved) return saved;
+  const coords = COORDS.exec(input);
   if (coords) {
     const lat = Number(coords[1]);
     const lng = Number(coords[2]);
@@ -109,6 +109,17 @@ export async function geo(input: string): Promise<PlacePoint> {
     }
     return { lat, lng, name: input };
   }
+  const cached = mpCache.get(norm);
+  return cached ? { ...cached } : null;
+}
+
+/** The point named by the text. Fails with a `PlaceError` to show, or with the HTTP client's transport or time-out failure. */
+export async function geo(input: string): Promise<PlacePoint> {
+  const local = geoLocal(input);
+  if (local) return local;
+  await mcWaitTurn();
+  const norm = mpNorm(input);
+  // An identical query may have been answered while this one waited.
   const cached = mpCache.get(norm);
   if (cached) return { ...cached };
 

@@ -20,6 +20,8 @@ export interface WalkStage {
   steps: WalkStep[];
   accessNotice?: string;
   unverified?: boolean;
+  /** A straight-line estimate made without the walking routers. */
+  estimated?: "offline";
   /** The next bus stage's `board` (same object), or the destination. */
   end: RoutePoint | PlacePoint;
   endName: string;
@@ -65,6 +67,8 @@ export interface TripOption {
   fare?: OptionFare;
   /** Labels of the options folded into this one because they ride the same corridor. */
   also?: string[];
+  /** Its walks are straight-line estimates made without the walking routers. */
+  estimated?: "offline";
 }
 
 export interface OptionFare {
