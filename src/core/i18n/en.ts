@@ -140,8 +140,7 @@ export const en: Messages = {
     followDirection: "Follow the recorded direction",
     walkAllowed: "Walking allowed",
     walkUnlimited: "No limit · look for more connections",
-    walkUpTo: (p, f) =>
-      `Up to ${p.meters < 1000 ? `${f.number(p.meters)} m` : `${f.number(p.meters / 1000, 1)} km`} per stretch`,
+    walkUpTo: (p, f) => `Up to ${p.meters < 1000 ? `${f.number(p.meters)} m` : `${f.number(p.meters / 1000, 1)} km`} per stretch`,
     sortBy: "Prefer options with",
     sortTime: "Shortest estimated time",
     sortWalk: "Least walking",
@@ -310,8 +309,7 @@ export const en: Messages = {
     stop: "Stop location",
     fullItinerary: "See full itinerary",
     footNote: "The nearby alert works while the app is open and receiving your location.",
-    distanceToAlighting: (p, f) =>
-      `${f.distance(p.meters)} to the suggested get-off point · accuracy ±${f.number(p.accuracy)} m`,
+    distanceToAlighting: (p, f) => `${f.distance(p.meters)} to the suggested get-off point · accuracy ±${f.number(p.accuracy)} m`,
     distanceToArrival: (p, f) => `${f.distance(p.meters)} to the arrival point · accuracy ±${f.number(p.accuracy)} m`,
     dialogName: "Route on the map",
   },
@@ -347,8 +345,7 @@ export const en: Messages = {
       `${f.number(p.count)} ${f.plural(p.count, { one: "route with a trace", other: "routes with a trace" })}${
         p.loading ? " · loading…" : ""
       }`,
-    reference: (p, f) =>
-      `Landmark ${f.number(p.index)}${p.place === "start" ? " · start" : p.place === "end" ? " · end" : ""}`,
+    reference: (p, f) => `Landmark ${f.number(p.index)}${p.place === "start" ? " · start" : p.place === "end" ? " · end" : ""}`,
     referencePopup: "Route landmark",
     savedTrace: "Saved route",
     sectionEnd: (p) => `${p.route} · end of section`,
@@ -540,7 +537,8 @@ export const en: Messages = {
     safeText:
       "No. Trazilo helps you find your way and coordinate with the people you choose, but it does not run buses and cannot guarantee your safety. Prefer busy, well-lit streets and use your judgement.",
     realTimeTitle: "Do the buses show in real time?",
-    realTimeText: "No, not while there is no reliable data to do it. Times are approximate and each guide states its source and date.",
+    realTimeText:
+      "No, not while there is no reliable data to do it. Times are approximate and each guide states its source and date.",
     locationTitle: "Who sees my location, and for how long?",
     locationText: "Only the person you choose, for the time you set. You can stop sharing at any moment.",
     sourcesTitle: "Where does the route information come from?",
@@ -609,7 +607,8 @@ export const en: Messages = {
     basicTitle: "Trazilo Basic",
     basicText: "Available guides, steps with transfers, trip sharing for a limited time and arrival notice.",
     passTitle: "Meetup Pass",
-    passText: "You create the meetup; your friend joins free. Shared location while it lasts, a point on the map and a notice on arrival.",
+    passText:
+      "You create the meetup; your friend joins free. Shared location while it lasts, a point on the map and a notice on arrival.",
     monthlyTitle: "Monthly plan",
     monthlyText: "Unlimited meetups, area preview on city routes, history of places visited and everything in Basic.",
     institutionsTitle: "🏫 Institutions",

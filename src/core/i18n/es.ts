@@ -625,9 +625,11 @@ export const es = {
     basicTitle: "Trazilo Básico",
     basicText: "Guías disponibles, pasos con transbordos, compartir trayecto por tiempo limitado y aviso de llegada.",
     passTitle: "Pase Reunión",
-    passText: "Tú creas el encuentro; tu amigo se une gratis. Ubicación compartida mientras dure, punto en el mapa y aviso al llegar.",
+    passText:
+      "Tú creas el encuentro; tu amigo se une gratis. Ubicación compartida mientras dure, punto en el mapa y aviso al llegar.",
     monthlyTitle: "Plan mensual",
-    monthlyText: "Reuniones ilimitadas, vista previa de la zona en rutas urbanas, historial de lugares visitados y todo lo del Básico.",
+    monthlyText:
+      "Reuniones ilimitadas, vista previa de la zona en rutas urbanas, historial de lugares visitados y todo lo del Básico.",
     institutionsTitle: "🏫 Instituciones",
     institutionsText: "Guías de llegada a la medida para universidades y organizaciones, por cotización.",
     contactTitle: "¿Tienes dudas de nuestros planes? ¡Contáctanos!",

@@ -64,7 +64,9 @@ function buildFormat(lang: Lang): Format {
   const rules = new Intl.PluralRules(locale);
   // Spanish writes the 24-hour clock ("14:05"), American English the 12-hour one ("2:05 PM").
   const clock: Intl.DateTimeFormatOptions =
-    lang === "es" ? { hour: "2-digit", minute: "2-digit", hourCycle: "h23" } : { hour: "numeric", minute: "2-digit", hour12: true };
+    lang === "es"
+      ? { hour: "2-digit", minute: "2-digit", hourCycle: "h23" }
+      : { hour: "numeric", minute: "2-digit", hour12: true };
   const time = new Intl.DateTimeFormat(locale, clock);
   const dateTime = new Intl.DateTimeFormat(locale, { day: "numeric", month: "short", ...clock });
   const day = new Intl.DateTimeFormat(locale, { weekday: "short", day: "numeric", month: "short" });

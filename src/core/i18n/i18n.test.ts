@@ -16,7 +16,7 @@ function leaves(table: Tree, prefix = ""): Map<string, unknown> {
 }
 
 const ES = leaves(es);
-const EN = leaves(en as unknown as Tree);
+const EN = leaves(en);
 
 // One set of parameters for every parameterised entry; a new one without a sample fails below.
 const SAMPLES: Partial<Record<MessageKey, Record<string, unknown>>> = {
