@@ -1,6 +1,6 @@
 // Numbers, money, distances, counts, dates and times for one locale; each formatter is built once per locale.
 import { roundHalfUp } from "../info/money.ts";
-import type { Lang } from "./types.ts";
+import type { Lang } from "./lang.ts";
 
 export type Locale = "es-MX" | "en-US";
 

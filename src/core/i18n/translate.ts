@@ -4,7 +4,8 @@ import { en } from "./en.ts";
 import { es } from "./es.ts";
 import { formatFor } from "./format.ts";
 import type { MessageKey, Messages } from "./messages.ts";
-import type { Compose, EntryAt, Lang, ParamsOf } from "./types.ts";
+import type { Lang } from "./lang.ts";
+import type { Compose, EntryAt, ParamsOf } from "./types.ts";
 
 const TABLES: Readonly<Record<Lang, Messages>> = { es, en };
 

@@ -1,8 +1,6 @@
 // The shape both message tables share, and the typed keys that reach into it.
 import type { Format } from "./format.ts";
 
-export type Lang = "es" | "en";
-
 /** One text given the locale's formatters, for entries that take parameters or count things. */
 export type Compose<P> = (params: P, f: Format) => string;
 
