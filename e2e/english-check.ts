@@ -5,7 +5,7 @@ import { en } from "../src/core/i18n/en.ts";
 import { es } from "../src/core/i18n/es.ts";
 
 /** Names that are the same in both languages beyond the catalogue: the towns, the app, brands. */
-export const FIXED_NAMES: readonly string[] = [
+const FIXED_NAMES: readonly string[] = [
   "Trazilo",
   "Cancún",
   "Playa del Carmen",

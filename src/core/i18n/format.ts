@@ -2,10 +2,10 @@
 import { roundHalfUp } from "../info/money.ts";
 import type { Lang } from "./lang.ts";
 
-export type Locale = "es-MX" | "en-US";
+type Locale = "es-MX" | "en-US";
 
 /** The forms of a counted text; `many` only where the language has it (Spanish millions), else `other`. */
-export interface PluralForms {
+interface PluralForms {
   one: string;
   other: string;
   many?: string;
@@ -36,7 +36,7 @@ export interface Format {
   shortDate(ms: number): string;
 }
 
-export const LOCALES: Readonly<Record<Lang, Locale>> = { es: "es-MX", en: "en-US" };
+const LOCALES: Readonly<Record<Lang, Locale>> = { es: "es-MX", en: "en-US" };
 
 function buildFormat(lang: Lang): Format {
   const locale = LOCALES[lang];

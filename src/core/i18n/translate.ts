@@ -16,13 +16,8 @@ export function setLanguageSource(source: () => Lang): void {
   languageSource = source;
 }
 
-export function activeLang(): Lang {
+function activeLang(): Lang {
   return languageSource() === "en" ? "en" : "es";
-}
-
-/** The whole table of a language. */
-export function messagesFor(lang: Lang): Messages {
-  return TABLES[lang];
 }
 
 function entryAt(table: Messages, key: string): unknown {
