@@ -1,7 +1,7 @@
 // A rider follows a trip stage by stage in the navigation overlay, with their position and the spoken warning.
 import type { BrowserContext, Page } from "@playwright/test";
-import { mcMeters } from "../src/core/geo/geometry.ts";
-import { distanceText } from "../src/core/guidance/texts.ts";
+import { mcKm, mcMeters } from "../src/core/geo/geometry.ts";
+import { distanceText, LIVE_TEXT } from "../src/core/guidance/texts.ts";
 import type { TripPlan, TripStage } from "../src/core/planner/types.ts";
 import type { LatLng } from "../src/core/catalogue/types.ts";
 import { deviceLog, fakeDevice, hideAndReturn } from "./devices.ts";
@@ -221,12 +221,21 @@ test("without the map widget the overlay shows its note and the sheet still work
   expect(await deviceLog(page)).toMatchObject({ watchesStarted: 1, watchesRunning: 0, locksRequested: 1, locksHeld: 0 });
 });
 
-for (const [name, setting, spoken] of [
-  ["in English mode the sheet stays Spanish and the warning is spoken with the English voice", { english: true }, "en-US"],
-  ["with the stored mute flag the warning stays silent while the distance updates", { muted: true }, null],
+const DROP_VIBRATION = [400, 200, 400, 200, 800];
+
+for (const [name, setting, voice] of [
+  ["in Spanish the warning shows its banner, vibrates and speaks with the Spanish voice", {}, "es-MX"],
+  [
+    "in English mode the sheet stays Spanish; the banner and the warning are English, spoken with the English voice",
+    { english: true },
+    "en-US",
+  ],
+  ["with the stored mute flag the banner and the vibration stay and nothing is spoken", { muted: true }, null],
 ] as const) {
   test(name, async ({ page, context, app }) => {
     test.setTimeout(90_000);
+    const en = "english" in setting;
+    const texts = LIVE_TEXT[en ? "en" : "es"];
     const trip = await searchTrip(page, app, setting);
     const [walk, bus] = trip.opts[0].stages;
     await moveTo(context, { lat: walk.points[0][0], lng: walk.points[0][1] }, 30);
@@ -235,11 +244,36 @@ for (const [name, setting, spoken] of [
     await overlay(page).getByRole("button", { name: "Llegué al punto" }).click();
     await expect(overlay(page)).toHaveAttribute("lang", "es");
     await expect(overlay(page).getByText("Bajada sugerida. Confirma la parada con el conductor.")).toBeVisible();
+    const banner = overlay(page).locator("#mcNavBanner");
+    const far = beforeEnd(bus.points, 600);
+    await moveTo(context, far, 30);
+    await expect(status(page)).toHaveText(expectedLine(bus, far, 30));
+    await expect(banner).toBeHidden();
     const near = beforeEnd(bus.points, 200);
     await moveTo(context, near, 30);
     // The line and the warning come from the same position report.
     await expect(status(page)).toHaveText(expectedLine(bus, near, 30));
-    expect((await deviceLog(page)).spoken).toEqual(spoken ? [{ text: WARNING, lang: spoken }] : []);
+    await expect(banner.getByRole("alert").first()).toHaveText(texts.getReady(bus.endName));
+    await expect(banner).toContainText(mcKm(mcMeters(near, bus.end)));
+    let log = await deviceLog(page);
+    expect(log.vibrations).toEqual([DROP_VIBRATION]);
+    expect(log.spoken).toEqual(voice ? [{ text: texts.approaching, lang: voice }] : []);
+    // Positions jumping back and forth across the warning distance warn no more.
+    for (const m of [300, 190, 320, 180]) await moveTo(context, beforeEnd(bus.points, m), 30);
+    await expect(banner).toContainText(mcKm(mcMeters(beforeEnd(bus.points, 180), bus.end)));
+    const here = beforeEnd(bus.points, 40);
+    await moveTo(context, here, 20);
+    await expect(banner.getByText(texts.here, { exact: true })).toBeVisible();
+    log = await deviceLog(page);
+    expect(log.vibrations).toEqual([DROP_VIBRATION]);
+    expect(log.spoken).toEqual(
+      voice
+        ? [
+            { text: texts.approaching, lang: voice },
+            { text: texts.here, lang: voice },
+          ]
+        : [],
+    );
     await overlay(page).getByRole("button", { name: "Volver" }).click();
     expect(await deviceLog(page)).toMatchObject({ watchesRunning: 0, locksHeld: 0 });
   });
