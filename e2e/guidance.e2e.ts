@@ -341,3 +341,144 @@ test("screenshots of the guidance overlay on a bus stage", async ({ page, contex
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${SHOTS}/guidance-bus-stage.png` });
 });
+
+/** The position dot's centre, and the part of the map the sheet leaves free (its top edge is the sheet's). */
+async function dotInFreeView(page: Page): Promise<{ x: number; y: number; width: number; height: number }> {
+  const dot = await overlay(page).locator("path.nav-user").boundingBox();
+  const sheet = await overlay(page).locator("#mcSheet").boundingBox();
+  const width = page.viewportSize()?.width ?? 0;
+  if (!dot || !sheet) throw new Error("no position dot or sheet");
+  return { x: (dot.x + dot.width / 2) / width, y: (dot.y + dot.height / 2) / sheet.y, width, height: sheet.y };
+}
+
+/** Whether the dot lies in the inner 60 % of the free view (with a pixel of rounding). */
+async function dotInside(page: Page): Promise<boolean> {
+  const p = await dotInFreeView(page);
+  const slack = 2 / Math.min(p.width, p.height);
+  return p.x >= 0.2 - slack && p.x <= 0.8 + slack && p.y >= 0.2 - slack && p.y <= 0.8 + slack;
+}
+
+test("the map follows the rider along 3 km of ride; a rider's zoom pauses it until “Seguirme” or 10 s later", async ({
+  page,
+  context,
+  app,
+}) => {
+  test.setTimeout(120_000);
+  await page.clock.install();
+  const trip = await searchTrip(page, app);
+  const [walk, bus] = trip.opts[0].stages;
+  expect(bus.distance).toBeGreaterThan(3600);
+  await moveTo(context, { lat: walk.points[0][0], lng: walk.points[0][1] }, 15);
+  await page.getByRole("button", { name: "Iniciar guía con mi ubicación" }).click();
+  await expect(status(page)).toHaveText(/ al punto de llegada/);
+  await overlay(page).getByRole("button", { name: "Llegué al punto" }).click();
+  const follow = overlay(page).getByRole("button", { name: "Seguirme" });
+  await moveTo(context, beforeEnd(bus.points, 3500), 15);
+  await expect(status(page)).toHaveText(expectedLine(bus, beforeEnd(bus.points, 3500), 15));
+  await expect(follow).toBeHidden();
+
+  // The rider zooms in twice: following pauses and the button offers it back.
+  await page.mouse.dblclick(195, 200);
+  await expect(follow).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.mouse.dblclick(195, 200);
+  await page.waitForTimeout(400);
+  await follow.click();
+  await expect(follow).toBeHidden();
+  await expect(overlay(page).getByRole("heading", { level: 2 })).toBeFocused();
+  // Brought to the middle of the free view.
+  await expect
+    .poll(async () => {
+      const p = await dotInFreeView(page);
+      return Math.abs(p.x - 0.5) < 0.02 && Math.abs(p.y - 0.5) < 0.02;
+    })
+    .toBe(true);
+
+  // Zoomed in this close, 3 km of ride leaves the view many times over: every position stays in its inner part.
+  for (let m = 3350; m >= 500; m -= 150) {
+    const p = beforeEnd(bus.points, m);
+    await moveTo(context, p, 15);
+    await expect(status(page)).toHaveText(expectedLine(bus, p, 15));
+    await expect.poll(() => dotInside(page)).toBe(true);
+  }
+
+  // A drag pauses following; 10 s later the next position brings it back by itself.
+  await page.mouse.move(195, 250);
+  await page.mouse.down();
+  await page.mouse.move(60, 120, { steps: 8 });
+  await page.mouse.up();
+  await expect(follow).toBeVisible();
+  await moveTo(context, beforeEnd(bus.points, 420), 15);
+  await expect(status(page)).toHaveText(expectedLine(bus, beforeEnd(bus.points, 420), 15));
+  await expect(follow).toBeVisible();
+  await page.clock.fastForward(10_500);
+  const last = beforeEnd(bus.points, 300);
+  await moveTo(context, last, 15);
+  await expect(status(page)).toHaveText(expectedLine(bus, last, 15));
+  await expect(follow).toBeHidden();
+  await expect.poll(() => dotInside(page)).toBe(true);
+});
+
+test("15 s without a position the line says the signal is gone; the next position restores it", async ({
+  page,
+  context,
+  app,
+}) => {
+  test.setTimeout(90_000);
+  await page.clock.install();
+  const trip = await searchTrip(page, app);
+  const walk = trip.opts[0].stages[0];
+  const start = { lat: walk.points[0][0], lng: walk.points[0][1] };
+  await moveTo(context, start, 20);
+  await page.getByRole("button", { name: "Iniciar guía con mi ubicación" }).click();
+  await expect(status(page)).toHaveText(expectedLine(walk, start, 20));
+  await page.clock.fastForward(14_000);
+  await expect(status(page)).toHaveText(expectedLine(walk, start, 20));
+  await page.clock.fastForward(2_000);
+  await expect(status(page)).toHaveText("Sin señal de ubicación · última posición hace 16 s");
+  expect((await deviceLog(page)).watchesRunning).toBe(1);
+  const next = beforeEnd(walk.points, 30);
+  await moveTo(context, next, 20);
+  await expect(status(page)).toHaveText(expectedLine(walk, next, 20));
+  await overlay(page).getByRole("button", { name: "Volver" }).click();
+  expect(await deviceLog(page)).toMatchObject({ watchesRunning: 0, intervalsRunning: 0 });
+});
+
+test("the drop-off list starts at the trip's stop; “Avisarme al bajar” arms the alert there and it fires at the stop", async ({
+  page,
+  context,
+  app,
+}) => {
+  test.setTimeout(90_000);
+  const trip = await searchTrip(page, app);
+  const stages = trip.opts[0].stages;
+  const lastBus = stages.filter((s) => s.kind === "bus").at(-1);
+  if (!lastBus) throw new Error("no bus stage");
+  const nav = page.getByRole("navigation", { name: "Navegación principal" });
+  await nav.getByRole("button", { name: "Trayecto" }).click();
+  const options = page.getByLabel("¿Dónde bajas?").locator("option");
+  await expect(options.nth(0)).toHaveText(`Bajada de tu ruta: ${lastBus.endName}`);
+  await expect(options.nth(1)).toHaveText(`Destino de tu ruta: ${trip.b.name}`);
+  await expect(page.getByLabel("¿Dónde bajas?")).toHaveValue("0");
+  await page.getByLabel("Avisarme a").selectOption("300");
+
+  await nav.getByRole("button", { name: "Rutas" }).click();
+  await page.getByRole("button", { name: "Ver guía paso a paso" }).click();
+  await expect(overlay(page).getByRole("button", { name: "Avisarme al bajar" })).toHaveCount(0);
+  await overlay(page).getByRole("button", { name: "Llegué al punto" }).click();
+  const bus = stages[1];
+  await overlay(page).getByRole("button", { name: "Avisarme al bajar" }).click();
+  await expect(page.locator("#ppToast")).toHaveText(`Alerta de bajada activada: Bajada de tu ruta: ${bus.endName} (300 m)`);
+  expect((await deviceLog(page)).watchesRunning).toBe(1);
+  await moveTo(context, beforeEnd(bus.points, 1200), 20);
+  const box = page.getByRole("alertdialog", { name: "¡Prepárate para bajar!" });
+  await expect(box).toBeHidden();
+  await moveTo(context, beforeEnd(bus.points, 150), 20);
+  await expect(box).toBeVisible();
+  await expect(box).toContainText(`Bajada de tu ruta: ${bus.endName}`);
+  expect((await deviceLog(page)).vibrations).toEqual([DROP_VIBRATION]);
+  await box.getByRole("button", { name: "Entendido" }).click();
+  await expect(box).toBeHidden();
+  await overlay(page).getByRole("button", { name: "Volver" }).click();
+  expect(await deviceLog(page)).toMatchObject({ watchesRunning: 0, locksHeld: 0 });
+});
