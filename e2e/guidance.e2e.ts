@@ -340,6 +340,11 @@ test("screenshots of the guidance overlay on a bus stage", async ({ page, contex
   await page.waitForLoadState("networkidle");
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${SHOTS}/guidance-bus-stage.png` });
+  // Near the alighting point: the sheet opens with the warning banner.
+  await moveTo(context, beforeEnd(bus.points, 180), 15);
+  await expect(overlay(page).locator("#mcNavBanner")).toContainText(`Prepárate para bajar · ${bus.endName}`);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${SHOTS}/guidance-alight-banner.png` });
 });
 
 /** The position dot's centre, and the part of the map the sheet leaves free (its top edge is the sheet's). */
