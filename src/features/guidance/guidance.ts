@@ -102,7 +102,7 @@ const session = createGuidanceSession(
       nav.stopBuzz = platform.vibration.vibrate(pattern);
     },
     visible: () => platform.visibility.visible(),
-    clock: { now: platform.now, every: platform.timers.every },
+    clock: { now: () => platform.now(), every: (ms, fn) => platform.timers.every(ms, fn) },
   },
   {
     status: (text) => {
