@@ -487,3 +487,35 @@ test("the drop-off list starts at the trip's stop; “Avisarme al bajar” arms 
   await overlay(page).getByRole("button", { name: "Volver" }).click();
   expect(await deviceLog(page)).toMatchObject({ watchesRunning: 0, locksHeld: 0 });
 });
+
+/** The page goes to the background (true) or comes back (false). */
+async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => (h ? "hidden" : "visible") });
+    Object.defineProperty(document, "hidden", { configurable: true, get: () => h });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, hidden);
+}
+
+test("a warning due while the page was hidden is shown and vibrated on the return, and spoken only once", async ({
+  page,
+  context,
+  app,
+}) => {
+  test.setTimeout(90_000);
+  const trip = await searchTrip(page, app);
+  const [walk, bus] = trip.opts[0].stages;
+  await moveTo(context, { lat: walk.points[0][0], lng: walk.points[0][1] }, 20);
+  await page.getByRole("button", { name: "Iniciar guía con mi ubicación" }).click();
+  await expect(status(page)).toHaveText(/ al punto de llegada/);
+  await overlay(page).getByRole("button", { name: "Llegué al punto" }).click();
+  await setHidden(page, true);
+  const near = beforeEnd(bus.points, 200);
+  await moveTo(context, near, 20);
+  await expect(status(page)).toHaveText(expectedLine(bus, near, 20));
+  expect((await deviceLog(page)).vibrations).toEqual([]);
+  await setHidden(page, false);
+  await expect.poll(async () => (await deviceLog(page)).vibrations).toEqual([DROP_VIBRATION]);
+  await expect(overlay(page).locator("#mcNavBanner")).toContainText(`Prepárate para bajar · ${bus.endName}`);
+  expect((await deviceLog(page)).spoken).toEqual([{ text: WARNING, lang: "es-MX" }]);
+});
