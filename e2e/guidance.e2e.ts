@@ -67,6 +67,17 @@ const overlay = (page: Page) => page.getByRole("dialog", { name: "Ruta en el map
 const status = (page: Page) => overlay(page).locator("#mcNavStatus");
 const expectedLine = (stage: TripStage, p: LatLng, accuracy: number) => distanceText(stage, mcMeters(p, stage.end), accuracy);
 
+/** Live guidance from the start of the first walk, moved on to the bus stage. */
+async function liveOnBus(page: Page, context: BrowserContext, app: AppUnderTest, accuracy: number) {
+  const trip = await searchTrip(page, app);
+  const [walk, bus] = trip.opts[0].stages;
+  await moveTo(context, { lat: walk.points[0][0], lng: walk.points[0][1] }, accuracy);
+  await page.getByRole("button", { name: "Iniciar guía con mi ubicación" }).click();
+  await expect(status(page)).toHaveText(/ al punto de llegada/);
+  await overlay(page).getByRole("button", { name: "Llegué al punto" }).click();
+  return { bus };
+}
+
 test("live guidance: distance on every position, the warning once near the alighting point, and everything let go at the end", async ({
   page,
   context,
@@ -328,12 +339,7 @@ const SHOTS = process.env.TRAZILO_SCREENSHOTS ?? "test-results/screenshots";
 
 test("screenshots of the guidance overlay on a bus stage", async ({ page, context, app }) => {
   test.setTimeout(90_000);
-  const trip = await searchTrip(page, app);
-  const [walk, bus] = trip.opts[0].stages;
-  await moveTo(context, { lat: walk.points[0][0], lng: walk.points[0][1] }, 15);
-  await page.getByRole("button", { name: "Iniciar guía con mi ubicación" }).click();
-  await expect(status(page)).toHaveText(/ al punto de llegada/);
-  await overlay(page).getByRole("button", { name: "Llegué al punto" }).click();
+  const { bus } = await liveOnBus(page, context, app, 15);
   await moveTo(context, beforeEnd(bus.points, 2000), 15);
   await expect(status(page)).toHaveText(/ al punto de bajada sugerido · precisión ±15 m$/);
   await expect(overlay(page).locator("path.nav-user")).toHaveCount(1);
@@ -503,12 +509,7 @@ test("a warning due while the page was hidden is shown and vibrated on the retur
   app,
 }) => {
   test.setTimeout(90_000);
-  const trip = await searchTrip(page, app);
-  const [walk, bus] = trip.opts[0].stages;
-  await moveTo(context, { lat: walk.points[0][0], lng: walk.points[0][1] }, 20);
-  await page.getByRole("button", { name: "Iniciar guía con mi ubicación" }).click();
-  await expect(status(page)).toHaveText(/ al punto de llegada/);
-  await overlay(page).getByRole("button", { name: "Llegué al punto" }).click();
+  const { bus } = await liveOnBus(page, context, app, 20);
   await setHidden(page, true);
   const near = beforeEnd(bus.points, 200);
   await moveTo(context, near, 20);
