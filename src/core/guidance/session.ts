@@ -14,6 +14,8 @@ export interface GuidanceFix {
   lng: number;
   /** Metres. */
   accuracy: number;
+  /** Degrees from north while the device reports a direction of travel. */
+  heading?: number | null;
 }
 
 /** Time for the age of the last fix; the repeating timer gives back its stop. */
