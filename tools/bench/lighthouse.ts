@@ -1,21 +1,12 @@
 // Lighthouse's mobile performance audit of the built app, in the system's Chromium, as a first visit.
 import { launch } from "chrome-launcher";
 import lighthouse from "lighthouse";
-import { findChromium } from "../chromium.ts";
+import { CHROMIUM_FLAGS, findChromium } from "../chromium.ts";
 import { median } from "./browser.ts";
 
 const RUNS = 3;
 /** As the journeys run Chromium (playwright.config.ts), headless and, as Playwright does by default, unsandboxed. */
-const FLAGS = [
-  "--headless=new",
-  "--no-sandbox",
-  "--disable-gpu",
-  "--disable-quic",
-  "--no-first-run",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-];
+const FLAGS = ["--headless=new", "--no-sandbox", ...CHROMIUM_FLAGS];
 
 export interface LighthouseRun {
   performance: number;
