@@ -195,7 +195,9 @@ describe("jrCandidates", () => {
     const big = await install([CROSS.trim(), ...lines].join("\n"));
     const soloBig = await jrCandidates(pt(0, 0), pt(12000, 2100), big.profiles, prefs());
     let first = true;
-    configurePlanner({ yieldTurn: () => (first ? ((first = false), gate) : Promise.resolve()) });
+    // A clock that moves by reading: the first search reaches a yield however fast the machine.
+    let t = 0;
+    configurePlanner({ now: () => (t += 1), yieldTurn: () => (first ? ((first = false), gate) : Promise.resolve()) });
     const paused = jrCandidates(pt(0, 0), pt(12000, 2100), big.profiles, prefs());
     const other = await jrCandidates(pt(100, 0), pt(3000, 3900), big.profiles, prefs());
     release();
