@@ -163,15 +163,21 @@ function denser(routes: RouteRecord[], scale: number): RouteRecord[] {
   return out;
 }
 
-/** The first query on a graph built afresh (its walking links built as it goes), then the median of later passes. */
+/**
+ * The first query on a graph built afresh (its walking links built as it goes), median of three graphs, then the
+ * median of later passes over the last one.
+ */
 async function firstAndWarm(qs: Query[], profiles: RouteProfile[]): Promise<{ firstMs: number; warmMs: number }> {
-  resetGraph();
-  jrGraph(profiles);
-  const first = await runAll(qs.slice(0, 1), profiles);
+  const firsts: number[] = [];
+  for (let k = 0; k < 3; k++) {
+    resetGraph();
+    jrGraph(profiles);
+    firsts.push((await runAll(qs.slice(0, 1), profiles))[0].ms);
+  }
   await runAll(qs, profiles);
   const passes: number[] = [];
   for (let k = 0; k < 3; k++) passes.push(median((await runAll(qs, profiles)).map((r) => r.ms)));
-  return { firstMs: first[0].ms, warmMs: median(passes) };
+  return { firstMs: median(firsts), warmMs: median(passes) };
 }
 
 async function measureScale(routes: RouteRecord[], qs: Query[], scale: number): Promise<ScaleFigures> {
@@ -299,7 +305,7 @@ async function main(): Promise<void> {
     scaled = await measureScale(routes, places, scale);
     console.log("");
     console.log(
-      `×${scale}: ${places.length} place queries; first query on a fresh graph ${scaled.firstMs[1].toFixed(1)} ms (×1 ${scaled.firstMs[0].toFixed(1)} ms), warm median ${scaled.warmMs[1].toFixed(2)} ms (×1 ${scaled.warmMs[0].toFixed(2)} ms)`,
+      `×${scale}: ${places.length} place queries; first query on a fresh graph (median of 3) ${scaled.firstMs[1].toFixed(1)} ms (×1 ${scaled.firstMs[0].toFixed(1)} ms), warm median ${scaled.warmMs[1].toFixed(2)} ms (×1 ${scaled.warmMs[0].toFixed(2)} ms)`,
     );
   }
 
