@@ -1,5 +1,6 @@
 // Builds the route catalogue (MC_ROUTES) and the boarding table (PP_BOARDING) from OpenStreetMap data.
 import { metersBetween, tupleMeters } from "../../src/core/geo/geometry.ts";
+import { packBoarding, packRoute } from "../../src/core/catalogue/packed.ts";
 import type {
   BoardingAnchor,
   BoardingRecord,
@@ -693,16 +694,16 @@ export function buildCatalogue(data: OsmData, opts: BuildOptions = {}): BuildRes
   return { routes, boarding, warnings };
 }
 
-/** routes.json: one route per line, so that a change to one route is a change to one line. */
+/** routes.json, packed: one route per line, so that a change to one route is a change to one line. */
 export function formatRoutes(routes: StoredRouteRecord[]): string {
-  return `[\n${routes.map((r) => JSON.stringify(r)).join(",\n")}\n]\n`;
+  return `[\n${routes.map((r) => JSON.stringify(packRoute(r))).join(",\n")}\n]\n`;
 }
 
-/** boarding.json: one anchor per line. */
+/** boarding.json, packed: one anchor per line, their positions in one line per route. */
 export function formatBoarding(boarding: BoardingTable): string {
-  const entries = Object.entries(boarding).map(([id, rec]) => {
+  const entries = Object.entries(packBoarding(boarding)).map(([id, rec]) => {
     const anchors = rec.anchors.length === 0 ? "[]" : `[\n${rec.anchors.map((a) => `    ${JSON.stringify(a)}`).join(",\n")}\n  ]`;
-    return `  ${JSON.stringify(id)}: {"mode": ${JSON.stringify(rec.mode)}, "anchors": ${anchors}}`;
+    return `  ${JSON.stringify(id)}: {"mode": ${JSON.stringify(rec.mode)}, "line": ${JSON.stringify(rec.line)}, "anchors": ${anchors}}`;
   });
   return `{\n${entries.join(",\n")}\n}\n`;
 }

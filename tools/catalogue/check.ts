@@ -4,6 +4,12 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { tupleMeters } from "../../src/core/geo/geometry.ts";
 import { muProfile } from "../../src/core/catalogue/profile.ts";
+import {
+  unpackBoarding,
+  unpackRoute,
+  type PackedBoardingTable,
+  type PackedRouteRecord,
+} from "../../src/core/catalogue/packed.ts";
 import { loadCatalogue } from "../../src/core/catalogue/routes.ts";
 import type { BoardingTable, LatLngTuple, StoredRouteRecord } from "../../src/core/catalogue/types.ts";
 import type { PlaceRecord } from "../../src/core/places/types.ts";
@@ -382,6 +388,32 @@ function readJson<T>(path: string, errors: string[]): T | null {
   }
 }
 
+/** The files as the app reads them; a file that is not packed, or does not unpack, is a problem of its own. */
+export function unpackFiles(
+  routes: PackedRouteRecord[],
+  boarding: PackedBoardingTable,
+  errors: string[],
+): { routes: StoredRouteRecord[]; boarding: BoardingTable } | null {
+  if (!Array.isArray(routes)) {
+    errors.push("routes.json is not a list");
+    return null;
+  }
+  for (const r of routes) {
+    if ("geometry" in r) errors.push(`route ${r.id}: routes.json repeats the parts as geometry`);
+    if (r.geometryParts?.some((p) => typeof p !== "string")) errors.push(`route ${r.id}: parts are not encoded lines`);
+  }
+  for (const [id, rec] of Object.entries(boarding)) {
+    if (typeof rec.line !== "string") errors.push(`boarding ${id}: the anchors' positions are not an encoded line`);
+  }
+  if (errors.length > 0) return null;
+  try {
+    return { routes: routes.map(unpackRoute), boarding: unpackBoarding(boarding) };
+  } catch (e) {
+    errors.push(`unpacking: ${(e as Error).message}`);
+    return null;
+  }
+}
+
 function kb(path: string): string {
   return `${(statSync(path).size / 1024).toFixed(0)} KB`;
 }
@@ -401,13 +433,15 @@ async function main(): Promise<void> {
   const routesPath = join(dir, "routes.json");
   const boardingPath = join(dir, "boarding.json");
   const placesPath = join(dir, "places.json");
-  const routes = readJson<StoredRouteRecord[]>(routesPath, errors);
-  const boarding = readJson<BoardingTable>(boardingPath, errors);
+  const packedRoutes = readJson<PackedRouteRecord[]>(routesPath, errors);
+  const packedBoarding = readJson<PackedBoardingTable>(boardingPath, errors);
   const places = readJson<PlaceRecord[]>(placesPath, errors);
-  if (!routes || !boarding || !places) {
+  const files = packedRoutes && packedBoarding ? unpackFiles(packedRoutes, packedBoarding, errors) : null;
+  if (!files || !places) {
     for (const e of errors) console.error(`✖ ${e}`);
     process.exit(1);
   }
+  const { routes, boarding } = files;
   const result = checkCatalogue(routes, boarding, places);
   errors.push(...result.errors, ...checkRelease(routes, boarding));
 

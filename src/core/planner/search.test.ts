@@ -425,7 +425,9 @@ describe("a search made obsolete", () => {
     const from = pt(0, 0);
     const to = pt(20000, 2100);
     let yields = 0;
-    configurePlanner({ yieldTurn: async () => void yields++ });
+    // A clock that moves by reading, so that both runs yield at the same points.
+    let t = 0;
+    configurePlanner({ now: () => (t += 1), yieldTurn: async () => void yields++ });
     fakeServices(router());
     configurePlanner({ yieldTurn: async () => void yields++ });
     await search({ fromText: coords(from), toText: coords(to) });
@@ -435,6 +437,7 @@ describe("a search made obsolete", () => {
     resetWalkState();
     const { calls } = fakeServices(router());
     yields = 0;
+    t = 0;
     const at = when === "first" ? 1 : all;
     configurePlanner({ yieldTurn: async () => void (++yields === at && bumpVersion()) });
     const { result, statuses } = await search({ fromText: coords(from), toText: coords(to) });
