@@ -1,6 +1,8 @@
 // The strict English test: a page's shown and spoken texts in English mode, and those among them that read as Spanish.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
+import { loadCatalogue } from "../src/core/catalogue/routes.ts";
+import type { BoardingTable, StoredRouteRecord } from "../src/core/catalogue/types.ts";
 import { en } from "../src/core/i18n/en.ts";
 import { es } from "../src/core/i18n/es.ts";
 
@@ -90,8 +92,10 @@ export function catalogueNames(catalogue: Catalogue): string[] {
 
 /** The catalogue's proper names as the app ships them (`data/`). */
 export function shippedNames(dataDir = join(import.meta.dirname, "..", "data")): string[] {
-  const read = (file: string) => JSON.parse(readFileSync(join(dataDir, file), "utf8"));
-  return catalogueNames({ places: read("places.json"), routes: read("routes.json") });
+  const read = (file: string): unknown => JSON.parse(readFileSync(join(dataDir, file), "utf8"));
+  // The route files are packed: the loader gives them back as records.
+  const routes = loadCatalogue(read("routes.json") as StoredRouteRecord[], read("boarding.json") as BoardingTable);
+  return catalogueNames({ places: read("places.json") as Catalogue["places"], routes });
 }
 
 function escapeRegExp(text: string): string {
