@@ -4,7 +4,6 @@ import { cardDetail, cardTimes, ppTripLabel } from "../../core/planner/labels.ts
 import type { TripOption } from "../../core/planner/types.ts";
 import { platform } from "../../platform/index.ts";
 import { h } from "../../ui/dom.ts";
-import { currentLang } from "../../ui/language.ts";
 import { cardFacts } from "./card-facts.ts";
 
 /** What a card says: route labels and time, its tags, the detail and the times lines. */
@@ -19,6 +18,6 @@ export function cardContent(option: TripOption, tags: string[]): (HTMLElement | 
     tags.length ? h("span", { class: "badges" }, ...tags.map((t) => h("span", { class: "pill badge" }, t))) : null,
     h("span", { class: "trip-detail" }, cardDetail(option)),
     h("span", { class: "trip-times" }, cardTimes(option)),
-    ...cardFacts(option, currentLang(), platform.now()),
+    ...cardFacts(option, platform.now()),
   ];
 }

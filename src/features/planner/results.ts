@@ -34,7 +34,7 @@ function stageBlock(stage: TripStage, index: number, clock: HTMLElement | undefi
       small(ppStopLabel(stage.board)),
       line("Baja:", stage.endName),
       small(ppStopLabel(stage.end)),
-      ...busStageFacts(stage, currentLang()),
+      ...busStageFacts(stage),
       small(`Espera estimada: ${mcMin(Number.isFinite(stage.wait) ? stage.wait : 0)}`),
     );
   } else {
@@ -71,7 +71,7 @@ function stageBlock(stage: TripStage, index: number, clock: HTMLElement | undefi
 
 /** The stage blocks of one option, the first one open, each with its clock time for a rider leaving at `now`. */
 export function mcStepsNodes(option: TripOption, now = platform.now()): HTMLElement[] {
-  const clocks = stageClockLines(option, currentLang(), now);
+  const clocks = stageClockLines(option, now);
   return option.stages.map((s, i) => stageBlock(s, i, clocks[i]));
 }
 
