@@ -119,3 +119,23 @@ test("a restored trip shows its arrival and stage times for now, not for when it
   await expect(cards(page).first().locator(".trip-arrival")).toHaveText(`Llegas a las ${clock(later + seconds * 1000, "es")}`);
   await expect(itinerary(page).locator(".stage-clock").first()).toHaveText(`🕒 ${clock(later, "es")}`);
 });
+
+// A test run leaves the tracked pictures alone; TRAZILO_SCREENSHOTS=docs/screenshots refreshes them.
+const SHOTS = process.env.TRAZILO_SCREENSHOTS ?? "test-results/screenshots";
+
+test("screenshots of the cards with fare and arrival and of a bus stage with direction and fare", async ({ page, app }) => {
+  await page.clock.setFixedTime(START);
+  await openPlanner(page, app);
+  await searchAdoToTortugas(page);
+  await expect(cards(page).first().locator(".trip-also")).toBeVisible();
+  await page.waitForLoadState("networkidle");
+  await page.evaluate(() => document.querySelector("#plan .results-title")!.scrollIntoView({ block: "start" }));
+  await page.evaluate(() => window.scrollBy(0, -12));
+  await page.screenshot({ path: `${SHOTS}/trip-cards.png` });
+  const bus = itinerary(page).locator("details.stage-bus");
+  await bus.locator("summary").click();
+  await expect(bus.locator(".stage-direction")).toBeVisible();
+  await page.evaluate(() => document.querySelector("#mcItinerary details.stage-bus")!.scrollIntoView({ block: "start" }));
+  await page.evaluate(() => window.scrollBy(0, -70));
+  await page.screenshot({ path: `${SHOTS}/trip-itinerary-bus-stage.png` });
+});

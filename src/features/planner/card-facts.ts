@@ -16,6 +16,7 @@ export function cardFacts(option: TripOption, now: number): HTMLElement[] {
       { class: "trip-arrival" },
       inActiveLang((lang) => arrivalText(option, now, lang)),
     ),
+    fare ? " · " : null,
     fare ? h("span", { class: "trip-fare" }, fare) : null,
   );
   const also = inActiveLang((lang) => alsoCardText(option, lang));
