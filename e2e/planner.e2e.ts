@@ -8,6 +8,8 @@ async function searchTrip(page: Page): Promise<void> {
   await expect(page.getByRole("heading", { name: "Opciones para tu viaje" })).toBeVisible({ timeout: SEARCH_TIMEOUT });
   await expect(page.getByRole("button", { name: "Buscar mi trayecto" })).toBeEnabled();
   await expect(page.getByRole("button", { name: "Cancelar búsqueda" })).toBeHidden();
+  // The itinerary is drawn in a task after the cards.
+  await expect(page.locator("#mcItinerary details.stage").first()).toBeVisible();
 }
 
 const cards = (page: Page) => page.locator("#plan .trip-card");

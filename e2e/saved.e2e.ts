@@ -42,6 +42,8 @@ async function searchAdoToIsla(page: Page): Promise<void> {
 /** The chosen card's label, and the itinerary and the route map drawing that option's bus stages. */
 async function expectShown(page: Page, label: string): Promise<void> {
   await expect(chosen(page).locator(".trip-label")).toHaveText(label);
+  // The itinerary follows the cards in a task of its own.
+  await expect(page.locator("#mcItinerary .itinerary-title")).toHaveText(`Itinerario · ${label}`);
   const titles = await page.locator("#mcItinerary details.stage-bus summary").allTextContents();
   const routes = label === "Solo caminata" ? [] : label.split(" → ");
   expect(titles.map((t) => t.replace(/^🚌 Toma /, "").replace(/ · \d+ min$/, ""))).toEqual(routes);

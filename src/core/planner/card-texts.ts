@@ -27,7 +27,7 @@ export function stageFareText(stage: TripStage, lang: Lang = "es"): string {
 }
 
 /** "Sentido:" and "hacia {terminus}"; a route without a known terminus keeps the alighting point. */
-function directionLine(stage: BusStage, lang: Lang = "es"): { label: string; value: string } {
+export function directionLine(stage: BusStage, lang: Lang = "es"): { label: string; value: string } {
   const where = stage.towards ?? stage.endName;
   return lang === "en" ? { label: "Direction:", value: `towards ${where}` } : { label: "Sentido:", value: `hacia ${where}` };
 }

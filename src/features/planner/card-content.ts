@@ -2,7 +2,9 @@
 import { mcMin } from "../../core/geo/geometry.ts";
 import { cardDetail, cardTimes, ppTripLabel } from "../../core/planner/labels.ts";
 import type { TripOption } from "../../core/planner/types.ts";
+import { platform } from "../../platform/index.ts";
 import { h } from "../../ui/dom.ts";
+import { cardFacts } from "./card-facts.ts";
 
 /** What a card says: route labels and time, its tags, the detail and the times lines. */
 export function cardContent(option: TripOption, tags: string[]): (HTMLElement | null)[] {
@@ -16,5 +18,6 @@ export function cardContent(option: TripOption, tags: string[]): (HTMLElement | 
     tags.length ? h("span", { class: "badges" }, ...tags.map((t) => h("span", { class: "pill badge" }, t))) : null,
     h("span", { class: "trip-detail" }, cardDetail(option)),
     h("span", { class: "trip-times" }, cardTimes(option)),
+    ...cardFacts(option, platform.now()),
   ];
 }
