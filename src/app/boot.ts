@@ -1,10 +1,8 @@
-// Start-up in order: settings and shipped data, every owner's stored state, then the initialisation that
-// builds the chrome and shows the first screen.
+// Start-up in order: settings, every owner's stored state, then the initialisation that builds the chrome and
+// shows the first screen. The shipped catalogue loads after that first paint; what needs it waits for it.
 import { loadCatalogue } from "../core/catalogue/routes.ts";
-import type { BoardingTable, StoredRouteRecord } from "../core/catalogue/types.ts";
 import { configurePlanner } from "../core/net/env.ts";
 import { loadPlaces } from "../core/places/places.ts";
-import type { PlaceRecord } from "../core/places/types.ts";
 import { migratePrefs, readPrefs } from "../core/planner/prefs.ts";
 import { loadConfig, searchSettings } from "../core/settings/config.ts";
 import { configureStore } from "../core/store/store.ts";
@@ -35,9 +33,12 @@ import { h } from "../ui/dom.ts";
 import { observeAddedNodes, readLang, setLang, storedLanguage } from "../ui/language.ts";
 import { loadMapWidget } from "../ui/map/leaflet-setup.ts";
 import { openPage, setPageWork } from "../ui/pages.ts";
-import { onRefresh } from "../ui/refresh.ts";
+import { onRefresh, refresh } from "../ui/refresh.ts";
+import { needsCatalogue, RETRY_ACTION, setCatalogueStatus } from "../ui/catalogue-wait.ts";
+import { afterFirstPaint } from "../ui/frames.ts";
 import { showScreen, whenMainScreenShown } from "../ui/screens.ts";
 import { createToast } from "../ui/toast.ts";
+import { createCatalogueLoader, type ShippedData } from "./catalogue.ts";
 import { registerOperations } from "./operations.ts";
 import { wireSaved } from "./saved-wiring.ts";
 import { watchAppUpdates } from "./updates.ts";
@@ -50,22 +51,11 @@ declare global {
   }
 }
 
-const DATA_TIMEOUT_MS = 20_000;
-
-async function loadData<T>(path: string, fallback: T): Promise<T> {
-  try {
-    const reply = await platform.http(path, DATA_TIMEOUT_MS);
-    return reply.ok && reply.data !== undefined ? (reply.data as T) : fallback;
-  } catch {
-    return fallback;
-  }
-}
-
 /**
- * Every owner reads its stored state once. The preferences are checked against the catalogue before and after
- * their one-time migration, and English is applied last so that it also reaches what the readers rendered.
+ * Every owner reads its stored state once; English is applied last so that it also reaches what the readers
+ * rendered. What is checked against the catalogue (the preferences' route, the trips) waits for it.
  */
-function readStoredState(places: PlaceRecord[]): void {
+function readStoredState(): void {
   const steps: Array<[string, () => void]> = [
     ["profile", readUser],
     ["saved trips, first part", savedReadFirst],
@@ -74,14 +64,10 @@ function readStoredState(places: PlaceRecord[]): void {
     ["translation of added nodes", () => observeAddedNodes(document.body)],
     ["guidance prompt's silence", readMute],
     ["preferences", readPrefs],
-    ["preference controls", plannerApplyPrefs],
-    ["places", () => loadPlaces(places)],
     ["safety state", readSafetyState],
     ["preference migration", migratePrefs],
-    ["preference controls again", plannerApplyPrefs],
     ["English", () => storedLanguage() === "en" && setLang("en")],
     ["saved-place chips", plannerRenderChips],
-    ["saved trips", savedReadTrips],
     ["saved-trips wiring", wireSaved],
   ];
   for (const [name, work] of steps) bootStep(name, work);
@@ -101,12 +87,41 @@ function bootStep(name: string, work: () => unknown): void {
 
 let initialised = false;
 
+const catalogue = createCatalogueLoader(
+  (url, timeoutMs) => platform.http(url, timeoutMs),
+  (data: ShippedData) => {
+    loadCatalogue(data.routes, data.boarding);
+    loadPlaces(data.places);
+  },
+);
+
+/**
+ * Once the catalogue is in: the preferences are checked against its routes (a route it lacks becomes "auto"),
+ * the trips are read and upgraded against it, and the waiting pages do their work. Until then a stored route
+ * preference is kept as it is.
+ */
+function catalogueArrived(): void {
+  bootStep("preference controls", plannerApplyPrefs);
+  bootStep("saved trips", savedReadTrips);
+}
+
+catalogue.subscribe((outcome) => {
+  if (outcome === "ready") catalogueArrived();
+  bootStep("catalogue notice", () => setCatalogueStatus(outcome));
+  if (initialised && outcome !== "loading") {
+    bootStep("re-render", refresh);
+    bootStep("connection state", ppConnection);
+  }
+});
+
 /** The initialisation: builds the final top bar, navigation and page switch, then shows the first screen. */
 function ppInit(): void {
   if (initialised) return;
   initialised = true;
   bootStep("chrome", buildChrome);
   bootStep("page work", wirePages);
+  // The saved page exists only from the chrome on: every waiting page gets its notice now.
+  bootStep("pages waiting for the catalogue", () => setCatalogueStatus(catalogue.outcome()));
   bootStep("planner page", plannerAdjustPage);
   bootStep("connection banner and toast", () => {
     createConnectionBanner(document.querySelector("#mainApp .top-bar")!);
@@ -114,8 +129,9 @@ function ppInit(): void {
     window.addEventListener("online", ppConnection);
     window.addEventListener("offline", ppConnection);
   });
-  // The controls were rebuilt above: the preferences and the saved-place chips go onto them again.
-  bootStep("preference controls", plannerApplyPrefs);
+  // The controls were rebuilt above: the preferences (once they can be checked) and the saved-place chips go
+  // onto them again.
+  if (catalogue.outcome() === "ready") bootStep("preference controls", plannerApplyPrefs);
   bootStep("saved-place chips", plannerRenderChips);
   bootStep("first screen", () => {
     if (currentUser()) {
@@ -147,8 +163,8 @@ function buildChrome(): void {
 
 function wirePages(): void {
   setPageWork("home", { now: ppRenderHome });
-  setPageWork("routes", { later: plannerOpenPage });
-  setPageWork("network", { later: mxInit });
+  setPageWork("routes", needsCatalogue("routes", { later: plannerOpenPage }));
+  setPageWork("network", needsCatalogue("network", { later: mxInit }));
   setStageBlocks(mcStepsNodes);
   setFocusMap(navFocusMap);
   installGuidanceListeners();
@@ -181,7 +197,10 @@ function warmMapWidget(): void {
   else setTimeout(load, 500);
 }
 
-/** The whole start-up: settings, shipped data, stored state, then the initialisation unless a host holds it back. */
+/**
+ * The whole start-up: settings, stored state, then the initialisation unless a host holds it back; the
+ * catalogue after the first paint.
+ */
 export async function boot(): Promise<void> {
   // The store reaches the adapters as they stand at each call, so a host that swaps one is followed.
   configureStore({
@@ -193,12 +212,7 @@ export async function boot(): Promise<void> {
   installDispatcher();
   registerOperations();
   registerAction("ppInit", () => ppInit());
-  // Settings and the shipped data travel together; nothing of the data depends on the settings.
-  const data = Promise.all([
-    loadData<StoredRouteRecord[]>("data/routes.json", []),
-    loadData<BoardingTable>("data/boarding.json", {}),
-    loadData<PlaceRecord[]>("data/places.json", []),
-  ]);
+  registerAction(RETRY_ACTION, () => void catalogue.load());
   const config = await loadConfig(platform.http);
   bootStep("planner services", () =>
     configurePlanner({
@@ -207,15 +221,10 @@ export async function boot(): Promise<void> {
       requestSpacingMs: searchSettings().requestSpacingMs,
     }),
   );
-  // The catalogue is merged with its boarding table before the stored state is read, so that the preference
-  // checks can see the routes.
-  const [routes, boarding, places] = await data;
-  bootStep("catalogue", () =>
-    loadCatalogue(Array.isArray(routes) ? routes : [], boarding && typeof boarding === "object" ? boarding : {}),
-  );
-  readStoredState(Array.isArray(places) ? places : []);
+  readStoredState();
   // Computed once the language is in force, so that a rider in English mode sees English results.
   bootStep("information pages", infoBuildPages);
+  afterFirstPaint(() => void catalogue.load());
   if (window.TRAZILO_NO_BOOT) {
     window.ppInit = ppInit;
     return;

@@ -6,6 +6,7 @@ import { setPlannerLink } from "../features/saved/hooks.ts";
 import { ppRenderMore, renderReports } from "../features/saved/more.ts";
 import { ppRenderSaved } from "../features/saved/saved-page.ts";
 import { offlineLastTrip, ppKeepLast } from "../features/saved/trips.ts";
+import { needsCatalogue } from "../ui/catalogue-wait.ts";
 import { setPageWork } from "../ui/pages.ts";
 import { onRefresh } from "../ui/refresh.ts";
 
@@ -20,7 +21,7 @@ export function wireSaved(): void {
     releaseSearch: ppReleaseSearch,
     forget: plannerForget,
   });
-  setPageWork("saved", { now: ppRenderSaved });
+  setPageWork("saved", needsCatalogue("saved", { now: ppRenderSaved }));
   setPageWork("more", { now: ppRenderMore });
   onRefresh(renderReports);
 }

@@ -2,7 +2,7 @@
 import "./planner.css";
 import { MC_ROUTES } from "../../core/catalogue/routes.ts";
 import { checkPrefs, muPrefs, storePrefs, WALK_CHOICES } from "../../core/planner/prefs.ts";
-import { runTripSearch, warmTripSearch, type ProvisionalCard } from "../../core/planner/search.ts";
+import { MSG_SEARCHING, runTripSearch, warmTripSearch, type ProvisionalCard } from "../../core/planner/search.ts";
 import { plannerEnv } from "../../core/net/env.ts";
 import { searchSettings } from "../../core/settings/config.ts";
 import { bumpVersion, clearPlan, plan } from "../../core/planner/state.ts";
@@ -137,7 +137,12 @@ function showNote(text: string, ...extra: HTMLElement[]): void {
 
 /** The search's progress line: above its estimated cards while they are shown, else in the results area. */
 let lastStatus = "";
+/** The line the click already showed: the search's own first line is not said a second time. */
+let shownAtClick = "";
 function searchStatus(text: string): void {
+  const said = text === shownAtClick && text === lastStatus;
+  shownAtClick = "";
+  if (said) return;
   lastStatus = text;
   if (isEstimating()) estimateStatus(text);
   else showStatus(text);
@@ -235,6 +240,14 @@ export async function planRoute(): Promise<void> {
   showCancel(true);
   markSearching(true);
   try {
+    // The rider sees the search start in the click's own task; the planning begins after the next frame.
+    if (!isOffline() && fieldText("from").trim() && fieldText("to").trim()) {
+      setGo(false);
+      searchStatus(MSG_SEARCHING);
+      shownAtClick = MSG_SEARCHING;
+    }
+    await new Promise<void>((resolve) => afterNextFrame(resolve));
+    if (ppSearchToken !== token) return;
     if (isOffline()) {
       const kept = offlineLastTrip();
       if (kept && offlineMatch(picks.fromPt, picks.mcToPoint, kept.ends())) {
