@@ -96,6 +96,22 @@ export function record<R extends Shape, O extends Shape = Record<never, never>>(
 }
 
 /**
+ * A plain object whose fields are each kept when sound and left out when not, for records whose fields stand
+ * alone: one damaged field costs only itself. Undeclared fields are dropped.
+ */
+export function fields<O extends Shape>(shape: O): Schema<Partial<Out<O>>> {
+  return (v) => {
+    if (!isPlainRecord(v)) return undefined;
+    const out: Record<string, unknown> = {};
+    for (const [key, schema] of Object.entries(shape)) {
+      const checked = v[key] === undefined ? undefined : schema(v[key]);
+      if (checked !== undefined) out[key] = checked;
+    }
+    return out as Partial<Out<O>>;
+  };
+}
+
+/**
  * Any JSON data nested at most `depth` levels, with texts of at most `maxText` characters, finite numbers and
  * plain records only; for values kept whole whose inner shape their owner checks. Walked without recursion.
  */

@@ -2,7 +2,7 @@
 // any other shape (wrong types, deeper nesting than the record has, texts over their limits, members that shadow
 // inherited ones) reads as absent, and is replaced by the owner's next write, never written back.
 import { KEYS, type StorageKey } from "./keys.ts";
-import { bool, int, listOf, matches, nullable, num, oneOf, plainRecord, record, type Schema, text } from "./schema.ts";
+import { bool, fields, int, listOf, matches, nullable, num, oneOf, plainRecord, record, type Schema, text } from "./schema.ts";
 import { safeGet } from "./store.ts";
 
 const lat = num(-90, 90);
@@ -34,7 +34,15 @@ const STORED = {
   [KEYS.user]: { schema: nullable(profile), absent: null },
   [KEYS.lang]: { schema: oneOf("es", "en"), absent: "es" },
   [KEYS.urban]: {
-    schema: record({}, { route: text(100), walk: num(0, 100_000), sort: text(20), transfer: bool, direction: text(20) }),
+    // Field by field: a preference the controls cannot show goes back to its default alone.
+    schema: fields({
+      route: text(100),
+      walk: oneOf(0, 500, 1000, 1500, 2500),
+      sort: oneOf("time", "walk", "transfers"),
+      // Anything but `true` turns transfers off.
+      transfer: (v: unknown) => v === true,
+      direction: oneOf("auto"),
+    }),
     absent: {},
   },
   [KEYS.searchGeneration]: { schema: int(0, 1_000_000), absent: 0 },
