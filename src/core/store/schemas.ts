@@ -29,6 +29,10 @@ const profile = record(
 );
 
 const snapshot = plainRecord(SNAPSHOT_DEPTH, PLAN_TEXT);
+/** Reports are kept newest first; more than this is no rider's list, and would only slow every page. */
+const REPORTS_MAX = 500;
+/** The latest instant a `Date` can hold: later ones cannot be shown as a date. */
+const MAX_DATE_MS = 8.64e15;
 
 const STORED = {
   [KEYS.user]: { schema: nullable(profile), absent: null },
@@ -51,12 +55,20 @@ const STORED = {
   [KEYS.pilotLast]: { schema: nullable(snapshot), absent: null },
   [KEYS.pilotTrips]: { schema: listOf(snapshot, 5), absent: [] },
   [KEYS.reports]: {
-    schema: listOf(record({ id: num(), type: text(200), route: text(120), desc: text(1000), date: text(40) })),
+    schema: listOf(record({ id: num(), type: text(200), route: text(120), desc: text(1000), date: text(40) }), REPORTS_MAX),
     absent: [],
   },
-  [KEYS.pilotReports]: { schema: listOf(plainRecord(4, PLAN_TEXT)), absent: [] },
+  [KEYS.pilotReports]: { schema: listOf(plainRecord(4, PLAN_TEXT), REPORTS_MAX), absent: [] },
   [KEYS.hist]: {
-    schema: listOf(record({ t: text(20), x: text(1000), p: nullable(text(SERVICE_NAME)), d: num(0) }), 200),
+    schema: listOf(
+      record({
+        t: oneOf("ruta", "trayecto", "llegada", "encuentro", "alerta"),
+        x: text(1000),
+        p: nullable(text(SERVICE_NAME)),
+        d: num(0, MAX_DATE_MS),
+      }),
+      200,
+    ),
     absent: [],
   },
   [KEYS.contact]: { schema: nullable(record({ n: text(FORM_NAME), p: text(40) })), absent: null },
