@@ -1,5 +1,5 @@
 // npm run catalogue [-- --osm FILE] [--order FILE [--only-listed]] [--out DIR] [--corner-spacing M]
-//   [--bbox S,W,N,E] [--modes bus,minibus,…] [--network TEXT]… [--operator TEXT]… [--report]
+//   [--bbox S,W,N,E] [--modes bus,minibus,…] [--network TEXT]… [--operator TEXT]… [--report] [--keep-jumps]
 // Builds data/routes.json and data/boarding.json from the street sketch, or from any OpenStreetMap extract
 // (OSM XML, PBF or Overpass JSON), keeping only the routes that pass the filters.
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
@@ -27,6 +27,8 @@ export interface CliArgs {
   /** Keep only the routes the order list names. */
   onlyListed?: boolean;
   report?: boolean;
+  /** Keep routes whose trace jumps over 5 km or leaves the box, which are refused otherwise. */
+  keepJumps?: boolean;
 }
 
 function parseBox(raw: string): Box {
@@ -73,6 +75,7 @@ export function parseArgs(argv: string[]): CliArgs {
       operator: { type: "string", multiple: true },
       "only-listed": { type: "boolean" },
       report: { type: "boolean" },
+      "keep-jumps": { type: "boolean" },
     },
   });
   for (const [key, value] of Object.entries(v)) {
@@ -99,6 +102,7 @@ export function parseArgs(argv: string[]): CliArgs {
     args.onlyListed = true;
   }
   if (v.report) args.report = true;
+  if (v["keep-jumps"]) args.keepJumps = true;
   return args;
 }
 
@@ -141,6 +145,8 @@ export async function buildFiles(args: CliArgs): Promise<BuiltFiles> {
   const result = buildCatalogue(data, {
     ...(order ? { order } : {}),
     ...(args.cornerSpacing ? { cornerSpacing: args.cornerSpacing } : {}),
+    box: filters.box,
+    ...(args.keepJumps ? { keepJumps: true } : {}),
   });
   return {
     routes: formatRoutes(result.routes),
