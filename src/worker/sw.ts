@@ -70,10 +70,11 @@ function refreshSettings(request: Request): Promise<Response | null> {
 // Network first, within CONFIG_NETWORK_SECONDS; a broken answer (not JSON, an HTML page) neither replaces the
 // kept copy nor reaches the app. Registered before the precache, which would otherwise answer from the build.
 async function openSettings({ request, event }: RouteHandlerCallbackOptions): Promise<Response> {
-  const kept = await keptSettingsAnswer();
   const waitedBefore = settingsPending > 0;
   const fresh = refreshSettings(request);
+  // Before any wait: the event lets itself be extended only while it is being handled.
   event.waitUntil(fresh);
+  const kept = await keptSettingsAnswer();
   if (waitedBefore && kept) return kept;
   if (!kept) return (await fresh) ?? Response.error();
   const late = new Promise<null>((done) => setTimeout(() => done(null), CONFIG_NETWORK_SECONDS * 1000));
