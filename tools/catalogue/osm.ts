@@ -373,7 +373,7 @@ async function scanPbfFile(path: string, visit: OsmVisitor): Promise<void> {
   const where = (): string => path;
   let blocks = 0;
   // What the reader refused; the stream it ends reports only that it was aborted.
-  let refused: unknown = null;
+  const refused: { error?: Error } = {};
   try {
     // Raw blocks, each decoded only when its turn comes: decoded blocks would pile up ahead of the reader.
     await pipeline(
@@ -387,14 +387,14 @@ async function scanPbfFile(path: string, visit: OsmVisitor): Promise<void> {
           try {
             visitPbfItems(items, path, visit, where);
           } catch (e) {
-            refused = e;
+            refused.error = e as Error;
             throw e;
           }
         }
       },
     );
   } catch (e) {
-    if (refused) throw refused;
+    if (refused.error) throw refused.error;
     const err = e as NodeJS.ErrnoException;
     if (err.message.startsWith(`${path}:`)) throw err;
     if (err.syscall) throw cannotRead(path, err);

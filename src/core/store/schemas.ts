@@ -3,6 +3,7 @@
 // inherited ones) reads as absent, and is replaced by the owner's next write, never written back.
 import { KEYS, type StorageKey } from "./keys.ts";
 import { bool, fields, int, listOf, matches, nullable, num, oneOf, plainRecord, record, type Schema, text } from "./schema.ts";
+import { meetingSchema } from "../safety/meet.ts";
 import { safeGet } from "./store.ts";
 
 const lat = num(-90, 90);
@@ -72,10 +73,7 @@ const STORED = {
     absent: [],
   },
   [KEYS.contact]: { schema: nullable(record({ n: text(FORM_NAME), p: text(40) })), absent: null },
-  [KEYS.meet]: {
-    schema: nullable(record({ name: text(FORM_NAME), lat, lng, code: matches(/^[0-9A-Z]{6}$/, 6) })),
-    absent: null,
-  },
+  [KEYS.meet]: { schema: nullable(meetingSchema), absent: null },
   [KEYS.ad]: { schema: matches(/^(\d{4}-\d{2}-\d{2})?$/, 10), absent: "" },
 } as const satisfies Record<StorageKey, { schema: Schema<unknown>; absent: unknown }>;
 
