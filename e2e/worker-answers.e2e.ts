@@ -15,6 +15,14 @@ async function openPlannerMap(page: Page): Promise<void> {
   await expect(page.locator("#map1.leaflet-container")).toBeVisible();
 }
 
+/** Opens the app as a stored guest and reloads it once its worker controls the page. */
+async function openUnderWorker(page: Page, site: Site): Promise<void> {
+  await seed(page, { trazilo_user: GUEST });
+  await page.goto(site.url);
+  await page.reload();
+  await expectControlled(page);
+}
+
 /** The settings the worker keeps, as it would answer them. */
 function keptSettings(page: Page): Promise<unknown> {
   return page.evaluate(async (name) => {
@@ -30,10 +38,7 @@ test("a spell of broken tiles keeps none of them; once the tile service mends, t
   const config = settingsWithOwnTileHost(app);
   const site = await serve("dist", config);
   try {
-    await seed(page, { trazilo_user: GUEST });
-    await page.goto(site.url);
-    await page.reload();
-    await expectControlled(page);
+    await openUnderWorker(page, site);
 
     // Every tile answers 200 as an image whose body is no picture.
     app.services.fault("tiles", { malformed: true });
@@ -61,10 +66,7 @@ test("a broken config.json online replaces nothing: offline, the kept settings a
   const config = settingsWithOwnTileHost(app);
   let site: Site = await serve("dist", config);
   try {
-    await seed(page, { trazilo_user: GUEST });
-    await page.goto(site.url);
-    await page.reload();
-    await expectControlled(page);
+    await openUnderWorker(page, site);
     // An opening under the worker: it keeps the settings it reads.
     await page.reload();
     await openPlannerMap(page);
