@@ -120,7 +120,7 @@ test("a trusted contact whose phone number runs to 100,000 characters is refused
   await tripPage.getByLabel("Nombre", { exact: true }).fill("Luis");
   await tripPage.getByLabel("Teléfono", { exact: true }).fill("9".repeat(HUGE));
   await page.getByRole("button", { name: "Guardar contacto" }).click();
-  await expect.poll(() => dialogs).toEqual(["Escribe el nombre y un teléfono válido."]);
+  await expect.poll(() => dialogs).toEqual(["El teléfono admite hasta 40 caracteres."]);
   expect(await page.evaluate(() => localStorage.getItem("trazilo_contact"))).toBeNull();
   await tripPage.getByLabel("Teléfono", { exact: true }).fill("998 123 4567");
   await page.getByRole("button", { name: "Guardar contacto" }).click();

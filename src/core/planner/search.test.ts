@@ -544,3 +544,30 @@ describe("a search's time", () => {
     expect(most).toBeGreaterThan(width === 1 ? 0 : 2);
   });
 });
+
+describe("several legs at once", () => {
+  it.each([
+    ["every candidate confirmed", () => false],
+    ["every other leg failing", (a: LatLng) => Math.round(a.lat * 1e4) % 2 === 0],
+  ])("on own services gives the plan one leg at a time gives, with %s", async (_, fails) => {
+    await install(Array.from({ length: 8 }, (_, i) => `route P${i} flexible: 0,${i * 200} 5000,${i * 200}`).join("\n"));
+    const plans: unknown[] = [];
+    for (const spacing of [1100, 0]) {
+      resetWalkState();
+      resetQueue();
+      // Answers arrive out of order: later requests first.
+      let n = 0;
+      const answer = router(fails);
+      fakeServices(async (u, call) => {
+        const wait = 20 - (n++ % 5) * 4;
+        await new Promise((done) => setTimeout(done, wait));
+        return answer(u, call);
+      });
+      configurePlanner({ requestSpacingMs: spacing });
+      const { result } = await search({ fromText: coords(pt(0, 100)), toText: coords(pt(5000, 100)) });
+      if (result.kind !== "plan") throw new Error(result.kind);
+      plans.push(result.plan.opts.map((o) => [o.type, o.n, o.duration]));
+    }
+    expect(plans[1]).toEqual(plans[0]);
+  });
+});

@@ -169,7 +169,8 @@ const OWN_SERVICE_LEGS = 4;
 
 /**
  * Builds the candidates in order, several at once on the deployment's own services, until `MAX_CONFIRMED` are
- * confirmed. Each entry is the built option, or null for one that failed; candidates never started are left out.
+ * confirmed in order. Each entry is the built option, or null for one that failed; candidates never started, or
+ * past the last one kept, are left out.
  */
 async function buildCandidates(
   candidates: readonly RideCandidate[],
@@ -192,7 +193,10 @@ async function buildCandidates(
     }
   };
   await Promise.all(Array.from({ length: width }, lane));
-  return out.slice(0, next);
+  // As one at a time would have ended: at the MAX_CONFIRMED-th confirmed in order, whatever else finished beside it.
+  let kept = 0;
+  const end = out.findIndex((option) => option !== null && ++kept === MAX_CONFIRMED);
+  return out.slice(0, end < 0 ? next : end + 1);
 }
 
 /**
