@@ -27,8 +27,8 @@ test("estimated cards come before the first walk is confirmed, under the button,
   page,
   app,
 }) => {
-  // The walk-only leg and the first candidate's first walk answer 3 s late.
-  app.services.fault("foot", { delayMs: 3000, times: 2 });
+  // The walk-only leg and the first walks of the candidates checked at once answer 3 s late.
+  app.services.fault("foot", { delayMs: 3000, times: 5 });
   await openPlanner(page, app);
   await startSearch(page);
   await expect(estimatedCards(page).first()).toBeVisible({ timeout: 5000 });
