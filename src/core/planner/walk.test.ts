@@ -392,6 +392,36 @@ describe("answers beyond a walk's bounds", () => {
   });
 });
 
+describe("pedestrian answers of a damaged shape", () => {
+  const good = (u: URL) => osrm(footEnds(u)) as unknown as Record<string, unknown>;
+  const route0 = (a: Record<string, unknown>) => (a.routes as Record<string, unknown>[])[0];
+  const deep = (levels: number): unknown => (levels === 0 ? [] : [deep(levels - 1)]);
+  it.each<[string, (a: Record<string, unknown>) => unknown]>([
+    ["a list", (a) => [a]],
+    ["a code of another kind", (a) => ({ ...a, code: "NoRoute" })],
+    ["no routes", (a) => ({ ...a, routes: [] })],
+    ["routes as a record", (a) => ({ ...a, routes: { 0: route0(a) } })],
+    ["a distance as text", (a) => ({ ...a, routes: [{ ...route0(a), distance: "100" }] })],
+    ["no duration", (a) => ({ ...a, routes: [{ ...route0(a), duration: undefined }] })],
+    ["coordinates as a record", (a) => ({ ...a, routes: [{ ...route0(a), geometry: { coordinates: { a: 1 } } }] })],
+    ["coordinates nested deep", (a) => ({ ...a, routes: [{ ...route0(a), geometry: { coordinates: [deep(5000)] } }] })],
+    ["legs as text", (a) => ({ ...a, routes: [{ ...route0(a), legs: "x" }] })],
+    ["a step that is a number", (a) => ({ ...a, routes: [{ ...route0(a), legs: [{ steps: [1] }] }] })],
+    [
+      "a step with an own __proto__",
+      (a) => ({ ...a, routes: [{ ...route0(a), legs: [{ steps: [JSON.parse('{"__proto__": {}}')] }] }] }),
+    ],
+    [
+      "a route with an own __proto__",
+      (a) => ({ ...a, routes: [JSON.parse(`{"__proto__": {}, ${JSON.stringify(route0(a)).slice(1)}`)] }),
+    ],
+  ])("%s: the fallback's leg, never a throw of its own", async (_, damage) => {
+    const { calls } = fakeServices((u) => (isFoot(u) ? ok(damage(good(u))) : ok(osrm(altEnds(u)))));
+    await expect(mcWalk(A, B)).resolves.toMatchObject({ kind: "walk" });
+    expect(calls.map((c) => new URL(c.url).hostname)).toEqual(["foot.test", "alt.test"]);
+  });
+});
+
 describe("a search's deadline", () => {
   it("shortens each request to the time left, asks nothing after it, and does not hold the cut against the router", async () => {
     const routers = newRouterHealth();

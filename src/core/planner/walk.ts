@@ -5,6 +5,7 @@ import { isTransportOrTimeout } from "../net/http-types.ts";
 import { mcWaitTurn } from "../net/queue.ts";
 import { SERVICE_INSTRUCTION_MAX, SERVICE_NAME_MAX, serviceText } from "../net/service-text.ts";
 import { plannerEnv } from "../net/env.ts";
+import { anyRecord, listWhole, num, oneOf, record } from "../store/schema.ts";
 import { failureCode, PlannerError, type PlannerCode } from "./errors.ts";
 import type { WalkStep } from "./types.ts";
 
@@ -63,10 +64,6 @@ function base(url: string): string {
   return url.replace(/\/+$/, "");
 }
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
-}
-
 /** GeoJSON [lng, lat] to [lat, lng]; null on a bad coordinate or a jump over 1500 m. */
 function pathOf(coords: unknown[]): LatLngTuple[] | null {
   const out: LatLngTuple[] = [];
@@ -83,7 +80,7 @@ function pathOf(coords: unknown[]): LatLngTuple[] | null {
 }
 
 interface Answer {
-  route: Record<string, unknown>;
+  route: { distance: number; duration: number };
   coords: unknown[];
   legs: unknown[];
   steps: WalkStep[];
@@ -96,33 +93,36 @@ interface Answer {
 function readStep(s: Record<string, unknown>): WalkStep {
   const step: WalkStep = { ...s, distance: typeof s.distance === "number" && Number.isFinite(s.distance) ? s.distance : 0 };
   if (s.name !== undefined) step.name = serviceText(s.name, SERVICE_NAME_MAX);
-  if (isObject(s.maneuver) && s.maneuver.instruction !== undefined)
-    step.maneuver = { ...s.maneuver, instruction: serviceText(s.maneuver.instruction, SERVICE_INSTRUCTION_MAX) };
+  const maneuver = anyRecord(s.maneuver);
+  if (maneuver && maneuver.instruction !== undefined)
+    step.maneuver = { ...maneuver, instruction: serviceText(maneuver.instruction, SERVICE_INSTRUCTION_MAX) };
   return step;
 }
 
+// An OSRM-format answer as far as the legs read it; coordinates are checked point by point as the path is made.
+const leg = record({}, { steps: listWhole(anyRecord, 0, MAX_STEPS) });
+const firstRoute = record(
+  {
+    geometry: record({ coordinates: listWhole((v: unknown) => v, 1, MAX_COORDINATES) }),
+    distance: num(),
+    duration: num(),
+  },
+  { legs: listWhole(leg, 0, MAX_STEPS) },
+);
+const osrmAnswer = record({ code: oneOf("Ok"), routes: listWhole(anyRecord, 1, Number.MAX_SAFE_INTEGER) });
+
 /** The first route of an OSRM-format answer with its coordinates, legs and steps; null when the shape is wrong. */
 function readAnswer(data: unknown): Answer | null {
-  if (!isObject(data) || data.code !== "Ok" || !Array.isArray(data.routes)) return null;
-  const route: unknown = data.routes[0];
-  if (!isObject(route) || !isObject(route.geometry)) return null;
-  const coords = route.geometry.coordinates;
-  if (!Array.isArray(coords) || coords.length === 0 || coords.length > MAX_COORDINATES) return null;
-  if (typeof route.distance !== "number" || !Number.isFinite(route.distance)) return null;
-  if (typeof route.duration !== "number" || !Number.isFinite(route.duration)) return null;
-  const legs = Array.isArray(route.legs) ? route.legs : [];
-  if (legs.length > MAX_STEPS) return null;
+  const answer = osrmAnswer(data);
+  const route = answer && firstRoute(answer.routes[0]);
+  if (!route) return null;
+  const legs = route.legs ?? [];
   const steps: WalkStep[] = [];
-  for (const leg of legs) {
-    if (!isObject(leg)) return null;
-    if (leg.steps === undefined) continue;
-    if (!Array.isArray(leg.steps) || steps.length + leg.steps.length > MAX_STEPS) return null;
-    for (const s of leg.steps) {
-      if (!isObject(s)) return null;
-      steps.push(readStep(s));
-    }
+  for (const l of legs) {
+    if (steps.length + (l.steps?.length ?? 0) > MAX_STEPS) return null;
+    for (const s of l.steps ?? []) steps.push(readStep(s));
   }
-  return { route, coords, legs, steps };
+  return { route, coords: route.geometry.coordinates, legs, steps };
 }
 
 function shared<T>(key: string, cache: Map<string, T>, pending: Map<string, Promise<T>>, run: () => Promise<T>): Promise<T> {
@@ -159,8 +159,8 @@ export function mcRoad(mode: string, points: LatLngTuple[], deadline = Infinity)
     if (!pts) throw new PlannerError("route-gap");
     return {
       points: pts,
-      distance: answer.route.distance as number,
-      duration: answer.route.duration as number,
+      distance: answer.route.distance,
+      duration: answer.route.duration,
       steps: answer.steps,
     };
   });
@@ -241,8 +241,8 @@ export function jrAlternative(a: LatLng, b: LatLng, deadline = Infinity): Promis
     return {
       kind: "walk",
       points: pts,
-      distance: answer.route.distance as number,
-      duration: answer.route.duration as number,
+      distance: answer.route.distance,
+      duration: answer.route.duration,
       steps: answer.steps,
       accessNotice: notices.join(" "),
     };
