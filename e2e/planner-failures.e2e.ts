@@ -152,8 +152,24 @@ test("with the pedestrian router answering 503 and the fallback hanging, the sea
   expect(times.length).toBeGreaterThan(0);
   for (const t of times) expect(t).toMatch(/ · aproximado$/);
   await expect(go(page)).toBeEnabled();
-  // Once the fallback had timed out, no further leg was put to it.
-  expect(app.services.requests("fallback").length).toBeLessThanOrEqual(2);
+  // Once the fallback had timed out, no further leg was put to it: only the legs asked at once before that.
+  const asked = app.services.requests("fallback").map((r) => r.time);
+  expect(asked.length).toBeGreaterThan(0);
+  for (const t of asked) expect(t - asked[0]).toBeLessThan(16_000);
+});
+
+test("with the pedestrian router answering after 13 s, the search ends within 30 s of the press", async ({ page, app }) => {
+  test.setTimeout(90_000);
+  app.services.fault("foot", { delayMs: 13_000 });
+  await openPlanner(page, app);
+  await fill(page, "Terminal ADO Cancún", "Plaza La Isla Cancún");
+  const pressed = Date.now();
+  await go(page).click();
+  await expect(go(page)).toBeDisabled();
+  await expect(go(page)).toBeEnabled({ timeout: 35_000 });
+  expect(Date.now() - pressed).toBeLessThan(31_000);
+  await expect(page.getByRole("heading", { name: "Opciones para tu viaje" })).toBeVisible();
+  expect(await page.locator("#plan .trip-card").count()).toBeGreaterThan(0);
 });
 
 test.describe("a slow search overtaken by the rider shows nothing of the old search", () => {

@@ -129,6 +129,46 @@ test("the last trip keeps the option looked at last, and the home page resumes i
   await expectShown(again, label);
 });
 
+test("a last trip whose stages were damaged from outside: the damaged option is left out and guidance opens", async ({
+  page,
+  app,
+  context,
+}) => {
+  const problems: string[] = [];
+  await openPlanner(page, app);
+  await searchAdoToIsla(page);
+  await expect.poll(async () => (await stored(page, "trazilo_pilot_last")) !== null).toBe(true);
+  await page.evaluate(() => {
+    const snap = JSON.parse(localStorage.getItem("trazilo_pilot_last")!) as {
+      plan: { opts: Array<{ n: string; walking: unknown; stages: Array<Record<string, unknown>> }> };
+    };
+    const [first, second] = snap.plan.opts;
+    first.stages[0].endName = 7;
+    // Copies of a sound option, each with one field a card shows damaged.
+    const copy = () => JSON.parse(JSON.stringify(second)) as typeof second;
+    const badDuration = copy();
+    badDuration.stages[0].duration = "x";
+    const badWalking = copy();
+    badWalking.walking = {};
+    snap.plan.opts.push(badDuration, badWalking);
+    localStorage.setItem("trazilo_pilot_last", JSON.stringify(snap));
+  });
+  const damaged = JSON.parse((await stored(page, "trazilo_pilot_last"))!) as { plan: { opts: unknown[] } };
+  expect(damaged.plan.opts).toHaveLength(4);
+  const again = await restart(context, app, page);
+  again.on("pageerror", (e) => problems.push(e.message));
+  await again.locator("#ppResume").getByRole("button", { name: "Retomar" }).click();
+  await expect(cards(again)).toHaveCount(1);
+  await expect(again.locator("#plan")).not.toContainText("NaN");
+  await again.getByRole("button", { name: "Iniciar guía con mi ubicación" }).click();
+  const overlay = again.getByRole("dialog", { name: "Ruta en el mapa" });
+  await expect(overlay).toBeVisible();
+  await expect(overlay.getByText(/^Trazilo · paso 1 de \d+$/)).toBeVisible();
+  await overlay.getByRole("button", { name: "Volver" }).click();
+  await expect(overlay).toBeHidden();
+  expect(problems).toEqual([]);
+});
+
 /** Starts a search to Mercado 28 whose walks are each answered `delayMs` late; gives a wait for their answers. */
 async function slowSearchToMercado(page: Page, app: AppUnderTest, delayMs: number): Promise<{ answered(): Promise<void> }> {
   const walks = footInFlight(page);

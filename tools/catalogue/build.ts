@@ -10,6 +10,7 @@ import type {
   StoredRouteRecord,
   StreetSample,
 } from "../../src/core/catalogue/types.ts";
+import { inBox, type Box } from "../../src/core/geo/coverage.ts";
 import { FARE_TYPES, type FareKind } from "../../src/core/info/fares.ts";
 import type { OsmData, OsmNode, OsmRelation, OsmWay } from "./osm.ts";
 import { makeTrace, projectForward, type Trace } from "./trace.ts";
@@ -21,6 +22,10 @@ export interface BuildOptions {
   cornerSpacing?: number;
   /** On long routes the corners spread out so that a route gets about this many at most. */
   maxCorners?: number;
+  /** The build's box: a route whose trace leaves it is refused, as is one that jumps further than MAX_JUMP_M. */
+  box?: Box;
+  /** Keep such routes as they are (a ferry leg, a deliberate long link). */
+  keepJumps?: boolean;
 }
 
 export interface BuildResult {
@@ -36,6 +41,8 @@ const DEFAULT_CORNER_SPACING = 190;
 const DEFAULT_MAX_CORNERS = 150;
 /** Straight stretches are cut so that consecutive points are at most this far apart. */
 const MAX_STEP_M = 24;
+/** Consecutive nodes of a bus route further apart than this are a misplaced node, not a street (highway links run to about 5 km). */
+const MAX_JUMP_M = 10_000;
 /** A stop further than this from its route's trace is not used. */
 export const MAX_STOP_DISTANCE_M = 60;
 /** Suggested corners keep this far from a mapped stop of the same route. */
@@ -186,6 +193,31 @@ function walkClosed(ring: number[], entry: number, next: OsmWay | null): number[
     if (next && (next.nodes[0] === n || next.nodes[next.nodes.length - 1] === n)) break;
   }
   return out;
+}
+
+/**
+ * Refuses a part whose nodes leave the box or jump further than MAX_JUMP_M, before it is cut into points: one node
+ * moved across the world would otherwise become millions of them.
+ */
+function checkPart(legs: Leg[], data: OsmData, label: string, opts: BuildOptions): void {
+  if (opts.keepJumps) return;
+  const hint = "fix the data or build with --keep-jumps";
+  let prev: OsmNode | undefined;
+  for (const leg of legs) {
+    for (const [k, ref] of leg.nodes.entries()) {
+      const n = data.nodes.get(ref)!;
+      if (opts.box && !inBox(opts.box, n.lat, n.lon))
+        throw new Error(`${label}: way ${leg.way.id} node ${n.id} (${n.lat}, ${n.lon}) is outside the build's box; ${hint}`);
+      if (prev && k > 0) {
+        const d = metersBetween(prev.lat, prev.lon, n.lat, n.lon);
+        if (d > MAX_JUMP_M)
+          throw new Error(
+            `${label}: way ${leg.way.id} jumps ${(d / 1000).toFixed(1)} km from node ${prev.id} to node ${n.id} (more than ${MAX_JUMP_M / 1000} km); ${hint}`,
+          );
+      }
+      prev = n;
+    }
+  }
 }
 
 /** Dense points of one part: node coordinates rounded to 6 decimals, straight stretches cut to MAX_STEP_M. */
@@ -623,7 +655,10 @@ export function buildCatalogue(data: OsmData, opts: BuildOptions = {}): BuildRes
     const references = tags["trazilo:references"];
     const extras = { ...(sections ? { sections } : {}), ...(references ? { references } : {}) };
     const parts = joinWays(rel, data, label, warnings)
-      .map((legs) => densify(legs, data))
+      .map((legs) => {
+        checkPart(legs, data, label, opts);
+        return densify(legs, data);
+      })
       .filter((pts) => {
         if (pts.length >= 2) return true;
         warnings.push(`${label}: a part of a single point is left out`);

@@ -1,5 +1,5 @@
 // npm run catalogue [-- --osm FILE] [--order FILE [--only-listed]] [--out DIR] [--corner-spacing M]
-//   [--bbox S,W,N,E] [--modes bus,minibus,…] [--network TEXT]… [--operator TEXT]… [--report]
+//   [--bbox S,W,N,E] [--modes bus,minibus,…] [--network TEXT]… [--operator TEXT]… [--report] [--keep-jumps]
 // Builds data/routes.json and data/boarding.json from the street sketch, or from any OpenStreetMap extract
 // (OSM XML, PBF or Overpass JSON), keeping only the routes that pass the filters.
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
@@ -30,6 +30,8 @@ export interface CliArgs {
   /** Keep only the routes the order list names. */
   onlyListed?: boolean;
   report?: boolean;
+  /** Keep routes whose trace jumps over 5 km or leaves the box, which are refused otherwise. */
+  keepJumps?: boolean;
 }
 
 function parseBox(raw: string): Box {
@@ -76,6 +78,7 @@ export const CATALOGUE_FLAGS = {
   operator: { type: "string", multiple: true, value: "TEXT", help: "keep routes of this operator (a GTFS feed: agency)" },
   "only-listed": { type: "boolean", help: "with --order: only the routes the list names" },
   report: { type: "boolean", help: "print what was read, what each filter dropped and what was kept" },
+  "keep-jumps": { type: "boolean", help: "keep a route whose trace jumps far between two points or leaves the box" },
 } satisfies Flags;
 
 export const CATALOGUE_COMMAND: Command<typeof CATALOGUE_FLAGS> = {
@@ -111,6 +114,7 @@ function cliArgsOf(v: Parsed<typeof CATALOGUE_FLAGS>["values"]): CliArgs {
     args.onlyListed = true;
   }
   if (v.report) args.report = true;
+  if (v["keep-jumps"]) args.keepJumps = true;
   return args;
 }
 
@@ -186,6 +190,8 @@ export async function buildFiles(args: CliArgs): Promise<BuiltFiles> {
   const result = buildCatalogue(data, {
     ...(order ? { order } : {}),
     ...(args.cornerSpacing ? { cornerSpacing: args.cornerSpacing } : {}),
+    box: filters.box,
+    ...(args.keepJumps ? { keepJumps: true } : {}),
   });
   return {
     routes: formatRoutes(result.routes),

@@ -147,6 +147,23 @@ describe("geo, the service", () => {
     expect([point.lat, point.lng]).toEqual([21.1609, -86.8263]);
   });
 
+  it("reads only the rows asked for: a better sixth row is cut", async () => {
+    const others = Array.from({ length: 5 }, (_, i) => row(`Otro ${i}`, 21.1, -86.8));
+    geocoder([...others, row("Parque Leona Vicario", 21.1609, -86.8263)]);
+    expect((await geo("Parque Leona Vicario")).name).toMatch(/^Otro 0/);
+  });
+
+  it.each<[string, unknown]>([
+    ["a row that is a list", [21.1, -86.8]],
+    ["a row with an own __proto__", JSON.parse('{"__proto__": {}, "lat": "21.1", "lon": "-86.8", "name": "Proto"}')],
+    ["a row whose type is a list", { ...row("Lista", 21.1, -86.8), type: ["yes"] }],
+    ["a row without a longitude", { lat: "21.1", name: "Sin lon" }],
+    ["a row with an infinite latitude", { ...row("Infinito", 21.1, -86.8), lat: "1e999" }],
+  ])("leaves out %s and takes the next sound row", async (_, damaged) => {
+    geocoder([damaged, row("Parque Leona Vicario", 21.1609, -86.8263)]);
+    expect(await geo("Parque Leona Vicario")).toMatchObject({ lat: 21.1609, lng: -86.8263 });
+  });
+
   it("names the point with the first four pieces of display_name", async () => {
     geocoder([row("Parque Leona Vicario", 21.1609, -86.8263)]);
     expect(await geo("Parque Leona Vicario")).toEqual({

@@ -48,6 +48,7 @@ beforeEach(() => {
   plan.lastPlan = null;
 });
 
+const PARALLEL = Array.from({ length: 4 }, (_, i) => `route P${i} flexible: 0,${i * 300} 5000,${i * 300}`).join("\n");
 const CROSS = "route A flexible: 0,0 3000,0\nroute B flexible: 3000,100 3000,4000";
 const coords = (p: LatLng) => `${p.lat}, ${p.lng}`;
 const A = pt(100, 50);
@@ -259,7 +260,6 @@ describe("runTripSearch", () => {
 
   // Four parallel routes 300 m apart between the two points; legs fail unless they touch P0 (or are the walk-only leg).
   // P0, nearest to both points, beats every other route on time and walking, so only its option is left.
-  const PARALLEL = Array.from({ length: 4 }, (_, i) => `route P${i} flexible: 0,${i * 300} 5000,${i * 300}`).join("\n");
   const onP0 = (p: LatLng) => Math.abs(p.lat - pt(0, 0).lat) < 30 / 111195;
   it.each([
     [
@@ -511,5 +511,73 @@ describe("warming the search ahead", () => {
     // The search found the graph built: the same one, with no link left to compute.
     expect(jrGraph(profiles)).toBe(graph);
     expect(warm.result).toEqual(cold.result);
+  });
+});
+
+describe("a search's time", () => {
+  it("with the pedestrian router answering after 13 s, ends within 30 s of the start, unrouted walks as proposals", async () => {
+    await install(CROSS);
+    const answer = router();
+    const { clock } = fakeServices((u, call) => {
+      if (u.hostname !== "foot.test") return answer(u, call);
+      clock.t += Math.min(13_000, call.timeoutMs);
+      return 13_000 > call.timeoutMs ? "timeout" : answer(u, call);
+    });
+    const start = clock.t;
+    const { result } = await search();
+    expect(clock.t - start).toBeLessThanOrEqual(30_000);
+    expect(result.kind).toBe("plan");
+    if (result.kind !== "plan") return;
+    expect(result.plan.opts.some((o) => o.type === "proposal")).toBe(true);
+  });
+
+  it.each([
+    [0, 4],
+    [1100, 1],
+  ])("with a request spacing of %s ms, up to %s walking legs are asked at once", async (spacing, width) => {
+    await install(PARALLEL);
+    const answer = router();
+    let open = 0;
+    let most = 0;
+    fakeServices(async (u, call) => {
+      if (u.hostname === "geo.test") return answer(u, call);
+      most = Math.max(most, ++open);
+      await new Promise((done) => setTimeout(done, 5));
+      open--;
+      return answer(u, call);
+    });
+    configurePlanner({ requestSpacingMs: spacing });
+    const { result } = await search();
+    expect(result.kind).toBe("plan");
+    // The walk-only leg runs beside the candidates' legs.
+    expect(most).toBeLessThanOrEqual(width + 1);
+    expect(most).toBeGreaterThan(width === 1 ? 0 : 2);
+  });
+});
+
+describe("several legs at once", () => {
+  it.each([
+    ["every candidate confirmed", () => false],
+    ["every other leg failing", (a: LatLng) => Math.round(a.lat * 1e4) % 2 === 0],
+  ])("on own services gives the plan one leg at a time gives, with %s", async (_, fails) => {
+    await install(Array.from({ length: 8 }, (_, i) => `route P${i} flexible: 0,${i * 200} 5000,${i * 200}`).join("\n"));
+    const plans: unknown[] = [];
+    for (const spacing of [1100, 0]) {
+      resetWalkState();
+      resetQueue();
+      // Answers arrive out of order: later requests first.
+      let n = 0;
+      const answer = router(fails);
+      fakeServices(async (u, call) => {
+        const wait = 20 - (n++ % 5) * 4;
+        await new Promise((done) => setTimeout(done, wait));
+        return answer(u, call);
+      });
+      configurePlanner({ requestSpacingMs: spacing });
+      const { result } = await search({ fromText: coords(pt(0, 100)), toText: coords(pt(5000, 100)) });
+      if (result.kind !== "plan") throw new Error(result.kind);
+      plans.push(result.plan.opts.map((o) => [o.type, o.n, o.duration]));
+    }
+    expect(plans[1]).toEqual(plans[0]);
   });
 });

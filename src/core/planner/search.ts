@@ -89,6 +89,7 @@ function failureMessage(e: unknown): string {
 export async function runTripSearch(req: TripSearchRequest, hooks: TripSearchHooks): Promise<TripSearchResult> {
   const version = bumpVersion();
   const current = () => isCurrentVersion(version);
+  const deadline = plannerEnv().now() + SEARCH_CAP_MS;
   const check = () => {
     if (!current()) throw new Obsolete();
   };
@@ -110,6 +111,7 @@ export async function runTripSearch(req: TripSearchRequest, hooks: TripSearchHoo
 
     // Queued before any leg of the candidates; its failure only means no walking option.
     const walkCache = new WalkCache();
+    walkCache.routers.deadline = deadline;
     const walking: Promise<TripOption | null> = mcWalk(a, b, walkCache.routers).then(
       (leg) => muWalkingOption(leg, b),
       () => null,
@@ -134,18 +136,17 @@ export async function runTripSearch(req: TripSearchRequest, hooks: TripSearchHoo
       await plannerEnv().yieldTurn();
       check();
     }
-    let attempts = 0;
-    for (const c of scheduled) {
-      check();
-      attempts++;
-      hooks.status(msgChecking(attempts, total));
-      const built = await firstBuilt(c, a, b, prefs, walkCache, check);
-      if (built) {
-        confirmed.push(built);
-        progress?.confirm(attempts - 1, built);
-      } else proposals.push(estimates?.[attempts - 1] ?? jrProposal(c, a, b));
-      if (attempts >= MAX_ATTEMPTS || confirmed.length >= MAX_CONFIRMED) break;
-    }
+    const built = await buildCandidates(scheduled.slice(0, total), (c) => firstBuilt(c, a, b, prefs, walkCache, check), {
+      started: (n) => {
+        check();
+        hooks.status(msgChecking(n, total));
+      },
+      confirmed: (i, option) => progress?.confirm(i, option),
+    });
+    built.forEach((option, i) => {
+      if (option) confirmed.push(option);
+      else proposals.push(estimates?.[i] ?? jrProposal(scheduled[i], a, b));
+    });
 
     const walkOption = await walking;
     check();
@@ -160,6 +161,43 @@ export async function runTripSearch(req: TripSearchRequest, hooks: TripSearchHoo
     if (e instanceof Obsolete || !current()) return { kind: "obsolete" };
     return { kind: "failed", message: failureMessage(e) };
   }
+}
+
+/** From the press to the last card: walks not routed by then fail, so their candidates stay proposals. */
+const SEARCH_CAP_MS = 30_000;
+/** Legs built at once on the deployment's own services (no request spacing); one at a time on public ones. */
+const OWN_SERVICE_LEGS = 4;
+
+/**
+ * Builds the candidates in order, several at once on the deployment's own services, until `MAX_CONFIRMED` are
+ * confirmed in order. Each entry is the built option, or null for one that failed; candidates never started, or
+ * past the last one kept, are left out.
+ */
+async function buildCandidates(
+  candidates: readonly RideCandidate[],
+  build: (c: RideCandidate) => Promise<TripOption | null>,
+  report: { started(n: number): void; confirmed(index: number, option: TripOption): void },
+): Promise<(TripOption | null)[]> {
+  const out: (TripOption | null)[] = candidates.map(() => null);
+  const width = plannerEnv().requestSpacingMs === 0 ? OWN_SERVICE_LEGS : 1;
+  let next = 0;
+  let confirmed = 0;
+  const lane = async () => {
+    while (next < candidates.length && confirmed < MAX_CONFIRMED) {
+      const i = next++;
+      report.started(i + 1);
+      const option = await build(candidates[i]);
+      if (!option) continue;
+      out[i] = option;
+      confirmed++;
+      report.confirmed(i, option);
+    }
+  };
+  await Promise.all(Array.from({ length: width }, lane));
+  // As one at a time would have ended: at the MAX_CONFIRMED-th confirmed in order, whatever else finished beside it.
+  let kept = 0;
+  const end = out.findIndex((option) => option !== null && ++kept === MAX_CONFIRMED);
+  return out.slice(0, end < 0 ? next : end + 1);
 }
 
 /**

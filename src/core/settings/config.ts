@@ -3,7 +3,35 @@ import { isIsoDay } from "../info/dates.ts";
 import { EVENTS, readEvents, type EventRecord } from "../info/events.ts";
 import { PROMO } from "../info/plans.ts";
 import type { HttpGet } from "../net/http-types.ts";
+import { bool, num, plainRecord, type Schema } from "../store/schema.ts";
 import { isWebAddress } from "./address.ts";
+
+/** Where a reader tells what it could not use; the default is kept each time. */
+export type Warn = (text: string) => void;
+const quiet: Warn = () => {};
+
+// A settings file is a record of texts, numbers, flags and the events list, nested no deeper than an event's
+// fields; anything else (deeper nesting, members that shadow inherited ones, huge texts) is no settings file.
+const SETTINGS_DEPTH = 4;
+const SETTINGS_TEXT = 2000;
+const settingsFile = plainRecord(SETTINGS_DEPTH, SETTINGS_TEXT);
+
+/** The settings of a parsed `config.json` when it is a settings file; null otherwise. */
+export function readSettingsFile(raw: unknown, warn: Warn = quiet): Record<string, unknown> | null {
+  if (raw === null || raw === undefined) return null;
+  const file = settingsFile(raw);
+  if (!file) warn("config.json: not a record of settings; the defaults are used");
+  return file ?? null;
+}
+
+/** The field checked by its schema; the fallback, with a warning, when it is present and unusable. */
+function field<T>(file: Record<string, unknown>, key: string, schema: Schema<T>, fallback: T, warn: Warn): T {
+  if (file[key] === undefined) return fallback;
+  const checked = schema(file[key]);
+  if (checked !== undefined) return checked;
+  warn(`config.json: ${key} cannot be used; its default is kept`);
+  return fallback;
+}
 
 export interface AppConfig {
   geocoder: string;
@@ -49,14 +77,14 @@ export const DEFAULT_SEARCH_SETTINGS: Readonly<SearchSettings> = Object.freeze({
 const MAX_SPACING_MS = 60_000;
 
 /** The search settings of a settings file: a spacing from 0 to 60 s, a true or false flag; else the defaults. */
-export function readSearchSettings(raw: unknown): SearchSettings {
-  const out = { ...DEFAULT_SEARCH_SETTINGS };
-  if (!raw || typeof raw !== "object" || Array.isArray(raw)) return out;
-  const { requestSpacingMs, estimatedCards } = raw as Record<string, unknown>;
-  if (typeof requestSpacingMs === "number" && requestSpacingMs >= 0 && requestSpacingMs <= MAX_SPACING_MS)
-    out.requestSpacingMs = requestSpacingMs;
-  if (typeof estimatedCards === "boolean") out.estimatedCards = estimatedCards;
-  return out;
+export function readSearchSettings(raw: unknown, warn: Warn = quiet): SearchSettings {
+  const file = readSettingsFile(raw);
+  const d = DEFAULT_SEARCH_SETTINGS;
+  if (!file) return { ...d };
+  return {
+    requestSpacingMs: field(file, "requestSpacingMs", num(0, MAX_SPACING_MS), d.requestSpacingMs, warn),
+    estimatedCards: field(file, "estimatedCards", bool, d.estimatedCards, warn),
+  };
 }
 
 const searchSettingsInForce: SearchSettings = { ...DEFAULT_SEARCH_SETTINGS };
@@ -83,25 +111,25 @@ export const DEFAULT_INFO_SETTINGS: Readonly<InfoSettings> = Object.freeze({
   adEnd: null,
 });
 
-/** A last day: a calendar day, or null (or an empty text) for no end; anything else keeps the fallback. */
-function lastDay(value: unknown, fallback: string | null): string | null {
-  if (value === null || value === "") return null;
-  return isIsoDay(value) ? value : fallback;
-}
+/** A last day: a calendar day, or null (or an empty text) for no end. Null stands for no end, so it is wrapped. */
+const lastDay: Schema<{ day: string | null }> = (v) =>
+  v === null || v === "" ? { day: null } : isIsoDay(v) ? { day: v } : undefined;
 
 /**
  * The information settings of a settings file; a value of the wrong kind keeps its default: a percentage outside
  * 0 to 100, a last day that is neither a calendar day nor null, events that are not a list.
  */
-export function readInfoSettings(raw: unknown): InfoSettings {
-  const out = { ...DEFAULT_INFO_SETTINGS };
-  if (!raw || typeof raw !== "object" || Array.isArray(raw)) return out;
-  const { events, promoPct, promoEnd, adEnd } = raw as Record<string, unknown>;
-  out.events = readEvents(events) ?? out.events;
-  if (typeof promoPct === "number" && promoPct >= 0 && promoPct <= 100) out.promoPct = promoPct;
-  out.promoEnd = lastDay(promoEnd, out.promoEnd);
-  out.adEnd = lastDay(adEnd, out.adEnd);
-  return out;
+export function readInfoSettings(raw: unknown, warn: Warn = quiet): InfoSettings {
+  const file = readSettingsFile(raw);
+  const d = DEFAULT_INFO_SETTINGS;
+  if (!file) return { ...d };
+  const events: Schema<EventRecord[]> = (v) => readEvents(v) ?? undefined;
+  return {
+    events: field(file, "events", events, d.events, warn),
+    promoPct: field(file, "promoPct", num(0, 100), d.promoPct, warn),
+    promoEnd: field(file, "promoEnd", lastDay, { day: d.promoEnd }, warn).day,
+    adEnd: field(file, "adEnd", lastDay, { day: d.adEnd }, warn).day,
+  };
 }
 
 const infoSettingsInForce: InfoSettings = { ...DEFAULT_INFO_SETTINGS };
@@ -121,21 +149,27 @@ const ADDRESS_KEYS = [
   "eventSiteB",
 ] as const;
 const CONFIG_TIMEOUT_MS = 5000;
+/** Settings that the search and information readers own, of other kinds than text. */
+const READ_ELSEWHERE = new Set(["requestSpacingMs", "estimatedCards", "events", "promoPct", "promoEnd", "adEnd"]);
 
 /**
  * The settings laid over the defaults. Only text values are taken; a service address that is not an
  * http(s) address keeps its default. Addresses lose a trailing slash.
  */
-export function mergeConfig(raw: unknown): AppConfig {
+export function mergeConfig(raw: unknown, warn: Warn = quiet): AppConfig {
   const cfg: AppConfig = { ...DEFAULT_CONFIG };
-  if (!raw || typeof raw !== "object" || Array.isArray(raw)) return cfg;
-  for (const [key, value] of Object.entries(raw as Record<string, unknown>)) {
-    if (typeof value !== "string" || key === "__proto__") continue;
-    if ((ADDRESS_KEYS as readonly string[]).includes(key)) {
-      if (isWebAddress(value)) cfg[key] = value.replace(/\/+$/, "");
-    } else {
-      cfg[key] = value;
+  const file = readSettingsFile(raw);
+  if (!file) return cfg;
+  for (const [key, value] of Object.entries(file)) {
+    if (READ_ELSEWHERE.has(key)) continue;
+    const address = (ADDRESS_KEYS as readonly string[]).includes(key);
+    if (typeof value !== "string") {
+      if (address || key in DEFAULT_CONFIG) warn(`config.json: ${key} cannot be used; its default is kept`);
+      continue;
     }
+    if (!address) cfg[key] = value;
+    else if (isWebAddress(value)) cfg[key] = value.replace(/\/+$/, "");
+    else warn(`config.json: ${key} is not a web address; its default is kept`);
   }
   return cfg;
 }
@@ -152,8 +186,12 @@ function install(next: AppConfig): AppConfig {
   return Object.assign(config, next);
 }
 
-/** Reads `config.json` beside the document; any failure leaves the defaults in force. */
-export async function loadConfig(http: HttpGet, url = "config.json"): Promise<AppConfig> {
+/** Reads `config.json` beside the document; any failure leaves the defaults in force, each one told to `warn`. */
+export async function loadConfig(
+  http: HttpGet,
+  url = "config.json",
+  warn: Warn = (text) => console.warn(text),
+): Promise<AppConfig> {
   let raw: unknown = null;
   try {
     const reply = await http(url, CONFIG_TIMEOUT_MS);
@@ -161,7 +199,8 @@ export async function loadConfig(http: HttpGet, url = "config.json"): Promise<Ap
   } catch {
     raw = null;
   }
-  Object.assign(searchSettingsInForce, readSearchSettings(raw));
-  Object.assign(infoSettingsInForce, readInfoSettings(raw));
-  return install(mergeConfig(raw));
+  const file = readSettingsFile(raw, warn);
+  Object.assign(searchSettingsInForce, readSearchSettings(file, warn));
+  Object.assign(infoSettingsInForce, readInfoSettings(file, warn));
+  return install(mergeConfig(file, warn));
 }

@@ -127,6 +127,18 @@ describe("upgrade", () => {
     ["a walk whose turns are no list", (o) => (((o.stages as unknown[])[0] as Record<string, unknown>).steps = 5)],
     ["a walk turn that is null", (o) => (((o.stages as unknown[])[0] as Record<string, unknown>).steps = [null])],
     ["a path point off the globe", (o) => (((o.stages as unknown[])[0] as Record<string, unknown>).points = [[1e308, 0]])],
+    ["a stage end name that is a number", (o) => (((o.stages as unknown[])[0] as Record<string, unknown>).endName = 7)],
+    ["a stage end name that is a record", (o) => (((o.stages as unknown[])[1] as Record<string, unknown>).endName = { a: 1 })],
+    ["a stage end name that is a list", (o) => (((o.stages as unknown[])[0] as Record<string, unknown>).endName = ["x"])],
+    ["a boarding name that is missing", (o) => delete ((o.stages as unknown[])[1] as Record<string, unknown>).boardName],
+    ["a stage duration of text", (o) => (((o.stages as unknown[])[0] as Record<string, unknown>).duration = "x")],
+    ["a stage distance below zero", (o) => (((o.stages as unknown[])[0] as Record<string, unknown>).distance = -1)],
+    ["a bus wait that is null", (o) => (((o.stages as unknown[])[1] as Record<string, unknown>).wait = null)],
+    ["a walking total that is a record", (o) => (o.walking = {})],
+    ["a distance that is missing", (o) => delete o.distance],
+    ["transfers that are a fraction", (o) => (o.transfers = 0.5)],
+    ["a name that is a number", (o) => (o.n = 3)],
+    ["an unknown type", (o) => (o.type = "taxi")],
   ])("an option with %s is dropped like one whose route is gone", (_t, damage) => {
     const value = valid();
     damage(value.plan.opts[0] as Record<string, unknown>);

@@ -107,8 +107,8 @@ export function readPlaces(): void {
   configurePlanner({ savedPlaces: () => places });
 }
 
-function storePlaces(): void {
-  safeSet(KEYS.places, places);
+function storePlaces(list = places): boolean {
+  return safeSet(KEYS.places, list);
 }
 
 /** Forgets the saved places and both points (clearing the user's data). */
@@ -177,8 +177,10 @@ export async function savePlace(id: FieldId): Promise<void> {
   if (answer === null || answer.trim() === "") return;
   try {
     const point = fieldPoint(id) ?? (await geo(text));
-    places = withSavedPlace(places, answer, point);
-    storePlaces();
+    const next = withSavedPlace(places, answer, point);
+    // The store has already told the rider when the write failed: nothing was saved.
+    if (!storePlaces(next)) return;
+    places = next;
     renderPlaces();
     toast(MSG.saved);
   } catch (e) {
