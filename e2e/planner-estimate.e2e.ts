@@ -111,6 +111,9 @@ test.describe("overtaken while the walks are checked, the estimated cards go and
 });
 
 test("the final list is the one the same search gives with estimated cards turned off", async ({ page, app, browser }) => {
+  // Both searches read one clock, so the cards' arrival times cannot part at a minute's turn.
+  const now = Date.now();
+  await page.clock.setFixedTime(now);
   await openPlanner(page, app);
   await startSearch(page);
   const withCards = await resultTexts(page);
@@ -118,6 +121,7 @@ test("the final list is the one the same search gives with estimated cards turne
   const context = await browser.newContext();
   try {
     const other = await context.newPage();
+    await other.clock.setFixedTime(now);
     await other.route("**/config.json", (route) => route.fulfill({ json: { ...app.config, estimatedCards: false } }));
     app.services.fault("foot", { delayMs: 1500, times: 2 });
     await openPlanner(other, app);
