@@ -12,6 +12,7 @@ import { cardContent } from "./card-content.ts";
 import { clearEstimate } from "./estimate.ts";
 import { keepLast } from "./hooks.ts";
 import { mcDrawTrip } from "./route-map.ts";
+import { offersWalkConfirm, offlineStageMark } from "./offline-marks.ts";
 
 function line(label: string, text: string): HTMLElement {
   return h("p", { class: "stage-line" }, h("strong", {}, label), ` ${text}`);
@@ -38,6 +39,8 @@ function stageBlock(stage: TripStage, index: number): HTMLElement {
   }
   const note = ppWalkLabel(stage);
   if (note) body.append(h("p", { class: "note-amber stage-note" }, note));
+  const estimated = offlineStageMark(stage);
+  if (estimated) body.append(estimated);
   if (stage.kind === "walk") {
     const steps = listedSteps(stage.steps);
     if (steps.length) {
@@ -123,7 +126,7 @@ function mcRenderItinerary(): void {
     if (hasAction(action))
       actions.append(h("button", { type: "button", class: `btn ${cls}`, "data-action": action, "data-arg": arg }, text));
   };
-  if (option.stages.some((s) => s.kind === "walk" && s.unverified)) {
+  if (option.stages.some((s) => s.kind === "walk" && s.unverified) || offersWalkConfirm(option)) {
     offer("planRoute", "btn-primary", "Calcular caminatas");
   } else {
     offer("ppStartLive", "btn-primary", "Iniciar guía con mi ubicación");
