@@ -4,6 +4,7 @@ import type { FieldId } from "../../core/places/pickers-model.ts";
 import { mpSuggest, type PlaceSuggestion } from "../../core/places/suggest.ts";
 import type { PlacePoint, SavedPlace } from "../../core/places/types.ts";
 import { byId, h, replaceChildren } from "../../ui/dom.ts";
+import { bilingual } from "../../ui/language.ts";
 
 export interface SuggestPorts {
   saved(): readonly SavedPlace[];
@@ -60,6 +61,7 @@ function render(id: FieldId): void {
     ),
   );
   list.hidden = !open;
+  list.setAttribute("aria-label", bilingual("Lugares sugeridos", "Suggested places"));
   f.setAttribute("aria-expanded", String(open));
   if (open && active[id] >= 0) f.setAttribute("aria-activedescendant", optionId(id, active[id]));
   else f.removeAttribute("aria-activedescendant");
@@ -127,7 +129,6 @@ export function installSuggestions(p: SuggestPorts): void {
       id: listId(id),
       class: "dd-list sg-list",
       role: "listbox",
-      "aria-labelledby": `${id}Label`,
       hidden: true,
     });
     (f.closest(".pk-dd-zone") ?? f.parentElement)?.append(list);
