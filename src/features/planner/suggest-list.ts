@@ -1,6 +1,7 @@
 // Places offered while the rider types in a place field, with no request: a combobox over the field, whose
 // options are chosen by tap or with the arrow keys and Enter, and which fills the field as a list pick does.
 import type { FieldId } from "../../core/places/pickers-model.ts";
+import { mpNorm } from "../../core/places/norm.ts";
 import { mpSuggest, type PlaceSuggestion } from "../../core/places/suggest.ts";
 import type { PlacePoint, SavedPlace } from "../../core/places/types.ts";
 import { byId, h, replaceChildren } from "../../ui/dom.ts";
@@ -80,7 +81,9 @@ export function suggestTyped(id: FieldId): void {
     closeSuggestions(id);
     return;
   }
-  shown[id] = mpSuggest(f.value, ports.saved(), recent);
+  const found = mpSuggest(f.value, ports.saved(), recent);
+  // A field that already names its best match has nothing left to choose, and the list would cover the controls.
+  shown[id] = found.length > 0 && mpNorm(found[0].name) === mpNorm(f.value) ? [] : found;
   active[id] = -1;
   render(id);
 }
