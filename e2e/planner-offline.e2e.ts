@@ -1,6 +1,6 @@
 // Planning with no connection: estimated walks on catalogue places, notes for text only the geocoder knows,
 // confirming the walks once back online, suggestions while typing, and a search cut short by the connection.
-import type { Page } from "@playwright/test";
+import type { BrowserContext, Page } from "@playwright/test";
 import { expect, test, type AppUnderTest } from "./harness.ts";
 import { footInFlight, languageButton, openPlanner, SEARCH_TIMEOUT } from "./rider.ts";
 
@@ -30,16 +30,21 @@ async function expectEstimated(page: Page): Promise<void> {
   await expect(walks.filter({ hasText: MARK })).toHaveCount(w);
 }
 
-test("offline, Mercado 28 → Plaza Las Américas gives bus cards with estimated walks, drawn, and nothing sent; back online Calcular caminatas confirms them", async ({
-  page,
-  app,
-  context,
-}) => {
+/** Mercado 28 → Plaza Las Américas searched with the device offline: the estimated plan. */
+async function searchOffline(page: Page, app: AppUnderTest, context: BrowserContext): Promise<void> {
   await openPlanner(page, app);
   await fill(page, "Mercado 28", "Plaza Las Américas");
   await context.setOffline(true);
   await go(page).click();
   await expectEstimated(page);
+}
+
+test("offline, Mercado 28 → Plaza Las Américas gives bus cards with estimated walks, drawn, and nothing sent; back online Calcular caminatas confirms them", async ({
+  page,
+  app,
+  context,
+}) => {
+  await searchOffline(page, app, context);
   expect(await cards(page).filter({ hasNotText: "Solo caminata" }).count()).toBeGreaterThan(0);
   // The bus stages as usual; the walks as straight dashed lines.
   await expect(page.locator("#mcItinerary details.stage-bus").first()).toContainText("Sube:");
@@ -71,11 +76,7 @@ test("an offline plan is kept as the last trip with its marks, and can be confir
   app,
   context,
 }) => {
-  await openPlanner(page, app);
-  await fill(page, "Mercado 28", "Plaza Las Américas");
-  await context.setOffline(true);
-  await go(page).click();
-  await expectEstimated(page);
+  await searchOffline(page, app, context);
   await expect(cards(page).first()).toBeVisible();
   await page.waitForFunction(() => localStorage.getItem("trazilo_pilot_last") !== null);
   await context.setOffline(false);
