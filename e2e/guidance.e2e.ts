@@ -307,8 +307,9 @@ async function pressOperation(page: Page, action: string, arg?: string): Promise
 
 test("a proposal cannot start guidance: the toast, no overlay, no watch and no lock", async ({ page, context, app }) => {
   test.setTimeout(120_000);
-  app.services.fault("foot", { status: 500 });
-  app.services.fault("fallback", { status: 500 });
+  // Routers that answer with nothing usable give proposals (routers that are down give walks estimated offline).
+  app.services.fault("foot", { malformed: true });
+  app.services.fault("fallback", { malformed: true });
   await fakeDevice(page);
   await context.grantPermissions(["geolocation"]);
   await openPlanner(page, app);

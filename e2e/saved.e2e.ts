@@ -225,7 +225,7 @@ test("opening a saved trip while a slow search runs leaves the last trip as it w
   expect(await keptAt()).toBe(kept);
 });
 
-test("offline, the same points or points 25 m away show the kept trip; 35 m away the offline note", async ({
+test("offline, the same points or points 25 m away show the kept trip; 35 m away a plan of estimated walks", async ({
   page,
   app,
   context,
@@ -275,13 +275,13 @@ test("offline, the same points or points 25 m away show the kept trip; 35 m away
   await expect(toast(page)).toHaveText("Mostrando el viaje guardado.");
   await expect(chosen(page).locator(".trip-label")).toHaveText(label);
 
+  // Saved places resolve on the phone: a new plan, every walk estimated, and no kept trip.
   await useSaved("ADO lejos", "Isla lejos");
-  const note = page.locator("#plan .plan-note");
-  await expect(note).toContainText("Sin conexión. Puedes consultar los recorridos y tus viajes guardados.");
+  await expect(page.locator("#plan .results-route")).toHaveText("ADO lejos → Isla lejos");
+  const cards = page.locator("#plan .trip-card");
+  await expect(cards.first()).toBeVisible();
+  await expect(cards.filter({ hasNotText: "estimado sin conexión" })).toHaveCount(0);
   await expect(toast(page)).toBeHidden();
-  await note.getByRole("button", { name: "Ver guardados" }).click();
-  await expect(page.locator("#page-saved")).toBeVisible();
-  await expect(page.getByRole("heading", { name: "Tus guardados" })).toBeVisible();
   expect(app.services.requests("geocoder")).toHaveLength(0);
 });
 

@@ -13,6 +13,7 @@ import { JrHeap } from "../../src/core/planner/heap.ts";
 import { MU_DEFAULT } from "../../src/core/planner/prefs.ts";
 import { measureBrowser, median } from "../bench/browser.ts";
 import { browserLines, budgetLines, scaleLines, type ScaleFigures } from "../bench/report.ts";
+import { offlineSearchLines } from "../bench/offline.ts";
 import { loadShippedData, nextTurn } from "./load.ts";
 import { rng } from "../seeded-random.ts";
 import { runCommand } from "./args.ts";
@@ -282,6 +283,7 @@ async function main(): Promise<void> {
   row("settled states", settled, 0);
   row("candidates", cands, 0);
   console.log(`walking links computed for ${linked} of ${graph.size} nodes in a first pass`);
+  for (const line of await offlineSearchLines(places)) console.log(line);
 
   const medianOf = (xs: Sample[], f: (x: Sample) => number) => median(xs.map(f));
   console.log("");

@@ -55,6 +55,15 @@ describe("groupCorridors", () => {
     expect(groupCorridors([a, p, two]).map((o) => o.n)).toEqual(["R-1", "R-2", "R-3 → R-4"]);
   });
 
+  it("never folds a confirmed option into a quicker one estimated offline, nor the reverse", () => {
+    const confirmed = busOption("R-1", min(26), [{ route: "R-1" }]);
+    const estimate = { ...busOption("R-2", min(25), [{ route: "R-2" }]), estimated: "offline" as const };
+    expect(groupCorridors([confirmed, estimate]).map((o) => [o.n, o.also])).toEqual([
+      ["R-1", undefined],
+      ["R-2", undefined],
+    ]);
+  });
+
   it("puts the group where its first option stood", () => {
     const walkFirst = busOption("R-7", min(50), [{ route: "R-7", board: [9000, 0], end: [12000, 0] }], 100);
     const slow = busOption("R-1", min(26), [{ route: "R-1" }], 400);

@@ -12,7 +12,8 @@ const rides = (o: TripOption) => o.stages.filter((s): s is BusStage => s.kind ==
 
 /** Whether `y` rides the corridor of `x`: same kind of option, the same number of rides, each boarded and left near the other's. */
 function sameCorridor(x: TripOption, y: TripOption): boolean {
-  if (x.type !== y.type || Math.abs(x.duration - y.duration) > CORRIDOR_DURATION_S) return false;
+  // An estimate never folds a confirmed option into its card, nor the reverse.
+  if (x.type !== y.type || x.estimated !== y.estimated || Math.abs(x.duration - y.duration) > CORRIDOR_DURATION_S) return false;
   const rx = rides(x);
   const ry = rides(y);
   if (rx.length === 0 || rx.length !== ry.length) return false;

@@ -85,6 +85,21 @@ describe("dropDominated", () => {
       [opt("R-1", "transit", 19, 1.4, 0), opt("Solo caminata", "walking", 20, 1.5, 0)],
       ["R-1", "Solo caminata"],
     ],
+    [
+      "an option estimated offline never hides a confirmed one, but hides a worse estimate and a worse proposal",
+      [
+        opt("R-1", "transit", 40, 1.0, 1),
+        { ...opt("R-5", "transit", 30, 0.5, 0), estimated: "offline" },
+        { ...opt("R-9", "transit", 50, 2.0, 1), estimated: "offline" },
+        opt("R-12", "proposal", 55, 2.2, 1),
+      ],
+      ["R-1", "R-5"],
+    ],
+    [
+      "a confirmed ride hides the walk-only option estimated offline",
+      [opt("R-1", "transit", 15, 0.3, 0), { ...opt("Solo caminata", "walking", 20, 1.5, 0), estimated: "offline" }],
+      ["R-1"],
+    ],
     ["a lone option", [opt("R-1", "proposal", 60, 3, 2)], ["R-1"]],
     ["no options", [], []],
   ])("%s", (_t, opts, kept) => {

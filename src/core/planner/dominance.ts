@@ -22,13 +22,16 @@ function beats(y: TripOption, x: TripOption): boolean {
   return dy < dx - DURATION_TIE_S || y.walking < x.walking - WALK_TIE_M || y.transfers < x.transfers;
 }
 
+/** Whether the option's walks are straight-line estimates: a proposal, or walks estimated without the routers. */
+const unconfirmed = (o: TripOption) => o.type === "proposal" || o.estimated === "offline";
+
 /**
- * The options that no other option beats, in their order. A proposal's walks are straight-line estimates,
- * so it can hide only another proposal, never a confirmed option or the walking option; the walking option
- * goes only when a ride option beats it.
+ * The options that no other option beats, in their order. An unconfirmed option's walks are straight-line
+ * estimates, so it can hide only another unconfirmed option, never a confirmed one; the walking option goes
+ * only when a ride option beats it.
  */
 export function dropDominated(opts: TripOption[]): TripOption[] {
-  return opts.filter((x) => !opts.some((y) => y !== x && (y.type !== "proposal" || x.type === "proposal") && beats(y, x)));
+  return opts.filter((x) => !opts.some((y) => y !== x && (!unconfirmed(y) || unconfirmed(x)) && beats(y, x)));
 }
 
 /** Whether the candidate boards some route more than once (getting off a bus only to board it again). */

@@ -62,7 +62,7 @@ const isWalkOnly = (u: URL, a: LatLng, b: LatLng) => {
   const [p, q] = ends(u);
   return near(p, a) && near(q, b);
 };
-/** Every leg walks straight, 1.3 × the line; `fails` picks legs that fail on both routers. */
+/** Every leg walks straight, 1.3 × the line; `fails` picks legs that both routers refuse (the routers stay up). */
 function router(fails: (a: LatLng, b: LatLng) => boolean = () => false): Handler {
   return (u) => {
     if (u.hostname === "geo.test")
@@ -76,7 +76,7 @@ function router(fails: (a: LatLng, b: LatLng) => boolean = () => false): Handler
         },
       ]);
     const [a, b] = ends(u);
-    if (fails(a, b)) return status(500);
+    if (fails(a, b)) return status(400);
     const d = mcMeters(a, b) * 1.3;
     return ok(osrm(straightPath(a, b, mcMeters(a, b)), { distance: d, duration: d / 1.25 }));
   };
@@ -301,14 +301,15 @@ describe("runTripSearch", () => {
     ["the fallback timing out", "timeout" as const],
     ["the fallback unreachable", "transport" as const],
   ])(
-    "with the pedestrian router answering 503 and %s, the fallback is asked at most twice and the rest are proposals",
+    "with the pedestrian router answering 503 and %s, the fallback is asked at most twice and the plan is estimated offline",
     async (_t, fallback) => {
       await install(manyCandidates);
       const { calls } = fakeServices((u) => (u.hostname === "foot.test" ? status(503) : fallback));
       const { result, statuses } = await search({ fromText: coords(pt(0, 100)), toText: coords(pt(5000, 100)) });
       if (result.kind !== "plan") throw new Error(result.kind);
       expect(statuses.slice(1)).toHaveLength(10);
-      expect(result.plan.opts.every((o) => o.type === "proposal")).toBe(true);
+      expect(result.plan.opts.length).toBeGreaterThan(1);
+      expect(result.plan.opts.every((o) => o.estimated === "offline" && o.type !== "proposal")).toBe(true);
       // The walk-only leg's and perhaps the first candidate's; after that no leg is asked at all.
       const fallbackCalls = calls.filter((c) => c.url.startsWith("http://alt.test")).length;
       expect(fallbackCalls).toBeGreaterThan(0);
@@ -316,6 +317,36 @@ describe("runTripSearch", () => {
       expect(calls.filter((c) => c.url.startsWith("http://foot.test")).length).toBeLessThanOrEqual(2);
     },
   );
+
+  it("going offline while walks are asked: what is under way gives way, nothing more is sent, the plan is estimated", async () => {
+    await install(manyCandidates);
+    let online = true;
+    const listeners = new Set<() => void>();
+    const connection = {
+      online: () => online,
+      watch: (fn: () => void) => {
+        listeners.add(fn);
+        return () => void listeners.delete(fn);
+      },
+    };
+    // The routers never answer: only the connection can end the search.
+    const { calls } = fakeServices(() => {
+      if (online) {
+        online = false;
+        for (const fn of listeners) fn();
+      }
+      return new Promise(() => undefined);
+    });
+    const result = await runTripSearch(
+      { fromText: coords(pt(0, 100)), toText: coords(pt(5000, 100)), fromPick: null, toPick: null },
+      { status: () => undefined, resolved: () => undefined, connection },
+    );
+    if (result.kind !== "plan") throw new Error(result.kind);
+    expect(result.plan.opts.length).toBeGreaterThan(0);
+    expect(result.plan.opts.every((o) => o.estimated === "offline")).toBe(true);
+    expect(calls).toHaveLength(1);
+    expect(listeners.size).toBe(0);
+  });
 
   it("with a 500 m walk limit keeps only options whose every routed walk is within it", async () => {
     await install(CROSS);

@@ -12,7 +12,17 @@ import { plannerEnv } from "../net/env.ts";
 import { ridesARouteTwice } from "./dominance.ts";
 import { candidateHasShortRide, filterOptions, noDominated, noShortRides } from "./filters.ts";
 import { PlannerError } from "./errors.ts";
-import { jrProposal, muBuild, muSortOptions, muWalkingOption, WalkCache } from "./options.ts";
+import {
+  jrOfflineOption,
+  jrProposal,
+  muBuild,
+  muOfflineWalkingOption,
+  muSortOptions,
+  muWalkingOption,
+  WalkCache,
+} from "./options.ts";
+import { CUT, watchOffline, type OfflineCut, type SearchConnection } from "./offline-cut.ts";
+import { mcOfflinePlan } from "./offline.ts";
 import { searchPrefs } from "./prefs.ts";
 import { jrSchedule, jrVariations } from "./schedule.ts";
 import { bumpVersion, clearPlan, plan, storePlan } from "./state.ts";
@@ -30,7 +40,7 @@ export const MSG_UNEXPECTED = "No se pudo completar la búsqueda. Vuelve a inten
 export const msgChecking = (n: number, m: number) => `Comprobando caminos · opción ${n} de ${m}…`;
 
 /** Points closer than this are the same point. */
-const SAME_POINT_M = 20;
+export const SAME_POINT_M = 20;
 const MAX_ATTEMPTS = 10;
 const MAX_CONFIRMED = 5;
 /** Proposals shown beside confirmed ride options, and without any. */
@@ -60,6 +70,8 @@ export interface TripSearchHooks {
    * option arrives: in the order they are checked, the walking option last, none that another one beats.
    */
   progress?: (cards: ProvisionalCard[]) => void;
+  /** The device's connection: going offline turns the walks not yet routed into estimates at once. */
+  connection?: SearchConnection;
 }
 
 export type TripSearchResult = { kind: "plan"; plan: TripPlan } | { kind: "failed"; message: string } | { kind: "obsolete" };
@@ -90,6 +102,7 @@ export async function runTripSearch(req: TripSearchRequest, hooks: TripSearchHoo
   const version = bumpVersion();
   const current = () => isCurrentVersion(version);
   const deadline = plannerEnv().now() + SEARCH_CAP_MS;
+  let cut: OfflineCut | null = null;
   const check = () => {
     if (!current()) throw new Obsolete();
   };
@@ -116,6 +129,8 @@ export async function runTripSearch(req: TripSearchRequest, hooks: TripSearchHoo
       (leg) => muWalkingOption(leg, b),
       () => null,
     );
+    cut = watchOffline(hooks.connection, walkCache.routers);
+    const offline = cut;
 
     const profiles = await prepareProfiles();
     const candidates = await jrCandidates(a, b, profiles, prefs, current);
@@ -136,21 +151,38 @@ export async function runTripSearch(req: TripSearchRequest, hooks: TripSearchHoo
       await plannerEnv().yieldTurn();
       check();
     }
-    const built = await buildCandidates(scheduled.slice(0, total), (c) => firstBuilt(c, a, b, prefs, walkCache, check), {
-      started: (n) => {
+    const built = await buildCandidates(
+      scheduled.slice(0, total),
+      async (c) => {
+        const raced = await offline.race(firstBuilt(c, a, b, prefs, walkCache, check));
         check();
-        hooks.status(msgChecking(n, total));
+        return raced === CUT ? null : raced;
       },
-      confirmed: (i, option) => progress?.confirm(i, option),
-    });
+      {
+        started: (n) => {
+          check();
+          hooks.status(msgChecking(n, total));
+        },
+        confirmed: (i, option) => progress?.confirm(i, option),
+      },
+    );
     built.forEach((option, i) => {
       if (option) confirmed.push(option);
+      else if (offline.unreachable()) proposals.push(jrOfflineOption(scheduled[i], a, b));
       else proposals.push(estimates?.[i] ?? jrProposal(scheduled[i], a, b));
     });
 
-    const walkOption = await walking;
+    const routed = await offline.race(walking);
     check();
     progress?.end();
+    const walkOption = routed !== CUT && routed ? routed : offline.unreachable() ? muOfflineWalkingOption(a, b) : null;
+    // With no walk routed at all, the plan is the one the search makes offline.
+    const estimated =
+      confirmed.length === 0 && walkOption?.estimated === "offline" ? mcOfflinePlan(a, b, candidates, prefs) : null;
+    if (estimated) {
+      storePlan(estimated);
+      return { kind: "plan", plan: estimated };
+    }
     const opts = filterOptions(assembleOptions(confirmed, walkOption, proposals, prefs));
     if (opts.length === 0) throw new SearchFailure(MSG_NO_OPTION);
 
@@ -160,6 +192,8 @@ export async function runTripSearch(req: TripSearchRequest, hooks: TripSearchHoo
   } catch (e) {
     if (e instanceof Obsolete || !current()) return { kind: "obsolete" };
     return { kind: "failed", message: failureMessage(e) };
+  } finally {
+    cut?.stop();
   }
 }
 
@@ -288,7 +322,7 @@ function* linkSteps(graph: TransferGraph): Generator<void, void> {
 }
 
 /** Profiles of the available routes in catalogue order, with a turn of the event loop after each slice of work. */
-function prepareProfiles(): Promise<RouteProfile[]> {
+export function prepareProfiles(): Promise<RouteProfile[]> {
   return runInSlices(profileSteps(), plannerEnv());
 }
 

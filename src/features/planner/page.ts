@@ -13,7 +13,9 @@ import {
   ddToggle,
   delPlace,
   fieldText,
+  fillField,
   fromHere,
+  isOpen,
   installPickerListeners,
   mcPick,
   mcSetDestination,
@@ -23,6 +25,7 @@ import {
   picks,
   readPlaces,
   renderPlaces,
+  savedPlaces,
   savePlace,
   swapFields,
   usePlace,
@@ -40,10 +43,20 @@ import { keepLast, logSearch, offlineLastTrip } from "./hooks.ts";
 import { clearEstimate, clearStaleEstimate, estimateStatus, isEstimating, showEstimate } from "./estimate.ts";
 import { mcChooseTrip, mcRenderResults } from "./results.ts";
 import { mcClearMap, mcDrawTrip, mcMapReady, muFocus } from "./route-map.ts";
+import { runOfflineTripSearch } from "../../core/planner/offline-search.ts";
+import { bilingual } from "../../ui/language.ts";
+import { watchEstimatedPlan } from "./offline-marks.ts";
+import {
+  chooseSuggestion,
+  closeSuggestions,
+  forgetRecentPlaces,
+  installSuggestions,
+  rememberPlaces,
+  suggestTyped,
+} from "./suggest-list.ts";
 
 const TEXT = {
   empty: "Elige o marca el origen y el destino.",
-  offline: "Sin conexión. Puedes consultar los recorridos y tus viajes guardados.",
   seeSaved: "Ver guardados",
   showingKept: "Mostrando el viaje guardado.",
   cancelled: "Búsqueda detenida. Tus puntos se conservaron.",
@@ -204,14 +217,21 @@ async function search(): Promise<boolean> {
   }
   setGo(false);
   mcClearMap();
-  const result = await runTripSearch(
-    { fromText, toText, fromPick: picks.fromPt, toPick: picks.mcToPoint },
-    {
-      status: searchStatus,
-      resolved: mpResolvedPair,
-      progress: searchSettings().estimatedCards ? searchProgress : undefined,
-    },
-  );
+  const request = { fromText, toText, fromPick: picks.fromPt, toPick: picks.mcToPoint };
+  // Offline nothing is sent: the points the phone resolves by itself, and walks estimated.
+  const result = isOffline()
+    ? await runOfflineTripSearch(request, { status: searchStatus, resolved: mpResolvedPair })
+    : await runTripSearch(request, {
+        status: searchStatus,
+        resolved: mpResolvedPair,
+        progress: searchSettings().estimatedCards ? searchProgress : undefined,
+        connection: platform.connectivity,
+      });
+  if (result.kind === "note") {
+    showFailure(bilingual(result.note.es, result.note.en), seeSavedButton());
+    setGo(true);
+    return false;
+  }
   if (result.kind === "obsolete") {
     clearStaleEstimate();
     return false;
@@ -222,6 +242,7 @@ async function search(): Promise<boolean> {
     return false;
   }
   const trip = result.plan;
+  rememberPlaces(trip.a, trip.b);
   mcRenderResults();
   announce(countLine(trip.opts.length));
   mcDrawTrip(0);
@@ -232,7 +253,15 @@ async function search(): Promise<boolean> {
   return true;
 }
 
-/** "Buscar mi trayecto": one search at a time, the offline note, and tidy buttons in every ending. */
+function seeSavedButton(): HTMLElement {
+  return h(
+    "button",
+    { type: "button", class: "btn btn-secondary", "data-action": "openPage", "data-arg": "saved" },
+    TEXT.seeSaved,
+  );
+}
+
+/** "Buscar mi trayecto": one search at a time, the kept trip offline, and tidy buttons in every ending. */
 export async function planRoute(): Promise<void> {
   if (ppSearchBusy) return;
   const token = ++ppSearchToken;
@@ -254,15 +283,6 @@ export async function planRoute(): Promise<void> {
         if (kept.restore()) ppToast(TEXT.showingKept);
         return;
       }
-      showFailure(
-        TEXT.offline,
-        h(
-          "button",
-          { type: "button", class: "btn btn-secondary", "data-action": "openPage", "data-arg": "saved" },
-          TEXT.seeSaved,
-        ),
-      );
-      return;
     }
     // An overtaken search leaves the last trip alone, even when a restored plan is on screen by now.
     if (await search()) {
@@ -420,8 +440,19 @@ export function plannerActions(): Record<string, Action> {
       const i = Number(stage);
       if (stage !== "" && Number.isInteger(i) && (point === "board" || point === "end")) muFocus(i, point);
     },
-    pickerTyped: withField(pickerTyped),
-    ddToggle: withField(ddToggle),
+    pickerTyped: withField((id) => {
+      pickerTyped(id);
+      suggestTyped(id);
+    }),
+    sgChoose: (arg) => {
+      const [id, i] = (arg ?? "").split(":");
+      const field = fieldArg(id);
+      if (field && /^\d+$/.test(i ?? "")) chooseSuggestion(field, Number(i));
+    },
+    ddToggle: withField((id) => {
+      closeSuggestions(id);
+      ddToggle(id);
+    }),
     ddPick: (arg, el) => {
       const id = fieldArg(arg);
       const name = el.dataset.name;
@@ -465,7 +496,9 @@ function installFieldKeys(doc: Document): void {
 export function plannerReadSaved(): void {
   readPlaces();
   installPickerListeners();
+  installSuggestions({ saved: savedPlaces, choose: fillField, listOpen: isOpen });
   installFieldKeys(document);
+  watchEstimatedPlan(mcRenderResults);
 }
 
 /** Boot: check the planner preferences and put them on the controls (`muInit`); the boot reads and migrates them. */
@@ -529,6 +562,7 @@ export function plannerRenderChips(): void {
 
 /** A restored plan on the page: its results, and its chosen option on the route map. */
 export function plannerShowPlan(): void {
+  if (plan.lastPlan) rememberPlaces(plan.lastPlan.a, plan.lastPlan.b);
   mcRenderResults();
   mcDrawTrip(plan.mcActive);
 }
@@ -537,6 +571,7 @@ export function plannerShowPlan(): void {
 export function plannerForget(): void {
   dropCurrentPlan();
   clearPickerData();
+  forgetRecentPlaces();
   for (const id of ["from", "to"]) {
     const f = byId<HTMLInputElement>(id);
     if (f) f.value = "";

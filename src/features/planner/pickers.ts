@@ -194,7 +194,15 @@ function listBox(id: FieldId): HTMLElement | null {
   return byId(id === "from" ? "ddFrom" : "ddTo");
 }
 
-function isOpen(id: FieldId): boolean {
+/** Fills the field with a point chosen on the page (a suggestion), as a list pick does once resolved. */
+export function fillField(id: FieldId, p: PlacePoint): void {
+  mpPending[id]++;
+  setFieldText(id, p.name);
+  setPoint(id, p);
+  mpShowPlaces();
+}
+
+export function isOpen(id: FieldId): boolean {
   const box = listBox(id);
   return !!box && !box.hidden;
 }

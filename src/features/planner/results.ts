@@ -15,6 +15,7 @@ import { cardContent } from "./card-content.ts";
 import { clearEstimate } from "./estimate.ts";
 import { keepLast } from "./hooks.ts";
 import { mcDrawTrip } from "./route-map.ts";
+import { offersWalkConfirm, offlineStageMark } from "./offline-marks.ts";
 import { busStageFacts, stageClockLines } from "./stage-facts.ts";
 
 function line(label: string, text: string): HTMLElement {
@@ -42,6 +43,8 @@ function stageBlock(stage: TripStage, index: number, clock: HTMLElement | undefi
   }
   const note = ppWalkLabel(stage);
   if (note) body.append(h("p", { class: "note-amber stage-note" }, note));
+  const estimated = offlineStageMark(stage);
+  if (estimated) body.append(estimated);
   if (stage.kind === "walk") {
     const steps = listedSteps(stage.steps);
     if (steps.length) {
@@ -149,7 +152,7 @@ function mcRenderItinerary(now: number): void {
     if (hasAction(action))
       actions.append(h("button", { type: "button", class: `btn ${cls}`, "data-action": action, "data-arg": arg }, text));
   };
-  if (option.stages.some((s) => s.kind === "walk" && s.unverified)) {
+  if (option.stages.some((s) => s.kind === "walk" && s.unverified) || offersWalkConfirm(option)) {
     offer("planRoute", "btn-primary", "Calcular caminatas");
   } else {
     offer("ppStartLive", "btn-primary", "Iniciar guía con mi ubicación");
