@@ -1,4 +1,5 @@
-// The language switch: composed texts choose through `bilingual`; fixed texts are swapped by a walk.
+// The language switch: composed texts come from the message tables through `t`; fixed texts are swapped by a walk.
+import { setComposedListener, setLanguageSource } from "../core/i18n/index.ts";
 import { KEYS } from "../core/store/keys.ts";
 import { safeSet } from "../core/store/store.ts";
 import { readStored } from "../core/store/schemas.ts";
@@ -41,6 +42,11 @@ function composedInEnglish(text: string): boolean {
   for (const piece of composedEnglish) if (piece.length >= 4 && text.includes(piece)) return true;
   return false;
 }
+
+setLanguageSource(currentLang);
+setComposedListener((text) => {
+  if (hasWords(text)) rememberEnglish(text.trim());
+});
 
 /** The English text while English is on, otherwise the Spanish one. */
 export function bilingual(es: string, en: string): string {

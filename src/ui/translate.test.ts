@@ -15,9 +15,9 @@ describe("translatedText", () => {
     ["shorter text", "Inici", null],
     ["case counts", "inicio", null],
     ["accents count", "Mas", null],
-    ["a text that stays Spanish", "Recorridos", null],
+    ["a text that stays Spanish", "Puerto Juárez", null],
     ["only an icon", "🔔", null],
-    ["icon before a text not in the dictionary", "🔔 Recorridos", null],
+    ["icon before a text not in the dictionary", "🔔 Puerto Juárez", null],
     ["a non-pictographic prefix is not an icon", "→ Inicio", null],
     ["empty", "   ", null],
     ["inherited object keys never match", "constructor", null],
@@ -53,7 +53,7 @@ describe("translatedPlaceholder", () => {
   it.each<[string, "es" | "en", string]>([
     ["Ej. Aeropuerto de Cancún", "en", "E.g. Cancún Airport"],
     ["Dirección o lugar", "en", "Address or place"],
-    ["Ruta, avenida o destino…", "en", "Ruta, avenida o destino…"],
+    ["Ej. Puerto Juárez", "en", "Ej. Puerto Juárez"],
     ["Ej. Aeropuerto de Cancún", "es", "Ej. Aeropuerto de Cancún"],
   ])("%s (%s) → %s", (source, lang, expected) => {
     expect(translatedPlaceholder(source, lang)).toBe(expected);
