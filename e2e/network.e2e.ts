@@ -94,7 +94,7 @@ test("“Ocultar todas”, then one route's “Ver recorrido” draws it alone w
 
   // The 14th route of the catalogue, the first in a golden-angle hue.
   await page.getByRole("button", { name: "Ver recorrido R-19-BLANCA" }).click();
-  await expect(status(page)).toHaveText("1 rutas con trazado");
+  await expect(status(page)).toHaveText("1 ruta con trazado");
   await expect(lines(page)).toHaveCount(1);
   await expect(lines(page)).toHaveAttribute("stroke", "hsl(347.6,75%,55%)");
   await expect(lines(page)).toHaveAttribute("stroke-width", "6");
@@ -147,7 +147,7 @@ test("“Usar R-14 en mi viaje” opens the planner with the route filter set", 
   });
   // Back on the network page the selection is as it was left.
   await nav(page).getByRole("button", { name: "Recorridos" }).click();
-  await expect(count(page)).toHaveText("44 rutas encontradas · 1 visibles en el mapa");
+  await expect(count(page)).toHaveText("44 rutas encontradas · 1 visible en el mapa");
   await expect(page.getByRole("button", { name: "Usar R-14 en mi viaje" })).toBeVisible();
 });
 
@@ -155,7 +155,7 @@ test("“Ver estado” on an untraced route shows its state and draws nothing", 
   await openNetwork(page, app.url);
   await page.getByRole("button", { name: "Ver estado R-11" }).click();
   await expect(status(page)).toHaveText("0 rutas con trazado");
-  await expect(count(page)).toHaveText("44 rutas encontradas · 1 visibles en el mapa");
+  await expect(count(page)).toHaveText("44 rutas encontradas · 1 visible en el mapa");
   await expect(lines(page)).toHaveCount(0);
   const card = page.locator("#mxDetail article");
   await expect(card.getByRole("heading", { name: "Ruta 11" })).toBeVisible();
@@ -175,11 +175,11 @@ test("without the map widget the map shows its note and the list, card and hand-
   await page.getByLabel("Buscar ruta, avenida o destino").fill("nichupte");
   await expect(rows(page)).toHaveCount(3);
   await page.getByRole("button", { name: "Ver recorrido R-6" }).click();
-  await expect(status(page)).toHaveText("1 rutas con trazado");
+  await expect(status(page)).toHaveText("1 ruta con trazado");
   await expect(page.locator("#mxDetail article").getByRole("heading", { name: "Ruta 6" })).toBeVisible();
   await networkPage(page).getByRole("button", { name: "Centrar recorridos" }).click();
   await networkPage(page).getByRole("button", { name: "Recargar trazados" }).click();
-  await expect(status(page)).toHaveText("1 rutas con trazado");
+  await expect(status(page)).toHaveText("1 ruta con trazado");
   await expect(map(page)).toContainText("El mapa necesita conexión a internet.");
   await page.getByRole("button", { name: "Usar R-6 en mi viaje" }).click();
   await expect(page.getByLabel("¿Qué camión quieres tomar?")).toHaveValue("R-6");

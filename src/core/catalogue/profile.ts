@@ -1,4 +1,5 @@
 import { metersBetween, mcMeters } from "../geo/geometry.ts";
+import { t } from "../i18n/index.ts";
 import type { BoardingAnchor, LatLngTuple, RouteRecord, StreetSample } from "./types.ts";
 
 /** A position on a route profile. */
@@ -176,7 +177,7 @@ export function muSlice(g: RouteProfile, from: RoutePoint, to: RoutePoint): LatL
 
 /** The name of a position as a place to board or leave a bus. */
 export function muName(g: RouteProfile, point: RoutePoint): string {
-  if (point.anchor) return point.anchor.fixed ? `Paradero · ${point.anchor.name}` : point.anchor.name;
+  if (point.anchor) return point.anchor.fixed ? t("stage.namedStop", { name: point.anchor.name }) : point.anchor.name;
   const route = g.route;
   const refs = route.points ?? [];
   let best = -1;
@@ -189,7 +190,7 @@ export function muName(g: RouteProfile, point: RoutePoint): string {
     }
   }
   const label = best >= 0 ? route.labels?.[best] : undefined;
-  if (best >= 0 && bestD < 180 && label) return `Cerca de ${label}`;
+  if (best >= 0 && bestD < 180 && label) return t("stage.near", { place: label });
   let street: StreetSample | undefined;
   let streetD = Infinity;
   for (const s of g.streets) {
@@ -200,5 +201,5 @@ export function muName(g: RouteProfile, point: RoutePoint): string {
     }
   }
   if (street && streetD < 350) return street.name;
-  return `Sobre el recorrido de ${route.id}`;
+  return t("stage.onRouteOf", { route: route.id });
 }

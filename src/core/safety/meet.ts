@@ -1,6 +1,6 @@
 // A meeting: its stored record, its code, its link and the texts handed to the friend.
-import { distanceText } from "./distance.ts";
 import { mapLink } from "./links.ts";
+import { t } from "../i18n/index.ts";
 
 /** The one meeting, stored under its key until the user ends it. */
 export interface Meeting {
@@ -46,10 +46,10 @@ export function inviteText(m: Meeting, link: string): string {
 
 /** The arrival message; `who` is the profile's name or "Alguien". */
 export function arrivalText(who: string, m: Meeting, link: string): string {
-  return `${who} llegó al punto de encuentro: ${m.name}. ${link}`;
+  return t("meet.arrivalMessage", { rider: who, name: m.name, link });
 }
 
 /** The status line after a distance check. */
 export function meetDistanceText(d: number): string {
-  return d < AT_POINT_M ? "Estás en el punto de encuentro." : `Estás a ${distanceText(d)} del punto.`;
+  return d < AT_POINT_M ? t("meet.atPoint") : t("meet.away", { meters: d });
 }
