@@ -1,13 +1,14 @@
 // The one-line connection banner under the top bar.
 import { countAvailableRoutes } from "../../core/catalogue/routes.ts";
 import { platform } from "../../platform/index.ts";
+import { t } from "../../core/i18n/index.ts";
 
-export const OFFLINE_TEXT = "Sin conexión · recorridos y viajes guardados disponibles";
+export const OFFLINE_TEXT = (): string => t("connection.offline");
 
 /** The banner's text and style; an unknown connection state counts as online. */
 export function connectionLine(online: boolean | undefined, routeCount: number): { text: string; offline: boolean } {
-  if (online === false) return { text: OFFLINE_TEXT, offline: true };
-  return { text: `Cancún · ${routeCount} recorridos`, offline: false };
+  if (online === false) return { text: OFFLINE_TEXT(), offline: true };
+  return { text: t("connection.online", { routes: routeCount }), offline: false };
 }
 
 /** Initialisation: the banner element, inserted directly below the top bar. */
@@ -19,7 +20,7 @@ export function createConnectionBanner(topBar: Element): HTMLElement {
   banner.className = "conn";
   // A landmark of its own, so nothing on the screen lies outside one.
   banner.setAttribute("role", "region");
-  banner.setAttribute("aria-label", "Conexión");
+  banner.setAttribute("aria-label", t("connection.name"));
   topBar.insertAdjacentElement("afterend", banner);
   return banner;
 }

@@ -19,7 +19,7 @@ describe("pageFor", () => {
 
 describe("connectionLine", () => {
   it.each<[boolean | undefined, { text: string; offline: boolean }]>([
-    [false, { text: OFFLINE_TEXT, offline: true }],
+    [false, { text: OFFLINE_TEXT(), offline: true }],
     [true, { text: "Cancún · 7 recorridos", offline: false }],
     [undefined, { text: "Cancún · 7 recorridos", offline: false }],
   ])("online=%j", (online, line) => {
