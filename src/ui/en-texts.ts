@@ -39,3 +39,8 @@ export const EN_LOOKUP: ReadonlyMap<string, string> = pairs(
     ]),
   ),
 );
+
+/** English text → Spanish text, so that a text composed in English reads Spanish again after a switch. */
+export const ES_LOOKUP: ReadonlyMap<string, string> = new Map(
+  [...EN_LOOKUP].reverse().map(([spanish, english]) => [english, spanish]),
+);

@@ -1,9 +1,10 @@
 // The language switch: composed texts come from the message tables through `t`; fixed texts are swapped by a walk.
 import { setComposedListener, setLanguageSource } from "../core/i18n/index.ts";
 import { KEYS } from "../core/store/keys.ts";
+import { refresh } from "./refresh.ts";
 import { safeSet } from "../core/store/store.ts";
 import { readStored } from "../core/store/schemas.ts";
-import { hasWords, translatedPlaceholder, translatedText, type Lang } from "./translate.ts";
+import { hasWords, spanishSource, translatedPlaceholder, translatedText, type Lang } from "./translate.ts";
 
 export type { Lang } from "./translate.ts";
 
@@ -13,7 +14,22 @@ let observer: MutationObserver | null = null;
 
 // Untranslated texts, remembered without keeping removed nodes alive.
 const sourceText = new WeakMap<Text, string>();
-const sourcePlaceholder = new WeakMap<Element, string>();
+const sourceAttribute = new WeakMap<Element, Map<string, { source: string; shown: string }>>();
+
+// The attributes that show or name an element: placeholders, accessible names and descriptions, titles.
+const NAMED_BY = ["placeholder", "aria-label", "aria-description", "title", "alt"] as const;
+
+/** Swaps one attribute's text; a value code wrote since the last swap becomes the new source. */
+function trAttribute(el: Element, attr: string): void {
+  let kept = sourceAttribute.get(el);
+  if (!kept) sourceAttribute.set(el, (kept = new Map()));
+  const now = el.getAttribute(attr) ?? "";
+  let entry = kept.get(attr);
+  if (!entry || (now !== entry.shown && now !== entry.source)) entry = { source: spanishSource(now), shown: now };
+  entry.shown = translatedPlaceholder(entry.source, lang);
+  kept.set(attr, entry);
+  if (now !== entry.shown) el.setAttribute(attr, entry.shown);
+}
 
 export function currentLang(): Lang {
   return lang;
@@ -113,7 +129,7 @@ export function storedLanguage(): Lang {
 }
 
 function trText(node: Text): void {
-  const source = sourceText.get(node) ?? node.data;
+  const source = sourceText.get(node) ?? spanishSource(node.data);
   const text = translatedText(source, lang);
   if (text !== null) {
     if (!sourceText.has(node)) sourceText.set(node, source);
@@ -132,15 +148,7 @@ function walk(node: Node): void {
   const el = node as Element;
   const tag = el.tagName;
   if (tag === "SCRIPT" || tag === "STYLE" || tag === "NOSCRIPT" || tag === "TEMPLATE") return;
-  if (el.hasAttribute("placeholder")) {
-    let source = sourcePlaceholder.get(el);
-    if (source === undefined) {
-      source = el.getAttribute("placeholder") ?? "";
-      sourcePlaceholder.set(el, source);
-    }
-    const text = translatedPlaceholder(source, lang);
-    if (el.getAttribute("placeholder") !== text) el.setAttribute("placeholder", text);
-  }
+  for (const attr of NAMED_BY) if (el.hasAttribute(attr)) trAttribute(el, attr);
   // The next sibling is taken first: a text may be moved into a span of its own language.
   for (let child = el.firstChild, next: ChildNode | null; child; child = next) {
     next = child.nextSibling;
@@ -184,4 +192,6 @@ export function setLang(next: Lang): void {
 
 export function toggleLang(): void {
   setLang(lang === "en" ? "es" : "en");
+  // What the features composed is composed again in the new language.
+  refresh();
 }
