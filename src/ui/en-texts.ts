@@ -9,7 +9,7 @@ const WALK_LIMITS = [500, 1000, 1500, 2500];
 const ICON = /^(?:\p{Extended_Pictographic}\uFE0F?\s*)+/u;
 
 function pairs(source: object, target: object, into: Map<string, string>): Map<string, string> {
-  for (const [key, value] of Object.entries(source)) {
+  for (const [key, value] of Object.entries(source) as [string, unknown][]) {
     // The language buttons name the other language: the switch writes them itself.
     if (key === "language") continue;
     const other: unknown = (target as Record<string, unknown>)[key];

@@ -22,7 +22,7 @@ const NAMED_BY = ["placeholder", "aria-label", "aria-description", "title", "alt
 /** Swaps one attribute's text; a value code wrote since the last swap becomes the new source. */
 function trAttribute(el: Element, attr: string): void {
   let kept = sourceAttribute.get(el);
-  if (!kept) sourceAttribute.set(el, (kept = new Map()));
+  if (!kept) sourceAttribute.set(el, (kept = new Map<string, { source: string; shown: string }>()));
   const now = el.getAttribute(attr) ?? "";
   let entry = kept.get(attr);
   if (!entry || (now !== entry.shown && now !== entry.source)) entry = { source: spanishSource(now), shown: now };
