@@ -68,7 +68,7 @@ export function ppRenderHome(): void {
       h("span", {}, t("home.go")),
       h("span", { class: "hero-arrow", "aria-hidden": "true" }, "→"),
     ),
-    h("p", { class: "hero-count" }, `${countAvailableRoutes()} recorridos disponibles en Cancún`),
+    h("p", { class: "hero-count" }, t("home.routeCount", { routes: countAvailableRoutes() })),
   );
   page.replaceChildren(
     hero,
