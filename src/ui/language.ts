@@ -121,6 +121,8 @@ function markLanguage(node: Text): void {
 /** Boot: the stored language, "es" unless "en" was stored. */
 export function readLang(): Lang {
   storedLang = readStored(KEYS.lang);
+  // What start-up composes from here on is in the stored language; the walk then swaps the document's own texts.
+  lang = storedLang;
   return storedLang;
 }
 

@@ -175,9 +175,16 @@ export function muSlice(g: RouteProfile, from: RoutePoint, to: RoutePoint): LatL
   return out;
 }
 
+const NEAR = "Cerca de ";
+
 /** The name of a position as a place to board or leave a bus. */
 export function muName(g: RouteProfile, point: RoutePoint): string {
-  if (point.anchor) return point.anchor.fixed ? t("stage.namedStop", { name: point.anchor.name }) : point.anchor.name;
+  if (point.anchor) {
+    const { fixed, name } = point.anchor;
+    if (fixed) return t("stage.namedStop", { name });
+    // The boarding table writes its suggested corners as "Cerca de {corner}": the corner is the name.
+    return name.startsWith(NEAR) ? t("stage.near", { place: name.slice(NEAR.length) }) : name;
+  }
   const route = g.route;
   const refs = route.points ?? [];
   let best = -1;
