@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { englishFor, hasWords, translatedPlaceholder, translatedText } from "./translate.ts";
+import { englishFor, hasWords, spanishSource, translatedPlaceholder, translatedText } from "./translate.ts";
 
 describe("translatedText", () => {
   it.each<[string, string, string | null]>([
@@ -75,5 +75,16 @@ describe("hasWords", () => {
     ["Ana", true],
   ])("%j: %s", (text, words) => {
     expect(hasWords(text)).toBe(words);
+  });
+});
+
+describe("spanishSource", () => {
+  it.each([
+    ["an English table text", "  Home ", "  Inicio "],
+    ["an English text with its icon", "🕘 History", "🕘 Historial"],
+    ["a Spanish text stays", "Inicio", "Inicio"],
+    ["a name stays", "Puerto Juárez", "Puerto Juárez"],
+  ])("%s", (_, text, spanish) => {
+    expect(spanishSource(text)).toBe(spanish);
   });
 });
