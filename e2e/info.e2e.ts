@@ -62,10 +62,16 @@ test.describe("events", () => {
   test("“Cómo llegar” puts the venue in the destination and keeps the origin; the venue is found", async ({ page, app }) => {
     await seed(page, { trazilo_user: GUEST });
     await page.goto(app.url);
-    await page.getByRole("navigation", { name: "Navegación principal" }).getByRole("button", { name: "Rutas" }).click();
+    await page
+      .getByRole("navigation", { name: /^(Navegación principal|Main navigation)$/ })
+      .getByRole("button", { name: "Rutas" })
+      .click();
     await page.getByLabel("¿Dónde estás?").fill("Terminal ADO Cancún");
     await page.getByLabel("¿A dónde vas?").fill("Mercado 28");
-    await page.getByRole("navigation", { name: "Navegación principal" }).getByRole("button", { name: "Inicio" }).click();
+    await page
+      .getByRole("navigation", { name: /^(Navegación principal|Main navigation)$/ })
+      .getByRole("button", { name: "Inicio" })
+      .click();
     await openFromHome(page, /Eventos/);
     const events = page.locator("#page-events");
     await expect(events.getByText("Próximos en Cancún")).toBeVisible();
@@ -123,7 +129,10 @@ test.describe("events", () => {
       await expect(cards.first().getByRole("button", { name: "How to get there" })).toBeVisible();
       // 19:30 in Cancún is 00:30 UTC on the 17th.
       await page.clock.runFor(60 * 60 * 1000);
-      await page.getByRole("navigation", { name: "Navegación principal" }).getByRole("button", { name: "Home" }).click();
+      await page
+        .getByRole("navigation", { name: /^(Navegación principal|Main navigation)$/ })
+        .getByRole("button", { name: "Home" })
+        .click();
       await openFromHome(page, /Events/);
       await expect(cards).toHaveCount(2);
       await expect(cards.first().locator(".event-tag")).toHaveText("Sat, Aug 14");
@@ -305,7 +314,10 @@ test.describe("pictures", () => {
       [/Eventos/, "events"],
       [/Planes/, "plans"],
     ] as const) {
-      await page.getByRole("navigation", { name: "Navegación principal" }).getByRole("button", { name: "Inicio" }).click();
+      await page
+        .getByRole("navigation", { name: /^(Navegación principal|Main navigation)$/ })
+        .getByRole("button", { name: "Inicio" })
+        .click();
       await openFromHome(page, chip);
       await expect(page.locator(`#page-${name}`)).toBeVisible();
       // The fares' answer lies below the inputs: the picture shows both.

@@ -4,7 +4,7 @@ import type { Page } from "@playwright/test";
 import { expect, test } from "./harness.ts";
 import { collectDialogs, footInFlight, GUEST, profileButton, SEARCH_TIMEOUT, seed, storageFull } from "./rider.ts";
 
-const nav = (page: Page) => page.getByRole("navigation", { name: "Navegación principal" });
+const nav = (page: Page) => page.getByRole("navigation", { name: /^(Navegación principal|Main navigation)$/ });
 const more = (page: Page) => page.locator("#page-more");
 const toast = (page: Page) => page.locator("#ppToast");
 const reportList = (page: Page) => page.locator("#reportList");

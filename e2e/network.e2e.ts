@@ -4,7 +4,7 @@ import { expect, test } from "./harness.ts";
 import type { Locator } from "@playwright/test";
 import { GUEST, seed, tapMapDrawing, waitStill } from "./rider.ts";
 
-const nav = (page: Page) => page.getByRole("navigation", { name: "Navegación principal" });
+const nav = (page: Page) => page.getByRole("navigation", { name: /^(Navegación principal|Main navigation)$/ });
 const networkPage = (page: Page) => page.locator("#page-network");
 const map = (page: Page) => page.locator("#mxMap");
 const rows = (page: Page) => page.locator("#mxList li.mx-row");

@@ -357,7 +357,10 @@ test("the route filter lists the catalogue, untraced routes disabled; “Usar �
   await expect(filter.locator('option[value="R-11"]')).toBeDisabled();
   await expect(filter.locator('option[value="R-1"]')).toBeEnabled();
   // The network browser's button names the operation and the route; here it is pressed from the home page.
-  await page.getByRole("navigation", { name: "Navegación principal" }).getByRole("button", { name: "Inicio" }).click();
+  await page
+    .getByRole("navigation", { name: /^(Navegación principal|Main navigation)$/ })
+    .getByRole("button", { name: "Inicio" })
+    .click();
   await page.evaluate(() => {
     const b = document.createElement("button");
     b.type = "button";

@@ -9,7 +9,7 @@ const UNICARIBE = { lat: 21.2005157, lng: -86.823613 };
 const MERCADO_28 = { lat: 21.1649, lng: -86.8336 };
 const FAR = { latitude: 21.1, longitude: -86.9 };
 
-const nav = (page: Page) => page.getByRole("navigation", { name: "Navegación principal" });
+const nav = (page: Page) => page.getByRole("navigation", { name: /^(Navegación principal|Main navigation)$/ });
 const stopSelect = (page: Page) => page.getByLabel("¿Dónde bajas?");
 const box = (page: Page) => page.getByRole("alertdialog", { name: "¡Prepárate para bajar!" });
 

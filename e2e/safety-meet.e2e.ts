@@ -4,7 +4,7 @@ import { expect, test } from "./harness.ts";
 import { deviceLog, fakeDevice, northOf } from "./devices.ts";
 import { collectDialogs, GUEST, languageButton, seed } from "./rider.ts";
 
-const nav = (page: Page) => page.getByRole("navigation", { name: "Navegación principal" });
+const nav = (page: Page) => page.getByRole("navigation", { name: /^(Navegación principal|Main navigation)$/ });
 const mapArea = (page: Page) => page.locator("#meetMap");
 const stored = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem("trazilo_meet") ?? "null")) as Promise<{

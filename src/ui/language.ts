@@ -1,7 +1,6 @@
 // The language switch: composed texts come from the message tables through `t`; fixed texts are swapped by a walk.
 import { setComposedListener, setLanguageSource } from "../core/i18n/index.ts";
 import { KEYS } from "../core/store/keys.ts";
-import { refresh } from "./refresh.ts";
 import { safeSet } from "../core/store/store.ts";
 import { readStored } from "../core/store/schemas.ts";
 import { hasWords, spanishSource, translatedPlaceholder, translatedText, type Lang } from "./translate.ts";
@@ -194,6 +193,4 @@ export function setLang(next: Lang): void {
 
 export function toggleLang(): void {
   setLang(lang === "en" ? "es" : "en");
-  // What the features composed is composed again in the new language.
-  refresh();
 }

@@ -255,16 +255,16 @@ describe("the labels in English", () => {
   };
 
   it.each<[string, () => string, string]>([
-    ["a walk-only trip", () => ppTripLabel(option("walk", [walk(300)])), "Walking only"],
-    ["a direct card", () => cardDetail(option("direct", [walk(60), bus("R-1", 300), walk(60)])), "Direct · 300 m on foot"],
+    ["a walk-only trip", () => ppTripLabel(option("walking", [walk(300)])), "Walking only"],
+    ["a direct card", () => cardDetail(option("transit", [walk(60), bus("R-1", 300), walk(60)])), "Direct · 300 m on foot"],
     [
       "one transfer",
-      () => cardDetail(option("transfer", [walk(60), bus("R-1", 300), walk(60), bus("R-2", 300), walk(60)])),
+      () => cardDetail(option("transit", [walk(60), bus("R-1", 300), walk(60), bus("R-2", 300), walk(60)])),
       "1 transfer · 300 m on foot",
     ],
     [
       "the times",
-      () => cardTimes(option("direct", [walk(60), bus("R-1", 300, 120), walk(60)])),
+      () => cardTimes(option("transit", [walk(60), bus("R-1", 300, 120), walk(60)])),
       "Walk 2 min · Wait 2 min · Bus 5 min · estimated",
     ],
     ["a stop without an anchor", () => ppStopLabel(undefined), "Suggested point on the route"],
