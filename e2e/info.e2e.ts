@@ -14,7 +14,7 @@ async function amounts(page: Page): Promise<string[]> {
 }
 
 test.describe("fares", () => {
-  test("recompute on every input, and keep their language until an input changes", async ({ page, app }) => {
+  test("recompute on every input, and switch their labels with the language", async ({ page, app }) => {
     await seed(page, { trazilo_user: GUEST });
     await page.goto(app.url);
     await openFromHome(page, /Tarifas/);
@@ -49,8 +49,8 @@ test.describe("fares", () => {
     await languageButton(page).click();
     await expect(fares.getByRole("heading", { name: "Fares" })).toBeVisible();
     await expect(fares.getByText("Bus type")).toBeVisible();
-    // Computed in Spanish, the results stay so until the rider changes an input.
-    expect(await amounts(page)).toEqual(["$25.50\nCada viaje", "$1530\nPor semana", "$6625\nPor mes"]);
+    // The results' labels switch with the page.
+    expect(await amounts(page)).toEqual(["$25.50\nEach trip", "$1530\nPer week", "$6625\nPer month"]);
     await fares.getByLabel("Days per week").fill("6");
     expect(await amounts(page)).toEqual(["$25.50\nEach trip", "$1836\nPer week", "$7950\nPer month"]);
     // Here the taxi (50 × 12 × 6 × 4.33 = 15588) is dearer than the bus month.

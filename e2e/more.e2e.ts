@@ -132,7 +132,7 @@ test("in English a report's type is stored in English; with nothing to export a 
   await nav(page).getByRole("button", { name: "More" }).click();
   let downloads = 0;
   page.on("download", () => downloads++);
-  await more(page).getByRole("button", { name: "Exportar reportes guardados" }).click();
+  await more(page).getByRole("button", { name: "Export saved reports" }).click();
   await expect(toast(page)).toHaveText("Todavía no hay reportes para exportar.");
   await more(page).getByLabel("Report type").selectOption({ label: "Other" });
   await more(page).getByLabel("Route or destination").fill("R-27");

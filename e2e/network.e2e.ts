@@ -1,4 +1,5 @@
 // The network page: every catalogue route listed, searched, drawn in its colour and handed to the planner.
+import { translateIn } from "../src/core/i18n/index.ts";
 import type { Page } from "@playwright/test";
 import { expect, test } from "./harness.ts";
 import type { Locator } from "@playwright/test";
@@ -198,17 +199,18 @@ test("a campus marker on the network map sets the trip's origin", async ({ page,
   await expect(page.getByLabel("¿Dónde estás?")).toHaveValue(name);
 });
 
-test("in English the network page stays Spanish", async ({ page, app }) => {
+test("in English the network page is English", async ({ page, app }) => {
   await seed(page, { trazilo_user: GUEST, trazilo_lang: "en" });
   await page.goto(app.url);
   await expect(nav(page).getByRole("button", { name: "Routes" })).toBeVisible();
-  await nav(page).getByRole("button", { name: "Recorridos" }).click();
-  await expect(page.getByRole("heading", { name: "Recorridos completos" })).toBeVisible();
-  await expect(count(page)).toHaveText("44 rutas encontradas · 41 visibles en el mapa");
-  await expect(networkPage(page).getByRole("button", { name: "Mostrar todas" })).toBeVisible();
-  await expect(networkPage(page)).toHaveAttribute("lang", "es");
-  await page.getByRole("button", { name: "Ver recorrido R-14" }).click();
-  await expect(page.getByRole("button", { name: "Usar R-14 en mi viaje" })).toBeVisible();
+  await nav(page).getByRole("button", { name: "Network" }).click();
+  await expect(page.getByRole("heading", { name: "Whole routes" })).toBeVisible();
+  await expect(count(page)).toHaveText(translateIn("en", "network.count", { listed: 44, visible: 41 }));
+  await expect(networkPage(page).getByRole("button", { name: translateIn("en", "network.showAll") })).toBeVisible();
+  await expect(networkPage(page)).not.toHaveAttribute("lang", "es");
+  const view = translateIn("en", "network.viewNamed", { view: translateIn("en", "network.viewRoute"), route: "R-14" });
+  await page.getByRole("button", { name: view }).click();
+  await expect(page.getByRole("button", { name: translateIn("en", "network.useInTrip", { route: "R-14" }) })).toBeVisible();
 });
 
 // A test run leaves the tracked pictures alone; TRAZILO_SCREENSHOTS=docs/screenshots refreshes them.

@@ -35,7 +35,7 @@ test("after a search the trip's stop and destination head the stops; at 300 m th
   // No plan and no saved places: the reference points, then the zones.
   const options = stopSelect(page).locator("option");
   await expect(options).toHaveCount(17);
-  await expect(options.first()).toHaveText("Zona Hotelera km 0");
+  await expect(options.first()).toHaveText("Hotel Zone km 0");
   await expect(options.last()).toHaveText("Puerto Juárez");
   await stopSelect(page).selectOption({ label: "Terminal ADO" });
 
@@ -180,7 +180,7 @@ test("in English the card and the box are English, the reference points stay Spa
     "It works with the app open: if the system suspends it or the screen turns off, it may not sound.",
   );
   const select = page.getByLabel("Where do you get off?");
-  await expect(select.locator("option").first()).toHaveText("Zona Hotelera km 0");
+  await expect(select.locator("option").first()).toHaveText("Hotel Zone km 0");
   await expect(select.locator("option").nth(13)).toHaveText("Hotel Zone");
   await expect(select.locator("option").nth(15)).toHaveText("Cancún Airport");
   await select.selectOption({ label: "Downtown and Av. Tulum" });

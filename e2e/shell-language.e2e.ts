@@ -68,14 +68,14 @@ test("main screen: English and back restores every text, code-built texts follow
   for (const chip of ["🕘 History", "💵 Fares", "🎟️ Events", "🏷️ Plans"])
     await expect(home.getByRole("button", { name: chip })).toBeVisible();
   await expect(home).toContainText("Meetup Mode");
-  await expect(home).toContainText("¿A dónde vamos?");
+  await expect(home).toContainText("Where are we going?");
 
   await profileButton(page).click();
   const profile = page.locator("#page-profile");
   await expect(profile.getByRole("heading", { name: "My profile" })).toBeVisible();
   await expect(page.locator("#profAge")).toHaveText("Not provided");
-  await expect(page.locator("#profMode")).toHaveText("Cuenta local");
-  await expect(profile).toContainText("Reportes de ruta guardados");
+  await expect(page.locator("#profMode")).toHaveText("Local account");
+  await expect(profile).toContainText("Route reports saved");
   await expect(profile.getByRole("button", { name: "Edit name" })).toBeVisible();
   await expect(profile.getByRole("button", { name: "Log out" })).toBeVisible();
 

@@ -32,12 +32,17 @@ function pairs(source: object, target: object, into: Map<string, string>): Map<s
 export const EN_LOOKUP: ReadonlyMap<string, string> = pairs(
   es,
   en,
-  new Map(
-    WALK_LIMITS.map((m) => [
+  new Map<string, string>([
+    ...WALK_LIMITS.map((m): [string, string] => [
       translateIn("es", "planner.walkUpTo", { meters: m }),
       translateIn("en", "planner.walkUpTo", { meters: m }),
     ]),
-  ),
+    // The promotion's discount, whatever percent the settings give, switches with the rest of its page.
+    ...Array.from({ length: 99 }, (_, i): [string, string] => [
+      translateIn("es", "plans.discount", { pct: i + 1 }),
+      translateIn("en", "plans.discount", { pct: i + 1 }),
+    ]),
+  ]),
 );
 
 /** English text → Spanish text, so that a text composed in English reads Spanish again after a switch. */

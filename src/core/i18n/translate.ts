@@ -43,6 +43,7 @@ export function translateIn<K extends MessageKey>(lang: Lang, key: K, ...params:
 export function t<K extends MessageKey>(key: K, ...params: ParamsOf<EntryAt<Messages, K>>): string {
   const lang = activeLang();
   const text = translateIn(lang, key, ...params);
-  if (lang === "en") composedListener(text);
+  // A text both languages write alike (a route's name, a place) is no sign of English.
+  if (lang === "en" && text !== translateIn("es", key, ...params)) composedListener(text);
   return text;
 }

@@ -41,7 +41,7 @@ export function meetingLink(host: string, m: Meeting): string {
 
 /** The invitation; Spanish in both languages, since it goes to someone else. */
 export function inviteText(m: Meeting, link: string): string {
-  return `Te invito a un encuentro en Trazilo: ${m.name}. Código ${m.code}. Punto de encuentro: ${link}`;
+  return t("meet.inviteMessage", { name: m.name, code: m.code, link });
 }
 
 /** The arrival message; `who` is the profile's name or "Alguien". */
