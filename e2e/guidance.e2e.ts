@@ -273,7 +273,9 @@ for (const [name, setting, voice] of [
     await moveTo(context, near, 30);
     // The line and the warning come from the same position report.
     await expect(status(page)).toHaveText(line(bus, near, 30));
-    await expect(banner.getByRole("alert").first()).toHaveText(texts.getReady(bus.endName));
+    // The plan beside the page names its stops in Spanish; the page names them in its language.
+    const point = en ? bus.endName.replace(/^Paradero · /, "Bus stop · ").replace(/^Cerca de /, "Near ") : bus.endName;
+    await expect(banner.getByRole("alert").first()).toHaveText(texts.getReady(point));
     await expect(banner).toContainText(mcKm(mcMeters(near, bus.end)));
     let log = await deviceLog(page);
     expect(log.vibrations).toEqual([DROP_VIBRATION]);

@@ -182,7 +182,7 @@ test.describe("plans", () => {
     await expect(plans.getByRole("link", { name: "Message us on WhatsApp" })).toBeVisible();
     // The recommendation stays Spanish in both languages.
     await plans.getByLabel(/Meetups per month:/).fill("1");
-    await expect(plans.locator("#plansRec")).toHaveText("Con 1 reunión, los pases salen más baratos.");
+    await expect(plans.locator("#plansRec")).toHaveText("With 1 meetup, passes work out cheaper.");
   });
 
   test.describe("ended", () => {

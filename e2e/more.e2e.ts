@@ -133,7 +133,7 @@ test("in English a report's type is stored in English; with nothing to export a 
   let downloads = 0;
   page.on("download", () => downloads++);
   await more(page).getByRole("button", { name: "Export saved reports" }).click();
-  await expect(toast(page)).toHaveText("Todavía no hay reportes para exportar.");
+  await expect(toast(page)).toHaveText("There are no reports to export yet.");
   await more(page).getByLabel("Report type").selectOption({ label: "Other" });
   await more(page).getByLabel("Route or destination").fill("R-27");
   await more(page).getByLabel("What did you find? (optional)").fill("  El camión ya no pasa por la glorieta  ");

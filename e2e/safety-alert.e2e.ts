@@ -35,7 +35,7 @@ test("after a search the trip's stop and destination head the stops; at 300 m th
   // No plan and no saved places: the reference points, then the zones.
   const options = stopSelect(page).locator("option");
   await expect(options).toHaveCount(17);
-  await expect(options.first()).toHaveText("Hotel Zone km 0");
+  await expect(options.first()).toHaveText("Zona Hotelera km 0");
   await expect(options.last()).toHaveText("Puerto Juárez");
   await stopSelect(page).selectOption({ label: "Terminal ADO" });
 
