@@ -8,7 +8,7 @@ import { loadPlaces } from "../places/places.ts";
 import { resetPlannerEnv } from "../net/env.ts";
 import { runOfflineTripSearch } from "./offline-search.ts";
 import { MU_DEFAULT, muPrefs } from "./prefs.ts";
-import { MSG_SAME_POINT, type TripSearchRequest } from "./search.ts";
+import { msgSamePoint, type TripSearchRequest } from "./search.ts";
 import { plan } from "./state.ts";
 import { resetWalkState } from "./walk.ts";
 
@@ -92,6 +92,6 @@ describe("runOfflineTripSearch", () => {
 
   it("refuses two points less than 20 m apart", async () => {
     const p = coords(pt(100, 50));
-    expect((await offline({ fromText: p, toText: p })).result).toEqual({ kind: "failed", message: MSG_SAME_POINT });
+    expect((await offline({ fromText: p, toText: p })).result).toEqual({ kind: "failed", message: msgSamePoint() });
   });
 });

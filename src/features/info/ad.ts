@@ -9,8 +9,9 @@ import { openPage } from "../../ui/pages.ts";
 import { today } from "./today.ts";
 import promoPicture from "./promo-black-friday.svg";
 import "./info.css";
+import { t } from "../../core/i18n/index.ts";
 
-const PICTURE_ALT = "Trazilo Black Friday: 15% de descuento. Válido del 24 al 27 de noviembre en viajes intercity.";
+const PICTURE_ALT = (): string => t("ad.text");
 
 let shownThisRun = false;
 let returnFocus: HTMLElement | null = null;
@@ -29,16 +30,16 @@ export function buildAd(doc: Document = document): void {
     h(
       "div",
       { class: "ad-box" },
-      h("button", { type: "button", class: "ad-close", "aria-label": "Cerrar", "data-action": "closeAd" }, "✕"),
+      h("button", { type: "button", class: "ad-close", "aria-label": t("app.close"), "data-action": "closeAd" }, "✕"),
       h(
         "button",
         { type: "button", class: "ad-picture", "data-action": "adOpenPlans" },
-        h("img", { src: promoPicture, alt: PICTURE_ALT, width: 320, height: 400 }),
+        h("img", { src: promoPicture, alt: PICTURE_ALT(), width: 320, height: 400 }),
       ),
       h(
         "button",
         { type: "button", class: "link-button ad-today", "data-action": "closeAd", "data-arg": "today" },
-        "No mostrar hoy",
+        t("ad.notToday"),
       ),
     ),
   );

@@ -4,10 +4,11 @@ import { siteName, upcomingEvents, type EventRecord } from "../../core/info/even
 import { appConfig, infoSettings } from "../../core/settings/config.ts";
 import { runAction } from "../../ui/actions.ts";
 import { byId, h, replaceChildren } from "../../ui/dom.ts";
-import { bilingual, currentLocale } from "../../ui/language.ts";
+import { currentLocale } from "../../ui/language.ts";
 import { openPage } from "../../ui/pages.ts";
 import { today } from "./today.ts";
 import "./info.css";
+import { t } from "../../core/i18n/index.ts";
 
 function outsideLink(address: string): HTMLElement {
   return h("a", { href: address, target: "_blank", rel: "noopener noreferrer" }, siteName(address));
@@ -18,13 +19,13 @@ export function buildEventsPage(): void {
   const page = byId("page-events");
   if (!page || byId("eventsList")) return;
   const c = appConfig();
-  page.querySelector(".page-title")?.after(h("p", { class: "page-subtitle" }, "Próximos en Cancún"));
+  page.querySelector(".page-title")?.after(h("p", { class: "page-subtitle" }, t("events.subtitle")));
   page.append(
     h("div", { id: "eventsList", class: "events-list" }),
     h(
       "p",
       { class: "card events-more small-print" },
-      h("span", { lang: "es" }, "Más eventos: "),
+      h("span", {}, t("events.moreEvents")),
       outsideLink(c.eventSiteA),
       " · ",
       outsideLink(c.eventSiteB),
@@ -43,9 +44,9 @@ function eventCard(e: EventRecord): HTMLElement {
     h(
       "button",
       { type: "button", class: "btn btn-primary event-go", "data-action": "goEvent", "data-arg": e.v },
-      bilingual("Cómo llegar", "How to get there"),
+      t("events.howToGet"),
     ),
-    h("p", { class: "event-source small-print" }, bilingual("Fuente: ", "Source: "), outsideLink(source)),
+    h("p", { class: "event-source small-print" }, t("events.source"), outsideLink(source)),
   );
 }
 
@@ -55,10 +56,7 @@ export function renderEvents(): void {
   if (!list) return;
   const upcoming = upcomingEvents(infoSettings().events, today());
   if (!upcoming.length) {
-    replaceChildren(
-      list,
-      h("p", { class: "card events-none" }, bilingual("No hay eventos próximos en mi lista.", "No upcoming events in my list.")),
-    );
+    replaceChildren(list, h("p", { class: "card events-none" }, t("events.none")));
     return;
   }
   replaceChildren(list, ...upcoming.map(eventCard));

@@ -2,7 +2,7 @@
 import "./planner.css";
 import { MC_ROUTES } from "../../core/catalogue/routes.ts";
 import { checkPrefs, muPrefs, storePrefs, WALK_CHOICES } from "../../core/planner/prefs.ts";
-import { MSG_SEARCHING, runTripSearch, warmTripSearch, type ProvisionalCard } from "../../core/planner/search.ts";
+import { msgSearching, runTripSearch, warmTripSearch, type ProvisionalCard } from "../../core/planner/search.ts";
 import { plannerEnv } from "../../core/net/env.ts";
 import { searchSettings } from "../../core/settings/config.ts";
 import { bumpVersion, clearPlan, plan } from "../../core/planner/state.ts";
@@ -55,15 +55,33 @@ import {
   suggestTyped,
 } from "./suggest-list.ts";
 
+import { t } from "../../core/i18n/index.ts";
+
 const TEXT = {
-  empty: "Elige o marca el origen y el destino.",
-  seeSaved: "Ver guardados",
-  showingKept: "Mostrando el viaje guardado.",
-  cancelled: "Búsqueda detenida. Tus puntos se conservaron.",
-  prefsChanged: "Preferencias actualizadas. Pulsa “Buscar mi trayecto” para calcular tu viaje.",
-  heading: "Planea tu viaje",
-  swap: "⇅ Intercambiar origen y destino",
-  cancel: "Cancelar búsqueda",
+  get empty(): string {
+    return t("planner.empty");
+  },
+  get seeSaved(): string {
+    return t("planner.seeSaved");
+  },
+  get showingKept(): string {
+    return t("planner.showingKept");
+  },
+  get cancelled(): string {
+    return t("planner.cancelled");
+  },
+  get prefsChanged(): string {
+    return t("planner.prefsChanged");
+  },
+  get heading(): string {
+    return t("planner.heading");
+  },
+  get swap(): string {
+    return t("planner.swap");
+  },
+  get cancel(): string {
+    return t("planner.cancel");
+  },
 } as const;
 
 /** True from a search's start until it has returned, unless cancelled or made obsolete by the rider. */
@@ -130,8 +148,8 @@ function announce(text: string): void {
   el.textContent = text;
 }
 
-const countLine = (n: number) => `${n} ${n === 1 ? "opción" : "opciones"} para tu viaje.`;
-const estimatedLine = (n: number) => `Hay ${n} ${n === 1 ? "opción estimada" : "opciones estimadas"}; comprobando caminatas…`;
+const countLine = (n: number) => t("planner.optionCount", { count: n });
+const estimatedLine = (n: number) => t("planner.estimatedCount", { count: n });
 
 function showStatus(text: string): void {
   clearEstimate();
@@ -272,8 +290,8 @@ export async function planRoute(): Promise<void> {
     // The rider sees the search start in the click's own task; the planning begins after the next frame.
     if (!isOffline() && fieldText("from").trim() && fieldText("to").trim()) {
       setGo(false);
-      searchStatus(MSG_SEARCHING);
-      shownAtClick = MSG_SEARCHING;
+      searchStatus(msgSearching());
+      shownAtClick = msgSearching();
     }
     await new Promise<void>((resolve) => afterNextFrame(resolve));
     if (ppSearchToken !== token) return;
@@ -326,10 +344,12 @@ const filledFrom = new WeakMap<HTMLSelectElement, string>();
 function fillRouteFilter(sel: HTMLSelectElement): void {
   const catalogue = MC_ROUTES.map((r) => `${r.id}\u0000${r.name}\u0000${r.available === false}`).join("\u0001");
   if (filledFrom.get(sel) === catalogue) return;
-  const options = [h("option", { value: "auto" }, "Comparar rutas disponibles")];
+  const options = [h("option", { value: "auto" }, t("planner.compareAvailable"))];
   for (const r of MC_ROUTES) {
     const off = r.available === false;
-    options.push(h("option", { value: r.id, disabled: off }, `${r.id} · ${r.name}${off ? " · sin trazado" : ""}`));
+    options.push(
+      h("option", { value: r.id, disabled: off }, t("planner.routeOption", { id: r.id, name: r.name, untraced: off })),
+    );
   }
   replaceChildren(sel, ...options);
   filledFrom.set(sel, catalogue);
@@ -518,9 +538,9 @@ export function plannerAdjustPage(): void {
     const b = byId(id);
     if (b) b.textContent = text;
   };
-  relabel("fromHereBtn", "📍 Mi ubicación");
-  relabel("saveFromBtn", "⭐ Guardar origen");
-  relabel("saveToBtn", "⭐ Guardar destino");
+  relabel("fromHereBtn", t("planner.myLocationChip"));
+  relabel("saveFromBtn", t("planner.saveFrom"));
+  relabel("saveToBtn", t("planner.saveTo"));
   const go = goButton();
   if (go && !byId("ppSwap")) {
     go.before(h("button", { type: "button", id: "ppSwap", class: "chip chip-swap", "data-action": "ppSwap" }, TEXT.swap));
@@ -546,9 +566,9 @@ export function plannerAdjustPage(): void {
   if (sort) {
     replaceChildren(
       sort,
-      h("option", { value: "time" }, "Menor tiempo estimado"),
-      h("option", { value: "walk" }, "Menos caminata"),
-      h("option", { value: "transfers" }, "Menos transbordos"),
+      h("option", { value: "time" }, t("planner.sortTime")),
+      h("option", { value: "walk" }, t("planner.sortWalk")),
+      h("option", { value: "transfers" }, t("planner.sortTransfers")),
     );
   }
   const map = byId("map1");

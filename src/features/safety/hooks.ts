@@ -1,3 +1,4 @@
+import { t } from "../../core/i18n/index.ts";
 // What the safety pages need from other features, handed in by the app.
 
 let userNameFn: () => string | null = () => null;
@@ -9,5 +10,5 @@ export function setUserName(fn: () => string | null): void {
 
 /** The name messages give for the rider: the profile's, or "Alguien" without one. */
 export function riderName(): string {
-  return userNameFn() || "Alguien";
+  return userNameFn() || t("profile.someone");
 }

@@ -4,10 +4,15 @@ import { ppSavedSummary, tripEnds } from "../../core/trips/saved.ts";
 import { byId, h, replaceChildren } from "../../ui/dom.ts";
 import { planner } from "./hooks.ts";
 import { lastTrip, savedTrips } from "./trips.ts";
+import { t } from "../../core/i18n/index.ts";
 
 const SAVED_TEXT = {
-  noPlaces: "Guarda un lugar con la estrella junto al origen o al destino.",
-  noTrips: "Después de buscar, toca “Guardar este viaje”.",
+  get noPlaces(): string {
+    return t("saved.noPlaces");
+  },
+  get noTrips(): string {
+    return t("saved.noTrips");
+  },
 } as const;
 
 function placesCard(): HTMLElement {
@@ -32,9 +37,9 @@ function placesCard(): HTMLElement {
             class: "chip",
             "data-action": "ppDelSavedPlace",
             "data-arg": String(i),
-            "aria-label": `Eliminar ${p.n}`,
+            "aria-label": t("saved.deleteNamed", { name: p.n }),
           },
-          "Quitar",
+          t("saved.remove"),
         ),
       ),
     ),
@@ -61,14 +66,14 @@ function tripCards(): HTMLElement[] {
             class: "chip",
             "data-action": "ppOpenSaved",
             "data-arg": String(i),
-            "aria-label": `Abrir viaje ${ends}`,
+            "aria-label": t("saved.openTripNamed", { ends }),
           },
-          "Abrir viaje",
+          t("saved.openTrip"),
         ),
         h(
           "button",
           { type: "button", class: "chip", "data-action": "ppDeleteTrip", "data-arg": String(i), "aria-label": `Quitar ${ends}` },
-          "Quitar",
+          t("saved.remove"),
         ),
       ),
     );
@@ -85,14 +90,14 @@ export function ppRenderSaved(): void {
     h(
       "div",
       { class: "page-head" },
-      h("h1", { class: "page-title" }, "Tus guardados"),
-      h("p", { class: "muted" }, "Disponibles en este dispositivo."),
+      h("h1", { class: "page-title" }, t("home.savedTitle")),
+      h("p", { class: "muted" }, t("saved.lead")),
     ),
-    h("h2", { class: "section-title" }, "Lugares favoritos"),
+    h("h2", { class: "section-title" }, t("saved.placesTitle")),
     placesCard(),
-    h("h2", { class: "section-title" }, "Viajes guardados"),
+    h("h2", { class: "section-title" }, t("saved.tripsTitle")),
     ...tripCards(),
-    last ? h("h2", { class: "section-title" }, "Última búsqueda") : null,
+    last ? h("h2", { class: "section-title" }, t("saved.lastSearch")) : null,
     last ? h("button", { type: "button", class: "btn btn-secondary", "data-action": "ppResumeLast" }, tripEnds(last)) : null,
   );
 }
