@@ -111,6 +111,26 @@ describe("trace", () => {
   });
 });
 
+describe("jumps and the box", () => {
+  // From A1 north along the meridian: 4.4 km to node 50, 5.6 km to node 51.
+  const nodes: NodeSpec[] = [...NODES, [50, 21.2, -86.84], [51, 21.21, -86.84]];
+  const north = (to: number): WaySpec[] => [...WAYS, [60, [1, to], AV_A]];
+  const BOX = { south: 21.1, north: 21.205, west: -86.9, east: -86.8 };
+
+  it.each<[string, number, BuildOptions, RegExp | null]>([
+    ["a jump of 4.4 km is kept", 50, {}, null],
+    ["a jump of 5.6 km is refused", 51, {}, /relation 100 \(J\): way 60 jumps 5\.6 km from node 1 to node 51 \(more than 5 km\)/],
+    ["a jump of 5.6 km is kept with keepJumps", 51, { keepJumps: true }, null],
+    ["a node outside the box is refused", 51, { box: BOX }, /way 60 node 51 \(21\.21, -86\.84\) is outside the build's box/],
+    ["a node inside the box is kept", 50, { box: BOX }, null],
+    ["a node outside the box is kept with keepJumps", 51, { box: BOX, keepJumps: true }, null],
+  ])("%s", (_label, to, opts, refusal) => {
+    const run = () => build([[100, [way(60)], busRoute("J")]], opts, nodes, north(to));
+    if (refusal) expect(run).toThrow(refusal);
+    else expect(only(run().routes).geometry.at(-1)).toEqual(nodes.find(([id]) => id === to)!.slice(1, 3));
+  });
+});
+
 describe("schedule tags", () => {
   it.each<[string, number | null]>([
     ["01:10", 4200],
