@@ -3,7 +3,7 @@ import { dayTag } from "../../core/info/dates.ts";
 import { siteName, upcomingEvents, type EventRecord } from "../../core/info/events.ts";
 import { appConfig, infoSettings } from "../../core/settings/config.ts";
 import { runAction } from "../../ui/actions.ts";
-import { byId, h, replaceChildren } from "../../ui/dom.ts";
+import { byId, fragment, h, replaceChildren } from "../../ui/dom.ts";
 import { bilingual, currentLocale } from "../../ui/language.ts";
 import { openPage } from "../../ui/pages.ts";
 import { today } from "./today.ts";
@@ -61,7 +61,7 @@ export function renderEvents(): void {
     );
     return;
   }
-  replaceChildren(list, ...upcoming.map(eventCard));
+  replaceChildren(list, fragment(upcoming.map(eventCard)));
 }
 
 /** "Cómo llegar": the venue becomes the planner's destination; the origin stays as the rider left it. */
