@@ -177,6 +177,58 @@ describe("schedule tags", () => {
   });
 });
 
+describe("fares, ends and the turn-back point", () => {
+  const fareOf = (extra: Record<string, string>) => {
+    const { routes, warnings } = build([[100, [way(11)], busRoute("T", extra)]]);
+    const r = only(routes);
+    return { charge: r.charge, fareKind: r.fareKind, warnings };
+  };
+
+  it.each<[string, Record<string, string>, number | undefined, string | undefined, RegExp | null]>([
+    ["a plain amount", { charge: "12" }, 12, undefined, null],
+    ["an amount in MXN", { charge: "12 MXN" }, 12, undefined, null],
+    ["a dollar sign and cents", { charge: "$12.50" }, 12.5, undefined, null],
+    ["a decimal comma", { charge: "7,50" }, 7.5, undefined, null],
+    ["the first of several values", { charge: "10;12" }, 10, undefined, null],
+    ["charge before the kind", { charge: "11", "trazilo:fare": "hotel-zone" }, 11, undefined, null],
+    ["a kind of fare", { "trazilo:fare": "mobi-17" }, undefined, "mobi-17", null],
+    ["neither tag", {}, undefined, undefined, null],
+    ["a charge in words", { charge: "doce pesos" }, undefined, undefined, /charge "doce pesos" is not an amount in pesos/],
+    ["a negative charge", { charge: "-12" }, undefined, undefined, /charge "-12" is not an amount/],
+    ["a bad charge, then the kind", { charge: "12 USD", "trazilo:fare": "urban" }, undefined, "urban", /charge "12 USD"/],
+    ["an unknown kind", { "trazilo:fare": "gratis" }, undefined, undefined, /unknown trazilo:fare "gratis"/],
+  ])("reads %s", (_label, tags, charge, fareKind, warning) => {
+    const got = fareOf(tags);
+    expect([got.charge, got.fareKind]).toEqual([charge, fareKind]);
+    expect(got.warnings).toEqual(warning ? [expect.stringMatching(/^relation 100 \(T\): /)] : []);
+    if (warning) expect(got.warnings[0]).toMatch(warning);
+  });
+
+  it.each<[string, Record<string, string>, Partial<StoredRouteRecord>]>([
+    ["both ends", { from: "Centro", to: "Playa" }, { from: "Centro", to: "Playa" }],
+    ["ends with spaces around them", { from: " Centro ", to: "  Playa" }, { from: "Centro", to: "Playa" }],
+    ["a blank end", { from: "Centro", to: "  " }, { from: "Centro" }],
+  ])("writes %s", (_label, tags, ends) => {
+    const r = only(build([[100, [way(11)], busRoute("T", tags)]]).routes);
+    expect({ from: r.from, to: r.to }).toEqual({ from: undefined, to: undefined, ...ends });
+  });
+
+  const A1: [number, number] = [21.16, -86.84];
+  const along = (lng: number) => haversineKm(21.16, -86.84, 21.16, lng) * 1000;
+  it.each<[string, number[], number, [number, number], number | undefined]>([
+    ["out to A4 and back: at A4", [11, 12, 13, 13, 12, 11], 1, A1, along(-86.825)],
+    ["out to A3 and back: at A3", [11, 12, 12, 11], 1, A1, along(-86.83)],
+    ["one way", [11, 12, 13], 1, [21.16, -86.825], undefined],
+    ["back only as far as A2, over 300 m from the start", [11, 12, 13, 13, 12], 1, [21.16, -86.835], undefined],
+    ["in two parts that ends at its start", [11, 13, 13, 12, 11], 2, A1, undefined],
+  ])("puts the turn-back point of a trace %s", (_label, members, parts, end, at) => {
+    const r = only(build([[100, members.map(way), busRoute("T")]]).routes);
+    expect([r.geometryParts!.length, r.geometry.at(-1)]).toEqual([parts, end]);
+    if (at === undefined) expect(r.turnAt).toBeUndefined();
+    else expect(r.turnAt).toBeCloseTo(at, 0);
+  });
+});
+
 describe("boarding anchors", () => {
   it("projects a stop member onto the trace as a mapped fixed anchor", () => {
     const { routes, boarding, warnings } = build([
