@@ -1,7 +1,7 @@
 // The "saved" page: saved places, saved trips and the last search, rebuilt whole each time.
 import "./saved.css";
 import { ppSavedSummary, tripEnds } from "../../core/trips/saved.ts";
-import { byId, h, replaceChildren } from "../../ui/dom.ts";
+import { byId, fragment, h, replaceChildren } from "../../ui/dom.ts";
 import { planner } from "./hooks.ts";
 import { lastTrip, savedTrips } from "./trips.ts";
 import { t } from "../../core/i18n/index.ts";
@@ -21,25 +21,27 @@ function placesCard(): HTMLElement {
   return h(
     "div",
     { class: "card saved-list" },
-    ...places.map((p, i) =>
-      h(
-        "div",
-        { class: "saved-row" },
+    fragment(
+      places.map((p, i) =>
         h(
-          "button",
-          { type: "button", class: "link-button saved-place", "data-action": "usePlace", "data-arg": String(i) },
-          `⭐ ${p.n}`,
-        ),
-        h(
-          "button",
-          {
-            type: "button",
-            class: "chip",
-            "data-action": "ppDelSavedPlace",
-            "data-arg": String(i),
-            "aria-label": t("saved.deleteNamed", { name: p.n }),
-          },
-          t("saved.remove"),
+          "div",
+          { class: "saved-row" },
+          h(
+            "button",
+            { type: "button", class: "link-button saved-place", "data-action": "usePlace", "data-arg": String(i) },
+            `⭐ ${p.n}`,
+          ),
+          h(
+            "button",
+            {
+              type: "button",
+              class: "chip",
+              "data-action": "ppDelSavedPlace",
+              "data-arg": String(i),
+              "aria-label": t("saved.deleteNamed", { name: p.n }),
+            },
+            t("saved.remove"),
+          ),
         ),
       ),
     ),
@@ -96,7 +98,7 @@ export function ppRenderSaved(): void {
     h("h2", { class: "section-title" }, t("saved.placesTitle")),
     placesCard(),
     h("h2", { class: "section-title" }, t("saved.tripsTitle")),
-    ...tripCards(),
+    fragment(tripCards()),
     last ? h("h2", { class: "section-title" }, t("saved.lastSearch")) : null,
     last ? h("button", { type: "button", class: "btn btn-secondary", "data-action": "ppResumeLast" }, tripEnds(last)) : null,
   );
