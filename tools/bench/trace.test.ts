@@ -52,14 +52,17 @@ describe("trace reading", () => {
       task(2, 20, 0, 60),
       task(2, 20, 0, 30, "Layout"),
       task(2, 20, 5_000, 10, "Layout"),
-      task(2, 20, 30_000, 20, "FunctionCall"),
+      {
+        ...task(2, 20, 30_000, 20, "FunctionCall"),
+        args: { data: { functionName: "stretch", url: "http://x/a.js", lineNumber: 7 } },
+      },
       task(2, 20, 35_000, 5, "MajorGC"),
       task(2, 20, 70_000, 40, "Layout"),
       task(2, 21, 0, 50, "Paint"),
     ];
     expect(taskContents(events, mainThreadSpans(events)[0])).toEqual([
       { name: "Layout", ms: 30 },
-      { name: "FunctionCall", ms: 20 },
+      { name: "FunctionCall stretch a.js:7", ms: 20 },
       { name: "MajorGC", ms: 5 },
     ]);
   });

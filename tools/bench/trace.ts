@@ -8,7 +8,7 @@ export interface TraceEvent {
   tid: number;
   ts: number;
   dur?: number;
-  args?: { name?: string; data?: { functionName?: string; url?: string; type?: string } };
+  args?: { name?: string; data?: { functionName?: string; url?: string; lineNumber?: number } };
 }
 
 /** A task's start and length in the trace's microseconds. */
@@ -43,6 +43,13 @@ function mainThread(events: TraceEvent[]): string | null {
   return best;
 }
 
+/** A script's function and place, as far as the trace names them. */
+function scriptPlace(e: TraceEvent): string {
+  const d = e.args?.data;
+  const file = d?.url?.split("/").pop() ?? "";
+  return [d?.functionName || "(anonymous)", file && `${file}:${d?.lineNumber ?? "?"}`].filter(Boolean).join(" ");
+}
+
 const onThread = (e: TraceEvent, key: string | null) => `${e.pid}:${e.tid}` === key;
 
 /** The complete "RunTask" events of the page's main thread. */
@@ -67,7 +74,7 @@ export function taskContents(events: TraceEvent[], span: TaskSpan): { name: stri
   const byName = new Map<string, number>();
   const reachedBy = new Map<string, number>();
   for (const e of inside) {
-    const name = e.args?.data?.functionName ? `${e.name} ${e.args.data.functionName}` : e.name;
+    const name = e.name === "FunctionCall" ? `${e.name} ${scriptPlace(e)}` : e.name;
     const until = reachedBy.get(name) ?? -Infinity;
     const from = Math.max(e.ts, until);
     const to = e.ts + e.dur!;
