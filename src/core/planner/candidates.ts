@@ -54,20 +54,21 @@ function jrYield(): Promise<void> {
   return plannerEnv().yieldTurn();
 }
 
-/**
- * Per-search arrays, pooled so overlapping searches never share them. What the loop reads together is stored
- * together, so that a state costs one cache line where separate arrays would cost one each.
- */
+/** Per-search arrays, pooled so overlapping searches never share them. */
 interface SearchBuffers {
   busy: boolean;
-  /** Per state, two slots: the best cost, then the state at which the state's current ride began. */
-  reach: Float64Array;
+  cost: Float64Array;
+  /** The state at which the state's current ride began. */
+  boardState: Int32Array;
   /**
-   * Per state that begins a ride, four slots: its parent state (−1 for a starting state), the key code of the
-   * rides begun so far (route and entry part of each), the metres along the route of its entry, and whether every
-   * ride closed before it runs more than 50 m (0/1). Only such states are read there, each after it was written.
+   * At the state that begins a ride, and only there, each written with its cost: its parent (−1 for a starting
+   * state), the key code of the rides begun so far (route and entry part of each), the metres along the route of
+   * its entry, and whether every ride closed before it runs more than 50 m.
    */
-  begun: Float64Array;
+  parent: Int32Array;
+  rideKey: Float64Array;
+  entryAt: Float64Array;
+  closedOk: Uint8Array;
   /** Per node: the distance to the destination, NaN until first needed. */
   toB: Float64Array;
   heap: JrHeap;
@@ -82,17 +83,25 @@ function acquire(states: number, nodes: number): SearchBuffers {
   if (!b) {
     b = {
       busy: false,
-      reach: new Float64Array(0),
-      begun: new Float64Array(0),
+      cost: new Float64Array(0),
+      boardState: new Int32Array(0),
+      parent: new Int32Array(0),
+      rideKey: new Float64Array(0),
+      entryAt: new Float64Array(0),
+      closedOk: new Uint8Array(0),
       toB: new Float64Array(0),
       heap: new JrHeap(4096),
       found: new FoundTable(),
     };
     pool.push(b);
   }
-  if (b.reach.length < states * 2) {
-    b.reach = new Float64Array(states * 2);
-    b.begun = new Float64Array(states * 4);
+  if (b.cost.length < states) {
+    b.cost = new Float64Array(states);
+    b.boardState = new Int32Array(states);
+    b.parent = new Int32Array(states);
+    b.rideKey = new Float64Array(states);
+    b.entryAt = new Float64Array(states);
+    b.closedOk = new Uint8Array(states);
   }
   if (b.toB.length < nodes) b.toB = new Float64Array(nodes);
   b.heap.clear();
@@ -216,7 +225,7 @@ async function search(
     slice.restart();
     return false;
   };
-  const { reach, begun, toB, heap } = buf;
+  const { cost, boardState, parent, rideKey, entryAt, closedOk, toB, heap } = buf;
   const { lat, lng, packed, profileOf, linkCount, linkNode, linkDist } = graph;
   const { routeIds, keyRadix, target, boardable, leastWait } = graphConstants(graph);
   const states = N * maxRides * STATES_PER_RIDE;
@@ -232,9 +241,9 @@ async function search(
     return [];
   };
   let processed = 0;
-  // Only the costs need resetting: a state's other slots are written whenever its cost is.
-  for (let from = 0; from < states * 2; from += 32768) {
-    reach.fill(Infinity, from, Math.min(states * 2, from + 32768));
+  // Only the costs need resetting: whatever else a state holds is written with its cost.
+  for (let from = 0; from < states; from += 16384) {
+    cost.fill(Infinity, from, Math.min(states, from + 16384));
     if (await pause()) return finish();
   }
   toB.fill(NaN, 0, N);
@@ -245,12 +254,12 @@ async function search(
     if (!(d <= limit)) continue;
     const s = filtered[profileOf[n]] * N + n;
     const c = d + target[n * 4];
-    reach[s * 2] = c;
-    reach[s * 2 + 1] = s;
-    begun[s * 4] = PARENT_START;
-    begun[s * 4 + 1] = target[n * 4 + 2];
-    begun[s * 4 + 2] = target[n * 4 + 1];
-    begun[s * 4 + 3] = 1;
+    cost[s] = c;
+    boardState[s] = s;
+    parent[s] = PARENT_START;
+    rideKey[s] = target[n * 4 + 2];
+    entryAt[s] = target[n * 4 + 1];
+    closedOk[s] = 1;
     heap.push(c, s);
     pushes++;
   }
@@ -266,7 +275,7 @@ async function search(
   while (heap.length > 0) {
     const s = heap.pop();
     const c = heap.popCost;
-    if (c !== reach[s * 2]) continue;
+    if (c !== cost[s]) continue;
     // The stop rule: past the best arrival by 2400 s, once ten candidates exist (cutoff is infinite until then).
     if (c > cutoff) break;
     // Exact: the quotient's integer part survives the floating division at these magnitudes.
@@ -278,10 +287,9 @@ async function search(
     const o = n * 4;
     const atHere = packed[o];
     const board = packed[o + 3];
-    const start = reach[s * 2 + 1];
-    const sb = start * 4;
+    const start = boardState[s];
     // The current ride, closed here, would run more than 50 m.
-    const rideOk = atHere - begun[sb + 2] > MIN_RIDE_M;
+    const rideOk = atHere - entryAt[start] > MIN_RIDE_M;
 
     if (board === 1 && m === 1 && u === 1) {
       let toEnd = toB[n];
@@ -292,8 +300,8 @@ async function search(
           best = total;
           if (found.size >= STOP_MIN_CANDIDATES) cutoff = best + STOP_MARGIN_S;
         }
-        if (rideOk && begun[sb + 3] === 1) {
-          const key = begun[sb + 1];
+        if (rideOk && closedOk[start] === 1) {
+          const key = rideKey[start];
           const slot = found.slot(key);
           if (slot < 0) {
             found.add(key, total, s);
@@ -310,9 +318,9 @@ async function search(
     if (nx >= 0) {
       const t = (((h - 1) * 2 + 1) * 2 + u) * N + nx;
       const c2 = c + packed[o + 1];
-      if (c2 <= cutoff && c2 < reach[t * 2]) {
-        reach[t * 2] = c2;
-        reach[t * 2 + 1] = start;
+      if (c2 <= cutoff && c2 < cost[t]) {
+        cost[t] = c2;
+        boardState[t] = start;
         heap.push(c2, t);
         pushes++;
       }
@@ -324,8 +332,8 @@ async function search(
       const first = n * NEIGHBOR_MAX;
       const end = first + count;
       const base = h * 4 * N;
-      const keyHere = begun[sb + 1] * keyRadix;
-      const okHere = rideOk && begun[sb + 3] === 1 ? 1 : 0;
+      const keyHere = rideKey[start] * keyRadix;
+      const okHere = rideOk && closedOk[start] === 1 ? 1 : 0;
       // Links are nearest first: past the walk limit, or so far that even the least wait would take the cost past
       // the cutoff, none further on is taken either. The millisecond of room keeps rounding on the safe side.
       const reachM = Math.min(limit, cutoff - c - leastWait + 1e-3);
@@ -338,14 +346,13 @@ async function search(
         if (c2 > cutoff) continue;
         const u2 = u === 1 ? 1 : filtered[target[ko + 3]];
         const t = base + u2 * N + k;
-        if (c2 < reach[t * 2]) {
-          reach[t * 2] = c2;
-          reach[t * 2 + 1] = t;
-          const tb = t * 4;
-          begun[tb] = s;
-          begun[tb + 1] = keyHere + target[ko + 2];
-          begun[tb + 2] = target[ko + 1];
-          begun[tb + 3] = okHere;
+        if (c2 < cost[t]) {
+          cost[t] = c2;
+          boardState[t] = t;
+          parent[t] = s;
+          rideKey[t] = keyHere + target[ko + 2];
+          entryAt[t] = target[ko + 1];
+          closedOk[t] = okHere;
           heap.push(c2, t);
           pushes++;
         }
@@ -376,7 +383,7 @@ async function search(
 
 function candidateOf(graph: TransferGraph, s: number, score: number, buf: SearchBuffers, keyText: string[]): RideCandidate {
   const N = graph.size;
-  const { reach, begun } = buf;
+  const { boardState, parent } = buf;
   const nodes = graph.nodes;
   // The state's layer tells how many rides were begun: the chain is filled from its last ride back.
   const count = (((s / N) | 0) >> 2) + 1;
@@ -384,12 +391,12 @@ function candidateOf(graph: TransferGraph, s: number, score: number, buf: Search
   let cur = s;
   let key = "";
   for (let i = count - 1; i >= 0; i--) {
-    const start = reach[cur * 2 + 1];
+    const start = boardState[cur];
     const entry = nodes[start % N];
     const exit = nodes[cur % N];
     rides[i] = muRide(entry.g, entry.p, exit.p);
     key = i === count - 1 ? keyText[start % N] : `${keyText[start % N]}>${key}`;
-    cur = begun[start * 4];
+    cur = parent[start];
   }
   return { rides, key, score };
 }
