@@ -252,6 +252,13 @@ function* buildGraph(profiles: RouteProfile[]): Generator<void, TransferGraph, v
   const foundNode = new Int32Array(size);
   const foundDist = new Float64Array(size);
   const order = new Int32Array(size);
+  // Each boardable node's coarse cell, which the nearest-first order compares at every step of its sort.
+  const cellLat = new Int32Array(size);
+  const cellLng = new Int32Array(size);
+  for (let i = 0; i < size; i++) {
+    cellLat[i] = grid.cellOf(lat[i]);
+    cellLng[i] = grid.cellOf(lng[i]);
+  }
   const takenBy = new Int32Array(profiles.length).fill(-1);
   const takenCount = new Int32Array(profiles.length);
   const takenAt = new Float64Array(profiles.length * NEIGHBOR_PER_ROUTE);
@@ -295,11 +302,13 @@ function* buildGraph(profiles: RouteProfile[]): Generator<void, TransferGraph, v
     const chosen: TransferEdge[] = [];
     let pending = 0;
     let total = 0;
-    const before = (p: number, q: number): number =>
-      foundDist[p] - foundDist[q] ||
-      grid.cellOf(lat[foundNode[p]]) - grid.cellOf(lat[foundNode[q]]) ||
-      grid.cellOf(lng[foundNode[p]]) - grid.cellOf(lng[foundNode[q]]) ||
-      foundNode[p] - foundNode[q];
+    // Whether the found node at `j` comes after node k at d in the scan's order.
+    const after = (j: number, k: number, d: number): boolean => {
+      const q = foundNode[j];
+      return (foundDist[j] - d || cellLat[q] - cellLat[k] || cellLng[q] - cellLng[k] || q - k) > 0;
+    };
+    // Nodes found and not yet taken are kept sorted at the front: a ring's new ones are inserted, mostly near the
+    // end, since a later ring's nodes are mostly farther.
     for (let ring = 0; ; ring++) {
       for (let i = fx - ring; i <= fx + ring; i++) {
         const edge = i === fx - ring || i === fx + ring;
@@ -308,12 +317,16 @@ function* buildGraph(profiles: RouteProfile[]): Generator<void, TransferGraph, v
           for (let c = 0; c < cell.length; c++) {
             const k = cell[c];
             if (Math.abs(lat[k] - la) > band || routeOf[k] === own) continue;
-            if (Math.abs(grid.cellOf(lat[k]) - x) > 1 || Math.abs(grid.cellOf(lng[k]) - y) > 1) continue;
+            if (Math.abs(cellLat[k] - x) > 1 || Math.abs(cellLng[k] - y) > 1) continue;
             const d = metersBetween(la, ln, lat[k], lng[k]);
             if (d > cap) continue;
-            foundNode[pending] = k;
-            foundDist[pending] = d;
-            pending++;
+            let at = pending++;
+            for (; at > 0 && after(at - 1, k, d); at--) {
+              foundNode[at] = foundNode[at - 1];
+              foundDist[at] = foundDist[at - 1];
+            }
+            foundNode[at] = k;
+            foundDist[at] = d;
             total++;
           }
         }
@@ -322,22 +335,15 @@ function* buildGraph(profiles: RouteProfile[]): Generator<void, TransferGraph, v
       const bound = ring * cellM;
       const complete = bound > cap;
       if (complete && total < NEIGHBOR_ENOUGH) return null;
-      for (let i = 0; i < pending; i++) order[i] = i;
-      const sorted = order.subarray(0, pending).sort(before);
       let done = 0;
-      while (done < pending && (complete || foundDist[sorted[done]] < bound)) {
-        const p = sorted[done++];
-        if (take(index, foundNode[p], foundDist[p], chosen)) return chosen;
+      while (done < pending && (complete || foundDist[done] < bound)) {
+        if (take(index, foundNode[done], foundDist[done], chosen)) return chosen;
+        done++;
       }
       if (complete) return chosen;
-      // Keep the nodes not yet taken, in place at the front.
-      const restNode = Array.from(sorted.subarray(done), (p) => foundNode[p]);
-      const restDist = Array.from(sorted.subarray(done), (p) => foundDist[p]);
-      pending = restNode.length;
-      for (let i = 0; i < pending; i++) {
-        foundNode[i] = restNode[i];
-        foundDist[i] = restDist[i];
-      }
+      foundNode.copyWithin(0, done, pending);
+      foundDist.copyWithin(0, done, pending);
+      pending -= done;
     }
   }
 
