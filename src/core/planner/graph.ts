@@ -114,6 +114,9 @@ function cellOf(grid: CellGrid, lat: number, lng: number): [number, number] {
   return [grid.cellOf(lat), grid.cellOf(lng)];
 }
 
+/** Up to this many nodes new in a ring are inserted one by one into the sorted ones; more are sorted together. */
+const INSERT_AT_MOST = 24;
+
 /** The finer grid of the nearest-first scan: six cells to a side of a coarse one. */
 const FINE_CELL_DEG = GRID_CELL_DEG / 6;
 
@@ -249,9 +252,12 @@ function* buildGraph(profiles: RouteProfile[]): Generator<void, TransferGraph, v
   // The distances one scan measured, so that widening the radius measures no node twice.
   const scanOf = new Int32Array(size).fill(-1);
   const scanDist = new Float64Array(size);
-  const foundNode = new Int32Array(size);
-  const foundDist = new Float64Array(size);
+  // One more slot than nodes: the insertion in the nearest-first scan parks the node it places past the list's end.
+  const foundNode = new Int32Array(size + 1);
+  const foundDist = new Float64Array(size + 1);
   const order = new Int32Array(size);
+  const restNode = new Int32Array(size);
+  const restDist = new Float64Array(size);
   // Each boardable node's coarse cell, which the nearest-first order compares at every step of its sort.
   const cellLat = new Int32Array(size);
   const cellLng = new Int32Array(size);
@@ -302,13 +308,15 @@ function* buildGraph(profiles: RouteProfile[]): Generator<void, TransferGraph, v
     const chosen: TransferEdge[] = [];
     let pending = 0;
     let total = 0;
-    // Whether the found node at `j` comes after node k at d in the scan's order.
-    const after = (j: number, k: number, d: number): boolean => {
-      const q = foundNode[j];
-      return (foundDist[j] - d || cellLat[q] - cellLat[k] || cellLng[q] - cellLng[k] || q - k) > 0;
-    };
-    // Nodes found and not yet taken are kept sorted at the front: a ring's new ones are inserted, mostly near the
-    // end, since a later ring's nodes are mostly farther.
+    // Whether found node p comes after found node q in the scan's order.
+    const after = (p: number, q: number): number =>
+      foundDist[p] - foundDist[q] ||
+      cellLat[foundNode[p]] - cellLat[foundNode[q]] ||
+      cellLng[foundNode[p]] - cellLng[foundNode[q]] ||
+      foundNode[p] - foundNode[q];
+    // Nodes found and not yet taken are kept sorted at the front. A ring's few new ones are inserted (mostly near
+    // the end: a later ring's nodes are mostly farther); many, as in a dense network, are sorted with the rest.
+    let kept = 0;
     for (let ring = 0; ; ring++) {
       for (let i = fx - ring; i <= fx + ring; i++) {
         const edge = i === fx - ring || i === fx + ring;
@@ -320,15 +328,36 @@ function* buildGraph(profiles: RouteProfile[]): Generator<void, TransferGraph, v
             if (Math.abs(cellLat[k] - x) > 1 || Math.abs(cellLng[k] - y) > 1) continue;
             const d = metersBetween(la, ln, lat[k], lng[k]);
             if (d > cap) continue;
-            let at = pending++;
-            for (; at > 0 && after(at - 1, k, d); at--) {
-              foundNode[at] = foundNode[at - 1];
-              foundDist[at] = foundDist[at - 1];
-            }
-            foundNode[at] = k;
-            foundDist[at] = d;
+            foundNode[pending] = k;
+            foundDist[pending] = d;
+            pending++;
             total++;
           }
+        }
+      }
+      if (pending - kept > INSERT_AT_MOST) {
+        for (let i = 0; i < pending; i++) order[i] = i;
+        const sorted = order.subarray(0, pending).sort(after);
+        for (let i = 0; i < pending; i++) {
+          restNode[i] = foundNode[sorted[i]];
+          restDist[i] = foundDist[sorted[i]];
+        }
+        foundNode.set(restNode.subarray(0, pending));
+        foundDist.set(restDist.subarray(0, pending));
+      } else {
+        for (let i = kept; i < pending; i++) {
+          const k = foundNode[i];
+          const d = foundDist[i];
+          // The new node goes to slot `pending` for the comparison, then to its place.
+          foundNode[pending] = k;
+          foundDist[pending] = d;
+          let at = i;
+          for (; at > 0 && after(at - 1, pending) > 0; at--) {
+            foundNode[at] = foundNode[at - 1];
+            foundDist[at] = foundDist[at - 1];
+          }
+          foundNode[at] = k;
+          foundDist[at] = d;
         }
       }
       // No cell beyond this ring holds a node nearer than this.
@@ -344,6 +373,7 @@ function* buildGraph(profiles: RouteProfile[]): Generator<void, TransferGraph, v
       foundNode.copyWithin(0, done, pending);
       foundDist.copyWithin(0, done, pending);
       pending -= done;
+      kept = pending;
     }
   }
 
