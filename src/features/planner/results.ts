@@ -178,7 +178,15 @@ function mcRenderItinerary(now: number): void {
   }
   offer("ppSaveTrip", "btn-ghost", "⭐ Guardar este viaje");
   // A heading ties the stage list to the card it belongs to.
-  const title = h("h3", { class: "itinerary-title" }, t("results.itineraryOf", { trip: ppTripLabel(option) }));
+  const label = ppTripLabel(option);
+  const heading = t("results.itineraryOf", { trip: label });
+  const at = heading.lastIndexOf(label);
+  // The trip's name in a node of its own, so that in English mode a Spanish route name is marked as Spanish.
+  const title = h(
+    "h3",
+    { class: "itinerary-title" },
+    ...(at < 0 ? [heading] : [heading.slice(0, at), h("span", {}, label), heading.slice(at + label.length)]),
+  );
   replaceChildren(box, title, ...mcStepsNodes(option, now), actions.childElementCount > 0 ? actions : null);
 }
 
