@@ -11,7 +11,7 @@ import { REFERENCE_POINTS } from "../src/core/safety/stops.ts";
 import { deviceLog, fakeDevice } from "./devices.ts";
 import { shippedNames, spanishTexts } from "./english-check.ts";
 import { expect, test, type AppUnderTest } from "./harness.ts";
-import { GUEST, pressOperation as press, SEARCH_TIMEOUT, seed } from "./rider.ts";
+import { GUEST, languageButton, openPlanner, pressOperation as press, SEARCH_TIMEOUT, seed } from "./rider.ts";
 import { beforeEnd, planBeside } from "./trip-plan.ts";
 
 const root = join(import.meta.dirname, "..");
@@ -249,6 +249,65 @@ test("a visitor plans “airport” → “Hotel Zone km 9” and follows the gu
   mkdirSync(SHOTS, { recursive: true });
   await page.setViewportSize({ width: 390, height: 844 });
   await page.screenshot({ path: join(SHOTS, "english-guidance.png") });
+});
+
+test("a switch with results shown composes the cards, the chosen card's itinerary and its stage in the new language", async ({
+  page,
+  app,
+}) => {
+  await openPlanner(page, app);
+  await page.locator("#from").fill("Terminal ADO Cancún");
+  await page.locator("#to").fill("Playa Tortugas");
+  await page.getByRole("button", { name: translateIn("es", "planner.searchButton") }).click();
+  await expect(page.getByRole("heading", { name: translateIn("es", "results.title") })).toBeVisible({ timeout: SEARCH_TIMEOUT });
+  const cards = page.locator("#plan .trip-card");
+  const bus = page.locator("#mcItinerary details.stage-bus").first();
+  // The card with a bus ride, chosen by the rider, with its ride's stage opened.
+  const chosen = cards.filter({ has: page.locator(".trip-fare") }).first();
+  await chosen.click();
+  const index = await chosen.getAttribute("data-arg");
+  await expect(cards.nth(Number(index))).toHaveAttribute("aria-pressed", "true");
+  await bus.locator("summary").click();
+  await expect(bus.locator(".stage-direction")).toHaveText(/^Sentido: /);
+  const heading = page.locator("#mcItinerary .itinerary-title");
+  const requests: string[] = [];
+  page.on("request", (r) => requests.push(r.url()));
+
+  const button = languageButton(page);
+  await button.focus();
+  await page.keyboard.press("Enter");
+  await expect(page.getByRole("heading", { name: translateIn("en", "results.title") })).toBeVisible();
+  const picked = cards.nth(Number(index));
+  await expect(picked.locator(".trip-arrival")).toHaveText(/^Arrive \d/);
+  await expect(picked.locator(".trip-fare")).toHaveText(/^(from )?\$\d+$|^fare to be confirmed$/);
+  await expect(heading).toHaveText(/^Itinerary · /);
+  await expect(bus.locator(".stage-direction")).toHaveText(/^Direction: towards \S/);
+  await expect(bus).toHaveAttribute("open", "");
+  expect(spanishAmong("results after the switch", await shownTexts(page, "#plan"))).toEqual([]);
+  await expect(picked).toHaveAttribute("aria-pressed", "true");
+  await expect(button).toBeFocused();
+
+  await page.keyboard.press("Enter");
+  await expect(page.getByRole("heading", { name: translateIn("es", "results.title") })).toBeVisible();
+  await expect(picked.locator(".trip-arrival")).toHaveText(/^Llegas a las \d/);
+  await expect(bus.locator(".stage-direction")).toHaveText(/^Sentido: /);
+  await expect(heading).not.toHaveText(/^Itinerary · /);
+  await expect(picked).toHaveAttribute("aria-pressed", "true");
+  await expect(button).toBeFocused();
+  // Composed from the trip at hand: no search asked anything of the services.
+  expect(requests.filter((url) => /routed|geocod|search|nominatim|osrm/i.test(url))).toEqual([]);
+});
+
+test("a switch on the welcome screen leaves it showing, with no home page drawn beneath it", async ({ page, app }) => {
+  await page.goto(app.url);
+  await expect(page.locator("#welcome")).toBeVisible();
+  await page.locator("#lgW").click();
+  await expect(page.getByRole("heading", { name: "Welcome" })).toBeVisible();
+  await expect(page.locator("#mainApp")).toBeHidden();
+  await expect(page.locator("#page-home .hero")).toHaveCount(0);
+  await page.locator("#lgW").click();
+  await expect(page.locator("#welcome")).toBeVisible();
+  await expect(page.locator("#page-home .hero")).toHaveCount(0);
 });
 
 test("screenshots in English at 390×844: home, the planner with cards, and an itinerary", async ({ page, app }) => {

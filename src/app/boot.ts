@@ -11,13 +11,20 @@ import {
   plannerApplyPrefs,
   plannerOpenPage,
   plannerReadSaved,
+  plannerRecompose,
   plannerRenderChips,
 } from "../features/planner/page.ts";
 import { savedReadFirst, savedReadTrips } from "../features/saved/actions.ts";
-import { installGuidanceListeners, navFocusMap, readMute, setStageBlocks } from "../features/guidance/guidance.ts";
+import {
+  guidanceRecompose,
+  installGuidanceListeners,
+  navFocusMap,
+  readMute,
+  setStageBlocks,
+} from "../features/guidance/guidance.ts";
 import { mcStepsNodes } from "../features/planner/results.ts";
 import { setFocusMap } from "../features/planner/route-map.ts";
-import { mxInit } from "../features/network/network.ts";
+import { mxInit, mxRecompose } from "../features/network/network.ts";
 import { calc, infoBuildPages, maybeAd, renderEvents } from "../features/info/info.ts";
 import { ppRenderHome } from "../features/saved/home.ts";
 import { setSearchLog } from "../features/planner/hooks.ts";
@@ -33,8 +40,8 @@ import { h } from "../ui/dom.ts";
 import { observeAddedNodes, readLang, setLang, storedLanguage } from "../ui/language.ts";
 import { loadMapWidget } from "../ui/map/leaflet-setup.ts";
 import { openPage, setPageWork } from "../ui/pages.ts";
-import { onRefresh, refresh } from "../ui/refresh.ts";
-import { needsCatalogue, RETRY_ACTION, setCatalogueStatus } from "../ui/catalogue-wait.ts";
+import { onLanguageSwitch, onRefresh, refresh } from "../ui/refresh.ts";
+import { needsCatalogue, recomposeCatalogueNotices, RETRY_ACTION, setCatalogueStatus } from "../ui/catalogue-wait.ts";
 import { afterFirstPaint } from "../ui/frames.ts";
 import { showScreen, whenMainScreenShown } from "../ui/screens.ts";
 import { createToast } from "../ui/toast.ts";
@@ -171,12 +178,18 @@ function wirePages(): void {
   setPageWork("plans", { now: calc });
   setPageWork("events", { now: renderEvents });
   onRefresh(renderProfile);
-  onRefresh(ppRenderHome);
+  // Drawn only while it shows: its opening draws it afresh, and a welcome screen never gets a home page beneath it.
+  onRefresh(ppRenderHome, "home");
   mountSafety();
   setSearchLog((text, place) => logH("ruta", text, place));
   setUserName(() => currentUser()?.name ?? null);
   onRefresh(renderEvents, "events");
   whenMainScreenShown(maybeAd);
+  onLanguageSwitch(plannerRecompose);
+  onLanguageSwitch(mxRecompose);
+  onLanguageSwitch(guidanceRecompose);
+  onLanguageSwitch(ppConnection);
+  onLanguageSwitch(recomposeCatalogueNotices);
   const reportsLabel = document.getElementById("profReportsLabel");
   if (reportsLabel?.textContent?.includes("enviados")) reportsLabel.textContent = "Reportes de ruta guardados";
 }

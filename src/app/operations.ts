@@ -9,6 +9,7 @@ import { editProfile, guestUser, loginUser, logout, registerUser } from "../feat
 import { registerActions } from "../ui/actions.ts";
 import { toggleLang } from "../ui/language.ts";
 import { openPage, retitle } from "../ui/pages.ts";
+import { recomposeTexts } from "../ui/refresh.ts";
 import { showScreen } from "../ui/screens.ts";
 import { ppToast } from "../ui/toast.ts";
 import { updateActions } from "./updates.ts";
@@ -19,6 +20,7 @@ function shellActions(): Parameters<typeof registerActions>[0] {
     openPage: (arg) => openPage(arg),
     toggleLang: () => {
       toggleLang();
+      recomposeTexts();
       retitle();
     },
     loginUser: (_arg, el) => loginUser(el),

@@ -80,6 +80,11 @@ export function needsCatalogue(name: PageName, work: PageWork): PageWork {
   return { now: gated(work.now), later: gated(work.later) };
 }
 
+/** A language switch: the waiting pages' notices in the new language, without the work owed on arrival. */
+export function recomposeCatalogueNotices(): void {
+  if (status !== "ready") for (const name of waiting.keys()) markPage(name);
+}
+
 /** The new status on every waiting page; on arrival the open one does the work it was owed. */
 export function setCatalogueStatus(next: CatalogueStatus): void {
   status = next;

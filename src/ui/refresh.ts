@@ -20,3 +20,19 @@ const shown = (page: string) => document.getElementById(`page-${page}`)?.classLi
 export function refresh(): void {
   for (const r of renderers) if (r.page === undefined || shown(r.page)) r.render();
 }
+
+const switchHooks: Array<() => void> = [];
+
+/**
+ * Hands in what a language switch must compose again beyond the common re-render; each hook redraws only what is
+ * already built, and starts no work of its own.
+ */
+export function onLanguageSwitch(recompose: () => void): void {
+  switchHooks.push(recompose);
+}
+
+/** After a language switch: the shown pages' re-render, then every hook, so no composed text keeps the old language. */
+export function recomposeTexts(): void {
+  refresh();
+  for (const hook of switchHooks) hook();
+}

@@ -221,6 +221,11 @@ function mcSheet(): void {
   );
 }
 
+/** A language switch: the open sheet composed again; a closed one is composed when it opens. */
+export function guidanceRecompose(): void {
+  if (isOpen()) mcSheet();
+}
+
 /** Makes the navigation map once the widget is there and draws the option on it 80 ms later. */
 function showMap(index: number): void {
   const round = nav.round;

@@ -255,6 +255,14 @@ export function mxInit(): void {
   }
 }
 
+/** A language switch: the list, card and status lines again once the page was opened; the map is left as drawn. */
+export function mxRecompose(): void {
+  if (!state?.initialized) return;
+  mxList();
+  mxDetail();
+  mxStatus();
+}
+
 /** The operations that the network page's markup names. */
 export function networkActions(): Record<string, Action> {
   return {

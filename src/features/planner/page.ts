@@ -6,6 +6,7 @@ import { msgSearching, runTripSearch, warmTripSearch, type ProvisionalCard } fro
 import { plannerEnv } from "../../core/net/env.ts";
 import { searchSettings } from "../../core/settings/config.ts";
 import { bumpVersion, clearPlan, plan } from "../../core/planner/state.ts";
+import { keepFocus } from "../../ui/focus.ts";
 import {
   clearPickerData,
   ddClose,
@@ -600,6 +601,20 @@ export function plannerForget(): void {
   clearEstimate();
   const box = resultsArea();
   if (box) replaceChildren(box);
+}
+
+/**
+ * A language switch: the shown results composed again from the current trip, with the chosen card; no search, and
+ * the map is left as drawn. A search under way composes its own.
+ */
+export function plannerRecompose(): void {
+  const box = resultsArea();
+  if (ppSearchBusy || !plan.lastPlan || !box?.querySelector(".trip-card")) return;
+  const stages = () => byId("mcItinerary")?.querySelectorAll<HTMLDetailsElement>(":scope > details.stage") ?? [];
+  const open = Array.from(stages(), (d) => d.open);
+  keepFocus(box, mcRenderResults);
+  // The itinerary comes a frame later; the stages the rider opened stay open.
+  afterNextFrame(() => stages().forEach((d, i) => (d.open = open[i] ?? d.open)));
 }
 
 /**

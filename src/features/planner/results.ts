@@ -1,7 +1,7 @@
 // The results area: option cards with badges and the chosen option's itinerary.
-import { t } from "../../core/i18n/index.ts";
+import { t, translateIn } from "../../core/i18n/index.ts";
 import { mcKm, mcMin } from "../../core/geo/geometry.ts";
-import { findRoute } from "../../core/catalogue/routes.ts";
+import { findRoute, mcRouteName } from "../../core/catalogue/routes.ts";
 import { muPrefs } from "../../core/planner/prefs.ts";
 import { plan } from "../../core/planner/state.ts";
 import type { TripOption, TripStage } from "../../core/planner/types.ts";
@@ -32,6 +32,22 @@ function line(label: string, text: string): HTMLElement {
 
 function small(text: string): HTMLElement {
   return h("p", { class: "stage-small" }, text);
+}
+
+const WALK_TITLES = [
+  "stage.walkToSuggestedBoarding",
+  "stage.walkToSuggestedConnection",
+  "stage.alightAndWalk",
+  "stage.walkToBoarding",
+  "stage.walkToNextBus",
+  "stage.walkToDestination",
+] as const;
+
+/** A stage's title in the active language: the trip keeps the one of the language it was planned in. */
+function stageTitle(stage: TripStage): string {
+  if (stage.kind === "bus") return t("stage.ride", { route: mcRouteName(stage.route) });
+  const key = WALK_TITLES.find((k) => stage.title === translateIn("es", k) || stage.title === translateIn("en", k));
+  return key ? t(key) : stage.title;
 }
 
 function stageBlock(stage: TripStage, index: number, clock: HTMLElement | undefined): HTMLElement {
@@ -75,7 +91,7 @@ function stageBlock(stage: TripStage, index: number, clock: HTMLElement | undefi
   return h(
     "details",
     { class: `stage stage-${stage.kind}`, open: index === 0 },
-    h("summary", {}, `${icon}${stage.title} · ${mcMin(stage.duration)}`),
+    h("summary", {}, `${icon}${stageTitle(stage)} · ${mcMin(stage.duration)}`),
     body,
   );
 }
