@@ -1,6 +1,30 @@
 /** Layout rules: data flows down from app to features to ui/platform to core; no cycles. */
+
+// The folders of core stand in layers, the ground first; a folder may import its own layer and those below.
+const CORE_LAYERS = [
+  ["geo", "store", "tasks"],
+  ["net", "catalogue", "settings"],
+  ["places"],
+  ["planner"],
+  ["guidance", "network", "safety", "info", "profile", "trips"],
+];
+const coreLayerRules = CORE_LAYERS.slice(0, -1).map((layer, i) => ({
+  name: "core-layers",
+  severity: "error",
+  comment: `core/${layer.join(", ")} may not import a folder of a higher layer.`,
+  from: { path: `^src/core/(${layer.join("|")})/` },
+  to: {
+    path: "^src/core/",
+    pathNot: `^src/core/(${CORE_LAYERS.slice(0, i + 1)
+      .flat()
+      .join("|")})/`,
+  },
+}));
+
 module.exports = {
+  coreLayers: CORE_LAYERS,
   forbidden: [
+    ...coreLayerRules,
     {
       name: "no-cycles",
       severity: "error",

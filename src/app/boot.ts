@@ -6,6 +6,7 @@ import { configurePlanner } from "../core/net/env.ts";
 import { loadPlaces } from "../core/places/places.ts";
 import type { PlaceRecord } from "../core/places/types.ts";
 import { migratePrefs, readPrefs } from "../core/planner/prefs.ts";
+import { installInfoSettings } from "../core/info/settings.ts";
 import { loadConfig, searchSettings } from "../core/settings/config.ts";
 import { configureStore } from "../core/store/store.ts";
 import {
@@ -199,7 +200,7 @@ export async function boot(): Promise<void> {
     loadData<BoardingTable>("data/boarding.json", {}),
     loadData<PlaceRecord[]>("data/places.json", []),
   ]);
-  const config = await loadConfig(platform.http);
+  const config = await loadConfig(platform.http, "config.json", [installInfoSettings]);
   bootStep("planner services", () =>
     configurePlanner({
       http: platform.http,

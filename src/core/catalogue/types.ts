@@ -1,11 +1,7 @@
-/** [latitude, longitude] in WGS84 degrees. */
-export type LatLngTuple = [number, number];
+import type { LatLng, LatLngTuple } from "../geo/types.ts";
 
-/** Any object with `lat` and `lng`. */
-export interface LatLng {
-  lat: number;
-  lng: number;
-}
+// Points are the ground's types; the catalogue's users keep importing them from here.
+export type { LatLng, LatLngTuple } from "../geo/types.ts";
 
 export interface StreetSample {
   name: string;

@@ -54,7 +54,7 @@ export interface GuidanceSession {
   /** The page is visible again: a running watch gets a new wake lock. */
   visibleAgain(): void;
   watching(): boolean;
-  /** `mcLastAlert`. */
+  /** The stage whose proximity warning was given last, so each is given once. */
   lastAlert(): string;
 }
 

@@ -1,7 +1,4 @@
 // Settings read once at boot, before the first stage: map service addresses, link hosts, events and offers.
-import { isIsoDay } from "../info/dates.ts";
-import { EVENTS, readEvents, type EventRecord } from "../info/events.ts";
-import { PROMO } from "../info/plans.ts";
 import type { HttpGet } from "../net/http-types.ts";
 import { isWebAddress } from "./address.ts";
 
@@ -65,51 +62,6 @@ export function searchSettings(): Readonly<SearchSettings> {
   return searchSettingsInForce;
 }
 
-/** The information pages' settings that are not texts: what an operator changes to list events or end an offer. */
-export interface InfoSettings {
-  /** Upcoming events, in date order. */
-  events: readonly EventRecord[];
-  /** The promotion's discount in percent (0 ends it) and its last day, null for no end. */
-  promoPct: number;
-  promoEnd: string | null;
-  /** The promotion pop-up's last day, null for no end. */
-  adEnd: string | null;
-}
-
-export const DEFAULT_INFO_SETTINGS: Readonly<InfoSettings> = Object.freeze({
-  events: EVENTS,
-  promoPct: PROMO.pct,
-  promoEnd: PROMO.fin,
-  adEnd: null,
-});
-
-/** A last day: a calendar day, or null (or an empty text) for no end; anything else keeps the fallback. */
-function lastDay(value: unknown, fallback: string | null): string | null {
-  if (value === null || value === "") return null;
-  return isIsoDay(value) ? value : fallback;
-}
-
-/**
- * The information settings of a settings file; a value of the wrong kind keeps its default: a percentage outside
- * 0 to 100, a last day that is neither a calendar day nor null, events that are not a list.
- */
-export function readInfoSettings(raw: unknown): InfoSettings {
-  const out = { ...DEFAULT_INFO_SETTINGS };
-  if (!raw || typeof raw !== "object" || Array.isArray(raw)) return out;
-  const { events, promoPct, promoEnd, adEnd } = raw as Record<string, unknown>;
-  out.events = readEvents(events) ?? out.events;
-  if (typeof promoPct === "number" && promoPct >= 0 && promoPct <= 100) out.promoPct = promoPct;
-  out.promoEnd = lastDay(promoEnd, out.promoEnd);
-  out.adEnd = lastDay(adEnd, out.adEnd);
-  return out;
-}
-
-const infoSettingsInForce: InfoSettings = { ...DEFAULT_INFO_SETTINGS };
-
-export function infoSettings(): Readonly<InfoSettings> {
-  return infoSettingsInForce;
-}
-
 const ADDRESS_KEYS = [
   "geocoder",
   "footRouter",
@@ -152,8 +104,15 @@ function install(next: AppConfig): AppConfig {
   return Object.assign(config, next);
 }
 
+/** A feature's own settings, read from the same file; each feature's logic owns its reader. */
+export type SettingsReader = (raw: unknown) => void;
+
 /** Reads `config.json` beside the document; any failure leaves the defaults in force. */
-export async function loadConfig(http: HttpGet, url = "config.json"): Promise<AppConfig> {
+export async function loadConfig(
+  http: HttpGet,
+  url = "config.json",
+  readers: readonly SettingsReader[] = [],
+): Promise<AppConfig> {
   let raw: unknown = null;
   try {
     const reply = await http(url, CONFIG_TIMEOUT_MS);
@@ -162,6 +121,6 @@ export async function loadConfig(http: HttpGet, url = "config.json"): Promise<Ap
     raw = null;
   }
   Object.assign(searchSettingsInForce, readSearchSettings(raw));
-  Object.assign(infoSettingsInForce, readInfoSettings(raw));
+  for (const read of readers) read(raw);
   return install(mergeConfig(raw));
 }

@@ -51,7 +51,7 @@ export function readMute(): void {
 const nav: {
   map: L.Map | null;
   layer: L.LayerGroup | null;
-  /** `mcUserMarker`. */
+  /** The rider's own position. */
   marker: L.CircleMarker | null;
   /** Moved on by every opening and closing, so a drawing waiting for the widget or its delay is dropped. */
   round: number;
@@ -62,7 +62,7 @@ const nav: {
 type StageBlocks = (option: TripOption) => HTMLElement[];
 let stageBlocks: StageBlocks = () => [];
 
-/** The itinerary's stage blocks for the sheet (`mcStepsHTML`), handed in by the planner's results. */
+/** The itinerary's stage blocks for the sheet, handed in by the planner's results. */
 export function setStageBlocks(fn: StageBlocks): void {
   stageBlocks = fn;
 }

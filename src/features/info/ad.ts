@@ -1,6 +1,6 @@
 // The promotion pop-up: once per run, shortly after the main screen shows, unless dismissed for today.
 import { adAllowed } from "../../core/info/plans.ts";
-import { infoSettings } from "../../core/settings/config.ts";
+import { infoSettings } from "../../core/info/settings.ts";
 import { KEYS } from "../../core/store/keys.ts";
 import { readStored } from "../../core/store/schemas.ts";
 import { safeSet } from "../../core/store/store.ts";

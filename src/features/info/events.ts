@@ -1,7 +1,8 @@
 // The events page: upcoming events in the city, each venue one tap away from the planner.
 import { dayTag } from "../../core/info/dates.ts";
 import { siteName, upcomingEvents, type EventRecord } from "../../core/info/events.ts";
-import { appConfig, infoSettings } from "../../core/settings/config.ts";
+import { infoSettings } from "../../core/info/settings.ts";
+import { appConfig } from "../../core/settings/config.ts";
 import { runAction } from "../../ui/actions.ts";
 import { byId, h, replaceChildren } from "../../ui/dom.ts";
 import { bilingual, currentLocale } from "../../ui/language.ts";

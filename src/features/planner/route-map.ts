@@ -13,11 +13,11 @@ const ROUTE_MAP_NOTE = "El mapa no pudo cargar. Revisa tu conexión y vuelve a a
 /** The route map and what lies on it besides tiles and campus markers. */
 export const routeMap: {
   map: L.Map | null;
-  /** `mcRouteGroup`: the drawn option. */
+  /** The drawn option. */
   group: L.LayerGroup | null;
-  /** `mcPickLayer`: the marker of the last map pick. */
+  /** The marker of the last map pick. */
   pickLayer: L.Layer | null;
-  /** `mpPins`: origin and destination pins. */
+  /** Origin and destination pins. */
   pins: L.LayerGroup | null;
 } = { map: null, group: null, pickLayer: null, pins: null };
 

@@ -73,7 +73,7 @@ const countdown = new TripCountdown(
   },
 );
 
-/** `lateAsk`'s page part: the box and, where the rider already allowed them, a notification. */
+/** The late check-in's page part: the box and, where the rider already allowed them, a notification. */
 function lateOpened(): void {
   const box = lateBox();
   if (box) openAlertBox(box);

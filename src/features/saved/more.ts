@@ -4,6 +4,7 @@ import { CLEARED_KEYS, KEYS, ppStorage } from "../../core/store/keys.ts";
 import { safeRemove, safeSet } from "../../core/store/store.ts";
 import { readStored } from "../../core/store/schemas.ts";
 import { clearAnswerCaches } from "../../core/places/geo.ts";
+import { clearWalkAnswers } from "../../core/planner/walk.ts";
 import { forgetHist } from "../../core/safety/history.ts";
 import { appConfig } from "../../core/settings/config.ts";
 import {
@@ -311,6 +312,7 @@ export function ppClearData(): void {
   void runAction("closeNav");
   planner().forget();
   clearAnswerCaches();
+  clearWalkAnswers();
   refresh();
   ppToast(MORE_TEXT.cleared);
 }
