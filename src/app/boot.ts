@@ -31,7 +31,7 @@ import { buildNav, buildTopBar } from "../features/shell/chrome.ts";
 import { createConnectionBanner, ppConnection } from "../features/shell/connection.ts";
 import { currentUser, readUser, renderProfile } from "../features/shell/profile.ts";
 import { platform } from "../platform/index.ts";
-import { installDispatcher, registerAction } from "../ui/actions.ts";
+import { installDispatcher } from "../ui/actions.ts";
 import { h } from "../ui/dom.ts";
 import { observeAddedNodes, readLang, setLang, storedLanguage } from "../ui/language.ts";
 import { loadMapWidget } from "../ui/map/leaflet-setup.ts";
@@ -192,8 +192,7 @@ export async function boot(): Promise<void> {
     alert: (message) => platform.dialogs.alert(message),
   });
   installDispatcher();
-  registerOperations();
-  registerAction("ppInit", () => ppInit());
+  registerOperations(ppInit);
   // Settings and the shipped data travel together; nothing of the data depends on the settings.
   const data = Promise.all([
     loadData<StoredRouteRecord[]>("data/routes.json", []),

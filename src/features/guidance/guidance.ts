@@ -9,7 +9,7 @@ import type { TripOption } from "../../core/planner/types.ts";
 import { KEYS } from "../../core/store/keys.ts";
 import { readStored } from "../../core/store/schemas.ts";
 import { platform } from "../../platform/index.ts";
-import type { Action } from "../../ui/actions.ts";
+import type { Action, Handlers } from "../../ui/actions.ts";
 import { byId, h, replaceChildren } from "../../ui/dom.ts";
 import { keepFocus } from "../../ui/focus.ts";
 import { currentLocale } from "../../ui/language.ts";
@@ -18,6 +18,7 @@ import { loadMapWidget, mapWidget } from "../../ui/map/leaflet-setup.ts";
 import { usable } from "../../ui/map/lines.ts";
 import { mcDrawInto } from "../../ui/map/trip-drawing.ts";
 import { ppToast } from "../../ui/toast.ts";
+import { onAction } from "../../ui/operations.ts";
 
 const CENTER: [number, number] = [21.14, -86.84];
 /** The sheet lies over the lower part of the map: drawings are fitted above it. */
@@ -121,7 +122,7 @@ function frame(box: HTMLElement): void {
   replaceChildren(
     box,
     h("div", { id: "mcNavMap", class: "nav-map" }),
-    h("button", { type: "button", class: "nav-back", "aria-label": "Volver", "data-action": "closeNav" }, "←"),
+    h("button", { type: "button", class: "nav-back", "aria-label": "Volver", ...onAction("closeNav") }, "←"),
     h("section", { id: "mcSheet", class: "nav-sheet", "aria-labelledby": "mcSheetTitle" }),
   );
 }
@@ -159,8 +160,8 @@ function mcDrawNav(index: number): void {
   fitView(mcDrawInto(nav.layer, option, trip));
 }
 
-function button(text: string, action: string, arg: string | null, cls: string, disabled = false): HTMLButtonElement {
-  return h("button", { type: "button", class: `btn ${cls}`, "data-action": action, "data-arg": arg, disabled }, text);
+function button(text: string, marks: Record<string, string>, cls: string, disabled = false): HTMLButtonElement {
+  return h("button", { type: "button", class: `btn ${cls}`, ...marks, disabled }, text);
 }
 
 /** `mcSheet`: the current stage of the chosen option; the status line starts over. */
@@ -183,17 +184,17 @@ function mcSheet(): void {
         h(
           "div",
           { class: "nav-moves" },
-          button(GUIDANCE_TEXT.previous, "mcAdvance", "-1", "btn-secondary", plan.mcStage === 0),
-          button(forwardLabel(option, plan.mcStage), "mcAdvance", "1", "btn-primary"),
+          button(GUIDANCE_TEXT.previous, onAction("mcAdvance", -1), "btn-secondary", plan.mcStage === 0),
+          button(forwardLabel(option, plan.mcStage), onAction("mcAdvance", 1), "btn-primary"),
         ),
-        button(GUIDANCE_TEXT.locate, "mcLocate", null, "btn-secondary"),
+        button(GUIDANCE_TEXT.locate, onAction("mcLocate"), "btn-secondary"),
         h(
           "details",
           { class: "nav-itinerary" },
           h("summary", {}, GUIDANCE_TEXT.fullItinerary),
           h("div", { class: "nav-itinerary-stages" }, ...stageBlocks(option)),
         ),
-        button(GUIDANCE_TEXT.stop, "ppStopLocation", null, "btn-ghost"),
+        button(GUIDANCE_TEXT.stop, onAction("ppStopLocation"), "btn-ghost"),
         h("p", { class: "small-print" }, GUIDANCE_TEXT.footNote),
       ),
     title,
@@ -266,7 +267,7 @@ function mcLocate(): void {
   session.locate();
 }
 
-function ppStopLocation(): void {
+export function ppStopLocation(): void {
   session.stopLocation();
 }
 
@@ -292,7 +293,7 @@ function restoreFocus(): void {
 }
 
 /** `closeNav`: lets go of the wake lock, the watch and its marker and any speech, then hides the overlay. */
-function closeNav(): void {
+export function closeNav(): void {
   session.close();
   nav.round++;
   const box = overlay();
@@ -320,7 +321,7 @@ function withIndex(fn: (i: number) => void): Action {
 }
 
 /** The operations the overlay's and the itinerary's markup name; data clearing calls the last two by name. */
-export function guidanceActions(): Record<string, Action> {
+export function guidanceActions() {
   return {
     mcOpenTrip: withIndex((i) => void mcOpenTrip(i)),
     ppStartLive: () => ppStartLive(),
@@ -328,5 +329,5 @@ export function guidanceActions(): Record<string, Action> {
     mcLocate: () => mcLocate(),
     ppStopLocation: () => ppStopLocation(),
     closeNav: () => closeNav(),
-  };
+  } satisfies Handlers;
 }

@@ -9,6 +9,7 @@ import { openPage } from "../../ui/pages.ts";
 import { today } from "./today.ts";
 import promoPicture from "./promo-black-friday.svg";
 import "./info.css";
+import { onAction } from "../../ui/operations.ts";
 
 const PICTURE_ALT = "Trazilo Black Friday: 15% de descuento. Válido del 24 al 27 de noviembre en viajes intercity.";
 
@@ -25,21 +26,17 @@ export function buildAd(doc: Document = document): void {
   if (!ad || ad.firstChild) return;
   ad.append(
     // The dimmed area: a tap outside the box closes it.
-    h("div", { class: "ad-backdrop", "data-action": "closeAd", "aria-hidden": "true" }),
+    h("div", { class: "ad-backdrop", ...onAction("closeAd"), "aria-hidden": "true" }),
     h(
       "div",
       { class: "ad-box" },
-      h("button", { type: "button", class: "ad-close", "aria-label": "Cerrar", "data-action": "closeAd" }, "✕"),
+      h("button", { type: "button", class: "ad-close", "aria-label": "Cerrar", ...onAction("closeAd") }, "✕"),
       h(
         "button",
-        { type: "button", class: "ad-picture", "data-action": "adOpenPlans" },
+        { type: "button", class: "ad-picture", ...onAction("adOpenPlans") },
         h("img", { src: promoPicture, alt: PICTURE_ALT, width: 320, height: 400 }),
       ),
-      h(
-        "button",
-        { type: "button", class: "link-button ad-today", "data-action": "closeAd", "data-arg": "today" },
-        "No mostrar hoy",
-      ),
+      h("button", { type: "button", class: "link-button ad-today", ...onAction("closeAd", "today") }, "No mostrar hoy"),
     ),
   );
   doc.addEventListener("keydown", onKey);

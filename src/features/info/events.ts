@@ -3,12 +3,12 @@ import { dayTag } from "../../core/info/dates.ts";
 import { siteName, upcomingEvents, type EventRecord } from "../../core/info/events.ts";
 import { infoSettings } from "../../core/info/settings.ts";
 import { appConfig } from "../../core/settings/config.ts";
-import { runAction } from "../../ui/actions.ts";
 import { byId, h, replaceChildren } from "../../ui/dom.ts";
 import { bilingual, currentLocale } from "../../ui/language.ts";
 import { openPage } from "../../ui/pages.ts";
 import { today } from "./today.ts";
 import "./info.css";
+import { onAction } from "../../ui/operations.ts";
 
 function outsideLink(address: string): HTMLElement {
   return h("a", { href: address, target: "_blank", rel: "noopener noreferrer" }, siteName(address));
@@ -43,7 +43,7 @@ function eventCard(e: EventRecord): HTMLElement {
     h("p", { class: "event-venue" }, `📍 ${e.v}`),
     h(
       "button",
-      { type: "button", class: "btn btn-primary event-go", "data-action": "goEvent", "data-arg": e.v },
+      { type: "button", class: "btn btn-primary event-go", ...onAction("goEvent", e.v) },
       bilingual("Cómo llegar", "How to get there"),
     ),
     h("p", { class: "event-source small-print" }, bilingual("Fuente: ", "Source: "), outsideLink(source)),
@@ -66,7 +66,7 @@ export function renderEvents(): void {
 }
 
 /** "Cómo llegar": the venue becomes the planner's destination; the origin stays as the rider left it. */
-export function goEvent(venue: string): void {
+export function goEvent(venue: string, setDestination: (text: string) => void): void {
   openPage("routes");
-  void runAction("mcSetDestination", venue);
+  setDestination(venue);
 }

@@ -4,6 +4,7 @@ import { formatMoney } from "../../core/info/money.ts";
 import { byId, h, replaceChildren } from "../../ui/dom.ts";
 import { bilingual } from "../../ui/language.ts";
 import "./info.css";
+import { onChange, onInput } from "../../ui/operations.ts";
 
 /** A number field; `lang` marks a label that stays Spanish, `decimal` a length that may have a fraction. */
 function numberField(
@@ -25,7 +26,7 @@ function numberField(
       max,
       step: opts.decimal ? "any" : 1,
       value,
-      "data-input": "fares",
+      ...onInput("fares"),
     }),
   ];
 }
@@ -41,14 +42,14 @@ export function buildFaresPage(): void {
       h("label", { class: "field-label", for: "faresType" }, "Tipo de camión"),
       h(
         "select",
-        { class: "field", id: "faresType", "data-change": "fares" },
+        { class: "field", id: "faresType", ...onChange("fares") },
         ...FARE_TYPES.map((t, i) => h("option", { value: i }, t.label)),
       ),
       ...numberField("faresTrips", "Viajes de ida por día", 1, 10, 2),
       h("label", { class: "field-label", for: "faresTransfers" }, "Transbordos por viaje"),
       h(
         "select",
-        { class: "field", id: "faresTransfers", "data-change": "fares" },
+        { class: "field", id: "faresTransfers", ...onChange("fares") },
         ...["0", "1", "2"].map((x) => h("option", { value: x }, x)),
       ),
       ...numberField("faresDays", "Días por semana", 1, 7, 5),

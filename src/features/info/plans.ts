@@ -6,6 +6,7 @@ import { byId, h, replaceChildren } from "../../ui/dom.ts";
 import { bilingual } from "../../ui/language.ts";
 import { currentPromo, today } from "./today.ts";
 import "./info.css";
+import { onAction, onInput } from "../../ui/operations.ts";
 
 const SLIDER_START = 3;
 
@@ -49,7 +50,7 @@ export function buildPlansPage(): void {
   page.append(
     h(
       "button",
-      { type: "button", id: "plansPromo", class: "promo-banner", "data-action": "openPage", "data-arg": "plans", hidden: true },
+      { type: "button", id: "plansPromo", class: "promo-banner", ...onAction("openPage", "plans"), hidden: true },
       h("span", { class: "promo-banner-head" }, "🛍️ BLACK FRIDAY"),
       h("span", { class: "promo-banner-pct", id: "plansPct" }),
       h("span", { class: "promo-banner-line" }, "En el Pase Reunión y el plan mensual."),
@@ -67,7 +68,7 @@ export function buildPlansPage(): void {
         max: 12,
         step: 1,
         value: SLIDER_START,
-        "data-input": "calc",
+        ...onInput("calc"),
       }),
       h("div", { class: "plans-choices" }, choiceCard("plansPasses", "Pases"), choiceCard("plansMonthly", "Mensual")),
       h("p", { class: "plans-rec", id: "plansRec", lang: "es", "aria-live": "polite" }),

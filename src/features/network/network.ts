@@ -16,7 +16,7 @@ import {
 import { mxColor } from "../../core/network/colors.ts";
 import { mxFilter } from "../../core/network/filter.ts";
 import { mxCountText, mxStatusText } from "../../core/network/texts.ts";
-import type { Action } from "../../ui/actions.ts";
+import type { Handlers } from "../../ui/actions.ts";
 import { byId, h, replaceChildren, setText } from "../../ui/dom.ts";
 import { keepFocus } from "../../ui/focus.ts";
 import { mpCampuses } from "../../ui/map/campuses.ts";
@@ -25,6 +25,7 @@ import { loadMapWidget, mapWidget, mapWidgetSettled } from "../../ui/map/leaflet
 import { mxDrawRoutes, type DrawnRoute } from "../../ui/map/route-drawing.ts";
 import { currentPage } from "../../ui/pages.ts";
 import "./network.css";
+import { onAction, onChange } from "../../ui/operations.ts";
 
 const MX_MAP_NOTE = "El mapa necesita conexión a internet. Puedes consultar las rutas y sus referencias abajo.";
 const MX_EMPTY = "No encontramos esa ruta. Prueba con otro número, avenida o destino.";
@@ -70,8 +71,7 @@ function routeRow(r: RouteRecord, selected: boolean): HTMLElement {
     type: "checkbox",
     class: "mx-tick",
     "aria-label": `Mostrar ${r.id}`,
-    "data-change": "mxToggle",
-    "data-arg": r.id,
+    ...onChange("mxToggle", r.id),
     checked: selected,
     disabled: !available,
   });
@@ -91,11 +91,7 @@ function routeRow(r: RouteRecord, selected: boolean): HTMLElement {
         h("small", {}, available ? r.via : "Sin trazado cargado"),
       ),
     ),
-    h(
-      "button",
-      { type: "button", class: "chip mx-view", "data-action": "mxOnly", "data-arg": r.id, "aria-label": `${view} ${r.id}` },
-      view,
-    ),
+    h("button", { type: "button", class: "chip mx-view", ...onAction("mxOnly", r.id), "aria-label": `${view} ${r.id}` }, view),
   );
 }
 
@@ -127,11 +123,7 @@ function detailCard(r: RouteRecord): HTMLElement {
       : null,
     r.available === false
       ? h("p", { class: "mx-untraced" }, "Sin trazado cargado.")
-      : h(
-          "button",
-          { type: "button", class: "btn btn-primary", "data-action": "muUseRoute", "data-arg": r.id },
-          `Usar ${r.id} en mi viaje`,
-        ),
+      : h("button", { type: "button", class: "btn btn-primary", ...onAction("muUseRoute", r.id) }, `Usar ${r.id} en mi viaje`),
   );
 }
 
@@ -255,7 +247,7 @@ export function mxInit(): void {
 }
 
 /** The operations that the network page's markup names. */
-export function networkActions(): Record<string, Action> {
+export function networkActions() {
   return {
     mxList: () => mxList(),
     mxAll: () => mxAll(),
@@ -268,5 +260,5 @@ export function networkActions(): Record<string, Action> {
     mxToggle: (arg, el) => {
       if (arg) mxToggle(arg, (el as HTMLInputElement).checked);
     },
-  };
+  } satisfies Handlers;
 }

@@ -29,7 +29,7 @@ import {
 } from "./pickers.ts";
 import type { FieldId } from "../../core/places/pickers-model.ts";
 import { platform } from "../../platform/index.ts";
-import type { Action } from "../../ui/actions.ts";
+import type { Handlers } from "../../ui/actions.ts";
 import { ppExample } from "./examples.ts";
 import { openPage } from "../../ui/pages.ts";
 import { ppToast } from "../../ui/toast.ts";
@@ -40,6 +40,7 @@ import { keepLast, logSearch, offlineLastTrip } from "./hooks.ts";
 import { clearEstimate, clearStaleEstimate, estimateStatus, isEstimating, showEstimate } from "./estimate.ts";
 import { mcChooseTrip, mcRenderResults } from "./results.ts";
 import { mcClearMap, mcDrawTrip, mcMapReady, muFocus } from "./route-map.ts";
+import { onAction } from "../../ui/operations.ts";
 
 const TEXT = {
   empty: "Elige o marca el origen y el destino.",
@@ -243,11 +244,7 @@ export async function planRoute(): Promise<void> {
       }
       showFailure(
         TEXT.offline,
-        h(
-          "button",
-          { type: "button", class: "btn btn-secondary", "data-action": "openPage", "data-arg": "saved" },
-          TEXT.seeSaved,
-        ),
+        h("button", { type: "button", class: "btn btn-secondary", ...onAction("openPage", "saved") }, TEXT.seeSaved),
       );
       return;
     }
@@ -390,7 +387,7 @@ function withIndex(fn: (i: number) => void) {
 }
 
 /** The operations that the planner page's markup names. */
-export function plannerActions(): Record<string, Action> {
+export function plannerActions() {
   return {
     planRoute: () => planRoute(),
     ppCancelSearch: () => ppCancelSearch(),
@@ -423,11 +420,11 @@ export function plannerActions(): Record<string, Action> {
     usePlace: withIndex(usePlace),
     delPlace: withIndex(delPlace),
     mcPick: withField(mcPick),
-    ppExample: (arg) => ppExample(arg === "1" ? 1 : 0),
+    ppExample: (arg) => ppExample(arg === "1" ? 1 : 0, { applyPrefs: muInit, search: planRoute }),
     mcSetDestination: (arg) => {
       if (arg) mcSetDestination(arg);
     },
-  };
+  } satisfies Handlers;
 }
 
 /**
@@ -477,13 +474,13 @@ export function plannerAdjustPage(): void {
   relabel("saveToBtn", "⭐ Guardar destino");
   const go = goButton();
   if (go && !byId("ppSwap")) {
-    go.before(h("button", { type: "button", id: "ppSwap", class: "chip chip-swap", "data-action": "ppSwap" }, TEXT.swap));
+    go.before(h("button", { type: "button", id: "ppSwap", class: "chip chip-swap", ...onAction("ppSwap") }, TEXT.swap));
   }
   if (go && !byId("ppCancel")) {
     go.after(
       h(
         "button",
-        { type: "button", id: "ppCancel", class: "btn btn-ghost btn-cancel", "data-action": "ppCancelSearch", hidden: true },
+        { type: "button", id: "ppCancel", class: "btn btn-ghost btn-cancel", ...onAction("ppCancelSearch"), hidden: true },
         TEXT.cancel,
       ),
     );

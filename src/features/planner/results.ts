@@ -4,7 +4,6 @@ import { findRoute } from "../../core/catalogue/routes.ts";
 import { muPrefs } from "../../core/planner/prefs.ts";
 import { plan } from "../../core/planner/state.ts";
 import type { TripOption, TripStage } from "../../core/planner/types.ts";
-import { hasAction } from "../../ui/actions.ts";
 import { currentLang } from "../../ui/language.ts";
 import { byId, h, replaceChildren } from "../../ui/dom.ts";
 import { badgeTexts, instr, listedSteps, mcBadges, ppStopLabel, ppTripLabel, ppWalkLabel } from "../../core/planner/labels.ts";
@@ -12,6 +11,7 @@ import { cardContent } from "./card-content.ts";
 import { clearEstimate } from "./estimate.ts";
 import { keepLast } from "./hooks.ts";
 import { mcDrawTrip } from "./route-map.ts";
+import { onAction } from "../../ui/operations.ts";
 
 function line(label: string, text: string): HTMLElement {
   return h("p", { class: "stage-line" }, h("strong", {}, label), ` ${text}`);
@@ -52,8 +52,8 @@ function stageBlock(stage: TripStage, index: number): HTMLElement {
       h(
         "div",
         { class: "stage-chips" },
-        h("button", { type: "button", class: "chip", "data-action": "muFocus", "data-arg": `${index}:board` }, "Ver subida"),
-        h("button", { type: "button", class: "chip", "data-action": "muFocus", "data-arg": `${index}:end` }, "Ver bajada"),
+        h("button", { type: "button", class: "chip", ...onAction("muFocus", `${index}:board`) }, "Ver subida"),
+        h("button", { type: "button", class: "chip", ...onAction("muFocus", `${index}:end`) }, "Ver bajada"),
       ),
     );
   }
@@ -77,8 +77,7 @@ function card(option: TripOption, index: number, active: boolean, badges: Return
       type: "button",
       class: `trip-card${active ? " active" : ""}${option.type === "proposal" ? " proposal" : ""}`,
       "aria-pressed": String(active),
-      "data-action": "mcChooseTrip",
-      "data-arg": String(index),
+      ...onAction("mcChooseTrip", index),
     },
     ...cardContent(option, badgeTexts(badges, index)),
   );
@@ -101,7 +100,7 @@ export function mcRenderResults(): void {
         "div",
         { class: "results-filter" },
         h("p", { class: "results-route" }, `Comparando ${findRoute(muPrefs.route)?.name ?? muPrefs.route}`),
-        h("button", { type: "button", class: "chip", "data-action": "mpAllRoutes" }, "Comparar todas las rutas"),
+        h("button", { type: "button", class: "chip", ...onAction("mpAllRoutes") }, "Comparar todas las rutas"),
       ),
     );
   }
@@ -117,19 +116,17 @@ function mcRenderItinerary(): void {
   const option = plan.lastPlan?.opts[plan.mcActive];
   if (!box || !option) return;
   const actions = h("div", { class: "itinerary-actions" });
-  // Guidance and saved trips register their operations when they are part of the app; until then their buttons
-  // would do nothing, so they are left out.
-  const offer = (action: string, cls: string, text: string, arg?: string) => {
-    if (hasAction(action))
-      actions.append(h("button", { type: "button", class: `btn ${cls}`, "data-action": action, "data-arg": arg }, text));
+  const offer = (marks: Record<string, string>, cls: string, text: string) => {
+    actions.append(h("button", { type: "button", class: `btn ${cls}`, ...marks }, text));
   };
+
   if (option.stages.some((s) => s.kind === "walk" && s.unverified)) {
-    offer("planRoute", "btn-primary", "Calcular caminatas");
+    offer(onAction("planRoute"), "btn-primary", "Calcular caminatas");
   } else {
-    offer("ppStartLive", "btn-primary", "Iniciar guía con mi ubicación");
-    offer("mcOpenTrip", "btn-secondary", "Ver guía paso a paso", String(plan.mcActive));
+    offer(onAction("ppStartLive"), "btn-primary", "Iniciar guía con mi ubicación");
+    offer(onAction("mcOpenTrip", plan.mcActive), "btn-secondary", "Ver guía paso a paso");
   }
-  offer("ppSaveTrip", "btn-ghost", "⭐ Guardar este viaje");
+  offer(onAction("ppSaveTrip"), "btn-ghost", "⭐ Guardar este viaje");
   // A heading ties the stage list to the card it belongs to.
   const title = h("h3", { class: "itinerary-title" }, `Itinerario · ${ppTripLabel(option)}`);
   replaceChildren(box, title, ...mcStepsNodes(option), actions.childElementCount > 0 ? actions : null);

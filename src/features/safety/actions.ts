@@ -1,11 +1,11 @@
 // The named operations of the safety pages.
-import type { Action } from "../../ui/actions.ts";
+import type { Handlers } from "../../ui/actions.ts";
 import { armAlert, stopAlert } from "./alert.ts";
 import { clearHist } from "./history-page.ts";
 import { arrive, lateMore, lateNo, lateYes, pickDuration, saveContact, sendPos, startTrip, stopTrip } from "./trip-share.ts";
 import { arriveMeet, createMeet, distMeet, endMeet, inviteMeet, useHere } from "./meet.ts";
 
-export function safetyActions(): Record<string, Action> {
+export function safetyActions() {
   return {
     clearHist: () => clearHist(),
     armAlert: () => armAlert(),
@@ -25,5 +25,5 @@ export function safetyActions(): Record<string, Action> {
     distMeet: () => distMeet(),
     arriveMeet: () => arriveMeet(),
     endMeet: () => endMeet(),
-  };
+  } satisfies Handlers;
 }

@@ -14,6 +14,7 @@ import { platform } from "../../platform/index.ts";
 import { byId, h, replaceChildren } from "../../ui/dom.ts";
 import { bilingual, currentLocale } from "../../ui/language.ts";
 import "./history.css";
+import { onAction } from "../../ui/operations.ts";
 
 const ICONS: Record<HistoryKind, string> = {
   ruta: "🧭",
@@ -42,7 +43,7 @@ function frame(): { counters: HTMLElement; places: HTMLElement; recent: HTMLElem
       h("div", { id: "histPlaces", class: "chip-row hist-places" }),
       h("h2", { class: "hist-heading" }, "Actividad reciente"),
       h("div", { id: "histList", class: "hist-list" }),
-      h("button", { type: "button", class: "btn btn-danger hist-clear", "data-action": "clearHist" }, "Borrar historial"),
+      h("button", { type: "button", class: "btn btn-danger hist-clear", ...onAction("clearHist") }, "Borrar historial"),
       h("p", { class: "small-print hist-note", lang: "es" }, "Se guarda solo en este dispositivo."),
     );
   }

@@ -12,6 +12,10 @@ export interface PlannerLink {
   search(): Promise<void>;
   /** Lets a running search go at once, so the search button works again. */
   releaseSearch(): void;
+  /** Deletes the saved place at that index (`delPlace`). */
+  deletePlace(index: number): void;
+  /** Ends guidance and its position watch (clearing data). */
+  stopGuidance(): void;
   /** Clearing data: a running search drops its result and lets go; saved places, points, plan, fields and results go. */
   forget(): void;
 }
@@ -22,6 +26,8 @@ const none: PlannerLink = {
   showPlan: () => {},
   search: () => Promise.resolve(),
   releaseSearch: () => {},
+  deletePlace: () => {},
+  stopGuidance: () => {},
   forget: () => {},
 };
 

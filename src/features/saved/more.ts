@@ -21,7 +21,6 @@ import {
   type RouteReport,
 } from "../../core/trips/reports.ts";
 import { platform } from "../../platform/index.ts";
-import { runAction } from "../../ui/actions.ts";
 import { byId, h, replaceChildren, setText } from "../../ui/dom.ts";
 import { currentLang } from "../../ui/language.ts";
 import { refresh } from "../../ui/refresh.ts";
@@ -30,6 +29,7 @@ import { cardPair, linkCard } from "./cards.ts";
 import { FAQ, helpList, TIPS } from "./help.ts";
 import { planner } from "./hooks.ts";
 import { forgetTrips } from "./trips.ts";
+import { onAction } from "../../ui/operations.ts";
 
 const MORE_TEXT = {
   nothingToExport: "Todavía no hay reportes para exportar.",
@@ -58,7 +58,7 @@ export function readPilotList(): void {
 function tile(icon: string, label: string, page: string): HTMLElement {
   return h(
     "button",
-    { type: "button", class: "card more-tile", "data-action": "openPage", "data-arg": page },
+    { type: "button", class: "card more-tile", ...onAction("openPage", page) },
     h("span", { class: "more-tile-icon", "aria-hidden": "true" }, icon),
     h("span", { class: "more-tile-label" }, label),
   );
@@ -67,7 +67,7 @@ function tile(icon: string, label: string, page: string): HTMLElement {
 function reportForm(): HTMLElement {
   return h(
     "form",
-    { id: "reportForm", class: "report-form", "data-action": "submitReport" },
+    { id: "reportForm", class: "report-form", ...onAction("submitReport") },
     h("label", { class: "field-label", for: "reportType" }, "Tipo de reporte"),
     h(
       "select",
@@ -207,11 +207,7 @@ export function ppRenderMore(): void {
         { class: "small-print" },
         "Tus reportes se guardan en este navegador. Puedes exportarlos para compartirlos con quien mantenga la app.",
       ),
-      h(
-        "button",
-        { type: "button", class: "btn btn-secondary", "data-action": "ppExportReports" },
-        "Exportar reportes guardados",
-      ),
+      h("button", { type: "button", class: "btn btn-secondary", ...onAction("ppExportReports") }, "Exportar reportes guardados"),
     ),
     h(
       "details",
@@ -229,7 +225,7 @@ export function ppRenderMore(): void {
       ),
       h(
         "button",
-        { type: "button", class: "btn btn-danger", "data-action": "ppClearData" },
+        { type: "button", class: "btn btn-danger", ...onAction("ppClearData") },
         "Borrar favoritos, viajes e incidencias",
       ),
     ),
@@ -256,8 +252,7 @@ export function renderReports(): void {
             {
               type: "button",
               class: "link-button",
-              "data-action": "delReport",
-              "data-arg": String(r.id),
+              ...onAction("delReport", r.id),
               "aria-label": `Eliminar ${r.route}`,
             },
             "Eliminar",
@@ -308,8 +303,7 @@ export function ppClearData(): void {
   ppReports = [];
   forgetTrips();
   forgetHist();
-  void runAction("ppStopLocation");
-  void runAction("closeNav");
+  planner().stopGuidance();
   planner().forget();
   clearAnswerCaches();
   clearWalkAnswers();

@@ -4,6 +4,7 @@ import { ppSavedSummary, tripEnds } from "../../core/trips/saved.ts";
 import { byId, h, replaceChildren } from "../../ui/dom.ts";
 import { planner } from "./hooks.ts";
 import { lastTrip, savedTrips } from "./trips.ts";
+import { onAction } from "../../ui/operations.ts";
 
 const SAVED_TEXT = {
   noPlaces: "Guarda un lugar con la estrella junto al origen o al destino.",
@@ -20,18 +21,13 @@ function placesCard(): HTMLElement {
       h(
         "div",
         { class: "saved-row" },
-        h(
-          "button",
-          { type: "button", class: "link-button saved-place", "data-action": "usePlace", "data-arg": String(i) },
-          `⭐ ${p.n}`,
-        ),
+        h("button", { type: "button", class: "link-button saved-place", ...onAction("usePlace", i) }, `⭐ ${p.n}`),
         h(
           "button",
           {
             type: "button",
             class: "chip",
-            "data-action": "ppDelSavedPlace",
-            "data-arg": String(i),
+            ...onAction("ppDelSavedPlace", i),
             "aria-label": `Eliminar ${p.n}`,
           },
           "Quitar",
@@ -59,17 +55,12 @@ function tripCards(): HTMLElement[] {
           {
             type: "button",
             class: "chip",
-            "data-action": "ppOpenSaved",
-            "data-arg": String(i),
+            ...onAction("ppOpenSaved", i),
             "aria-label": `Abrir viaje ${ends}`,
           },
           "Abrir viaje",
         ),
-        h(
-          "button",
-          { type: "button", class: "chip", "data-action": "ppDeleteTrip", "data-arg": String(i), "aria-label": `Quitar ${ends}` },
-          "Quitar",
-        ),
+        h("button", { type: "button", class: "chip", ...onAction("ppDeleteTrip", i), "aria-label": `Quitar ${ends}` }, "Quitar"),
       ),
     );
   });
@@ -93,6 +84,6 @@ export function ppRenderSaved(): void {
     h("h2", { class: "section-title" }, "Viajes guardados"),
     ...tripCards(),
     last ? h("h2", { class: "section-title" }, "Última búsqueda") : null,
-    last ? h("button", { type: "button", class: "btn btn-secondary", "data-action": "ppResumeLast" }, tripEnds(last)) : null,
+    last ? h("button", { type: "button", class: "btn btn-secondary", ...onAction("ppResumeLast") }, tripEnds(last)) : null,
   );
 }
