@@ -66,6 +66,13 @@ module.exports = {
       to: { path: "^src/features/", pathNot: "^src/features/$1/" },
     },
     {
+      name: "trip-store-writers",
+      severity: "error",
+      comment: "The trip store is the planner's: the others get its reader from app, as a type.",
+      from: { path: "^src/", pathNot: "^src/(features/planner|app|core/planner)/" },
+      to: { path: "^src/core/planner/trip-store\\.ts$", dependencyTypesNot: ["type-only"] },
+    },
+    {
       name: "worker-only-core",
       severity: "error",
       comment: "The service worker has no DOM: of the app it may use only the pure core.",

@@ -42,6 +42,7 @@ describe("layout rules", () => {
     ["worker", "worker-only-core"],
     ["toworker", "nothing-imports-worker"],
     ["corelayer", "core-layers"],
+    ["tripwriter", "trip-store-writers"],
   ])("fail on the %s fixture with %s", async (fixture, rule) => {
     const found = await violations(resolve(FIXTURES, fixture));
     expect(found.some((v) => v.startsWith(`${rule}:`))).toBe(true);

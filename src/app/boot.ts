@@ -17,7 +17,14 @@ import {
   plannerRenderChips,
 } from "../features/planner/page.ts";
 import { savedReadFirst, savedReadTrips } from "../features/saved/actions.ts";
-import { installGuidanceListeners, navFocusMap, readMute, setStageBlocks } from "../features/guidance/guidance.ts";
+import {
+  installGuidanceListeners,
+  navFocusMap,
+  readMute,
+  setStageBlocks,
+  wireGuidanceTrip,
+} from "../features/guidance/guidance.ts";
+import { trip } from "../features/planner/trip.ts";
 import { mcStepsNodes } from "../features/planner/results.ts";
 import { setFocusMap } from "../features/planner/route-map.ts";
 import { mxInit } from "../features/network/network.ts";
@@ -26,7 +33,7 @@ import { ppRenderHome } from "../features/saved/home.ts";
 import { setSearchLog } from "../features/planner/hooks.ts";
 import { logH } from "../core/safety/history.ts";
 import { mountSafety, readSafetyState } from "../features/safety/setup.ts";
-import { setUserName } from "../features/safety/hooks.ts";
+import { setUserName, wireSafetyTrip } from "../features/safety/hooks.ts";
 import { buildNav, buildTopBar } from "../features/shell/chrome.ts";
 import { createConnectionBanner, ppConnection } from "../features/shell/connection.ts";
 import { currentUser, readUser, renderProfile } from "../features/shell/profile.ts";
@@ -67,7 +74,11 @@ async function loadData<T>(path: string, fallback: T): Promise<T> {
  * their one-time migration, and English is applied last so that it also reaches what the readers rendered.
  */
 function readStoredState(places: PlaceRecord[]): void {
+  // The trip's readers are wired before anything can read it.
+  wireGuidanceTrip(trip);
+  wireSafetyTrip(trip);
   const steps: Array<[string, () => void]> = [
+    ["saved-trips wiring", wireSaved],
     ["profile", readUser],
     ["saved trips, first part", savedReadFirst],
     ["planner's saved state", plannerReadSaved],
@@ -83,7 +94,6 @@ function readStoredState(places: PlaceRecord[]): void {
     ["English", () => storedLanguage() === "en" && setLang("en")],
     ["saved-place chips", plannerRenderChips],
     ["saved trips", savedReadTrips],
-    ["saved-trips wiring", wireSaved],
   ];
   for (const [name, work] of steps) bootStep(name, work);
 }

@@ -1,5 +1,6 @@
 // The saved-trips layer joined to the planner and the shell: its hooks, page work and part of the re-render.
-import { planRoute, plannerForget, plannerShowPlan, ppReleaseSearch } from "../features/planner/page.ts";
+import { planRoute, plannerForget, plannerOvertakeSearch, plannerShowPlan } from "../features/planner/page.ts";
+import { trip } from "../features/planner/trip.ts";
 import { setKeepLast, setOfflineLastTrip } from "../features/planner/hooks.ts";
 import { delPlace, mpResolvedPair, savedPlaces } from "../features/planner/pickers.ts";
 import { closeNav, ppStopLocation } from "../features/guidance/guidance.ts";
@@ -20,11 +21,12 @@ export function wireSaved(): void {
   setKeepLast(ppKeepLast);
   setOfflineLastTrip(offlineLastTrip);
   setPlannerLink({
+    trip,
     places: savedPlaces,
     setEnds: mpResolvedPair,
     showPlan: plannerShowPlan,
     search: planRoute,
-    releaseSearch: ppReleaseSearch,
+    overtakeSearch: plannerOvertakeSearch,
     forget: plannerForget,
     deletePlace: delPlace,
     stopGuidance,

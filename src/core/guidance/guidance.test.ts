@@ -1,7 +1,7 @@
 // Guidance texts, the warning rule, and the session's releases on every way out.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { BusStage, TripOption, TripPlan, WalkStage } from "../planner/types.ts";
-import { plan, storePlan } from "../planner/state.ts";
+import { createTripStore } from "../planner/trip-store.ts";
 import { createGuidanceSession, type GuidanceFix, type GuidanceIO } from "./session.ts";
 import { distanceText, forwardLabel, GUIDANCE_TEXT, hasUnverified, stepLine } from "./texts.ts";
 import { shouldWarn } from "./warning.ts";
@@ -100,11 +100,15 @@ function facilities() {
     muted: () => io.mute,
   };
   const view = { statuses: [] as string[], markers: 0, removed: 0 };
-  const session = createGuidanceSession(io, {
-    status: (t) => view.statuses.push(t),
-    marker: () => view.markers++,
-    removeMarker: () => view.removed++,
-  });
+  const session = createGuidanceSession(
+    io,
+    {
+      status: (t) => view.statuses.push(t),
+      marker: () => view.markers++,
+      removeMarker: () => view.removed++,
+    },
+    tripStore,
+  );
   /** Grants the oldest outstanding wake-lock request. */
   const grant = async (n: number) => {
     pendingLocks.shift()!(() => log.push(`release${n}`));
@@ -135,14 +139,16 @@ const trip: TripPlan = {
   },
 };
 
+const tripStore = createTripStore();
+
 describe("guidance session", () => {
   beforeEach(() => {
-    storePlan(trip);
-    plan.mcStage = 1;
+    tripStore.show(trip);
+    tripStore.setStage(1);
   });
   afterEach(() => {
-    plan.lastPlan = null;
-    plan.mcStage = 0;
+    tripStore.clear();
+    tripStore.setStage(0);
   });
 
   it("measures against the current stage, speaks once per stage visit and again after a stage move", () => {
@@ -155,10 +161,10 @@ describe("guidance session", () => {
     f.at(30);
     expect(f.log.filter((e) => e === "say:warning")).toHaveLength(1);
     // Next stage and back: the warning is armed again.
-    plan.mcStage = 2;
+    tripStore.setStage(2);
     f.session.resetAlert();
     f.at(30);
-    plan.mcStage = 1;
+    tripStore.setStage(1);
     f.session.resetAlert();
     f.at(30, 81);
     expect(f.log.filter((e) => e === "say:warning")).toHaveLength(1);

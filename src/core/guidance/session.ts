@@ -1,7 +1,7 @@
 // What live guidance holds while it runs: the position watch, the screen wake lock and the spoken warning.
 // Every start keeps its stop, and each way out (stop, close, a position error) calls the ones it owns.
 import { mcMeters } from "../geo/geometry.ts";
-import { plan } from "../planner/state.ts";
+import type { TripReader } from "../planner/trip-store.ts";
 import { distanceText, GUIDANCE_TEXT } from "./texts.ts";
 import { shouldWarn } from "./warning.ts";
 
@@ -58,7 +58,7 @@ export interface GuidanceSession {
   lastAlert(): string;
 }
 
-export function createGuidanceSession(io: GuidanceIO, view: GuidanceView): GuidanceSession {
+export function createGuidanceSession(io: GuidanceIO, view: GuidanceView, trip: Pick<TripReader, "view">): GuidanceSession {
   let stopWatch: (() => void) | null = null;
   let releaseLock: (() => void) | null = null;
   let stopSpeech: (() => void) | null = null;
@@ -103,8 +103,8 @@ export function createGuidanceSession(io: GuidanceIO, view: GuidanceView): Guida
 
   function onFix(fix: GuidanceFix): void {
     located = true;
-    const index = plan.mcStage;
-    const stage = plan.lastPlan?.opts[plan.mcActive]?.stages[index];
+    const { plan, chosen, stage: index } = trip.view();
+    const stage = plan?.opts[chosen]?.stages[index];
     if (!stage) return;
     const meters = mcMeters(fix, stage.end);
     view.status(distanceText(stage, meters, fix.accuracy));

@@ -4,7 +4,7 @@ import "./guidance.css";
 import type L from "leaflet";
 import { createGuidanceSession, type GuidanceFix } from "../../core/guidance/session.ts";
 import { forwardLabel, GUIDANCE_TEXT, hasUnverified, stageHeading, stageMeasure, stepLine } from "../../core/guidance/texts.ts";
-import { plan } from "../../core/planner/state.ts";
+import type { TripReader } from "../../core/planner/trip-store.ts";
 import type { TripOption } from "../../core/planner/types.ts";
 import { KEYS } from "../../core/store/keys.ts";
 import { readStored } from "../../core/store/schemas.ts";
@@ -82,6 +82,24 @@ export function navFocusMap(): L.Map | null {
   return isOpen() ? nav.map : null;
 }
 
+/** The planner's trip as guidance may use it: read it, choose an option, move the stage. */
+export interface GuidanceTrip extends TripReader {
+  select(index: number): void;
+  setStage(stage: number): void;
+}
+
+let wiredTrip: GuidanceTrip | null = null;
+
+/** The app hands in the planner's trip before the first page is shown. */
+export function wireGuidanceTrip(trip: GuidanceTrip): void {
+  wiredTrip = trip;
+}
+
+function tripPort(): GuidanceTrip {
+  if (!wiredTrip) throw new Error("guidance: the trip is not wired");
+  return wiredTrip;
+}
+
 const session = createGuidanceSession(
   {
     positionAvailable: () => platform.position.available(),
@@ -109,10 +127,11 @@ const session = createGuidanceSession(
       nav.marker = null;
     },
   },
+  { view: () => tripPort().view() },
 );
 
 function chosen(): TripOption | undefined {
-  return plan.lastPlan?.opts[plan.mcActive];
+  return tripPort().view().plan?.opts[tripPort().view().chosen];
 }
 
 /** The overlay's frame, built on the first opening: map area, back button, sheet. */
@@ -152,7 +171,7 @@ function fitView(points: [number, number][]): void {
 /** `mcDrawNav`: the option on the navigation map, replacing the earlier drawing, fitted above the sheet. */
 function mcDrawNav(index: number): void {
   const lib = mapWidget();
-  const trip = plan.lastPlan;
+  const trip = tripPort().view().plan;
   const option = trip?.opts[index];
   if (!nav.map || !lib || !trip || !option) return;
   if (nav.layer) nav.map.removeLayer(nav.layer);
@@ -168,7 +187,7 @@ function button(text: string, marks: Record<string, string>, cls: string, disabl
 function mcSheet(): void {
   const sheet = byId("mcSheet");
   const option = chosen();
-  const stage = option?.stages[plan.mcStage];
+  const stage = option?.stages[tripPort().view().stage];
   if (!sheet || !option || !stage) return;
   const title = () => byId("mcSheetTitle");
   keepFocus(
@@ -176,7 +195,7 @@ function mcSheet(): void {
     () =>
       replaceChildren(
         sheet,
-        h("p", { class: "nav-step" }, stepLine(plan.mcStage, option.stages.length)),
+        h("p", { class: "nav-step" }, stepLine(tripPort().view().stage, option.stages.length)),
         h("h2", { id: "mcSheetTitle", class: "nav-title", tabindex: "-1" }, stageHeading(stage)),
         h("p", { class: "nav-measure" }, stageMeasure(stage), h("br"), stage.endName),
         stage.kind === "bus" ? h("p", { class: "note-amber nav-bus-note" }, GUIDANCE_TEXT.busNote) : null,
@@ -184,8 +203,8 @@ function mcSheet(): void {
         h(
           "div",
           { class: "nav-moves" },
-          button(GUIDANCE_TEXT.previous, onAction("mcAdvance", -1), "btn-secondary", plan.mcStage === 0),
-          button(forwardLabel(option, plan.mcStage), onAction("mcAdvance", 1), "btn-primary"),
+          button(GUIDANCE_TEXT.previous, onAction("mcAdvance", -1), "btn-secondary", tripPort().view().stage === 0),
+          button(forwardLabel(option, tripPort().view().stage), onAction("mcAdvance", 1), "btn-primary"),
         ),
         button(GUIDANCE_TEXT.locate, onAction("mcLocate"), "btn-secondary"),
         h(
@@ -223,15 +242,14 @@ function showMap(index: number): void {
 
 /** `mcOpenTrip`: opens the overlay on option `index`; false when it did not open. */
 function mcOpenTrip(index: number): boolean {
-  const option = plan.lastPlan?.opts[index];
+  const option = tripPort().view().plan?.opts[index];
   const box = overlay();
   if (!option || !box) return false;
   if (hasUnverified(option)) {
     ppToast(GUIDANCE_TEXT.unverified);
     return false;
   }
-  plan.mcActive = index;
-  plan.mcStage = 0;
+  tripPort().select(index);
   session.cancelSpeech();
   const active = document.activeElement;
   if (!isOpen() && active instanceof HTMLElement && active !== document.body) {
@@ -253,14 +271,14 @@ function mcOpenTrip(index: number): boolean {
 function mcAdvance(delta: number): void {
   const option = chosen();
   if (!option) return;
-  if (plan.mcStage + delta >= option.stages.length) {
+  if (tripPort().view().stage + delta >= option.stages.length) {
     closeNav();
     return;
   }
-  plan.mcStage = Math.max(0, plan.mcStage + delta);
+  tripPort().setStage(Math.max(0, tripPort().view().stage + delta));
   session.resetAlert();
   mcSheet();
-  fitView(option.stages[plan.mcStage].points);
+  fitView(option.stages[tripPort().view().stage].points);
 }
 
 function mcLocate(): void {
@@ -273,8 +291,8 @@ export function ppStopLocation(): void {
 
 /** `ppStartLive`: the overlay with the position watch and the screen wake lock. */
 async function ppStartLive(): Promise<void> {
-  if (!plan.lastPlan) return;
-  if (!mcOpenTrip(plan.mcActive)) return;
+  if (!tripPort().view().plan) return;
+  if (!mcOpenTrip(tripPort().view().chosen)) return;
   session.locate();
   await session.takeWakeLock();
 }

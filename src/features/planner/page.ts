@@ -5,7 +5,8 @@ import { checkPrefs, muPrefs, storePrefs, WALK_CHOICES } from "../../core/planne
 import { runTripSearch, warmTripSearch, type ProvisionalCard } from "../../core/planner/search.ts";
 import { plannerEnv } from "../../core/net/env.ts";
 import { searchSettings } from "../../core/settings/config.ts";
-import { bumpVersion, clearPlan, plan } from "../../core/planner/state.ts";
+import { trip as tripStore } from "./trip.ts";
+import type { TripPlan } from "../../core/planner/types.ts";
 import {
   clearPickerData,
   ddClose,
@@ -180,7 +181,7 @@ function isOffline(): boolean {
  * A running search that the rider made obsolete (new preferences, swapped points) lets go of the page at once,
  * so the search button works again without waiting for the old search's next check.
  */
-export function ppReleaseSearch(): void {
+function ppReleaseSearch(): void {
   setGo(true);
   if (ppSearchBusy) {
     ppSearchToken++;
@@ -200,9 +201,14 @@ async function search(): Promise<boolean> {
   }
   setGo(false);
   mcClearMap();
+  const generation = tripStore.nextGeneration();
+  tripStore.clear();
   const result = await runTripSearch(
-    { fromText, toText, fromPick: picks.fromPt, toPick: picks.mcToPoint },
+    { fromText, toText, fromPick: picks.fromPt, toPick: picks.mcToPoint, prefs: { ...muPrefs } },
+    { routes: MC_ROUTES },
     {
+      facilities: plannerEnv(),
+      current: () => tripStore.isCurrent(generation),
       status: searchStatus,
       resolved: mpResolvedPair,
       progress: searchSettings().estimatedCards ? searchProgress : undefined,
@@ -218,6 +224,7 @@ async function search(): Promise<boolean> {
     return false;
   }
   const trip = result.plan;
+  tripStore.show(trip);
   mcRenderResults();
   announce(countLine(trip.opts.length));
   mcDrawTrip(0);
@@ -268,10 +275,16 @@ export async function planRoute(): Promise<void> {
   }
 }
 
+/** A running search lets go at once and drops its result when it next looks. */
+export function plannerOvertakeSearch(): void {
+  tripStore.nextGeneration();
+  ppReleaseSearch();
+}
+
 function ppCancelSearch(): void {
   // The button may still be on screen for a frame after its search ended (see showCancel); it cancels nothing then.
   if (!cancelWanted) return;
-  bumpVersion();
+  tripStore.nextGeneration();
   ppSearchToken++;
   ppSearchBusy = false;
   setGo(true);
@@ -319,9 +332,9 @@ function muInit(): void {
 
 /** A running search drops its result and frees its button at once; the shown plan and its drawing go. */
 function dropCurrentPlan(): void {
-  bumpVersion();
+  tripStore.nextGeneration();
   ppReleaseSearch();
-  clearPlan();
+  tripStore.clear();
   mcClearMap();
 }
 
@@ -511,10 +524,11 @@ export function plannerRenderChips(): void {
   renderPlaces();
 }
 
-/** A restored plan on the page: its results, and its chosen option on the route map. */
-export function plannerShowPlan(): void {
+/** A restored plan on the page: kept as the current trip, its results, and its chosen option on the route map. */
+export function plannerShowPlan(plan: TripPlan, chosen: number): void {
+  tripStore.show(plan, chosen);
   mcRenderResults();
-  mcDrawTrip(plan.mcActive);
+  mcDrawTrip(tripStore.view().chosen);
 }
 
 /** Clearing the rider's data: a running search lets go; the plan, saved places, points, fields and results go. */
@@ -538,5 +552,5 @@ export function plannerForget(): void {
 export function plannerOpenPage(): void {
   void mcMapReady()
     .then((map) => map?.invalidateSize())
-    .finally(() => void warmTripSearch());
+    .finally(() => void warmTripSearch({ routes: MC_ROUTES }, plannerEnv()));
 }

@@ -2,7 +2,7 @@
 import { mcKm, mcMin } from "../../core/geo/geometry.ts";
 import { findRoute } from "../../core/catalogue/routes.ts";
 import { muPrefs } from "../../core/planner/prefs.ts";
-import { plan } from "../../core/planner/state.ts";
+import { trip as tripStore } from "./trip.ts";
 import type { TripOption, TripStage } from "../../core/planner/types.ts";
 import { currentLang } from "../../ui/language.ts";
 import { byId, h, replaceChildren } from "../../ui/dom.ts";
@@ -85,7 +85,7 @@ function card(option: TripOption, index: number, active: boolean, badges: Return
 
 /** Renders the whole results area from the current plan; nothing without a plan. */
 export function mcRenderResults(): void {
-  const trip = plan.lastPlan;
+  const trip = tripStore.view().plan;
   const box = byId("plan");
   if (!trip || !box) return;
   clearEstimate();
@@ -104,7 +104,7 @@ export function mcRenderResults(): void {
       ),
     );
   }
-  parts.push(h("div", { class: "trip-cards" }, ...trip.opts.map((o, i) => card(o, i, i === plan.mcActive, badges))));
+  parts.push(h("div", { class: "trip-cards" }, ...trip.opts.map((o, i) => card(o, i, i === tripStore.view().chosen, badges))));
   parts.push(h("div", { id: "mcItinerary", class: "itinerary", "aria-label": "Itinerario", role: "region" }));
   replaceChildren(box, ...parts);
   mcRenderItinerary();
@@ -113,7 +113,7 @@ export function mcRenderResults(): void {
 /** The chosen option's stage blocks and its actions. */
 function mcRenderItinerary(): void {
   const box = byId("mcItinerary");
-  const option = plan.lastPlan?.opts[plan.mcActive];
+  const option = tripStore.view().plan?.opts[tripStore.view().chosen];
   if (!box || !option) return;
   const actions = h("div", { class: "itinerary-actions" });
   const offer = (marks: Record<string, string>, cls: string, text: string) => {
@@ -124,7 +124,7 @@ function mcRenderItinerary(): void {
     offer(onAction("planRoute"), "btn-primary", "Calcular caminatas");
   } else {
     offer(onAction("ppStartLive"), "btn-primary", "Iniciar guía con mi ubicación");
-    offer(onAction("mcOpenTrip", plan.mcActive), "btn-secondary", "Ver guía paso a paso");
+    offer(onAction("mcOpenTrip", tripStore.view().chosen), "btn-secondary", "Ver guía paso a paso");
   }
   offer(onAction("ppSaveTrip"), "btn-ghost", "⭐ Guardar este viaje");
   // A heading ties the stage list to the card it belongs to.
@@ -134,10 +134,9 @@ function mcRenderItinerary(): void {
 
 /** Makes option `index` the chosen one: list again, map again, kept as the last trip. */
 export function mcChooseTrip(index: number): void {
-  const trip = plan.lastPlan;
+  const trip = tripStore.view().plan;
   if (!trip || !Number.isInteger(index) || index < 0 || index >= trip.opts.length) return;
-  plan.mcActive = index;
-  plan.mcStage = 0;
+  tripStore.select(index);
   mcRenderResults();
   mcDrawTrip(index);
   keepLast();

@@ -1,6 +1,6 @@
 // The route map under the planner card: made once, one trip option drawn on it at a time, focus on a stop.
 import type L from "leaflet";
-import { plan } from "../../core/planner/state.ts";
+import { trip as tripStore } from "./trip.ts";
 import { mpCampuses } from "../../ui/map/campuses.ts";
 import { byId } from "../../ui/dom.ts";
 import { afterNextFrame, runSliced } from "../../ui/frames.ts";
@@ -117,11 +117,12 @@ export function mcDrawTrip(index: number): void {
     mcClearMap();
     const group = lib.layerGroup().addTo(map);
     routeMap.group = group;
-    const trip = plan.lastPlan;
+    const trip = tripStore.view().plan;
     const option = trip?.opts[index];
     if (!trip || !option) return;
     const { steps, covered } = mcDrawSteps(lib, group, option, trip);
-    const current = () => routeMap.map === map && routeMap.group === group && plan.lastPlan === trip && plan.mcActive === index;
+    const current = () =>
+      routeMap.map === map && routeMap.group === group && tripStore.view().plan === trip && tripStore.view().chosen === index;
     afterNextFrame(() => {
       if (!current()) return;
       if (covered.length) {
@@ -135,7 +136,7 @@ export function mcDrawTrip(index: number): void {
 
 /** Centres the visible map on the boarding or alighting point of a stage of the chosen option. */
 export function muFocus(stage: number, point: "board" | "end"): void {
-  const option = plan.lastPlan?.opts[plan.mcActive];
+  const option = tripStore.view().plan?.opts[tripStore.view().chosen];
   const s = option?.stages[stage];
   if (!s) return;
   const target = point === "board" ? (s.kind === "bus" ? s.board : undefined) : s.end;

@@ -1,6 +1,6 @@
 // The drop-off alert: watches the position while the app is open and warns once the rider nears the chosen stop.
 import { plannerEnv } from "../../core/net/env.ts";
-import { plan } from "../../core/planner/state.ts";
+import { tripReader } from "./hooks.ts";
 import { DropAlert } from "../../core/safety/drop-alert.ts";
 import { logH } from "../../core/safety/history.ts";
 import { alertStops, type AlertStop } from "../../core/safety/stops.ts";
@@ -26,7 +26,7 @@ let releaseLock: (() => void) | null = null;
 
 /** The stop list as it stands now: the current plan's destination, the saved places, the fixed points. */
 function stops(): AlertStop[] {
-  const b = plan.lastPlan?.b;
+  const b = tripReader().view().plan?.b;
   const destination = b ? { name: b.name, lat: b.lat, lng: b.lng } : null;
   return alertStops(destination, plannerEnv().savedPlaces(), currentLang() === "en");
 }
@@ -42,7 +42,7 @@ export function fillStops(): void {
   const firstBefore = select.options[0]?.dataset.label;
   const list = stops();
   replaceChildren(select, ...list.map((s, i) => h("option", { value: String(i), "data-label": s.n }, s.n)));
-  const newDestination = plan.lastPlan !== null && list[0]?.n !== firstBefore;
+  const newDestination = tripReader().view().plan !== null && list[0]?.n !== firstBefore;
   const keep = newDestination || before === undefined ? -1 : list.findIndex((s) => s.n === before);
   select.selectedIndex = keep >= 0 ? keep : 0;
 }

@@ -1,4 +1,17 @@
 // What the safety pages need from other features, handed in by the app.
+import type { TripReader } from "../../core/planner/trip-store.ts";
+
+let trip: TripReader | null = null;
+
+/** The planner's trip, read by the drop-off alert and trip sharing. */
+export function wireSafetyTrip(reader: TripReader): void {
+  trip = reader;
+}
+
+export function tripReader(): TripReader {
+  if (!trip) throw new Error("safety: the trip is not wired");
+  return trip;
+}
 
 let userNameFn: () => string | null = () => null;
 

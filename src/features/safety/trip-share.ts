@@ -1,5 +1,5 @@
 // Trip sharing: the trusted contact, the countdown with its late check-in, and the messages to the contact.
-import { plan } from "../../core/planner/state.ts";
+import { tripReader } from "./hooks.ts";
 import { logH } from "../../core/safety/history.ts";
 import { mapLink, smsLink } from "../../core/safety/links.ts";
 import { formatCountdown, TRIP_DURATIONS, TripCountdown, type TripMinutes } from "../../core/safety/trip.ts";
@@ -195,7 +195,7 @@ export function sendPos(): void {
 }
 
 export function arrive(): void {
-  const destination = plan.lastPlan?.b.name;
+  const destination = tripReader().view().plan?.b.name;
   if (destination) logH("llegada", bilingual(`Llegada a ${destination}`, `Arrived at ${destination}`), destination);
   else logH("llegada", bilingual("Llegada avisada", "Arrival reported"));
   send(`${riderName()} llegó a su destino.${positionLink()}`);
