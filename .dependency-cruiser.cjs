@@ -73,6 +73,13 @@ module.exports = {
       to: { path: "^src/core/planner/trip-store\\.ts$", dependencyTypesNot: ["type-only"] },
     },
     {
+      name: "app-uses-faces",
+      severity: "error",
+      comment: "app reaches a feature only through its face, features/<name>/index.ts (and the entry's first style sheets).",
+      from: { path: "^src/app/" },
+      to: { path: "^src/features/", pathNot: "^src/features/[^/]+/(index\\.ts|[^/]+\\.css)$" },
+    },
+    {
       name: "worker-only-core",
       severity: "error",
       comment: "The service worker has no DOM: of the app it may use only the pure core.",

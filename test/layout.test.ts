@@ -43,6 +43,7 @@ describe("layout rules", () => {
     ["toworker", "nothing-imports-worker"],
     ["corelayer", "core-layers"],
     ["tripwriter", "trip-store-writers"],
+    ["face", "app-uses-faces"],
   ])("fail on the %s fixture with %s", async (fixture, rule) => {
     const found = await violations(resolve(FIXTURES, fixture));
     expect(found.some((v) => v.startsWith(`${rule}:`))).toBe(true);

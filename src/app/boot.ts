@@ -9,34 +9,6 @@ import { migratePrefs, readPrefs } from "../core/planner/prefs.ts";
 import { installInfoSettings } from "../core/info/settings.ts";
 import { loadConfig, searchSettings } from "../core/settings/config.ts";
 import { configureStore } from "../core/store/store.ts";
-import {
-  plannerAdjustPage,
-  plannerApplyPrefs,
-  plannerOpenPage,
-  plannerReadSaved,
-  plannerRenderChips,
-} from "../features/planner/page.ts";
-import { savedReadFirst, savedReadTrips } from "../features/saved/actions.ts";
-import {
-  installGuidanceListeners,
-  navFocusMap,
-  readMute,
-  setStageBlocks,
-  wireGuidanceTrip,
-} from "../features/guidance/guidance.ts";
-import { trip } from "../features/planner/trip.ts";
-import { mcStepsNodes } from "../features/planner/results.ts";
-import { setFocusMap } from "../features/planner/route-map.ts";
-import { mxInit } from "../features/network/network.ts";
-import { calc, infoBuildPages, maybeAd, renderEvents } from "../features/info/info.ts";
-import { ppRenderHome } from "../features/saved/home.ts";
-import { setSearchLog } from "../features/planner/hooks.ts";
-import { logH } from "../core/safety/history.ts";
-import { mountSafety, readSafetyState } from "../features/safety/setup.ts";
-import { setUserName, wireSafetyTrip } from "../features/safety/hooks.ts";
-import { buildNav, buildTopBar } from "../features/shell/chrome.ts";
-import { createConnectionBanner, ppConnection } from "../features/shell/connection.ts";
-import { currentUser, readUser, renderProfile } from "../features/shell/profile.ts";
 import { platform } from "../platform/index.ts";
 import { installDispatcher } from "../ui/actions.ts";
 import { h } from "../ui/dom.ts";
@@ -47,7 +19,7 @@ import { onRefresh } from "../ui/refresh.ts";
 import { showScreen, whenMainScreenShown } from "../ui/screens.ts";
 import { createToast } from "../ui/toast.ts";
 import { registerOperations } from "./operations.ts";
-import { wireSaved } from "./saved-wiring.ts";
+import { features } from "./features.ts";
 import { watchAppUpdates } from "./updates.ts";
 
 declare global {
@@ -74,26 +46,31 @@ async function loadData<T>(path: string, fallback: T): Promise<T> {
  * their one-time migration, and English is applied last so that it also reaches what the readers rendered.
  */
 function readStoredState(places: PlaceRecord[]): void {
-  // The trip's readers are wired before anything can read it.
-  wireGuidanceTrip(trip);
-  wireSafetyTrip(trip);
+  const { shell, saved, planner, guidance, safety } = features();
   const steps: Array<[string, () => void]> = [
-    ["saved-trips wiring", wireSaved],
-    ["profile", readUser],
-    ["saved trips, first part", savedReadFirst],
-    ["planner's saved state", plannerReadSaved],
+    ["profile", shell.readUser],
+    ["saved trips, first part", saved.readFirst],
+    ["planner's saved state", planner.readSaved],
     ["language", readLang],
     ["translation of added nodes", () => observeAddedNodes(document.body)],
-    ["guidance prompt's silence", readMute],
+    ["guidance prompt's silence", guidance.readMute],
     ["preferences", readPrefs],
-    ["preference controls", plannerApplyPrefs],
+    ["preference controls", planner.applyPrefs],
     ["places", () => loadPlaces(places)],
-    ["safety state", readSafetyState],
+    ["safety state", safety.readState],
     ["preference migration", migratePrefs],
-    ["preference controls again", plannerApplyPrefs],
+    ["preference controls again", planner.applyPrefs],
     ["English", () => storedLanguage() === "en" && setLang("en")],
-    ["saved-place chips", plannerRenderChips],
-    ["saved trips", savedReadTrips],
+    ["saved-place chips", planner.renderChips],
+    ["saved trips", saved.readTrips],
+    [
+      "saved-trips page work",
+      () => {
+        setPageWork("saved", { now: saved.renderSaved });
+        setPageWork("more", { now: saved.renderMore });
+        onRefresh(saved.renderReports);
+      },
+    ],
   ];
   for (const [name, work] of steps) bootStep(name, work);
 }
@@ -116,35 +93,37 @@ let initialised = false;
 function ppInit(): void {
   if (initialised) return;
   initialised = true;
+  const { shell, planner } = features();
   bootStep("chrome", buildChrome);
   bootStep("page work", wirePages);
-  bootStep("planner page", plannerAdjustPage);
+  bootStep("planner page", planner.adjustPage);
   bootStep("connection banner and toast", () => {
-    createConnectionBanner(document.querySelector("#mainApp .top-bar")!);
+    shell.createConnectionBanner(document.querySelector("#mainApp .top-bar")!);
     createToast();
-    window.addEventListener("online", ppConnection);
-    window.addEventListener("offline", ppConnection);
+    window.addEventListener("online", shell.connection);
+    window.addEventListener("offline", shell.connection);
   });
   // The controls were rebuilt above: the preferences and the saved-place chips go onto them again.
-  bootStep("preference controls", plannerApplyPrefs);
-  bootStep("saved-place chips", plannerRenderChips);
+  bootStep("preference controls", planner.applyPrefs);
+  bootStep("saved-place chips", planner.renderChips);
   bootStep("first screen", () => {
-    if (currentUser()) {
+    if (shell.currentUser()) {
       showScreen("mainApp");
       openPage("home");
     } else {
       showScreen("welcome");
     }
   });
-  bootStep("connection state", ppConnection);
+  bootStep("connection state", shell.connection);
   removeLoadingCover();
   bootStep("map widget", warmMapWidget);
   bootStep("app updates", watchAppUpdates);
 }
 
 function buildChrome(): void {
+  const { shell } = features();
   const mainApp = document.getElementById("mainApp")!;
-  buildTopBar(mainApp.querySelector(".top-bar")!);
+  shell.buildTopBar(mainApp.querySelector(".top-bar")!);
   if (!document.getElementById("page-saved")) {
     const saved = document.createElement("section");
     saved.id = "page-saved";
@@ -153,25 +132,23 @@ function buildChrome(): void {
     saved.appendChild(h("h1", { class: "page-title" }, "Tus guardados"));
     mainApp.querySelector(".pages")!.appendChild(saved);
   }
-  buildNav(mainApp.querySelector(".bottom-nav")!);
+  shell.buildNav(mainApp.querySelector(".bottom-nav")!);
 }
 
 function wirePages(): void {
-  setPageWork("home", { now: ppRenderHome });
-  setPageWork("routes", { later: plannerOpenPage });
-  setPageWork("network", { later: mxInit });
-  setStageBlocks(mcStepsNodes);
-  setFocusMap(navFocusMap);
-  installGuidanceListeners();
-  setPageWork("plans", { now: calc });
-  setPageWork("events", { now: renderEvents });
-  onRefresh(renderProfile);
-  onRefresh(ppRenderHome);
-  mountSafety();
-  setSearchLog((text, place) => logH("ruta", text, place));
-  setUserName(() => currentUser()?.name ?? null);
-  onRefresh(renderEvents, "events");
-  whenMainScreenShown(maybeAd);
+  const { shell, planner, guidance, saved, safety, network, info } = features();
+  setPageWork("home", { now: saved.renderHome });
+  setPageWork("routes", { later: planner.openPage });
+  setPageWork("network", { later: network.openPage });
+  guidance.installListeners();
+  setPageWork("plans", { now: info.renderPlans });
+  setPageWork("events", { now: info.renderEvents });
+  onRefresh(shell.renderProfile);
+  onRefresh(saved.renderHome);
+  safety.mount();
+  onRefresh(info.renderEvents, "events");
+  whenMainScreenShown(info.maybeAd);
+
   const reportsLabel = document.getElementById("profReportsLabel");
   if (reportsLabel?.textContent?.includes("enviados")) reportsLabel.textContent = "Reportes de ruta guardados";
 }
@@ -202,7 +179,7 @@ export async function boot(): Promise<void> {
     alert: (message) => platform.dialogs.alert(message),
   });
   installDispatcher();
-  registerOperations(ppInit);
+  registerOperations(features(), ppInit);
   // Settings and the shipped data travel together; nothing of the data depends on the settings.
   const data = Promise.all([
     loadData<StoredRouteRecord[]>("data/routes.json", []),
@@ -225,7 +202,7 @@ export async function boot(): Promise<void> {
   );
   readStoredState(Array.isArray(places) ? places : []);
   // Computed once the language is in force, so that a rider in English mode sees English results.
-  bootStep("information pages", infoBuildPages);
+  bootStep("information pages", features().info.buildPages);
   if (window.TRAZILO_NO_BOOT) {
     window.ppInit = ppInit;
     return;

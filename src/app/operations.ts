@@ -1,20 +1,13 @@
 // Every named operation that page controls call, registered in one place: the table must name them all.
-import { guidanceActions } from "../features/guidance/guidance.ts";
-import { networkActions } from "../features/network/network.ts";
-import { infoActions } from "../features/info/info.ts";
-import { plannerActions } from "../features/planner/page.ts";
-import { mcSetDestination } from "../features/planner/pickers.ts";
-import { safetyActions } from "../features/safety/actions.ts";
-import { savedActions } from "../features/saved/actions.ts";
-import { editProfile, guestUser, loginUser, logout, registerUser } from "../features/shell/profile.ts";
 import { registerOperationTable, type Handlers } from "../ui/actions.ts";
 import { toggleLang } from "../ui/language.ts";
 import { openPage, retitle } from "../ui/pages.ts";
 import { showScreen } from "../ui/screens.ts";
 import { ppToast } from "../ui/toast.ts";
+import type { Features } from "./features.ts";
 import { updateActions } from "./updates.ts";
 
-function shellActions() {
+function uiActions() {
   return {
     showScreen: (arg) => showScreen(arg ?? "welcome"),
     openPage: (arg) => openPage(arg),
@@ -22,25 +15,21 @@ function shellActions() {
       toggleLang();
       retitle();
     },
-    loginUser: (_arg, el) => loginUser(el),
-    registerUser: (_arg, el) => registerUser(el),
-    guestUser: (_arg, el) => guestUser(el),
-    editProfile: () => editProfile(),
-    logout: () => logout(),
     ppToast: (arg) => ppToast(arg ?? ""),
   } satisfies Handlers;
 }
 
-export function registerOperations(ppInit: () => void): void {
+export function registerOperations(f: Features, ppInit: () => void): void {
   registerOperationTable({
-    ...shellActions(),
+    ...uiActions(),
+    ...f.shell.operations,
     ppInit: () => ppInit(),
-    ...plannerActions(),
-    ...safetyActions(),
-    ...savedActions(),
-    ...guidanceActions(),
+    ...f.planner.operations,
+    ...f.safety.operations,
+    ...f.saved.operations,
+    ...f.guidance.operations,
     ...updateActions(),
-    ...networkActions(),
-    ...infoActions({ setDestination: mcSetDestination }),
+    ...f.network.operations,
+    ...f.info.operations,
   });
 }

@@ -60,14 +60,6 @@ const nav: {
   opener: { el: HTMLElement; action: string | undefined } | null;
 } = { map: null, layer: null, marker: null, round: 0, opener: null };
 
-type StageBlocks = (option: TripOption) => HTMLElement[];
-let stageBlocks: StageBlocks = () => [];
-
-/** The itinerary's stage blocks for the sheet, handed in by the planner's results. */
-export function setStageBlocks(fn: StageBlocks): void {
-  stageBlocks = fn;
-}
-
 function overlay(): HTMLElement | null {
   return byId("mcNav");
 }
@@ -82,23 +74,26 @@ export function navFocusMap(): L.Map | null {
   return isOpen() ? nav.map : null;
 }
 
-/** The planner's trip as guidance may use it: read it, choose an option, move the stage. */
-export interface GuidanceTrip extends TripReader {
-  select(index: number): void;
-  setStage(stage: number): void;
+/** What guidance needs from the planner, handed to its face by the app. */
+export interface GuidancePorts {
+  /** The planner's trip as guidance may use it: read it, choose an option, move the stage. */
+  trip: TripReader & { select(index: number): void; setStage(stage: number): void };
+  /** The itinerary's stage blocks for the sheet. */
+  stageBlocks: (option: TripOption) => HTMLElement[];
 }
 
-let wiredTrip: GuidanceTrip | null = null;
+let wired: GuidancePorts | null = null;
 
-/** The app hands in the planner's trip before the first page is shown. */
-export function wireGuidanceTrip(trip: GuidanceTrip): void {
-  wiredTrip = trip;
+export function wireGuidancePorts(ports: GuidancePorts): void {
+  wired = ports;
 }
 
-function tripPort(): GuidanceTrip {
-  if (!wiredTrip) throw new Error("guidance: the trip is not wired");
-  return wiredTrip;
+function ports(): GuidancePorts {
+  if (!wired) throw new Error("guidance: its ports are not wired");
+  return wired;
 }
+
+const tripPort = () => ports().trip;
 
 const session = createGuidanceSession(
   {
@@ -211,7 +206,7 @@ function mcSheet(): void {
           "details",
           { class: "nav-itinerary" },
           h("summary", {}, GUIDANCE_TEXT.fullItinerary),
-          h("div", { class: "nav-itinerary-stages" }, ...stageBlocks(option)),
+          h("div", { class: "nav-itinerary-stages" }, ...ports().stageBlocks(option)),
         ),
         button(GUIDANCE_TEXT.stop, onAction("ppStopLocation"), "btn-ghost"),
         h("p", { class: "small-print" }, GUIDANCE_TEXT.footNote),

@@ -37,7 +37,7 @@ import { ppToast } from "../../ui/toast.ts";
 import { byId, h, replaceChildren } from "../../ui/dom.ts";
 import { afterNextFrame } from "../../ui/frames.ts";
 import { offlineMatch } from "../../core/trips/offline-match.ts";
-import { keepLast, logSearch, offlineLastTrip } from "./hooks.ts";
+import { plannerPorts } from "./hooks.ts";
 import { clearEstimate, clearStaleEstimate, estimateStatus, isEstimating, showEstimate } from "./estimate.ts";
 import { mcChooseTrip, mcRenderResults } from "./results.ts";
 import { mcClearMap, mcDrawTrip, mcMapReady, muFocus } from "./route-map.ts";
@@ -228,7 +228,7 @@ async function search(): Promise<boolean> {
   mcRenderResults();
   announce(countLine(trip.opts.length));
   mcDrawTrip(0);
-  logSearch(`${trip.a.name} → ${trip.b.name}`, trip.b.name);
+  plannerPorts().logSearch(`${trip.a.name} → ${trip.b.name}`, trip.b.name);
   // Scrolling now would lay out the fresh results in this task; after the frame that layout is already done.
   afterNextFrame(() => byId("map1")?.scrollIntoView({ behavior: "smooth", block: "center" }));
   setGo(true);
@@ -244,8 +244,8 @@ export async function planRoute(): Promise<void> {
   markSearching(true);
   try {
     if (isOffline()) {
-      const kept = offlineLastTrip();
-      if (kept && offlineMatch(picks.fromPt, picks.mcToPoint, kept.ends())) {
+      const kept = plannerPorts().offlineLastTrip;
+      if (offlineMatch(picks.fromPt, picks.mcToPoint, kept.ends())) {
         if (kept.restore()) ppToast(TEXT.showingKept);
         return;
       }
@@ -260,7 +260,7 @@ export async function planRoute(): Promise<void> {
       // Storing the trip gets a turn of its own after the drawing, so that a slow phone answers in between; a
       // search started meanwhile has overtaken this one.
       await plannerEnv().yieldTurn();
-      if (ppSearchToken === token || !ppSearchBusy) keepLast();
+      if (ppSearchToken === token || !ppSearchBusy) plannerPorts().keepLast();
     }
   } catch (e) {
     // The search reports its failures as results; anything else still must not leave the page stuck.

@@ -9,7 +9,7 @@ import { byId, h, replaceChildren } from "../../ui/dom.ts";
 import { badgeTexts, instr, listedSteps, mcBadges, ppStopLabel, ppTripLabel, ppWalkLabel } from "../../core/planner/labels.ts";
 import { cardContent } from "./card-content.ts";
 import { clearEstimate } from "./estimate.ts";
-import { keepLast } from "./hooks.ts";
+import { plannerPorts } from "./hooks.ts";
 import { mcDrawTrip } from "./route-map.ts";
 import { onAction } from "../../ui/operations.ts";
 
@@ -139,7 +139,7 @@ export function mcChooseTrip(index: number): void {
   tripStore.select(index);
   mcRenderResults();
   mcDrawTrip(index);
-  keepLast();
+  plannerPorts().keepLast();
   // The list was rebuilt; keep the rider's place on the card they chose.
   document.querySelector<HTMLElement>(`#plan .trip-card[data-arg="${index}"]`)?.focus({ preventScroll: true });
 }

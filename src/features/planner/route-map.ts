@@ -1,6 +1,7 @@
 // The route map under the planner card: made once, one trip option drawn on it at a time, focus on a stop.
 import type L from "leaflet";
 import { trip as tripStore } from "./trip.ts";
+import { plannerPorts } from "./hooks.ts";
 import { mpCampuses } from "../../ui/map/campuses.ts";
 import { byId } from "../../ui/dom.ts";
 import { afterNextFrame, runSliced } from "../../ui/frames.ts";
@@ -26,12 +27,6 @@ let onTap: Tap = () => {};
 /** The pickers hand in the tap handler (`mcMapPick`). */
 export function setRouteMapTap(fn: Tap): void {
   onTap = fn;
-}
-
-/** Another map that `muFocus` should centre instead of the route map while it is on screen (the navigation map). */
-let focusOverride: () => L.Map | null = () => null;
-export function setFocusMap(fn: () => L.Map | null): void {
-  focusOverride = fn;
 }
 
 /**
@@ -141,7 +136,7 @@ export function muFocus(stage: number, point: "board" | "end"): void {
   if (!s) return;
   const target = point === "board" ? (s.kind === "bus" ? s.board : undefined) : s.end;
   if (!target) return;
-  const nav = focusOverride();
+  const nav = plannerPorts().focusMap();
   if (nav) {
     nav.setView([target.lat, target.lng], 17);
     return;

@@ -1,4 +1,4 @@
-// What the saved-trips layer needs from the planner page, handed in by the app.
+// What the saved-trips layer needs from the planner page and guidance, handed to its face by the app.
 import type { PlacePoint, SavedPlace } from "../../core/places/types.ts";
 import type { TripReader } from "../../core/planner/trip-store.ts";
 import type { TripPlan } from "../../core/planner/types.ts";
@@ -18,19 +18,31 @@ export interface PlannerLink {
   overtakeSearch(): void;
   /** Deletes the saved place at that index (`delPlace`). */
   deletePlace(index: number): void;
-  /** Ends guidance and its position watch (clearing data). */
-  stopGuidance(): void;
   /** Clearing data: a running search drops its result and lets go; saved places, points, plan, fields and results go. */
   forget(): void;
 }
 
-let link: PlannerLink | null = null;
+export interface SavedPorts {
+  planner: PlannerLink;
+  /** Ends guidance and its position watch (clearing data). */
+  stopGuidance: () => void;
+}
 
-export function setPlannerLink(next: PlannerLink): void {
-  link = next;
+let wired: SavedPorts | null = null;
+
+export function wireSavedPorts(ports: SavedPorts): void {
+  wired = ports;
+}
+
+function ports(): SavedPorts {
+  if (!wired) throw new Error("saved: its ports are not wired");
+  return wired;
 }
 
 export function planner(): PlannerLink {
-  if (!link) throw new Error("saved: the planner is not wired");
-  return link;
+  return ports().planner;
+}
+
+export function stopGuidance(): void {
+  ports().stopGuidance();
 }

@@ -27,7 +27,7 @@ import { refresh } from "../../ui/refresh.ts";
 import { ppToast } from "../../ui/toast.ts";
 import { cardPair, linkCard } from "./cards.ts";
 import { FAQ, helpList, TIPS } from "./help.ts";
-import { planner } from "./hooks.ts";
+import { planner, stopGuidance } from "./hooks.ts";
 import { forgetTrips } from "./trips.ts";
 import { onAction } from "../../ui/operations.ts";
 
@@ -303,7 +303,7 @@ export function ppClearData(): void {
   ppReports = [];
   forgetTrips();
   forgetHist();
-  planner().stopGuidance();
+  stopGuidance();
   planner().forget();
   clearAnswerCaches();
   clearWalkAnswers();
