@@ -42,8 +42,8 @@ async function loadData<T>(path: string, fallback: T): Promise<T> {
 }
 
 /**
- * Every owner reads its stored state once. The preferences are checked against the catalogue before and after
- * their one-time migration, and English is applied last so that it also reaches what the readers rendered.
+ * Every owner reads its stored state once. The preferences are checked against the catalogue after their one-time
+ * migration, and English is applied last so that it also reaches what the readers rendered.
  */
 function readStoredState(places: PlaceRecord[]): void {
   const { shell, saved, planner, guidance, safety } = features();
@@ -55,11 +55,10 @@ function readStoredState(places: PlaceRecord[]): void {
     ["translation of added nodes", () => observeAddedNodes(document.body)],
     ["guidance prompt's silence", guidance.readMute],
     ["preferences", readPrefs],
-    ["preference controls", planner.applyPrefs],
     ["places", () => loadPlaces(places)],
     ["safety state", safety.readState],
     ["preference migration", migratePrefs],
-    ["preference controls again", planner.applyPrefs],
+    ["preference controls", planner.applyPrefs],
     ["English", () => storedLanguage() === "en" && setLang("en")],
     ["saved-place chips", planner.renderChips],
     ["saved trips", saved.readTrips],
@@ -93,19 +92,15 @@ let initialised = false;
 function ppInit(): void {
   if (initialised) return;
   initialised = true;
-  const { shell, planner } = features();
+  const { shell } = features();
   bootStep("chrome", buildChrome);
   bootStep("page work", wirePages);
-  bootStep("planner page", planner.adjustPage);
   bootStep("connection banner and toast", () => {
     shell.createConnectionBanner(document.querySelector("#mainApp .top-bar")!);
     createToast();
     window.addEventListener("online", shell.connection);
     window.addEventListener("offline", shell.connection);
   });
-  // The controls were rebuilt above: the preferences and the saved-place chips go onto them again.
-  bootStep("preference controls", planner.applyPrefs);
-  bootStep("saved-place chips", planner.renderChips);
   bootStep("first screen", () => {
     if (shell.currentUser()) {
       showScreen("mainApp");
@@ -148,9 +143,6 @@ function wirePages(): void {
   safety.mount();
   onRefresh(info.renderEvents, "events");
   whenMainScreenShown(info.maybeAd);
-
-  const reportsLabel = document.getElementById("profReportsLabel");
-  if (reportsLabel?.textContent?.includes("enviados")) reportsLabel.textContent = "Reportes de ruta guardados";
 }
 
 /** Takes the loading cover away; also the last resort of a start-up that failed outright. */

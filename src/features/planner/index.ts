@@ -3,7 +3,6 @@ import { mcStepsNodes } from "./results.ts";
 import {
   planRoute,
   plannerActions,
-  plannerAdjustPage,
   plannerApplyPrefs,
   plannerForget,
   plannerOpenPage,
@@ -26,7 +25,6 @@ export function createPlanner(ports: PlannerPorts) {
     trip,
     readSaved: plannerReadSaved,
     applyPrefs: plannerApplyPrefs,
-    adjustPage: plannerAdjustPage,
     renderChips: plannerRenderChips,
     openPage: plannerOpenPage,
     /** The chosen option's stage blocks, shown again in the guidance sheet. */

@@ -50,9 +50,6 @@ const TEXT = {
   showingKept: "Mostrando el viaje guardado.",
   cancelled: "Búsqueda detenida. Tus puntos se conservaron.",
   prefsChanged: "Preferencias actualizadas. Pulsa “Buscar mi trayecto” para calcular tu viaje.",
-  heading: "Planea tu viaje",
-  swap: "⇅ Intercambiar origen y destino",
-  cancel: "Cancelar búsqueda",
 } as const;
 
 /** True from a search's start until it has returned, unless cancelled or made obsolete by the rider. */
@@ -468,55 +465,6 @@ export function plannerReadSaved(): void {
 /** Boot: check the planner preferences and put them on the controls (`muInit`); the boot reads and migrates them. */
 export function plannerApplyPrefs(): void {
   muInit();
-}
-
-/** Initialisation: the planner page's adjustments (location and star buttons, swap chip, cancel button, sort options, map height). */
-export function plannerAdjustPage(): void {
-  const heading = byId("routesHeading");
-  if (heading) heading.textContent = TEXT.heading;
-  const direction = byId("muDirectionRow");
-  if (direction) direction.hidden = true;
-  const cardTitle = byId("plannerCardTitle");
-  if (cardTitle) cardTitle.hidden = true;
-  const relabel = (id: string, text: string) => {
-    const b = byId(id);
-    if (b) b.textContent = text;
-  };
-  relabel("fromHereBtn", "📍 Mi ubicación");
-  relabel("saveFromBtn", "⭐ Guardar origen");
-  relabel("saveToBtn", "⭐ Guardar destino");
-  const go = goButton();
-  if (go && !byId("ppSwap")) {
-    go.before(h("button", { type: "button", id: "ppSwap", class: "chip chip-swap", ...onAction("ppSwap") }, TEXT.swap));
-  }
-  if (go && !byId("ppCancel")) {
-    go.after(
-      h(
-        "button",
-        { type: "button", id: "ppCancel", class: "btn btn-ghost btn-cancel", ...onAction("ppCancelSearch"), hidden: true },
-        TEXT.cancel,
-      ),
-    );
-  }
-  // A running search's estimated cards go right under the buttons; its stages are announced in one line each.
-  const row = go?.closest(".search-row");
-  if (row && !byId("planEstimate")) row.after(h("div", { id: "planEstimate", class: "plan-estimate", lang: "es" }));
-  const results = resultsArea();
-  if (results && !byId("planAnnounce")) {
-    results.removeAttribute("aria-live");
-    results.after(h("p", { id: "planAnnounce", class: "sr-only", role: "status", "aria-live": "polite" }));
-  }
-  const sort = select("muSort");
-  if (sort) {
-    replaceChildren(
-      sort,
-      h("option", { value: "time" }, "Menor tiempo estimado"),
-      h("option", { value: "walk" }, "Menos caminata"),
-      h("option", { value: "transfers" }, "Menos transbordos"),
-    );
-  }
-  const map = byId("map1");
-  if (map) map.style.height = "360px";
 }
 
 /** Initialisation and boot final steps: render the saved-place chips. */
