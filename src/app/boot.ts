@@ -9,6 +9,8 @@ import { migratePrefs, readPrefs } from "../core/planner/prefs.ts";
 import { installInfoSettings } from "../core/info/settings.ts";
 import { loadConfig, searchSettings } from "../core/settings/config.ts";
 import { configureStore } from "../core/store/store.ts";
+// The features come before the shared page modules, as their style sheets do.
+import { features } from "./features.ts";
 import { platform } from "../platform/index.ts";
 import { installDispatcher } from "../ui/actions.ts";
 import { h } from "../ui/dom.ts";
@@ -19,7 +21,6 @@ import { onRefresh } from "../ui/refresh.ts";
 import { showScreen, whenMainScreenShown } from "../ui/screens.ts";
 import { createToast } from "../ui/toast.ts";
 import { registerOperations } from "./operations.ts";
-import { features } from "./features.ts";
 import { watchAppUpdates } from "./updates.ts";
 
 declare global {

@@ -1,13 +1,14 @@
 // The features made from their faces, each handed the ports the others offer. A port that refers to a feature made
 // later is called only after start-up, when all of them exist.
-import { logH } from "../core/safety/history.ts";
-import { createGuidance } from "../features/guidance/index.ts";
-import { createInfo } from "../features/info/index.ts";
-import { createNetwork } from "../features/network/index.ts";
+// The faces come in this order because their style sheets do: a later sheet wins a tie.
 import { createPlanner } from "../features/planner/index.ts";
-import { createSafety } from "../features/safety/index.ts";
 import { createSaved } from "../features/saved/index.ts";
+import { createGuidance } from "../features/guidance/index.ts";
+import { createNetwork } from "../features/network/index.ts";
+import { createInfo } from "../features/info/index.ts";
+import { createSafety } from "../features/safety/index.ts";
 import { createShell } from "../features/shell/index.ts";
+import { logH } from "../core/safety/history.ts";
 
 function compose() {
   const shell = createShell();

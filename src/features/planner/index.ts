@@ -1,5 +1,4 @@
 // The planner's face: what the app may use of it, made from the ports other features offer.
-import { mcStepsNodes } from "./results.ts";
 import {
   planRoute,
   plannerActions,
@@ -11,6 +10,7 @@ import {
   plannerRenderChips,
   plannerShowPlan,
 } from "./page.ts";
+import { mcStepsNodes } from "./results.ts";
 import { delPlace, mcSetDestination, mpResolvedPair, savedPlaces } from "./pickers.ts";
 import { wirePlannerPorts, type PlannerPorts } from "./hooks.ts";
 import { trip } from "./trip.ts";
