@@ -5,6 +5,7 @@ import type L from "leaflet";
 import { createGuidanceSession, type GuidanceFix } from "../../core/guidance/session.ts";
 import { forwardLabel, GUIDANCE_TEXT, hasUnverified, stageHeading, stageMeasure, stepLine } from "../../core/guidance/texts.ts";
 import type { TripReader } from "../../core/planner/trip-store.ts";
+import { portSlot } from "../../ui/ports.ts";
 import type { TripOption } from "../../core/planner/types.ts";
 import { KEYS } from "../../core/store/keys.ts";
 import { readStored } from "../../core/store/schemas.ts";
@@ -82,16 +83,9 @@ export interface GuidancePorts {
   stageBlocks: (option: TripOption) => HTMLElement[];
 }
 
-let wired: GuidancePorts | null = null;
-
-export function wireGuidancePorts(ports: GuidancePorts): void {
-  wired = ports;
-}
-
-function ports(): GuidancePorts {
-  if (!wired) throw new Error("guidance: its ports are not wired");
-  return wired;
-}
+const slot = portSlot<GuidancePorts>("guidance");
+export const wireGuidancePorts = slot.wire;
+const ports = slot.get;
 
 const tripPort = () => ports().trip;
 

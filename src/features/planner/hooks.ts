@@ -2,6 +2,7 @@
 // trip, logging found trips, and the map that focusing a stage centres while guidance shows one.
 import type L from "leaflet";
 import type { LatLng } from "../../core/catalogue/types.ts";
+import { portSlot } from "../../ui/ports.ts";
 
 interface OfflineLastTrip {
   /** The kept last trip's origin and destination, or null when none is kept. */
@@ -21,13 +22,6 @@ export interface PlannerPorts {
   focusMap: () => L.Map | null;
 }
 
-let wired: PlannerPorts | null = null;
-
-export function wirePlannerPorts(next: PlannerPorts): void {
-  wired = next;
-}
-
-export function plannerPorts(): PlannerPorts {
-  if (!wired) throw new Error("planner: its ports are not wired");
-  return wired;
-}
+const slot = portSlot<PlannerPorts>("planner");
+export const wirePlannerPorts = slot.wire;
+export const plannerPorts = slot.get;

@@ -1,5 +1,6 @@
 // What the safety pages need from other features, handed to their face by the app.
 import type { TripReader } from "../../core/planner/trip-store.ts";
+import { portSlot } from "../../ui/ports.ts";
 
 export interface SafetyPorts {
   /** The planner's trip, read by the drop-off alert and trip sharing. */
@@ -8,16 +9,9 @@ export interface SafetyPorts {
   userName: () => string | null;
 }
 
-let wired: SafetyPorts | null = null;
-
-export function wireSafetyPorts(ports: SafetyPorts): void {
-  wired = ports;
-}
-
-function ports(): SafetyPorts {
-  if (!wired) throw new Error("safety: its ports are not wired");
-  return wired;
-}
+const slot = portSlot<SafetyPorts>("safety");
+export const wireSafetyPorts = slot.wire;
+const ports = slot.get;
 
 export function tripReader(): TripReader {
   return ports().trip;

@@ -2,6 +2,7 @@
 import type { PlacePoint, SavedPlace } from "../../core/places/types.ts";
 import type { TripReader } from "../../core/planner/trip-store.ts";
 import type { TripPlan } from "../../core/planner/types.ts";
+import { portSlot } from "../../ui/ports.ts";
 
 export interface PlannerLink {
   /** The current trip, read only. */
@@ -28,16 +29,9 @@ export interface SavedPorts {
   stopGuidance: () => void;
 }
 
-let wired: SavedPorts | null = null;
-
-export function wireSavedPorts(ports: SavedPorts): void {
-  wired = ports;
-}
-
-function ports(): SavedPorts {
-  if (!wired) throw new Error("saved: its ports are not wired");
-  return wired;
-}
+const slot = portSlot<SavedPorts>("saved");
+export const wireSavedPorts = slot.wire;
+const ports = slot.get;
 
 export function planner(): PlannerLink {
   return ports().planner;
