@@ -6,7 +6,7 @@ const CORE_LAYERS = [
   ["net", "catalogue", "settings"],
   ["places"],
   ["planner"],
-  ["guidance", "network", "safety", "info", "profile", "trips"],
+  ["guidance", "network", "safety", "info", "profile", "trips", "i18n"],
 ];
 const coreLayerRules = CORE_LAYERS.slice(0, -1).map((layer, i) => ({
   name: "core-layers",

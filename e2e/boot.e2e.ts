@@ -1,10 +1,10 @@
 import { expect, test } from "./harness.ts";
 
 test("the loading cover greets the rider before the app is ready", async ({ page, app }) => {
-  // Hold the catalogue back so the cover can be seen.
+  // Hold the settings back so the cover can be seen (the catalogue no longer keeps it up).
   let release!: () => void;
   const held = new Promise<void>((ok) => (release = ok));
-  await page.route("**/data/routes.json", async (route) => {
+  await page.route("**/config.json", async (route) => {
     await held;
     await route.continue();
   });

@@ -1,7 +1,7 @@
 // A rider follows a trip stage by stage in the navigation overlay, with their position and the spoken warning.
 import type { BrowserContext, Page } from "@playwright/test";
-import { mcMeters } from "../src/core/geo/geometry.ts";
-import { distanceText } from "../src/core/guidance/texts.ts";
+import { mcKm, mcMeters } from "../src/core/geo/geometry.ts";
+import { distanceText, LIVE_TEXT } from "../src/core/guidance/texts.ts";
 import type { TripPlan, TripStage } from "../src/core/planner/types.ts";
 import type { LatLng } from "../src/core/catalogue/types.ts";
 import { deviceLog, fakeDevice, hideAndReturn } from "./devices.ts";
@@ -66,6 +66,17 @@ async function moveTo(context: BrowserContext, p: LatLng, accuracy: number): Pro
 const overlay = (page: Page) => page.getByRole("dialog", { name: "Ruta en el mapa" });
 const status = (page: Page) => overlay(page).locator("#mcNavStatus");
 const expectedLine = (stage: TripStage, p: LatLng, accuracy: number) => distanceText(stage, mcMeters(p, stage.end), accuracy);
+
+/** Live guidance from the start of the first walk, moved on to the bus stage. */
+async function liveOnBus(page: Page, context: BrowserContext, app: AppUnderTest, accuracy: number) {
+  const trip = await searchTrip(page, app);
+  const [walk, bus] = trip.opts[0].stages;
+  await moveTo(context, { lat: walk.points[0][0], lng: walk.points[0][1] }, accuracy);
+  await page.getByRole("button", { name: "Iniciar guía con mi ubicación" }).click();
+  await expect(status(page)).toHaveText(/ al punto de llegada/);
+  await overlay(page).getByRole("button", { name: "Llegué al punto" }).click();
+  return { bus };
+}
 
 test("live guidance: distance on every position, the warning once near the alighting point, and everything let go at the end", async ({
   page,
@@ -221,12 +232,21 @@ test("without the map widget the overlay shows its note and the sheet still work
   expect(await deviceLog(page)).toMatchObject({ watchesStarted: 1, watchesRunning: 0, locksRequested: 1, locksHeld: 0 });
 });
 
-for (const [name, setting, spoken] of [
-  ["in English mode the sheet stays Spanish and the warning is spoken with the English voice", { english: true }, "en-US"],
-  ["with the stored mute flag the warning stays silent while the distance updates", { muted: true }, null],
+const DROP_VIBRATION = [400, 200, 400, 200, 800];
+
+for (const [name, setting, voice] of [
+  ["in Spanish the warning shows its banner, vibrates and speaks with the Spanish voice", {}, "es-MX"],
+  [
+    "in English mode the sheet stays Spanish; the banner and the warning are English, spoken with the English voice",
+    { english: true },
+    "en-US",
+  ],
+  ["with the stored mute flag the banner and the vibration stay and nothing is spoken", { muted: true }, null],
 ] as const) {
   test(name, async ({ page, context, app }) => {
     test.setTimeout(90_000);
+    const en = "english" in setting;
+    const texts = LIVE_TEXT[en ? "en" : "es"];
     const trip = await searchTrip(page, app, setting);
     const [walk, bus] = trip.opts[0].stages;
     await moveTo(context, { lat: walk.points[0][0], lng: walk.points[0][1] }, 30);
@@ -235,11 +255,36 @@ for (const [name, setting, spoken] of [
     await overlay(page).getByRole("button", { name: "Llegué al punto" }).click();
     await expect(overlay(page)).toHaveAttribute("lang", "es");
     await expect(overlay(page).getByText("Bajada sugerida. Confirma la parada con el conductor.")).toBeVisible();
+    const banner = overlay(page).locator("#mcNavBanner");
+    const far = beforeEnd(bus.points, 600);
+    await moveTo(context, far, 30);
+    await expect(status(page)).toHaveText(expectedLine(bus, far, 30));
+    await expect(banner).toBeHidden();
     const near = beforeEnd(bus.points, 200);
     await moveTo(context, near, 30);
     // The line and the warning come from the same position report.
     await expect(status(page)).toHaveText(expectedLine(bus, near, 30));
-    expect((await deviceLog(page)).spoken).toEqual(spoken ? [{ text: WARNING, lang: spoken }] : []);
+    await expect(banner.getByRole("alert").first()).toHaveText(texts.getReady(bus.endName));
+    await expect(banner).toContainText(mcKm(mcMeters(near, bus.end)));
+    let log = await deviceLog(page);
+    expect(log.vibrations).toEqual([DROP_VIBRATION]);
+    expect(log.spoken).toEqual(voice ? [{ text: texts.approaching, lang: voice }] : []);
+    // Positions jumping back and forth across the warning distance warn no more.
+    for (const m of [300, 190, 320, 180]) await moveTo(context, beforeEnd(bus.points, m), 30);
+    await expect(banner).toContainText(mcKm(mcMeters(beforeEnd(bus.points, 180), bus.end)));
+    const here = beforeEnd(bus.points, 40);
+    await moveTo(context, here, 20);
+    await expect(banner.getByText(texts.here, { exact: true })).toBeVisible();
+    log = await deviceLog(page);
+    expect(log.vibrations).toEqual([DROP_VIBRATION]);
+    expect(log.spoken).toEqual(
+      voice
+        ? [
+            { text: texts.approaching, lang: voice },
+            { text: texts.here, lang: voice },
+          ]
+        : [],
+    );
     await overlay(page).getByRole("button", { name: "Volver" }).click();
     expect(await deviceLog(page)).toMatchObject({ watchesRunning: 0, locksHeld: 0 });
   });
@@ -262,8 +307,9 @@ async function pressOperation(page: Page, action: string, arg?: string): Promise
 
 test("a proposal cannot start guidance: the toast, no overlay, no watch and no lock", async ({ page, context, app }) => {
   test.setTimeout(120_000);
-  app.services.fault("foot", { status: 500 });
-  app.services.fault("fallback", { status: 500 });
+  // Routers that answer with nothing usable give proposals (routers that are down give walks estimated offline).
+  app.services.fault("foot", { malformed: true });
+  app.services.fault("fallback", { malformed: true });
   await fakeDevice(page);
   await context.grantPermissions(["geolocation"]);
   await openPlanner(page, app);
@@ -294,16 +340,184 @@ const SHOTS = process.env.TRAZILO_SCREENSHOTS ?? "test-results/screenshots";
 
 test("screenshots of the guidance overlay on a bus stage", async ({ page, context, app }) => {
   test.setTimeout(90_000);
-  const trip = await searchTrip(page, app);
-  const [walk, bus] = trip.opts[0].stages;
-  await moveTo(context, { lat: walk.points[0][0], lng: walk.points[0][1] }, 15);
-  await page.getByRole("button", { name: "Iniciar guía con mi ubicación" }).click();
-  await expect(status(page)).toHaveText(/ al punto de llegada/);
-  await overlay(page).getByRole("button", { name: "Llegué al punto" }).click();
+  const { bus } = await liveOnBus(page, context, app, 15);
   await moveTo(context, beforeEnd(bus.points, 2000), 15);
   await expect(status(page)).toHaveText(/ al punto de bajada sugerido · precisión ±15 m$/);
   await expect(overlay(page).locator("path.nav-user")).toHaveCount(1);
   await page.waitForLoadState("networkidle");
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${SHOTS}/guidance-bus-stage.png` });
+  // Near the alighting point: the sheet opens with the warning banner.
+  await moveTo(context, beforeEnd(bus.points, 180), 15);
+  await expect(overlay(page).locator("#mcNavBanner")).toContainText(`Prepárate para bajar · ${bus.endName}`);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${SHOTS}/guidance-alight-banner.png` });
+});
+
+/** The position dot's centre, and the part of the map the sheet leaves free (its top edge is the sheet's). */
+async function dotInFreeView(page: Page): Promise<{ x: number; y: number; width: number; height: number }> {
+  const dot = await overlay(page).locator("path.nav-user").boundingBox();
+  const sheet = await overlay(page).locator("#mcSheet").boundingBox();
+  const width = page.viewportSize()?.width ?? 0;
+  if (!dot || !sheet) throw new Error("no position dot or sheet");
+  return { x: (dot.x + dot.width / 2) / width, y: (dot.y + dot.height / 2) / sheet.y, width, height: sheet.y };
+}
+
+/** Whether the dot lies in the inner 60 % of the free view (with a pixel of rounding). */
+async function dotInside(page: Page): Promise<boolean> {
+  const p = await dotInFreeView(page);
+  const slack = 2 / Math.min(p.width, p.height);
+  return p.x >= 0.2 - slack && p.x <= 0.8 + slack && p.y >= 0.2 - slack && p.y <= 0.8 + slack;
+}
+
+test("the map follows the rider along 3 km of ride; a rider's zoom pauses it until “Seguirme” or 10 s later", async ({
+  page,
+  context,
+  app,
+}) => {
+  test.setTimeout(120_000);
+  await page.clock.install();
+  const trip = await searchTrip(page, app);
+  const [walk, bus] = trip.opts[0].stages;
+  expect(bus.distance).toBeGreaterThan(3600);
+  await moveTo(context, { lat: walk.points[0][0], lng: walk.points[0][1] }, 15);
+  await page.getByRole("button", { name: "Iniciar guía con mi ubicación" }).click();
+  await expect(status(page)).toHaveText(/ al punto de llegada/);
+  await overlay(page).getByRole("button", { name: "Llegué al punto" }).click();
+  const follow = overlay(page).getByRole("button", { name: "Seguirme" });
+  await moveTo(context, beforeEnd(bus.points, 3500), 15);
+  await expect(status(page)).toHaveText(expectedLine(bus, beforeEnd(bus.points, 3500), 15));
+  await expect(follow).toBeHidden();
+
+  // The rider zooms in twice: following pauses and the button offers it back.
+  await page.mouse.dblclick(195, 200);
+  await expect(follow).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.mouse.dblclick(195, 200);
+  await page.waitForTimeout(400);
+  await follow.click();
+  await expect(follow).toBeHidden();
+  await expect(overlay(page).getByRole("heading", { level: 2 })).toBeFocused();
+  // Brought to the middle of the free view.
+  await expect
+    .poll(async () => {
+      const p = await dotInFreeView(page);
+      return Math.abs(p.x - 0.5) < 0.02 && Math.abs(p.y - 0.5) < 0.02;
+    })
+    .toBe(true);
+
+  // Zoomed in this close, 3 km of ride leaves the view many times over: every position stays in its inner part.
+  for (let m = 3350; m >= 500; m -= 150) {
+    const p = beforeEnd(bus.points, m);
+    await moveTo(context, p, 15);
+    await expect(status(page)).toHaveText(expectedLine(bus, p, 15));
+    await expect.poll(() => dotInside(page)).toBe(true);
+  }
+
+  // A drag pauses following; 10 s later the next position brings it back by itself.
+  await page.mouse.move(195, 250);
+  await page.mouse.down();
+  await page.mouse.move(60, 120, { steps: 8 });
+  await page.mouse.up();
+  await expect(follow).toBeVisible();
+  await moveTo(context, beforeEnd(bus.points, 420), 15);
+  await expect(status(page)).toHaveText(expectedLine(bus, beforeEnd(bus.points, 420), 15));
+  await expect(follow).toBeVisible();
+  await page.clock.fastForward(10_500);
+  const last = beforeEnd(bus.points, 300);
+  await moveTo(context, last, 15);
+  await expect(status(page)).toHaveText(expectedLine(bus, last, 15));
+  await expect(follow).toBeHidden();
+  await expect.poll(() => dotInside(page)).toBe(true);
+});
+
+test("15 s without a position the line says the signal is gone; the next position restores it", async ({
+  page,
+  context,
+  app,
+}) => {
+  test.setTimeout(90_000);
+  await page.clock.install();
+  const trip = await searchTrip(page, app);
+  const walk = trip.opts[0].stages[0];
+  const start = { lat: walk.points[0][0], lng: walk.points[0][1] };
+  await moveTo(context, start, 20);
+  await page.getByRole("button", { name: "Iniciar guía con mi ubicación" }).click();
+  await expect(status(page)).toHaveText(expectedLine(walk, start, 20));
+  await page.clock.fastForward(14_000);
+  await expect(status(page)).toHaveText(expectedLine(walk, start, 20));
+  await page.clock.fastForward(2_000);
+  await expect(status(page)).toHaveText("Sin señal de ubicación · última posición hace 16 s");
+  expect((await deviceLog(page)).watchesRunning).toBe(1);
+  const next = beforeEnd(walk.points, 30);
+  await moveTo(context, next, 20);
+  await expect(status(page)).toHaveText(expectedLine(walk, next, 20));
+  await overlay(page).getByRole("button", { name: "Volver" }).click();
+  expect(await deviceLog(page)).toMatchObject({ watchesRunning: 0, intervalsRunning: 0 });
+});
+
+test("the drop-off list starts at the trip's stop; “Avisarme al bajar” arms the alert there and it fires at the stop", async ({
+  page,
+  context,
+  app,
+}) => {
+  test.setTimeout(90_000);
+  const trip = await searchTrip(page, app);
+  const stages = trip.opts[0].stages;
+  const lastBus = stages.filter((s) => s.kind === "bus").at(-1);
+  if (!lastBus) throw new Error("no bus stage");
+  const nav = page.getByRole("navigation", { name: "Navegación principal" });
+  await nav.getByRole("button", { name: "Trayecto" }).click();
+  const options = page.getByLabel("¿Dónde bajas?").locator("option");
+  await expect(options.nth(0)).toHaveText(`Bajada de tu ruta: ${lastBus.endName}`);
+  await expect(options.nth(1)).toHaveText(`Destino de tu ruta: ${trip.b.name}`);
+  await expect(page.getByLabel("¿Dónde bajas?")).toHaveValue("0");
+  await page.getByLabel("Avisarme a").selectOption("300");
+
+  await nav.getByRole("button", { name: "Rutas" }).click();
+  await page.getByRole("button", { name: "Ver guía paso a paso" }).click();
+  await expect(overlay(page).getByRole("button", { name: "Avisarme al bajar" })).toHaveCount(0);
+  await overlay(page).getByRole("button", { name: "Llegué al punto" }).click();
+  const bus = stages[1];
+  await overlay(page).getByRole("button", { name: "Avisarme al bajar" }).click();
+  await expect(page.locator("#ppToast")).toHaveText(`Alerta de bajada activada: Bajada de tu ruta: ${bus.endName} (300 m)`);
+  expect((await deviceLog(page)).watchesRunning).toBe(1);
+  await moveTo(context, beforeEnd(bus.points, 1200), 20);
+  const box = page.getByRole("alertdialog", { name: "¡Prepárate para bajar!" });
+  await expect(box).toBeHidden();
+  await moveTo(context, beforeEnd(bus.points, 150), 20);
+  await expect(box).toBeVisible();
+  await expect(box).toContainText(`Bajada de tu ruta: ${bus.endName}`);
+  expect((await deviceLog(page)).vibrations).toEqual([DROP_VIBRATION]);
+  await box.getByRole("button", { name: "Entendido" }).click();
+  await expect(box).toBeHidden();
+  await overlay(page).getByRole("button", { name: "Volver" }).click();
+  expect(await deviceLog(page)).toMatchObject({ watchesRunning: 0, locksHeld: 0 });
+});
+
+/** The page goes to the background (true) or comes back (false). */
+async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => (h ? "hidden" : "visible") });
+    Object.defineProperty(document, "hidden", { configurable: true, get: () => h });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, hidden);
+}
+
+test("a warning due while the page was hidden is shown and vibrated on the return, and spoken only once", async ({
+  page,
+  context,
+  app,
+}) => {
+  test.setTimeout(90_000);
+  const { bus } = await liveOnBus(page, context, app, 20);
+  await setHidden(page, true);
+  const near = beforeEnd(bus.points, 200);
+  await moveTo(context, near, 20);
+  await expect(status(page)).toHaveText(expectedLine(bus, near, 20));
+  expect((await deviceLog(page)).vibrations).toEqual([]);
+  await setHidden(page, false);
+  await expect.poll(async () => (await deviceLog(page)).vibrations).toEqual([DROP_VIBRATION]);
+  await expect(overlay(page).locator("#mcNavBanner")).toContainText(`Prepárate para bajar · ${bus.endName}`);
+  expect((await deviceLog(page)).spoken).toEqual([{ text: WARNING, lang: "es-MX" }]);
 });

@@ -120,7 +120,7 @@ test("a trusted contact whose phone number runs to 100,000 characters is refused
   await tripPage.getByLabel("Nombre", { exact: true }).fill("Luis");
   await tripPage.getByLabel("Teléfono", { exact: true }).fill("9".repeat(HUGE));
   await page.getByRole("button", { name: "Guardar contacto" }).click();
-  await expect.poll(() => dialogs).toEqual(["Escribe el nombre y un teléfono válido."]);
+  await expect.poll(() => dialogs).toEqual(["El teléfono admite hasta 40 caracteres."]);
   expect(await page.evaluate(() => localStorage.getItem("trazilo_contact"))).toBeNull();
   await tripPage.getByLabel("Teléfono", { exact: true }).fill("998 123 4567");
   await page.getByRole("button", { name: "Guardar contacto" }).click();
@@ -129,4 +129,35 @@ test("a trusted contact whose phone number runs to 100,000 characters is refused
   await page.getByRole("navigation").getByRole("button", { name: "Trayecto" }).click();
   await expect(tripPage.getByLabel("Teléfono", { exact: true })).toHaveValue("998 123 4567");
   expect(await horizontalOverflow(page)).toBe(0);
+});
+
+test("a pedestrian router answering 100,000 steps: the search takes the fallback's walks, and no engine message shows", async ({
+  page,
+  app,
+}) => {
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  await page.route(`${app.services.url}/routed-foot/**`, async (route) => {
+    const reply = await route.fetch();
+    const body = (await reply.json()) as { routes?: Array<{ legs?: Array<{ steps?: unknown[] }> }> };
+    const leg = body.routes?.[0]?.legs?.[0];
+    if (leg)
+      leg.steps = Array.from({ length: HUGE }, () => ({
+        distance: 1,
+        name: "Calle",
+        mode: "walking",
+        maneuver: { type: "turn" },
+      }));
+    await route.fulfill({ response: reply, json: body });
+  });
+  await openPlanner(page, app);
+  const fallbackBefore = app.services.requests("fallback").length;
+  await page.getByLabel("¿Dónde estás?").fill("Mercado 28");
+  await page.getByLabel("¿A dónde vas?").fill("Av. Cobá");
+  await page.getByRole("button", { name: "Buscar mi trayecto" }).click();
+  await expect(page.getByRole("heading", { name: "Opciones para tu viaje" })).toBeVisible({ timeout: SEARCH_TIMEOUT });
+  await expect(page.getByRole("button", { name: "Buscar mi trayecto" })).toBeEnabled({ timeout: SEARCH_TIMEOUT });
+  expect(app.services.requests("fallback").length).toBeGreaterThan(fallbackBefore);
+  await expect(page.locator("body")).not.toContainText(/Maximum call stack|RangeError|TypeError/);
+  expect(errors).toEqual([]);
 });

@@ -3,7 +3,9 @@ import { join } from "node:path";
 import { expect, test } from "./harness.ts";
 import { GUEST, openPlanner, SEARCH_TIMEOUT, seed } from "./rider.ts";
 import {
+  cacheContents,
   cachedAddresses,
+  CONFIG_CACHE,
   copyOfBuild,
   deployNextBuild,
   expectControlled,
@@ -65,10 +67,15 @@ test("the app can be installed: its manifest, its icons and a worker controlling
   // Every file of the build is kept for offline use, whatever pages it has; the worker itself is not.
   const shipped = filesOf("dist").filter((f) => f !== "sw.js");
   expect(shipped).toEqual(expect.arrayContaining(["index.html", "config.json", "data/routes.json", "icons/icon-192.png"]));
-  const precached = (await cachedAddresses(page))
-    .filter((url) => url.startsWith(app.url))
-    .map((url) => new URL(url).pathname.slice(1));
-  expect(precached.sort()).toEqual(shipped.sort());
+  const kept = await cacheContents(page);
+  const ownFiles = (urls: string[]) => urls.filter((url) => url.startsWith(app.url)).map((url) => new URL(url).pathname.slice(1));
+  const precaches = Object.keys(kept).filter((name) => name.startsWith("workbox-precache-"));
+  expect(precaches).toHaveLength(1);
+  expect(ownFiles(kept[precaches[0]]).sort()).toEqual(shipped.sort());
+  // Beside it, only the settings' cache holds a file of the app: the settings, once read under the worker.
+  for (const [name, urls] of Object.entries(kept).filter(([name]) => name !== precaches[0])) {
+    expect(ownFiles(urls), name).toEqual(name === CONFIG_CACHE && urls.length > 0 ? ["config.json"] : []);
+  }
   // Chromium's own reading of the manifest and of what installing needs.
   const cdp = await page.context().newCDPSession(page);
   const read = (await cdp.send("Page.getAppManifest")) as { url: string; errors: { message: string }[] };

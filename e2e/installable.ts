@@ -5,10 +5,10 @@ import { tmpdir } from "node:os";
 import { join, relative, sep } from "node:path";
 import type { Page } from "@playwright/test";
 import { startStaticServer } from "../tools/static-server.ts";
-import { TILE_CACHE } from "../src/worker/caches.ts";
+import { CONFIG_CACHE, TILE_CACHE } from "../src/worker/caches.ts";
 import { expect, type AppUnderTest } from "./harness.ts";
 
-export { TILE_CACHE };
+export { CONFIG_CACHE, TILE_CACHE };
 
 export type Site = Awaited<ReturnType<typeof startStaticServer>>;
 
@@ -77,13 +77,18 @@ export function shownTiles(page: Page, mapSelector: string): Promise<string[]> {
     );
 }
 
-/** Every address the worker keeps, in all of its caches. */
-export function cachedAddresses(page: Page): Promise<string[]> {
+/** The addresses the worker keeps, by the name of the cache that holds them. */
+export function cacheContents(page: Page): Promise<Record<string, string[]>> {
   return page.evaluate(async () => {
-    const all: string[] = [];
-    for (const name of await caches.keys()) all.push(...(await (await caches.open(name)).keys()).map((r) => r.url));
+    const all: Record<string, string[]> = {};
+    for (const name of await caches.keys()) all[name] = (await (await caches.open(name)).keys()).map((r) => r.url);
     return all;
   });
+}
+
+/** Every address the worker keeps, in all of its caches. */
+export async function cachedAddresses(page: Page): Promise<string[]> {
+  return Object.values(await cacheContents(page)).flat();
 }
 
 /** The files under a folder, as paths relative to it. */

@@ -93,12 +93,16 @@ test("with no connection at all, a reload opens the app from its worker and ever
     await expect(page.locator("#page-routes")).toBeVisible();
     await expect(chosen).toHaveText(label);
 
-    // A search for other points gives the planner's offline note.
+    // A search between two other catalogue places gives bus options with walks estimated offline.
     await page.getByLabel("¿Dónde estás?").fill("Mercado 28");
     await page.getByLabel("¿A dónde vas?").fill("Plaza Las Américas");
     await page.getByRole("button", { name: "Buscar mi trayecto" }).click();
+    await expect(page.locator("#plan .trip-card").first()).toContainText("estimado sin conexión");
+    // A destination only the geocoder knows gives the note naming the field.
+    await page.getByLabel("¿A dónde vas?").fill("Av. Cobá");
+    await page.getByRole("button", { name: "Buscar mi trayecto" }).click();
     await expect(page.locator("#plan .plan-note")).toContainText(
-      "Sin conexión. Puedes consultar los recorridos y tus viajes guardados.",
+      "Sin conexión: elige el destino de la lista o márcalo en el mapa.",
     );
 
     // The network page lists every route and draws them on the tiles it showed before.

@@ -27,14 +27,13 @@ test("estimated cards come before the first walk is confirmed, under the button,
   page,
   app,
 }) => {
-  // The walk-only leg and the first candidate's first walk answer 3 s late.
-  app.services.fault("foot", { delayMs: 3000, times: 2 });
+  // The walk-only leg and the first walks of the candidates checked at once answer 3 s late.
+  app.services.fault("foot", { delayMs: 3000, times: 5 });
   await openPlanner(page, app);
   await startSearch(page);
   await expect(estimatedCards(page).first()).toBeVisible({ timeout: 5000 });
-  // No walk has come back yet.
-  expect(app.services.requests("foot").length).toBeLessThanOrEqual(2);
-  await expect(estimate(page).locator(".plan-status")).toHaveText(/^Comprobando caminos · opción 1 de \d+…$/);
+  // Several candidates are checked at once on the embedded services.
+  await expect(estimate(page).locator(".plan-status")).toHaveText(/^Comprobando caminos · opción \d+ de \d+…$/);
   await expect(estimatedCards(page).first().locator(".badge")).toHaveText("estimado");
   // The rider who pressed the button sees the progress line and the first card without scrolling.
   await expect(estimate(page).locator(".plan-status")).toBeInViewport();
@@ -112,6 +111,9 @@ test.describe("overtaken while the walks are checked, the estimated cards go and
 });
 
 test("the final list is the one the same search gives with estimated cards turned off", async ({ page, app, browser }) => {
+  // Both searches read one clock, so the cards' arrival times cannot part at a minute's turn.
+  const now = Date.now();
+  await page.clock.setFixedTime(now);
   await openPlanner(page, app);
   await startSearch(page);
   const withCards = await resultTexts(page);
@@ -119,11 +121,12 @@ test("the final list is the one the same search gives with estimated cards turne
   const context = await browser.newContext();
   try {
     const other = await context.newPage();
+    await other.clock.setFixedTime(now);
     await other.route("**/config.json", (route) => route.fulfill({ json: { ...app.config, estimatedCards: false } }));
     app.services.fault("foot", { delayMs: 1500, times: 2 });
     await openPlanner(other, app);
     await startSearch(other);
-    await expect(results(other).locator(".plan-status")).toHaveText(/^Comprobando caminos · opción 1 de \d+…$/, {
+    await expect(results(other).locator(".plan-status")).toHaveText(/^Comprobando caminos · opción \d+ de \d+…$/, {
       timeout: 5000,
     });
     await expect(other.locator("#planEstimate .trip-card")).toHaveCount(0);

@@ -87,8 +87,9 @@ test.describe("a search that cannot give a trip leaves a note and a working butt
 });
 
 test("no option of any kind: one route that does not go there, no transfers, and no walking path", async ({ page, app }) => {
-  app.services.fault("foot", { status: 500 });
-  app.services.fault("fallback", { status: 500 });
+  // The routers answer, but with nothing usable: no walk can even be estimated for a service that is down.
+  app.services.fault("foot", { malformed: true });
+  app.services.fault("fallback", { malformed: true });
   await openPlanner(page, app);
   await page.getByLabel("¿Qué camión quieres tomar?").selectOption("PX-KABAH");
   await page.getByLabel("Comparar hasta 2 transbordos").uncheck();
@@ -111,11 +112,33 @@ test("empty fields ask for both points", async ({ page, app }) => {
   await expectIdleWithout(page);
 });
 
+test("walking legs answered with nothing usable give proposals marked as approximate", async ({ page, app }) => {
+  app.services.fault("foot", { malformed: true });
+  app.services.fault("fallback", { malformed: true });
+  await openPlanner(page, app);
+  await fill(page, "Terminal ADO Cancún", "Plaza La Isla Cancún");
+  await go(page).click();
+  await expect(page.getByRole("heading", { name: "Opciones para tu viaje" })).toBeVisible({ timeout: SEARCH_TIMEOUT });
+  const cards = page.locator("#plan .trip-card");
+  expect(await cards.count()).toBeGreaterThan(0);
+  for (const times of await cards.locator(".trip-times").allTextContents()) expect(times).toMatch(/ · aproximado$/);
+  await expect(page.locator("#plan .badge")).toHaveCount(0);
+  const itinerary = page.locator("#mcItinerary");
+  await expect(itinerary.getByText("Distancia aproximada · indicaciones a pie no disponibles").first()).toBeVisible();
+  await expect(itinerary.locator("ol.walk-steps")).toHaveCount(0);
+  // A proposal offers the new search and saving, never guidance.
+  await expect(itinerary.locator(".itinerary-actions button")).toHaveText(["Calcular caminatas", "⭐ Guardar este viaje"]);
+  await expect(go(page)).toBeEnabled();
+});
+
 for (const [how, fault] of [
   ["with an error status", { status: 500 }],
   ["with a dropped connection", { drop: true }],
 ] as const) {
-  test(`walking legs failing ${how} give proposals marked as approximate`, async ({ page, app }) => {
+  test(`walking routers failing ${how} give the options with walks estimated offline, never a blank result`, async ({
+    page,
+    app,
+  }) => {
     app.services.fault("foot", fault);
     app.services.fault("fallback", fault);
     await openPlanner(page, app);
@@ -123,19 +146,19 @@ for (const [how, fault] of [
     await go(page).click();
     await expect(page.getByRole("heading", { name: "Opciones para tu viaje" })).toBeVisible({ timeout: SEARCH_TIMEOUT });
     const cards = page.locator("#plan .trip-card");
-    expect(await cards.count()).toBeGreaterThan(0);
-    for (const times of await cards.locator(".trip-times").allTextContents()) expect(times).toMatch(/ · aproximado$/);
-    await expect(page.locator("#plan .badge")).toHaveCount(0);
+    const n = await cards.count();
+    expect(n).toBeGreaterThan(0);
+    await expect(cards.filter({ hasText: "estimado sin conexión" })).toHaveCount(n);
     const itinerary = page.locator("#mcItinerary");
-    await expect(itinerary.getByText("Distancia aproximada · indicaciones a pie no disponibles").first()).toBeVisible();
+    await expect(itinerary.getByText("estimado sin conexión").first()).toBeVisible();
     await expect(itinerary.locator("ol.walk-steps")).toHaveCount(0);
-    // A proposal offers the new search and saving, never guidance.
+    // Online, the walks can be confirmed again.
     await expect(itinerary.locator(".itinerary-actions button")).toHaveText(["Calcular caminatas", "⭐ Guardar este viaje"]);
     await expect(go(page)).toBeEnabled();
   });
 }
 
-test("with the pedestrian router answering 503 and the fallback hanging, the search ends with proposals within 40 s", async ({
+test("with the pedestrian router answering 503 and the fallback hanging, the search ends with estimated options within 40 s", async ({
   page,
   app,
 }) => {
@@ -150,10 +173,26 @@ test("with the pedestrian router answering 503 and the fallback hanging, the sea
   expect(Date.now() - pressed).toBeLessThan(40_000);
   const times = await page.locator("#plan .trip-card .trip-times").allTextContents();
   expect(times.length).toBeGreaterThan(0);
-  for (const t of times) expect(t).toMatch(/ · aproximado$/);
+  await expect(page.locator("#plan .trip-card").filter({ hasText: "estimado sin conexión" })).toHaveCount(times.length);
   await expect(go(page)).toBeEnabled();
-  // Once the fallback had timed out, no further leg was put to it.
-  expect(app.services.requests("fallback").length).toBeLessThanOrEqual(2);
+  // Once the fallback had timed out, no further leg was put to it: only the legs asked at once before that.
+  const asked = app.services.requests("fallback").map((r) => r.time);
+  expect(asked.length).toBeGreaterThan(0);
+  for (const t of asked) expect(t - asked[0]).toBeLessThan(16_000);
+});
+
+test("with the pedestrian router answering after 13 s, the search ends within 30 s of the press", async ({ page, app }) => {
+  test.setTimeout(90_000);
+  app.services.fault("foot", { delayMs: 13_000 });
+  await openPlanner(page, app);
+  await fill(page, "Terminal ADO Cancún", "Plaza La Isla Cancún");
+  const pressed = Date.now();
+  await go(page).click();
+  await expect(go(page)).toBeDisabled();
+  await expect(go(page)).toBeEnabled({ timeout: 35_000 });
+  expect(Date.now() - pressed).toBeLessThan(31_000);
+  await expect(page.getByRole("heading", { name: "Opciones para tu viaje" })).toBeVisible();
+  expect(await page.locator("#plan .trip-card").count()).toBeGreaterThan(0);
 });
 
 test.describe("a slow search overtaken by the rider shows nothing of the old search", () => {
@@ -225,13 +264,17 @@ test("pressing the button twice quickly starts one search", async ({ page, app }
   expect(app.services.requests("geocoder")).toHaveLength(1);
 });
 
-test("offline, the search shows the offline note with a way to the saved trips", async ({ page, app, context }) => {
+test("offline, a destination only the geocoder knows gives the offline note with a way to the saved trips", async ({
+  page,
+  app,
+  context,
+}) => {
   await openPlanner(page, app);
-  await fill(page, "Mercado 28", "Plaza Las Américas");
+  await fill(page, "Mercado 28", "Av. Cobá");
   await context.setOffline(true);
   await go(page).click();
   const note = results(page).locator(".plan-note");
-  await expect(note).toContainText("Sin conexión. Puedes consultar los recorridos y tus viajes guardados.");
+  await expect(note).toContainText("Sin conexión: elige el destino de la lista o márcalo en el mapa.");
   await expect(note.getByRole("button", { name: "Ver guardados" })).toBeVisible();
   await expectIdleWithout(page);
   expect(app.services.requests("geocoder")).toHaveLength(0);

@@ -61,12 +61,12 @@ test.describe("a problem shows where the rider is looking", () => {
       title: "a search without connection",
       act: async (page) => {
         await page.getByLabel("¿Dónde estás?").fill("Mercado 28");
-        await page.getByLabel("¿A dónde vas?").fill("Plaza Las Américas");
+        await page.getByLabel("¿A dónde vas?").fill("Av. Cobá");
         await page.context().setOffline(true);
         await page.getByRole("button", { name: "Buscar mi trayecto" }).click();
       },
       shown: (page) => page.locator("#plan .plan-note"),
-      text: "Sin conexión. Puedes consultar los recorridos y tus viajes guardados.Ver guardados",
+      text: "Sin conexión: elige el destino de la lista o márcalo en el mapa.Ver guardados",
     },
   ];
   for (const c of cases) {

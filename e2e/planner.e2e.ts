@@ -1,13 +1,15 @@
 // A rider plans real trips across Cancún: typed names, list picks, their own position and two map taps.
 import type { Page } from "@playwright/test";
 import { expect, test } from "./harness.ts";
-import { languageButton, openPlanner, SEARCH_TIMEOUT, tapMapDrawing } from "./rider.ts";
+import { languageButton, openPlanner, SEARCH_TIMEOUT, storageFull, tapMapDrawing } from "./rider.ts";
 
 async function searchTrip(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Buscar mi trayecto" }).click();
   await expect(page.getByRole("heading", { name: "Opciones para tu viaje" })).toBeVisible({ timeout: SEARCH_TIMEOUT });
   await expect(page.getByRole("button", { name: "Buscar mi trayecto" })).toBeEnabled();
   await expect(page.getByRole("button", { name: "Cancelar búsqueda" })).toBeHidden();
+  // The itinerary is drawn in a task after the cards.
+  await expect(page.locator("#mcItinerary details.stage").first()).toBeVisible();
 }
 
 const cards = (page: Page) => page.locator("#plan .trip-card");
@@ -243,6 +245,24 @@ test("a search by two map taps", async ({ page, app }) => {
   await expect(page.locator("#plan .results-route").first()).toHaveText("Origen en el mapa → Destino en el mapa");
   await expectTripShown(page);
   expect(app.services.requests("geocoder")).toHaveLength(0);
+});
+
+test("storage full while saving a place: the store's alert, no “Lugar guardado.” and no chip", async ({ page, app }) => {
+  const fill = await storageFull(page);
+  await openPlanner(page, app);
+  const alerts: string[] = [];
+  page.on("dialog", (d) => {
+    if (d.type() === "prompt") return void d.accept("Casa de Ana");
+    alerts.push(d.message());
+    void d.accept();
+  });
+  await fill();
+  await page.getByLabel("¿Dónde estás?").fill("Mercado 23");
+  await page.getByRole("button", { name: "⭐ Guardar origen" }).click();
+  await expect.poll(() => alerts).toEqual(["No se pudieron guardar los datos en este navegador."]);
+  await expect(page.locator("#ppToast")).not.toHaveText("Lugar guardado.");
+  await expect(page.locator("#placeChips")).toHaveText("Guarda tu casa, escuela o trabajo con ⭐.");
+  expect(await page.evaluate(() => localStorage.getItem("trazilo_places"))).toBeNull();
 });
 
 test("saved places: save the origin under a name, reuse it as a chip, delete it", async ({ page, app }) => {

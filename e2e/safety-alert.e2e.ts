@@ -25,7 +25,7 @@ test.beforeEach(async ({ page, context }) => {
   await seed(page, { trazilo_user: GUEST });
 });
 
-test("after a search the destination heads the stops; at 300 m the alert fires once and “Entendido” lets go of everything", async ({
+test("after a search the trip's stop and destination head the stops; at 300 m the alert fires once and “Entendido” lets go of everything", async ({
   page,
   app,
   context,
@@ -46,9 +46,12 @@ test("after a search the destination heads the stops; at 300 m the alert fires o
     .click();
   await expect(page.getByRole("heading", { name: "Opciones para tu viaje" })).toBeVisible({ timeout: SEARCH_TIMEOUT });
   await openTrip(page);
-  await expect(options).toHaveCount(18);
-  await expect(options.first()).toHaveText("Destino de tu ruta: Universidad del Caribe");
+  // The option's alighting point comes first and is chosen; the destination follows.
+  await expect(options).toHaveCount(19);
+  await expect(options.first()).toHaveText(/^Bajada de tu ruta: \S/);
+  await expect(options.nth(1)).toHaveText("Destino de tu ruta: Universidad del Caribe");
   await expect(stopSelect(page)).toHaveValue("0");
+  await stopSelect(page).selectOption("1");
   await page.getByLabel("Avisarme a").selectOption("300");
   await page.getByRole("button", { name: "Activar alerta", exact: true }).click();
 

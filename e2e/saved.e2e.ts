@@ -42,6 +42,8 @@ async function searchAdoToIsla(page: Page): Promise<void> {
 /** The chosen card's label, and the itinerary and the route map drawing that option's bus stages. */
 async function expectShown(page: Page, label: string): Promise<void> {
   await expect(chosen(page).locator(".trip-label")).toHaveText(label);
+  // The itinerary follows the cards in a task of its own.
+  await expect(page.locator("#mcItinerary .itinerary-title")).toHaveText(`Itinerario · ${label}`);
   const titles = await page.locator("#mcItinerary details.stage-bus summary").allTextContents();
   const routes = label === "Solo caminata" ? [] : label.split(" → ");
   expect(titles.map((t) => t.replace(/^🚌 Toma /, "").replace(/ · \d+ min$/, ""))).toEqual(routes);
@@ -127,6 +129,46 @@ test("the last trip keeps the option looked at last, and the home page resumes i
   await expectShown(again, label);
 });
 
+test("a last trip whose stages were damaged from outside: the damaged option is left out and guidance opens", async ({
+  page,
+  app,
+  context,
+}) => {
+  const problems: string[] = [];
+  await openPlanner(page, app);
+  await searchAdoToIsla(page);
+  await expect.poll(async () => (await stored(page, "trazilo_pilot_last")) !== null).toBe(true);
+  await page.evaluate(() => {
+    const snap = JSON.parse(localStorage.getItem("trazilo_pilot_last")!) as {
+      plan: { opts: Array<{ n: string; walking: unknown; stages: Array<Record<string, unknown>> }> };
+    };
+    const [first, second] = snap.plan.opts;
+    first.stages[0].endName = 7;
+    // Copies of a sound option, each with one field a card shows damaged.
+    const copy = () => JSON.parse(JSON.stringify(second)) as typeof second;
+    const badDuration = copy();
+    badDuration.stages[0].duration = "x";
+    const badWalking = copy();
+    badWalking.walking = {};
+    snap.plan.opts.push(badDuration, badWalking);
+    localStorage.setItem("trazilo_pilot_last", JSON.stringify(snap));
+  });
+  const damaged = JSON.parse((await stored(page, "trazilo_pilot_last"))!) as { plan: { opts: unknown[] } };
+  expect(damaged.plan.opts).toHaveLength(4);
+  const again = await restart(context, app, page);
+  again.on("pageerror", (e) => problems.push(e.message));
+  await again.locator("#ppResume").getByRole("button", { name: "Retomar" }).click();
+  await expect(cards(again)).toHaveCount(1);
+  await expect(again.locator("#plan")).not.toContainText("NaN");
+  await again.getByRole("button", { name: "Iniciar guía con mi ubicación" }).click();
+  const overlay = again.getByRole("dialog", { name: "Ruta en el mapa" });
+  await expect(overlay).toBeVisible();
+  await expect(overlay.getByText(/^Trazilo · paso 1 de \d+$/)).toBeVisible();
+  await overlay.getByRole("button", { name: "Volver" }).click();
+  await expect(overlay).toBeHidden();
+  expect(problems).toEqual([]);
+});
+
 /** Starts a search to Mercado 28 whose walks are each answered `delayMs` late; gives a wait for their answers. */
 async function slowSearchToMercado(page: Page, app: AppUnderTest, delayMs: number): Promise<{ answered(): Promise<void> }> {
   const walks = footInFlight(page);
@@ -183,7 +225,7 @@ test("opening a saved trip while a slow search runs leaves the last trip as it w
   expect(await keptAt()).toBe(kept);
 });
 
-test("offline, the same points or points 25 m away show the kept trip; 35 m away the offline note", async ({
+test("offline, the same points or points 25 m away show the kept trip; 35 m away a plan of estimated walks", async ({
   page,
   app,
   context,
@@ -233,13 +275,13 @@ test("offline, the same points or points 25 m away show the kept trip; 35 m away
   await expect(toast(page)).toHaveText("Mostrando el viaje guardado.");
   await expect(chosen(page).locator(".trip-label")).toHaveText(label);
 
+  // Saved places resolve on the phone: a new plan, every walk estimated, and no kept trip.
   await useSaved("ADO lejos", "Isla lejos");
-  const note = page.locator("#plan .plan-note");
-  await expect(note).toContainText("Sin conexión. Puedes consultar los recorridos y tus viajes guardados.");
+  await expect(page.locator("#plan .results-route")).toHaveText("ADO lejos → Isla lejos");
+  const cards = page.locator("#plan .trip-card");
+  await expect(cards.first()).toBeVisible();
+  await expect(cards.filter({ hasNotText: "estimado sin conexión" })).toHaveCount(0);
   await expect(toast(page)).toBeHidden();
-  await note.getByRole("button", { name: "Ver guardados" }).click();
-  await expect(page.locator("#page-saved")).toBeVisible();
-  await expect(page.getByRole("heading", { name: "Tus guardados" })).toBeVisible();
   expect(app.services.requests("geocoder")).toHaveLength(0);
 });
 

@@ -119,3 +119,19 @@ test("a profile whose mode is a record is no profile, rather than “[object Obj
   await expect(page.locator("body")).not.toContainText("[object Object]");
   expect(problems).toEqual([]);
 });
+
+test("preferences with damaged fields keep the sound walking limit, across a restart", async ({ page, app }) => {
+  const problems = watchProblems(page);
+  await installSeeding(page);
+  await page.goto(app.url);
+  const damaged = JSON.stringify({ route: "R-999", walk: 1500, sort: "fast", transfer: "true" });
+  for (const boot of [() => bootWith(page, { ...HEALTHY, [KEYS.urban]: damaged }), () => page.reload()]) {
+    await boot();
+    await nav(page).getByRole("button", { name: "Rutas" }).click();
+    await expect(page.getByLabel("Caminata permitida")).toHaveValue("1500");
+    await expect(page.getByLabel("Priorizar opciones con")).toHaveValue("time");
+    await expect(page.getByLabel("¿Qué camión quieres tomar?")).toHaveValue("auto");
+    await expect(page.getByRole("checkbox", { name: "Comparar hasta 2 transbordos" })).not.toBeChecked();
+  }
+  expect(problems).toEqual([]);
+});

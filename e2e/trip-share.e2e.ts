@@ -2,7 +2,7 @@
 import type { Page } from "@playwright/test";
 import { deviceLog, fakeDevice, type DeviceOptions } from "./devices.ts";
 import { expect, test } from "./harness.ts";
-import { collectDialogs, GUEST, SEARCH_TIMEOUT, seed } from "./rider.ts";
+import { collectDialogs, GUEST, SEARCH_TIMEOUT, seed, storageFull } from "./rider.ts";
 
 const AT = { latitude: 21.1619, longitude: -86.8515, accuracy: 23.4 };
 const MAP = "https://www.google.com/maps?q=21.1619,-86.8515";
@@ -119,7 +119,7 @@ test("a rider saves a contact, shares a 30-minute trip and is asked until answer
   await expect(page.getByRole("button", { name: "Iniciar trayecto" })).toBeVisible();
 });
 
-test("“No, avisar a mi contacto” sends the late notice and keeps sharing at 0:00:00 until “Detener sin avisar”", async ({
+test("“No, avisar a mi contacto” sends the late notice and keeps sharing at 0:00:00 until “Llegué: avisar y detener” stops it", async ({
   page,
   app,
 }) => {
@@ -158,19 +158,62 @@ test("“No, avisar a mi contacto” sends the late notice and keeps sharing at 
   expect(log.shares.at(-1)).toBe(`Ana no marcó su llegada a tiempo y quizá necesita ayuda. Mi posición: ${MAP}`);
   expect(log.watchesRunning).toBe(1);
   expect(log.intervalsRunning).toBe(0);
-  // Expired: arriving sends its message but keeps sharing, since no countdown runs.
+  // Expired, the watch still on: arriving sends its message and stops, as the button says.
   await page.getByRole("button", { name: "Llegué: avisar y detener" }).click();
-  await expect(page.getByRole("button", { name: "Detener sin avisar" })).toBeVisible();
-  expect((await deviceLog(page)).shares.at(-1)).toBe(`Ana llegó a su destino. Mi posición: ${MAP}`);
-
-  await page.getByRole("button", { name: "Detener sin avisar" }).click();
   await expect(page.getByRole("button", { name: "Iniciar trayecto" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Detener sin avisar" })).toBeHidden();
   log = await deviceLog(page);
+  expect(log.shares.at(-1)).toBe(`Ana llegó a su destino. Mi posición: ${MAP}`);
   expect(log.watchesRunning).toBe(0);
   expect(log.intervalsRunning).toBe(0);
   expect(log.links).toEqual([]);
   const hist = await page.evaluate(() => JSON.parse(localStorage.getItem("trazilo_hist") ?? "[]") as Array<{ x: string }>);
   expect(hist.map((e) => e.x)).toEqual(["Llegada avisada", "Aviso de retraso enviado", "Trayecto compartido por 120 min"]);
+});
+
+test("the contact form: a 41-character phone is named, and with storage full no success follows the alert", async ({
+  page,
+  app,
+}) => {
+  const dialogs = collectDialogs(page);
+  const fill = await storageFull(page);
+  await openApp(page, app.url, {});
+  await openTripPage(page);
+  const form = page.locator("#page-trip");
+  await form.getByLabel("Nombre", { exact: true }).fill("Luis");
+  await form.getByLabel("Teléfono", { exact: true }).fill("9".repeat(41));
+  await page.getByRole("button", { name: "Guardar contacto" }).click();
+  await expect.poll(() => dialogs).toEqual(["El teléfono admite hasta 40 caracteres."]);
+  await form.getByLabel("Teléfono", { exact: true }).fill("9".repeat(40));
+  await fill();
+  await page.getByRole("button", { name: "Guardar contacto" }).click();
+  await expect.poll(() => dialogs.length).toBe(2);
+  expect(dialogs[1]).toBe("No se pudieron guardar los datos en este navegador.");
+  // Nothing more arrives: the success message would follow at once.
+  await page.getByRole("button", { name: "Iniciar trayecto" }).click();
+  await expect.poll(() => dialogs.length).toBe(3);
+  expect(dialogs[2]).toBe("Primero guarda a tu contacto de confianza.");
+  expect(await page.evaluate(() => localStorage.getItem("trazilo_contact"))).toBeNull();
+});
+
+test("a contact removed or changed in another tab is the one honoured at the moment of use", async ({ page, app }) => {
+  const dialogs = collectDialogs(page);
+  await openApp(page, app.url, { trazilo_contact: CONTACT });
+  await openTripPage(page);
+  await expect(page.locator("#page-trip").getByLabel("Nombre", { exact: true })).toHaveValue("Luis");
+  // Another tab changes the contact: the message goes to the new number.
+  await page.evaluate(() => localStorage.setItem("trazilo_contact", JSON.stringify({ n: "Eva", p: "9987654321" })));
+  await page.getByRole("button", { name: "Iniciar trayecto" }).click();
+  await expect(countdown(page)).toHaveText("1:00:00");
+  await page.getByRole("button", { name: "Enviar mi ubicación al contacto" }).click();
+  expect((await deviceLog(page)).links.at(-1)).toMatch(/^sms:9987654321\?/);
+  await page.getByRole("button", { name: "Detener sin avisar" }).click();
+  // Then removes it: the start refuses.
+  await page.evaluate(() => localStorage.removeItem("trazilo_contact"));
+  await page.getByRole("button", { name: "Iniciar trayecto" }).click();
+  await expect.poll(() => dialogs).toEqual(["Primero guarda a tu contacto de confianza."]);
+  await expect(page.getByRole("button", { name: "Iniciar trayecto" })).toBeVisible();
+  expect((await deviceLog(page)).watchesRunning).toBe(0);
 });
 
 test("with “Preguntarme al terminar el tiempo” unticked, the end stops sharing with a notice instead of asking", async ({

@@ -1,6 +1,16 @@
 import { execFileSync, spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
 
+/** The switches every Chromium of the tests and the benchmark runs with: no GPU, QUIC or background traffic. */
+export const CHROMIUM_FLAGS = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];
+
 /** Finds a Chromium binary: the TRAZILO_CHROMIUM setting first, then the usual names on PATH. */
 export function findChromium(): string | null {
   const set = process.env.TRAZILO_CHROMIUM;

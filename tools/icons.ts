@@ -1,6 +1,7 @@
 // `npm run icons`: draws the app's home-screen icons (the brand mark: a white T on the accent green) as PNG files.
 import { mkdirSync, writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
+import { runCommand } from "./cli/args.ts";
 import { crc32, deflateSync } from "node:zlib";
 
 const ACCENT = [0x0b, 0x6e, 0x4f] as const;
@@ -97,10 +98,11 @@ export function drawIcon(icon: IconDrawing): Buffer {
 
 export const ICON_DIR = fileURLToPath(new URL("../public/icons/", import.meta.url));
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  mkdirSync(ICON_DIR, { recursive: true });
-  for (const icon of ICONS) {
-    writeFileSync(`${ICON_DIR}${icon.file}`, drawIcon(icon));
-    console.log(`public/icons/${icon.file} (${icon.size} px${icon.maskable ? ", maskable" : ""})`);
-  }
-}
+if (process.argv[1] === fileURLToPath(import.meta.url))
+  void runCommand("icons", { run: "npm run icons --", summary: "Draws the app icons into public/icons/.", flags: {} }, () => {
+    mkdirSync(ICON_DIR, { recursive: true });
+    for (const icon of ICONS) {
+      writeFileSync(`${ICON_DIR}${icon.file}`, drawIcon(icon));
+      console.log(`public/icons/${icon.file} (${icon.size} px${icon.maskable ? ", maskable" : ""})`);
+    }
+  });

@@ -4,7 +4,7 @@
 import { spawnSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { parseArgs } from "node:util";
+import { runCommand, UsageError, type Command, type Flags, type Parsed } from "./cli/args.ts";
 import { chromium, type CDPSession, type Page } from "@playwright/test";
 import { ensureChromium } from "./chromium.ts";
 import { configForServices } from "./services/config.ts";
@@ -40,14 +40,21 @@ interface Options {
   dist: string | null;
 }
 
-function options(): Options {
-  const { values } = parseArgs({
-    options: { minutes: { type: "string", default: "10" }, seed: { type: "string" }, dist: { type: "string" } },
-  });
-  const minutes = Number(values.minutes);
-  if (!Number.isFinite(minutes) || minutes <= 0) throw new Error("--minutes takes a number of minutes above 0");
+const SOAK_COMMAND = {
+  run: "npm run soak --",
+  summary: "Drives the built app in Chromium against the embedded map services with random rider actions.",
+  flags: {
+    minutes: { type: "string", value: "N", help: "how long to run, in minutes (default: 10)" },
+    seed: { type: "string", value: "N", help: "seed of the random actions, to repeat a run (default: from the clock)" },
+    dist: { type: "string", value: "DIR", help: "serve this built app instead of building one" },
+  },
+} satisfies Command<Flags>;
+
+function options({ values }: Parsed<typeof SOAK_COMMAND.flags>): Options {
+  const minutes = Number(values.minutes ?? "10");
+  if (!Number.isFinite(minutes) || minutes <= 0) throw new UsageError("--minutes takes a number of minutes above 0");
   const seed = values.seed === undefined ? Date.now() % 2 ** 31 : Number(values.seed);
-  if (!Number.isInteger(seed)) throw new Error("--seed takes a whole number");
+  if (!Number.isInteger(seed)) throw new UsageError("--seed takes a whole number");
   return { minutes, seed, dist: values.dist ?? null };
 }
 
@@ -345,8 +352,7 @@ async function soak(opts: Options): Promise<Figures> {
   }
 }
 
-async function main(): Promise<void> {
-  const opts = options();
+async function main(opts: Options): Promise<void> {
   console.log(`Soak: ${opts.minutes} min, seed ${opts.seed}`);
   const figures = await soak(opts);
   const actions = Object.values(figures.actions).reduce((s, n) => s + n, 0);
@@ -373,7 +379,4 @@ async function main(): Promise<void> {
   console.log("Soak passed");
 }
 
-await main().catch((e: unknown) => {
-  console.error(`✖ the soak could not go on: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
-  process.exit(1);
-});
+await runCommand("soak", SOAK_COMMAND, (parsed) => main(options(parsed)));

@@ -3,7 +3,8 @@ import { spawnSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { configForServices } from "./services/config.ts";
-import { readPort } from "./services/args.ts";
+import { runCommand } from "./cli/args.ts";
+import { readPort, START_COMMAND } from "./services/args.ts";
 import { startServices } from "./services/server.ts";
 import { startStaticServer } from "./static-server.ts";
 
@@ -37,7 +38,4 @@ async function main(): Promise<void> {
   process.on("SIGTERM", stop);
 }
 
-main().catch((e: Error) => {
-  console.error(e.message);
-  process.exit(1);
-});
+void runCommand("start", START_COMMAND, main);

@@ -1,7 +1,9 @@
-import { createReadStream, existsSync, statSync } from "node:fs";
-import { createServer, type Server } from "node:http";
+import { createHash } from "node:crypto";
+import { existsSync, readFileSync, statSync } from "node:fs";
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, join, normalize, resolve, sep } from "node:path";
+import { brotliCompressSync, constants as zlib, gzipSync } from "node:zlib";
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -15,7 +17,89 @@ const TYPES: Record<string, string> = {
 };
 
 const WORKER = "/sw.js";
-const NO_CACHE = new Set([WORKER, "/config.json"]);
+/** Vite's content-hashed build output: a new version has new names, so these never go stale. */
+const HASHED = /^\/assets\/.+-[\w-]{8,}\.[a-z0-9]+$/i;
+const COMPRESSIBLE = /^(text\/|application\/(json|manifest\+json|javascript)|image\/svg\+xml)/;
+/** Sent on every answer. */
+const COMMON_HEADERS = { "X-Content-Type-Options": "nosniff", "Referrer-Policy": "strict-origin-when-cross-origin" };
+
+type Coding = "br" | "gzip" | "identity";
+
+/** The best coding the request accepts: brotli, then gzip, else none (q-values honoured, `*` understood). */
+export function negotiateEncoding(accept: string | undefined): Coding {
+  const q = new Map<string, number>();
+  for (const item of (accept ?? "").split(",")) {
+    const [name, ...params] = item.trim().toLowerCase().split(";");
+    if (!name) continue;
+    const qp = params.map((x) => x.trim()).find((x) => x.startsWith("q="));
+    const value = qp ? Number(qp.slice(2)) : 1;
+    q.set(name, Number.isFinite(value) ? value : 0);
+  }
+  const accepts = (c: string): boolean => (q.get(c) ?? q.get("*") ?? 0) > 0;
+  if (accepts("br")) return "br";
+  if (accepts("gzip")) return "gzip";
+  return "identity";
+}
+
+/** How long a browser may keep an answer: a year for hashed assets, otherwise ask each time (the ETag makes that cheap). */
+export function cacheControl(path: string): string {
+  return HASHED.test(path) ? "public, max-age=31536000, immutable" : "no-cache";
+}
+
+interface Body {
+  type: string;
+  raw: Buffer;
+  etag: string;
+  coded: Partial<Record<Coding, Buffer>>;
+}
+
+function makeBody(type: string, raw: Buffer): Body {
+  const etag = createHash("sha256").update(raw).digest("base64url").slice(0, 22);
+  return { type, raw, etag, coded: { identity: raw } };
+}
+
+/** The body in a coding, compressed once and kept. */
+function coded(body: Body, coding: Coding): Buffer {
+  let out = body.coded[coding];
+  if (!out) {
+    out =
+      coding === "br"
+        ? brotliCompressSync(body.raw, {
+            params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: body.raw.length },
+          })
+        : gzipSync(body.raw, { level: 9 });
+    body.coded[coding] = out;
+  }
+  return out;
+}
+
+/** Whether an If-None-Match header names this representation (weak comparison, as the header asks). */
+function matches(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  return header.split(",").some((t) => {
+    const tag = t.trim().replace(/^W\//, "");
+    return tag === "*" || tag === etag;
+  });
+}
+
+function send(req: IncomingMessage, res: ServerResponse, body: Body): void {
+  const coding = COMPRESSIBLE.test(body.type) ? negotiateEncoding(req.headers["accept-encoding"]) : "identity";
+  // Each coding is its own representation, with its own tag.
+  const etag = `"${body.etag}${coding === "identity" ? "" : `-${coding}`}"`;
+  res.setHeader("ETag", etag);
+  if (COMPRESSIBLE.test(body.type)) res.setHeader("Vary", "Accept-Encoding");
+  if (matches(req.headers["if-none-match"], etag)) {
+    res.writeHead(304).end();
+    return;
+  }
+  const data = coded(body, coding);
+  res.writeHead(200, {
+    "Content-Type": body.type,
+    "Content-Length": data.length,
+    ...(coding === "identity" ? {} : { "Content-Encoding": coding }),
+  });
+  res.end(data);
+}
 
 export interface StaticServerOptions {
   root: string;
@@ -55,6 +139,7 @@ export function contentSecurityPolicy(config: Record<string, unknown>): string {
     "object-src 'none'",
     "base-uri 'self'",
     "frame-ancestors 'none'",
+    "form-action 'self'",
   ].join("; ");
 }
 
@@ -72,14 +157,26 @@ export async function startStaticServer(
   opts: StaticServerOptions,
 ): Promise<{ server: Server; url: string; close(): Promise<void> }> {
   const root = resolve(opts.root);
-  const overrides = { ...opts.overrides };
-  const headers = { ...opts.headers };
+  const overrides = new Map<string, Body>();
+  for (const [path, o] of Object.entries(opts.overrides ?? {})) overrides.set(path, makeBody(o.type, Buffer.from(o.body)));
+  const headers: Record<string, string> = { ...COMMON_HEADERS, ...opts.headers };
   let workerPolicy: string | null = null;
   if (opts.config) {
-    overrides["/config.json"] = { type: "application/json; charset=utf-8", body: JSON.stringify(opts.config, null, 2) };
+    overrides.set("/config.json", makeBody("application/json; charset=utf-8", Buffer.from(JSON.stringify(opts.config, null, 2))));
     headers["Content-Security-Policy"] = contentSecurityPolicy(opts.config);
     workerPolicy = workerSecurityPolicy(opts.config);
   }
+  // Files read and compressed once per version on disk.
+  const files = new Map<string, { stamp: string; body: Body }>();
+  const fileBody = (file: string): Body => {
+    const st = statSync(file);
+    const stamp = `${st.mtimeMs}:${st.size}`;
+    const kept = files.get(file);
+    if (kept?.stamp === stamp) return kept.body;
+    const body = makeBody(TYPES[extname(file)] ?? "application/octet-stream", readFileSync(file));
+    files.set(file, { stamp, body });
+    return body;
+  };
   const server = createServer((req, res) => {
     let path: string;
     try {
@@ -89,13 +186,11 @@ export async function startStaticServer(
       return;
     }
     for (const [k, v] of Object.entries(headers)) res.setHeader(k, v);
-    // The browser must ask each time for the worker (to see a new version) and for the settings.
-    if (NO_CACHE.has(path)) res.setHeader("Cache-Control", "no-cache");
     if (path === WORKER && workerPolicy) res.setHeader("Content-Security-Policy", workerPolicy);
-    const override = overrides[path];
+    const override = overrides.get(path);
     if (override) {
-      res.writeHead(200, { "Content-Type": override.type });
-      res.end(override.body);
+      res.setHeader("Cache-Control", cacheControl(path));
+      send(req, res, override);
       return;
     }
     let file = normalize(join(root, path));
@@ -108,8 +203,9 @@ export async function startStaticServer(
       res.writeHead(404, { "Content-Type": "text/plain" }).end("Not found");
       return;
     }
-    res.writeHead(200, { "Content-Type": TYPES[extname(file)] ?? "application/octet-stream" });
-    createReadStream(file).pipe(res);
+    // The worker (to see a new version), the settings and the document are asked for each time.
+    res.setHeader("Cache-Control", cacheControl(path));
+    send(req, res, fileBody(file));
   });
   await new Promise<void>((ok, fail) => {
     server.once("error", fail);

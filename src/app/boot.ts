@@ -1,10 +1,8 @@
-// Start-up in order: settings and shipped data, every owner's stored state, then the initialisation that
-// builds the chrome and shows the first screen.
+// Start-up in order: settings, every owner's stored state, then the initialisation that builds the chrome and
+// shows the first screen. The shipped catalogue loads after that first paint; what needs it waits for it.
 import { loadCatalogue } from "../core/catalogue/routes.ts";
-import type { BoardingTable, StoredRouteRecord } from "../core/catalogue/types.ts";
 import { configurePlanner } from "../core/net/env.ts";
 import { loadPlaces } from "../core/places/places.ts";
-import type { PlaceRecord } from "../core/places/types.ts";
 import { migratePrefs, readPrefs } from "../core/planner/prefs.ts";
 import { installInfoSettings } from "../core/info/settings.ts";
 import { loadConfig, searchSettings } from "../core/settings/config.ts";
@@ -17,9 +15,12 @@ import { h } from "../ui/dom.ts";
 import { observeAddedNodes, readLang, setLang, storedLanguage } from "../ui/language.ts";
 import { loadMapWidget } from "../ui/map/leaflet-setup.ts";
 import { openPage, setPageWork } from "../ui/pages.ts";
-import { onRefresh } from "../ui/refresh.ts";
+import { onRefresh, refresh } from "../ui/refresh.ts";
+import { needsCatalogue, setCatalogueStatus } from "../ui/catalogue-wait.ts";
+import { afterFirstPaint } from "../ui/frames.ts";
 import { showScreen, whenMainScreenShown } from "../ui/screens.ts";
 import { createToast } from "../ui/toast.ts";
+import { createCatalogueLoader, type ShippedData } from "./catalogue.ts";
 import { registerOperations } from "./operations.ts";
 import { watchAppUpdates } from "./updates.ts";
 
@@ -31,22 +32,11 @@ declare global {
   }
 }
 
-const DATA_TIMEOUT_MS = 20_000;
-
-async function loadData<T>(path: string, fallback: T): Promise<T> {
-  try {
-    const reply = await platform.http(path, DATA_TIMEOUT_MS);
-    return reply.ok && reply.data !== undefined ? (reply.data as T) : fallback;
-  } catch {
-    return fallback;
-  }
-}
-
 /**
- * Every owner reads its stored state once. The preferences are checked against the catalogue after their one-time
- * migration, and English is applied last so that it also reaches what the readers rendered.
+ * Every owner reads its stored state once; English is applied last so that it also reaches what the readers
+ * rendered. What is checked against the catalogue (the preferences' route, the trips) waits for it.
  */
-function readStoredState(places: PlaceRecord[]): void {
+function readStoredState(): void {
   const { shell, saved, planner, guidance, safety } = features();
   const steps: Array<[string, () => void]> = [
     ["profile", shell.readUser],
@@ -56,17 +46,14 @@ function readStoredState(places: PlaceRecord[]): void {
     ["translation of added nodes", () => observeAddedNodes(document.body)],
     ["guidance prompt's silence", guidance.readMute],
     ["preferences", readPrefs],
-    ["places", () => loadPlaces(places)],
     ["safety state", safety.readState],
     ["preference migration", migratePrefs],
-    ["preference controls", planner.applyPrefs],
     ["English", () => storedLanguage() === "en" && setLang("en")],
     ["saved-place chips", planner.renderChips],
-    ["saved trips", saved.readTrips],
     [
       "saved-trips page work",
       () => {
-        setPageWork("saved", { now: saved.renderSaved });
+        setPageWork("saved", needsCatalogue("saved", { now: saved.renderSaved }));
         setPageWork("more", { now: saved.renderMore });
         onRefresh(saved.renderReports);
       },
@@ -89,6 +76,34 @@ function bootStep(name: string, work: () => unknown): void {
 
 let initialised = false;
 
+const catalogue = createCatalogueLoader(
+  (url, timeoutMs) => platform.http(url, timeoutMs),
+  (data: ShippedData) => {
+    loadCatalogue(data.routes, data.boarding);
+    loadPlaces(data.places);
+  },
+);
+
+/**
+ * Once the catalogue is in: the preferences are checked against its routes (a route it lacks becomes "auto"),
+ * the trips are read and upgraded against it, and the waiting pages do their work. Until then a stored route
+ * preference is kept as it is.
+ */
+function catalogueArrived(): void {
+  const { planner, saved } = features();
+  bootStep("preference controls", planner.applyPrefs);
+  bootStep("saved trips", saved.readTrips);
+}
+
+catalogue.subscribe((outcome) => {
+  if (outcome === "ready") catalogueArrived();
+  bootStep("catalogue notice", () => setCatalogueStatus(outcome));
+  if (initialised && outcome !== "loading") {
+    bootStep("re-render", refresh);
+    bootStep("connection state", features().shell.connection);
+  }
+});
+
 /** The initialisation: builds the final top bar, navigation and page switch, then shows the first screen. */
 function ppInit(): void {
   if (initialised) return;
@@ -96,6 +111,8 @@ function ppInit(): void {
   const { shell } = features();
   bootStep("chrome", buildChrome);
   bootStep("page work", wirePages);
+  // The saved page exists only from the chrome on: every waiting page gets its notice now.
+  bootStep("pages waiting for the catalogue", () => setCatalogueStatus(catalogue.outcome()));
   bootStep("connection banner and toast", () => {
     shell.createConnectionBanner(document.querySelector("#mainApp .top-bar")!);
     createToast();
@@ -134,8 +151,8 @@ function buildChrome(): void {
 function wirePages(): void {
   const { shell, planner, guidance, saved, safety, network, info } = features();
   setPageWork("home", { now: saved.renderHome });
-  setPageWork("routes", { later: planner.openPage });
-  setPageWork("network", { later: network.openPage });
+  setPageWork("routes", needsCatalogue("routes", { later: planner.openPage }));
+  setPageWork("network", needsCatalogue("network", { later: network.openPage }));
   guidance.installListeners();
   setPageWork("plans", { now: info.renderPlans });
   setPageWork("events", { now: info.renderEvents });
@@ -162,7 +179,10 @@ function warmMapWidget(): void {
   else setTimeout(load, 500);
 }
 
-/** The whole start-up: settings, shipped data, stored state, then the initialisation unless a host holds it back. */
+/**
+ * The whole start-up: settings, stored state, then the initialisation unless a host holds it back; the
+ * catalogue after the first paint.
+ */
 export async function boot(): Promise<void> {
   // The store reaches the adapters as they stand at each call, so a host that swaps one is followed.
   configureStore({
@@ -172,13 +192,7 @@ export async function boot(): Promise<void> {
     alert: (message) => platform.dialogs.alert(message),
   });
   installDispatcher();
-  registerOperations(features(), ppInit);
-  // Settings and the shipped data travel together; nothing of the data depends on the settings.
-  const data = Promise.all([
-    loadData<StoredRouteRecord[]>("data/routes.json", []),
-    loadData<BoardingTable>("data/boarding.json", {}),
-    loadData<PlaceRecord[]>("data/places.json", []),
-  ]);
+  registerOperations(features(), { ppInit, ppRetryCatalogue: () => void catalogue.load() });
   const config = await loadConfig(platform.http, "config.json", [installInfoSettings]);
   bootStep("planner services", () =>
     configurePlanner({
@@ -187,15 +201,10 @@ export async function boot(): Promise<void> {
       requestSpacingMs: searchSettings().requestSpacingMs,
     }),
   );
-  // The catalogue is merged with its boarding table before the stored state is read, so that the preference
-  // checks can see the routes.
-  const [routes, boarding, places] = await data;
-  bootStep("catalogue", () =>
-    loadCatalogue(Array.isArray(routes) ? routes : [], boarding && typeof boarding === "object" ? boarding : {}),
-  );
-  readStoredState(Array.isArray(places) ? places : []);
+  readStoredState();
   // Computed once the language is in force, so that a rider in English mode sees English results.
   bootStep("information pages", features().info.buildPages);
+  afterFirstPaint(() => void catalogue.load());
   if (window.TRAZILO_NO_BOOT) {
     window.ppInit = ppInit;
     return;

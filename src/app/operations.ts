@@ -19,11 +19,12 @@ function uiActions() {
   } satisfies Handlers;
 }
 
-export function registerOperations(f: Features, ppInit: () => void): void {
+export function registerOperations(f: Features, boot: { ppInit(): void; ppRetryCatalogue(): void }): void {
   registerOperationTable({
     ...uiActions(),
     ...f.shell.operations,
-    ppInit: () => ppInit(),
+    ppInit: () => boot.ppInit(),
+    ppRetryCatalogue: () => boot.ppRetryCatalogue(),
     ...f.planner.operations,
     ...f.safety.operations,
     ...f.saved.operations,

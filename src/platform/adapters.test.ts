@@ -64,7 +64,31 @@ describe("position watch", () => {
     stop();
     stop();
     report!(at(21.2));
-    expect(fixes).toEqual([{ lat: 21.1, lng: -86.8, accuracy: 12 }]);
+    expect(fixes).toEqual([{ lat: 21.1, lng: -86.8, accuracy: 12, heading: null }]);
     expect(clearWatch.mock.calls).toEqual([[7]]);
+  });
+
+  it.each([
+    [90, 90],
+    [0, 0],
+    [Number.NaN, null],
+    [null, null],
+  ])("a reported heading of %s gives %s", (heading, expected) => {
+    let report: ((p: GeolocationPosition) => void) | undefined;
+    const geo = {
+      watchPosition: (ok: (p: GeolocationPosition) => void) => {
+        report = ok;
+        return 1;
+      },
+      clearWatch: () => {},
+    } as unknown as Geolocation;
+    const fixes: { heading?: number | null }[] = [];
+    positionOf(() => geo).watch(
+      (f) => fixes.push(f),
+      () => {},
+      { highAccuracy: true, maximumAgeMs: 3000 },
+    );
+    report?.({ coords: { latitude: 21.1, longitude: -86.8, accuracy: 5, heading } } as GeolocationPosition);
+    expect(fixes.map((f) => f.heading)).toEqual([expected]);
   });
 });

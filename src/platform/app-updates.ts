@@ -26,6 +26,23 @@ let workbox: Workbox | null = null;
 let registration: ServiceWorkerRegistration | undefined;
 let asked = false;
 
+type ControllerChange = "asked" | "first" | "replaced";
+
+/**
+ * Reads the changes of a window's controller. Only a window that already had one was replaced: a window opened
+ * while the first version still installed (a reload at the first visit) is taken by it without news, though
+ * workbox-window calls that version external, having not seen it install.
+ */
+export function controllerChanges(controlledAtStart: boolean): (asked: boolean) => ControllerChange {
+  let controlled = controlledAtStart;
+  return (asked) => {
+    const before = controlled;
+    controlled = true;
+    if (asked) return "asked";
+    return before ? "replaced" : "first";
+  };
+}
+
 function reload(): void {
   window.location.reload();
 }
@@ -36,10 +53,11 @@ export const browserAppUpdates: AppUpdates = {
     if (!import.meta.env.PROD || !("serviceWorker" in navigator)) return () => {};
     const wb = (workbox ??= new Workbox(SCRIPT));
     const onWaiting = () => events.waiting();
-    const onControlling = (event: { isUpdate?: boolean; isExternal?: boolean }) => {
-      if (asked) reload();
-      // The first version taking the page it was installed from is not news.
-      else if (event.isUpdate || event.isExternal) events.replaced();
+    const change = controllerChanges(Boolean(navigator.serviceWorker.controller));
+    const onControlling = () => {
+      const what = change(asked);
+      if (what === "asked") reload();
+      else if (what === "replaced") events.replaced();
     };
     const look = () => {
       if (registration) void wb.update().catch(() => {});

@@ -4,6 +4,8 @@ export interface PositionFix {
   lng: number;
   /** Metres. */
   accuracy: number;
+  /** Degrees clockwise from true north while the device reports a direction of travel, else null. */
+  heading?: number | null;
 }
 
 export interface PositionOptions {
@@ -43,7 +45,9 @@ function browserGeolocation(): Geolocation | undefined {
 }
 
 function toFix(pos: GeolocationPosition): PositionFix {
-  return { lat: pos.coords.latitude, lng: pos.coords.longitude, accuracy: pos.coords.accuracy };
+  const { latitude, longitude, accuracy, heading } = pos.coords;
+  // A device standing still reports NaN for its heading.
+  return { lat: latitude, lng: longitude, accuracy, heading: Number.isFinite(heading) ? heading : null };
 }
 
 function toOptions(o: PositionOptions): globalThis.PositionOptions {

@@ -126,6 +126,10 @@ export const EN_TEXTS: Readonly<Record<string, string>> = Object.freeze({
   "Dirección o lugar": "Address or place",
   "Ej. Aeropuerto de Cancún": "E.g. Cancún Airport",
   "Ej. Comida con Ana": "E.g. Lunch with Ana",
+  "Cargando recorridos…": "Loading routes…",
+  "No se pudieron cargar los recorridos. Revisa tu conexión y vuelve a intentarlo.":
+    "The routes could not be loaded. Check your connection and try again.",
+  Reintentar: "Retry",
 });
 
 /** The dictionary as a map: exact-key lookups only. */

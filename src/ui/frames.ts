@@ -10,6 +10,21 @@ export function afterNextFrame(fn: () => void): void {
 }
 
 /**
+ * Runs `fn` once after the first paint of what is on screen now; a page that is not painted (a tab opened in the
+ * background) gets it after a short wait instead.
+ */
+export function afterFirstPaint(fn: () => void, fallbackMs = 250): void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    fn();
+  };
+  requestAnimationFrame(() => setTimeout(run, 0));
+  setTimeout(run, fallbackMs);
+}
+
+/**
  * Runs the steps in order, giving the page a turn whenever a stretch of them took `sliceMs`; stops for good as
  * soon as `current()` turns false before a step. `done` runs after the last step of a run that was not stopped.
  */

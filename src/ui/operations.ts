@@ -19,6 +19,7 @@ const OPERATIONS = {
   ppToast: takes<string>(),
   ppInit: takes<void>(),
   ppUpdateApp: takes<void>(),
+  ppRetryCatalogue: takes<void>(),
   // planner
   planRoute: takes<void>(),
   ppCancelSearch: takes<void>(),
@@ -40,6 +41,7 @@ const OPERATIONS = {
   mcPick: takes<Field>(),
   ppExample: takes<0 | 1>(),
   mcSetDestination: takes<string>(),
+  sgChoose: takes<`${Field}:${number}`>(),
   // guidance
   mcOpenTrip: takes<number>(),
   ppStartLive: takes<void>(),
@@ -47,6 +49,7 @@ const OPERATIONS = {
   mcLocate: takes<void>(),
   ppStopLocation: takes<void>(),
   closeNav: takes<void>(),
+  mcFollow: takes<void>(),
   // saved
   ppSaveTrip: takes<void>(),
   ppDeleteTrip: takes<number>(),
@@ -61,6 +64,7 @@ const OPERATIONS = {
   clearHist: takes<void>(),
   armAlert: takes<void>(),
   stopAlert: takes<void>(),
+  alertAtStage: takes<number>(),
   saveContact: takes<void>(),
   pickDuration: takes<number>(),
   startTrip: takes<void>(),

@@ -1,6 +1,6 @@
 // The browser half of `npm run bench`: the built app in Debian's Chromium against the embedded map services.
 import { spawnSync } from "node:child_process";
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { chromium, type Browser, type BrowserContext, type Page } from "@playwright/test";
@@ -9,6 +9,7 @@ import { configForServices } from "../services/config.ts";
 import type { ServiceName } from "../services/faults.ts";
 import { startServices, type MapServices } from "../services/server.ts";
 import { startStaticServer } from "../static-server.ts";
+import { measureLighthouse, type LighthouseFigures } from "./lighthouse.ts";
 import { longestTask, type TraceEvent } from "./trace.ts";
 
 const ROOT = join(import.meta.dirname, "..", "..");
@@ -29,6 +30,8 @@ const WALKING: ServiceName[] = ["foot", "fallback"];
 interface StartupFigures {
   /** Navigation start to the loading cover's removal, ms, per run. */
   coverMs: number[];
+  /** Navigation start to the end of the document and its scripts and styles (the first screen's floor), ms, per run. */
+  scriptsMs: number[];
   /** fetch + JSON.parse of the three catalogue files on a blank page of the same origin, ms, per run. */
   catalogueMs: number[];
   /** Median of each step of the app's start, ms from navigation start. */
@@ -69,6 +72,7 @@ export interface BrowserFigures {
   repeat: SearchFigures;
   /** The public services' spacing first, then none. */
   endToEnd: EndToEndFigures[];
+  lighthouse: LighthouseFigures;
 }
 
 /** The spacings measured end to end: the public services' and our own services'. */
@@ -180,6 +184,7 @@ async function measureStartup(browser: Browser, url: string): Promise<StartupFig
   await coverRun(browser, url);
   await catalogueRun(browser, url);
   const coverMs: number[] = [];
+  const scriptsMs: number[] = [];
   const catalogueMs: number[] = [];
   const runs: Record<string, number>[] = [];
   for (let i = 0; i < STARTUP_RUNS; i++) {
@@ -187,9 +192,10 @@ async function measureStartup(browser: Browser, url: string): Promise<StartupFig
     const r = await coverRun(browser, url);
     runs.push(r);
     coverMs.push(r["cover removed"]);
+    scriptsMs.push(Math.max(r.document, r["scripts and styles"]));
   }
   const steps = Object.keys(runs[0]).map((name) => ({ name, ms: median(runs.map((r) => r[name])) }));
-  return { coverMs, catalogueMs, steps };
+  return { coverMs, scriptsMs, catalogueMs, steps };
 }
 
 /** The destination marker, the last piece of a trip's drawing on the route map. */
@@ -343,19 +349,37 @@ export async function serveApp(outDir = BUILD_DIR, buildArgs: string[] | null = 
     config,
     overrides: { [BLANK]: { type: "text/html; charset=utf-8", body: "<!doctype html><title>blank</title>" } },
   });
+  await warmServer(site.url, root);
   const browser = await chromium.launch({ executablePath, headless: true });
   return {
     buildMs,
     browser,
     url: site.url,
     services,
-    site: (settings) => startStaticServer({ root, config: { ...config, ...settings } }),
+    site: async (settings) => {
+      const other = await startStaticServer({ root, config: { ...config, ...settings } });
+      await warmServer(other.url, root);
+      return other;
+    },
     close: async () => {
       await browser.close();
       await site.close();
       await services.close();
     },
   };
+}
+
+/**
+ * Asks once for every file of the build in both codings, so that the server's compression (done once per file,
+ * as a deployment would ship precompressed files) falls outside every measure.
+ */
+async function warmServer(url: string, root: string): Promise<void> {
+  const files = readdirSync(root, { recursive: true, withFileTypes: true }).filter((e) => e.isFile());
+  for (const f of files) {
+    const path = join(f.parentPath, f.name).slice(root.length + 1);
+    for (const coding of ["br", "gzip"])
+      await (await fetch(new URL(path, url), { headers: { "accept-encoding": coding } })).arrayBuffer();
+  }
 }
 
 /** Opens the app as a stored guest, waits for the cover to go, opens the planner and fills both fields. */
@@ -378,7 +402,8 @@ export async function measureBrowser(): Promise<BrowserFigures> {
     const startup = await measureStartup(app.browser, app.url);
     const { throttled, repeat } = await measureSearch(app.browser, app.url, app.services);
     const endToEnd = await measureEndToEnd(app);
-    return { buildMs: app.buildMs, startup, throttled, repeat, endToEnd };
+    const lighthouse = await measureLighthouse(app.url);
+    return { buildMs: app.buildMs, startup, throttled, repeat, endToEnd, lighthouse };
   } finally {
     await app.close();
   }

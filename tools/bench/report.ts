@@ -11,9 +11,14 @@ import {
   type EndToEndRun,
   type SearchFigures,
 } from "./browser.ts";
+import type { LighthouseRun } from "./lighthouse.ts";
 
-const STARTUP_BUDGET = 1.5;
-const SEARCH_BUDGET = 3;
+const LIGHTHOUSE_VERSION = "12";
+
+const FIRST_SCREEN_BUDGET = 1.3;
+const SEARCH_BUDGET = 2.5;
+const SCALE_BUDGET = 10;
+const LIGHTHOUSE_BUDGETS = { performance: 0.95, lcpMs: 2500, tbtMs: 150, cls: 0.05 };
 const LONG_TASK_MS = 50;
 const FIRST_CARDS_BUDGET_MS = 1500;
 const FINAL_SLACK_MS = 300;
@@ -58,12 +63,17 @@ function endToEndText(e: EndToEndFigures): string[] {
   ];
 }
 
+function lighthouseText(r: LighthouseRun): string {
+  return `performance ${r.performance.toFixed(2)} · LCP ${ms(r.lcpMs)} · TBT ${ms(r.tbtMs)} · CLS ${r.cls.toFixed(3)} · ${(r.bytesBeforeFirstScreen / 1024).toFixed(0)} KB before the first screen`;
+}
+
 /** The measured figures, one block per measure. */
 export function browserLines(f: BrowserFigures): string[] {
   const s = f.startup;
   const out = [
     `browser: built in ${(f.buildMs / 1000).toFixed(1)} s; Chromium, embedded map services, each start-up in a fresh context`,
     `start-up, navigation → #ppLoading removed, median of ${s.coverMs.length}: ${ms(median(s.coverMs))} (${s.coverMs.map((v) => v.toFixed(0)).join(", ")})`,
+    `document, scripts and styles arrived, median of ${s.scriptsMs.length}: ${ms(median(s.scriptsMs))} (${s.scriptsMs.map((v) => v.toFixed(0)).join(", ")})`,
     `catalogue fetch + JSON.parse on a blank page, median of ${s.catalogueMs.length}: ${ms(median(s.catalogueMs))} (${s.catalogueMs.map((v) => v.toFixed(0)).join(", ")})`,
     `start-up steps, median ms from navigation: ${s.steps.map((x) => `${x.name} ${x.ms.toFixed(0)}`).join(" · ")}`,
     `search "${SEARCH_FROM}" → "${SEARCH_TO}" at ${THROTTLE}x CPU throttling: ${(f.throttled.ms / 1000).toFixed(2)} s`,
@@ -73,13 +83,16 @@ export function browserLines(f: BrowserFigures): string[] {
     `  ${tasksText(f.repeat)}`,
     `  ${requestsText(f.repeat)}`,
     ...f.endToEnd.flatMap(endToEndText),
+    `Lighthouse ${LIGHTHOUSE_VERSION} (mobile, simulated throttling), a first visit, ${f.lighthouse.runs.length} runs: ${lighthouseText(f.lighthouse.median)} (median)`,
+    ...f.lighthouse.runs.map((r, i) => `  run ${i + 1}: ${lighthouseText(r)}`),
   ];
   return out;
 }
 
 /** One line per budget, in the order of the design's list. */
 export function budgetLines(f: BrowserFigures, settledPerHeap: { warm: number; cold: number }): Verdict[] {
-  const startup = pairedRatio(f.startup.coverMs, f.startup.catalogueMs);
+  const firstScreen = pairedRatio(f.startup.coverMs, f.startup.scriptsMs);
+  const lh = f.lighthouse.median;
   const over = f.throttled.longTasks.filter((d) => d > LONG_TASK_MS);
   const longest = Math.max(f.throttled.longestTraceMs ?? 0, ...f.throttled.longTasks);
   const responsive = over.length === 0 && longest <= LONG_TASK_MS;
@@ -91,8 +104,8 @@ export function budgetLines(f: BrowserFigures, settledPerHeap: { warm: number; c
   });
   const out: Verdict[] = [
     {
-      line: `start-up/catalogue ratio: ${startup.toFixed(2)} (budget ≤ ${STARTUP_BUDGET.toFixed(2)}) ${verdict(startup <= STARTUP_BUDGET)}`,
-      ok: startup <= STARTUP_BUDGET,
+      line: `first screen / document and scripts alone: ${firstScreen.toFixed(2)} (budget ≤ ${FIRST_SCREEN_BUDGET.toFixed(2)}) ${verdict(firstScreen <= FIRST_SCREEN_BUDGET)}`,
+      ok: firstScreen <= FIRST_SCREEN_BUDGET,
     },
     search("candidate search, settled state per heap push + pop", settledPerHeap.warm),
     search("the same, first search of a run (building walking links)", settledPerHeap.cold),
@@ -117,5 +130,40 @@ export function budgetLines(f: BrowserFigures, settledPerHeap: { warm: number; c
       ok: slack <= FINAL_SLACK_MS,
     });
   }
+  const b = LIGHTHOUSE_BUDGETS;
+  out.push(
+    {
+      line: `Lighthouse performance, median: ${lh.performance.toFixed(2)} (budget ≥ ${b.performance}) ${verdict(lh.performance >= b.performance)}`,
+      ok: lh.performance >= b.performance,
+    },
+    {
+      line: `Lighthouse LCP, median: ${ms(lh.lcpMs)} (budget ≤ ${b.lcpMs} ms) ${verdict(lh.lcpMs <= b.lcpMs)}`,
+      ok: lh.lcpMs <= b.lcpMs,
+    },
+    {
+      line: `Lighthouse TBT, median: ${ms(lh.tbtMs)} (budget ≤ ${b.tbtMs} ms) ${verdict(lh.tbtMs <= b.tbtMs)}`,
+      ok: lh.tbtMs <= b.tbtMs,
+    },
+    { line: `Lighthouse CLS, median: ${lh.cls.toFixed(3)} (budget ≤ ${b.cls}) ${verdict(lh.cls <= b.cls)}`, ok: lh.cls <= b.cls },
+  );
   return out;
+}
+
+export interface ScaleFigures {
+  scale: number;
+  /** Median warm query time and the first query's time on a fresh graph, ms, at ×1 and at ×scale. */
+  warmMs: [number, number];
+  firstMs: [number, number];
+}
+
+/** The denser catalogue's times against ×1. */
+export function scaleLines(f: ScaleFigures): Verdict[] {
+  const line = (what: string, [one, n]: [number, number]): Verdict => {
+    const ratio = n / one;
+    return {
+      line: `${what} at ×${f.scale}: ${ms(n)} against ${ms(one)} at ×1, ${ratio.toFixed(1)}× (budget ≤ ${SCALE_BUDGET}×) ${verdict(ratio <= SCALE_BUDGET)}`,
+      ok: ratio <= SCALE_BUDGET,
+    };
+  };
+  return [line("warm query, median", f.warmMs), line("first query", f.firstMs)];
 }

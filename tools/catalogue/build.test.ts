@@ -1,3 +1,9 @@
+import {
+  unpackBoarding,
+  unpackRoute,
+  type PackedBoardingTable,
+  type PackedRouteRecord,
+} from "../../src/core/catalogue/packed.ts";
 import { describe, expect, it } from "vitest";
 import { haversineKm, tupleMeters } from "../../src/core/geo/geometry.ts";
 import type { BoardingTable, StoredRouteRecord } from "../../src/core/catalogue/types.ts";
@@ -316,14 +322,14 @@ describe("catalogue", () => {
     expect(r.labels).toHaveLength(r.points.length);
   });
 
-  it("formats the same input to the same bytes, as valid JSON", () => {
+  it("formats the same input to the same bytes, as valid JSON that unpacks to what was built", () => {
     const rels: RelationSpec[] = [[100, [stop(20), way(11), way(12), way(13)], busRoute("F")]];
     const a = build(rels, { cornerSpacing: 100 });
     const b = build(rels, { cornerSpacing: 100 });
     expect(formatRoutes(a.routes)).toBe(formatRoutes(b.routes));
     expect(formatBoarding(a.boarding)).toBe(formatBoarding(b.boarding));
-    expect(JSON.parse(formatRoutes(a.routes))).toEqual(a.routes);
-    expect(JSON.parse(formatBoarding(a.boarding))).toEqual(a.boarding);
+    expect((JSON.parse(formatRoutes(a.routes)) as PackedRouteRecord[]).map(unpackRoute)).toEqual(a.routes);
+    expect(unpackBoarding(JSON.parse(formatBoarding(a.boarding)) as PackedBoardingTable)).toEqual(a.boarding);
   });
 });
 

@@ -1,5 +1,6 @@
 // Builds the route catalogue (MC_ROUTES) and the boarding table (PP_BOARDING) from OpenStreetMap data.
 import { metersBetween, tupleMeters } from "../../src/core/geo/geometry.ts";
+import { packBoarding, packRoute } from "../../src/core/catalogue/packed.ts";
 import type {
   BoardingAnchor,
   BoardingRecord,
@@ -9,6 +10,8 @@ import type {
   StoredRouteRecord,
   StreetSample,
 } from "../../src/core/catalogue/types.ts";
+import { inBox, type Box } from "../../src/core/geo/coverage.ts";
+import { FARE_TYPES, type FareKind } from "../../src/core/catalogue/fares.ts";
 import type { OsmData, OsmNode, OsmRelation, OsmWay } from "./osm.ts";
 import { makeTrace, projectForward, type Trace } from "./trace.ts";
 
@@ -19,6 +22,10 @@ export interface BuildOptions {
   cornerSpacing?: number;
   /** On long routes the corners spread out so that a route gets about this many at most. */
   maxCorners?: number;
+  /** The build's box: a route whose trace leaves it is refused, as is one that jumps further than MAX_JUMP_M. */
+  box?: Box;
+  /** Keep such routes as they are (a ferry leg, a deliberate long link). */
+  keepJumps?: boolean;
 }
 
 export interface BuildResult {
@@ -28,12 +35,14 @@ export interface BuildResult {
   warnings: string[];
 }
 
-const DEFAULT_FREQUENCY = "Horarios y frecuencias por confirmar";
+export const DEFAULT_FREQUENCY = "Horarios y frecuencias por confirmar";
 export const DEFAULT_UNAVAILABLE = "Trazado pendiente de comprobar. No se utiliza para calcular viajes.";
 const DEFAULT_CORNER_SPACING = 190;
 const DEFAULT_MAX_CORNERS = 150;
 /** Straight stretches are cut so that consecutive points are at most this far apart. */
 const MAX_STEP_M = 24;
+/** Consecutive nodes of a bus route further apart than this are a misplaced node, not a street (highway links run to about 5 km). */
+const MAX_JUMP_M = 10_000;
 /** A stop further than this from its route's trace is not used. */
 export const MAX_STOP_DISTANCE_M = 60;
 /** Suggested corners keep this far from a mapped stop of the same route. */
@@ -184,6 +193,31 @@ function walkClosed(ring: number[], entry: number, next: OsmWay | null): number[
     if (next && (next.nodes[0] === n || next.nodes[next.nodes.length - 1] === n)) break;
   }
   return out;
+}
+
+/**
+ * Refuses a part whose nodes leave the box or jump further than MAX_JUMP_M, before it is cut into points: one node
+ * moved across the world would otherwise become millions of them.
+ */
+function checkPart(legs: Leg[], data: OsmData, label: string, opts: BuildOptions): void {
+  if (opts.keepJumps) return;
+  const hint = "fix the data or build with --keep-jumps";
+  let prev: OsmNode | undefined;
+  for (const leg of legs) {
+    for (const [k, ref] of leg.nodes.entries()) {
+      const n = data.nodes.get(ref)!;
+      if (opts.box && !inBox(opts.box, n.lat, n.lon))
+        throw new Error(`${label}: way ${leg.way.id} node ${n.id} (${n.lat}, ${n.lon}) is outside the build's box; ${hint}`);
+      if (prev && k > 0) {
+        const d = metersBetween(prev.lat, prev.lon, n.lat, n.lon);
+        if (d > MAX_JUMP_M)
+          throw new Error(
+            `${label}: way ${leg.way.id} jumps ${(d / 1000).toFixed(1)} km from node ${prev.id} to node ${n.id} (more than ${MAX_JUMP_M / 1000} km); ${hint}`,
+          );
+      }
+      prev = n;
+    }
+  }
 }
 
 /** Dense points of one part: node coordinates rounded to 6 decimals, straight stretches cut to MAX_STEP_M. */
@@ -497,6 +531,51 @@ function routeTiming(
   return out;
 }
 
+/** A trace that ends this close to its start returns, and turns back at its point farthest from the start. */
+const RETURN_CLOSE_M = 300;
+
+/** Metres along a returning one-part trace where it turns back; undefined for a trace that does not return. */
+function turnAt(trace: Trace): number | undefined {
+  const pts = trace.points;
+  const n = pts.length;
+  if (n < 3 || trace.partOf[n - 1] !== 0 || tupleMeters(pts[0], pts[n - 1]) > RETURN_CLOSE_M) return undefined;
+  let far = 0;
+  let farD = -1;
+  for (let j = 1; j < n; j++) {
+    const d = tupleMeters(pts[0], pts[j]);
+    if (d > farD) {
+      farD = d;
+      far = j;
+    }
+  }
+  return round(trace.cum[far], 2);
+}
+
+/** Pesos of a `charge` tag ("12", "12 MXN", "$12.50", "7,50 MXN"; the first of ";" values); null otherwise. */
+function parseCharge(raw: string | undefined): number | null {
+  if (raw === undefined) return null;
+  const m = /^\s*(?:\$|MXN\s*)?(\d{1,4}(?:[.,]\d{1,2})?)\s*(?:MXN|pesos?)?\s*$/i.exec(raw.split(";")[0]);
+  return m ? Number(m[1].replace(",", ".")) : null;
+}
+
+const FARE_KINDS = new Set<string>(FARE_TYPES.map((t) => t.kind));
+
+/** The route's fare: `charge` when it can be read, else the kind `trazilo:fare` names; none when unknown. */
+function routeFareTags(
+  tags: Record<string, string>,
+  label: string,
+  warnings: string[],
+): { charge?: number; fareKind?: FareKind } {
+  const charge = parseCharge(tags.charge);
+  if (charge !== null) return { charge };
+  if (tags.charge !== undefined) warnings.push(`${label}: charge "${tags.charge}" is not an amount in pesos; not used`);
+  const kind = tags["trazilo:fare"];
+  if (kind === undefined) return {};
+  if (FARE_KINDS.has(kind)) return { fareKind: kind as FareKind };
+  warnings.push(`${label}: unknown trazilo:fare "${kind}"; the fare is left unknown`);
+  return {};
+}
+
 /** The id a relation's route gets before a repeated id is told apart by "-2", "-3"… */
 export function routeId(rel: OsmRelation): string {
   const raw = rel.tags["trazilo:id"] ?? rel.tags.ref;
@@ -568,12 +647,18 @@ export function buildCatalogue(data: OsmData, opts: BuildOptions = {}): BuildRes
       ...(tags.short_name ? { shortName: tags.short_name } : {}),
       via,
       frequency: tags["trazilo:frequency"] ?? DEFAULT_FREQUENCY,
+      ...(tags.from?.trim() ? { from: tags.from.trim() } : {}),
+      ...(tags.to?.trim() ? { to: tags.to.trim() } : {}),
+      ...routeFareTags(tags, label, warnings),
     };
     const sections = parseSections(tags["trazilo:sections"]);
     const references = tags["trazilo:references"];
     const extras = { ...(sections ? { sections } : {}), ...(references ? { references } : {}) };
     const parts = joinWays(rel, data, label, warnings)
-      .map((legs) => densify(legs, data))
+      .map((legs) => {
+        checkPart(legs, data, label, opts);
+        return densify(legs, data);
+      })
       .filter((pts) => {
         if (pts.length >= 2) return true;
         warnings.push(`${label}: a part of a single point is left out`);
@@ -599,6 +684,7 @@ export function buildCatalogue(data: OsmData, opts: BuildOptions = {}): BuildRes
     const trace = makeTrace(geometryParts);
     const { points, labels } = referencePoints(parts, trace, places);
     const length = trace.cum[trace.cum.length - 1];
+    const turn = turnAt(trace);
     routes.push({
       ...base,
       points,
@@ -612,6 +698,7 @@ export function buildCatalogue(data: OsmData, opts: BuildOptions = {}): BuildRes
       partial: geometryParts.length > 1,
       ...extras,
       ...routeTiming(tags, length, label, warnings),
+      ...(turn !== undefined ? { turnAt: turn } : {}),
     });
     const mode = tags["trazilo:boarding"] ?? "flexible";
     if (mode === "none") continue;
@@ -642,16 +729,16 @@ export function buildCatalogue(data: OsmData, opts: BuildOptions = {}): BuildRes
   return { routes, boarding, warnings };
 }
 
-/** routes.json: one route per line, so that a change to one route is a change to one line. */
+/** routes.json, packed: one route per line, so that a change to one route is a change to one line. */
 export function formatRoutes(routes: StoredRouteRecord[]): string {
-  return `[\n${routes.map((r) => JSON.stringify(r)).join(",\n")}\n]\n`;
+  return `[\n${routes.map((r) => JSON.stringify(packRoute(r))).join(",\n")}\n]\n`;
 }
 
-/** boarding.json: one anchor per line. */
+/** boarding.json, packed: one anchor per line, their positions in one line per route. */
 export function formatBoarding(boarding: BoardingTable): string {
-  const entries = Object.entries(boarding).map(([id, rec]) => {
+  const entries = Object.entries(packBoarding(boarding)).map(([id, rec]) => {
     const anchors = rec.anchors.length === 0 ? "[]" : `[\n${rec.anchors.map((a) => `    ${JSON.stringify(a)}`).join(",\n")}\n  ]`;
-    return `  ${JSON.stringify(id)}: {"mode": ${JSON.stringify(rec.mode)}, "anchors": ${anchors}}`;
+    return `  ${JSON.stringify(id)}: {"mode": ${JSON.stringify(rec.mode)}, "line": ${JSON.stringify(rec.line)}, "anchors": ${anchors}}`;
   });
   return `{\n${entries.join(",\n")}\n}\n`;
 }

@@ -4,17 +4,26 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { tupleMeters } from "../../src/core/geo/geometry.ts";
 import { muProfile } from "../../src/core/catalogue/profile.ts";
+import {
+  unpackBoarding,
+  unpackRoute,
+  type PackedBoardingTable,
+  type PackedRouteRecord,
+} from "../../src/core/catalogue/packed.ts";
 import { loadCatalogue } from "../../src/core/catalogue/routes.ts";
 import type { BoardingTable, LatLngTuple, StoredRouteRecord } from "../../src/core/catalogue/types.ts";
 import type { PlaceRecord } from "../../src/core/places/types.ts";
 import { MAX_STOP_DISTANCE_M } from "./build.ts";
-import { buildFiles, parseArgs, SKETCH, type BuiltFiles, type CliArgs } from "./main.ts";
+import { runCommand } from "../cli/args.ts";
+import { buildFiles, CATALOGUE_FLAGS, parseArgs, SKETCH, type BuiltFiles, type CliArgs } from "./main.ts";
 import { generateSketch } from "./sketch/generate.ts";
 import { distanceToTrace, isSegment, makeTrace, projectOnSegment, type Trace } from "./trace.ts";
 
 export const MAX_POINT_GAP_M = 30;
 const AT_TOLERANCE_M = 0.01;
 const PLACE_RADIUS_M = 500;
+/** The 20 original places, three airport terminals and the Isla Mujeres ferry. */
+const PLACE_COUNT = 24;
 const REFERENCE_RADIUS_M = 800;
 
 /** The drop-off alert's reference points (label, lat, lng). */
@@ -316,7 +325,7 @@ export function checkCatalogue(routes: StoredRouteRecord[], boarding: BoardingTa
   if (places !== null) {
     if (!Array.isArray(places)) errors.push("places.json is not a list");
     else {
-      if (places.length !== 20) errors.push(`places: ${places.length} records instead of 20`);
+      if (places.length !== PLACE_COUNT) errors.push(`places: ${places.length} records instead of ${PLACE_COUNT}`);
       for (const p of places) coverage.push({ name: `${p.id} ${p.name}`, meters: nearest(p.lat, p.lng), limit: PLACE_RADIUS_M });
     }
     for (const [name, lat, lng] of REFERENCE_POINTS)
@@ -379,32 +388,60 @@ function readJson<T>(path: string, errors: string[]): T | null {
   }
 }
 
+/** The files as the app reads them; a file that is not packed, or does not unpack, is a problem of its own. */
+export function unpackFiles(
+  routes: PackedRouteRecord[],
+  boarding: PackedBoardingTable,
+  errors: string[],
+): { routes: StoredRouteRecord[]; boarding: BoardingTable } | null {
+  if (!Array.isArray(routes)) {
+    errors.push("routes.json is not a list");
+    return null;
+  }
+  for (const r of routes) {
+    if ("geometry" in r) errors.push(`route ${r.id}: routes.json repeats the parts as geometry`);
+    if (r.geometryParts?.some((p) => typeof p !== "string")) errors.push(`route ${r.id}: parts are not encoded lines`);
+  }
+  for (const [id, rec] of Object.entries(boarding)) {
+    if (typeof rec.line !== "string") errors.push(`boarding ${id}: the anchors' positions are not an encoded line`);
+  }
+  if (errors.length > 0) return null;
+  try {
+    return { routes: routes.map(unpackRoute), boarding: unpackBoarding(boarding) };
+  } catch (e) {
+    errors.push(`unpacking: ${(e as Error).message}`);
+    return null;
+  }
+}
+
 function kb(path: string): string {
   return `${(statSync(path).size / 1024).toFixed(0)} KB`;
 }
 
 // npm run catalogue:check [-- --data DIR] [--osm FILE] [--order FILE] [--corner-spacing M] [the build's filters]
 // takes the options the data was built with, so that the rebuild it compares with is the same build.
+const CHECK_COMMAND = {
+  run: "npm run catalogue:check --",
+  summary: "Checks the catalogue in --data (default: data/) and that a rebuild with the same flags gives it byte for byte.",
+  flags: CATALOGUE_FLAGS,
+};
+
 async function main(): Promise<void> {
   const errors: string[] = [];
-  let args: CliArgs;
-  try {
-    args = parseArgs(process.argv.slice(2));
-  } catch (e) {
-    console.error(`catalogue:check: ${(e as Error).message}`);
-    process.exit(1);
-  }
+  const args: CliArgs = parseArgs(process.argv.slice(2), CHECK_COMMAND);
   const dir = args.out;
   const routesPath = join(dir, "routes.json");
   const boardingPath = join(dir, "boarding.json");
   const placesPath = join(dir, "places.json");
-  const routes = readJson<StoredRouteRecord[]>(routesPath, errors);
-  const boarding = readJson<BoardingTable>(boardingPath, errors);
+  const packedRoutes = readJson<PackedRouteRecord[]>(routesPath, errors);
+  const packedBoarding = readJson<PackedBoardingTable>(boardingPath, errors);
   const places = readJson<PlaceRecord[]>(placesPath, errors);
-  if (!routes || !boarding || !places) {
+  const files = packedRoutes && packedBoarding ? unpackFiles(packedRoutes, packedBoarding, errors) : null;
+  if (!files || !places) {
     for (const e of errors) console.error(`✖ ${e}`);
     process.exit(1);
   }
+  const { routes, boarding } = files;
   const result = checkCatalogue(routes, boarding, places);
   errors.push(...result.errors, ...checkRelease(routes, boarding));
 
@@ -447,4 +484,5 @@ async function main(): Promise<void> {
   console.log("✔ catalogue checks passed");
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) void main();
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1])
+  void runCommand("catalogue:check", CHECK_COMMAND, main);

@@ -3,8 +3,10 @@ import { cpSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { loadCatalogue } from "../../src/core/catalogue/routes.ts";
 import type { BoardingTable, StoredRouteRecord } from "../../src/core/catalogue/types.ts";
 import { DATA_DIR, parseArgs, SKETCH } from "./main.ts";
+import { osmium } from "./osmium.ts";
 
 const TSX = join("node_modules", ".bin", "tsx");
 const run = (script: string, args: string[]) =>
@@ -47,14 +49,16 @@ describe("parseArgs", () => {
       onlyListed: true,
       report: true,
     });
+    expect(parseArgs(["--keep-jumps"])).toEqual({ osm: SKETCH, out: DATA_DIR, keepJumps: true });
   });
 
   it.each([
-    [["--input", "a.osm"], /Unknown option '--input'/],
-    [["--osm"], /Option '--osm <value>' argument missing/],
-    [["--osm", "--out", "d"], /Option '--osm' argument is ambiguous/],
+    [["--input", "a.osm"], /^unknown flag --input$/],
+    [["--osm"], /^--osm needs a value$/],
+    [["--osm", "--out", "d"], /^--osm needs a value$/],
     [["--osm", ""], /--osm needs a value/],
-    [["a.osm"], /Unexpected argument 'a.osm'/],
+    [["a.osm"], /^unexpected argument "a.osm"$/],
+    [["--osm", "a.osm", "--gtfs", "feed"], /give --osm or --gtfs, not both/],
     [["--corner-spacing=-5"], /--corner-spacing needs a positive number of metres, not -5/],
     [["--corner-spacing", "0"], /--corner-spacing needs a positive number of metres, not 0/],
     [
@@ -134,6 +138,68 @@ describe("npm run catalogue", () => {
     expect(r.stderr).toContain(`${bad} line 2: node 1 lon: invalid coordinate "west"`);
     expect(() => readFileSync(join(dir, "out", "routes.json"))).toThrow();
   });
+});
+
+/** An OSM XML extract of one bus route over the nodes given as "id lat lon" lines, in one way. */
+function routeXml(nodes: string): string {
+  const rows = nodes
+    .trim()
+    .split("\n")
+    .map((l) => l.trim().split(/\s+/));
+  return [
+    `<?xml version='1.0' encoding='UTF-8'?>\n<osm version="0.6" generator="test">`,
+    ...rows.map(([id, lat, lon]) => `  <node id="${id}" lat="${lat}" lon="${lon}"/>`),
+    `  <way id="10">${rows.map(([id]) => `<nd ref="${id}"/>`).join("")}<tag k="highway" v="primary"/><tag k="name" v="Av. A"/></way>`,
+    `  <relation id="20"><member type="way" ref="10" role=""/><tag k="type" v="route"/><tag k="route" v="bus"/><tag k="ref" v="1"/></relation>`,
+    `</osm>\n`,
+  ].join("\n");
+}
+
+describe("npm run catalogue on hostile extracts", () => {
+  const TOWN = "1 21.16 -86.84\n2 21.16 -86.835";
+  it.each<[string, string, "xml" | "pbf", string]>([
+    [
+      "a node moved to the other side of the world",
+      `${TOWN}\n3 21.16 93.16`,
+      "xml",
+      "way 10 node 3 (21.16, 93.16) is outside the build's box",
+    ],
+    ["a jump of 12 km inside the box", `${TOWN}\n3 21.27 -86.835`, "xml", "way 10 jumps 12.2 km from node 2 to node 3"],
+    ["a latitude written in hexadecimal", `1 0x15 -86.84\n2 21.16 -86.835`, "xml", 'node 1 lat: invalid coordinate "0x15"'],
+    ["a latitude with an exponent", `1 2.116e1 -86.84\n2 21.16 -86.835`, "xml", 'node 1 lat: invalid coordinate "2.116e1"'],
+    ["a PBF longitude of 200", `1 21.16 200\n2 21.16 -86.835`, "pbf", "node 1 lon: invalid coordinate 200"],
+    ["a PBF node given twice", `${TOWN}\n2 21.16 -86.835`, "pbf", "duplicate node 2"],
+  ])(
+    "%s: refused, naming the element, with nothing written",
+    (_, nodes, format, message) => {
+      const dir = mkdtempSync(join(tmpdir(), "catalogue-"));
+      let input = join(dir, "extract.osm");
+      writeFileSync(input, routeXml(nodes));
+      if (format === "pbf") {
+        const pbf = join(dir, "extract.osm.pbf");
+        osmium(["cat", input, "-o", pbf, "--overwrite"]);
+        input = pbf;
+      }
+      const out = join(dir, "out");
+      const r = run("main.ts", ["--osm", input, "--out", out]);
+      expect(r.status).toBe(1);
+      expect(r.stderr).toContain(message);
+      expect(() => readFileSync(join(out, "routes.json"))).toThrow();
+      expect(() => readFileSync(join(out, "boarding.json"))).toThrow();
+    },
+    30_000,
+  );
+
+  it("with --keep-jumps keeps a route that jumps 12 km, as it is", () => {
+    const dir = mkdtempSync(join(tmpdir(), "catalogue-"));
+    writeFileSync(join(dir, "extract.osm"), routeXml(`${TOWN}\n3 21.27 -86.835`));
+    const out = join(dir, "out");
+    const r = run("main.ts", ["--osm", join(dir, "extract.osm"), "--out", out, "--keep-jumps"]);
+    expect(r.status, r.stderr).toBe(0);
+    const read = (file: string): unknown => JSON.parse(readFileSync(join(out, file), "utf8"));
+    const [route] = loadCatalogue(read("routes.json") as StoredRouteRecord[], read("boarding.json") as BoardingTable);
+    expect(route.geometry.at(-1)).toEqual([21.27, -86.835]);
+  }, 30_000);
 });
 
 describe("npm run catalogue:check", () => {

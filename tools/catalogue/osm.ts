@@ -55,8 +55,11 @@ function parseId(raw: unknown, what: string): number {
   return v;
 }
 
+/** Plain decimals only: `Number` would also take "0x15", "1e1" or "Infinity". */
+const DECIMAL = /^\s*[-+]?(\d+\.?\d*|\.\d+)\s*$/;
+
 function parseCoord(raw: unknown, limit: number, what: string): number {
-  const v = typeof raw === "string" && raw.trim() !== "" ? Number(raw) : raw;
+  const v = typeof raw === "string" ? (DECIMAL.test(raw) ? Number(raw) : NaN) : raw;
   if (typeof v !== "number" || !Number.isFinite(v) || Math.abs(v) > limit) {
     throw new Error(`${what}: invalid coordinate ${JSON.stringify(raw)}`);
   }
@@ -339,9 +342,38 @@ class BlockSplitter extends OSMTransform {
   }
 }
 
+/** One decoded PBF block's elements handed to the visitor, their coordinates checked as XML's are. */
+function visitPbfItems(items: readonly PbfItem[], path: string, visit: OsmVisitor, where: Where): void {
+  for (const item of items) {
+    if (item.type === "node") {
+      if (visit.node)
+        visit.node(
+          {
+            id: item.id,
+            lat: parseCoord(item.lat, 90, `${path}: node ${item.id} lat`),
+            lon: parseCoord(item.lon, 180, `${path}: node ${item.id} lon`),
+            tags: item.tags ?? {},
+          },
+          where,
+        );
+    } else if (item.type === "way") {
+      if (visit.way) visit.way({ id: item.id, nodes: item.refs, tags: item.tags ?? {} }, where);
+    } else if (item.type === "relation" && visit.relation) {
+      const members = item.members.map((m) => ({
+        type: memberType(m.type, `${path}: relation ${item.id} member`),
+        ref: m.ref,
+        role: m.role ?? "",
+      }));
+      visit.relation({ id: item.id, members, tags: item.tags ?? {} }, where);
+    }
+  }
+}
+
 async function scanPbfFile(path: string, visit: OsmVisitor): Promise<void> {
   const where = (): string => path;
   let blocks = 0;
+  // What the reader refused; the stream it ends reports only that it was aborted.
+  const refused: { error?: Error } = {};
   try {
     // Raw blocks, each decoded only when its turn comes: decoded blocks would pile up ahead of the reader.
     await pipeline(
@@ -351,33 +383,18 @@ async function scanPbfFile(path: string, visit: OsmVisitor): Promise<void> {
         for await (const block of raw) {
           if (!Buffer.isBuffer(block)) continue; // the file header
           blocks++;
-          for (const item of parse(inflateSync(block), { withTags: true, withInfo: false }) as PbfItem[]) {
-            if (item.type === "node") {
-              if (visit.node)
-                visit.node(
-                  {
-                    id: item.id,
-                    lat: parseCoord(item.lat, 90, `${path}: node ${item.id} lat`),
-                    lon: item.lon,
-                    tags: item.tags ?? {},
-                  },
-                  where,
-                );
-            } else if (item.type === "way") {
-              if (visit.way) visit.way({ id: item.id, nodes: item.refs, tags: item.tags ?? {} }, where);
-            } else if (item.type === "relation" && visit.relation) {
-              const members = item.members.map((m) => ({
-                type: memberType(m.type, `${path}: relation ${item.id} member`),
-                ref: m.ref,
-                role: m.role ?? "",
-              }));
-              visit.relation({ id: item.id, members, tags: item.tags ?? {} }, where);
-            }
+          const items = parse(inflateSync(block), { withTags: true, withInfo: false }) as PbfItem[];
+          try {
+            visitPbfItems(items, path, visit, where);
+          } catch (e) {
+            refused.error = e as Error;
+            throw e;
           }
         }
       },
     );
   } catch (e) {
+    if (refused.error) throw refused.error;
     const err = e as NodeJS.ErrnoException;
     if (err.message.startsWith(`${path}:`)) throw err;
     if (err.syscall) throw cannotRead(path, err);

@@ -3,12 +3,14 @@
 // coverage box (around Chetumal), bus routes there, coach and train routes on the sketch's streets, and the
 // sketch itself inside the box, written as OSM XML and (through osmium) as PBF. Each must build the
 // catalogue the sketch alone builds, byte for byte, with the builder's peak memory under 400 MB.
-import { spawnSync } from "node:child_process";
+import { spawn } from "node:child_process";
 import { createWriteStream, mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { basename, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { parseArgs } from "node:util";
+import { createInterface } from "node:readline";
+import { once } from "node:events";
+import { parseCommand, runCommand, UsageError, type Command, type Flags } from "../cli/args.ts";
 import { nodeXml, relationXml, wayXml, XML_HEAD, XML_TAIL } from "./fixtures.ts";
 import { SKETCH } from "./main.ts";
 import { ensureOsmium, osmium } from "./osmium.ts";
@@ -84,12 +86,22 @@ interface Run {
   report: string[];
 }
 
-function build(osm: string, outDir: string): Run {
+/** Runs the builder, passing on its progress lines as they come, so that a long build is never silent. */
+async function build(osm: string, outDir: string): Promise<Run> {
   const started = performance.now();
-  const r = spawnSync(process.execPath, ["--import", "tsx", MAIN, "--osm", osm, "--out", outDir, "--report"], {
-    encoding: "utf8",
-    maxBuffer: 64 << 20,
+  const child = spawn(process.execPath, ["--import", "tsx", MAIN, "--osm", osm, "--out", outDir, "--report"], {
+    stdio: ["ignore", "pipe", "pipe"],
   });
+  let stdout = "";
+  let stderr = "";
+  child.stdout.setEncoding("utf8").on("data", (t: string) => (stdout += t));
+  const lines = createInterface({ input: child.stderr });
+  lines.on("line", (line) => {
+    stderr += `${line}\n`;
+    process.stderr.write(`  ${basename(osm)} · ${line}\n`);
+  });
+  const [status] = (await once(child, "close")) as [number | null];
+  const r = { status, stdout, stderr };
   const seconds = (performance.now() - started) / 1000;
   if (r.status !== 0) throw new Error(`the build from ${osm} failed:\n${r.stderr}`);
   const peak = /peak memory (\d+) MB/.exec(r.stdout);
@@ -103,11 +115,21 @@ function build(osm: string, outDir: string): Run {
   };
 }
 
+const SCALE_COMMAND = {
+  run: "npm run catalogue:scale --",
+  summary:
+    "Builds a generated extract (the sketch inside far streets) as XML and PBF and checks both give the sketch's catalogue.",
+  flags: {
+    nodes: { type: "string", value: "N", help: "nodes of far streets in the extract (default: 3000000)" },
+    keep: { type: "string", value: "DIR", help: "write the extracts and builds here and keep them" },
+  },
+} satisfies Command<Flags>;
+
 async function main(): Promise<void> {
-  const { values } = parseArgs({ options: { nodes: { type: "string" }, keep: { type: "string" } }, strict: true });
+  const { values } = parseCommand(SCALE_COMMAND, process.argv.slice(2));
   const farNodes = Number(values.nodes ?? 3_000_000);
   if (!Number.isSafeInteger(farNodes) || farNodes < NODES_PER_WAY)
-    throw new Error(`--nodes needs a whole number, not ${values.nodes}`);
+    throw new UsageError(`--nodes needs a whole number of at least ${NODES_PER_WAY}, not ${values.nodes}`);
   ensureOsmium();
   const dir = values.keep ?? mkdtempSync(join(tmpdir(), "catalogue-scale-"));
   const problems: string[] = [];
@@ -124,12 +146,12 @@ async function main(): Promise<void> {
     osmium(["cat", xml, "-o", pbf, "--overwrite"]);
     console.log(`PBF ${mb(pbf)} written by osmium in ${((performance.now() - t) / 1000).toFixed(1)} s`);
 
-    const alone = build(SKETCH, join(dir, "sketch-out"));
+    const alone = await build(SKETCH, join(dir, "sketch-out"));
     for (const [label, file] of [
       ["XML", xml],
       ["PBF", pbf],
     ] as const) {
-      const run = build(file, join(dir, `${label.toLowerCase()}-out`));
+      const run = await build(file, join(dir, `${label.toLowerCase()}-out`));
       console.log(`\n${label}: built in ${run.seconds.toFixed(1)} s, peak memory ${run.peakMb} MB`);
       for (const line of run.report) console.log(`  ${line}`);
       if (run.routes !== alone.routes || run.boarding !== alone.boarding)
@@ -146,7 +168,4 @@ async function main(): Promise<void> {
   console.log(`\n✔ both builds equal the sketch's catalogue, byte for byte, under ${PEAK_LIMIT_MB} MB`);
 }
 
-main().catch((e: unknown) => {
-  console.error(`catalogue:scale: ${(e as Error).message}`);
-  process.exit(1);
-});
+void runCommand("catalogue:scale", SCALE_COMMAND, main);

@@ -5,7 +5,7 @@ import { scanOsmText } from "./osm.ts";
 import { DEFAULT_FILTERS, formatReport, selectForCatalogue, tagMatches, type Filters } from "./select.ts";
 
 // A town inside the box (21.1–21.2 N, 86.9–86.8 W): Av. A runs east through 1–2–3, Calle B crosses it at 2,
-// a footway crosses it at 3. Way 20 leaves the box northwards from 3 (to 21.25 N). Far away, near Chetumal,
+// a footway crosses it at 3. Way 20 leaves the box northwards from 3 (to 21.21 N). Far away, near Chetumal,
 // way 30 with a café beside it. Node 40 is a café in town, 41 one just outside the box.
 const NODES: NodeSpec[] = [
   [1, 21.15, -86.86],
@@ -15,7 +15,7 @@ const NODES: NodeSpec[] = [
   [5, 21.16, -86.85],
   [6, 21.14, -86.84],
   [7, 21.16, -86.84],
-  [8, 21.25, -86.84],
+  [8, 21.21, -86.84],
   [10, 18.5, -88.3],
   [11, 18.5, -88.29],
   [12, 18.501, -88.295, { amenity: "cafe", name: "Café de Chetumal" }],
@@ -113,7 +113,7 @@ describe("selectForCatalogue", () => {
     expect(ids).toEqual(["NORTE"]);
     const built = buildCatalogue(data).routes[0];
     expect(built.geometry[0]).toEqual([21.15, -86.85]);
-    expect(built.geometry.at(-1)).toEqual([21.25, -86.84]);
+    expect(built.geometry.at(-1)).toEqual([21.21, -86.84]);
     expect(data.nodes.has(8)).toBe(true);
   });
 

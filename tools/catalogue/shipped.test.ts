@@ -3,17 +3,24 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { tupleMeters } from "../../src/core/geo/geometry.ts";
-import type { BoardingTable, LatLngTuple, StoredRouteRecord } from "../../src/core/catalogue/types.ts";
+import type { PackedBoardingTable, PackedRouteRecord } from "../../src/core/catalogue/packed.ts";
+import type { LatLngTuple } from "../../src/core/catalogue/types.ts";
 import type { PlaceRecord } from "../../src/core/places/types.ts";
-import { checkCatalogue, checkRelease } from "./check.ts";
+import { checkCatalogue, checkRelease, unpackFiles } from "./check.ts";
 import { buildFiles, DATA_DIR, SKETCH } from "./main.ts";
 import { osmium } from "./osmium.ts";
 
 const read = (name: string): string => readFileSync(join(DATA_DIR, name), "utf8");
 const routesText = read("routes.json");
 const boardingText = read("boarding.json");
-const routes = JSON.parse(routesText) as StoredRouteRecord[];
-const boarding = JSON.parse(boardingText) as BoardingTable;
+const unpackErrors: string[] = [];
+const files = unpackFiles(
+  JSON.parse(routesText) as PackedRouteRecord[],
+  JSON.parse(boardingText) as PackedBoardingTable,
+  unpackErrors,
+);
+const routes = files!.routes;
+const boarding = files!.boarding;
 const places = JSON.parse(read("places.json")) as PlaceRecord[];
 const byId = new Map(routes.map((r) => [r.id, r]));
 const place = (name: string): LatLngTuple => {
@@ -23,6 +30,7 @@ const place = (name: string): LatLngTuple => {
 
 describe("the shipped catalogue", () => {
   it("keeps every invariant and every promise of the release", () => {
+    expect(unpackErrors).toEqual([]);
     const result = checkCatalogue(routes, boarding, places);
     expect(result.errors).toEqual([]);
     expect(checkRelease(routes, boarding)).toEqual([]);

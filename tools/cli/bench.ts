@@ -1,19 +1,22 @@
-// `npm run bench`: the transfer graph and the candidate search on the shipped catalogue, against the floor
+// `npm run bench [-- --scale N]`: the transfer graph and the candidate search on the shipped catalogue, against the floor
 // of the search, one push and pop on a JrHeap of the same size, measured in the same run; then the built app in
-// Chromium (start-up, a throttled search, the map-service requests) and the four budgets.
+// Chromium (start-up, a throttled search, the map-service requests, Lighthouse) and the budgets; with --scale N, a
+// catalogue N times denser against ×1.
 import { TYPED_COVERAGE } from "../../src/core/geo/coverage.ts";
 import { performance } from "node:perf_hooks";
 import { muPrepare, type RouteProfile } from "../../src/core/catalogue/profile.ts";
-import type { LatLng } from "../../src/core/catalogue/types.ts";
+import type { LatLng, LatLngTuple, RouteRecord } from "../../src/core/catalogue/types.ts";
 import { jrCandidates, type SearchStats } from "../../src/core/planner/candidates.ts";
 import { configurePlanner } from "../../src/core/net/env.ts";
 import { jrGraph, resetGraph } from "../../src/core/planner/graph.ts";
 import { JrHeap } from "../../src/core/planner/heap.ts";
 import { MU_DEFAULT } from "../../src/core/planner/prefs.ts";
 import { measureBrowser, median } from "../bench/browser.ts";
-import { browserLines, budgetLines } from "../bench/report.ts";
+import { browserLines, budgetLines, scaleLines, type ScaleFigures } from "../bench/report.ts";
+import { offlineSearchLines } from "../bench/offline.ts";
 import { loadShippedData, nextTurn } from "./load.ts";
 import { rng } from "../seeded-random.ts";
+import { runCommand } from "./args.ts";
 
 const MEASURED_PASSES = 7;
 /** First passes, each over a graph built afresh so that its walking links are computed during the pass. */
@@ -123,10 +126,79 @@ function sampleOf(pass: Run[]): Sample {
   return { perStateNs: perState(pass.reduce((s, r) => s + r.ms, 0)), heapNs: perState(pass.reduce((s, r) => s + r.heapMs, 0)) };
 }
 
+/** `--scale N`, the only flag: a whole number of at least 2, or null without it. */
+function scaleArg(argv: string[]): number | null {
+  const i = argv.indexOf("--scale");
+  if (i < 0) return null;
+  const n = Number(argv[i + 1]);
+  if (!Number.isSafeInteger(n) || n < 2) throw new Error(`--scale needs a whole number of at least 2, not ${argv[i + 1]}`);
+  return n;
+}
+
+/**
+ * A catalogue `scale` times denser: each available route with scale − 1 copies beside it, each 11 m further
+ * north-east, with its boarding points moved alike (their distances along the trace stay within a metre).
+ */
+function denser(routes: RouteRecord[], scale: number): RouteRecord[] {
+  const out: RouteRecord[] = [];
+  for (const r of routes) {
+    if (r.available !== true) continue;
+    out.push(r);
+    for (let k = 1; k < scale; k++) {
+      const dLat = k * 0.00007;
+      const dLng = k * 0.00007;
+      const move = ([a, b]: LatLngTuple): LatLngTuple => [a + dLat, b + dLng];
+      const parts = r.geometryParts?.map((p) => p.map(move));
+      out.push({
+        ...r,
+        id: `${r.id}~${k}`,
+        geometry: parts ? parts.flat() : [],
+        ...(parts ? { geometryParts: parts } : {}),
+        streets: r.streets?.map((x) => ({ name: x.name, point: { lat: x.point.lat + dLat, lng: x.point.lng + dLng } })),
+        boarding: {
+          mode: r.boarding.mode,
+          anchors: r.boarding.anchors.map((a) => ({ ...a, id: `${a.id}~${k}`, lat: a.lat + dLat, lng: a.lng + dLng })),
+        },
+      });
+    }
+  }
+  return out;
+}
+
+/**
+ * The first query on a graph built afresh (its walking links built as it goes), median of three graphs, then the
+ * median of later passes over the last one.
+ */
+async function firstAndWarm(qs: Query[], profiles: RouteProfile[]): Promise<{ firstMs: number; warmMs: number }> {
+  const firsts: number[] = [];
+  for (let k = 0; k < 3; k++) {
+    resetGraph();
+    jrGraph(profiles);
+    firsts.push((await runAll(qs.slice(0, 1), profiles))[0].ms);
+  }
+  await runAll(qs, profiles);
+  const passes: number[] = [];
+  for (let k = 0; k < 3; k++) passes.push(median((await runAll(qs, profiles)).map((r) => r.ms)));
+  return { firstMs: median(firsts), warmMs: median(passes) };
+}
+
+async function measureScale(routes: RouteRecord[], qs: Query[], scale: number): Promise<ScaleFigures> {
+  const prepare = async (rs: RouteRecord[]) => {
+    const out: RouteProfile[] = [];
+    for (const r of rs) if (r.available === true) out.push(await muPrepare(r));
+    return out;
+  };
+  const one = await firstAndWarm(qs, await prepare(routes));
+  const many = await firstAndWarm(qs, await prepare(denser(routes, scale)));
+  resetGraph();
+  return { scale, warmMs: [one.warmMs, many.warmMs], firstMs: [one.firstMs, many.firstMs] };
+}
+
 const sampleText = (xs: Sample[]) => xs.map((x) => (x.perStateNs / x.heapNs).toFixed(2)).join(", ");
 
 async function main(): Promise<void> {
   const started = performance.now();
+  const scale = scaleArg(process.argv.slice(2));
   configurePlanner({ yieldTurn: nextTurn });
 
   let t0 = performance.now();
@@ -211,6 +283,7 @@ async function main(): Promise<void> {
   row("settled states", settled, 0);
   row("candidates", cands, 0);
   console.log(`walking links computed for ${linked} of ${graph.size} nodes in a first pass`);
+  for (const line of await offlineSearchLines(places)) console.log(line);
 
   const medianOf = (xs: Sample[], f: (x: Sample) => number) => median(xs.map(f));
   console.log("");
@@ -229,6 +302,16 @@ async function main(): Promise<void> {
     cold: medianOf(coldSamples, (x) => x.perStateNs / x.heapNs),
   };
 
+  let scaled: ScaleFigures | null = null;
+  if (scale !== null) {
+    const places = qs.filter((q) => q.kind === "place");
+    scaled = await measureScale(routes, places, scale);
+    console.log("");
+    console.log(
+      `×${scale}: ${places.length} place queries; first query on a fresh graph (median of 3) ${scaled.firstMs[1].toFixed(1)} ms (×1 ${scaled.firstMs[0].toFixed(1)} ms), warm median ${scaled.warmMs[1].toFixed(2)} ms (×1 ${scaled.warmMs[0].toFixed(2)} ms)`,
+    );
+  }
+
   console.log("");
   const browser = await measureBrowser();
   for (const line of browserLines(browser)) console.log(line);
@@ -236,11 +319,17 @@ async function main(): Promise<void> {
   console.log("");
   console.log("budgets:");
   for (const b of budgetLines(browser, ratios)) console.log(b.line);
+  if (scaled) for (const b of scaleLines(scaled)) console.log(b.line);
   console.log(`total ${((performance.now() - started) / 1000).toFixed(1)} s`);
   console.log(`settled-state/heap ratio: ${ratios.warm.toFixed(2)} (first search of a run: ${ratios.cold.toFixed(2)})`);
 }
 
-main().catch((e: Error) => {
-  console.error(e.stack ?? e.message);
-  process.exit(1);
-});
+void runCommand(
+  "bench",
+  {
+    run: "npm run bench --",
+    summary: "Measures the candidate search, the built app in Chromium and the performance budgets on the shipped catalogue.",
+    flags: {},
+  },
+  main,
+);

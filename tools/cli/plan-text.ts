@@ -1,14 +1,32 @@
 // The command-line planner's arguments and its rider-readable text of a plan.
-import { parseArgs } from "node:util";
+import { parseCommand, UsageError, type Command, type Flags } from "./args.ts";
 import { mcKm, mcMin } from "../../src/core/geo/geometry.ts";
 import { MU_DEFAULT, SORT_CHOICES, WALK_CHOICES } from "../../src/core/planner/prefs.ts";
+import {
+  alsoCardText,
+  alsoStageText,
+  arrivalText,
+  directionText,
+  optionFareText,
+  stageClockTexts,
+  stageFareText,
+} from "../../src/core/planner/card-texts.ts";
 import type { SortCriterion, TripOption, TripPlan } from "../../src/core/planner/types.ts";
 import type { ServiceAddresses } from "./load.ts";
 
-export const USAGE =
-  'usage: npm run plan -- "ORIGIN" "DESTINATION" [--walk 0|500|1000|1500|2500] [--sort time|walk|transfers] [--no-transfer] [--route ID] [--services URL] [--spacing MS]';
-
-export class UsageError extends Error {}
+export const PLAN_COMMAND = {
+  run: "npm run plan --",
+  positionals: '"ORIGIN" "DESTINATION"',
+  summary: "Plans a trip on the Trazilo route catalogue with the real trip search and prints it as a rider reads it.",
+  flags: {
+    walk: { type: "string", value: "M", help: `longest walk in metres: ${WALK_CHOICES.join(", ")} (0: no limit)` },
+    sort: { type: "string", value: "KEY", help: "order of the options: time, walk or transfers" },
+    "no-transfer": { type: "boolean", help: "one bus, no transfers" },
+    route: { type: "string", value: "ID", help: "plan with this route only" },
+    services: { type: "string", value: "URL", help: "base address of all three map services (default: public/config.json)" },
+    spacing: { type: "string", value: "MS", help: "milliseconds between two service requests (default: public/config.json)" },
+  },
+} satisfies Command<Flags>;
 
 export interface PlanArgs {
   from: string;
@@ -24,17 +42,7 @@ export interface PlanArgs {
 }
 
 export function parsePlanArgs(argv: string[]): PlanArgs {
-  let parsed: ReturnType<typeof readPlanFlags>;
-  try {
-    parsed = readPlanFlags(argv);
-  } catch (e) {
-    const code = (e as { code?: string }).code;
-    if (code === "ERR_PARSE_ARGS_UNKNOWN_OPTION") throw new UsageError(`unknown option: ${(e as Error).message}`);
-    if (code === "ERR_PARSE_ARGS_INVALID_OPTION_VALUE") throw new UsageError(`an option needs a value: ${(e as Error).message}`);
-    throw e;
-  }
-  const { values, positionals } = parsed;
-  if (values.help) throw new UsageError("Plans a trip on the Trazilo route catalogue.");
+  const { values, positionals } = parseCommand(PLAN_COMMAND, argv);
   const out: Omit<PlanArgs, "from" | "to"> = {
     walk: MU_DEFAULT.walk,
     sort: MU_DEFAULT.sort,
@@ -69,54 +77,38 @@ export function parsePlanArgs(argv: string[]): PlanArgs {
   return { from: positionals[0], to: positionals[1], ...out };
 }
 
-const VALUE_FLAGS = ["--walk", "--sort", "--route", "--services", "--spacing"];
-
-function readPlanFlags(argv: string[]) {
-  // A negative number after a flag is its value, not a flag of its own, so that it can be refused by name.
-  const args: string[] = [];
-  for (let i = 0; i < argv.length; i++) {
-    if (VALUE_FLAGS.includes(argv[i]) && /^-\d/.test(argv[i + 1] ?? "")) args.push(`${argv[i]}=${argv[++i]}`);
-    else args.push(argv[i]);
-  }
-  return parseArgs({
-    args,
-    allowPositionals: true,
-    strict: true,
-    options: {
-      walk: { type: "string" },
-      sort: { type: "string" },
-      "no-transfer": { type: "boolean" },
-      route: { type: "string" },
-      services: { type: "string" },
-      spacing: { type: "string" },
-      help: { type: "boolean", short: "h" },
-    },
-  });
-}
-
 const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 
-function optionLines(o: TripOption, index: number): string[] {
+function optionLines(o: TripOption, index: number, now: number, timeZone?: string): string[] {
   const kind = o.type === "proposal" ? " · aproximada: caminos sin confirmar" : "";
+  const fare = optionFareText(o);
+  const also = alsoCardText(o);
   const lines = [
     `Opción ${index + 1} · ${o.i} ${o.n}${kind}`,
-    `  ${mcMin(o.duration)} · caminata ${mcKm(o.walking)} · ${o.type === "walking" ? "sin camión" : plural(o.transfers, "transbordo", "transbordos")}`,
+    `  ${mcMin(o.duration)} · caminata ${mcKm(o.walking)} · ${o.type === "walking" ? "sin camión" : plural(o.transfers, "transbordo", "transbordos")}${fare ? ` · ${fare}` : ""} · ${arrivalText(o, now, "es", timeZone)}`,
+    ...(also ? [`  ${also}`] : []),
   ];
+  const clock = stageClockTexts(o, now, "es", timeZone);
   o.stages.forEach((s, i) => {
     if (s.kind === "walk") {
-      lines.push(`  ${i + 1}. ${s.title} · ${mcKm(s.distance)} · ${mcMin(s.duration)} → ${s.endName}`);
+      lines.push(`  ${i + 1}. ${clock[i]} ${s.title} · ${mcKm(s.distance)} · ${mcMin(s.duration)} → ${s.endName}`);
       if (s.accessNotice) lines.push(`     ${s.accessNotice}`);
     } else {
-      lines.push(`  ${i + 1}. ${s.title} · espera ~${mcMin(s.wait)} · ${mcKm(s.distance)} · ${mcMin(s.duration)}`);
+      lines.push(
+        `  ${i + 1}. ${clock[i]} ${s.title} · espera ~${mcMin(s.wait)} · ${mcKm(s.distance)} · ${mcMin(s.duration)} · ${stageFareText(s)}`,
+      );
+      lines.push(`     ${directionText(s)}`);
       lines.push(`     sube en: ${s.boardName}`);
       lines.push(`     baja en: ${s.endName}`);
+      const alsoHere = alsoStageText(s);
+      if (alsoHere) lines.push(`     ${alsoHere}`);
     }
   });
   return lines;
 }
 
-/** The plan as a rider reads it: the two points, the search, then every option with its stages. */
-export function planLines(plan: TripPlan): string[] {
+/** The plan as a rider reads it: the two points, the search, then every option with its stages, for leaving at `now`. */
+export function planLines(plan: TripPlan, now: number = Date.now(), timeZone?: string): string[] {
   const p = plan.urban.prefs;
   const walk = Number.isFinite(p.walk) && p.walk > 0 ? `hasta ${mcKm(p.walk)} por tramo` : "sin límite";
   const confirmed = plan.opts.filter((o) => o.type === "transit").length;
@@ -126,6 +118,6 @@ export function planLines(plan: TripPlan): string[] {
     `Rutas: ${p.route === "auto" ? "todas" : p.route} · caminata ${walk} · orden ${p.sort} · ${p.transfer ? "hasta 2 transbordos" : "directo"} · ${plan.urban.candidates} candidatos`,
     `${plural(plan.opts.length, "opción", "opciones")}, ${plural(confirmed, "en camión confirmada", "en camión confirmadas")}`,
   ];
-  plan.opts.forEach((o, i) => lines.push("", ...optionLines(o, i)));
+  plan.opts.forEach((o, i) => lines.push("", ...optionLines(o, i, now, timeZone)));
   return lines;
 }

@@ -6,10 +6,11 @@ import { MU_DEFAULT } from "../../src/core/planner/prefs.ts";
 import { runTripSearch } from "../../src/core/planner/search.ts";
 import { fetchHttpGet } from "../../src/platform/http.ts";
 import { configuredServices, configuredSpacing, loadShippedData, nextTurn } from "./load.ts";
-import { parsePlanArgs, planLines, USAGE, UsageError } from "./plan-text.ts";
+import { runCommand, UsageError } from "./args.ts";
+import { parsePlanArgs, planLines, PLAN_COMMAND } from "./plan-text.ts";
 
-async function main(): Promise<void> {
-  const args = parsePlanArgs(process.argv.slice(2));
+async function main(argv: string[]): Promise<void> {
+  const args = parsePlanArgs(argv);
   const { routes } = loadShippedData();
   if (args.route !== "auto") {
     const r = findRoute(args.route);
@@ -44,11 +45,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((e: Error) => {
-  console.error(e.message);
-  if (e instanceof UsageError) {
-    console.error(USAGE);
-    process.exit(2);
-  }
-  process.exit(1);
-});
+void runCommand("plan", PLAN_COMMAND, () => main(process.argv.slice(2)));

@@ -1,5 +1,6 @@
 // `npm run services -- --port N [--sketch file.osm] [--places places.json]`: the map services alone.
-import { readServerArgs } from "./args.ts";
+import { runCommand } from "../cli/args.ts";
+import { readServerArgs, SERVICES_COMMAND } from "./args.ts";
 import { startServices } from "./server.ts";
 
 async function main(): Promise<void> {
@@ -17,11 +18,10 @@ async function main(): Promise<void> {
   process.on("SIGTERM", stop);
 }
 
-main().catch((e: Error) => {
-  console.error(
-    (e as NodeJS.ErrnoException).code === "EADDRINUSE"
-      ? `That port is taken; choose another with --port N (${e.message})`
-      : e.message,
-  );
-  process.exit(1);
-});
+void runCommand("services", SERVICES_COMMAND, () =>
+  main().catch((e: Error) => {
+    throw (e as NodeJS.ErrnoException).code === "EADDRINUSE"
+      ? new Error(`That port is taken; choose another with --port N (${e.message})`)
+      : e;
+  }),
+);

@@ -1,4 +1,5 @@
 import type { BoardingTable, RouteRecord, StoredRouteRecord } from "./types.ts";
+import { unpackBoarding, unpackRoute, type PackedBoardingTable, type PackedRouteRecord } from "./packed.ts";
 import { resetShapes, seedShapes } from "./profile.ts";
 
 /** The route list in catalogue order: the display order of every route list. Filled by `loadCatalogue`. */
@@ -14,11 +15,16 @@ const MOBI_VILLAS_WAIT_SECONDS = 270;
  * Installs a catalogue: attaches each route's boarding entry (flexible without anchors when the table has none)
  * and the fixed MOBI-VILLAS timing over whatever the data gives it; other routes keep the timing the catalogue
  * builder read from their schedule tags, if any. Records are read-only from then on; shapes refer to their arrays.
+ * Takes the files as written (packed) or records already whole.
  */
-export function loadCatalogue(routes: StoredRouteRecord[], boarding: BoardingTable): RouteRecord[] {
+export function loadCatalogue(
+  routes: readonly (StoredRouteRecord | PackedRouteRecord)[],
+  packedBoarding: BoardingTable | PackedBoardingTable,
+): RouteRecord[] {
   MC_ROUTES.length = 0;
+  const boarding = unpackBoarding(packedBoarding);
   for (const stored of routes) {
-    const route = stored as RouteRecord;
+    const route = unpackRoute(stored) as RouteRecord;
     route.boarding = Object.prototype.hasOwnProperty.call(boarding, route.id)
       ? boarding[route.id]
       : { mode: "flexible", anchors: [] };

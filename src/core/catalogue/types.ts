@@ -3,6 +3,9 @@ import type { LatLng, LatLngTuple } from "../geo/types.ts";
 // Points are the ground's types; the catalogue's users keep importing them from here.
 export type { LatLng, LatLngTuple } from "../geo/types.ts";
 
+/** How a route's fare is set; the catalogue names it, the fare tables price it. */
+export type FareKind = "urban" | "hotel-zone" | "mobi-rehoyada" | "mobi-17";
+
 export interface StreetSample {
   name: string;
   point: LatLng;
@@ -56,6 +59,15 @@ export interface StoredRouteRecord {
   secondsPerMeter?: number;
   /** Expected wait in seconds, half the headway; absent: the default wait. */
   waitSeconds?: number;
+  /** The termini as the relation names them. */
+  from?: string;
+  to?: string;
+  /** Metres along the profile where a returning route reaches its far end and heads back. */
+  turnAt?: number;
+  /** The fare in pesos, from the relation's `charge`. */
+  charge?: number;
+  /** The kind of fare (`FARE_TYPES`) when no `charge` is known. */
+  fareKind?: FareKind;
 }
 
 /** A route after the load merge. */

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { BusStage, TripOption, TripPlan, WalkStage } from "../planner/types.ts";
 import { createTripStore } from "../planner/trip-store.ts";
+import type { AlightBanner } from "./alight-warning.ts";
 import { createGuidanceSession, type GuidanceFix, type GuidanceIO } from "./session.ts";
 import { distanceText, forwardLabel, GUIDANCE_TEXT, hasUnverified, stepLine } from "./texts.ts";
 import { shouldWarn } from "./warning.ts";
@@ -18,7 +19,11 @@ const bus: BusStage = {
   kind: "bus",
   route: "R-1",
   title: "Toma Ruta 1",
-  points: [[21.14, -86.85]],
+  points: [
+    [21.13, -86.85],
+    [21.14, -86.85],
+    [STOP.lat, STOP.lng],
+  ],
   distance: 3000,
   duration: 500,
   wait: 420,
@@ -75,7 +80,31 @@ function facilities() {
   let onFix: ((f: GuidanceFix) => void) | null = null;
   let onError: ((denied: boolean) => void) | null = null;
   const pendingLocks: ((release: (() => void) | null) => void)[] = [];
-  const io: GuidanceIO & { position: boolean; speech: boolean; mute: boolean; refuseAtOnce: boolean } = {
+  const time = { now: 1_000_000, ticks: new Set<() => void>() };
+  const io: GuidanceIO & {
+    position: boolean;
+    speech: boolean;
+    mute: boolean;
+    refuseAtOnce: boolean;
+    language: "es" | "en";
+    shown: boolean;
+    vibrations: (readonly number[])[];
+    spoken: string[];
+  } = {
+    language: "es",
+    shown: true,
+    spoken: [],
+    vibrations: [],
+    lang: () => io.language,
+    visible: () => io.shown,
+    vibrate: (pattern) => io.vibrations.push(pattern),
+    clock: {
+      now: () => time.now,
+      every: (_ms, fn) => {
+        time.ticks.add(fn);
+        return () => time.ticks.delete(fn);
+      },
+    },
     position: true,
     refuseAtOnce: false,
     speech: true,
@@ -95,20 +124,27 @@ function facilities() {
     speechAvailable: () => io.speech,
     speak: (text) => {
       log.push(`say:${text === GUIDANCE_TEXT.warning ? "warning" : text}`);
+      io.spoken.push(text);
       return () => log.push("hush");
     },
     muted: () => io.mute,
   };
-  const view = { statuses: [] as string[], markers: 0, removed: 0 };
+  const view = { statuses: [] as string[], markers: 0, removed: 0, banners: [] as (AlightBanner | null)[] };
   const session = createGuidanceSession(
     io,
     {
       status: (t) => view.statuses.push(t),
       marker: () => view.markers++,
       removeMarker: () => view.removed++,
+      banner: (b) => view.banners.push(b),
     },
     tripStore,
   );
+  /** Moves the clock on by `s` seconds, running the repeating timers once. */
+  const later = (s: number) => {
+    time.now += s * 1000;
+    for (const fn of [...time.ticks]) fn();
+  };
   /** Grants the oldest outstanding wake-lock request. */
   const grant = async (n: number) => {
     pendingLocks.shift()!(() => log.push(`release${n}`));
@@ -122,6 +158,8 @@ function facilities() {
     view,
     session,
     grant,
+    later,
+    ticking: () => time.ticks.size,
     at,
     fail: (denied: boolean) => onError!(denied),
     refuse: () => pendingLocks.shift()!(null),
@@ -159,18 +197,21 @@ describe("guidance session", () => {
     expect(f.view.statuses.at(-1)).toBe("240 m al punto de bajada sugerido · precisión ±60 m");
     f.at(120);
     f.at(30);
-    expect(f.log.filter((e) => e === "say:warning")).toHaveLength(1);
+    f.at(20);
+    expect(f.log.filter((e) => e.startsWith("say:"))).toEqual(["say:warning", "say:Baja aquí"]);
+    expect(f.session.lastAlert()).toBe("1");
     // Next stage and back: the warning is armed again.
     tripStore.setStage(2);
     f.session.resetAlert();
-    f.at(30);
+    expect(f.session.lastAlert()).toBe("");
+    f.at(200);
     tripStore.setStage(1);
     f.session.resetAlert();
-    f.at(30, 81);
+    f.at(200, 81);
     expect(f.log.filter((e) => e === "say:warning")).toHaveLength(1);
-    f.at(30, 80);
+    f.at(200, 80);
     expect(f.log.filter((e) => e === "say:warning")).toHaveLength(2);
-    expect(f.view.markers).toBe(6);
+    expect(f.view.markers).toBe(7);
   });
 
   it.each([
@@ -240,11 +281,92 @@ describe("guidance session", () => {
     f.io.refuseAtOnce = atOnce;
     f.session.locate();
     if (located) f.at(900);
+    f.later(3);
     if (!atOnce) f.fail(denied);
     expect(f.session.watching()).toBe(!ends);
     expect(f.log).toEqual(ends ? ["watch", "clear"] : ["watch"]);
-    if (ends) expect(f.view.statuses.at(-1)).toBe(GUIDANCE_TEXT.failed);
-    else expect(f.view.statuses.at(-1)).toMatch(/^900 m al punto de bajada/);
+    expect(f.ticking()).toBe(ends ? 0 : 1);
+    // A lost fix never leaves the old distance reading as current.
+    expect(f.view.statuses.at(-1)).toBe(ends ? GUIDANCE_TEXT.failed : "Sin señal de ubicación · última posición hace 3 s");
+  });
+
+  it("after 15 s without a fix the line says the signal is gone and how long ago; the next fix restores it", () => {
+    const f = facilities();
+    f.session.locate();
+    f.later(20);
+    // No fix yet: nothing can be stale.
+    expect(f.view.statuses.at(-1)).toBe(GUIDANCE_TEXT.searching);
+    f.at(900);
+    f.later(14.9);
+    expect(f.view.statuses.at(-1)).toMatch(/^900 m al punto de bajada/);
+    f.later(0.1);
+    expect(f.view.statuses.at(-1)).toBe("Sin señal de ubicación · última posición hace 15 s");
+    f.io.language = "en";
+    f.later(6.5);
+    expect(f.view.statuses.at(-1)).toBe("No location signal · last position 21 s ago");
+    f.at(700);
+    f.later(1);
+    expect(f.view.statuses.at(-1)).toMatch(/^700 m al punto de bajada/);
+    f.session.stopLocation();
+    expect(f.ticking()).toBe(0);
+    f.session.locate();
+    f.session.close();
+    expect(f.ticking()).toBe(0);
+  });
+
+  it("shows, vibrates and speaks the warning in the app's language; muted, it only shows and vibrates", () => {
+    for (const mute of [false, true]) {
+      const f = facilities();
+      f.io.language = "en";
+      f.io.mute = mute;
+      f.session.locate();
+      f.at(200);
+      f.at(190);
+      expect(f.view.banners.at(-1)).toMatchObject({ title: "Get ready to get off · B", remaining: "190 m", here: null });
+      f.at(50);
+      expect(f.view.banners.at(-1)?.here).toBe("Get off here");
+      expect(f.io.vibrations).toEqual([[400, 200, 400, 200, 800]]);
+      expect(f.io.spoken).toEqual(mute ? [] : ["You are approaching the suggested stop. Get ready to get off.", "Get off here"]);
+      // A stage move takes the banner away.
+      f.session.resetAlert();
+      expect(f.view.banners.at(-1)).toBeNull();
+    }
+  });
+
+  it("a warning due while the page was hidden is spoken then, and shown and vibrated on the return", () => {
+    const f = facilities();
+    f.session.locate();
+    f.io.shown = false;
+    f.at(200);
+    expect(f.io.vibrations).toEqual([]);
+    expect(f.io.spoken).toEqual([GUIDANCE_TEXT.warning]);
+    f.io.shown = true;
+    f.session.visibleAgain();
+    expect(f.io.vibrations).toEqual([[400, 200, 400, 200, 800]]);
+    expect(f.view.banners.at(-1)?.title).toBe("Prepárate para bajar · B");
+    f.session.visibleAgain();
+    expect(f.io.vibrations).toHaveLength(1);
+    expect(f.io.spoken).toHaveLength(1);
+  });
+
+  it("without vibration or the newer facilities the warning is still spoken and nothing throws", () => {
+    const f = facilities();
+    f.io.vibrate = () => {
+      throw new Error("no vibration");
+    };
+    f.session.locate();
+    expect(() => f.at(200)).not.toThrow();
+    expect(f.io.spoken).toEqual([GUIDANCE_TEXT.warning]);
+    const spoken: string[] = [];
+    const bare = createGuidanceSession(
+      { ...f.io, lang: undefined, vibrate: undefined, visible: undefined, speak: (t) => (spoken.push(t), () => {}) },
+      { status: () => {}, marker: () => {}, removeMarker: () => {} },
+      tripStore,
+    );
+    bare.locate();
+    f.at(200);
+    expect(spoken).toEqual([GUIDANCE_TEXT.warning]);
+    bare.close();
   });
 
   it("a lock granted after guidance let go is given back at once", async () => {

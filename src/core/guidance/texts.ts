@@ -1,5 +1,6 @@
-// The navigation sheet's texts, built from the chosen option alone. Guidance speaks and writes Spanish only.
+// The navigation sheet's texts, built from the chosen option alone. The sheet is Spanish; the live warning follows the language.
 import { mcKm, mcMin } from "../geo/geometry.ts";
+import type { Lang } from "../planner/labels.ts";
 import type { TripOption, TripStage } from "../planner/types.ts";
 
 export const GUIDANCE_TEXT = {
@@ -50,3 +51,38 @@ export function distanceText(stage: TripStage, meters: number, accuracy: number)
   const target = stage.kind === "bus" ? "punto de bajada sugerido" : "punto de llegada";
   return `${mcKm(meters)} al ${target} · precisión ±${Math.round(accuracy)} m`;
 }
+
+/** The live texts that follow the app's language: the warning banner, its spoken sentence, the lost-fix line. */
+interface LiveTexts {
+  /** The banner's heading: "Prepárate para bajar · Av. Tulum". */
+  getReady(point: string): string;
+  /** Shown and spoken once within a few steps of the alighting point. */
+  here: string;
+  /** Spoken when the banner first shows. */
+  approaching: string;
+  /** The distance line once the fix is lost or too old. */
+  noSignal(seconds: number): string;
+  /** The navigation map's button that takes following back. */
+  follow: string;
+  /** The bus stage's button that arms the drop-off alert at its alighting point. */
+  alertMe: string;
+}
+
+export const LIVE_TEXT: Readonly<Record<Lang, LiveTexts>> = {
+  es: {
+    getReady: (point) => `Prepárate para bajar · ${point}`,
+    here: "Baja aquí",
+    approaching: GUIDANCE_TEXT.warning,
+    noSignal: (n) => `Sin señal de ubicación · última posición hace ${n} s`,
+    follow: "Seguirme",
+    alertMe: "Avisarme al bajar",
+  },
+  en: {
+    getReady: (point) => `Get ready to get off · ${point}`,
+    here: "Get off here",
+    approaching: "You are approaching the suggested stop. Get ready to get off.",
+    noSignal: (n) => `No location signal · last position ${n} s ago`,
+    follow: "Follow me",
+    alertMe: "Alert me at my stop",
+  },
+};

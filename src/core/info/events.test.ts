@@ -31,6 +31,13 @@ describe("upcoming events", () => {
     expect(upcomingEvents(EVENTS, "2027-12-23").length).toBeGreaterThan(0);
     expect(readEvents(EVENTS)).toEqual(EVENTS);
   });
+
+  it("reads only the first 200 events of a huge list", () => {
+    const many = Array.from({ length: 80_000 }, (_, i) => ({ f: "2027-01-16", n: `Función ${i}`, v: "Plaza de Toros" }));
+    const read = readEvents(many)!;
+    expect(read).toHaveLength(200);
+    expect(read.at(-1)?.n).toBe("Función 199");
+  });
 });
 
 describe("calendar days", () => {

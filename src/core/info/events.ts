@@ -35,6 +35,9 @@ export const EVENTS: readonly EventRecord[] = Object.freeze([
   },
 ]);
 
+/** The first this many events of the settings are read: a page lists them all. */
+const EVENTS_MAX = 200;
+
 function text(value: unknown): string {
   return typeof value === "string" ? value.trim() : "";
 }
@@ -46,7 +49,7 @@ function text(value: unknown): string {
 export function readEvents(raw: unknown): EventRecord[] | null {
   if (!Array.isArray(raw)) return null;
   const out: EventRecord[] = [];
-  for (const item of raw as unknown[]) {
+  for (const item of (raw as unknown[]).slice(0, EVENTS_MAX)) {
     if (!item || typeof item !== "object") continue;
     const r = item as Record<string, unknown>;
     const n = text(r.n);

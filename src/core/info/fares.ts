@@ -1,19 +1,6 @@
 // What a rider spends on buses per trip, week and month, beside a reference taxi for the same trips.
-import { roundHalfUp } from "./money.ts";
-
-export interface FareType {
-  label: string;
-  first: number;
-  transfer: number;
-}
-
-/** The four kinds of bus, by the selector's value. */
-export const FARE_TYPES: readonly FareType[] = Object.freeze([
-  { label: "Camión urbano ($10)", first: 10, transfer: 10 },
-  { label: "Zona Hotelera ($12)", first: 12, transfer: 12 },
-  { label: "Mobi La Rehoyada ($18 + $7.50)", first: 18, transfer: 7.5 },
-  { label: "Mobi Ruta 17 ($10 + $5)", first: 10, transfer: 5 },
-]);
+import { FARE_TYPES } from "../catalogue/fares.ts";
+import { roundHalfUp } from "../catalogue/money.ts";
 
 const WEEKS_PER_MONTH = 4.33;
 const TAXI_FLAG_FALL = 50;

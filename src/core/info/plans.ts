@@ -1,5 +1,5 @@
 // Plan prices, the running promotion, the passes-or-monthly comparison and the promotion pop-up's rule.
-import { roundHalfUp } from "./money.ts";
+import { roundHalfUp } from "../catalogue/money.ts";
 
 export interface Promo {
   /** Discount in percent; 0 turns the promotion off. */

@@ -2,6 +2,8 @@
 import { isIsoDay } from "./dates.ts";
 import { EVENTS, readEvents, type EventRecord } from "./events.ts";
 import { PROMO } from "./plans.ts";
+import { readSettingsFile, settingField, type Warn } from "../settings/config.ts";
+import { num, type Schema } from "../store/schema.ts";
 
 /** The information pages' settings that are not texts: what an operator changes to list events or end an offer. */
 export interface InfoSettings {
@@ -21,32 +23,32 @@ export const DEFAULT_INFO_SETTINGS: Readonly<InfoSettings> = Object.freeze({
   adEnd: null,
 });
 
-/** A last day: a calendar day, or null (or an empty text) for no end; anything else keeps the fallback. */
-function lastDay(value: unknown, fallback: string | null): string | null {
-  if (value === null || value === "") return null;
-  return isIsoDay(value) ? value : fallback;
-}
+/** A last day: a calendar day, or null (or an empty text) for no end. Null stands for no end, so it is wrapped. */
+const lastDay: Schema<{ day: string | null }> = (v) =>
+  v === null || v === "" ? { day: null } : isIsoDay(v) ? { day: v } : undefined;
 
 /**
  * The information settings of a settings file; a value of the wrong kind keeps its default: a percentage outside
  * 0 to 100, a last day that is neither a calendar day nor null, events that are not a list.
  */
-export function readInfoSettings(raw: unknown): InfoSettings {
-  const out = { ...DEFAULT_INFO_SETTINGS };
-  if (!raw || typeof raw !== "object" || Array.isArray(raw)) return out;
-  const { events, promoPct, promoEnd, adEnd } = raw as Record<string, unknown>;
-  out.events = readEvents(events) ?? out.events;
-  if (typeof promoPct === "number" && promoPct >= 0 && promoPct <= 100) out.promoPct = promoPct;
-  out.promoEnd = lastDay(promoEnd, out.promoEnd);
-  out.adEnd = lastDay(adEnd, out.adEnd);
-  return out;
+export function readInfoSettings(raw: unknown, warn: Warn = () => {}): InfoSettings {
+  const file = readSettingsFile(raw);
+  const d = DEFAULT_INFO_SETTINGS;
+  if (!file) return { ...d };
+  const events: Schema<EventRecord[]> = (v) => readEvents(v) ?? undefined;
+  return {
+    events: settingField(file, "events", events, d.events, warn),
+    promoPct: settingField(file, "promoPct", num(0, 100), d.promoPct, warn),
+    promoEnd: settingField(file, "promoEnd", lastDay, { day: d.promoEnd }, warn).day,
+    adEnd: settingField(file, "adEnd", lastDay, { day: d.adEnd }, warn).day,
+  };
 }
 
 const infoSettingsInForce: InfoSettings = { ...DEFAULT_INFO_SETTINGS };
 
 /** Puts the settings file's information settings in force (the defaults for a file that could not be read). */
-export function installInfoSettings(raw: unknown): void {
-  Object.assign(infoSettingsInForce, readInfoSettings(raw));
+export function installInfoSettings(file: unknown, warn: Warn = () => {}): void {
+  Object.assign(infoSettingsInForce, readInfoSettings(file, warn));
 }
 
 export function infoSettings(): Readonly<InfoSettings> {

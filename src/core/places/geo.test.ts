@@ -7,6 +7,7 @@ import { HttpError } from "../net/http-types.ts";
 import { clearAnswerCaches, geo, mpCache, MSG_GEOCODER_FAILED, MSG_OUT_OF_COVERAGE, MSG_PLACE_NOT_FOUND } from "./geo.ts";
 import { loadPlaces, MP_PLACES, mpKnown, mpLookup, mpPoint } from "./places.ts";
 import { resetQueue } from "../net/queue.ts";
+import type { PlaceRecord } from "./types.ts";
 
 beforeEach(() => {
   resetPlannerEnv();
@@ -34,9 +35,18 @@ function geocoder(rows: unknown[] | Handler) {
 }
 
 describe("the place catalogue", () => {
-  it("ships exactly the 20 records of the table, in order", () => {
-    const shipped = JSON.parse(readFileSync(new URL("../../../data/places.json", import.meta.url), "utf8"));
-    expect(shipped).toEqual(PLACE_RECORDS);
+  it("ships the 20 records of the table in order, English aliases after their own, then the airport and the ferry", () => {
+    const shipped = JSON.parse(readFileSync(new URL("../../../data/places.json", import.meta.url), "utf8")) as PlaceRecord[];
+    const original = shipped.slice(0, PLACE_RECORDS.length);
+    expect(original.map((p, i) => ({ ...p, aliases: p.aliases.slice(0, PLACE_RECORDS[i].aliases.length) }))).toEqual(
+      PLACE_RECORDS,
+    );
+    expect(shipped.slice(PLACE_RECORDS.length).map((p) => p.id)).toEqual([
+      "place-airport-t2",
+      "place-airport-t3",
+      "place-airport-t4",
+      "place-ferry-pj",
+    ]);
   });
 
   it("indexes names and aliases, normalised; a later record wins a shared key", () => {
@@ -135,6 +145,23 @@ describe("geo, the service", () => {
     const point = await geo("Calle larga");
     expect(point.name).toBe(long.slice(0, 300));
     expect([point.lat, point.lng]).toEqual([21.1609, -86.8263]);
+  });
+
+  it("reads only the rows asked for: a better sixth row is cut", async () => {
+    const others = Array.from({ length: 5 }, (_, i) => row(`Otro ${i}`, 21.1, -86.8));
+    geocoder([...others, row("Parque Leona Vicario", 21.1609, -86.8263)]);
+    expect((await geo("Parque Leona Vicario")).name).toMatch(/^Otro 0/);
+  });
+
+  it.each<[string, unknown]>([
+    ["a row that is a list", [21.1, -86.8]],
+    ["a row with an own __proto__", JSON.parse('{"__proto__": {}, "lat": "21.1", "lon": "-86.8", "name": "Proto"}')],
+    ["a row whose type is a list", { ...row("Lista", 21.1, -86.8), type: ["yes"] }],
+    ["a row without a longitude", { lat: "21.1", name: "Sin lon" }],
+    ["a row with an infinite latitude", { ...row("Infinito", 21.1, -86.8), lat: "1e999" }],
+  ])("leaves out %s and takes the next sound row", async (_, damaged) => {
+    geocoder([damaged, row("Parque Leona Vicario", 21.1609, -86.8263)]);
+    expect(await geo("Parque Leona Vicario")).toMatchObject({ lat: 21.1609, lng: -86.8263 });
   });
 
   it("names the point with the first four pieces of display_name", async () => {

@@ -5,6 +5,7 @@ import { mpNorm } from "./norm.ts";
 import { mpKnown, mpPoint } from "./places.ts";
 import { mcWaitTurn } from "../net/queue.ts";
 import { SERVICE_NAME_MAX, serviceText } from "../net/service-text.ts";
+import { fields, record, type Schema, text as textOf } from "../store/schema.ts";
 import type { PlacePoint } from "./types.ts";
 
 export const MSG_OUT_OF_COVERAGE = "Elige un punto en la cobertura Cancún–Playa del Carmen.";
@@ -48,21 +49,30 @@ interface Row {
   display_name: unknown;
 }
 
-/** Nominatim sends coordinates as texts; anything but a text or a number (which may not become one) is no coordinate. */
-function coordinate(v: unknown): number {
-  return typeof v === "string" || typeof v === "number" ? Number(v) : NaN;
-}
+/** The rows the request asks for; an answer with more is cut to them. */
+const GEOCODER_ROWS = 5;
+
+/** Nominatim sends coordinates as texts; anything but a text or a number that becomes a finite one is no coordinate. */
+const coordinate: Schema<number> = (v) => {
+  const n = typeof v === "string" || typeof v === "number" ? Number(v) : NaN;
+  return Number.isFinite(n) ? n : undefined;
+};
+const anyValue: Schema<unknown> = (v) => v;
+// Names are cut to length by `serviceText`, whatever their type; a row without both coordinates is no row.
+const rowShape = record({ lat: coordinate, lon: coordinate }, { type: textOf(100), category: textOf(100) });
+const rowNames = fields({ name: anyValue, display_name: anyValue });
 
 function readRow(raw: unknown): Row | null {
-  if (typeof raw !== "object" || raw === null) return null;
-  const r = raw as Record<string, unknown>;
+  const r = rowShape(raw);
+  const names = rowNames(raw);
+  if (!r || !names) return null;
   return {
-    lat: coordinate(r.lat),
-    lng: coordinate(r.lon),
+    lat: r.lat,
+    lng: r.lon,
     type: r.type,
     category: r.category,
-    name: serviceText(r.name, SERVICE_NAME_MAX),
-    display_name: serviceText(r.display_name, SERVICE_NAME_MAX),
+    name: serviceText(names.name, SERVICE_NAME_MAX),
+    display_name: serviceText(names.display_name, SERVICE_NAME_MAX),
   };
 }
 
@@ -87,17 +97,17 @@ function chooseRow(rows: Row[], query: string): Row {
   return scored[0].r;
 }
 
-/** The point named by the text. Fails with a `PlaceError` to show, or with the HTTP client's transport or time-out failure. */
-export async function geo(input: string): Promise<PlacePoint> {
-  const norm = mpNorm(input);
-  const coords = COORDS.exec(input);
-  const local = !!mpKnown(input) || !!savedMatch(norm) || mpCache.has(norm) || !!coords;
-  if (!local) await mcWaitTurn();
-
+/**
+ * The point the text names without asking the geocoder: a catalogue name or alias, a saved place, typed
+ * coordinates, an earlier answer; null when only the geocoder can tell. Coordinates outside the box fail.
+ */
+export function geoLocal(input: string): PlacePoint | null {
   const record = mpKnown(input);
   if (record) return mpPoint(record);
+  const norm = mpNorm(input);
   const saved = savedMatch(norm);
   if (saved) return saved;
+  const coords = COORDS.exec(input);
   if (coords) {
     const lat = Number(coords[1]);
     const lng = Number(coords[2]);
@@ -107,14 +117,28 @@ export async function geo(input: string): Promise<PlacePoint> {
     return { lat, lng, name: input };
   }
   const cached = mpCache.get(norm);
+  return cached ? { ...cached } : null;
+}
+
+/** The point named by the text. Fails with a `PlaceError` to show, or with the HTTP client's transport or time-out failure. */
+export async function geo(input: string): Promise<PlacePoint> {
+  const local = geoLocal(input);
+  if (local) return local;
+  await mcWaitTurn();
+  const norm = mpNorm(input);
+  // An identical query may have been answered while this one waited.
+  const cached = mpCache.get(norm);
   if (cached) return { ...cached };
 
   const env = plannerEnv();
   const q = encodeURIComponent(`${input}, Quintana Roo`);
-  const url = `${env.services.geocoder.replace(/\/+$/, "")}/search?format=jsonv2&limit=5&countrycodes=mx&bounded=1&viewbox=${VIEWBOX}&q=${q}`;
+  const url = `${env.services.geocoder.replace(/\/+$/, "")}/search?format=jsonv2&limit=${GEOCODER_ROWS}&countrycodes=mx&bounded=1&viewbox=${VIEWBOX}&q=${q}`;
   const reply = await env.http(url, GEOCODE_TIMEOUT_MS);
   if (!reply.ok || !Array.isArray(reply.data)) throw new PlaceError(MSG_GEOCODER_FAILED);
-  const rows = reply.data.map(readRow).filter((r): r is Row => r !== null);
+  const rows = reply.data
+    .slice(0, GEOCODER_ROWS)
+    .map(readRow)
+    .filter((r): r is Row => r !== null);
   const row = chooseRow(rows, input);
   const display = text(row.display_name) || text(row.name) || input;
   const point: PlacePoint = { lat: row.lat, lng: row.lng, name: display.split(",").slice(0, 4).join(",") };

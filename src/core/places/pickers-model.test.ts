@@ -30,23 +30,47 @@ describe("drop-down lists", () => {
       "Terminal ADO Cancún",
       "Base Playa Express Kabah",
       "Playa del Carmen · terminal Playa Express Kabah",
+      "Aeropuerto de Cancún · Terminal 2",
+      "Aeropuerto de Cancún · Terminal 3",
+      "Aeropuerto de Cancún · Terminal 4",
+      "Puerto Juárez · Ferry a Isla Mujeres",
     ]);
   });
 
   it.each([
     [
-      "an alias fragment shows the place with its access line",
+      "an alias fragment shows the place with its access line and the alias",
       "tecnm",
-      "Instituto Tecnológico de Cancún",
-      "Acceso cartografiado por Kabah",
+      { name: "Instituto Tecnológico de Cancún", access: "Acceso cartografiado por Kabah", alias: "tecnm" },
     ],
-    ["an exact alias shows its place", "ut", "Universidad Tecnológica de Cancún", "Acceso peatonal cartografiado del campus"],
-    ["accents and case do not matter", "MERCADO 28", "Mercado 28", ""],
-    ["a name without a catalogue record still matches by name", "ceviche", "Glorieta El Ceviche", ""],
-  ])("%s", (_t, text, name, access) => {
+    [
+      "an exact alias shows its place",
+      "ut",
+      { name: "Universidad Tecnológica de Cancún", access: "Acceso peatonal cartografiado del campus", alias: "ut" },
+    ],
+    ["accents and case do not matter", "MERCADO 28", { name: "Mercado 28", access: "" }],
+    ["a name without a catalogue record still matches by name", "ceviche", { name: "Glorieta El Ceviche", access: "" }],
+    ["an English alias names the alias it matched", "market 28", { name: "Mercado 28", access: "", alias: "Market 28" }],
+    ["a kilometre mark of the hotel zone", "HOTEL ZONE KM 9", { name: "Playa Caracol", access: "", alias: "Hotel Zone km 9" }],
+    [
+      "the exact alias before a longer one",
+      "airport",
+      { name: "Aeropuerto de Cancún · Terminal 3", access: "", alias: "airport" },
+    ],
+  ])("%s", (_t, text, expected) => {
     const list = ddEntries("to", text, [], false);
-    const entry = list.groups.flatMap((g) => g.entries).find((e) => e.name === name);
-    expect(entry).toEqual({ name, access });
+    const entry = list.groups.flatMap((g) => g.entries).find((e) => e.name === expected.name);
+    expect(entry).toEqual(expected);
+  });
+
+  it("list every airport terminal under Transport for 'airport' in English", () => {
+    const list = ddEntries("to", "Airport", [], true);
+    expect(list.groups.map((g) => g.title)).toEqual(["Transport"]);
+    expect(list.groups[0].entries.map((e) => e.name)).toEqual([
+      "Aeropuerto de Cancún · Terminal 2",
+      "Aeropuerto de Cancún · Terminal 3",
+      "Aeropuerto de Cancún · Terminal 4",
+    ]);
   });
 
   it("offer 'Mi ubicación' on the origin only, and leave empty groups out", () => {
@@ -64,7 +88,7 @@ describe("drop-down lists", () => {
     expect(es.groups.map((g) => g.title)).toEqual(["⭐ Mis lugares", "Transporte", "Zona Hotelera", "Centro", "Universidades"]);
     expect(es.groups[0].entries.map((e) => e.name)).toEqual(["Casa", "Escuela"]);
     const en = ddEntries("to", "esc", saved, true);
-    expect(en.groups.map((g) => g.title)).toEqual(["⭐ Mis lugares"]);
+    expect(en.groups.map((g) => g.title)).toEqual(["⭐ My places"]);
     expect(ddEntries("to", "", [], true).groups.map((g) => g.title)).toEqual([
       "Transport",
       "Hotel Zone",

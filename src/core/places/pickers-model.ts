@@ -56,6 +56,8 @@ interface DdEntry {
   name: string;
   /** The catalogue's access note, "" when none. */
   access: string;
+  /** The alias the typed text matched, as written, when the name itself does not contain it. */
+  alias?: string;
 }
 
 interface DdGroup {
@@ -71,6 +73,7 @@ export interface DdList {
 
 export const DD_EMPTY = "Escribe una dirección o marca el lugar en el mapa.";
 const MY_PLACES_TITLE = "⭐ Mis lugares";
+const MY_PLACES_TITLE_EN = "⭐ My places";
 
 /** The group names with the catalogue's universities and transport records appended, without repeats. */
 export function ddGroupNames(): { title: string; en: string; names: string[] }[] {
@@ -82,25 +85,29 @@ export function ddGroupNames(): { title: string; en: string; names: string[] }[]
   });
 }
 
-/** Whether a list name matches the normalised query (exact aliases and alias fragments count). */
-function ddMatches(name: string, query: string): boolean {
-  if (query === "") return true;
-  if (mpNorm(name).includes(query)) return true;
+/**
+ * Whether a list name matches the normalised query (exact aliases and alias fragments count): null when not,
+ * else the entry with the alias that matched when the name alone does not.
+ */
+function ddMatch(name: string, query: string): DdEntry | null {
+  const entry: DdEntry = { name, access: mpKnown(name)?.accessLabel ?? "" };
+  if (query === "" || mpNorm(name).includes(query)) return entry;
   const byQuery = mpKnown(query);
-  if (byQuery && byQuery.name === name) return true;
   const byName = mpKnown(name);
-  return !!byName && byName.aliases.some((a) => mpNorm(a).includes(query));
+  const alias = byName?.aliases.find((a) => mpNorm(a) === query) ?? byName?.aliases.find((a) => mpNorm(a).includes(query));
+  if (byName && alias !== undefined) return { ...entry, alias };
+  return byQuery && byQuery.name === name ? entry : null;
 }
 
 /** The entries of a field's list for its current text. */
 export function ddEntries(id: FieldId, text: string, saved: readonly SavedPlace[], en: boolean): DdList {
   const query = mpNorm(text);
   const groups: DdGroup[] = [];
-  const access = (name: string) => mpKnown(name)?.accessLabel ?? "";
-  const mine = saved.filter((p) => ddMatches(p.n, query)).map((p) => ({ name: p.n, access: access(p.n) }));
-  if (mine.length) groups.push({ title: MY_PLACES_TITLE, entries: mine });
+  const pick = (names: readonly string[]) => names.map((n) => ddMatch(n, query)).filter((e): e is DdEntry => e !== null);
+  const mine = pick(saved.map((p) => p.n));
+  if (mine.length) groups.push({ title: en ? MY_PLACES_TITLE_EN : MY_PLACES_TITLE, entries: mine });
   for (const g of ddGroupNames()) {
-    const entries = g.names.filter((n) => ddMatches(n, query)).map((name) => ({ name, access: access(name) }));
+    const entries = pick(g.names);
     if (entries.length) groups.push({ title: en ? g.en : g.title, entries });
   }
   return { myLocation: id === "from", groups };

@@ -121,43 +121,55 @@ describe("jrCandidates", () => {
     expect(await jrCandidates(pt(0, 0), pt(1000, 0), [], prefs())).toEqual([]);
   });
 
-  it("checks isCurrent after every 1800 processed states and gives up when it turns false", async () => {
-    // Enough long routes that the search processes well over 1800 states.
+  it("checks isCurrent and yields whenever its slice has run its time, set-up included, and gives up when it turns false", async () => {
+    // Enough long routes that the search processes thousands of states.
     const lines = Array.from({ length: 16 }, (_, i) => `route R${i} flexible: 0,${i * 300} 20000,${i * 300}`);
     const { profiles } = await install(lines.join("\n"));
-    const full: SearchStats = { settled: 0, pushes: 0, peakHeap: 0, nodes: 0 };
+    const reference = await jrCandidates(pt(0, 0), pt(20000, 2100), profiles, prefs());
+    // A clock that stands still: however many states, the search never stops to check.
     let calls = 0;
-    const all = await jrCandidates(pt(0, 0), pt(20000, 2100), profiles, prefs(), () => (calls++, true), full);
-    expect(all.length).toBeGreaterThan(0);
-    expect(full.settled).toBeGreaterThan(3600);
-    expect(calls).toBe(Math.floor(full.settled / 1800));
-
-    const stopped: SearchStats = { settled: 0, pushes: 0, peakHeap: 0, nodes: 0 };
     let yields = 0;
-    configurePlanner({ yieldTurn: () => (yields++, Promise.resolve()) });
-    const none = await jrCandidates(pt(0, 0), pt(20000, 2100), profiles, prefs(), () => yields < 1, stopped);
-    expect(none).toEqual([]);
-    expect(stopped.settled).toBe(3600);
+    configurePlanner({ now: () => 0, yieldTurn: () => (yields++, Promise.resolve()) });
+    const still: SearchStats = { settled: 0, pushes: 0, peakHeap: 0, nodes: 0 };
+    expect(keys(await jrCandidates(pt(0, 0), pt(20000, 2100), profiles, prefs(), () => (calls++, true), still))).toEqual(
+      keys(reference),
+    );
+    expect(still.settled).toBeGreaterThan(3600);
+    expect([calls, yields]).toEqual([0, 0]);
+
+    // Each reading 1 ms later: a check and a yield every few readings, from the set-up on, the result unchanged.
+    let t = 0;
+    configurePlanner({ now: () => (t += 1) });
+    const timed = await jrCandidates(pt(0, 0), pt(20000, 2100), profiles, prefs(), () => (calls++, true));
+    expect(keys(timed)).toEqual(keys(reference));
+    expect(calls).toBeGreaterThan(still.settled / 64 / 10);
+    expect(yields).toBe(calls);
+
+    // Turned false at the first check: nothing returned, the search cut short.
+    const stopped: SearchStats = { settled: 0, pushes: 0, peakHeap: 0, nodes: 0 };
+    expect(await jrCandidates(pt(0, 0), pt(20000, 2100), profiles, prefs(), () => false, stopped)).toEqual([]);
+    expect(stopped.settled).toBeLessThan(still.settled / 10);
+    // Turned false later: the search stops part way.
+    let left = 2;
+    const late: SearchStats = { settled: 0, pushes: 0, peakHeap: 0, nodes: 0 };
+    expect(await jrCandidates(pt(0, 0), pt(20000, 2100), profiles, prefs(), () => left-- > 0, late)).toEqual([]);
+    expect(late.settled).toBeGreaterThan(0);
+    expect(late.settled).toBeLessThan(still.settled);
   });
 
-  it("gives the page timer turns while a first search builds walking links, without changing its checks or result", async () => {
+  it("gives the page turns while a first search builds walking links, without changing its result", async () => {
     const lines = Array.from({ length: 16 }, (_, i) => `route R${i} flexible: 0,${i * 300} 20000,${i * 300}`);
     const reference = await jrCandidates(pt(0, 0), pt(20000, 2100), (await install(lines.join("\n"))).profiles, prefs());
     const { profiles } = await install(lines.join("\n"));
-    // Every reading of the clock is 5 ms later: each walking link built takes a whole slice.
+    // Every reading of the clock is 5 ms later: every check finds its slice spent.
     let t = 0;
     let turns = 0;
-    configurePlanner({ now: () => (t += 5), wait: async () => void turns++ });
-    const stats: SearchStats = { settled: 0, pushes: 0, peakHeap: 0, nodes: 0 };
-    let checks = 0;
-    const cold = await jrCandidates(pt(0, 0), pt(20000, 2100), profiles, prefs(), () => (checks++, true), stats);
+    configurePlanner({ now: () => (t += 5), yieldTurn: async () => void turns++ });
+    const cold = await jrCandidates(pt(0, 0), pt(20000, 2100), profiles, prefs());
     expect(keys(cold)).toEqual(keys(reference));
     expect(turns).toBeGreaterThan(0);
-    expect(checks).toBe(Math.floor(stats.settled / 1800));
-    // The links are kept: the same search again builds none, and only its checks yield.
-    turns = 0;
+    // The links are kept: the same search again finds every link built.
     expect(keys(await jrCandidates(pt(0, 0), pt(20000, 2100), profiles, prefs()))).toEqual(keys(reference));
-    expect(turns).toBe(0);
   });
 
   it.each([
@@ -183,7 +195,9 @@ describe("jrCandidates", () => {
     const big = await install([CROSS.trim(), ...lines].join("\n"));
     const soloBig = await jrCandidates(pt(0, 0), pt(12000, 2100), big.profiles, prefs());
     let first = true;
-    configurePlanner({ yieldTurn: () => (first ? ((first = false), gate) : Promise.resolve()) });
+    // A clock that moves by reading: the first search reaches a yield however fast the machine.
+    let t = 0;
+    configurePlanner({ now: () => (t += 1), yieldTurn: () => (first ? ((first = false), gate) : Promise.resolve()) });
     const paused = jrCandidates(pt(0, 0), pt(12000, 2100), big.profiles, prefs());
     const other = await jrCandidates(pt(100, 0), pt(3000, 3900), big.profiles, prefs());
     release();

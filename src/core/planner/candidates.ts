@@ -14,7 +14,6 @@ import {
   STATES_PER_RIDE,
   STOP_MARGIN_S,
   STOP_MIN_CANDIDATES,
-  YIELD_EVERY,
 } from "./constants.ts";
 import { plannerEnv } from "../net/env.ts";
 import { jrGraphAsync, type TransferGraph } from "./graph.ts";
@@ -80,6 +79,7 @@ interface SearchBuffers {
 
 const pool: SearchBuffers[] = [];
 
+/** Sized for the graph's most states (every ride count) once, then only reset from search to search. */
 function acquire(states: number, nodes: number): SearchBuffers {
   let b = pool.find((x) => !x.busy);
   if (!b) {
@@ -108,13 +108,47 @@ function acquire(states: number, nodes: number): SearchBuffers {
     b.entryAt = new Float64Array(states);
   }
   if (b.toB.length < nodes) b.toB = new Float64Array(nodes);
-  b.cost.fill(Infinity, 0, states);
-  b.parent.fill(PARENT_UNSET, 0, states);
-  b.link.fill(LINK_NONE, 0, states);
   b.heap.clear();
   b.busy = true;
   return b;
 }
+
+/** What a search needs of a graph that does not depend on the query: computed once per graph. */
+interface GraphConstants {
+  /** Per profile: a code shared by profiles of the same route id. */
+  routeIds: string[];
+  /** Per node: the code of a ride boarded there (its route and part). */
+  boardCode: Float64Array;
+  keyRadix: number;
+}
+
+const constantsOf = new WeakMap<TransferGraph, GraphConstants>();
+
+function graphConstants(graph: TransferGraph): GraphConstants {
+  let k = constantsOf.get(graph);
+  if (k) return k;
+  const N = graph.size;
+  const profileCount = graph.profiles.length;
+  const routeCode = new Int32Array(profileCount);
+  const firstById = new Map<string, number>();
+  let maxPart = 0;
+  graph.profiles.forEach((g, i) => {
+    const id = g.route.id;
+    if (!firstById.has(id)) firstById.set(id, i);
+    routeCode[i] = firstById.get(id)!;
+    if (g.parts.length > maxPart) maxPart = g.parts.length;
+  });
+  // A ride's code: its route and the part it is boarded on; a chain's key: the codes in a fixed radix.
+  const partSpan = maxPart + 1;
+  const boardCode = new Float64Array(N);
+  for (let n = 0; n < N; n++) boardCode[n] = routeCode[graph.profileOf[n]] * partSpan + graph.nodes[n].p.part + 1;
+  k = { routeIds: graph.profiles.map((g) => g.route.id), boardCode, keyRadix: profileCount * partSpan + 1 };
+  constantsOf.set(graph, k);
+  return k;
+}
+
+/** States between two readings of the clock: a reading costs more than a state. */
+const CLOCK_EVERY = 64;
 
 /**
  * Ride candidates from `a` to `b` over the transfer graph, best score first; empty when there is nothing to
@@ -138,7 +172,7 @@ export async function jrCandidates(
   // Exactly true, as the check box shows it: a stored value of another type means no transfers.
   const maxRides = prefs.transfer === true ? MAX_RIDES : 1;
   const limit = prefs.walk > 0 ? prefs.walk : Infinity;
-  const buf = acquire(N * maxRides * STATES_PER_RIDE, N);
+  const buf = acquire(N * MAX_RIDES * STATES_PER_RIDE, N);
   try {
     return await search(graph, a, b, maxRides, limit, prefs.route, isCurrent, buf, stats);
   } finally {
@@ -158,40 +192,46 @@ async function search(
   stats: SearchStats | undefined,
 ): Promise<RideCandidate[]> {
   const N = graph.size;
-  // Building walking links is what makes a first search slow: once that and the set-up below have run for a
-  // slice, the page gets a timer turn too. Plain turns, apart from the yields of the isCurrent checks, which
-  // callers count.
+  // The search gives the page a turn whenever it has run its slice, set-up included, and checks isCurrent
+  // then: a first search (building walking links as it goes) and a warm one are cut alike, by time.
   const env = plannerEnv();
   const slice = new WorkSlice(() => env.now());
-  let overdue = false;
+  const pause = async (): Promise<boolean> => {
+    if (!slice.spent()) return false;
+    if (!isCurrent()) return true;
+    await jrYield();
+    slice.restart();
+    return false;
+  };
   const { cost, parent, link, boardState, rideKey, closedOk, entryAt, toB, heap } = buf;
   const { at, lat, lng, canBoard, wait, packed, profileOf, linkCount, linkNode, linkDist } = graph;
+  const { routeIds, boardCode, keyRadix } = graphConstants(graph);
+  const states = N * maxRides * STATES_PER_RIDE;
 
-  // Per profile: whether it is the filtered route, and a code shared by profiles of the same route id.
+  // Per profile: whether it is the filtered route.
   const auto = filter === "auto";
-  const profileCount = graph.profiles.length;
-  const filtered = new Uint8Array(profileCount);
-  const routeCode = new Int32Array(profileCount);
-  const firstById = new Map<string, number>();
-  let maxPart = 0;
-  graph.profiles.forEach((g, i) => {
-    filtered[i] = auto || g.route.id === filter ? 1 : 0;
-    const id = g.route.id;
-    if (!firstById.has(id)) firstById.set(id, i);
-    routeCode[i] = firstById.get(id)!;
-    if (g.parts.length > maxPart) maxPart = g.parts.length;
-  });
-  // A ride's code: its route and the part it is boarded on; a chain's key: the codes in a fixed radix.
-  const partSpan = maxPart + 1;
-  const keyRadix = profileCount * partSpan + 1;
-  const boardCode = new Float64Array(N);
-  for (let n = 0; n < N; n++) boardCode[n] = routeCode[profileOf[n]] * partSpan + graph.nodes[n].p.part + 1;
-
-  for (let n = 0; n < N; n++) toB[n] = metersBetween(lat[n], lng[n], b.lat, b.lng);
+  const filtered = Uint8Array.from(routeIds, (id) => (auto || id === filter ? 1 : 0));
 
   let pushes = 0;
   let peak = 0;
+  const finish = (): RideCandidate[] => {
+    if (stats) Object.assign(stats, { settled: processed, pushes, peakHeap: peak, nodes: N });
+    return [];
+  };
+  let processed = 0;
+  for (let from = 0; from < states; from += 16384) {
+    const to = Math.min(states, from + 16384);
+    cost.fill(Infinity, from, to);
+    parent.fill(PARENT_UNSET, from, to);
+    link.fill(LINK_NONE, from, to);
+    if (await pause()) return finish();
+  }
   for (let n = 0; n < N; n++) {
+    toB[n] = metersBetween(lat[n], lng[n], b.lat, b.lng);
+    if ((n & 255) === 255 && (await pause())) return finish();
+  }
+  for (let n = 0; n < N; n++) {
+    if ((n & 255) === 255 && (await pause())) return finish();
     if (!canBoard[n]) continue;
     const d = metersBetween(a.lat, a.lng, lat[n], lng[n]);
     if (!(d <= limit)) continue;
@@ -211,7 +251,6 @@ async function search(
   const found = buf.found;
   found.clear();
   let best = Infinity;
-  let processed = 0;
   // Once the stop rule can apply, a state costing more than this would stop the search the moment it is
   // popped, and could not make an earlier entry stale: such states are not recorded at all.
   let cutoff = Infinity;
@@ -268,10 +307,7 @@ async function search(
 
     if (board === 1 && m === 1 && h < maxRides) {
       let count = linkCount[n];
-      if (count < 0) {
-        count = graph.links(n);
-        if (slice.spent()) overdue = true;
-      }
+      if (count < 0) count = graph.links(n);
       const first = n * NEIGHBOR_MAX;
       const end = first + count;
       const base = h * 4 * N;
@@ -301,29 +337,14 @@ async function search(
     }
     if (heap.length > peak) peak = heap.length;
 
-    if (++processed % YIELD_EVERY === 0) {
-      if (!isCurrent()) {
-        if (stats) Object.assign(stats, { settled: processed, pushes, peakHeap: peak, nodes: N });
-        return [];
-      }
-      await jrYield();
-      slice.restart();
-      overdue = false;
-    } else if (overdue) {
-      await env.wait(0);
-      slice.restart();
-      overdue = false;
-    }
+    if (++processed % CLOCK_EVERY === 0 && (await pause())) return finish();
   }
-  if (stats) Object.assign(stats, { settled: processed, pushes, peakHeap: peak, nodes: N });
+  finish();
 
-  const out: RideCandidate[] = [];
-  for (let i = 0; i < found.size; i++) {
-    const slot = found.order[i];
-    out.push(candidateOf(graph, found.state[slot], found.score[slot], buf));
-  }
-  out.sort((x, y) => x.score - y.score);
-  return out;
+  // Best first, equal scores in the order they were found; only then are the rides built.
+  const slots = Array.from({ length: found.size }, (_, i) => found.order[i]);
+  slots.sort((x, y) => found.score[x] - found.score[y]);
+  return slots.map((slot) => candidateOf(graph, found.state[slot], found.score[slot], buf));
 }
 
 function candidateOf(graph: TransferGraph, s: number, score: number, buf: SearchBuffers): RideCandidate {

@@ -45,8 +45,6 @@ export const STOP_MARGIN_S = 2400;
 export const STOP_MIN_CANDIDATES = 10;
 /** A ride must run more than this far (m) to count. */
 export const MIN_RIDE_M = 50;
-/** Processed states between two checks of `isCurrent` and yields to the event loop. */
-export const YIELD_EVERY = 1800;
 /** Rides with transfers allowed, and without. */
 export const MAX_RIDES = 3;
 /** Counters per (node, rides begun): m × u. */

@@ -55,6 +55,51 @@ describe("dropDominated", () => {
       [opt("R-1", "transit", 40, 1.0, 1), opt("R-5", "proposal", 30, 0.5, 0), opt("R-9", "proposal", 50, 2.0, 1)],
       ["R-1", "R-5"],
     ],
+    [
+      "a transfer to ride 470 m, 6 min slower to walk 30 m less, goes behind the direct ride",
+      [opt("BONFIL → R-3", "transit", 38, 0.42, 1), opt("R-3", "transit", 32, 0.45, 0)],
+      ["R-3"],
+    ],
+    [
+      "two transfers to arrive 4 min earlier lose to the direct ride (each transfer weighs 5 min)",
+      [opt("MOBI-VILLAS → PX-KABAH → R-10", "transit", 56, 0.5, 2), opt("M-01", "transit", 60, 0.6, 0)],
+      ["M-01"],
+    ],
+    [
+      "a transfer that saves more than its 5 min and the tie stays",
+      [opt("R-1 → R-2", "transit", 20, 0.5, 1), opt("R-9", "transit", 30, 0.5, 0)],
+      ["R-1 → R-2", "R-9"],
+    ],
+    [
+      "within 2 min and 200 m counts as equal: neither goes",
+      [opt("R-1", "transit", 30, 0.5, 0), opt("R-2", "transit", 31.9, 0.69, 0)],
+      ["R-1", "R-2"],
+    ],
+    [
+      "just past the tolerances the better one wins",
+      [opt("R-1", "transit", 30, 0.5, 0), opt("R-2", "transit", 32.1, 0.5, 0), opt("R-3", "transit", 30, 0.71, 0)],
+      ["R-1"],
+    ],
+    [
+      "the walking option stays when the ride is only inside the tolerances quicker",
+      [opt("R-1", "transit", 19, 1.4, 0), opt("Solo caminata", "walking", 20, 1.5, 0)],
+      ["R-1", "Solo caminata"],
+    ],
+    [
+      "an option estimated offline never hides a confirmed one, but hides a worse estimate and a worse proposal",
+      [
+        opt("R-1", "transit", 40, 1.0, 1),
+        { ...opt("R-5", "transit", 30, 0.5, 0), estimated: "offline" },
+        { ...opt("R-9", "transit", 50, 2.0, 1), estimated: "offline" },
+        opt("R-12", "proposal", 55, 2.2, 1),
+      ],
+      ["R-1", "R-5"],
+    ],
+    [
+      "a confirmed ride hides the walk-only option estimated offline",
+      [opt("R-1", "transit", 15, 0.3, 0), { ...opt("Solo caminata", "walking", 20, 1.5, 0), estimated: "offline" }],
+      ["R-1"],
+    ],
     ["a lone option", [opt("R-1", "proposal", 60, 3, 2)], ["R-1"]],
     ["no options", [], []],
   ])("%s", (_t, opts, kept) => {

@@ -114,6 +114,9 @@ function cellOf(grid: CellGrid, lat: number, lng: number): [number, number] {
   return [grid.cellOf(lat), grid.cellOf(lng)];
 }
 
+/** The finer grid of the nearest-first scan: six cells to a side of a coarse one. */
+const FINE_CELL_DEG = GRID_CELL_DEG / 6;
+
 let cached: TransferGraph | null = null;
 
 /** Forgets the cached graph (tests that load another catalogue). */
@@ -169,6 +172,7 @@ function* buildGraph(profiles: RouteProfile[]): Generator<void, TransferGraph, v
   const nodes: GraphNode[] = [];
   const profileIdx: number[] = [];
   const grid = new CellGrid(GRID_CELL_DEG);
+  const fine = new CellGrid(FINE_CELL_DEG);
   for (let gi = 0; gi < profiles.length; gi++) {
     const g = profiles[gi];
     if (!g.road) continue;
@@ -199,6 +203,8 @@ function* buildGraph(profiles: RouteProfile[]): Generator<void, TransferGraph, v
         if (pos.canBoard) {
           const [x, y] = cellOf(grid, p.lat, p.lng);
           grid.add(x, y, index);
+          const [fx, fy] = cellOf(fine, p.lat, p.lng);
+          fine.add(fx, fy, index);
         }
       }
       offset += part.length;
@@ -250,7 +256,94 @@ function* buildGraph(profiles: RouteProfile[]): Generator<void, TransferGraph, v
   const takenCount = new Int32Array(profiles.length);
   const takenAt = new Float64Array(profiles.length * NEIGHBOR_PER_ROUTE);
 
+  /**
+   * Takes `k` as the next link unless its route has enough links already, near it; true once full. `mark` names
+   * the choice under way (a node's fast scan and its widening scan choose afresh, under marks of their own).
+   */
+  function take(mark: number, k: number, d: number, chosen: TransferEdge[]): boolean {
+    const route = routeOf[k];
+    if (takenBy[route] !== mark) {
+      takenBy[route] = mark;
+      takenCount[route] = 0;
+    } else {
+      const n = takenCount[route];
+      if (n >= NEIGHBOR_PER_ROUTE) return false;
+      for (let t = 0; t < n; t++)
+        if (Math.abs(takenAt[route * NEIGHBOR_PER_ROUTE + t] - at[k]) < NEIGHBOR_ROUTE_SPREAD_M) return false;
+    }
+    takenAt[route * NEIGHBOR_PER_ROUTE + takenCount[route]++] = at[k];
+    chosen.push({ k, d });
+    return chosen.length >= NEIGHBOR_MAX;
+  }
+
+  /**
+   * The links the scan below would choose at its first radius, found nearest first through the fine grid, ring
+   * by ring, so that a dense network costs no more per node than a sparse one: nodes are taken in the scan's
+   * order (distance, then coarse cell, then index) once no unscanned cell can hold a nearer one. Null when fewer
+   * than NEIGHBOR_ENOUGH lie within the first radius, and the scan widens.
+   */
+  function nearestFirst(index: number): TransferEdge[] | null {
+    const la = lat[index];
+    const ln = lng[index];
+    const own = routeOf[index];
+    const [x, y] = cellOf(grid, la, ln);
+    const [fx, fy] = cellOf(fine, la, ln);
+    const cap = NEIGHBOR_RADIUS_M;
+    const band = (cap / METERS_PER_DEGREE_LAT) * (1 + 1e-9);
+    // The least metres a fine cell spans in either direction near here, with room for rounding.
+    const cellM = FINE_CELL_DEG * METERS_PER_DEGREE_LAT * Math.cos(((Math.abs(la) + 2 * band) * Math.PI) / 180) * 0.999;
+    const chosen: TransferEdge[] = [];
+    let pending = 0;
+    let total = 0;
+    const before = (p: number, q: number): number =>
+      foundDist[p] - foundDist[q] ||
+      grid.cellOf(lat[foundNode[p]]) - grid.cellOf(lat[foundNode[q]]) ||
+      grid.cellOf(lng[foundNode[p]]) - grid.cellOf(lng[foundNode[q]]) ||
+      foundNode[p] - foundNode[q];
+    for (let ring = 0; ; ring++) {
+      for (let i = fx - ring; i <= fx + ring; i++) {
+        const edge = i === fx - ring || i === fx + ring;
+        for (let j = fy - ring; j <= fy + ring; j += edge ? 1 : 2 * ring) {
+          const cell = fine.at(i, j);
+          for (let c = 0; c < cell.length; c++) {
+            const k = cell[c];
+            if (Math.abs(lat[k] - la) > band || routeOf[k] === own) continue;
+            if (Math.abs(grid.cellOf(lat[k]) - x) > 1 || Math.abs(grid.cellOf(lng[k]) - y) > 1) continue;
+            const d = metersBetween(la, ln, lat[k], lng[k]);
+            if (d > cap) continue;
+            foundNode[pending] = k;
+            foundDist[pending] = d;
+            pending++;
+            total++;
+          }
+        }
+      }
+      // No cell beyond this ring holds a node nearer than this.
+      const bound = ring * cellM;
+      const complete = bound > cap;
+      if (complete && total < NEIGHBOR_ENOUGH) return null;
+      for (let i = 0; i < pending; i++) order[i] = i;
+      const sorted = order.subarray(0, pending).sort(before);
+      let done = 0;
+      while (done < pending && (complete || foundDist[sorted[done]] < bound)) {
+        const p = sorted[done++];
+        if (take(index, foundNode[p], foundDist[p], chosen)) return chosen;
+      }
+      if (complete) return chosen;
+      // Keep the nodes not yet taken, in place at the front.
+      const restNode = Array.from(sorted.subarray(done), (p) => foundNode[p]);
+      const restDist = Array.from(sorted.subarray(done), (p) => foundDist[p]);
+      pending = restNode.length;
+      for (let i = 0; i < pending; i++) {
+        foundNode[i] = restNode[i];
+        foundDist[i] = restDist[i];
+      }
+    }
+  }
+
   function computeNeighbors(index: number): TransferEdge[] {
+    const quick = nearestFirst(index);
+    if (quick) return quick;
     const [x, y] = cellOf(grid, lat[index], lng[index]);
     const la = lat[index];
     const ln = lng[index];
@@ -288,24 +381,7 @@ function* buildGraph(profiles: RouteProfile[]): Generator<void, TransferGraph, v
     for (let i = 0; i < count; i++) order[i] = i;
     const sorted = order.subarray(0, count).sort((p, q) => foundDist[p] - foundDist[q] || p - q);
     const chosen: TransferEdge[] = [];
-    for (let i = 0; i < count; i++) {
-      const k = foundNode[sorted[i]];
-      const route = routeOf[k];
-      if (takenBy[route] !== index) {
-        takenBy[route] = index;
-        takenCount[route] = 0;
-      } else {
-        const n = takenCount[route];
-        if (n >= NEIGHBOR_PER_ROUTE) continue;
-        let near = false;
-        for (let t = 0; t < n; t++)
-          if (Math.abs(takenAt[route * NEIGHBOR_PER_ROUTE + t] - at[k]) < NEIGHBOR_ROUTE_SPREAD_M) near = true;
-        if (near) continue;
-      }
-      takenAt[route * NEIGHBOR_PER_ROUTE + takenCount[route]++] = at[k];
-      chosen.push({ k, d: foundDist[sorted[i]] });
-      if (chosen.length >= NEIGHBOR_MAX) break;
-    }
+    for (let i = 0; i < count; i++) if (take(-2 - index, foundNode[sorted[i]], foundDist[sorted[i]], chosen)) break;
     return chosen;
   }
 

@@ -171,6 +171,20 @@ describe("badges", () => {
     expect(badgeTexts(b, 1)).toEqual(["Menor tiempo", "Menos caminata"]);
   });
 
+  it("skip options estimated offline beside a confirmed one, and go to them in a plan of estimates alone", () => {
+    const estimate = option("transit", [walk(60), bus("E", 100), walk(60)], {
+      duration: 300,
+      walking: 100,
+      transfers: 0,
+      estimated: "offline",
+    });
+    const confirmed = option("transit", [walk(60), bus("R-1", 300), walk(60)], { duration: 900, walking: 400, transfers: 0 });
+    const mixed = mcBadges([estimate, confirmed]);
+    expect([badgeTexts(mixed, 0), badgeTexts(mixed, 1)]).toEqual([[], ["Menor tiempo", "Menos caminata", "Menos transbordos"]]);
+    const alone = mcBadges([estimate, { ...confirmed, estimated: "offline" }]);
+    expect(badgeTexts(alone, 0)).toEqual(["Menor tiempo", "Menos caminata", "Menos transbordos"]);
+  });
+
   it("are absent for a plan made only of proposals", () => {
     const opts = [option("proposal", [walk(60), bus("R-1", 300), walk(60)])];
     expect(mcBadges(opts)).toBeNull();

@@ -86,13 +86,17 @@ export interface Badges {
   fewestTransfers: number;
 }
 
-/** First option (not a proposal) with the smallest value of each measure; none without such options. */
+/**
+ * First option (not a proposal) with the smallest value of each measure; none without such options. Beside a
+ * confirmed option, options with walks estimated offline get none either: their walks are only estimates.
+ */
 export function mcBadges(opts: TripOption[]): Badges | null {
   let fastest = -1;
   let leastWalk = -1;
   let fewest = -1;
+  const confirmed = opts.some((o) => o.type !== "proposal" && o.estimated !== "offline");
   opts.forEach((o, i) => {
-    if (o.type === "proposal") return;
+    if (o.type === "proposal" || (confirmed && o.estimated === "offline")) return;
     if (fastest < 0 || o.duration < opts[fastest].duration) fastest = i;
     if (leastWalk < 0 || o.walking < opts[leastWalk].walking) leastWalk = i;
     if (fewest < 0 || o.transfers < opts[fewest].transfers) fewest = i;

@@ -5,7 +5,9 @@ import { mcRouteName } from "../catalogue/routes.ts";
 import type { LatLng } from "../catalogue/types.ts";
 import type { PlacePoint } from "../places/types.ts";
 import type { RideCandidate, RouteRide } from "./candidates.ts";
+import { routeTerminus } from "./direction.ts";
 import { PlannerError } from "./errors.ts";
+import { optionFare, rideFares } from "./fares.ts";
 import { jrRideSeconds, jrWait } from "./timing.ts";
 import type { BusStage, PlannerPrefs, TripOption, TripStage, WalkStage } from "./types.ts";
 import { mcWalk, newRouterHealth, type RouterHealth, type WalkLeg } from "./walk.ts";
@@ -41,6 +43,7 @@ function walkThrough(cache: WalkCache, a: LatLng, b: LatLng): Promise<WalkLeg> {
 function busStage(ride: RouteRide): BusStage {
   const g = ride.g;
   const distance = Math.abs(ride.exit.at - ride.entry.at);
+  const towards = routeTerminus(ride.route, ride.entry.at);
   return {
     kind: "bus",
     route: ride.route.id,
@@ -54,6 +57,7 @@ function busStage(ride: RouteRide): BusStage {
     end: ride.exit,
     boardName: muName(g, ride.entry),
     endName: muName(g, ride.exit),
+    ...(towards ? { towards } : {}),
   };
 }
 
@@ -73,6 +77,10 @@ function walkStage(leg: WalkLeg, title: string, end: RoutePoint | PlacePoint, en
 }
 
 function option(type: "transit" | "proposal", c: RideCandidate, stages: TripStage[]): TripOption {
+  const fares = rideFares(c.rides.map((r) => r.route));
+  let ride = 0;
+  for (const s of stages) if (s.kind === "bus") s.fare = fares[ride++];
+  const fare = optionFare(fares);
   let duration = 0;
   let distance = 0;
   let walking = 0;
@@ -91,6 +99,7 @@ function option(type: "transit" | "proposal", c: RideCandidate, stages: TripStag
     distance,
     walking,
     transfers: c.rides.length - 1,
+    ...(fare ? { fare } : {}),
   };
 }
 
@@ -123,40 +132,78 @@ export async function muBuild(
   return option("transit", candidate, stages);
 }
 
-function straightWalk(from: LatLng, to: LatLng, title: string, end: RoutePoint | PlacePoint, endName: string): WalkStage {
+function straightWalk(
+  from: LatLng,
+  to: LatLng,
+  title: string,
+  end: RoutePoint | PlacePoint,
+  endName: string,
+  offline = false,
+): WalkStage {
   const distance = PROPOSAL_DETOUR * mcMeters(from, to);
-  return {
+  const stage: WalkStage = {
     kind: "walk",
     title,
-    points: [[from.lat, from.lng]],
+    // An offline estimate is drawn as the straight line it measures.
+    points: offline
+      ? [
+          [from.lat, from.lng],
+          [to.lat, to.lng],
+        ]
+      : [[from.lat, from.lng]],
     distance,
     duration: distance / PROPOSAL_SPEED_MPS,
     steps: [],
-    unverified: true,
     end,
     endName,
   };
+  if (offline) stage.estimated = "offline";
+  else stage.unverified = true;
+  return stage;
+}
+
+function straightOption(c: RideCandidate, a: PlacePoint, b: PlacePoint, offline: boolean): TripOption {
+  const stages: TripStage[] = [];
+  let here: LatLng = a;
+  c.rides.forEach((ride, i) => {
+    const title = i === 0 ? "Camina al punto de subida" : "Camina al siguiente camión";
+    stages.push(straightWalk(here, ride.entry, title, ride.entry, muName(ride.g, ride.entry), offline));
+    stages.push(busStage(ride));
+    here = ride.exit;
+  });
+  stages.push(straightWalk(here, b, "Camina a tu destino", b, b.name, offline));
+  if (!offline) return option("proposal", c, stages);
+  return { ...option("transit", c, stages), estimated: "offline" };
 }
 
 /** The candidate as an unconfirmed itinerary from straight-line walks, without any request. */
 export function jrProposal(c: RideCandidate, a: PlacePoint, b: PlacePoint): TripOption {
-  const stages: TripStage[] = [];
-  let here: LatLng = a;
-  c.rides.forEach((ride, i) => {
-    stages.push(
-      straightWalk(
-        here,
-        ride.entry,
-        i === 0 ? "Camina al punto de subida" : "Camina al siguiente camión",
-        ride.entry,
-        muName(ride.g, ride.entry),
-      ),
-    );
-    stages.push(busStage(ride));
-    here = ride.exit;
-  });
-  stages.push(straightWalk(here, b, "Camina a tu destino", b, b.name));
-  return option("proposal", c, stages);
+  return straightOption(c, a, b, false);
+}
+
+/**
+ * The candidate as an itinerary whose walks are estimated without the routers (straight line × 1.3 at the
+ * proposals' walking speed), each walk and the option marked "offline"; no request.
+ */
+export function jrOfflineOption(c: RideCandidate, a: PlacePoint, b: PlacePoint): TripOption {
+  return straightOption(c, a, b, true);
+}
+
+/** The walk-only option estimated without the routers. */
+export function muOfflineWalkingOption(a: PlacePoint, b: PlacePoint): TripOption {
+  const stage = straightWalk(a, b, "Camina a tu destino", b, b.name, true);
+  const { duration, distance } = stage;
+  return {
+    type: "walking",
+    i: "🚶",
+    n: "Solo caminata",
+    stages: [stage],
+    duration,
+    distance,
+    walking: distance,
+    transfers: 0,
+    estimated: "offline",
+  };
 }
 
 /** The walk-only option from its leg; the walk limit does not apply to it. */

@@ -56,6 +56,38 @@ describe("reading and checking the preferences", () => {
     expect(storage.data.get("trazilo_urban")).toBe(JSON.stringify(stored));
   });
 
+  const sound = { route: "FIX", walk: 1500, sort: "walk", transfer: false, direction: "auto" } as const;
+  it.each([
+    ["a valid record", {}, {}],
+    ["a route that is not text", { route: 7 }, { route: "auto" }],
+    ["a route missing from the catalogue", { route: "R-999" }, { route: "auto" }],
+    ["a walk not among the choices", { walk: 1400 }, { walk: 0 }],
+    ["a walk of another type", { walk: [1500] }, { walk: 0 }],
+    ["an unknown sort", { sort: "fast" }, { sort: "time" }],
+    ["a transfer given as text", { transfer: "true" }, { transfer: false }],
+    ["a transfer given as a number", { transfer: 1 }, { transfer: false }],
+    ["a transfer of exactly true", { transfer: true }, { transfer: true }],
+    ["a direction of another kind", { direction: { x: 1 } }, { direction: "auto" }],
+  ])("keeps every sound field when the record holds %s", (_, damage, expected) => {
+    boot({ trazilo_urban: { ...sound, ...damage } });
+    checkPrefs(routes());
+    expect({ ...muPrefs }).toEqual({ ...sound, ...expected });
+  });
+
+  it("keeps a sound walk when every other field is damaged", () => {
+    boot({ trazilo_urban: { route: "R-999", walk: 1500, sort: "fast", transfer: "true", direction: 3 } });
+    checkPrefs(routes());
+    expect({ ...muPrefs }).toEqual({ ...MU_DEFAULT, walk: 1500, transfer: false });
+  });
+
+  it.each([
+    ["a record with an own __proto__", '{"__proto__": {"walk": 500}, "walk": 1500}'],
+    ["a list of records", JSON.stringify([sound])],
+  ])("reads %s as absent", (_, text) => {
+    boot({ trazilo_urban: text });
+    expect({ ...muPrefs }).toEqual({ ...MU_DEFAULT });
+  });
+
   it("stores the whole object", () => {
     muPrefs.walk = 1000;
     storePrefs();

@@ -28,9 +28,7 @@ function replace(values: object): void {
 
 /** At start: the defaults overlaid with the stored object. */
 export function readPrefs(): PlannerPrefs {
-  const stored = readStored(KEYS.urban);
-  const overlay = typeof stored === "object" && stored !== null && !Array.isArray(stored) ? stored : {};
-  replace({ ...MU_DEFAULT, ...overlay });
+  replace({ ...MU_DEFAULT, ...readStored(KEYS.urban) });
   return muPrefs;
 }
 
@@ -39,6 +37,7 @@ export function checkPrefs(routes: readonly RouteRecord[]): PlannerPrefs {
   if (!routes.some((r) => r.id === muPrefs.route && r.available !== false)) muPrefs.route = "auto";
   if (!WALK_CHOICES.includes(muPrefs.walk)) muPrefs.walk = 0;
   if (!SORT_CHOICES.includes(muPrefs.sort)) muPrefs.sort = "time";
+  muPrefs.transfer = muPrefs.transfer === true;
   muPrefs.direction = "auto";
   return muPrefs;
 }

@@ -67,6 +67,7 @@ async function runSearch(req: Request, hooks: TripSearchHooks) {
   return result;
 }
 
+const PARALLEL = Array.from({ length: 4 }, (_, i) => `route P${i} flexible: 0,${i * 300} 5000,${i * 300}`).join("\n");
 const CROSS = "route A flexible: 0,0 3000,0\nroute B flexible: 3000,100 3000,4000";
 const coords = (p: LatLng) => `${p.lat}, ${p.lng}`;
 const A = pt(100, 50);
@@ -80,7 +81,7 @@ const isWalkOnly = (u: URL, a: LatLng, b: LatLng) => {
   const [p, q] = ends(u);
   return near(p, a) && near(q, b);
 };
-/** Every leg walks straight, 1.3 × the line; `fails` picks legs that fail on both routers. */
+/** Every leg walks straight, 1.3 × the line; `fails` picks legs that both routers refuse (the routers stay up). */
 function router(fails: (a: LatLng, b: LatLng) => boolean = () => false): Handler {
   return (u) => {
     if (u.hostname === "geo.test")
@@ -94,11 +95,20 @@ function router(fails: (a: LatLng, b: LatLng) => boolean = () => false): Handler
         },
       ]);
     const [a, b] = ends(u);
-    if (fails(a, b)) return status(500);
+    if (fails(a, b)) return status(400);
     const d = mcMeters(a, b) * 1.3;
     return ok(osrm(straightPath(a, b, mcMeters(a, b)), { distance: d, duration: d / 1.25 }));
   };
 }
+
+/** Six direct routes and, between them, halves that connect: more than ten candidates, none with a short ride. */
+const manyCandidates = Array.from(
+  { length: 6 },
+  (_, i) =>
+    `route P${i} flexible: 0,${i * 200} 5000,${i * 200}\n` +
+    `route A${i} flexible: 0,${i * 200 + 100} 2600,${i * 200 + 100}\n` +
+    `route B${i} flexible: 2400,${i * 200 + 100} 5000,${i * 200 + 100}`,
+).join("\n");
 
 async function search(req: Partial<Request> = {}) {
   const statuses: string[] = [];
@@ -268,7 +278,6 @@ describe("runTripSearch", () => {
 
   // Four parallel routes 300 m apart between the two points; legs fail unless they touch P0 (or are the walk-only leg).
   // P0, nearest to both points, beats every other route on time and walking, so only its option is left.
-  const PARALLEL = Array.from({ length: 4 }, (_, i) => `route P${i} flexible: 0,${i * 300} 5000,${i * 300}`).join("\n");
   const onP0 = (p: LatLng) => Math.abs(p.lat - pt(0, 0).lat) < 30 / 111195;
   it.each([
     [
@@ -295,31 +304,30 @@ describe("runTripSearch", () => {
   });
 
   it.each([
-    ["none can be confirmed: 10 are tried", () => true, 10, { proposal: 1 }],
-    ["every one is confirmed: the loop stops at 5", () => false, 5, { transit: 1 }],
-  ])("out of more than 10 scheduled candidates, %s", async (_, fails, tried, kinds) => {
-    await install(Array.from({ length: 6 }, (_, i) => `route P${i} flexible: 0,${i * 200} 5000,${i * 200}`).join("\n"));
+    ["none can be confirmed: 10 are tried", () => true, 10, "proposal"],
+    ["every one is confirmed: the loop stops at 5", () => false, 5, "transit"],
+  ])("out of more than 10 scheduled candidates, %s", async (_, fails, tried, kind) => {
+    await install(manyCandidates);
     fakeServices(router(fails));
     const { result, statuses } = await search({ fromText: coords(pt(0, 100)), toText: coords(pt(5000, 100)) });
     if (result.kind !== "plan") throw new Error(result.kind);
     expect(statuses.slice(1)).toEqual(Array.from({ length: tried }, (_, i) => msgChecking(i + 1, 10)));
-    const counts: Record<string, number> = {};
-    for (const o of result.plan.opts) counts[o.type] = (counts[o.type] ?? 0) + 1;
-    expect(counts).toEqual(kinds);
+    expect(new Set(result.plan.opts.map((o) => o.type))).toEqual(new Set([kind]));
   });
 
   it.each([
     ["the fallback timing out", "timeout" as const],
     ["the fallback unreachable", "transport" as const],
   ])(
-    "with the pedestrian router answering 503 and %s, the fallback is asked at most twice and the rest are proposals",
+    "with the pedestrian router answering 503 and %s, the fallback is asked at most twice and the plan is estimated offline",
     async (_t, fallback) => {
-      await install(Array.from({ length: 6 }, (_, i) => `route P${i} flexible: 0,${i * 200} 5000,${i * 200}`).join("\n"));
+      await install(manyCandidates);
       const { calls } = fakeServices((u) => (u.hostname === "foot.test" ? status(503) : fallback));
       const { result, statuses } = await search({ fromText: coords(pt(0, 100)), toText: coords(pt(5000, 100)) });
       if (result.kind !== "plan") throw new Error(result.kind);
       expect(statuses.slice(1)).toHaveLength(10);
-      expect(result.plan.opts.every((o) => o.type === "proposal")).toBe(true);
+      expect(result.plan.opts.length).toBeGreaterThan(1);
+      expect(result.plan.opts.every((o) => o.estimated === "offline" && o.type !== "proposal")).toBe(true);
       // The walk-only leg's and perhaps the first candidate's; after that no leg is asked at all.
       const fallbackCalls = calls.filter((c) => c.url.startsWith("http://alt.test")).length;
       expect(fallbackCalls).toBeGreaterThan(0);
@@ -327,6 +335,36 @@ describe("runTripSearch", () => {
       expect(calls.filter((c) => c.url.startsWith("http://foot.test")).length).toBeLessThanOrEqual(2);
     },
   );
+
+  it("going offline while walks are asked: what is under way gives way, nothing more is sent, the plan is estimated", async () => {
+    await install(manyCandidates);
+    let online = true;
+    const listeners = new Set<() => void>();
+    const connection = {
+      online: () => online,
+      watch: (fn: () => void) => {
+        listeners.add(fn);
+        return () => void listeners.delete(fn);
+      },
+    };
+    // The routers never answer: only the connection can end the search.
+    const { calls } = fakeServices(() => {
+      if (online) {
+        online = false;
+        for (const fn of listeners) fn();
+      }
+      return new Promise(() => undefined);
+    });
+    const result = await runSearch(
+      { fromText: coords(pt(0, 100)), toText: coords(pt(5000, 100)), fromPick: null, toPick: null },
+      { status: () => undefined, resolved: () => undefined, connection },
+    );
+    if (result.kind !== "plan") throw new Error(result.kind);
+    expect(result.plan.opts.length).toBeGreaterThan(0);
+    expect(result.plan.opts.every((o) => o.estimated === "offline")).toBe(true);
+    expect(calls).toHaveLength(1);
+    expect(listeners.size).toBe(0);
+  });
 
   it("with a 500 m walk limit keeps only options whose every routed walk is within it", async () => {
     await install(CROSS);
@@ -446,7 +484,9 @@ describe("a search made obsolete", () => {
     const from = pt(0, 0);
     const to = pt(20000, 2100);
     let yields = 0;
-    configurePlanner({ yieldTurn: async () => void yields++ });
+    // A clock that moves by reading, so that both runs yield at the same points.
+    let t = 0;
+    configurePlanner({ now: () => (t += 1), yieldTurn: async () => void yields++ });
     fakeServices(router());
     configurePlanner({ yieldTurn: async () => void yields++ });
     await search({ fromText: coords(from), toText: coords(to) });
@@ -456,6 +496,7 @@ describe("a search made obsolete", () => {
     resetWalkState();
     const { calls } = fakeServices(router());
     yields = 0;
+    t = 0;
     const at = when === "first" ? 1 : all;
     configurePlanner({ yieldTurn: async () => void (++yields === at && bumpVersion()) });
     const { result, statuses } = await search({ fromText: coords(from), toText: coords(to) });
@@ -529,5 +570,73 @@ describe("warming the search ahead", () => {
     // The search found the graph built: the same one, with no link left to compute.
     expect(jrGraph(profiles)).toBe(graph);
     expect(warm.result).toEqual(cold.result);
+  });
+});
+
+describe("a search's time", () => {
+  it("with the pedestrian router answering after 13 s, ends within 30 s of the start, unrouted walks as proposals", async () => {
+    await install(CROSS);
+    const answer = router();
+    const { clock } = fakeServices((u, call) => {
+      if (u.hostname !== "foot.test") return answer(u, call);
+      clock.t += Math.min(13_000, call.timeoutMs);
+      return 13_000 > call.timeoutMs ? "timeout" : answer(u, call);
+    });
+    const start = clock.t;
+    const { result } = await search();
+    expect(clock.t - start).toBeLessThanOrEqual(30_000);
+    expect(result.kind).toBe("plan");
+    if (result.kind !== "plan") return;
+    expect(result.plan.opts.some((o) => o.type === "proposal")).toBe(true);
+  });
+
+  it.each([
+    [0, 4],
+    [1100, 1],
+  ])("with a request spacing of %s ms, up to %s walking legs are asked at once", async (spacing, width) => {
+    await install(PARALLEL);
+    const answer = router();
+    let open = 0;
+    let most = 0;
+    fakeServices(async (u, call) => {
+      if (u.hostname === "geo.test") return answer(u, call);
+      most = Math.max(most, ++open);
+      await new Promise((done) => setTimeout(done, 5));
+      open--;
+      return answer(u, call);
+    });
+    configurePlanner({ requestSpacingMs: spacing });
+    const { result } = await search();
+    expect(result.kind).toBe("plan");
+    // The walk-only leg runs beside the candidates' legs.
+    expect(most).toBeLessThanOrEqual(width + 1);
+    expect(most).toBeGreaterThan(width === 1 ? 0 : 2);
+  });
+});
+
+describe("several legs at once", () => {
+  it.each([
+    ["every candidate confirmed", () => false],
+    ["every other leg failing", (a: LatLng) => Math.round(a.lat * 1e4) % 2 === 0],
+  ])("on own services gives the plan one leg at a time gives, with %s", async (_, fails) => {
+    await install(Array.from({ length: 8 }, (_, i) => `route P${i} flexible: 0,${i * 200} 5000,${i * 200}`).join("\n"));
+    const plans: unknown[] = [];
+    for (const spacing of [1100, 0]) {
+      resetWalkState();
+      resetQueue();
+      // Answers arrive out of order: later requests first.
+      let n = 0;
+      const answer = router(fails);
+      fakeServices(async (u, call) => {
+        const wait = 20 - (n++ % 5) * 4;
+        await new Promise((done) => setTimeout(done, wait));
+        return answer(u, call);
+      });
+      configurePlanner({ requestSpacingMs: spacing });
+      const { result } = await search({ fromText: coords(pt(0, 100)), toText: coords(pt(5000, 100)) });
+      if (result.kind !== "plan") throw new Error(result.kind);
+      plans.push(result.plan.opts.map((o) => [o.type, o.n, o.duration]));
+    }
+    expect(plans[1]).toEqual(plans[0]);
   });
 });

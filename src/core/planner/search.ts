@@ -10,9 +10,20 @@ import { jrCandidates, type RideCandidate } from "./candidates.ts";
 import { jrGraphAsync, type TransferGraph } from "./graph.ts";
 import type { PlannerEnv } from "../net/env.ts";
 import type { RouteRecord } from "../catalogue/types.ts";
-import { dropDominated, ridesARouteTwice } from "./dominance.ts";
+import { ridesARouteTwice } from "./dominance.ts";
+import { candidateHasShortRide, filterOptions, noDominated, noShortRides } from "./filters.ts";
 import { PlannerError } from "./errors.ts";
-import { jrProposal, muBuild, muSortOptions, muWalkingOption, WalkCache } from "./options.ts";
+import {
+  jrOfflineOption,
+  jrProposal,
+  muBuild,
+  muOfflineWalkingOption,
+  muSortOptions,
+  muWalkingOption,
+  WalkCache,
+} from "./options.ts";
+import { CUT, watchOffline, type OfflineCut, type SearchConnection } from "./offline-cut.ts";
+import { mcOfflinePlan } from "./offline.ts";
 import { searchPrefs } from "./prefs.ts";
 import { jrSchedule, jrVariations } from "./schedule.ts";
 import type { PlannerPrefs, TripOption, TripPlan } from "./types.ts";
@@ -29,7 +40,7 @@ export const MSG_UNEXPECTED = "No se pudo completar la búsqueda. Vuelve a inten
 export const msgChecking = (n: number, m: number) => `Comprobando caminos · opción ${n} de ${m}…`;
 
 /** Points closer than this are the same point. */
-const SAME_POINT_M = 20;
+export const SAME_POINT_M = 20;
 const MAX_ATTEMPTS = 10;
 const MAX_CONFIRMED = 5;
 /** Proposals shown beside confirmed ride options, and without any. */
@@ -73,6 +84,8 @@ export interface TripSearchHooks {
    * option arrives: in the order they are checked, the walking option last, none that another one beats.
    */
   progress?: (cards: ProvisionalCard[]) => void;
+  /** The device's connection: going offline turns the walks not yet routed into estimates at once. */
+  connection?: SearchConnection;
 }
 
 export type TripSearchResult = { kind: "plan"; plan: TripPlan } | { kind: "failed"; message: string } | { kind: "obsolete" };
@@ -93,7 +106,7 @@ function failureMessage(e: unknown): string {
   return MSG_UNEXPECTED;
 }
 
-/** The search itself: resolves both points, finds and builds the options and sorts them. */
+/** The search itself: resolves both points, finds and builds the options and sorts them; it stores nothing. */
 export async function runTripSearch(
   req: TripSearchRequest,
   world: TripSearchWorld,
@@ -102,6 +115,8 @@ export async function runTripSearch(
   const hooks: TripSearchHooks = env;
   const facilities = env.facilities;
   const current = () => env.current();
+  const deadline = facilities.now() + SEARCH_CAP_MS;
+  let cut: OfflineCut | null = null;
   const check = () => {
     if (!current()) throw new Obsolete();
   };
@@ -122,10 +137,13 @@ export async function runTripSearch(
 
     // Queued before any leg of the candidates; its failure only means no walking option.
     const walkCache = new WalkCache();
+    walkCache.routers.deadline = deadline;
     const walking: Promise<TripOption | null> = mcWalk(a, b, walkCache.routers).then(
       (leg) => muWalkingOption(leg, b),
       () => null,
     );
+    cut = watchOffline(hooks.connection, walkCache.routers);
+    const offline = cut;
 
     const profiles = await prepareProfiles(world, facilities);
     const candidates = await jrCandidates(a, b, profiles, prefs, current);
@@ -133,7 +151,7 @@ export async function runTripSearch(
     // The candidate search's last stretch and the first cards are two pieces of work, not one.
     await facilities.yieldTurn();
     check();
-    const scheduled = jrSchedule(candidates.filter((c) => !ridesARouteTwice(c)));
+    const scheduled = jrSchedule(candidates.filter((c) => !ridesARouteTwice(c) && !candidateHasShortRide(c)));
 
     const confirmed: TripOption[] = [];
     const proposals: TripOption[] = [];
@@ -146,23 +164,37 @@ export async function runTripSearch(
       await facilities.yieldTurn();
       check();
     }
-    let attempts = 0;
-    for (const c of scheduled) {
-      check();
-      attempts++;
-      hooks.status(msgChecking(attempts, total));
-      const built = await firstBuilt(c, a, b, prefs, walkCache, check);
-      if (built) {
-        confirmed.push(built);
-        progress?.confirm(attempts - 1, built);
-      } else proposals.push(estimates?.[attempts - 1] ?? jrProposal(c, a, b));
-      if (attempts >= MAX_ATTEMPTS || confirmed.length >= MAX_CONFIRMED) break;
-    }
+    const built = await buildCandidates(
+      scheduled.slice(0, total),
+      async (c) => {
+        const raced = await offline.race(firstBuilt(c, a, b, prefs, walkCache, check));
+        check();
+        return raced === CUT ? null : raced;
+      },
+      {
+        started: (n) => {
+          check();
+          hooks.status(msgChecking(n, total));
+        },
+        confirmed: (i, option) => progress?.confirm(i, option),
+      },
+      facilities,
+    );
+    built.forEach((option, i) => {
+      if (option) confirmed.push(option);
+      else if (offline.unreachable()) proposals.push(jrOfflineOption(scheduled[i], a, b));
+      else proposals.push(estimates?.[i] ?? jrProposal(scheduled[i], a, b));
+    });
 
-    const walkOption = await walking;
+    const routed = await offline.race(walking);
     check();
     progress?.end();
-    const opts = dropDominated(assembleOptions(confirmed, walkOption, proposals, prefs));
+    const walkOption = routed !== CUT && routed ? routed : offline.unreachable() ? muOfflineWalkingOption(a, b) : null;
+    // With no walk routed at all, the plan is the one the search makes offline.
+    const estimated =
+      confirmed.length === 0 && walkOption?.estimated === "offline" ? mcOfflinePlan(a, b, candidates, prefs) : null;
+    if (estimated) return { kind: "plan", plan: estimated };
+    const opts = filterOptions(assembleOptions(confirmed, walkOption, proposals, prefs));
     if (opts.length === 0) throw new SearchFailure(MSG_NO_OPTION);
 
     const result: TripPlan = { a, b, opts, urban: { prefs, reason: "connection", candidates: candidates.length } };
@@ -170,7 +202,47 @@ export async function runTripSearch(
   } catch (e) {
     if (e instanceof Obsolete || !current()) return { kind: "obsolete" };
     return { kind: "failed", message: failureMessage(e) };
+  } finally {
+    cut?.stop();
   }
+}
+
+/** From the press to the last card: walks not routed by then fail, so their candidates stay proposals. */
+const SEARCH_CAP_MS = 30_000;
+/** Legs built at once on the deployment's own services (no request spacing); one at a time on public ones. */
+const OWN_SERVICE_LEGS = 4;
+
+/**
+ * Builds the candidates in order, several at once on the deployment's own services, until `MAX_CONFIRMED` are
+ * confirmed in order. Each entry is the built option, or null for one that failed; candidates never started, or
+ * past the last one kept, are left out.
+ */
+async function buildCandidates(
+  candidates: readonly RideCandidate[],
+  build: (c: RideCandidate) => Promise<TripOption | null>,
+  report: { started(n: number): void; confirmed(index: number, option: TripOption): void },
+  facilities: PlannerEnv,
+): Promise<(TripOption | null)[]> {
+  const out: (TripOption | null)[] = candidates.map(() => null);
+  const width = facilities.requestSpacingMs === 0 ? OWN_SERVICE_LEGS : 1;
+  let next = 0;
+  let confirmed = 0;
+  const lane = async () => {
+    while (next < candidates.length && confirmed < MAX_CONFIRMED) {
+      const i = next++;
+      report.started(i + 1);
+      const option = await build(candidates[i]);
+      if (!option) continue;
+      out[i] = option;
+      confirmed++;
+      report.confirmed(i, option);
+    }
+  };
+  await Promise.all(Array.from({ length: width }, lane));
+  // As one at a time would have ended: at the MAX_CONFIRMED-th confirmed in order, whatever else finished beside it.
+  let kept = 0;
+  const end = out.findIndex((option) => option !== null && ++kept === MAX_CONFIRMED);
+  return out.slice(0, end < 0 ? next : end + 1);
 }
 
 /**
@@ -204,7 +276,12 @@ function provisional(
   const send = () => {
     if (ended || !current()) return;
     const all = walk ? [...slots, walk] : slots;
-    const kept = new Set(dropDominated(all.map((s) => s.option)));
+    const kept = new Set(
+      filterOptions(
+        all.map((s) => s.option),
+        [noShortRides, noDominated],
+      ),
+    );
     report(all.filter((s) => kept.has(s.option)));
   };
   walking
@@ -256,7 +333,7 @@ function* linkSteps(graph: TransferGraph): Generator<void, void> {
 }
 
 /** Profiles of the available routes in catalogue order, with a turn of the event loop after each slice of work. */
-function prepareProfiles(world: TripSearchWorld, facilities: PlannerEnv): Promise<RouteProfile[]> {
+export function prepareProfiles(world: TripSearchWorld, facilities: PlannerEnv): Promise<RouteProfile[]> {
   return runInSlices(profileSteps(world.routes), facilities);
 }
 

@@ -20,6 +20,8 @@ export interface WalkStage {
   steps: WalkStep[];
   accessNotice?: string;
   unverified?: boolean;
+  /** A straight-line estimate made without the walking routers. */
+  estimated?: "offline";
   /** The next bus stage's `board` (same object), or the destination. */
   end: RoutePoint | PlacePoint;
   endName: string;
@@ -39,6 +41,12 @@ export interface BusStage {
   end: RoutePoint;
   boardName: string;
   endName: string;
+  /** What this ride costs after the rides before it; null when the route's fare is unknown. */
+  fare?: number | null;
+  /** The terminus the bus heads to from `board`; absent when the route names none. */
+  towards?: string;
+  /** Other routes that serve this stage as well (one card per corridor). */
+  also?: string[];
 }
 
 export type TripStage = WalkStage | BusStage;
@@ -55,6 +63,19 @@ export interface TripOption {
   distance: number;
   walking: number;
   transfers: number;
+  /** The rides' fares added up; on options with rides only. */
+  fare?: OptionFare;
+  /** Labels of the options folded into this one because they ride the same corridor. */
+  also?: string[];
+  /** Its walks are straight-line estimates made without the walking routers. */
+  estimated?: "offline";
+}
+
+export interface OptionFare {
+  /** Sum of the known fares; null when no ride's fare is known. */
+  total: number | null;
+  /** False when some ride's fare is unknown (the total is then a lower bound). */
+  complete: boolean;
 }
 
 export type SortCriterion = "time" | "walk" | "transfers";

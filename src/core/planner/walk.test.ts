@@ -351,7 +351,7 @@ describe("mcWalk within one search", () => {
   });
 
   it("still gives the pedestrian leg while the fallback is down, and a path that misses the pins stays an access failure", async () => {
-    const routers = { footDown: false, fallbackDown: true };
+    const routers = { footDown: false, fallbackDown: true, deadline: Infinity };
     const far = pt(0, 60);
     fakeServices((u) => (isFoot(u) ? ok(osrm(near(footEnds(u)[0], C) ? [far, D] : footEnds(u))) : "timeout"));
     await expect(mcWalk(A, B, routers)).resolves.toMatchObject({ kind: "walk" });
@@ -363,5 +363,82 @@ describe("mcWalk within one search", () => {
     await failure(mcWalk(A, B));
     await failure(mcWalk(C, D));
     expect(calls.map((c) => new URL(c.url).hostname)).toEqual(["foot.test", "alt.test", "foot.test", "alt.test"]);
+  });
+});
+
+describe("answers beyond a walk's bounds", () => {
+  const step = { distance: 1, name: "Calle", mode: "walking", maneuver: { type: "turn" } };
+  const along = (n: number) => (a: LatLng, b: LatLng) =>
+    Array.from({ length: n }, (_, i) => ({
+      lat: a.lat + ((b.lat - a.lat) * i) / (n - 1),
+      lng: a.lng + ((b.lng - a.lng) * i) / (n - 1),
+    }));
+  it.each<[string, (a: LatLng, b: LatLng) => object, boolean]>([
+    ["2,000 steps", (a, b) => osrm([a, b], { steps: Array(2000).fill(step) }), true],
+    ["2,001 steps", (a, b) => osrm([a, b], { steps: Array(2001).fill(step) }), false],
+    ["100,000 steps", (a, b) => osrm([a, b], { steps: Array(100_000).fill(step) }), false],
+    ["50,000 coordinates", (a, b) => osrm(along(50_000)(a, b)), true],
+    ["200,000 coordinates", (a, b) => osrm(along(200_000)(a, b)), false],
+  ])("a pedestrian answer of %s: kept, or malformed and the fallback's leg taken", async (_, answer, kept) => {
+    const { calls } = fakeServices((u) => (isFoot(u) ? ok(answer(...footEnds(u))) : ok(osrm(altEnds(u)))));
+    const leg = await mcWalk(A, B);
+    expect(calls.map((c) => new URL(c.url).hostname)).toEqual(kept ? ["foot.test"] : ["foot.test", "alt.test"]);
+    expect(leg.kind).toBe("walk");
+  });
+
+  it("with both routers answering 100,000 steps the leg fails with a planner code, no engine message", async () => {
+    fakeServices((u) => ok(osrm(isFoot(u) ? footEnds(u) : altEnds(u), { steps: Array(100_000).fill(step) })));
+    expect(await failure(mcWalk(A, B))).toBe("walking-service");
+  });
+});
+
+describe("pedestrian answers of a damaged shape", () => {
+  const good = (u: URL) => osrm(footEnds(u)) as unknown as Record<string, unknown>;
+  const route0 = (a: Record<string, unknown>) => (a.routes as Record<string, unknown>[])[0];
+  const deep = (levels: number): unknown => (levels === 0 ? [] : [deep(levels - 1)]);
+  it.each<[string, (a: Record<string, unknown>) => unknown]>([
+    ["a list", (a) => [a]],
+    ["a code of another kind", (a) => ({ ...a, code: "NoRoute" })],
+    ["no routes", (a) => ({ ...a, routes: [] })],
+    ["routes as a record", (a) => ({ ...a, routes: { 0: route0(a) } })],
+    ["a distance as text", (a) => ({ ...a, routes: [{ ...route0(a), distance: "100" }] })],
+    ["no duration", (a) => ({ ...a, routes: [{ ...route0(a), duration: undefined }] })],
+    ["coordinates as a record", (a) => ({ ...a, routes: [{ ...route0(a), geometry: { coordinates: { a: 1 } } }] })],
+    ["coordinates nested deep", (a) => ({ ...a, routes: [{ ...route0(a), geometry: { coordinates: [deep(5000)] } }] })],
+    ["legs as text", (a) => ({ ...a, routes: [{ ...route0(a), legs: "x" }] })],
+    ["a step that is a number", (a) => ({ ...a, routes: [{ ...route0(a), legs: [{ steps: [1] }] }] })],
+    [
+      "a step with an own __proto__",
+      (a) => ({ ...a, routes: [{ ...route0(a), legs: [{ steps: [JSON.parse('{"__proto__": {}}')] }] }] }),
+    ],
+    [
+      "a route with an own __proto__",
+      (a) => ({ ...a, routes: [JSON.parse(`{"__proto__": {}, ${JSON.stringify(route0(a)).slice(1)}`)] }),
+    ],
+  ])("%s: the fallback's leg, never a throw of its own", async (_, damage) => {
+    const { calls } = fakeServices((u) => (isFoot(u) ? ok(damage(good(u))) : ok(osrm(altEnds(u)))));
+    await expect(mcWalk(A, B)).resolves.toMatchObject({ kind: "walk" });
+    expect(calls.map((c) => new URL(c.url).hostname)).toEqual(["foot.test", "alt.test"]);
+  });
+});
+
+describe("a search's deadline", () => {
+  it("shortens each request to the time left, asks nothing after it, and does not hold the cut against the router", async () => {
+    const routers = newRouterHealth();
+    const { calls, clock } = fakeServices((u, call) => {
+      // A router that answers after 13 s, cut at the request's time-out.
+      clock.t += Math.min(13_000, call.timeoutMs);
+      return 13_000 > call.timeoutMs ? "timeout" : ok(osrm(isFoot(u) ? footEnds(u) : altEnds(u)));
+    });
+    routers.deadline = clock.t + 20_000;
+    await expect(mcWalk(A, B, routers)).resolves.toMatchObject({ kind: "walk" });
+    expect(await failure(mcWalk(pt(900, 100), pt(1200, 700), routers))).toBe("walking-service");
+    // The second leg has 7 s left; cut there, the fallback is not asked.
+    expect(calls.map((c) => c.timeoutMs)).toEqual([14_000, 7_000]);
+    expect(clock.t).toBeLessThanOrEqual(routers.deadline);
+    expect(routers).toMatchObject({ footDown: false, fallbackDown: false });
+    const asked = calls.length;
+    expect(await failure(mcWalk(pt(0, 900), pt(500, 900), routers))).toBe("walking-service");
+    expect(calls).toHaveLength(asked);
   });
 });

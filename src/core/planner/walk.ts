@@ -5,6 +5,7 @@ import { isTransportOrTimeout } from "../net/http-types.ts";
 import { mcWaitTurn } from "../net/queue.ts";
 import { SERVICE_INSTRUCTION_MAX, SERVICE_NAME_MAX, serviceText } from "../net/service-text.ts";
 import { plannerEnv } from "../net/env.ts";
+import { anyRecord, listWhole, num, oneOf, record } from "../store/schema.ts";
 import { failureCode, PlannerError, type PlannerCode } from "./errors.ts";
 import type { WalkStep } from "./types.ts";
 
@@ -36,6 +37,9 @@ const FALLBACK_ACCESS_M = 300;
 /** Two consecutive path points further apart than this are a gap, not a path. */
 const MAX_JUMP_M = 1500;
 const EMPTY_LEG_M = 1.5;
+/** A walk in the coverage never needs more: an answer beyond these is malformed, not a long walk. */
+const MAX_STEPS = 2000;
+const MAX_COORDINATES = 50_000;
 const RADIUS_M = 150;
 
 export const mcCache = new Map<string, RoadRoute>();
@@ -66,10 +70,6 @@ function base(url: string): string {
   return url.replace(/\/+$/, "");
 }
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
-}
-
 /** GeoJSON [lng, lat] to [lat, lng]; null on a bad coordinate or a jump over 1500 m. */
 function pathOf(coords: unknown[]): LatLngTuple[] | null {
   const out: LatLngTuple[] = [];
@@ -86,7 +86,7 @@ function pathOf(coords: unknown[]): LatLngTuple[] | null {
 }
 
 interface Answer {
-  route: Record<string, unknown>;
+  route: { distance: number; duration: number };
   coords: unknown[];
   legs: unknown[];
   steps: WalkStep[];
@@ -99,32 +99,36 @@ interface Answer {
 function readStep(s: Record<string, unknown>): WalkStep {
   const step: WalkStep = { ...s, distance: typeof s.distance === "number" && Number.isFinite(s.distance) ? s.distance : 0 };
   if (s.name !== undefined) step.name = serviceText(s.name, SERVICE_NAME_MAX);
-  if (isObject(s.maneuver) && s.maneuver.instruction !== undefined)
-    step.maneuver = { ...s.maneuver, instruction: serviceText(s.maneuver.instruction, SERVICE_INSTRUCTION_MAX) };
+  const maneuver = anyRecord(s.maneuver);
+  if (maneuver && maneuver.instruction !== undefined)
+    step.maneuver = { ...maneuver, instruction: serviceText(maneuver.instruction, SERVICE_INSTRUCTION_MAX) };
   return step;
 }
 
+// An OSRM-format answer as far as the legs read it; coordinates are checked point by point as the path is made.
+const leg = record({}, { steps: listWhole(anyRecord, 0, MAX_STEPS) });
+const firstRoute = record(
+  {
+    geometry: record({ coordinates: listWhole((v: unknown) => v, 1, MAX_COORDINATES) }),
+    distance: num(),
+    duration: num(),
+  },
+  { legs: listWhole(leg, 0, MAX_STEPS) },
+);
+const osrmAnswer = record({ code: oneOf("Ok"), routes: listWhole(anyRecord, 1, Number.MAX_SAFE_INTEGER) });
+
 /** The first route of an OSRM-format answer with its coordinates, legs and steps; null when the shape is wrong. */
 function readAnswer(data: unknown): Answer | null {
-  if (!isObject(data) || data.code !== "Ok" || !Array.isArray(data.routes)) return null;
-  const route: unknown = data.routes[0];
-  if (!isObject(route) || !isObject(route.geometry)) return null;
-  const coords = route.geometry.coordinates;
-  if (!Array.isArray(coords) || coords.length === 0) return null;
-  if (typeof route.distance !== "number" || !Number.isFinite(route.distance)) return null;
-  if (typeof route.duration !== "number" || !Number.isFinite(route.duration)) return null;
-  const legs = Array.isArray(route.legs) ? route.legs : [];
+  const answer = osrmAnswer(data);
+  const route = answer && firstRoute(answer.routes[0]);
+  if (!route) return null;
+  const legs = route.legs ?? [];
   const steps: WalkStep[] = [];
-  for (const leg of legs) {
-    if (!isObject(leg)) return null;
-    if (leg.steps === undefined) continue;
-    if (!Array.isArray(leg.steps)) return null;
-    for (const s of leg.steps) {
-      if (!isObject(s)) return null;
-      steps.push(readStep(s));
-    }
+  for (const l of legs) {
+    if (steps.length + (l.steps?.length ?? 0) > MAX_STEPS) return null;
+    for (const s of l.steps ?? []) steps.push(readStep(s));
   }
-  return { route, coords, legs, steps };
+  return { route, coords: route.geometry.coordinates, legs, steps };
 }
 
 function shared<T>(key: string, cache: Map<string, T>, pending: Map<string, Promise<T>>, run: () => Promise<T>): Promise<T> {
@@ -143,15 +147,16 @@ function shared<T>(key: string, cache: Map<string, T>, pending: Map<string, Prom
 }
 
 /** One pedestrian-router request for the points; resolves with the checked first route. */
-export function mcRoad(mode: string, points: LatLngTuple[]): Promise<RoadRoute> {
+export function mcRoad(mode: string, points: LatLngTuple[], deadline = Infinity): Promise<RoadRoute> {
   const key = `${mode}:${points.map((p) => `${f5(p[0])},${f5(p[1])}`).join(";")}`;
   return shared(key, mcCache, mcInFlight, async () => {
+    timeoutWithin(FOOT_TIMEOUT_MS, deadline);
     await mcWaitTurn();
     const env = plannerEnv();
     const path = points.map((p) => `${p[1]},${p[0]}`).join(";");
     const radiuses = points.map(() => RADIUS_M).join(";");
     const url = `${base(env.services.footRouter)}/routed-${mode}/route/v1/driving/${path}?overview=full&geometries=geojson&steps=true&radiuses=${radiuses}`;
-    const reply = await env.http(url, FOOT_TIMEOUT_MS);
+    const reply = await env.http(url, timeoutWithin(FOOT_TIMEOUT_MS, deadline));
     if (!reply.ok) throw new PlannerError("routing", reply.status);
     const answer = readAnswer(reply.data);
     if (!answer) throw new PlannerError("routing");
@@ -160,8 +165,8 @@ export function mcRoad(mode: string, points: LatLngTuple[]): Promise<RoadRoute> 
     if (!pts) throw new PlannerError("route-gap");
     return {
       points: pts,
-      distance: answer.route.distance as number,
-      duration: answer.route.duration as number,
+      distance: answer.route.distance,
+      duration: answer.route.duration,
       steps: answer.steps,
     };
   });
@@ -171,12 +176,23 @@ function emptyLeg(a: LatLng): WalkLeg {
   return { kind: "walk", points: [[a.lat, a.lng]], distance: 0, duration: 0, steps: [] };
 }
 
-async function pedestrianLeg(a: LatLng, b: LatLng): Promise<WalkLeg> {
+/** A request's time-out, shortened to what is left before the deadline; past it, no request is sent. */
+function timeoutWithin(timeoutMs: number, deadline: number): number {
+  const left = deadline - plannerEnv().now();
+  if (left <= 0) throw new PlannerError("routing");
+  return Math.min(timeoutMs, left);
+}
+
+async function pedestrianLeg(a: LatLng, b: LatLng, deadline: number): Promise<WalkLeg> {
   if (mcMeters(a, b) < EMPTY_LEG_M) return emptyLeg(a);
-  const route = await mcRoad("foot", [
-    [a.lat, a.lng],
-    [b.lat, b.lng],
-  ]);
+  const route = await mcRoad(
+    "foot",
+    [
+      [a.lat, a.lng],
+      [b.lat, b.lng],
+    ],
+    deadline,
+  );
   const pts = route.points;
   const first = pts[0];
   const last = pts[pts.length - 1];
@@ -194,9 +210,10 @@ function hasFerry(steps: WalkStep[]): boolean {
 }
 
 /** One fallback-router request; resolves with the finished leg. */
-export function jrAlternative(a: LatLng, b: LatLng): Promise<WalkLeg> {
+export function jrAlternative(a: LatLng, b: LatLng, deadline = Infinity): Promise<WalkLeg> {
   const key = `${f5(a.lat)}:${f5(a.lng)}:${f5(b.lat)}:${f5(b.lng)}`;
   return shared(key, jrAltCache, jrAltPending, async () => {
+    timeoutWithin(FALLBACK_TIMEOUT_MS, deadline);
     await mcWaitTurn();
     const env = plannerEnv();
     const body = {
@@ -211,7 +228,7 @@ export function jrAlternative(a: LatLng, b: LatLng): Promise<WalkLeg> {
       directions_options: { units: "kilometers", language: "es-ES" },
     };
     const url = `${base(env.services.fallbackRouter)}/route?json=${encodeURIComponent(JSON.stringify(body))}`;
-    const reply = await env.http(url, FALLBACK_TIMEOUT_MS);
+    const reply = await env.http(url, timeoutWithin(FALLBACK_TIMEOUT_MS, deadline));
     if (!reply.ok) throw new PlannerError("walking-service", reply.status);
     const answer = readAnswer(reply.data);
     if (!answer || hasFerry(answer.steps)) throw new PlannerError("walking-route");
@@ -230,8 +247,8 @@ export function jrAlternative(a: LatLng, b: LatLng): Promise<WalkLeg> {
     return {
       kind: "walk",
       points: pts,
-      distance: answer.route.distance as number,
-      duration: answer.route.duration as number,
+      distance: answer.route.distance,
+      duration: answer.route.duration,
       steps: answer.steps,
       accessNotice: notices.join(" "),
     };
@@ -247,10 +264,12 @@ export function jrAlternative(a: LatLng, b: LatLng): Promise<WalkLeg> {
 export interface RouterHealth {
   footDown: boolean;
   fallbackDown: boolean;
+  /** The search's end (ms since the epoch): no leg is asked after it, and no request outlives it. */
+  deadline: number;
 }
 
 export function newRouterHealth(): RouterHealth {
-  return { footDown: false, fallbackDown: false };
+  return { footDown: false, fallbackDown: false, deadline: Infinity };
 }
 
 function serviceDown(e: unknown): boolean {
@@ -269,20 +288,25 @@ export async function mcWalk(a: LatLng, b: LatLng, routers?: RouterHealth): Prom
     const code: PlannerCode = failureCode(pedestrianError) === "walk-gap" ? "walking-access" : "walking-service";
     throw new PlannerError(code);
   };
-  if (routers?.footDown && routers.fallbackDown) fail();
+  const deadline = routers?.deadline ?? Infinity;
+  // A request cut short by the search's end says nothing about the router.
+  const timeUp = () => env.now() >= deadline;
+  if ((routers?.footDown && routers.fallbackDown) || timeUp()) fail();
   if (env.now() >= jrOsrmUntil) {
     try {
-      return await pedestrianLeg(a, b);
+      return await pedestrianLeg(a, b, deadline);
     } catch (e) {
       pedestrianError = e;
+      if (timeUp()) fail();
       if (isTransportOrTimeout(e)) jrOsrmUntil = env.now() + BACKOFF_MS;
       if (routers && serviceDown(e)) routers.footDown = true;
     }
   }
   if (routers?.fallbackDown) fail();
   try {
-    return await jrAlternative(a, b);
+    return await jrAlternative(a, b, deadline);
   } catch (e) {
+    if (timeUp()) fail();
     if (routers && serviceDown(e)) routers.fallbackDown = true;
     return fail();
   }

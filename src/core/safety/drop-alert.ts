@@ -3,6 +3,9 @@ import type { AlertStop } from "./stops.ts";
 import { mcMeters } from "../geo/geometry.ts";
 import { distanceText } from "./distance.ts";
 
+/** The drop-off alert's vibration (on, off, on… in ms); live guidance's warning shares it so riders learn one. */
+export const DROP_VIBRATION: readonly number[] = [400, 200, 400, 200, 800];
+
 export interface ArmedStop extends AlertStop {
   /** Radius in metres. */
   rad: number;

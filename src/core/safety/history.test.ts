@@ -48,6 +48,17 @@ describe("reading the stored history", () => {
     start({ [KEYS.hist]: JSON.stringify([good, { t: "viaje", x: "?", p: null, d: 1 }, null, { ...good, d: 4 }]) });
     expect(histEntries()).toEqual([good, { ...good, d: 4 }]);
   });
+
+  it.each([
+    ["past the last date a clock can show", 8.64e15 + 1],
+    ["far past it", 1e300],
+    ["before the epoch", -1],
+  ])("drops an entry dated %s, so the page can always format the dates", (_name, d) => {
+    const good = { t: "ruta", x: "Centro → Playa", p: null, d: 8.64e15 };
+    start({ [KEYS.hist]: JSON.stringify([{ ...good, d }, good]) });
+    expect(histEntries()).toEqual([good]);
+    expect(() => new Date(histEntries()[0].d).toISOString()).not.toThrow();
+  });
 });
 
 describe("logH", () => {

@@ -15,28 +15,14 @@ export interface HistoryEntry {
 
 const HIST_MAX = 200;
 
-const KINDS: readonly HistoryKind[] = ["ruta", "trayecto", "llegada", "encuentro", "alerta"];
-
 let hist: HistoryEntry[] = [];
 let clock: () => number = () => Date.now();
-
-function isEntry(v: unknown): v is HistoryEntry {
-  if (!v || typeof v !== "object") return false;
-  const e = v as Record<string, unknown>;
-  return (
-    KINDS.includes(e.t as HistoryKind) &&
-    typeof e.x === "string" &&
-    (e.p === null || typeof e.p === "string") &&
-    typeof e.d === "number" &&
-    Number.isFinite(e.d)
-  );
-}
 
 /** Start-up: reads the stored list once (empty when absent or unreadable) and takes the clock for new entries. */
 export function readHist(now: () => number): void {
   clock = now;
-  const stored = readStored(KEYS.hist);
-  hist = Array.isArray(stored) ? stored.filter(isEntry).slice(0, HIST_MAX) : [];
+  // Its reader keeps only entries of a known kind with a date that can be shown.
+  hist = readStored(KEYS.hist).slice(0, HIST_MAX);
 }
 
 /** The in-memory list, newest first. */

@@ -2,17 +2,23 @@ import { describe, expect, it } from "vitest";
 import { arrivalText, inviteText, meetCode, meetDistanceText, meetingLink, readMeeting } from "./meet.ts";
 
 describe("meetCode", () => {
-  it("is six digits or capitals taken from the random fraction", () => {
-    expect(meetCode(() => 0.123456789)).toBe((0.123456789).toString(36).slice(2, 8).toUpperCase());
-    for (let i = 0; i < 500; i++) expect(meetCode(Math.random)).toMatch(/^[0-9A-Z]{6}$/);
+  it("is six digits or capitals from the cryptographic source", () => {
+    const codes = new Set<string>();
+    for (let i = 0; i < 500; i++) {
+      const code = meetCode();
+      expect(code).toMatch(/^[0-9A-Z]{6}$/);
+      codes.add(code);
+    }
+    expect(codes.size).toBeGreaterThan(490);
   });
 
-  it.each([
-    [0, "000000"],
-    [0.5, "I00000"],
-    [0.25, "900000"],
-  ])("pads a short expansion of %s with zeros", (r, code) => {
-    expect(meetCode(() => r)).toBe(code);
+  it("maps bytes onto the alphabet and draws again past the fair limit", () => {
+    const fixed = (values: number[]) => (bytes: Uint8Array) => (bytes.set(values), bytes);
+    // 252 and above would favour the first four characters.
+    expect(meetCode(fixed([0, 1, 35, 36, 252, 255, 71, 251, 9, 9, 9, 9]))).toBe("01Z0ZZ");
+    let call = 0;
+    const highFirst = (bytes: Uint8Array) => (call++ === 0 ? bytes.fill(255) : fixed([10, 0, 0, 0, 0, 0])(bytes));
+    expect(meetCode(highFirst)).toBe("A00000");
   });
 });
 

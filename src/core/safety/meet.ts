@@ -1,38 +1,35 @@
 // A meeting: its stored record, its code, its link and the texts handed to the friend.
 import { distanceText } from "./distance.ts";
 import { mapLink } from "./links.ts";
+import { MEET_CODE_LENGTH as CODE_LENGTH, meetingSchema, type Meeting } from "../store/meeting.ts";
 
-/** The one meeting, stored under its key until the user ends it. */
-export interface Meeting {
-  name: string;
-  lat: number;
-  lng: number;
-  /** Six characters of 0-9 and A-Z; it only names the meeting in the messages. */
-  code: string;
-}
+export { MEET_NAME_MAX, type Meeting } from "../store/meeting.ts";
 
-/** As the meeting form's name field allows; the stored meeting's reader holds to it. */
-export const MEET_NAME_MAX = 60;
-const CODE_LENGTH = 6;
 /** Within this many metres the rider is at the point. */
 const AT_POINT_M = 50;
 
-/**
- * Six base-36 digits of a random fraction, in capitals. A fraction with a short expansion (0.5 is "0.i") has
- * zeros after its last digit, so the code is padded with them rather than coming out short.
- */
-export function meetCode(random: () => number): string {
-  const digits = random().toString(36).split(".")[1] ?? "";
-  return digits.slice(0, CODE_LENGTH).padEnd(CODE_LENGTH, "0").toUpperCase();
+const CODE_ALPHABET = "0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ";
+/** Bytes at or above this are drawn again, so every character is equally likely. */
+const FAIR_BYTE_LIMIT = 256 - (256 % CODE_ALPHABET.length);
+
+type RandomFill = (bytes: Uint8Array) => Uint8Array;
+
+/** Six characters from a cryptographic source, so no code tells anything about another. */
+export function meetCode(fill: RandomFill = (bytes) => crypto.getRandomValues(bytes)): string {
+  let code = "";
+  while (code.length < CODE_LENGTH) {
+    for (const byte of fill(new Uint8Array(CODE_LENGTH * 2))) {
+      if (byte >= FAIR_BYTE_LIMIT) continue;
+      code += CODE_ALPHABET[byte % CODE_ALPHABET.length];
+      if (code.length === CODE_LENGTH) break;
+    }
+  }
+  return code;
 }
 
 /** The stored meeting, or null when the value is not a well-formed one. */
 export function readMeeting(value: unknown): Meeting | null {
-  if (!value || typeof value !== "object" || Array.isArray(value)) return null;
-  const { name, lat, lng, code } = value as Record<string, unknown>;
-  if (typeof name !== "string" || typeof code !== "string") return null;
-  if (typeof lat !== "number" || typeof lng !== "number" || !Number.isFinite(lat) || !Number.isFinite(lng)) return null;
-  return { name, lat, lng, code };
+  return meetingSchema(value) ?? null;
 }
 
 export function meetingLink(host: string, m: Meeting): string {

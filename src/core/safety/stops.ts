@@ -1,4 +1,6 @@
-// The stops a rider can be warned before: the current plan's destination, saved places, fixed points and zones.
+// The stops a rider can be warned before: the chosen trip's alighting point and destination, saved places, fixed
+// points and zones.
+import type { TripPlan, TripStage } from "../planner/types.ts";
 
 /** One choice of the drop-off alert's stop list. */
 export interface AlertStop {
@@ -34,17 +36,62 @@ export const GUIDE_ZONES: readonly AlertStop[] = [
 
 const MAX_SAVED = 30;
 
+/** A named point of the chosen trip. */
+export interface RoutePlace {
+  name: string;
+  lat: number;
+  lng: number;
+}
+
+/** "Bajada de tu ruta: {stop}": the label of a trip's alighting point in the stop list and on the armed alert. */
+function alightingLabel(name: string, en: boolean): string {
+  return en ? `Your stop: ${name}` : `Bajada de tu ruta: ${name}`;
+}
+
 /**
- * The stop list, in its fixed order: the current plan's destination (labelled in the language given), the saved
- * places in their stored order with a star, the reference points, then the zones. Computed afresh on every use so
- * the list shown and the list armed from are the same.
+ * The chosen option's two points for the stop list: where the rider leaves the last bus (its alighting point)
+ * and the plan's destination. A walking option has no alighting point.
+ */
+export function routeStops(
+  trip: TripPlan | null,
+  active: number,
+): { alighting: RoutePlace | null; destination: RoutePlace | null } {
+  if (!trip) return { alighting: null, destination: null };
+  const b = trip.b;
+  const stages = trip.opts[active]?.stages ?? [];
+  let bus: TripStage | undefined;
+  for (const s of stages) if (s.kind === "bus") bus = s;
+  return {
+    alighting: bus ? { name: bus.endName, lat: bus.end.lat, lng: bus.end.lng } : null,
+    destination: { name: b.name, lat: b.lat, lng: b.lng },
+  };
+}
+
+/** The drop-off stop of one bus stage ("Avisarme al bajar"); null for a walking stage. */
+export function stageStop(stage: TripStage, en: boolean): AlertStop | null {
+  if (stage.kind !== "bus") return null;
+  return { n: alightingLabel(stage.endName, en), lat: stage.end.lat, lng: stage.end.lng };
+}
+
+/** The toast once a stage's alert is armed. */
+export function armedNotice(stop: AlertStop, rad: number, en: boolean): string {
+  return en ? `Get-off alert on: ${stop.n} (${rad} m)` : `Alerta de bajada activada: ${stop.n} (${rad} m)`;
+}
+
+/**
+ * The stop list, in its fixed order: the chosen trip's alighting point and then its destination (labelled in the
+ * language given), the saved places in their stored order with a star, the reference points, then the zones.
+ * Computed afresh on every use so the list shown and the list armed from are the same; the first entry is the one
+ * chosen when a trip comes.
  */
 export function alertStops(
-  destination: { name: string; lat: number; lng: number } | null,
+  destination: RoutePlace | null,
   saved: readonly { n: string; lat: number; lng: number }[],
   en: boolean,
+  alighting: RoutePlace | null = null,
 ): AlertStop[] {
   const list: AlertStop[] = [];
+  if (alighting) list.push({ n: alightingLabel(alighting.name, en), lat: alighting.lat, lng: alighting.lng });
   if (destination) {
     const label = en ? `Your route destination: ${destination.name}` : `Destino de tu ruta: ${destination.name}`;
     list.push({ n: label, lat: destination.lat, lng: destination.lng });

@@ -1,6 +1,34 @@
 // Settings read once at boot, before the first stage: map service addresses, link hosts, events and offers.
 import type { HttpGet } from "../net/http-types.ts";
+import { bool, num, plainRecord, type Schema } from "../store/schema.ts";
 import { isWebAddress } from "./address.ts";
+
+/** Where a reader tells what it could not use; the default is kept each time. */
+export type Warn = (text: string) => void;
+const quiet: Warn = () => {};
+
+// A settings file is a record of texts, numbers, flags and the events list, nested no deeper than an event's
+// fields; anything else (deeper nesting, members that shadow inherited ones, huge texts) is no settings file.
+const SETTINGS_DEPTH = 4;
+const SETTINGS_TEXT = 2000;
+const settingsFile = plainRecord(SETTINGS_DEPTH, SETTINGS_TEXT);
+
+/** The settings of a parsed `config.json` when it is a settings file; null otherwise. */
+export function readSettingsFile(raw: unknown, warn: Warn = quiet): Record<string, unknown> | null {
+  if (raw === null || raw === undefined) return null;
+  const file = settingsFile(raw);
+  if (!file) warn("config.json: not a record of settings; the defaults are used");
+  return file ?? null;
+}
+
+/** The field checked by its schema; the fallback, with a warning, when it is present and unusable. */
+export function settingField<T>(file: Record<string, unknown>, key: string, schema: Schema<T>, fallback: T, warn: Warn): T {
+  if (file[key] === undefined) return fallback;
+  const checked = schema(file[key]);
+  if (checked !== undefined) return checked;
+  warn(`config.json: ${key} cannot be used; its default is kept`);
+  return fallback;
+}
 
 export interface AppConfig {
   geocoder: string;
@@ -46,14 +74,14 @@ export const DEFAULT_SEARCH_SETTINGS: Readonly<SearchSettings> = Object.freeze({
 const MAX_SPACING_MS = 60_000;
 
 /** The search settings of a settings file: a spacing from 0 to 60 s, a true or false flag; else the defaults. */
-export function readSearchSettings(raw: unknown): SearchSettings {
-  const out = { ...DEFAULT_SEARCH_SETTINGS };
-  if (!raw || typeof raw !== "object" || Array.isArray(raw)) return out;
-  const { requestSpacingMs, estimatedCards } = raw as Record<string, unknown>;
-  if (typeof requestSpacingMs === "number" && requestSpacingMs >= 0 && requestSpacingMs <= MAX_SPACING_MS)
-    out.requestSpacingMs = requestSpacingMs;
-  if (typeof estimatedCards === "boolean") out.estimatedCards = estimatedCards;
-  return out;
+export function readSearchSettings(raw: unknown, warn: Warn = quiet): SearchSettings {
+  const file = readSettingsFile(raw);
+  const d = DEFAULT_SEARCH_SETTINGS;
+  if (!file) return { ...d };
+  return {
+    requestSpacingMs: settingField(file, "requestSpacingMs", num(0, MAX_SPACING_MS), d.requestSpacingMs, warn),
+    estimatedCards: settingField(file, "estimatedCards", bool, d.estimatedCards, warn),
+  };
 }
 
 const searchSettingsInForce: SearchSettings = { ...DEFAULT_SEARCH_SETTINGS };
@@ -73,21 +101,27 @@ const ADDRESS_KEYS = [
   "eventSiteB",
 ] as const;
 const CONFIG_TIMEOUT_MS = 5000;
+/** Settings that the search and information readers own, of other kinds than text. */
+const READ_ELSEWHERE = new Set(["requestSpacingMs", "estimatedCards", "events", "promoPct", "promoEnd", "adEnd"]);
 
 /**
  * The settings laid over the defaults. Only text values are taken; a service address that is not an
  * http(s) address keeps its default. Addresses lose a trailing slash.
  */
-export function mergeConfig(raw: unknown): AppConfig {
+export function mergeConfig(raw: unknown, warn: Warn = quiet): AppConfig {
   const cfg: AppConfig = { ...DEFAULT_CONFIG };
-  if (!raw || typeof raw !== "object" || Array.isArray(raw)) return cfg;
-  for (const [key, value] of Object.entries(raw as Record<string, unknown>)) {
-    if (typeof value !== "string" || key === "__proto__") continue;
-    if ((ADDRESS_KEYS as readonly string[]).includes(key)) {
-      if (isWebAddress(value)) cfg[key] = value.replace(/\/+$/, "");
-    } else {
-      cfg[key] = value;
+  const file = readSettingsFile(raw);
+  if (!file) return cfg;
+  for (const [key, value] of Object.entries(file)) {
+    if (READ_ELSEWHERE.has(key)) continue;
+    const address = (ADDRESS_KEYS as readonly string[]).includes(key);
+    if (typeof value !== "string") {
+      if (address || key in DEFAULT_CONFIG) warn(`config.json: ${key} cannot be used; its default is kept`);
+      continue;
     }
+    if (!address) cfg[key] = value;
+    else if (isWebAddress(value)) cfg[key] = value.replace(/\/+$/, "");
+    else warn(`config.json: ${key} is not a web address; its default is kept`);
   }
   return cfg;
 }
@@ -104,14 +138,15 @@ function install(next: AppConfig): AppConfig {
   return Object.assign(config, next);
 }
 
-/** A feature's own settings, read from the same file; each feature's logic owns its reader. */
-export type SettingsReader = (raw: unknown) => void;
+/** A feature's own settings, read from the same checked file (null when unusable); each feature's logic owns its reader. */
+export type SettingsReader = (file: Record<string, unknown> | null, warn: Warn) => void;
 
-/** Reads `config.json` beside the document; any failure leaves the defaults in force. */
+/** Reads `config.json` beside the document; any failure leaves the defaults in force, each one told to `warn`. */
 export async function loadConfig(
   http: HttpGet,
   url = "config.json",
   readers: readonly SettingsReader[] = [],
+  warn: Warn = (text) => console.warn(text),
 ): Promise<AppConfig> {
   let raw: unknown = null;
   try {
@@ -120,7 +155,8 @@ export async function loadConfig(
   } catch {
     raw = null;
   }
-  Object.assign(searchSettingsInForce, readSearchSettings(raw));
-  for (const read of readers) read(raw);
-  return install(mergeConfig(raw));
+  const file = readSettingsFile(raw, warn);
+  Object.assign(searchSettingsInForce, readSearchSettings(file, warn));
+  for (const read of readers) read(file, warn);
+  return install(mergeConfig(file, warn));
 }

@@ -69,6 +69,23 @@ export const listOf =
     return out;
   };
 
+/** A list of `min` to `max` entries, each of the item's shape; one entry of another shape makes the list unreadable. */
+export const listWhole =
+  <T>(item: Schema<T>, min: number, max: number): Schema<T[]> =>
+  (v) => {
+    if (!Array.isArray(v) || v.length < min || v.length > max) return undefined;
+    const out: T[] = [];
+    for (const entry of v) {
+      const checked = item(entry);
+      if (checked === undefined) return undefined;
+      out.push(checked);
+    }
+    return out;
+  };
+
+/** A plain record, kept whole with every field of it; for records whose inner shape the owner reads. */
+export const anyRecord: Schema<Record<string, unknown>> = (v) => (isPlainRecord(v) ? v : undefined);
+
 /**
  * A plain object with the required fields and any of the optional ones, each of its own shape; other fields are
  * dropped. An own member that shadows an inherited one makes the whole object unreadable.
@@ -92,6 +109,22 @@ export function record<R extends Shape, O extends Shape = Record<never, never>>(
       out[key] = checked;
     }
     return out as Out<R> & Partial<Out<O>>;
+  };
+}
+
+/**
+ * A plain object whose fields are each kept when sound and left out when not, for records whose fields stand
+ * alone: one damaged field costs only itself. Undeclared fields are dropped.
+ */
+export function fields<O extends Shape>(shape: O): Schema<Partial<Out<O>>> {
+  return (v) => {
+    if (!isPlainRecord(v)) return undefined;
+    const out: Record<string, unknown> = {};
+    for (const [key, schema] of Object.entries(shape)) {
+      const checked = v[key] === undefined ? undefined : schema(v[key]);
+      if (checked !== undefined) out[key] = checked;
+    }
+    return out as Partial<Out<O>>;
   };
 }
 

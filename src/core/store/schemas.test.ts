@@ -124,6 +124,7 @@ describe("records and lists by their owners' limits", () => {
     ["a profile with a 60-character name", KEYS.user, { ...profile, name: "a".repeat(60) }, { ...profile, name: "a".repeat(60) }],
     ["a profile with fields of no use", KEYS.user, { ...profile, admin: true }, profile],
     ["preferences with an object as a walk", KEYS.urban, { walk: { v: 1 } }, {}],
+    ["preferences with one damaged field", KEYS.urban, { walk: 1500, sort: "fast" }, { walk: 1500 }],
     ["a language other than the two", KEYS.lang, "fr", "es"],
     ["a fractional search generation", KEYS.searchGeneration, 2.5, 0],
     [
@@ -143,6 +144,28 @@ describe("records and lists by their owners' limits", () => {
       KEYS.hist,
       Array.from({ length: 250 }, (_, i) => ({ t: "ruta", x: "a", p: null, d: i })),
       Array.from({ length: 200 }, (_, i) => ({ t: "ruta", x: "a", p: null, d: i })),
+    ],
+    [
+      "70,000 form reports: the newest 500",
+      KEYS.reports,
+      Array.from({ length: 70_000 }, (_, i) => ({ id: i, type: "Otro", route: "R-1", desc: "", date: "1/1/2026" })),
+      Array.from({ length: 500 }, (_, i) => ({ id: i, type: "Otro", route: "R-1", desc: "", date: "1/1/2026" })),
+    ],
+    [
+      "70,000 pilot reports: the newest 500",
+      KEYS.pilotReports,
+      Array.from({ length: 70_000 }, (_, i) => ({ n: i })),
+      Array.from({ length: 500 }, (_, i) => ({ n: i })),
+    ],
+    [
+      "history entries of an unknown kind or a date no clock can show",
+      KEYS.hist,
+      [
+        { t: "viaje", x: "a", p: null, d: 1 },
+        { t: "ruta", x: "a", p: null, d: 9e15 },
+        { t: "ruta", x: "a", p: null, d: 2 },
+      ],
+      [{ t: "ruta", x: "a", p: null, d: 2 }],
     ],
     ["more saved trips than are kept", KEYS.pilotTrips, Array(8).fill(snapshot), Array(5).fill(snapshot)],
     ["a snapshot with a 100,000-character name", KEYS.pilotLast, { ...snapshot, name: "x".repeat(100_000) }, null],

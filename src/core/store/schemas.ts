@@ -2,7 +2,8 @@
 // any other shape (wrong types, deeper nesting than the record has, texts over their limits, members that shadow
 // inherited ones) reads as absent, and is replaced by the owner's next write, never written back.
 import { KEYS, type StorageKey } from "./keys.ts";
-import { bool, int, listOf, matches, nullable, num, oneOf, plainRecord, record, type Schema, text } from "./schema.ts";
+import { bool, fields, int, listOf, matches, nullable, num, oneOf, plainRecord, record, type Schema, text } from "./schema.ts";
+import { meetingSchema } from "./meeting.ts";
 import { safeGet } from "./store.ts";
 
 const lat = num(-90, 90);
@@ -29,12 +30,24 @@ const profile = record(
 );
 
 const snapshot = plainRecord(SNAPSHOT_DEPTH, PLAN_TEXT);
+/** Reports are kept newest first; more than this is no rider's list, and would only slow every page. */
+const REPORTS_MAX = 500;
+/** The latest instant a `Date` can hold: later ones cannot be shown as a date. */
+const MAX_DATE_MS = 8.64e15;
 
 const STORED = {
   [KEYS.user]: { schema: nullable(profile), absent: null },
   [KEYS.lang]: { schema: oneOf("es", "en"), absent: "es" },
   [KEYS.urban]: {
-    schema: record({}, { route: text(100), walk: num(0, 100_000), sort: text(20), transfer: bool, direction: text(20) }),
+    // Field by field: a preference the controls cannot show goes back to its default alone.
+    schema: fields({
+      route: text(100),
+      walk: oneOf(0, 500, 1000, 1500, 2500),
+      sort: oneOf("time", "walk", "transfers"),
+      // Anything but `true` turns transfers off.
+      transfer: (v: unknown) => v === true,
+      direction: oneOf("auto"),
+    }),
     absent: {},
   },
   [KEYS.searchGeneration]: { schema: int(0, 1_000_000), absent: 0 },
@@ -43,19 +56,24 @@ const STORED = {
   [KEYS.pilotLast]: { schema: nullable(snapshot), absent: null },
   [KEYS.pilotTrips]: { schema: listOf(snapshot, 5), absent: [] },
   [KEYS.reports]: {
-    schema: listOf(record({ id: num(), type: text(200), route: text(120), desc: text(1000), date: text(40) })),
+    schema: listOf(record({ id: num(), type: text(200), route: text(120), desc: text(1000), date: text(40) }), REPORTS_MAX),
     absent: [],
   },
-  [KEYS.pilotReports]: { schema: listOf(plainRecord(4, PLAN_TEXT)), absent: [] },
+  [KEYS.pilotReports]: { schema: listOf(plainRecord(4, PLAN_TEXT), REPORTS_MAX), absent: [] },
   [KEYS.hist]: {
-    schema: listOf(record({ t: text(20), x: text(1000), p: nullable(text(SERVICE_NAME)), d: num(0) }), 200),
+    schema: listOf(
+      record({
+        t: oneOf("ruta", "trayecto", "llegada", "encuentro", "alerta"),
+        x: text(1000),
+        p: nullable(text(SERVICE_NAME)),
+        d: num(0, MAX_DATE_MS),
+      }),
+      200,
+    ),
     absent: [],
   },
   [KEYS.contact]: { schema: nullable(record({ n: text(FORM_NAME), p: text(40) })), absent: null },
-  [KEYS.meet]: {
-    schema: nullable(record({ name: text(FORM_NAME), lat, lng, code: matches(/^[0-9A-Z]{6}$/, 6) })),
-    absent: null,
-  },
+  [KEYS.meet]: { schema: nullable(meetingSchema), absent: null },
   [KEYS.ad]: { schema: matches(/^(\d{4}-\d{2}-\d{2})?$/, 10), absent: "" },
 } as const satisfies Record<StorageKey, { schema: Schema<unknown>; absent: unknown }>;
 

@@ -127,6 +127,18 @@ describe("upgrade", () => {
     ["a walk whose turns are no list", (o) => (((o.stages as unknown[])[0] as Record<string, unknown>).steps = 5)],
     ["a walk turn that is null", (o) => (((o.stages as unknown[])[0] as Record<string, unknown>).steps = [null])],
     ["a path point off the globe", (o) => (((o.stages as unknown[])[0] as Record<string, unknown>).points = [[1e308, 0]])],
+    ["a stage end name that is a number", (o) => (((o.stages as unknown[])[0] as Record<string, unknown>).endName = 7)],
+    ["a stage end name that is a record", (o) => (((o.stages as unknown[])[1] as Record<string, unknown>).endName = { a: 1 })],
+    ["a stage end name that is a list", (o) => (((o.stages as unknown[])[0] as Record<string, unknown>).endName = ["x"])],
+    ["a boarding name that is missing", (o) => delete ((o.stages as unknown[])[1] as Record<string, unknown>).boardName],
+    ["a stage duration of text", (o) => (((o.stages as unknown[])[0] as Record<string, unknown>).duration = "x")],
+    ["a stage distance below zero", (o) => (((o.stages as unknown[])[0] as Record<string, unknown>).distance = -1)],
+    ["a bus wait that is null", (o) => (((o.stages as unknown[])[1] as Record<string, unknown>).wait = null)],
+    ["a walking total that is a record", (o) => (o.walking = {})],
+    ["a distance that is missing", (o) => delete o.distance],
+    ["transfers that are a fraction", (o) => (o.transfers = 0.5)],
+    ["a name that is a number", (o) => (o.n = 3)],
+    ["an unknown type", (o) => (o.type = "taxi")],
   ])("an option with %s is dropped like one whose route is gone", (_t, damage) => {
     const value = valid();
     damage(value.plan.opts[0] as Record<string, unknown>);
@@ -156,6 +168,28 @@ describe("restoring", () => {
     shown.a.name = "changed";
     expect(snap.plan.a.name).toBe("Mercado 28");
     expect(JSON.stringify(snap)).not.toContain("fullParts");
+  });
+
+  it("keeps fares, termini and corridor routes through a round trip; a snapshot stored before them still restores", () => {
+    const trip = tripPlan(option("R-1"));
+    const o = trip.opts[0];
+    const bus = o.stages.find((s) => s.kind === "bus")!;
+    Object.assign(bus, { fare: 12, towards: "Zona Hotelera", also: ["R-2"] });
+    Object.assign(o, { fare: { total: 12, complete: true }, also: ["R-2"] });
+    const round = restoredPlan(ppUpgradeCached(JSON.parse(JSON.stringify(ppCompactPlan(trip, 0, 1))), everyRoute)!);
+    expect(round.opts[0]).toMatchObject({ fare: { total: 12, complete: true }, also: ["R-2"] });
+    expect(round.opts[0].stages.find((s) => s.kind === "bus")).toMatchObject({
+      fare: 12,
+      towards: "Zona Hotelera",
+      also: ["R-2"],
+    });
+
+    const older = JSON.parse(JSON.stringify(ppCompactPlan(tripPlan(option("R-1")), 0, 1))) as Record<string, unknown>;
+    const text = JSON.stringify(older);
+    expect(text).not.toMatch(/"fare"|"towards"|"also"/);
+    const restored = restoredPlan(ppUpgradeCached({ ...older, version: "2026-01-01.1" }, everyRoute)!);
+    expect(restored.opts).toHaveLength(1);
+    expect(restored.opts[0].stages.some((s) => s.kind === "bus")).toBe(true);
   });
 
   it("looks an end point up again by name for a new search, else keeps it", () => {

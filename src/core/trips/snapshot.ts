@@ -3,6 +3,7 @@ import { findRoute, PP_DATA_VERSION } from "../catalogue/routes.ts";
 import { mpKnown, mpPoint } from "../places/places.ts";
 import type { PlacePoint } from "../places/types.ts";
 import type { TripOption, TripPlan } from "../planner/types.ts";
+import { int, num, oneOf, record, type Schema, text } from "../store/schema.ts";
 
 /** The app's own version, written into exported report files. */
 export const PP_VERSION = "1.0.1-piloto.2";
@@ -72,18 +73,42 @@ export type RouteCheck = (id: string) => boolean;
 
 export const routeAvailable: RouteCheck = (id) => findRoute(id)?.available === true;
 
+const name = text(Number.MAX_SAFE_INTEGER);
+const amount = num(0);
+const point = record({ lat: num(-90, 90), lng: num(-180, 180) });
+const path: Schema<unknown> = (v) => (isPath(v) ? v : undefined);
+const stepList: Schema<unknown> = (v) => (isStepList(v) ? v : undefined);
+// Every field a card, the itinerary, the map or guidance reads from a stage or an option.
+const stageFields = { title: name, points: path, distance: amount, duration: amount, endName: name };
+const walkStage = record({ kind: oneOf("walk"), ...stageFields }, { steps: stepList });
+const busStage = record({
+  kind: oneOf("bus"),
+  ...stageFields,
+  route: name,
+  wait: amount,
+  board: point,
+  end: point,
+  boardName: name,
+});
+const optionFields = record({
+  type: oneOf("walking", "transit", "proposal"),
+  n: name,
+  duration: amount,
+  distance: amount,
+  walking: amount,
+  transfers: int(0, 100),
+});
+
 /**
  * Whether a stored option can be shown and drawn today: every bus stage names an available route. A stage that
  * could not be drawn (stored text damaged from outside) disqualifies its option the same way.
  */
 function optionShowable(option: unknown, available: RouteCheck): boolean {
-  if (!isRecord(option) || !Array.isArray(option.stages) || option.stages.length === 0) return false;
-  if (!isFiniteNumber(option.duration)) return false;
+  if (!optionFields(option) || !isRecord(option) || !Array.isArray(option.stages) || option.stages.length === 0) return false;
   return option.stages.every((stage: unknown) => {
-    if (!isRecord(stage) || !isPath(stage.points) || typeof stage.title !== "string") return false;
-    if (stage.kind === "walk") return isStepList(stage.steps);
-    if (stage.kind !== "bus") return false;
-    return typeof stage.route === "string" && available(stage.route) && isPoint(stage.board) && isPoint(stage.end);
+    if (walkStage(stage)) return true;
+    const bus = busStage(stage);
+    return bus !== undefined && available(bus.route);
   });
 }
 

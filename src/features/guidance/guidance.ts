@@ -3,7 +3,15 @@
 import "./guidance.css";
 import type L from "leaflet";
 import { createGuidanceSession, type GuidanceFix } from "../../core/guidance/session.ts";
-import { forwardLabel, GUIDANCE_TEXT, hasUnverified, stageHeading, stageMeasure, stepLine } from "../../core/guidance/texts.ts";
+import {
+  forwardLabel,
+  GUIDANCE_TEXT,
+  hasUnverified,
+  LIVE_TEXT,
+  stageHeading,
+  stageMeasure,
+  stepLine,
+} from "../../core/guidance/texts.ts";
 import type { TripReader } from "../../core/planner/trip-store.ts";
 import { portSlot } from "../../ui/ports.ts";
 import type { TripOption } from "../../core/planner/types.ts";
@@ -13,13 +21,16 @@ import { platform } from "../../platform/index.ts";
 import type { Action, Handlers } from "../../ui/actions.ts";
 import { byId, h, replaceChildren } from "../../ui/dom.ts";
 import { keepFocus } from "../../ui/focus.ts";
-import { currentLocale } from "../../ui/language.ts";
+import { bilingual, currentLang, currentLocale } from "../../ui/language.ts";
 import { createMap } from "../../ui/map/factory.ts";
 import { loadMapWidget, mapWidget } from "../../ui/map/leaflet-setup.ts";
 import { usable } from "../../ui/map/lines.ts";
 import { mcDrawInto } from "../../ui/map/trip-drawing.ts";
 import { ppToast } from "../../ui/toast.ts";
 import { onAction } from "../../ui/operations.ts";
+import { bannerSlot, showBanner } from "./alight-banner.ts";
+import { createFollowMap, followButton, type FollowMap } from "./follow-map.ts";
+import { createPositionMarker, type PositionMarker } from "./position-marker.ts";
 
 const CENTER: [number, number] = [21.14, -86.84];
 /** The sheet lies over the lower part of the map: drawings are fitted above it. */
@@ -31,16 +42,6 @@ const FIT_MIN_VIEW = 140;
 /** A stage of one point (a walk of no length) is shown close, not at the widget's deepest zoom. */
 const FIT_MAX_ZOOM = 17;
 const DRAW_DELAY_MS = 80;
-const USER_MARKER: L.CircleMarkerOptions = {
-  radius: 8,
-  color: "#ffffff",
-  weight: 3,
-  opacity: 1,
-  fillColor: "#3b82f6",
-  fillOpacity: 1,
-  className: "nav-user",
-  interactive: false,
-};
 
 /** `gMute`: read once at start; nothing in the app changes it. */
 let gMute = false;
@@ -53,13 +54,16 @@ export function readMute(): void {
 const nav: {
   map: L.Map | null;
   layer: L.LayerGroup | null;
-  /** The rider's own position. */
-  marker: L.CircleMarker | null;
+  /** The position drawing, made with the map. */
+  marker: PositionMarker | null;
+  follow: FollowMap | null;
+  /** The stop of the warning's vibration, cut short when guidance closes. */
+  stopBuzz: (() => void) | null;
   /** Moved on by every opening and closing, so a drawing waiting for the widget or its delay is dropped. */
   round: number;
   /** The control that opened the overlay, to give the focus back to. */
   opener: { el: HTMLElement; action: string | undefined } | null;
-} = { map: null, layer: null, marker: null, round: 0, opener: null };
+} = { map: null, layer: null, marker: null, follow: null, stopBuzz: null, round: 0, opener: null };
 
 function overlay(): HTMLElement | null {
   return byId("mcNav");
@@ -72,6 +76,7 @@ function isOpen(): boolean {
 
 /** The navigation map while the overlay is open: "Ver subida" and "Ver bajada" centre it instead of the route map. */
 export function navFocusMap(): L.Map | null {
+  if (isOpen()) nav.follow?.looked();
   return isOpen() ? nav.map : null;
 }
 
@@ -99,6 +104,13 @@ const session = createGuidanceSession(
     speechAvailable: () => platform.speech.available(),
     speak: (text) => platform.speech.speak(text, currentLocale()),
     muted: () => gMute,
+    lang: () => currentLang(),
+    vibrate: (pattern) => {
+      nav.stopBuzz?.();
+      nav.stopBuzz = platform.vibration.vibrate(pattern);
+    },
+    visible: () => platform.visibility.visible(),
+    clock: { now: () => platform.now(), every: (ms, fn) => platform.timers.every(ms, fn) },
   },
   {
     status: (text) => {
@@ -106,15 +118,12 @@ const session = createGuidanceSession(
       if (line) line.textContent = text;
     },
     marker: (fix: GuidanceFix) => {
-      const lib = mapWidget();
-      if (!nav.map || !lib) return;
-      if (nav.marker) nav.marker.setLatLng([fix.lat, fix.lng]);
-      else nav.marker = lib.circleMarker([fix.lat, fix.lng], USER_MARKER).addTo(nav.map);
+      nav.marker?.show(fix);
+      const at = nav.marker?.at();
+      if (at) nav.follow?.fixed(at);
     },
-    removeMarker: () => {
-      if (nav.marker && nav.map) nav.map.removeLayer(nav.marker);
-      nav.marker = null;
-    },
+    removeMarker: () => nav.marker?.remove(),
+    banner: (b) => showBanner(b, chosen()?.stages[tripPort().view().stage]?.endName ?? ""),
   },
   { view: () => tripPort().view() },
 );
@@ -131,8 +140,16 @@ function frame(box: HTMLElement): void {
     box,
     h("div", { id: "mcNavMap", class: "nav-map" }),
     h("button", { type: "button", class: "nav-back", "aria-label": "Volver", ...onAction("closeNav") }, "←"),
+    followButton(),
     h("section", { id: "mcSheet", class: "nav-sheet", "aria-labelledby": "mcSheetTitle" }),
   );
+}
+
+/** The part of the map the sheet leaves free, in container pixels. */
+function freeArea(map: L.Map): { x: number; y: number; width: number; height: number } {
+  const size = map.getSize();
+  const sheet = byId("mcSheet")?.offsetHeight ?? 0;
+  return { x: 0, y: 0, width: size.x, height: Math.max(FIT_MIN_VIEW, size.y - sheet) };
 }
 
 /**
@@ -184,10 +201,18 @@ function mcSheet(): void {
     () =>
       replaceChildren(
         sheet,
+        bannerSlot(),
         h("p", { class: "nav-step" }, stepLine(tripPort().view().stage, option.stages.length)),
         h("h2", { id: "mcSheetTitle", class: "nav-title", tabindex: "-1" }, stageHeading(stage)),
         h("p", { class: "nav-measure" }, stageMeasure(stage), h("br"), stage.endName),
         stage.kind === "bus" ? h("p", { class: "note-amber nav-bus-note" }, GUIDANCE_TEXT.busNote) : null,
+        stage.kind === "bus"
+          ? button(
+              bilingual(LIVE_TEXT.es.alertMe, LIVE_TEXT.en.alertMe),
+              onAction("alertAtStage", tripPort().view().stage),
+              "btn-secondary",
+            )
+          : null,
         h("p", { id: "mcNavStatus", class: "nav-status", role: "status" }, GUIDANCE_TEXT.statusIdle),
         h(
           "div",
@@ -218,6 +243,17 @@ function showMap(index: number): void {
       nav.map = createMap("mcNavMap", CENTER, 12, GUIDANCE_TEXT.noMap, () => {}, { zoomButtons: false });
       // The sheet covers the bottom corners: the tiles' credit goes to the free top corner.
       nav.map?.attributionControl?.setPosition("topright");
+      const lib = mapWidget();
+      if (nav.map && lib) {
+        const map = nav.map;
+        nav.marker = createPositionMarker(lib, map);
+        nav.follow = createFollowMap(
+          map,
+          () => freeArea(map),
+          platform.now,
+          () => byId<HTMLButtonElement>("mcFollow"),
+        );
+      }
     }
     const map = nav.map;
     if (!map) return;
@@ -240,6 +276,8 @@ function mcOpenTrip(index: number): boolean {
   }
   tripPort().select(index);
   session.cancelSpeech();
+  session.resetAlert();
+  nav.follow?.reset();
   const active = document.activeElement;
   if (!isOpen() && active instanceof HTMLElement && active !== document.body) {
     nav.opener = { el: active, action: active.dataset.action };
@@ -302,6 +340,8 @@ function restoreFocus(): void {
 /** `closeNav`: lets go of the wake lock, the watch and its marker and any speech, then hides the overlay. */
 export function closeNav(): void {
   session.close();
+  nav.stopBuzz?.();
+  nav.stopBuzz = null;
   nav.round++;
   const box = overlay();
   const wasOpen = isOpen();
@@ -336,5 +376,10 @@ export function guidanceActions() {
     mcLocate: () => mcLocate(),
     ppStopLocation: () => ppStopLocation(),
     closeNav: () => closeNav(),
+    mcFollow: () => {
+      nav.follow?.follow(nav.marker?.at() ?? null);
+      // The button hides as it is pressed: the focus goes to the sheet's heading.
+      byId("mcSheetTitle")?.focus({ preventScroll: true });
+    },
   } satisfies Handlers;
 }

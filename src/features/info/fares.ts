@@ -1,6 +1,7 @@
 // The fares page: the bus cost per trip, week and month beside a reference taxi.
-import { computeFares, FARE_TYPES, fieldNumber } from "../../core/info/fares.ts";
-import { formatMoney } from "../../core/info/money.ts";
+import { FARE_TYPES } from "../../core/catalogue/fares.ts";
+import { computeFares, fieldNumber } from "../../core/info/fares.ts";
+import { formatMoney } from "../../core/catalogue/money.ts";
 import { byId, h, replaceChildren } from "../../ui/dom.ts";
 import { bilingual } from "../../ui/language.ts";
 import "./info.css";

@@ -1,5 +1,5 @@
 // The plans page: prices with the running promotion, the passes-or-monthly calculator and the chat link.
-import { formatMoney } from "../../core/info/money.ts";
+import { formatMoney } from "../../core/catalogue/money.ts";
 import { CHAT_MESSAGE, chatLink, MONTHLY_PRICE, PASS_PRICE, planChoice, promoOn, promoPrice } from "../../core/info/plans.ts";
 import { appConfig } from "../../core/settings/config.ts";
 import { byId, h, replaceChildren } from "../../ui/dom.ts";

@@ -2,7 +2,10 @@
 import { mcMin } from "../../core/geo/geometry.ts";
 import { cardDetail, cardTimes, ppTripLabel } from "../../core/planner/labels.ts";
 import type { TripOption } from "../../core/planner/types.ts";
+import { platform } from "../../platform/index.ts";
 import { h } from "../../ui/dom.ts";
+import { cardFacts } from "./card-facts.ts";
+import { offlineCardMark } from "./offline-marks.ts";
 
 /** What a card says: route labels and time, its tags, the detail and the times lines. */
 export function cardContent(option: TripOption, tags: string[]): (HTMLElement | null)[] {
@@ -14,7 +17,9 @@ export function cardContent(option: TripOption, tags: string[]): (HTMLElement | 
       h("span", { class: "trip-time" }, mcMin(option.duration)),
     ),
     tags.length ? h("span", { class: "badges" }, ...tags.map((t) => h("span", { class: "pill badge" }, t))) : null,
+    offlineCardMark(option),
     h("span", { class: "trip-detail" }, cardDetail(option)),
     h("span", { class: "trip-times" }, cardTimes(option)),
+    ...cardFacts(option, platform.now()),
   ];
 }

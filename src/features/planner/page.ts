@@ -2,7 +2,7 @@
 import "./planner.css";
 import { MC_ROUTES } from "../../core/catalogue/routes.ts";
 import { checkPrefs, muPrefs, storePrefs, WALK_CHOICES } from "../../core/planner/prefs.ts";
-import { runTripSearch, warmTripSearch, type ProvisionalCard } from "../../core/planner/search.ts";
+import { MSG_SEARCHING, runTripSearch, warmTripSearch, type ProvisionalCard } from "../../core/planner/search.ts";
 import { plannerEnv } from "../../core/net/env.ts";
 import { searchSettings } from "../../core/settings/config.ts";
 import { trip as tripStore } from "./trip.ts";
@@ -14,7 +14,9 @@ import {
   ddToggle,
   delPlace,
   fieldText,
+  fillField,
   fromHere,
+  isOpen,
   installPickerListeners,
   mcPick,
   mcSetDestination,
@@ -24,6 +26,7 @@ import {
   picks,
   readPlaces,
   renderPlaces,
+  savedPlaces,
   savePlace,
   swapFields,
   usePlace,
@@ -42,10 +45,20 @@ import { clearEstimate, clearStaleEstimate, estimateStatus, isEstimating, showEs
 import { mcChooseTrip, mcRenderResults } from "./results.ts";
 import { mcClearMap, mcDrawTrip, mcMapReady, muFocus } from "./route-map.ts";
 import { onAction } from "../../ui/operations.ts";
+import { runOfflineTripSearch } from "../../core/planner/offline-search.ts";
+import { bilingual } from "../../ui/language.ts";
+import { watchEstimatedPlan } from "./offline-marks.ts";
+import {
+  chooseSuggestion,
+  closeSuggestions,
+  forgetRecentPlaces,
+  installSuggestions,
+  rememberPlaces,
+  suggestTyped,
+} from "./suggest-list.ts";
 
 const TEXT = {
   empty: "Elige o marca el origen y el destino.",
-  offline: "Sin conexión. Puedes consultar los recorridos y tus viajes guardados.",
   seeSaved: "Ver guardados",
   showingKept: "Mostrando el viaje guardado.",
   cancelled: "Búsqueda detenida. Tus puntos se conservaron.",
@@ -136,7 +149,12 @@ function showNote(text: string, ...extra: HTMLElement[]): void {
 
 /** The search's progress line: above its estimated cards while they are shown, else in the results area. */
 let lastStatus = "";
+/** The line the click already showed: the search's own first line is not said a second time. */
+let shownAtClick = "";
 function searchStatus(text: string): void {
+  const said = text === shownAtClick && text === lastStatus;
+  shownAtClick = "";
+  if (said) return;
   lastStatus = text;
   if (isEstimating()) estimateStatus(text);
   else showStatus(text);
@@ -200,17 +218,30 @@ async function search(): Promise<boolean> {
   mcClearMap();
   const generation = tripStore.nextGeneration();
   tripStore.clear();
-  const result = await runTripSearch(
-    { fromText, toText, fromPick: picks.fromPt, toPick: picks.mcToPoint, prefs: { ...muPrefs } },
-    { routes: MC_ROUTES },
-    {
-      facilities: plannerEnv(),
-      current: () => tripStore.isCurrent(generation),
-      status: searchStatus,
-      resolved: mpResolvedPair,
-      progress: searchSettings().estimatedCards ? searchProgress : undefined,
-    },
-  );
+  const request = { fromText, toText, fromPick: picks.fromPt, toPick: picks.mcToPoint, prefs: { ...muPrefs } };
+  const world = { routes: MC_ROUTES };
+  const current = () => tripStore.isCurrent(generation);
+  // Offline nothing is sent: the points the phone resolves by itself, and walks estimated.
+  const result = isOffline()
+    ? await runOfflineTripSearch(request, world, {
+        facilities: plannerEnv(),
+        current,
+        status: searchStatus,
+        resolved: mpResolvedPair,
+      })
+    : await runTripSearch(request, world, {
+        facilities: plannerEnv(),
+        current,
+        status: searchStatus,
+        resolved: mpResolvedPair,
+        progress: searchSettings().estimatedCards ? searchProgress : undefined,
+        connection: platform.connectivity,
+      });
+  if (result.kind === "note") {
+    showFailure(bilingual(result.note.es, result.note.en), seeSavedButton());
+    setGo(true);
+    return false;
+  }
   if (result.kind === "obsolete") {
     clearStaleEstimate();
     return false;
@@ -222,6 +253,7 @@ async function search(): Promise<boolean> {
   }
   const trip = result.plan;
   tripStore.show(trip);
+  rememberPlaces(trip.a, trip.b);
   mcRenderResults();
   announce(countLine(trip.opts.length));
   mcDrawTrip(0);
@@ -232,7 +264,11 @@ async function search(): Promise<boolean> {
   return true;
 }
 
-/** "Buscar mi trayecto": one search at a time, the offline note, and tidy buttons in every ending. */
+function seeSavedButton(): HTMLElement {
+  return h("button", { type: "button", class: "btn btn-secondary", ...onAction("openPage", "saved") }, TEXT.seeSaved);
+}
+
+/** "Buscar mi trayecto": one search at a time, the kept trip offline, and tidy buttons in every ending. */
 export async function planRoute(): Promise<void> {
   if (ppSearchBusy) return;
   const token = ++ppSearchToken;
@@ -240,17 +276,20 @@ export async function planRoute(): Promise<void> {
   showCancel(true);
   markSearching(true);
   try {
+    // The rider sees the search start in the click's own task; the planning begins after the next frame.
+    if (!isOffline() && fieldText("from").trim() && fieldText("to").trim()) {
+      setGo(false);
+      searchStatus(MSG_SEARCHING);
+      shownAtClick = MSG_SEARCHING;
+    }
+    await new Promise<void>((resolve) => afterNextFrame(resolve));
+    if (ppSearchToken !== token) return;
     if (isOffline()) {
       const kept = plannerPorts().offlineLastTrip;
       if (offlineMatch(picks.fromPt, picks.mcToPoint, kept.ends())) {
         if (kept.restore()) ppToast(TEXT.showingKept);
         return;
       }
-      showFailure(
-        TEXT.offline,
-        h("button", { type: "button", class: "btn btn-secondary", ...onAction("openPage", "saved") }, TEXT.seeSaved),
-      );
-      return;
     }
     // An overtaken search leaves the last trip alone, even when a restored plan is on screen by now.
     if (await search()) {
@@ -414,8 +453,19 @@ export function plannerActions() {
       const i = Number(stage);
       if (stage !== "" && Number.isInteger(i) && (point === "board" || point === "end")) muFocus(i, point);
     },
-    pickerTyped: withField(pickerTyped),
-    ddToggle: withField(ddToggle),
+    pickerTyped: withField((id) => {
+      pickerTyped(id);
+      suggestTyped(id);
+    }),
+    sgChoose: (arg) => {
+      const [id, i] = (arg ?? "").split(":");
+      const field = fieldArg(id);
+      if (field && /^\d+$/.test(i ?? "")) chooseSuggestion(field, Number(i));
+    },
+    ddToggle: withField((id) => {
+      closeSuggestions(id);
+      ddToggle(id);
+    }),
     ddPick: (arg, el) => {
       const id = fieldArg(arg);
       const name = el.dataset.name;
@@ -459,7 +509,9 @@ function installFieldKeys(doc: Document): void {
 export function plannerReadSaved(): void {
   readPlaces();
   installPickerListeners();
+  installSuggestions({ saved: savedPlaces, choose: fillField, listOpen: isOpen });
   installFieldKeys(document);
+  watchEstimatedPlan(mcRenderResults);
 }
 
 /** Boot: check the planner preferences and put them on the controls (`muInit`); the boot reads and migrates them. */
@@ -475,6 +527,7 @@ export function plannerRenderChips(): void {
 /** A restored plan on the page: kept as the current trip, its results, and its chosen option on the route map. */
 export function plannerShowPlan(plan: TripPlan, chosen: number): void {
   tripStore.show(plan, chosen);
+  rememberPlaces(plan.a, plan.b);
   mcRenderResults();
   mcDrawTrip(tripStore.view().chosen);
 }
@@ -483,6 +536,7 @@ export function plannerShowPlan(plan: TripPlan, chosen: number): void {
 export function plannerForget(): void {
   dropCurrentPlan();
   clearPickerData();
+  forgetRecentPlaces();
   for (const id of ["from", "to"]) {
     const f = byId<HTMLInputElement>(id);
     if (f) f.value = "";

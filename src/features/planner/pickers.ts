@@ -108,8 +108,8 @@ export function readPlaces(): void {
   configurePlanner({ savedPlaces: () => places });
 }
 
-function storePlaces(): void {
-  safeSet(KEYS.places, places);
+function storePlaces(list = places): boolean {
+  return safeSet(KEYS.places, list);
 }
 
 /** Forgets the saved places and both points (clearing the user's data). */
@@ -177,8 +177,10 @@ export async function savePlace(id: FieldId): Promise<void> {
   if (answer === null || answer.trim() === "") return;
   try {
     const point = fieldPoint(id) ?? (await geo(text));
-    places = withSavedPlace(places, answer, point);
-    storePlaces();
+    const next = withSavedPlace(places, answer, point);
+    // The store has already told the rider when the write failed: nothing was saved.
+    if (!storePlaces(next)) return;
+    places = next;
     renderPlaces();
     toast(MSG.saved);
   } catch (e) {
@@ -192,7 +194,15 @@ function listBox(id: FieldId): HTMLElement | null {
   return byId(id === "from" ? "ddFrom" : "ddTo");
 }
 
-function isOpen(id: FieldId): boolean {
+/** Fills the field with a point chosen on the page (a suggestion), as a list pick does once resolved. */
+export function fillField(id: FieldId, p: PlacePoint): void {
+  mpPending[id]++;
+  setFieldText(id, p.name);
+  setPoint(id, p);
+  mpShowPlaces();
+}
+
+export function isOpen(id: FieldId): boolean {
   const box = listBox(id);
   return !!box && !box.hidden;
 }

@@ -4,6 +4,9 @@ import { findRoute } from "../../core/catalogue/routes.ts";
 import { muPrefs } from "../../core/planner/prefs.ts";
 import { trip as tripStore } from "./trip.ts";
 import type { TripOption, TripStage } from "../../core/planner/types.ts";
+import { platform } from "../../platform/index.ts";
+import { afterNextFrame } from "../../ui/frames.ts";
+import { keepFocus } from "../../ui/focus.ts";
 import { currentLang } from "../../ui/language.ts";
 import { byId, h, replaceChildren } from "../../ui/dom.ts";
 import { badgeTexts, instr, listedSteps, mcBadges, ppStopLabel, ppTripLabel, ppWalkLabel } from "../../core/planner/labels.ts";
@@ -12,6 +15,8 @@ import { clearEstimate } from "./estimate.ts";
 import { plannerPorts } from "./hooks.ts";
 import { mcDrawTrip } from "./route-map.ts";
 import { onAction } from "../../ui/operations.ts";
+import { offersWalkConfirm, offlineStageMark } from "./offline-marks.ts";
+import { busStageFacts, stageClockLines } from "./stage-facts.ts";
 
 function line(label: string, text: string): HTMLElement {
   return h("p", { class: "stage-line" }, h("strong", {}, label), ` ${text}`);
@@ -21,16 +26,16 @@ function small(text: string): HTMLElement {
   return h("p", { class: "stage-small" }, text);
 }
 
-function stageBlock(stage: TripStage, index: number): HTMLElement {
+function stageBlock(stage: TripStage, index: number, clock: HTMLElement | undefined): HTMLElement {
   const icon = stage.kind === "bus" ? "🚌 " : "🚶 ";
-  const body = h("div", { class: "stage-body" }, h("p", { class: "stage-distance" }, mcKm(stage.distance)));
+  const body = h("div", { class: "stage-body" }, clock, h("p", { class: "stage-distance" }, mcKm(stage.distance)));
   if (stage.kind === "bus") {
     body.append(
       line("Sube:", stage.boardName),
       small(ppStopLabel(stage.board)),
       line("Baja:", stage.endName),
       small(ppStopLabel(stage.end)),
-      line("Sentido:", `hacia ${stage.endName}`),
+      ...busStageFacts(stage),
       small(`Espera estimada: ${mcMin(Number.isFinite(stage.wait) ? stage.wait : 0)}`),
     );
   } else {
@@ -38,6 +43,8 @@ function stageBlock(stage: TripStage, index: number): HTMLElement {
   }
   const note = ppWalkLabel(stage);
   if (note) body.append(h("p", { class: "note-amber stage-note" }, note));
+  const estimated = offlineStageMark(stage);
+  if (estimated) body.append(estimated);
   if (stage.kind === "walk") {
     const steps = listedSteps(stage.steps);
     if (steps.length) {
@@ -65,9 +72,10 @@ function stageBlock(stage: TripStage, index: number): HTMLElement {
   );
 }
 
-/** The stage blocks of one option, the first one open. */
-export function mcStepsNodes(option: TripOption): HTMLElement[] {
-  return option.stages.map(stageBlock);
+/** The stage blocks of one option, the first one open, each with its clock time for a rider leaving at `now`. */
+export function mcStepsNodes(option: TripOption, now = platform.now()): HTMLElement[] {
+  const clocks = stageClockLines(option, now);
+  return option.stages.map((s, i) => stageBlock(s, i, clocks[i]));
 }
 
 function card(option: TripOption, index: number, active: boolean, badges: ReturnType<typeof mcBadges>): HTMLElement {
@@ -105,22 +113,42 @@ export function mcRenderResults(): void {
     );
   }
   parts.push(h("div", { class: "trip-cards" }, ...trip.opts.map((o, i) => card(o, i, i === tripStore.view().chosen, badges))));
-  parts.push(h("div", { id: "mcItinerary", class: "itinerary", "aria-label": "Itinerario", role: "region" }));
-  replaceChildren(box, ...parts);
-  mcRenderItinerary();
+  showCardsFirst(box, parts);
+  const token = ++renders;
+  const now = platform.now();
+  // The itinerary comes in a task of its own after the cards' frame; the map's drawing follows it.
+  afterNextFrame(() => {
+    if (token === renders) keepFocus(box, () => mcRenderItinerary(now));
+  });
+}
+
+/** Moved on by every render of the results, so an itinerary still waiting for its task is dropped by the next. */
+let renders = 0;
+
+/**
+ * Puts the new cards in place and leaves the itinerary shown, marked busy, until the chosen option's own takes
+ * its place: no empty flash between the two tasks, and a focus inside it stays where it was.
+ */
+function showCardsFirst(box: HTMLElement, parts: HTMLElement[]): void {
+  const itinerary =
+    byId("mcItinerary") ?? h("div", { id: "mcItinerary", class: "itinerary", "aria-label": "Itinerario", role: "region" });
+  for (const node of Array.from(box.childNodes)) if (node !== itinerary) node.remove();
+  if (itinerary.parentNode !== box) box.append(itinerary);
+  itinerary.before(...parts);
+  if (itinerary.firstChild) itinerary.setAttribute("aria-busy", "true");
 }
 
 /** The chosen option's stage blocks and its actions. */
-function mcRenderItinerary(): void {
+function mcRenderItinerary(now: number): void {
   const box = byId("mcItinerary");
+  box?.removeAttribute("aria-busy");
   const option = tripStore.view().plan?.opts[tripStore.view().chosen];
   if (!box || !option) return;
   const actions = h("div", { class: "itinerary-actions" });
   const offer = (marks: Record<string, string>, cls: string, text: string) => {
     actions.append(h("button", { type: "button", class: `btn ${cls}`, ...marks }, text));
   };
-
-  if (option.stages.some((s) => s.kind === "walk" && s.unverified)) {
+  if (option.stages.some((s) => s.kind === "walk" && s.unverified) || offersWalkConfirm(option)) {
     offer(onAction("planRoute"), "btn-primary", "Calcular caminatas");
   } else {
     offer(onAction("ppStartLive"), "btn-primary", "Iniciar guía con mi ubicación");
@@ -129,7 +157,7 @@ function mcRenderItinerary(): void {
   offer(onAction("ppSaveTrip"), "btn-ghost", "⭐ Guardar este viaje");
   // A heading ties the stage list to the card it belongs to.
   const title = h("h3", { class: "itinerary-title" }, `Itinerario · ${ppTripLabel(option)}`);
-  replaceChildren(box, title, ...mcStepsNodes(option), actions.childElementCount > 0 ? actions : null);
+  replaceChildren(box, title, ...mcStepsNodes(option, now), actions.childElementCount > 0 ? actions : null);
 }
 
 /** Makes option `index` the chosen one: list again, map again, kept as the last trip. */

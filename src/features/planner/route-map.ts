@@ -100,26 +100,33 @@ export function mcClearMap(): void {
   routeMap.pins = null;
 }
 
+/** Moved on by every drawing asked for, so a drawing still waiting for its task is dropped by a later one. */
+let draws = 0;
+
 /**
  * Draws option `index` of the current plan on the route map and fits the view to it. The work waits for the
- * next frame, so that the results rendered just before are laid out by the frame and not by a size read here;
+ * next frame, in a task after the results drawn just before (which that frame lays out, not a size read here);
  * the view is fitted first, so the lines are placed once at their final zoom, and the drawing then goes in
  * stretches, each whole-route trace apart from the legs. A clear, another drawing or another chosen option
  * stops what is left of it.
  */
 export function mcDrawTrip(index: number): void {
-  withRouteMap((map, lib) => {
-    mcClearMap();
-    const group = lib.layerGroup().addTo(map);
-    routeMap.group = group;
-    const trip = tripStore.view().plan;
-    const option = trip?.opts[index];
-    if (!trip || !option) return;
-    const { steps, covered } = mcDrawSteps(lib, group, option, trip);
-    const current = () =>
-      routeMap.map === map && routeMap.group === group && tripStore.view().plan === trip && tripStore.view().chosen === index;
-    afterNextFrame(() => {
-      if (!current()) return;
+  const trip = tripStore.view().plan;
+  const shown = () => tripStore.view().plan === trip && tripStore.view().chosen === index;
+  const noted = clears;
+  const token = ++draws;
+  const wanted = () => token === draws && clears === noted && shown();
+  afterNextFrame(() => {
+    if (!wanted()) return;
+    withRouteMap((map, lib) => {
+      if (token !== draws || !shown()) return;
+      mcClearMap();
+      const group = lib.layerGroup().addTo(map);
+      routeMap.group = group;
+      const option = trip?.opts[index];
+      if (!trip || !option) return;
+      const { steps, covered } = mcDrawSteps(lib, group, option, trip);
+      const current = () => routeMap.map === map && routeMap.group === group && shown();
       if (covered.length) {
         map.invalidateSize({ pan: false });
         map.fitBounds(lib.latLngBounds(covered), { padding: [35, 35], animate: false });

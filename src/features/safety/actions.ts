@@ -2,6 +2,7 @@
 import type { Handlers } from "../../ui/actions.ts";
 import { armAlert, stopAlert } from "./alert.ts";
 import { clearHist } from "./history-page.ts";
+import { alertAtStage } from "./stage-alert.ts";
 import { arrive, lateMore, lateNo, lateYes, pickDuration, saveContact, sendPos, startTrip, stopTrip } from "./trip-share.ts";
 import { arriveMeet, createMeet, distMeet, endMeet, inviteMeet, useHere } from "./meet.ts";
 
@@ -10,6 +11,10 @@ export function safetyActions() {
     clearHist: () => clearHist(),
     armAlert: () => armAlert(),
     stopAlert: () => stopAlert(),
+    alertAtStage: (arg) => {
+      const i = Number(arg);
+      if (arg && Number.isInteger(i)) void alertAtStage(i);
+    },
     saveContact: () => saveContact(),
     pickDuration: (arg) => pickDuration(arg),
     startTrip: () => startTrip(),

@@ -1,9 +1,9 @@
 // The drop-off alert: watches the position while the app is open and warns once the rider nears the chosen stop.
 import { plannerEnv } from "../../core/net/env.ts";
 import { tripReader } from "./hooks.ts";
-import { DropAlert } from "../../core/safety/drop-alert.ts";
+import { DROP_VIBRATION, DropAlert } from "../../core/safety/drop-alert.ts";
 import { logH } from "../../core/safety/history.ts";
-import { alertStops, type AlertStop } from "../../core/safety/stops.ts";
+import { alertStops, routeStops, type AlertStop } from "../../core/safety/stops.ts";
 import { platform } from "../../platform/index.ts";
 import { byId, h, replaceChildren, setText } from "../../ui/dom.ts";
 import { bilingual, currentLang } from "../../ui/language.ts";
@@ -14,7 +14,6 @@ import "./alert.css";
 
 const WATCH_MAX_AGE_MS = 2000;
 const DEFAULT_RADIUS_M = 500;
-const FIRE_VIBRATION = [400, 200, 400, 200, 800] as const;
 
 const alert = new DropAlert();
 /** Moves on at every arming and disarming, so a wake lock granted too late is let go at once. */
@@ -24,11 +23,11 @@ let stopVisible: (() => void) | null = null;
 let stopVibration: (() => void) | null = null;
 let releaseLock: (() => void) | null = null;
 
-/** The stop list as it stands now: the current plan's destination, the saved places, the fixed points. */
+/** The stop list as it stands now: the chosen option's last alighting point and the plan's destination, the saved places, the fixed points. */
 function stops(): AlertStop[] {
-  const b = tripReader().view().plan?.b;
-  const destination = b ? { name: b.name, lat: b.lat, lng: b.lng } : null;
-  return alertStops(destination, plannerEnv().savedPlaces(), currentLang() === "en");
+  const { plan, chosen } = tripReader().view();
+  const { alighting, destination } = routeStops(plan, chosen);
+  return alertStops(destination, plannerEnv().savedPlaces(), currentLang() === "en", alighting);
 }
 
 /**
@@ -112,7 +111,7 @@ function fireAlert(): void {
   if (!target) return;
   const label = target.n;
   logH("alerta", bilingual(`Alerta de bajada: ${label}`, `Get-off alert: ${label}`), label);
-  stopVibration = platform.vibration.vibrate(FIRE_VIBRATION);
+  stopVibration = platform.vibration.vibrate(DROP_VIBRATION);
   beep();
   if (platform.notifications.permission() === "granted") {
     platform.notifications.show(bilingual("¡Prepárate para bajar!", "Get ready to get off!"), label);
@@ -120,19 +119,27 @@ function fireAlert(): void {
   showBox(label);
 }
 
+/** The radius selector's value in metres. */
+export function chosenRadius(): number {
+  return Number(byId<HTMLSelectElement>("alertRad")?.value) || DEFAULT_RADIUS_M;
+}
+
 /** Arms with the two selectors: the stop at the chosen position of the list as it stands now, and the radius. */
 export async function armAlert(): Promise<void> {
   const index = Number(byId<HTMLSelectElement>("alertStop")?.value ?? "");
   const stop = Number.isInteger(index) ? stops()[index] : undefined;
-  if (!stop) return;
+  if (stop) await armStop(stop, chosenRadius());
+}
+
+/** Arms for `stop` within `rad` metres; false when the device cannot give the position. */
+export async function armStop(stop: AlertStop, rad: number): Promise<boolean> {
   if (!platform.position.available()) {
     platform.dialogs.alert(
       bilingual("Tu dispositivo no permite obtener la ubicación.", "Your device cannot provide your location."),
     );
-    return;
+    return false;
   }
   stopAlert();
-  const rad = Number(byId<HTMLSelectElement>("alertRad")?.value) || DEFAULT_RADIUS_M;
   // The label as the list shows it (a zone reads in English while English is on), for the box and the history.
   const shown = translatedText(stop.n, currentLang()) ?? stop.n;
   alert.arm({ ...stop, n: shown }, rad);
@@ -140,7 +147,7 @@ export async function armAlert(): Promise<void> {
   renewToneGenerator();
   if (platform.notifications.permission() === "default") void platform.notifications.request();
   await holdWakeLock(gen);
-  if (gen !== armGen) return;
+  if (gen !== armGen) return false;
   showArmed(true);
   setText("alertLabel", shown);
   setText("alertDist", "…");
@@ -158,4 +165,5 @@ export async function armAlert(): Promise<void> {
     },
     { highAccuracy: true, timeoutMs: Infinity, maximumAgeMs: WATCH_MAX_AGE_MS },
   );
+  return true;
 }

@@ -121,7 +121,7 @@ export function createMeet(form: HTMLElement): void {
   const field = form.querySelector<HTMLInputElement>("#meetName");
   // Held to what the stored meeting's reader accepts, so the meeting survives a restart.
   const name = (field?.value ?? "").trim().slice(0, MEET_NAME_MAX);
-  meeting = { name, lat: point.lat, lng: point.lng, code: meetCode(Math.random) };
+  meeting = { name, lat: point.lat, lng: point.lng, code: meetCode() };
   // A failed write has shown its alert; the meeting still holds for this run.
   safeSet(KEYS.meet, meeting);
   if (field) field.value = "";

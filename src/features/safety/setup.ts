@@ -1,6 +1,7 @@
 // What the safety pages do at start-up: read their stored state, then hand in their renders.
 import { readHist } from "../../core/safety/history.ts";
 import { platform } from "../../platform/index.ts";
+import { needsCatalogue } from "../../ui/catalogue-wait.ts";
 import { setPageWork } from "../../ui/pages.ts";
 import { onRefresh } from "../../ui/refresh.ts";
 import { fillStops } from "./alert.ts";
@@ -21,7 +22,7 @@ export function mountSafety(): void {
   onRefresh(renderHist, "history");
   // The stop list follows the current plan and the saved places, so it is made afresh at every opening.
   fillStops();
-  setPageWork("trip", { now: fillStops });
+  setPageWork("trip", needsCatalogue("trip", { now: fillStops }));
   onRefresh(renderMeet);
   setPageWork("meet", { later: meetOpenPage });
 }

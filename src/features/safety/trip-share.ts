@@ -39,7 +39,7 @@ function isContact(v: unknown): v is TrustedContact {
   );
 }
 
-/** Start-up: the stored contact, if any. */
+/** The stored contact, read again at each use: another tab may have changed or removed it. */
 export function readContact(): void {
   const stored = readStored(KEYS.contact);
   contact = isContact(stored) ? stored : null;
@@ -108,6 +108,7 @@ function positionLink(): string {
 
 /** Hands a text to the share sheet, or else to an SMS to the stored contact (no recipient without one). */
 export function send(text: string): void {
+  readContact();
   if (platform.share.available()) {
     // A cancelled or failed share is the rider's choice; nothing else is tried.
     platform.share.shareText(text).catch(() => {});
@@ -120,12 +121,17 @@ export function saveContact(): void {
   // Held to what the stored contact's reader accepts, so the contact survives a restart.
   const n = (byId<HTMLInputElement>("ctName")?.value ?? "").trim().slice(0, CONTACT_NAME_MAX);
   const p = (byId<HTMLInputElement>("ctPhone")?.value ?? "").trim();
-  if (n.length < 2 || p.length < 7 || p.length > CONTACT_PHONE_MAX) {
+  if (p.length > CONTACT_PHONE_MAX) {
+    platform.dialogs.alert(bilingual("El teléfono admite hasta 40 caracteres.", "The phone number takes up to 40 characters."));
+    return;
+  }
+  if (n.length < 2 || p.length < 7) {
     platform.dialogs.alert("Escribe el nombre y un teléfono válido.");
     return;
   }
+  // The store has already told the rider when the write failed.
+  if (!safeSet(KEYS.contact, { n, p })) return;
   contact = { n, p };
-  safeSet(KEYS.contact, contact);
   platform.dialogs.alert("Contacto guardado en este dispositivo.");
 }
 
@@ -156,6 +162,7 @@ function endWatch(): void {
 export function startTrip(): void {
   const wasRunning = countdown.running();
   ensureToneGenerator();
+  readContact();
   if (!contact) {
     platform.dialogs.alert("Primero guarda a tu contacto de confianza.");
     return;
@@ -199,7 +206,8 @@ export function arrive(): void {
   if (destination) logH("llegada", bilingual(`Llegada a ${destination}`, `Arrived at ${destination}`), destination);
   else logH("llegada", bilingual("Llegada avisada", "Arrival reported"));
   send(`${riderName()} llegó a su destino.${positionLink()}`);
-  if (countdown.running()) stopTrip();
+  // Also after the late notice, when the countdown has ended but the watch still runs.
+  stopTrip();
 }
 
 export function lateYes(): void {

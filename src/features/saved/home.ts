@@ -1,6 +1,7 @@
 // The home page: rebuilt whole at each opening and each common re-render.
 import { countAvailableRoutes } from "../../core/catalogue/routes.ts";
 import { tripEnds } from "../../core/trips/saved.ts";
+import { catalogueNotice, catalogueStatus } from "../../ui/catalogue-wait.ts";
 import { h } from "../../ui/dom.ts";
 import { cardPair, linkCard } from "./cards.ts";
 import { lastTrip } from "./trips.ts";
@@ -62,7 +63,9 @@ export function ppRenderHome(): void {
       h("span", {}, "¿A dónde vamos?"),
       h("span", { class: "hero-arrow", "aria-hidden": "true" }, "→"),
     ),
-    h("p", { class: "hero-count" }, `${countAvailableRoutes()} recorridos disponibles en Cancún`),
+    catalogueStatus() === "ready"
+      ? h("p", { class: "hero-count" }, `${countAvailableRoutes()} recorridos disponibles en Cancún`)
+      : catalogueNotice("hero-count"),
   );
   page.replaceChildren(
     hero,

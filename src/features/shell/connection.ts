@@ -1,12 +1,17 @@
 // The one-line connection banner under the top bar.
 import { countAvailableRoutes } from "../../core/catalogue/routes.ts";
 import { platform } from "../../platform/index.ts";
+import { CATALOGUE_TEXT, catalogueStatus } from "../../ui/catalogue-wait.ts";
 
 export const OFFLINE_TEXT = "Sin conexión · recorridos y viajes guardados disponibles";
 
-/** The banner's text and style; an unknown connection state counts as online. */
-export function connectionLine(online: boolean | undefined, routeCount: number): { text: string; offline: boolean } {
+/**
+ * The banner's text and style; an unknown connection state counts as online. A route count of null means the
+ * catalogue is still on its way (a count of 0 then would be wrong).
+ */
+export function connectionLine(online: boolean | undefined, routeCount: number | null): { text: string; offline: boolean } {
   if (online === false) return { text: OFFLINE_TEXT, offline: true };
+  if (routeCount === null) return { text: `Cancún · ${CATALOGUE_TEXT.loading}`, offline: false };
   return { text: `Cancún · ${routeCount} recorridos`, offline: false };
 }
 
@@ -27,7 +32,8 @@ export function createConnectionBanner(topBar: Element): HTMLElement {
 export function ppConnection(): void {
   const banner = document.getElementById("ppConnection");
   if (!banner) return;
-  const line = connectionLine(platform.connectivity.online(), countAvailableRoutes());
+  const count = catalogueStatus() === "loading" ? null : countAvailableRoutes();
+  const line = connectionLine(platform.connectivity.online(), count);
   if (banner.textContent !== line.text) banner.textContent = line.text;
   banner.classList.toggle("offline", line.offline);
 }

@@ -25,4 +25,10 @@ describe("connectionLine", () => {
   ])("online=%j", (online, line) => {
     expect(connectionLine(online, 7)).toEqual(line);
   });
+
+  it("says the routes are loading, not that there are none, while the catalogue is on its way", () => {
+    expect(connectionLine(true, null)).toEqual({ text: "Cancún · Cargando recorridos…", offline: false });
+    expect(connectionLine(false, null)).toEqual({ text: OFFLINE_TEXT, offline: true });
+    expect(connectionLine(true, 0).text).toBe("Cancún · 0 recorridos");
+  });
 });

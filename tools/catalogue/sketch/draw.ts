@@ -31,13 +31,27 @@ export interface AccessDef {
 
 type Boarding = "flexible" | "fixed" | "none";
 
-interface StopPlan {
+/** Evenly spaced stops. */
+interface EvenStops {
   /** Metres along the route where the first stop goes. */
   from: number;
   count: number;
   /** Metres along the route where the last stop goes; the route's end when absent. */
   to?: number;
 }
+
+/** Stops of an out-and-back route, served both ways: its two terminals and these places on the way out. */
+interface ServedStops {
+  /** Metres along the way out, each with a name of its own when it has one. */
+  along: (number | [number, string])[];
+  /** Names of the start and the far terminal. */
+  terminals: [string, string];
+}
+
+type StopPlan = EvenStops | ServedStops;
+
+/** The kind of fare a route charges (`FARE_TYPES`), or "unknown". */
+type Fare = "urban" | "hotel-zone" | "mobi-rehoyada" | "mobi-17" | "unknown";
 
 export interface RouteDef {
   id: string;
@@ -57,6 +71,8 @@ export interface RouteDef {
   duration?: string;
   /** Headway, "HH:MM"; an estimate pending verification. */
   interval?: string;
+  /** Absent: a hotel-zone fare for routes into the Zona Hotelera, the urban fare for the others. */
+  fare?: Fare;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -809,6 +825,7 @@ export const ROUTES: RouteDef[] = [
     name: "Ruta M-01",
     via: "Centro ↔ Aeropuerto",
     boarding: "none",
+    fare: "unknown",
     parts: outAndBack(ADO, TUL_S, COL_307, AIRPORT),
   },
   {
@@ -1019,6 +1036,7 @@ export const ROUTES: RouteDef[] = [
     boarding: "fixed",
     parts: [[TUL_N, TUL_COBA, BON_COBA, PUNTA, DELFINES, KUK_COL, TUL_S, TUL_COBA, TUL_N]],
     stops: { from: 150, count: 94 },
+    fare: "mobi-rehoyada",
     references: "Paradas del sistema Mobi según el trazado del boceto; pendientes de verificación en campo.",
   },
   {
@@ -1028,6 +1046,7 @@ export const ROUTES: RouteDef[] = [
     boarding: "fixed",
     parts: [[KAB_TULES, KAB_COL, COL_307, KUK_COL, DELFINES, PUNTA]],
     stops: { from: 16900, count: 33 },
+    fare: "mobi-17",
     references: "Paradas del sistema Mobi según el trazado del boceto; pendientes de verificación en campo.",
   },
   {
@@ -1035,6 +1054,7 @@ export const ROUTES: RouteDef[] = [
     name: "Mobi Villas del Mar",
     via: "Villas del Mar ↔ Av. Kabah ↔ Zona Hotelera",
     boarding: "none",
+    fare: "unknown",
     parts: outAndBack(TULES_135, KAB_TULES, KAB_COBA, TUL_COBA, BON_COBA, PUNTA, DELFINES),
   },
   {
@@ -1042,8 +1062,15 @@ export const ROUTES: RouteDef[] = [
     name: "Playa Express Kabah",
     shortName: "Playa Express",
     via: "Villas del Mar (Base Kabah) ↔ Playa del Carmen",
-    boarding: "none",
+    boarding: "fixed",
     parts: outAndBack(KAB_BASE, KAB_COL, COL_307, PDC),
+    // Express vans stop only at their stops: the two bases and the stops along Av. Kabah and the 307.
+    // Estimates pending verification.
+    stops: {
+      along: [1500, 3000, 4500, 6000, 7500, 12500, 17500, [40000, "Carretera Federal 307 · Puerto Morelos"], 59700],
+      terminals: ["Base Playa Express Kabah", "Playa del Carmen · terminal Playa Express Kabah"],
+    },
+    fare: "unknown",
     // About 75 min each way over the 71 km of highway, a van every 15 min.
     duration: "02:30",
     interval: "00:15",

@@ -404,16 +404,38 @@ function routeCoords(net: Network, steps: Step[]): { pts: P[]; names: string[] }
   return { pts, names };
 }
 
+/** A terminal stop stands this far from the end of the trace. */
+const TERMINAL_GAP_M = 30;
+
+/** Where the stops go, in metres along the route, with a name for those that have one of their own. */
+function stopDistances(plan: NonNullable<RouteDef["stops"]>, total: number, routeId: string): { d: number; name?: string }[] {
+  if ("along" in plan) {
+    const half = total / 2;
+    const along = plan.along.map((s) => (typeof s === "number" ? { d: s } : { d: s[0], name: s[1] }));
+    if (along.some((s) => s.d <= TERMINAL_GAP_M || s.d >= half - TERMINAL_GAP_M))
+      throw new Error(`${routeId}: stops must lie on the way out, between its terminals (${Math.round(half)} m)`);
+    const out: { d: number; name?: string }[] = [
+      { d: TERMINAL_GAP_M, name: plan.terminals[0] },
+      ...along,
+      { d: half - TERMINAL_GAP_M, name: plan.terminals[1] },
+    ];
+    // The way back passes the same places in the other order, on the other kerb.
+    return [...out, ...[...out].reverse().map((s) => ({ ...s, d: total - s.d }))];
+  }
+  const last = Math.min(plan.to ?? total - 100, total - 20);
+  if (last <= plan.from) throw new Error(`${routeId}: stops from ${plan.from} m do not fit a route of ${Math.round(total)} m`);
+  return Array.from({ length: plan.count }, (_, n) => ({
+    d: plan.count === 1 ? plan.from : plan.from + ((last - plan.from) * n) / (plan.count - 1),
+  }));
+}
+
 function placeStops(net: Network, steps: Step[], plan: NonNullable<RouteDef["stops"]>, routeId: string): StopOut[] {
   const { pts, names } = routeCoords(net, steps);
   const cum: number[] = [0];
   for (let i = 1; i < pts.length; i++) cum.push(cum[i - 1] + tupleMeters(pts[i - 1], pts[i]));
   const total = cum[cum.length - 1];
-  const last = Math.min(plan.to ?? total - 100, total - 20);
-  if (last <= plan.from) throw new Error(`${routeId}: stops from ${plan.from} m do not fit a route of ${Math.round(total)} m`);
   const out: StopOut[] = [];
-  for (let n = 0; n < plan.count; n++) {
-    const d = plan.count === 1 ? plan.from : plan.from + ((last - plan.from) * n) / (plan.count - 1);
+  for (const { d, name } of stopDistances(plan, total, routeId)) {
     let i = 1;
     while (i < pts.length - 1 && cum[i] < d) i++;
     const a = pts[i - 1];
@@ -426,7 +448,7 @@ function placeStops(net: Network, steps: Step[], plan: NonNullable<RouteDef["sto
     const ox = ((by - ay) / len) * 9;
     const oy = (-(bx - ax) / len) * 9;
     const at = fromXy(ax + (bx - ax) * f + ox, ay + (by - ay) * f + oy);
-    out.push({ at: [Number(at[0].toFixed(7)), Number(at[1].toFixed(7))], name: stopName(net, pts, names, cum, i, d) });
+    out.push({ at: [Number(at[0].toFixed(7)), Number(at[1].toFixed(7))], name: name ?? stopName(net, pts, names, cum, i, d) });
   }
   return out;
 }
@@ -549,7 +571,16 @@ export function generateSketch(): string {
       const stops = placeStops(net, parts.flat(), r.stops, r.id);
       routeStops.set(
         r.id,
-        stops.map((s) => newNode(s.at, { highway: "bus_stop", public_transport: "platform", bus: "yes", name: s.name })),
+        stops.map((s) =>
+          newNode(s.at, {
+            highway: "bus_stop",
+            public_transport: "platform",
+            bus: "yes",
+            name: s.name,
+            // Served stops are placed from the timetable's list, not surveyed.
+            ...("along" in r.stops! ? { "trazilo:precision": "approximate" } : {}),
+          }),
+        ),
       );
     }
   }
@@ -599,6 +630,8 @@ export function generateSketch(): string {
     if (r.unavailable) tags["trazilo:unavailable_reason"] = r.unavailable;
     if (r.duration) tags.duration = r.duration;
     if (r.interval) tags.interval = r.interval;
+    const fare = r.fare ?? (/Zona Hotelera|Kukulcán/.test(r.via) ? "hotel-zone" : "urban");
+    if (fare !== "unknown") tags["trazilo:fare"] = fare;
     relLines.push(...tagLines(tags, "    "));
     relLines.push("  </relation>");
   });

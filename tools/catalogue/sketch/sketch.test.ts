@@ -191,7 +191,7 @@ describe("the street sketch", () => {
       const stops = r.members.filter((m) => m.type === "node" && node(m.ref).tags.highway === "bus_stop");
       if (stops.length > 0) counts.set(r.tags.ref, stops.length);
     }
-    expect(Object.fromEntries(counts)).toEqual({ "MOBI-R1": 94, "MOBI-R17": 33, "R-70-CENTRAL-DE-ABASTO": 4 });
+    expect(Object.fromEntries(counts)).toEqual({ "MOBI-R1": 94, "MOBI-R17": 33, "PX-KABAH": 22, "R-70-CENTRAL-DE-ABASTO": 4 });
   });
 
   it("draws the coast through the hotel zone's fixed points", () => {

@@ -1,0 +1,48 @@
+// The trip search with no connection: both points resolved on the phone, every walk estimated, no request.
+import { mcMeters } from "../geo/geometry.ts";
+import { resolvePairLocally, type LocalPair } from "../places/local.ts";
+import { jrCandidates } from "./candidates.ts";
+import { mcOfflinePlan } from "./offline.ts";
+import { searchPrefs } from "./prefs.ts";
+import {
+  MSG_NO_OPTION,
+  MSG_SAME_POINT,
+  MSG_SEARCHING,
+  prepareProfiles,
+  SAME_POINT_M,
+  type TripSearchEnv,
+  type TripSearchRequest,
+  type TripSearchResult,
+  type TripSearchWorld,
+} from "./search.ts";
+
+/** A field whose text only the geocoder could resolve, with the note that names it. */
+type OfflineNote = Extract<LocalPair, { kind: "note" }>;
+
+export type OfflineSearchResult = TripSearchResult | OfflineNote;
+
+/**
+ * The search as `runTripSearch` makes it, for a device that is offline: points the app resolves by itself
+ * (picks, catalogue and saved places, coordinates, earlier answers), the candidates, and the plan of their
+ * estimated walks; like it, it stores nothing. Text that needs the geocoder gives the note naming its field.
+ */
+export async function runOfflineTripSearch(
+  req: TripSearchRequest,
+  world: TripSearchWorld,
+  env: Pick<TripSearchEnv, "facilities" | "current" | "status" | "resolved">,
+): Promise<OfflineSearchResult> {
+  const hooks = env;
+  const current = () => env.current();
+  const prefs = searchPrefs(req.prefs);
+  const pair = resolvePairLocally(req);
+  if (pair.kind === "note") return pair;
+  hooks.status(MSG_SEARCHING);
+  const { a, b } = pair;
+  hooks.resolved(a, b);
+  if (mcMeters(a, b) < SAME_POINT_M) return { kind: "failed", message: MSG_SAME_POINT };
+  const candidates = await jrCandidates(a, b, await prepareProfiles(world, env.facilities), prefs, current);
+  if (!current()) return { kind: "obsolete" };
+  const found = mcOfflinePlan(a, b, candidates, prefs);
+  if (!found) return { kind: "failed", message: MSG_NO_OPTION };
+  return { kind: "plan", plan: found };
+}
