@@ -3,10 +3,10 @@
 // The folders of core stand in layers, the ground first; a folder may import its own layer and those below.
 const CORE_LAYERS = [
   ["geo", "store", "tasks"],
-  ["net", "catalogue", "settings"],
+  ["net", "catalogue", "settings", "i18n"],
   ["places"],
   ["planner"],
-  ["guidance", "network", "safety", "info", "profile", "trips", "i18n"],
+  ["guidance", "network", "safety", "info", "profile", "trips"],
 ];
 const coreLayerRules = CORE_LAYERS.slice(0, -1).map((layer, i) => ({
   name: "core-layers",

@@ -52,7 +52,7 @@ export function spanishUnderEnglish(page: Page, state: string): Promise<string[]
       ).split(" "),
     );
     const EN = new Set(
-      "the to of and your for on in at with from by is a an you this that are it or be not my here get off out all trip route routes walk bus stop".split(
+      "the to of and your for on in at with from by is a an you this that are it or be not my here get off out all trip route routes walk bus stop take".split(
         " ",
       ),
     );

@@ -2,6 +2,7 @@
 import type { BrowserContext, Page } from "@playwright/test";
 import { mcKm, mcMeters } from "../src/core/geo/geometry.ts";
 import { distanceText, LIVE_TEXT } from "../src/core/guidance/texts.ts";
+import { translateIn } from "../src/core/i18n/index.ts";
 import type { TripPlan, TripStage } from "../src/core/planner/types.ts";
 import type { LatLng } from "../src/core/catalogue/types.ts";
 import { deviceLog, fakeDevice, hideAndReturn } from "./devices.ts";
@@ -39,15 +40,17 @@ async function searchTrip(
   });
   await page.goto(app.url);
   await page
-    .getByRole("navigation", { name: "Navegación principal" })
+    .getByRole("navigation", { name: /^(Navegación principal|Main navigation)$/ })
     .getByRole("button", { name: english ? "Routes" : "Rutas" })
     .click();
   if (maps) await expect(page.locator("#map1.leaflet-container")).toBeVisible();
   else await expect(page.locator("#map1")).toHaveText("El mapa no pudo cargar. Revisa tu conexión y vuelve a abrir el archivo.");
   await page.getByLabel(english ? "Where are you?" : "¿Dónde estás?").fill(FROM);
   await page.getByLabel(english ? "Where are you going?" : "¿A dónde vas?").fill(TO);
-  await page.getByRole("button", { name: "Buscar mi trayecto" }).click();
-  await expect(page.getByRole("heading", { name: "Opciones para tu viaje" })).toBeVisible({ timeout: SEARCH_TIMEOUT });
+  await page.getByRole("button", { name: english ? "Find my trip" : "Buscar mi trayecto" }).click();
+  await expect(page.getByRole("heading", { name: english ? "Options for your trip" : "Opciones para tu viaje" })).toBeVisible({
+    timeout: SEARCH_TIMEOUT,
+  });
   const trip = await beside;
   // The page found the same first option as the planner beside it.
   await expect(page.locator("#plan .trip-card").first().locator(".trip-label")).toHaveText(
@@ -63,7 +66,7 @@ async function moveTo(context: BrowserContext, p: LatLng, accuracy: number): Pro
   await context.setGeolocation({ latitude: p.lat, longitude: p.lng, accuracy });
 }
 
-const overlay = (page: Page) => page.getByRole("dialog", { name: "Ruta en el mapa" });
+const overlay = (page: Page) => page.getByRole("dialog", { name: /^(Ruta en el mapa|Route on the map)$/ });
 const status = (page: Page) => overlay(page).locator("#mcNavStatus");
 const expectedLine = (stage: TripStage, p: LatLng, accuracy: number) => distanceText(stage, mcMeters(p, stage.end), accuracy);
 
@@ -237,7 +240,7 @@ const DROP_VIBRATION = [400, 200, 400, 200, 800];
 for (const [name, setting, voice] of [
   ["in Spanish the warning shows its banner, vibrates and speaks with the Spanish voice", {}, "es-MX"],
   [
-    "in English mode the sheet stays Spanish; the banner and the warning are English, spoken with the English voice",
+    "in English mode the sheet, the banner and the warning are English, spoken with the English voice",
     { english: true },
     "en-US",
   ],
@@ -247,24 +250,32 @@ for (const [name, setting, voice] of [
     test.setTimeout(90_000);
     const en = "english" in setting;
     const texts = LIVE_TEXT[en ? "en" : "es"];
+    const lang = en ? "en" : "es";
+    const line = (stage: TripStage, p: LatLng, accuracy: number) =>
+      translateIn(lang, "guidance.distanceToAlighting", { meters: mcMeters(p, stage.end), accuracy });
     const trip = await searchTrip(page, app, setting);
     const [walk, bus] = trip.opts[0].stages;
     await moveTo(context, { lat: walk.points[0][0], lng: walk.points[0][1] }, 30);
-    await page.getByRole("button", { name: "Iniciar guía con mi ubicación" }).click();
-    await expect(status(page)).toHaveText(/ al punto de llegada · precisión ±30 m$/);
-    await overlay(page).getByRole("button", { name: "Llegué al punto" }).click();
-    await expect(overlay(page)).toHaveAttribute("lang", "es");
-    await expect(overlay(page).getByText("Bajada sugerida. Confirma la parada con el conductor.")).toBeVisible();
+    await page.getByRole("button", { name: translateIn(lang, "results.startGuidance") }).click();
+    await expect(status(page)).toHaveText(
+      en ? / to the arrival point · accuracy ±30 m$/ : / al punto de llegada · precisión ±30 m$/,
+    );
+    await overlay(page)
+      .getByRole("button", { name: translateIn(lang, "guidance.arrivedAtPoint") })
+      .click();
+    await expect(overlay(page).getByText(translateIn(lang, "guidance.busNote"))).toBeVisible();
     const banner = overlay(page).locator("#mcNavBanner");
     const far = beforeEnd(bus.points, 600);
     await moveTo(context, far, 30);
-    await expect(status(page)).toHaveText(expectedLine(bus, far, 30));
+    await expect(status(page)).toHaveText(line(bus, far, 30));
     await expect(banner).toBeHidden();
     const near = beforeEnd(bus.points, 200);
     await moveTo(context, near, 30);
     // The line and the warning come from the same position report.
-    await expect(status(page)).toHaveText(expectedLine(bus, near, 30));
-    await expect(banner.getByRole("alert").first()).toHaveText(texts.getReady(bus.endName));
+    await expect(status(page)).toHaveText(line(bus, near, 30));
+    // The plan beside the page names its stops in Spanish; the page names them in its language.
+    const point = en ? bus.endName.replace(/^Paradero · /, "Bus stop · ").replace(/^Cerca de /, "Near ") : bus.endName;
+    await expect(banner.getByRole("alert").first()).toHaveText(texts.getReady(point));
     await expect(banner).toContainText(mcKm(mcMeters(near, bus.end)));
     let log = await deviceLog(page);
     expect(log.vibrations).toEqual([DROP_VIBRATION]);
@@ -285,7 +296,9 @@ for (const [name, setting, voice] of [
           ]
         : [],
     );
-    await overlay(page).getByRole("button", { name: "Volver" }).click();
+    await overlay(page)
+      .getByRole("button", { name: translateIn(lang, "app.back") })
+      .click();
     expect(await deviceLog(page)).toMatchObject({ watchesRunning: 0, locksHeld: 0 });
   });
 }
@@ -466,7 +479,7 @@ test("the drop-off list starts at the trip's stop; “Avisarme al bajar” arms 
   const stages = trip.opts[0].stages;
   const lastBus = stages.filter((s) => s.kind === "bus").at(-1);
   if (!lastBus) throw new Error("no bus stage");
-  const nav = page.getByRole("navigation", { name: "Navegación principal" });
+  const nav = page.getByRole("navigation", { name: /^(Navegación principal|Main navigation)$/ });
   await nav.getByRole("button", { name: "Trayecto" }).click();
   const options = page.getByLabel("¿Dónde bajas?").locator("option");
   await expect(options.nth(0)).toHaveText(`Bajada de tu ruta: ${lastBus.endName}`);

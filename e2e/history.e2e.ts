@@ -6,7 +6,10 @@ import { GUEST, openPlanner, SEARCH_TIMEOUT, seed } from "./rider.ts";
 const COBA = "Av. Cobá, Cancún, Benito Juárez, Quintana Roo";
 
 async function openHistory(page: Page): Promise<void> {
-  await page.getByRole("navigation", { name: "Navegación principal" }).getByRole("button", { name: "Inicio" }).click();
+  await page
+    .getByRole("navigation", { name: /^(Navegación principal|Main navigation)$/ })
+    .getByRole("button", { name: "Inicio" })
+    .click();
   await page.locator("#page-home").getByRole("button", { name: "🕘 Historial" }).click();
   await expect(page.getByRole("heading", { name: "Historial", level: 1 })).toBeVisible();
 }
@@ -95,10 +98,7 @@ test("the page counts the whole list, lists the newest 40, ranks places and clea
   expect(await page.evaluate(() => localStorage.getItem("trazilo_hist"))).toBe("[]");
 });
 
-test("in English the counters, empty texts and dates follow the language while logged texts stay as written", async ({
-  page,
-  app,
-}) => {
+test("in English the counters, empty texts, dates and a logged text the tables know are English", async ({ page, app }) => {
   const d = Date.UTC(2026, 2, 5, 15, 7);
   await seed(page, {
     trazilo_user: GUEST,
@@ -111,7 +111,7 @@ test("in English the counters, empty texts and dates follow the language while l
   await expect(page.getByRole("heading", { name: "Places visited" })).toBeVisible();
   await expect(page.getByRole("heading", { name: "Recent activity" })).toBeVisible();
   await expect(counter(page, "Arrivals")).toHaveText("1");
-  await expect(page.locator("#histList .hist-entry-title")).toHaveText("✅ Llegada avisada");
+  await expect(page.locator("#histList .hist-entry-title")).toHaveText("✅ Arrival reported");
   await expect(page.locator("#histList .hist-entry-when")).toContainText("Mar");
   await expect(page.locator("#histPlaces")).toHaveText(
     "No places yet: they are added when you report an arrival, create a meetup or get a get-off alert.",

@@ -14,7 +14,7 @@ async function amounts(page: Page): Promise<string[]> {
 }
 
 test.describe("fares", () => {
-  test("recompute on every input, and keep their language until an input changes", async ({ page, app }) => {
+  test("recompute on every input, and switch their labels with the language", async ({ page, app }) => {
     await seed(page, { trazilo_user: GUEST });
     await page.goto(app.url);
     await openFromHome(page, /Tarifas/);
@@ -49,8 +49,8 @@ test.describe("fares", () => {
     await languageButton(page).click();
     await expect(fares.getByRole("heading", { name: "Fares" })).toBeVisible();
     await expect(fares.getByText("Bus type")).toBeVisible();
-    // Computed in Spanish, the results stay so until the rider changes an input.
-    expect(await amounts(page)).toEqual(["$25.50\nCada viaje", "$1530\nPor semana", "$6625\nPor mes"]);
+    // The results' labels switch with the page.
+    expect(await amounts(page)).toEqual(["$25.50\nEach trip", "$1530\nPer week", "$6625\nPer month"]);
     await fares.getByLabel("Days per week").fill("6");
     expect(await amounts(page)).toEqual(["$25.50\nEach trip", "$1836\nPer week", "$7950\nPer month"]);
     // Here the taxi (50 × 12 × 6 × 4.33 = 15588) is dearer than the bus month.
@@ -62,10 +62,16 @@ test.describe("events", () => {
   test("“Cómo llegar” puts the venue in the destination and keeps the origin; the venue is found", async ({ page, app }) => {
     await seed(page, { trazilo_user: GUEST });
     await page.goto(app.url);
-    await page.getByRole("navigation", { name: "Navegación principal" }).getByRole("button", { name: "Rutas" }).click();
+    await page
+      .getByRole("navigation", { name: /^(Navegación principal|Main navigation)$/ })
+      .getByRole("button", { name: "Rutas" })
+      .click();
     await page.getByLabel("¿Dónde estás?").fill("Terminal ADO Cancún");
     await page.getByLabel("¿A dónde vas?").fill("Mercado 28");
-    await page.getByRole("navigation", { name: "Navegación principal" }).getByRole("button", { name: "Inicio" }).click();
+    await page
+      .getByRole("navigation", { name: /^(Navegación principal|Main navigation)$/ })
+      .getByRole("button", { name: "Inicio" })
+      .click();
     await openFromHome(page, /Eventos/);
     const events = page.locator("#page-events");
     await expect(events.getByText("Próximos en Cancún")).toBeVisible();
@@ -123,7 +129,10 @@ test.describe("events", () => {
       await expect(cards.first().getByRole("button", { name: "How to get there" })).toBeVisible();
       // 19:30 in Cancún is 00:30 UTC on the 17th.
       await page.clock.runFor(60 * 60 * 1000);
-      await page.getByRole("navigation", { name: "Navegación principal" }).getByRole("button", { name: "Home" }).click();
+      await page
+        .getByRole("navigation", { name: /^(Navegación principal|Main navigation)$/ })
+        .getByRole("button", { name: "Home" })
+        .click();
       await openFromHome(page, /Events/);
       await expect(cards).toHaveCount(2);
       await expect(cards.first().locator(".event-tag")).toHaveText("Sat, Aug 14");
@@ -173,7 +182,7 @@ test.describe("plans", () => {
     await expect(plans.getByRole("link", { name: "Message us on WhatsApp" })).toBeVisible();
     // The recommendation stays Spanish in both languages.
     await plans.getByLabel(/Meetups per month:/).fill("1");
-    await expect(plans.locator("#plansRec")).toHaveText("Con 1 reunión, los pases salen más baratos.");
+    await expect(plans.locator("#plansRec")).toHaveText("With 1 meetup, passes work out cheaper.");
   });
 
   test.describe("ended", () => {
@@ -305,7 +314,10 @@ test.describe("pictures", () => {
       [/Eventos/, "events"],
       [/Planes/, "plans"],
     ] as const) {
-      await page.getByRole("navigation", { name: "Navegación principal" }).getByRole("button", { name: "Inicio" }).click();
+      await page
+        .getByRole("navigation", { name: /^(Navegación principal|Main navigation)$/ })
+        .getByRole("button", { name: "Inicio" })
+        .click();
       await openFromHome(page, chip);
       await expect(page.locator(`#page-${name}`)).toBeVisible();
       // The fares' answer lies below the inputs: the picture shows both.

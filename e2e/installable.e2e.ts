@@ -245,7 +245,10 @@ test("a deployment that moves its geocoder and routers: the next visit reads the
     site = await serve("dist", after, port);
     await page.reload();
     await expectControlled(page);
-    await page.getByRole("navigation", { name: "Navegación principal" }).getByRole("button", { name: "Rutas" }).click();
+    await page
+      .getByRole("navigation", { name: /^(Navegación principal|Main navigation)$/ })
+      .getByRole("button", { name: "Rutas" })
+      .click();
     await page.getByLabel("¿Dónde estás?").fill("Mercado 28");
     await page.getByLabel("¿A dónde vas?").fill("Av. Cobá");
     await page.getByRole("button", { name: "Buscar mi trayecto" }).click();

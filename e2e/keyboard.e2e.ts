@@ -11,7 +11,10 @@ for (const width of [320, 390]) {
     await page.goto(app.url);
     await expect(page.locator("#page-home")).toBeVisible();
     expect(await tabThrough(page, "#mainApp")).toEqual([]);
-    await page.getByRole("navigation", { name: "Navegación principal" }).getByRole("button", { name: "Rutas" }).focus();
+    await page
+      .getByRole("navigation", { name: /^(Navegación principal|Main navigation)$/ })
+      .getByRole("button", { name: "Rutas" })
+      .focus();
     await page.keyboard.press("Enter");
     await expect(page.locator("#routesHeading")).toBeFocused();
     expect(await tabThrough(page, "#mainApp")).toEqual([]);
@@ -44,7 +47,9 @@ test("a search by keyboard alone, with pages that take focus and name the tab", 
   await seed(page, { trazilo_user: GUEST });
   await page.goto(app.url);
   await expect(page).toHaveTitle("Inicio · Trazilo");
-  const routes = page.getByRole("navigation", { name: "Navegación principal" }).getByRole("button", { name: "Rutas" });
+  const routes = page
+    .getByRole("navigation", { name: /^(Navegación principal|Main navigation)$/ })
+    .getByRole("button", { name: "Rutas" });
   await routes.focus();
   await page.keyboard.press("Enter");
   await expect(page.locator("#routesHeading")).toBeFocused();
@@ -99,7 +104,10 @@ test("a campus marker is named, stays out of the tab order, and its tooltip leav
 }) => {
   await seed(page, { trazilo_user: GUEST });
   await page.goto(app.url);
-  await page.getByRole("navigation", { name: "Navegación principal" }).getByRole("button", { name: "Rutas" }).click();
+  await page
+    .getByRole("navigation", { name: /^(Navegación principal|Main navigation)$/ })
+    .getByRole("button", { name: "Rutas" })
+    .click();
   const campus = page.locator('#map1 path[role="button"][aria-label$=": campus"]');
   await expect(campus.first()).toBeAttached();
   await expect(campus.first()).toHaveAttribute("tabindex", "-1");

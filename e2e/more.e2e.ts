@@ -4,7 +4,7 @@ import type { Page } from "@playwright/test";
 import { expect, test } from "./harness.ts";
 import { collectDialogs, footInFlight, GUEST, profileButton, SEARCH_TIMEOUT, seed, storageFull } from "./rider.ts";
 
-const nav = (page: Page) => page.getByRole("navigation", { name: "Navegación principal" });
+const nav = (page: Page) => page.getByRole("navigation", { name: /^(Navegación principal|Main navigation)$/ });
 const more = (page: Page) => page.locator("#page-more");
 const toast = (page: Page) => page.locator("#ppToast");
 const reportList = (page: Page) => page.locator("#reportList");
@@ -132,8 +132,8 @@ test("in English a report's type is stored in English; with nothing to export a 
   await nav(page).getByRole("button", { name: "More" }).click();
   let downloads = 0;
   page.on("download", () => downloads++);
-  await more(page).getByRole("button", { name: "Exportar reportes guardados" }).click();
-  await expect(toast(page)).toHaveText("Todavía no hay reportes para exportar.");
+  await more(page).getByRole("button", { name: "Export saved reports" }).click();
+  await expect(toast(page)).toHaveText("There are no reports to export yet.");
   await more(page).getByLabel("Report type").selectOption({ label: "Other" });
   await more(page).getByLabel("Route or destination").fill("R-27");
   await more(page).getByLabel("What did you find? (optional)").fill("  El camión ya no pasa por la glorieta  ");

@@ -1,10 +1,11 @@
 // The network page: every catalogue route listed, searched, drawn in its colour and handed to the planner.
+import { translateIn } from "../src/core/i18n/index.ts";
 import type { Page } from "@playwright/test";
 import { expect, test } from "./harness.ts";
 import type { Locator } from "@playwright/test";
 import { GUEST, seed, tapMapDrawing, waitStill } from "./rider.ts";
 
-const nav = (page: Page) => page.getByRole("navigation", { name: "Navegación principal" });
+const nav = (page: Page) => page.getByRole("navigation", { name: /^(Navegación principal|Main navigation)$/ });
 const networkPage = (page: Page) => page.locator("#page-network");
 const map = (page: Page) => page.locator("#mxMap");
 const rows = (page: Page) => page.locator("#mxList li.mx-row");
@@ -94,7 +95,7 @@ test("“Ocultar todas”, then one route's “Ver recorrido” draws it alone w
 
   // The 14th route of the catalogue, the first in a golden-angle hue.
   await page.getByRole("button", { name: "Ver recorrido R-19-BLANCA" }).click();
-  await expect(status(page)).toHaveText("1 rutas con trazado");
+  await expect(status(page)).toHaveText("1 ruta con trazado");
   await expect(lines(page)).toHaveCount(1);
   await expect(lines(page)).toHaveAttribute("stroke", "hsl(347.6,75%,55%)");
   await expect(lines(page)).toHaveAttribute("stroke-width", "6");
@@ -147,7 +148,7 @@ test("“Usar R-14 en mi viaje” opens the planner with the route filter set", 
   });
   // Back on the network page the selection is as it was left.
   await nav(page).getByRole("button", { name: "Recorridos" }).click();
-  await expect(count(page)).toHaveText("44 rutas encontradas · 1 visibles en el mapa");
+  await expect(count(page)).toHaveText("44 rutas encontradas · 1 visible en el mapa");
   await expect(page.getByRole("button", { name: "Usar R-14 en mi viaje" })).toBeVisible();
 });
 
@@ -155,7 +156,7 @@ test("“Ver estado” on an untraced route shows its state and draws nothing", 
   await openNetwork(page, app.url);
   await page.getByRole("button", { name: "Ver estado R-11" }).click();
   await expect(status(page)).toHaveText("0 rutas con trazado");
-  await expect(count(page)).toHaveText("44 rutas encontradas · 1 visibles en el mapa");
+  await expect(count(page)).toHaveText("44 rutas encontradas · 1 visible en el mapa");
   await expect(lines(page)).toHaveCount(0);
   const card = page.locator("#mxDetail article");
   await expect(card.getByRole("heading", { name: "Ruta 11" })).toBeVisible();
@@ -175,11 +176,11 @@ test("without the map widget the map shows its note and the list, card and hand-
   await page.getByLabel("Buscar ruta, avenida o destino").fill("nichupte");
   await expect(rows(page)).toHaveCount(3);
   await page.getByRole("button", { name: "Ver recorrido R-6" }).click();
-  await expect(status(page)).toHaveText("1 rutas con trazado");
+  await expect(status(page)).toHaveText("1 ruta con trazado");
   await expect(page.locator("#mxDetail article").getByRole("heading", { name: "Ruta 6" })).toBeVisible();
   await networkPage(page).getByRole("button", { name: "Centrar recorridos" }).click();
   await networkPage(page).getByRole("button", { name: "Recargar trazados" }).click();
-  await expect(status(page)).toHaveText("1 rutas con trazado");
+  await expect(status(page)).toHaveText("1 ruta con trazado");
   await expect(map(page)).toContainText("El mapa necesita conexión a internet.");
   await page.getByRole("button", { name: "Usar R-6 en mi viaje" }).click();
   await expect(page.getByLabel("¿Qué camión quieres tomar?")).toHaveValue("R-6");
@@ -198,17 +199,18 @@ test("a campus marker on the network map sets the trip's origin", async ({ page,
   await expect(page.getByLabel("¿Dónde estás?")).toHaveValue(name);
 });
 
-test("in English the network page stays Spanish", async ({ page, app }) => {
+test("in English the network page is English", async ({ page, app }) => {
   await seed(page, { trazilo_user: GUEST, trazilo_lang: "en" });
   await page.goto(app.url);
   await expect(nav(page).getByRole("button", { name: "Routes" })).toBeVisible();
-  await nav(page).getByRole("button", { name: "Recorridos" }).click();
-  await expect(page.getByRole("heading", { name: "Recorridos completos" })).toBeVisible();
-  await expect(count(page)).toHaveText("44 rutas encontradas · 41 visibles en el mapa");
-  await expect(networkPage(page).getByRole("button", { name: "Mostrar todas" })).toBeVisible();
-  await expect(networkPage(page)).toHaveAttribute("lang", "es");
-  await page.getByRole("button", { name: "Ver recorrido R-14" }).click();
-  await expect(page.getByRole("button", { name: "Usar R-14 en mi viaje" })).toBeVisible();
+  await nav(page).getByRole("button", { name: "Network" }).click();
+  await expect(page.getByRole("heading", { name: "Whole routes" })).toBeVisible();
+  await expect(count(page)).toHaveText(translateIn("en", "network.count", { listed: 44, visible: 41 }));
+  await expect(networkPage(page).getByRole("button", { name: translateIn("en", "network.showAll") })).toBeVisible();
+  await expect(networkPage(page)).not.toHaveAttribute("lang", "es");
+  const view = translateIn("en", "network.viewNamed", { view: translateIn("en", "network.viewRoute"), route: "R-14" });
+  await page.getByRole("button", { name: view }).click();
+  await expect(page.getByRole("button", { name: translateIn("en", "network.useInTrip", { route: "R-14" }) })).toBeVisible();
 });
 
 // A test run leaves the tracked pictures alone; TRAZILO_SCREENSHOTS=docs/screenshots refreshes them.

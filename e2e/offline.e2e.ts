@@ -13,7 +13,7 @@ import {
 
 test.use({ serviceWorkers: "allow" });
 
-const NAV = "Navegación principal";
+const NAV = /^(Navegación principal|Main navigation)$/;
 const OFFLINE_BANNER = "Sin conexión · recorridos y viajes guardados disponibles";
 
 test("with no connection at all, a reload opens the app from its worker and every page without a map service works", async ({

@@ -1,13 +1,15 @@
 // A rider plans real trips across Cancún: typed names, list picks, their own position and two map taps.
+import { translateIn } from "../src/core/i18n/index.ts";
 import type { Page } from "@playwright/test";
 import { expect, test } from "./harness.ts";
 import { languageButton, openPlanner, SEARCH_TIMEOUT, storageFull, tapMapDrawing } from "./rider.ts";
 
-async function searchTrip(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "Buscar mi trayecto" }).click();
-  await expect(page.getByRole("heading", { name: "Opciones para tu viaje" })).toBeVisible({ timeout: SEARCH_TIMEOUT });
-  await expect(page.getByRole("button", { name: "Buscar mi trayecto" })).toBeEnabled();
-  await expect(page.getByRole("button", { name: "Cancelar búsqueda" })).toBeHidden();
+async function searchTrip(page: Page, lang: "es" | "en" = "es"): Promise<void> {
+  const search = page.getByRole("button", { name: translateIn(lang, "planner.searchButton") });
+  await search.click();
+  await expect(page.getByRole("heading", { name: translateIn(lang, "results.title") })).toBeVisible({ timeout: SEARCH_TIMEOUT });
+  await expect(search).toBeEnabled();
+  await expect(page.getByRole("button", { name: translateIn(lang, "planner.cancel") })).toBeHidden();
   // The itinerary is drawn in a task after the cards.
   await expect(page.locator("#mcItinerary details.stage").first()).toBeVisible();
 }
@@ -377,7 +379,10 @@ test("the route filter lists the catalogue, untraced routes disabled; “Usar �
   await expect(filter.locator('option[value="R-11"]')).toBeDisabled();
   await expect(filter.locator('option[value="R-1"]')).toBeEnabled();
   // The network browser's button names the operation and the route; here it is pressed from the home page.
-  await page.getByRole("navigation", { name: "Navegación principal" }).getByRole("button", { name: "Inicio" }).click();
+  await page
+    .getByRole("navigation", { name: /^(Navegación principal|Main navigation)$/ })
+    .getByRole("button", { name: "Inicio" })
+    .click();
   await page.evaluate(() => {
     const b = document.createElement("button");
     b.type = "button";
@@ -423,12 +428,12 @@ test("in English the fixed labels and built turn texts switch, and back in Spani
   await openPlanner(page, app, "Routes");
   await expect(page.getByLabel("Where are you?")).toHaveAttribute("placeholder", "Address or place");
   await expect(page.getByLabel("Where are you going?")).toHaveAttribute("placeholder", "E.g. Cancún Airport");
-  await page.getByRole("button", { name: "Ver lugares de Cancún" }).nth(1).click();
+  await page.getByRole("button", { name: "Show places in Cancún" }).nth(1).click();
   await expect(page.locator("#ddTo .dd-title")).toHaveText(["Transport", "Hotel Zone", "Downtown", "Universities"]);
   await page.keyboard.press("Escape");
   await page.getByLabel("Where are you?").fill("Mercado 28");
   await page.getByLabel("Where are you going?").fill("Plaza Las Américas");
-  await searchTrip(page);
+  await searchTrip(page, "en");
   const steps = await page.locator("#mcItinerary ol.walk-steps li").allTextContents();
   expect(steps.length).toBeGreaterThan(0);
   expect(steps.join("\n")).toMatch(/^(Head out on|Turn|Continue|You have arrived|At the)/m);

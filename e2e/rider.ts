@@ -38,7 +38,10 @@ export const pressPageButton = (page: Page, name: string) => pressOperation(page
 export async function openPlanner(page: Page, app: AppUnderTest, routesLabel = "Rutas"): Promise<void> {
   await seed(page, { trazilo_user: GUEST });
   await page.goto(app.url);
-  await page.getByRole("navigation", { name: "Navegación principal" }).getByRole("button", { name: routesLabel }).click();
+  await page
+    .getByRole("navigation", { name: /^(Navegación principal|Main navigation)$/ })
+    .getByRole("button", { name: routesLabel })
+    .click();
   await expect(page.locator("#map1.leaflet-container")).toBeVisible();
 }
 

@@ -9,7 +9,7 @@ const UNICARIBE = { lat: 21.2005157, lng: -86.823613 };
 const MERCADO_28 = { lat: 21.1649, lng: -86.8336 };
 const FAR = { latitude: 21.1, longitude: -86.9 };
 
-const nav = (page: Page) => page.getByRole("navigation", { name: "Navegación principal" });
+const nav = (page: Page) => page.getByRole("navigation", { name: /^(Navegación principal|Main navigation)$/ });
 const stopSelect = (page: Page) => page.getByLabel("¿Dónde bajas?");
 const box = (page: Page) => page.getByRole("alertdialog", { name: "¡Prepárate para bajar!" });
 
@@ -180,7 +180,7 @@ test("in English the card and the box are English, the reference points stay Spa
     "It works with the app open: if the system suspends it or the screen turns off, it may not sound.",
   );
   const select = page.getByLabel("Where do you get off?");
-  await expect(select.locator("option").first()).toHaveText("Zona Hotelera km 0");
+  await expect(select.locator("option").first()).toHaveText("Hotel Zone km 0");
   await expect(select.locator("option").nth(13)).toHaveText("Hotel Zone");
   await expect(select.locator("option").nth(15)).toHaveText("Cancún Airport");
   await select.selectOption({ label: "Downtown and Av. Tulum" });

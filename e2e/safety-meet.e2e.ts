@@ -1,10 +1,11 @@
 // Two friends meet: one marks the point, gets a code, invites the other, checks the distance and reports arrival.
+import { translateIn } from "../src/core/i18n/index.ts";
 import type { Page } from "@playwright/test";
 import { expect, test } from "./harness.ts";
 import { deviceLog, fakeDevice, northOf } from "./devices.ts";
 import { collectDialogs, GUEST, languageButton, seed } from "./rider.ts";
 
-const nav = (page: Page) => page.getByRole("navigation", { name: "Navegación principal" });
+const nav = (page: Page) => page.getByRole("navigation", { name: /^(Navegación principal|Main navigation)$/ });
 const mapArea = (page: Page) => page.locator("#meetMap");
 const stored = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem("trazilo_meet") ?? "null")) as Promise<{
@@ -284,7 +285,7 @@ test("a meeting made and ended while the map widget is still loading leaves a fr
   await expect(mapArea(page).locator(".leaflet-marker-icon")).toHaveCount(1);
 });
 
-test("in English the page is English while the messages and the distance stay Spanish", async ({ page, app, context }) => {
+test("in English the page, the distance and the messages the rider sends are English", async ({ page, app, context }) => {
   await fakeDevice(page);
   await seed(page, { trazilo_user: GUEST });
   await page.goto(app.url);
@@ -306,13 +307,13 @@ test("in English the page is English while the messages and the distance stay Sp
   const meeting = (await stored(page))!;
 
   await card.getByRole("button", { name: "Invite my friend" }).click();
-  expect((await deviceLog(page)).shares[0]).toMatch(/^Te invito a un encuentro en Trazilo: Lunch with Ana\. Código /);
+  expect((await deviceLog(page)).shares[0]).toMatch(/^I'm inviting you to a meetup on Trazilo: Lunch with Ana\. Code /);
   await context.setGeolocation(northOf(meeting, 2000));
   await card.getByRole("button", { name: "How far am I?" }).click();
-  await expect(card.getByRole("status")).toHaveText("Estás a 2.0 km del punto.");
-  await expect(card.getByRole("status")).toHaveAttribute("lang", "es");
+  await expect(card.getByRole("status")).toHaveText(translateIn("en", "meet.away", { meters: 2000 }));
+  await expect(card.getByRole("status")).not.toHaveAttribute("lang", "es");
   await card.getByRole("button", { name: "I'm here: notify" }).click();
-  expect((await deviceLog(page)).shares[1]).toMatch(/^Ana llegó al punto de encuentro: Lunch with Ana\. https:/);
+  expect((await deviceLog(page)).shares[1]).toMatch(/^Ana has reached the meeting point: Lunch with Ana\. https:/);
   expect((await history(page)).slice(0, 2).map((e) => e.x)).toEqual([
     "Arrived at meetup: Lunch with Ana",
     "Meetup: Lunch with Ana",

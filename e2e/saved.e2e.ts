@@ -18,7 +18,7 @@ const ISLA = place("Plaza La Isla Cancún");
 /** The point `metres` north of a place, under a name of its own. */
 const north = (p: Place, metres: number, name: string) => ({ n: name, lat: p.lat + metres / 111195, lng: p.lng });
 
-const nav = (page: Page) => page.getByRole("navigation", { name: "Navegación principal" });
+const nav = (page: Page) => page.getByRole("navigation", { name: /^(Navegación principal|Main navigation)$/ });
 const cards = (page: Page) => page.locator("#plan .trip-card");
 const chosen = (page: Page) => page.locator('#plan .trip-card[aria-pressed="true"]');
 const toast = (page: Page) => page.locator("#ppToast");

@@ -52,7 +52,7 @@ test("tapping an example while a search runs fills the fields but starts no seco
   await seed(page, { trazilo_user: { name: "Ana", age: 30, mode: "Invitado" } });
   app.services.fault("foot", { delayMs: 2000 });
   await page.goto(app.url);
-  const nav = page.getByRole("navigation", { name: "Navegación principal" });
+  const nav = page.getByRole("navigation", { name: /^(Navegación principal|Main navigation)$/ });
   await page
     .locator("#page-home")
     .getByRole("button", { name: /Los Tules → Tecnológico/ })

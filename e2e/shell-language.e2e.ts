@@ -60,22 +60,22 @@ test("main screen: English and back restores every text, code-built texts follow
 
   await lgT.click();
   await expect(lgT).toHaveText("🌐 ES");
-  const nav = page.getByRole("navigation", { name: "Navegación principal" });
-  await expect(nav).toHaveText(/Home.*Routes.*Recorridos.*Trip.*Meetup.*More/);
+  const nav = page.getByRole("navigation", { name: /^(Navegación principal|Main navigation)$/ });
+  await expect(nav).toHaveText(/Home.*Routes.*Network.*Trip.*Meetup.*More/);
   // Rendered again on opening: the home page's nodes are translated as they are added.
   await nav.getByRole("button", { name: "Home" }).click();
   const home = page.locator("#page-home");
   for (const chip of ["🕘 History", "💵 Fares", "🎟️ Events", "🏷️ Plans"])
     await expect(home.getByRole("button", { name: chip })).toBeVisible();
   await expect(home).toContainText("Meetup Mode");
-  await expect(home).toContainText("¿A dónde vamos?");
+  await expect(home).toContainText("Where are we going?");
 
   await profileButton(page).click();
   const profile = page.locator("#page-profile");
   await expect(profile.getByRole("heading", { name: "My profile" })).toBeVisible();
   await expect(page.locator("#profAge")).toHaveText("Not provided");
-  await expect(page.locator("#profMode")).toHaveText("Cuenta local");
-  await expect(profile).toContainText("Reportes de ruta guardados");
+  await expect(page.locator("#profMode")).toHaveText("Local account");
+  await expect(profile).toContainText("Route reports saved");
   await expect(profile.getByRole("button", { name: "Edit name" })).toBeVisible();
   await expect(profile.getByRole("button", { name: "Log out" })).toBeVisible();
 
@@ -95,7 +95,7 @@ test("English stored at start: the top button shows ES and the navigation is in 
   await expect(languageButton(page)).toHaveText("🌐 ES");
   await expect(page.locator("html")).toHaveAttribute("lang", "en");
   const labels = await page.locator(".bottom-nav .nav-label").allTextContents();
-  expect(labels).toEqual(["Home", "Routes", "Recorridos", "Trip", "Meetup", "More"]);
+  expect(labels).toEqual(["Home", "Routes", "Network", "Trip", "Meetup", "More"]);
   await expect(page.locator("#lgW")).toHaveText("🌐 Español");
   await profileButton(page).click();
   await expect(page.locator("#profMode")).toHaveText("Guest");

@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 import { expect, test } from "./harness.ts";
 import { collectDialogs, GUEST, pressOperation, pressPageButton, profileButton, seed } from "./rider.ts";
 
-const nav = (page: Page) => page.getByRole("navigation", { name: "Navegación principal" });
+const nav = (page: Page) => page.getByRole("navigation", { name: /^(Navegación principal|Main navigation)$/ });
 
 test("first start shows the welcome screen with no navigation entry marked", async ({ page, app }) => {
   const refused: string[] = [];
@@ -337,12 +337,12 @@ test.describe("start-up survives a missing file", () => {
 test.describe("every page opens under its own heading", () => {
   // Pages of features still to come show their heading, never a blank screen.
   const pages: Array<[string, string, string]> = [
-    ["home", "Tu ciudad. Tu siguiente ruta.", "Tu ciudad. Tu siguiente ruta."],
-    ["network", "Recorridos completos", "Recorridos completos"],
+    ["home", "Tu ciudad. Tu siguiente ruta.", "Your city. Your next route."],
+    ["network", "Recorridos completos", "Whole routes"],
     ["trip", "Compartir trayecto", "Share trip"],
     ["meet", "Modo Reunión", "Meetup Mode"],
     ["more", "Más", "More"],
-    ["saved", "Tus guardados", "Tus guardados"],
+    ["saved", "Tus guardados", "Your saved items"],
     ["plans", "Planes", "Plans"],
     ["fares", "Tarifas", "Fares"],
     ["events", "Eventos", "Events"],

@@ -47,7 +47,7 @@ async function bootWith(page: Page, values: Stored): Promise<Stored> {
   return page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
 }
 
-const nav = (page: Page) => page.getByRole("navigation", { name: "Navegación principal" });
+const nav = (page: Page) => page.getByRole("navigation", { name: /^(Navegación principal|Main navigation)$/ });
 
 test.describe("every stored key, with each kind of damage", () => {
   for (const key of Object.values(KEYS)) {

@@ -259,10 +259,7 @@ test("without a position the status says so and messages go without a link; no r
   ]);
 });
 
-test("in English the late notice and its alerts are English; messages and the position prefix stay Spanish", async ({
-  page,
-  app,
-}) => {
+test("in English the trip page, the late notice, its alerts and the messages sent by SMS are English", async ({ page, app }) => {
   const dialogs = collectDialogs(page);
   await openApp(page, app.url, { trazilo_contact: CONTACT, trazilo_lang: "en" }, { notifications: "granted" });
   await openTripPage(page, "Trip");
@@ -271,10 +268,10 @@ test("in English the late notice and its alerts are English; messages and the po
   await expect(page.locator("#page-trip").getByLabel("Name", { exact: true })).toHaveValue("Luis");
   await expect(page.locator("#page-trip").getByLabel("Phone", { exact: true })).toHaveValue("9981234567");
   await expect(page.getByText("Ask me when time is up")).toBeVisible();
-  await expect(page.getByText("Elige por cuánto tiempo compartirás. Tú decides cuándo detenerlo.")).toHaveAttribute("lang", "es");
+  await expect(page.getByText("Choose how long you will share. You decide when to stop.")).not.toHaveAttribute("lang", "es");
   await page.getByRole("button", { name: "30 min" }).click();
   await page.getByRole("button", { name: "Start trip" }).click();
-  await expect(page.locator("#tripStatus")).toHaveText("Ubicación activa (±23 m)");
+  await expect(page.locator("#tripStatus")).toHaveText("Location on (±23 m)");
   await page.getByRole("button", { name: "Send my location to my contact" }).click();
   await page.clock.runFor(30 * 60_000);
   const box = lateBox(page);
@@ -294,8 +291,8 @@ test("in English the late notice and its alerts are English; messages and the po
 
   const body = (link: string) => decodeURIComponent(link.slice(link.indexOf("&body=") + 6));
   expect((await deviceLog(page)).links.map(body)).toEqual([
-    `Ana comparte su trayecto contigo por tiempo limitado. Mi posición: ${MAP}`,
-    `Ana did not check in on time and may need help. Mi posición: ${MAP}`,
+    `Ana is sharing their trip with you for a limited time. My position: ${MAP}`,
+    `Ana did not check in on time and may need help. My position: ${MAP}`,
   ]);
   const hist = await page.evaluate(() => JSON.parse(localStorage.getItem("trazilo_hist") ?? "[]") as Array<{ x: string }>);
   expect(hist.map((e) => e.x)).toEqual(["Trip shared for 30 min", "Late notice sent", "Trip shared for 30 min"]);
@@ -317,4 +314,27 @@ test("screenshots of the trip page while sharing and of the late check-in box", 
   await page.clock.runFor(2846_000);
   await expect(lateBox(page)).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/late-check-in.png` });
+});
+
+test("in English the shared trip, the late notice and the arrival go out in English, and the check-in asks in English", async ({
+  page,
+  app,
+}) => {
+  collectDialogs(page);
+  await openApp(page, app.url, { trazilo_contact: CONTACT, trazilo_lang: "en" }, { share: true, notifications: "granted" });
+  await openTripPage(page, "Trip");
+  await page.getByRole("button", { name: "30 min" }).click();
+  await page.getByRole("button", { name: "Start trip" }).click();
+  await expect(page.locator("#tripStatus")).toHaveText("Location on (±23 m)");
+  await page.getByRole("button", { name: "Send my location to my contact" }).click();
+  expect((await deviceLog(page)).shares).toEqual([`Ana is sharing their trip with you for a limited time. My position: ${MAP}`]);
+
+  await page.clock.fastForward(30 * 60_000);
+  await expect(lateBox(page)).toBeVisible();
+  await expect(lateBox(page).getByRole("heading", { name: "Did you arrive safely?" })).toBeVisible();
+  expect((await deviceLog(page)).notifications).toEqual([{ title: "Did you arrive safely?", body: "Your trip time is up." }]);
+  await lateBox(page).getByRole("button", { name: "No, notify my contact" }).click();
+  expect((await deviceLog(page)).shares.at(-1)).toBe(`Ana did not check in on time and may need help. My position: ${MAP}`);
+  await page.getByRole("button", { name: "I've arrived: notify and stop" }).click();
+  expect((await deviceLog(page)).shares.at(-1)).toBe(`Ana has arrived at their destination. My position: ${MAP}`);
 });

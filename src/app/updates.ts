@@ -1,12 +1,12 @@
 // A new version of the app is offered to the rider, never forced: the page reloads only when they press the button.
 import { platform } from "../platform/index.ts";
 import type { Handlers } from "../ui/actions.ts";
-import { bilingual } from "../ui/language.ts";
 import { hideToast, ppToast } from "../ui/toast.ts";
+import { t } from "../core/i18n/index.ts";
 
 function offerUpdate(): void {
-  ppToast(bilingual("Hay una versión nueva de Trazilo.", "A new version of Trazilo is available."), {
-    label: bilingual("Actualizar", "Update"),
+  ppToast(t("app.updateReady"), {
+    label: t("app.update"),
     action: "ppUpdateApp",
   });
 }

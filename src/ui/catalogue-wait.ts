@@ -1,5 +1,6 @@
 // The pages that need the route catalogue wait for it under their heading: a short loading line, or the failure
 // with a retry, until the catalogue is in. Their page work runs once it is.
+import { t } from "../core/i18n/index.ts";
 import { h } from "./dom.ts";
 import { onAction } from "./operations.ts";
 import { currentPage, type PageName, type PageWork } from "./pages.ts";
@@ -7,10 +8,16 @@ import { currentPage, type PageName, type PageWork } from "./pages.ts";
 export type CatalogueStatus = "loading" | "ready" | "failed";
 
 export const CATALOGUE_TEXT = {
-  loading: "Cargando recorridos…",
-  failed: "No se pudieron cargar los recorridos. Revisa tu conexión y vuelve a intentarlo.",
-  retry: "Reintentar",
-} as const;
+  get loading(): string {
+    return t("catalogue.loading");
+  },
+  get failed(): string {
+    return t("catalogue.failed");
+  },
+  get retry(): string {
+    return t("catalogue.retry");
+  },
+};
 
 let status: CatalogueStatus = "loading";
 /** Pages that wait, with the work each owes its page once the catalogue is in. */

@@ -1,136 +1,51 @@
-/**
- * The English dictionary of the translation walk: the exact Spanish text of a label (trimmed, with its
- * leading icon when the label carries one in the same text) mapped to its English text.
- * The order is the dictionary's own; lookups go through `EN_LOOKUP`, so no inherited key can match.
- */
-export const EN_TEXTS: Readonly<Record<string, string>> = Object.freeze({
-  "¿Tienes dudas de nuestros planes? ¡Contáctanos!": "Questions about our plans? Contact us!",
-  "Escribir por WhatsApp": "Message us on WhatsApp",
-  Inicio: "Home",
-  Eventos: "Events",
-  Historial: "History",
-  Tarifas: "Fares",
-  "Próximos en Cancún": "Upcoming in Cancún",
-  "Cómo llegar": "How to get there",
-  "Borrar historial": "Clear history",
-  "Lugares visitados": "Places visited",
-  "Actividad reciente": "Recent activity",
-  "Tipo de camión": "Bus type",
-  "Viajes de ida por día": "One-way trips per day",
-  "Transbordos por viaje": "Transfers per trip",
-  "Días por semana": "Days per week",
-  "Preguntarme al terminar el tiempo": "Ask me when time is up",
-  "¿Llegaste bien?": "Did you arrive safely?",
-  "Terminó el tiempo de tu trayecto.": "Your trip time is up.",
-  "Sí, ya llegué": "Yes, I arrived",
-  "Necesito 15 min más": "I need 15 more minutes",
-  "No, avisar a mi contacto": "No, notify my contact",
-  "De ruta en ruta, llegamos al plan.": "Route by route, we get to the plan.",
-  Bienvenido: "Welcome",
-  "Entiende tus rutas, comparte tu trayecto y encuéntrate con tus amigos.":
-    "Understand your routes, share your trip and meet your friends.",
-  "Iniciar sesión": "Log in",
-  "Crear cuenta": "Create account",
-  "Continuar como invitado": "Continue as guest",
-  "← Volver": "← Back",
-  "Correo electrónico": "Email",
-  Contraseña: "Password",
-  Continuar: "Continue",
-  "Nombre o usuario": "Name or username",
-  Edad: "Age",
-  "Acceso como invitado": "Guest access",
-  "Ya tengo una cuenta": "I already have an account",
-  Perfil: "Profile",
-  "Mi perfil": "My profile",
-  Invitado: "Guest",
-  "Editar nombre": "Edit name",
-  "Cerrar sesión": "Log out",
-  "No indicada": "Not provided",
-  Rutas: "Routes",
-  Trayecto: "Trip",
-  Reunión: "Meetup",
-  Planes: "Plans",
-  Más: "More",
-  "¿Dónde estás?": "Where are you?",
-  "¿A dónde vas?": "Where are you going?",
-  "Universidades y campus alejados": "Universities and distant campuses",
-  "Zona Hotelera": "Hotel Zone",
-  "Centro y Av. Tulum": "Downtown and Av. Tulum",
-  "Aeropuerto de Cancún": "Cancún Airport",
-  "Compartir trayecto": "Share trip",
-  "Contacto de confianza": "Trusted contact",
-  Nombre: "Name",
-  Teléfono: "Phone",
-  "Guardar contacto": "Save contact",
-  "Tu trayecto": "Your trip",
-  "Iniciar trayecto": "Start trip",
-  "Enviar mi ubicación al contacto": "Send my location to my contact",
-  "Llegué: avisar y detener": "I've arrived: notify and stop",
-  "Detener sin avisar": "Stop without notifying",
-  "Buscando ubicación…": "Finding your location…",
-  "Alerta de bajada": "Get-off alert",
-  "Te avisa cuando estés cerca de tu parada. Mantén la app abierta y la pantalla encendida.":
-    "It alerts you when you are near your stop. Keep the app open and the screen on.",
-  "¿Dónde bajas?": "Where do you get off?",
-  "Avisarme a": "Alert me at",
-  "Activar alerta": "Turn on alert",
-  "Desactivar alerta": "Turn off alert",
-  "Funciona con la app abierta: si el sistema la suspende o apagas la pantalla, puede que no suene.":
-    "It works with the app open: if the system suspends it or the screen turns off, it may not sound.",
-  "¡Prepárate para bajar!": "Get ready to get off!",
-  Entendido: "Got it",
-  "No mostrar hoy": "Don't show today",
-  "Modo Reunión": "Meetup Mode",
-  "Crear encuentro": "Create meetup",
-  "¿Con quién o dónde?": "Who with, or where?",
-  "Usar mi ubicación como punto": "Use my location as the point",
-  "Invitar a mi amigo": "Invite my friend",
-  "¿Cuánto me falta?": "How far am I?",
-  "Ya llegué: avisar": "I'm here: notify",
-  "Terminar encuentro": "End meetup",
-  "Punto de encuentro marcado.": "Meeting point set.",
-  "Toca el mapa para marcar el punto de encuentro.": "Tap the map to set the meeting point.",
-  "¿Qué plan te conviene?": "Which plan suits you?",
-  "Reuniones al mes:": "Meetups per month:",
-  Pases: "Passes",
-  Mensual: "Monthly",
-  Gratis: "Free",
-  "Trazilo Básico": "Trazilo Basic",
-  "Pase Reunión": "Meetup Pass",
-  "Plan mensual": "Monthly plan",
-  "🏫 Instituciones": "🏫 Institutions",
-  "-15% de descuento": "15% off",
-  "En el Pase Reunión y el plan mensual.": "On the Meetup Pass and the monthly plan.",
-  "por encuentro": "per meetup",
-  "al mes": "per month",
-  "Consejos de movilidad": "Mobility tips",
-  "Cómo leer una guía de transbordo": "How to read a transfer guide",
-  "Antes de compartir tu trayecto": "Before sharing your trip",
-  "Encontrarte con amigos": "Meeting friends",
-  "Si te pasas de tu parada": "If you miss your stop",
-  "Primera vez en Cancún": "First time in Cancún",
-  "Preguntas frecuentes": "FAQ",
-  "Reportar un error en una ruta": "Report a route error",
-  "Tipo de reporte": "Report type",
-  "Información equivocada o desactualizada": "Wrong or outdated information",
-  "Falta una referencia o transbordo": "Missing landmark or transfer",
-  "Sugerir un nuevo destino": "Suggest a new destination",
-  Otro: "Other",
-  "Ruta o destino": "Route or destination",
-  "¿Qué encontraste? (opcional)": "What did you find? (optional)",
-  "Guardar reporte": "Save report",
-  "Acerca de nosotros": "About us",
-  Contacto: "Contact",
-  "Teléfono:": "Phone:",
-  "Correo:": "Email:",
-  "Dirección o lugar": "Address or place",
-  "Ej. Aeropuerto de Cancún": "E.g. Cancún Airport",
-  "Ej. Comida con Ana": "E.g. Lunch with Ana",
-  "Cargando recorridos…": "Loading routes…",
-  "No se pudieron cargar los recorridos. Revisa tu conexión y vuelve a intentarlo.":
-    "The routes could not be loaded. Check your connection and try again.",
-  Reintentar: "Retry",
-});
+// The translation walk's dictionary, taken from the message tables: each plain Spanish text (trimmed) mapped to
+// the English text of the same key. Texts the features compose go through `t`; the walk still meets the fixed texts
+// of the document.
+import { en, es, translateIn } from "../core/i18n/index.ts";
 
-/** The dictionary as a map: exact-key lookups only. */
-export const EN_LOOKUP: ReadonlyMap<string, string> = new Map(Object.entries(EN_TEXTS));
+// The walking limits the planner's form lists in the document, composed from their entry.
+const WALK_LIMITS = [500, 1000, 1500, 2500];
+
+const ICON = /^(?:\p{Extended_Pictographic}\uFE0F?\s*)+/u;
+
+function pairs(source: object, target: object, into: Map<string, string>): Map<string, string> {
+  for (const [key, value] of Object.entries(source) as [string, unknown][]) {
+    // The language buttons name the other language: the switch writes them itself.
+    if (key === "language") continue;
+    const other: unknown = (target as Record<string, unknown>)[key];
+    if (typeof value === "string") {
+      const from = value.trim();
+      const to = typeof other === "string" ? other.trim() : "";
+      // The first key of a text wins: a later key may word the same Spanish otherwise for its own place.
+      if (from && to && from !== to && !into.has(from)) into.set(from, to);
+      // A text with its icon is also found without it, where the document writes the icon apart.
+      const icon = ICON.exec(from);
+      const bare = icon ? from.slice(icon[0].length) : "";
+      if (icon && to.startsWith(icon[0]) && bare !== to.slice(icon[0].length) && !into.has(bare))
+        into.set(bare, to.slice(icon[0].length));
+    } else if (value && typeof value === "object" && other && typeof other === "object") pairs(value, other, into);
+  }
+  return into;
+}
+
+/** Spanish text → English text; exact-key lookups only, so no inherited key can match. */
+export const EN_LOOKUP: ReadonlyMap<string, string> = pairs(
+  es,
+  en,
+  new Map<string, string>([
+    ...WALK_LIMITS.map((m): [string, string] => [
+      translateIn("es", "planner.walkUpTo", { meters: m }),
+      translateIn("en", "planner.walkUpTo", { meters: m }),
+    ]),
+    // The promotion's discount, whatever percent the settings give, switches with the rest of its page.
+    ...Array.from({ length: 99 }, (_, i): [string, string] => [
+      translateIn("es", "plans.discount", { pct: i + 1 }),
+      translateIn("en", "plans.discount", { pct: i + 1 }),
+    ]),
+  ]),
+);
+
+/** English text → Spanish text, so that a text composed in English reads Spanish again after a switch. */
+export const ES_LOOKUP: ReadonlyMap<string, string> = new Map(
+  [...EN_LOOKUP].reverse().map(([spanish, english]) => [english, spanish]),
+);

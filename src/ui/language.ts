@@ -1,8 +1,9 @@
-// The language switch: composed texts choose through `bilingual`; fixed texts are swapped by a walk.
+// The language switch: composed texts come from the message tables through `t`; fixed texts are swapped by a walk.
+import { setComposedListener, setLanguageSource } from "../core/i18n/index.ts";
 import { KEYS } from "../core/store/keys.ts";
 import { safeSet } from "../core/store/store.ts";
 import { readStored } from "../core/store/schemas.ts";
-import { hasWords, translatedPlaceholder, translatedText, type Lang } from "./translate.ts";
+import { hasWords, spanishSource, translatedPlaceholder, translatedText, type Lang } from "./translate.ts";
 
 export type { Lang } from "./translate.ts";
 
@@ -12,7 +13,22 @@ let observer: MutationObserver | null = null;
 
 // Untranslated texts, remembered without keeping removed nodes alive.
 const sourceText = new WeakMap<Text, string>();
-const sourcePlaceholder = new WeakMap<Element, string>();
+const sourceAttribute = new WeakMap<Element, Map<string, { source: string; shown: string }>>();
+
+// The attributes that show or name an element: placeholders, accessible names and descriptions, titles.
+const NAMED_BY = ["placeholder", "aria-label", "aria-description", "title", "alt"] as const;
+
+/** Swaps one attribute's text; a value code wrote since the last swap becomes the new source. */
+function trAttribute(el: Element, attr: string): void {
+  let kept = sourceAttribute.get(el);
+  if (!kept) sourceAttribute.set(el, (kept = new Map<string, { source: string; shown: string }>()));
+  const now = el.getAttribute(attr) ?? "";
+  let entry = kept.get(attr);
+  if (!entry || (now !== entry.shown && now !== entry.source)) entry = { source: spanishSource(now), shown: now };
+  entry.shown = translatedPlaceholder(entry.source, lang);
+  kept.set(attr, entry);
+  if (now !== entry.shown) el.setAttribute(attr, entry.shown);
+}
 
 export function currentLang(): Lang {
   return lang;
@@ -41,6 +57,11 @@ function composedInEnglish(text: string): boolean {
   for (const piece of composedEnglish) if (piece.length >= 4 && text.includes(piece)) return true;
   return false;
 }
+
+setLanguageSource(currentLang);
+setComposedListener((text) => {
+  if (hasWords(text)) rememberEnglish(text.trim());
+});
 
 /** The English text while English is on, otherwise the Spanish one. */
 export function bilingual(es: string, en: string): string {
@@ -99,6 +120,8 @@ function markLanguage(node: Text): void {
 /** Boot: the stored language, "es" unless "en" was stored. */
 export function readLang(): Lang {
   storedLang = readStored(KEYS.lang);
+  // What start-up composes from here on is in the stored language; the walk then swaps the document's own texts.
+  lang = storedLang;
   return storedLang;
 }
 
@@ -107,7 +130,7 @@ export function storedLanguage(): Lang {
 }
 
 function trText(node: Text): void {
-  const source = sourceText.get(node) ?? node.data;
+  const source = sourceText.get(node) ?? spanishSource(node.data);
   const text = translatedText(source, lang);
   if (text !== null) {
     if (!sourceText.has(node)) sourceText.set(node, source);
@@ -126,15 +149,7 @@ function walk(node: Node): void {
   const el = node as Element;
   const tag = el.tagName;
   if (tag === "SCRIPT" || tag === "STYLE" || tag === "NOSCRIPT" || tag === "TEMPLATE") return;
-  if (el.hasAttribute("placeholder")) {
-    let source = sourcePlaceholder.get(el);
-    if (source === undefined) {
-      source = el.getAttribute("placeholder") ?? "";
-      sourcePlaceholder.set(el, source);
-    }
-    const text = translatedPlaceholder(source, lang);
-    if (el.getAttribute("placeholder") !== text) el.setAttribute("placeholder", text);
-  }
+  for (const attr of NAMED_BY) if (el.hasAttribute(attr)) trAttribute(el, attr);
   // The next sibling is taken first: a text may be moved into a span of its own language.
   for (let child = el.firstChild, next: ChildNode | null; child; child = next) {
     next = child.nextSibling;

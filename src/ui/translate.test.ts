@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { englishFor, hasWords, translatedPlaceholder, translatedText } from "./translate.ts";
+import { englishFor, hasWords, spanishSource, translatedPlaceholder, translatedText } from "./translate.ts";
 
 describe("translatedText", () => {
   it.each<[string, string, string | null]>([
@@ -15,9 +15,9 @@ describe("translatedText", () => {
     ["shorter text", "Inici", null],
     ["case counts", "inicio", null],
     ["accents count", "Mas", null],
-    ["a text that stays Spanish", "Recorridos", null],
+    ["a text that stays Spanish", "Puerto Juárez", null],
     ["only an icon", "🔔", null],
-    ["icon before a text not in the dictionary", "🔔 Recorridos", null],
+    ["icon before a text not in the dictionary", "🔔 Puerto Juárez", null],
     ["a non-pictographic prefix is not an icon", "→ Inicio", null],
     ["empty", "   ", null],
     ["inherited object keys never match", "constructor", null],
@@ -53,7 +53,7 @@ describe("translatedPlaceholder", () => {
   it.each<[string, "es" | "en", string]>([
     ["Ej. Aeropuerto de Cancún", "en", "E.g. Cancún Airport"],
     ["Dirección o lugar", "en", "Address or place"],
-    ["Ruta, avenida o destino…", "en", "Ruta, avenida o destino…"],
+    ["Ej. Puerto Juárez", "en", "Ej. Puerto Juárez"],
     ["Ej. Aeropuerto de Cancún", "es", "Ej. Aeropuerto de Cancún"],
   ])("%s (%s) → %s", (source, lang, expected) => {
     expect(translatedPlaceholder(source, lang)).toBe(expected);
@@ -75,5 +75,16 @@ describe("hasWords", () => {
     ["Ana", true],
   ])("%j: %s", (text, words) => {
     expect(hasWords(text)).toBe(words);
+  });
+});
+
+describe("spanishSource", () => {
+  it.each([
+    ["an English table text", "  Home ", "  Inicio "],
+    ["an English text with its icon", "🕘 History", "🕘 Historial"],
+    ["a Spanish text stays", "Inicio", "Inicio"],
+    ["a name stays", "Puerto Juárez", "Puerto Juárez"],
+  ])("%s", (_, text, spanish) => {
+    expect(spanishSource(text)).toBe(spanish);
   });
 });

@@ -1,5 +1,5 @@
 // The text rules of the translation walk, free of the DOM.
-import { EN_LOOKUP } from "./en-texts.ts";
+import { EN_LOOKUP, ES_LOOKUP } from "./en-texts.ts";
 
 export type Lang = "es" | "en";
 
@@ -14,6 +14,18 @@ export function englishFor(key: string, dict: ReadonlyMap<string, string> = EN_L
   if (!icon) return undefined;
   const rest = dict.get(key.slice(icon[0].length));
   return rest === undefined ? undefined : icon[0] + rest;
+}
+
+/**
+ * The untranslated (Spanish) form of a text: itself, or the Spanish of an English text the tables hold, with the
+ * white space around it kept.
+ */
+export function spanishSource(text: string, dict: ReadonlyMap<string, string> = ES_LOOKUP): string {
+  const key = text.trim();
+  const spanish = key ? englishFor(key, dict) : undefined;
+  if (spanish === undefined) return text;
+  const lead = text.length - text.trimStart().length;
+  return text.slice(0, lead) + spanish + text.slice(lead + key.length);
 }
 
 /**

@@ -5,7 +5,7 @@ import { fetchHttpGet } from "../../src/platform/http.ts";
 import { configurePlanner, resetPlannerEnv } from "../../src/core/net/env.ts";
 import { PlannerError } from "../../src/core/planner/errors.ts";
 import { jrAlternative, mcRoad, mcWalk, resetWalkState } from "../../src/core/planner/walk.ts";
-import { geo, mpCache, MSG_GEOCODER_FAILED, MSG_PLACE_NOT_FOUND, PlaceError } from "../../src/core/places/geo.ts";
+import { geo, mpCache, msgGeocoderFailed, msgPlaceNotFound, PlaceError } from "../../src/core/places/geo.ts";
 import { loadPlaces } from "../../src/core/places/places.ts";
 import { resetQueue } from "../../src/core/net/queue.ts";
 import { FIXTURE_SKETCH } from "./sketch.ts";
@@ -203,9 +203,9 @@ describe("geo, the geocoding client", () => {
   });
 
   it.each([
-    { fault: undefined, q: "Calle Inexistente Zzq", error: MSG_PLACE_NOT_FOUND },
-    { fault: { status: 503 }, q: "avenida uxmal", error: MSG_GEOCODER_FAILED },
-    { fault: { malformed: true }, q: "avenida uxmal", error: MSG_GEOCODER_FAILED },
+    { fault: undefined, q: "Calle Inexistente Zzq", error: msgPlaceNotFound() },
+    { fault: { status: 503 }, q: "avenida uxmal", error: msgGeocoderFailed() },
+    { fault: { malformed: true }, q: "avenida uxmal", error: msgGeocoderFailed() },
     { fault: { hang: true }, q: "avenida uxmal", error: "timeout" },
     { fault: { drop: true }, q: "avenida uxmal", error: "transport" },
   ])("reports $error for $q with the fault $fault", async ({ fault, q, error }) => {

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { fixtureCatalogue } from "../../../test/fixtures/catalogue.ts";
 import { tupleMeters } from "../geo/geometry.ts";
+import { setLanguageSource } from "../i18n/index.ts";
 import { muAt, muIndexes, muName, muPrepare, muProfile, muShape, muSlice, mxShapes, type RoutePoint } from "./profile.ts";
 import { findRoute, loadCatalogue } from "./routes.ts";
 
@@ -135,5 +136,29 @@ describe("muName", () => {
   ])("names %s", (_, id, at, name) => {
     const g = muProfile(route(id));
     expect(muName(g, at(g))).toBe(name);
+  });
+
+  it.each<[string, string, (g: ReturnType<typeof muProfile>) => RoutePoint, string]>([
+    [
+      "a fixed anchor",
+      "FIX",
+      (g) => ({ ...muAt(g, route("FIX").boarding.anchors[1].at), anchor: route("FIX").boarding.anchors[1] }),
+      "Bus stop · Cobá y Tulum",
+    ],
+    [
+      "a suggested anchor: the boarding table's Spanish prefix is dropped for the corner",
+      "FLEX",
+      (g) => ({ ...muAt(g, 0), anchor: route("FLEX").boarding.anchors[0] }),
+      "Near Av. Tulum con Av. Uxmal",
+    ],
+    ["a position near a labelled reference point", "TWO", (g) => muAt(g, 60), "Near Uxmal"],
+    ["a position far from everything", "NOB", (g) => muAt(g, 1100), "On the route of NOB"],
+  ])("names %s in English", (_, id, at, name) => {
+    setLanguageSource(() => "en");
+    try {
+      expect(muName(muProfile(route(id)), at(muProfile(route(id))))).toBe(name);
+    } finally {
+      setLanguageSource(() => "es");
+    }
   });
 });

@@ -1,4 +1,5 @@
 import { metersBetween, mcMeters } from "../geo/geometry.ts";
+import { t } from "../i18n/index.ts";
 import type { BoardingAnchor, LatLngTuple, RouteRecord, StreetSample } from "./types.ts";
 
 /** A position on a route profile. */
@@ -174,9 +175,16 @@ export function muSlice(g: RouteProfile, from: RoutePoint, to: RoutePoint): LatL
   return out;
 }
 
+const NEAR = "Cerca de ";
+
 /** The name of a position as a place to board or leave a bus. */
 export function muName(g: RouteProfile, point: RoutePoint): string {
-  if (point.anchor) return point.anchor.fixed ? `Paradero · ${point.anchor.name}` : point.anchor.name;
+  if (point.anchor) {
+    const { fixed, name } = point.anchor;
+    if (fixed) return t("stage.namedStop", { name });
+    // The boarding table writes its suggested corners as "Cerca de {corner}": the corner is the name.
+    return name.startsWith(NEAR) ? t("stage.near", { place: name.slice(NEAR.length) }) : name;
+  }
   const route = g.route;
   const refs = route.points ?? [];
   let best = -1;
@@ -189,7 +197,7 @@ export function muName(g: RouteProfile, point: RoutePoint): string {
     }
   }
   const label = best >= 0 ? route.labels?.[best] : undefined;
-  if (best >= 0 && bestD < 180 && label) return `Cerca de ${label}`;
+  if (best >= 0 && bestD < 180 && label) return t("stage.near", { place: label });
   let street: StreetSample | undefined;
   let streetD = Infinity;
   for (const s of g.streets) {
@@ -200,5 +208,5 @@ export function muName(g: RouteProfile, point: RoutePoint): string {
     }
   }
   if (street && streetD < 350) return street.name;
-  return `Sobre el recorrido de ${route.id}`;
+  return t("stage.onRouteOf", { route: route.id });
 }

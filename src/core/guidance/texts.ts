@@ -1,25 +1,55 @@
-// The navigation sheet's texts, built from the chosen option alone. The sheet is Spanish; the live warning follows the language.
-import { mcKm, mcMin } from "../geo/geometry.ts";
+// The navigation sheet's texts, built from the chosen option alone, in the app's language.
+import { t } from "../i18n/index.ts";
 import type { Lang } from "../planner/labels.ts";
 import type { TripOption, TripStage } from "../planner/types.ts";
 
 export const GUIDANCE_TEXT = {
-  unverified: "Calcula las caminatas para iniciar la guía. Puedes consultar los tramos de camión en el mapa.",
-  noMap: "El mapa necesita conexión. Tu itinerario está disponible abajo.",
-  busNote: "Bajada sugerida. Confirma la parada con el conductor.",
-  statusIdle: "Puedes mostrar tu posición para ver la distancia a este punto.",
-  noService: "Este dispositivo no permite obtener la ubicación.",
-  alreadyOn: "Ubicación activa. Esperando actualización…",
-  searching: "Buscando tu ubicación…",
-  failed: "No se pudo obtener tu ubicación. Puedes seguir los pasos manualmente.",
-  stopped: "Ubicación detenida. Puedes avanzar los pasos manualmente.",
-  warning: "Te acercas al punto de bajada sugerido. Confirma la parada con el conductor.",
-  previous: "Anterior",
-  locate: "Mostrar mi posición",
-  stop: "Detener ubicación",
-  fullItinerary: "Ver itinerario completo",
-  footNote: "La alerta de cercanía funciona mientras la app esté abierta y reciba ubicación.",
-} as const;
+  get unverified(): string {
+    return t("guidance.unverified");
+  },
+  get noMap(): string {
+    return t("guidance.noMap");
+  },
+  get busNote(): string {
+    return t("guidance.busNote");
+  },
+  get statusIdle(): string {
+    return t("guidance.statusIdle");
+  },
+  get noService(): string {
+    return t("guidance.noService");
+  },
+  get alreadyOn(): string {
+    return t("guidance.alreadyOn");
+  },
+  get searching(): string {
+    return t("guidance.searching");
+  },
+  get failed(): string {
+    return t("guidance.failed");
+  },
+  get stopped(): string {
+    return t("guidance.stopped");
+  },
+  get warning(): string {
+    return t("guidance.approach");
+  },
+  get previous(): string {
+    return t("guidance.previous");
+  },
+  get locate(): string {
+    return t("guidance.locate");
+  },
+  get stop(): string {
+    return t("guidance.stop");
+  },
+  get fullItinerary(): string {
+    return t("guidance.fullItinerary");
+  },
+  get footNote(): string {
+    return t("guidance.footNote");
+  },
+};
 
 /** Whether the option holds a stage whose walks were never routed (a proposal): guidance cannot start. */
 export function hasUnverified(option: TripOption): boolean {
@@ -28,7 +58,7 @@ export function hasUnverified(option: TripOption): boolean {
 
 /** "Trazilo · paso 2 de 5". */
 export function stepLine(stage: number, count: number): string {
-  return `Trazilo · paso ${stage + 1} de ${count}`;
+  return t("guidance.step", { stage: stage + 1, count });
 }
 
 export function stageHeading(stage: TripStage): string {
@@ -37,19 +67,19 @@ export function stageHeading(stage: TripStage): string {
 
 /** The stage's length and time: "1.2 km · 9 min". */
 export function stageMeasure(stage: TripStage): string {
-  return `${mcKm(stage.distance)} · ${mcMin(stage.duration)}`;
+  return t("guidance.measure", { meters: stage.distance, seconds: stage.duration });
 }
 
 /** The forward button: it ends the guidance on the last stage. */
 export function forwardLabel(option: TripOption, stage: number): string {
-  if (stage >= option.stages.length - 1) return "Terminar guía";
-  return option.stages[stage]?.kind === "walk" ? "Llegué al punto" : "Ya bajé";
+  if (stage >= option.stages.length - 1) return t("guidance.finish");
+  return option.stages[stage]?.kind === "walk" ? t("guidance.arrivedAtPoint") : t("guidance.gotOff");
 }
 
 /** The distance line of one position: "240 m al punto de bajada sugerido · precisión ±60 m". */
 export function distanceText(stage: TripStage, meters: number, accuracy: number): string {
-  const target = stage.kind === "bus" ? "punto de bajada sugerido" : "punto de llegada";
-  return `${mcKm(meters)} al ${target} · precisión ±${Math.round(accuracy)} m`;
+  const measured = { meters, accuracy: Math.round(accuracy) };
+  return stage.kind === "bus" ? t("guidance.distanceToAlighting", measured) : t("guidance.distanceToArrival", measured);
 }
 
 /** The live texts that follow the app's language: the warning banner, its spoken sentence, the lost-fix line. */

@@ -85,6 +85,11 @@ export const en: Messages = {
     events: "Events",
     history: "History",
   },
+  catalogue: {
+    loading: "Loading routes…",
+    failed: "The routes could not be loaded. Check your connection and try again.",
+    retry: "Retry",
+  },
   connection: {
     name: "Connection",
     offline: "Offline · routes and saved trips available",
@@ -378,6 +383,7 @@ export const en: Messages = {
     searching: "Finding your location…",
     note: "Without a server, Trazilo does not stream your location live: each time you ask, it opens your messaging app with a link to your position. Nothing is shared without your permission.",
     timeUp: "Time is up and location sharing stopped.",
+    contactPhoneTooLong: "The phone number takes up to 40 characters.",
     contactInvalid: "Enter the name and a valid phone number.",
     contactSaved: "Contact saved on this device.",
     contactFirst: "First save your trusted contact.",

@@ -87,6 +87,11 @@ export const es = {
     events: "Eventos",
     history: "Historial",
   },
+  catalogue: {
+    loading: "Cargando recorridos…",
+    failed: "No se pudieron cargar los recorridos. Revisa tu conexión y vuelve a intentarlo.",
+    retry: "Reintentar",
+  },
   connection: {
     name: "Conexión",
     offline: "Sin conexión · recorridos y viajes guardados disponibles",
@@ -390,6 +395,7 @@ export const es = {
     searching: "Buscando ubicación…",
     note: "Sin servidor, Trazilo no transmite tu ubicación en vivo: cada vez que lo pides, abre tu app de mensajes con un enlace a tu posición. Nada se comparte sin tu permiso.",
     timeUp: "Terminó el tiempo y se detuvo la ubicación.",
+    contactPhoneTooLong: "El teléfono admite hasta 40 caracteres.",
     contactInvalid: "Escribe el nombre y un teléfono válido.",
     contactSaved: "Contacto guardado en este dispositivo.",
     contactFirst: "Primero guarda a tu contacto de confianza.",

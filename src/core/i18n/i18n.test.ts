@@ -2,7 +2,17 @@ import { afterEach, describe, expect, it } from "vitest";
 import { mcKm, mcMin } from "../geo/geometry.ts";
 import { formatMoney } from "../catalogue/money.ts";
 import { distanceText } from "../safety/distance.ts";
-import { en, es, formatFor, setLanguageSource, t, translateIn, type Lang, type MessageKey } from "./index.ts";
+import {
+  en,
+  es,
+  formatFor,
+  setComposedListener,
+  setLanguageSource,
+  t,
+  translateIn,
+  type Lang,
+  type MessageKey,
+} from "./index.ts";
 
 type Tree = { [key: string]: unknown };
 
@@ -284,5 +294,23 @@ describe("accessor", () => {
     expect(translateIn("es", "trip.lateMessage", { rider: "Ana" })).toBe(
       "Ana no marcó su llegada a tiempo y quizá necesita ayuda.",
     );
+  });
+});
+
+describe("the texts composed in English", () => {
+  it("are reported to the listener while English is on, and only then", () => {
+    const heard: string[] = [];
+    setComposedListener((text) => heard.push(text));
+    try {
+      setLanguageSource(() => "es");
+      t("planner.searchButton");
+      setLanguageSource(() => "en");
+      t("planner.optionCount", { count: 2 });
+      translateIn("es", "planner.searchButton");
+    } finally {
+      setLanguageSource(() => "es");
+      setComposedListener(() => {});
+    }
+    expect(heard).toEqual(["2 options for your trip."]);
   });
 });

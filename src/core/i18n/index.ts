@@ -3,5 +3,5 @@ export { en } from "./en.ts";
 export { es } from "./es.ts";
 export { formatFor } from "./format.ts";
 export type { MessageKey } from "./messages.ts";
-export { setLanguageSource, t, translateIn } from "./translate.ts";
+export { setComposedListener, setLanguageSource, t, translateIn } from "./translate.ts";
 export type { Lang } from "./lang.ts";

@@ -10,10 +10,16 @@ import type { Compose, EntryAt, ParamsOf } from "./types.ts";
 const TABLES: Readonly<Record<Lang, Messages>> = { es, en };
 
 let languageSource: () => Lang = () => "es";
+let composedListener: (text: string) => void = () => {};
 
 /** Registers where the active language is read from (the page layer's language switch). */
 export function setLanguageSource(source: () => Lang): void {
   languageSource = source;
+}
+
+/** Hears every text composed in English through `t`: the page layer marks the language of what it shows by it. */
+export function setComposedListener(listener: (text: string) => void): void {
+  composedListener = listener;
 }
 
 function activeLang(): Lang {
@@ -35,5 +41,9 @@ export function translateIn<K extends MessageKey>(lang: Lang, key: K, ...params:
 
 /** The text of `key` in the active language: `t("planner.searchButton")`, `t("planner.optionCount", { count: 3 })`. */
 export function t<K extends MessageKey>(key: K, ...params: ParamsOf<EntryAt<Messages, K>>): string {
-  return translateIn(activeLang(), key, ...params);
+  const lang = activeLang();
+  const text = translateIn(lang, key, ...params);
+  // A text both languages write alike (a route's name, a place) is no sign of English.
+  if (lang === "en" && text !== translateIn("es", key, ...params)) composedListener(text);
+  return text;
 }

@@ -1,4 +1,5 @@
 // Plan prices, the running promotion, the passes-or-monthly comparison and the promotion pop-up's rule.
+import { t } from "../i18n/index.ts";
 import { roundHalfUp } from "../catalogue/money.ts";
 
 export interface Promo {
@@ -42,14 +43,14 @@ export function planChoice(n: number, promo: Promo, today: string): PlanChoice {
       passes,
       monthly,
       cheaper: "passes",
-      recommendation: `Con ${n}${n === 1 ? " reunión" : " reuniones"}, los pases salen más baratos.`,
+      recommendation: t("plans.passesCheaper", { count: n }),
     };
   }
   return {
     passes,
     monthly,
     cheaper: "monthly",
-    recommendation: `Con ${n} reuniones conviene el plan mensual, que además incluye vista previa de la zona e historial.`,
+    recommendation: t("plans.monthlyCheaper", { count: n }),
   };
 }
 

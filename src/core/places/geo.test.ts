@@ -4,7 +4,7 @@ import { PLACE_RECORDS } from "../../../test/fixtures/planner/places.ts";
 import { fakeServices, ok, status, type Handler } from "../../../test/fixtures/planner/services.ts";
 import { configurePlanner, resetPlannerEnv } from "../net/env.ts";
 import { HttpError } from "../net/http-types.ts";
-import { clearAnswerCaches, geo, mpCache, MSG_GEOCODER_FAILED, MSG_OUT_OF_COVERAGE, MSG_PLACE_NOT_FOUND } from "./geo.ts";
+import { clearAnswerCaches, geo, mpCache, msgGeocoderFailed, msgOutOfCoverage, msgPlaceNotFound } from "./geo.ts";
 import { loadPlaces, MP_PLACES, mpKnown, mpLookup, mpPoint } from "./places.ts";
 import { resetQueue } from "../net/queue.ts";
 import type { PlaceRecord } from "./types.ts";
@@ -116,7 +116,7 @@ describe("geo, local answers", () => {
     "refuses %j outside the coverage, without a request",
     async (text) => {
       const { calls } = geocoder(() => status(500));
-      await expect(geo(text)).rejects.toThrow(MSG_OUT_OF_COVERAGE);
+      await expect(geo(text)).rejects.toThrow(msgOutOfCoverage());
       expect(calls).toEqual([]);
     },
   );
@@ -212,12 +212,12 @@ describe("geo, the service", () => {
   });
 
   it.each([
-    ["every row is a bus stop", () => ok([row("Parada", 21.1, -86.8, { type: "bus_stop" })]), MSG_PLACE_NOT_FOUND],
-    ["every row lies outside the box", () => ok([row("Lejos", 19.1, -86.8), row("Tampoco", 21.1, -86.5)]), MSG_PLACE_NOT_FOUND],
-    ["no rows", () => ok([]), MSG_PLACE_NOT_FOUND],
-    ["coordinates that are not numbers", () => ok([{ ...row("Algo", 21.1, -86.8), lat: "norte" }]), MSG_PLACE_NOT_FOUND],
-    ["an error status", () => status(503), MSG_GEOCODER_FAILED],
-    ["an answer that is not a list", () => ok({ error: "x" }), MSG_GEOCODER_FAILED],
+    ["every row is a bus stop", () => ok([row("Parada", 21.1, -86.8, { type: "bus_stop" })]), msgPlaceNotFound()],
+    ["every row lies outside the box", () => ok([row("Lejos", 19.1, -86.8), row("Tampoco", 21.1, -86.5)]), msgPlaceNotFound()],
+    ["no rows", () => ok([]), msgPlaceNotFound()],
+    ["coordinates that are not numbers", () => ok([{ ...row("Algo", 21.1, -86.8), lat: "norte" }]), msgPlaceNotFound()],
+    ["an error status", () => status(503), msgGeocoderFailed()],
+    ["an answer that is not a list", () => ok({ error: "x" }), msgGeocoderFailed()],
   ] as [string, Handler, string][])("fails when %s, and asks again next time", async (_, handler, message) => {
     const { calls } = geocoder(handler);
     await expect(geo("Algo")).rejects.toThrow(message);

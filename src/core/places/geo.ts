@@ -1,5 +1,6 @@
 // Text to a point: the place catalogue, saved places, coordinates and earlier answers first, then the geocoder.
 import { COVERAGE, inBox, TYPED_COVERAGE, viewbox } from "../geo/coverage.ts";
+import { t } from "../i18n/index.ts";
 import { plannerEnv } from "../net/env.ts";
 import { mpNorm } from "./norm.ts";
 import { mpKnown, mpPoint } from "./places.ts";
@@ -8,9 +9,9 @@ import { SERVICE_NAME_MAX, serviceText } from "../net/service-text.ts";
 import { fields, record, type Schema, text as textOf } from "../store/schema.ts";
 import type { PlacePoint } from "./types.ts";
 
-export const MSG_OUT_OF_COVERAGE = "Elige un punto en la cobertura Cancún–Playa del Carmen.";
-export const MSG_GEOCODER_FAILED = "No se pudo buscar el lugar.";
-export const MSG_PLACE_NOT_FOUND = "No encontré ese lugar en la cobertura Cancún–Playa del Carmen. Puedes marcarlo en el mapa.";
+export const msgOutOfCoverage = (): string => t("places.outside");
+export const msgGeocoderFailed = (): string => t("places.searchFailed");
+export const msgPlaceNotFound = (): string => t("places.notFound");
 
 const GEOCODE_TIMEOUT_MS = 12000;
 
@@ -81,7 +82,7 @@ const text = (v: unknown) => (typeof v === "string" ? v : "");
 /** The best row for the query: in the box, not a bus stop, most query words in its name, exact names first. */
 function chooseRow(rows: Row[], query: string): Row {
   const covered = rows.filter((r) => inBox(COVERAGE, r.lat, r.lng) && r.type !== "bus_stop");
-  if (covered.length === 0) throw new PlaceError(MSG_PLACE_NOT_FOUND);
+  if (covered.length === 0) throw new PlaceError(msgPlaceNotFound());
   const norm = mpNorm(query);
   const words = norm.split(" ").filter((w) => w.length > 2);
   const scored = covered.map((r) => {
@@ -112,7 +113,7 @@ export function geoLocal(input: string): PlacePoint | null {
     const lat = Number(coords[1]);
     const lng = Number(coords[2]);
     if (!inBox(TYPED_COVERAGE, lat, lng)) {
-      throw new PlaceError(MSG_OUT_OF_COVERAGE);
+      throw new PlaceError(msgOutOfCoverage());
     }
     return { lat, lng, name: input };
   }
@@ -134,7 +135,7 @@ export async function geo(input: string): Promise<PlacePoint> {
   const q = encodeURIComponent(`${input}, Quintana Roo`);
   const url = `${env.services.geocoder.replace(/\/+$/, "")}/search?format=jsonv2&limit=${GEOCODER_ROWS}&countrycodes=mx&bounded=1&viewbox=${VIEWBOX}&q=${q}`;
   const reply = await env.http(url, GEOCODE_TIMEOUT_MS);
-  if (!reply.ok || !Array.isArray(reply.data)) throw new PlaceError(MSG_GEOCODER_FAILED);
+  if (!reply.ok || !Array.isArray(reply.data)) throw new PlaceError(msgGeocoderFailed());
   const rows = reply.data
     .slice(0, GEOCODER_ROWS)
     .map(readRow)

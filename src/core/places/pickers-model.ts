@@ -2,6 +2,7 @@
 import { mpKnown, MP_PLACES } from "./places.ts";
 import { mpNorm } from "./norm.ts";
 import type { SavedPlace } from "./types.ts";
+import { t } from "../i18n/index.ts";
 
 export type FieldId = "from" | "to";
 
@@ -151,10 +152,10 @@ export function pickStatusText(
   a: { name: string; accessLabel?: string } | null | undefined,
   b: { name: string; accessLabel?: string } | null | undefined,
 ): string {
-  const part = (label: string, p: { name: string; accessLabel?: string }) =>
-    `${label}: ${p.name}${p.accessLabel ? ` · ${p.accessLabel}` : ""}`;
+  const part = (end: "from" | "to", p: { name: string; accessLabel?: string }) =>
+    t("places.picked", { end, name: p.name, access: p.accessLabel ?? "" });
   const parts: string[] = [];
-  if (a) parts.push(part("Origen", a));
-  if (b) parts.push(part("Destino", b));
+  if (a) parts.push(part("from", a));
+  if (b) parts.push(part("to", b));
   return parts.join(" | ");
 }

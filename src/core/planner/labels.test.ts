@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { setLanguageSource } from "../i18n/index.ts";
 import type { BusStage, TripOption, WalkStage, WalkStep } from "./types.ts";
 import {
   badgeTexts,
@@ -254,5 +255,44 @@ describe("stage labels", () => {
   it("the step list leaves out steps of 3 m or less", () => {
     const steps: WalkStep[] = [{ distance: 3 }, { distance: 3.01 }, { distance: 0 }, { distance: 120 }];
     expect(listedSteps(steps).map((s) => s.distance)).toEqual([3.01, 120]);
+  });
+});
+
+describe("the labels in English", () => {
+  const inEnglish = <T>(work: () => T): T => {
+    setLanguageSource(() => "en");
+    try {
+      return work();
+    } finally {
+      setLanguageSource(() => "es");
+    }
+  };
+
+  it.each<[string, () => string, string]>([
+    ["a walk-only trip", () => ppTripLabel(option("walking", [walk(300)])), "Walking only"],
+    ["a direct card", () => cardDetail(option("transit", [walk(60), bus("R-1", 300), walk(60)])), "Direct · 300 m on foot"],
+    [
+      "one transfer",
+      () => cardDetail(option("transit", [walk(60), bus("R-1", 300), walk(60), bus("R-2", 300), walk(60)])),
+      "1 transfer · 300 m on foot",
+    ],
+    [
+      "the times",
+      () => cardTimes(option("transit", [walk(60), bus("R-1", 300, 120), walk(60)])),
+      "Walk 2 min · Wait 2 min · Bus 5 min · estimated",
+    ],
+    ["a stop without an anchor", () => ppStopLabel(undefined), "Suggested point on the route"],
+    [
+      "an unrouted walk",
+      () => ppWalkLabel(walk(60, { unverified: true })),
+      "Approximate distance · walking directions not available",
+    ],
+    [
+      "the badges",
+      () => badgeTexts({ fastest: 0, leastWalk: 0, fewestTransfers: 0 }, 0).join(", "),
+      "Fastest, Least walking, Fewest transfers",
+    ],
+  ])("%s", (_, text, expected) => {
+    expect(inEnglish(text)).toBe(expected);
   });
 });

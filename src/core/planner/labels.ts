@@ -1,5 +1,5 @@
 // Texts of the results and the itinerary, built from the plan alone (no DOM), so the command line can reuse them.
-import { mcKm, mcMin } from "../geo/geometry.ts";
+import { t, translateIn } from "../i18n/index.ts";
 import type { RoutePoint } from "../catalogue/profile.ts";
 import { mcRouteName } from "../catalogue/routes.ts";
 import type { PlacePoint } from "../places/types.ts";
@@ -7,19 +7,19 @@ import type { TripOption, TripStage, WalkStep } from "./types.ts";
 
 export type Lang = "es" | "en";
 
-/** Direction words for a maneuver modifier. */
-const MOD: Record<string, { es: string; en: string }> = {
-  left: { es: "a la izquierda", en: "left" },
-  right: { es: "a la derecha", en: "right" },
-  "slight left": { es: "ligeramente a la izquierda", en: "slightly left" },
-  "slight right": { es: "ligeramente a la derecha", en: "slightly right" },
-  "sharp left": { es: "cerrado a la izquierda", en: "sharply left" },
-  "sharp right": { es: "cerrado a la derecha", en: "sharply right" },
-  straight: { es: "recto", en: "straight" },
-  uturn: { es: "en U", en: "around (U-turn)" },
-};
+/** The table key of the direction words for a maneuver modifier. */
+const MOD = {
+  left: "walk.left",
+  right: "walk.right",
+  "slight left": "walk.slightLeft",
+  "slight right": "walk.slightRight",
+  "sharp left": "walk.sharpLeft",
+  "sharp right": "walk.sharpRight",
+  straight: "walk.straight",
+  uturn: "walk.uturn",
+} as const;
 
-function hasOwn(o: object, k: string): boolean {
+function hasOwn(o: object, k: string): k is keyof typeof MOD {
   return Object.prototype.hasOwnProperty.call(o, k);
 }
 
@@ -30,44 +30,41 @@ function hasOwn(o: object, k: string): boolean {
 export function instr(step: WalkStep, lang: Lang = "es"): string {
   const m = step.maneuver ?? {};
   if (typeof m.instruction === "string" && m.instruction !== "") return m.instruction;
-  const en = lang === "en";
   const street = typeof step.name === "string" && step.name !== "" ? step.name : "";
-  const namePart = street ? (en ? " onto " : " en ") + street : "";
+  const onto = translateIn(lang, "walk.onto", { street });
   const modifier = typeof m.modifier === "string" ? m.modifier : "";
-  const dir = modifier && hasOwn(MOD, modifier) ? MOD[modifier][lang] : "";
+  const direction = modifier && hasOwn(MOD, modifier) ? translateIn(lang, MOD[modifier]) : "";
   const type = typeof m.type === "string" ? m.type : "";
   // Only a number or a short text can be an exit; anything else might not even become text.
   const exit = typeof m.exit === "number" || typeof m.exit === "string" ? String(m.exit).slice(0, 8) : "";
-  if (type === "depart") return en ? `Head out on ${street || "the road"}` : `Comienza por ${street || "la calle"}`;
-  if (type === "arrive") return en ? "You have arrived" : "Llegaste a tu destino";
-  if (type === "roundabout" || type === "rotary")
-    return (en ? "At the roundabout, take exit " : "En la glorieta, toma la salida ") + exit + namePart;
+  if (type === "depart") return translateIn(lang, "walk.depart", { street });
+  if (type === "arrive") return translateIn(lang, "walk.arrive");
+  if (type === "roundabout" || type === "rotary") return translateIn(lang, "walk.roundabout", { exit, onto });
   if (modifier === "straight" || type === "continue" || type === "new name")
-    return (en ? "Continue " : "Sigue ") + (dir || (en ? "straight" : "recto")) + namePart;
-  if (type === "merge") return (en ? "Merge " : "Incorpórate ") + dir + namePart;
-  if (type === "on ramp" || type === "off ramp" || type === "fork")
-    return (en ? "Take the ramp " : "Toma el ramal ") + dir + namePart;
-  if (type === "end of road") return (en ? "At the end of the road, turn " : "Al final de la calle, gira ") + dir + namePart;
-  return (en ? "Turn " : "Gira ") + dir + namePart;
+    return translateIn(lang, "walk.continue", { direction, onto });
+  if (type === "merge") return translateIn(lang, "walk.merge", { direction, onto });
+  if (type === "on ramp" || type === "off ramp" || type === "fork") return translateIn(lang, "walk.ramp", { direction, onto });
+  if (type === "end of road") return translateIn(lang, "walk.endOfRoad", { direction, onto });
+  return translateIn(lang, "walk.turn", { direction, onto });
 }
 
 /** Route names of the bus stages joined by " → ", or "Solo caminata". */
 export function ppTripLabel(option: TripOption): string {
   const names = option.stages.filter((s) => s.kind === "bus").map((s) => mcRouteName(s.route));
-  return names.length ? names.join(" → ") : "Solo caminata";
+  return names.length ? names.join(" → ") : t("results.walkOnly");
 }
 
 export function ppStopLabel(point: RoutePoint | PlacePoint | undefined): string {
   const anchor = point && "anchor" in point ? point.anchor : undefined;
-  if (!anchor) return "Punto sugerido sobre el recorrido";
-  if (anchor.fixed) return anchor.precision === "approximate" ? "Paradero · ubicación aproximada" : "Paradero cartografiado";
-  return "Esquina sugerida";
+  if (!anchor) return t("stage.pointOnRoute");
+  if (anchor.fixed) return anchor.precision === "approximate" ? t("stage.approximateStop") : t("stage.mappedStop");
+  return t("stage.suggestedCorner");
 }
 
 /** The note under a walking stage, or "" when there is none. */
 export function ppWalkLabel(stage: TripStage): string {
   if (stage.kind !== "walk") return "";
-  if (stage.unverified) return "Distancia aproximada · indicaciones a pie no disponibles";
+  if (stage.unverified) return t("stage.walkUnverified");
   return stage.accessNotice ?? "";
 }
 
@@ -109,17 +106,17 @@ export function mcBadges(opts: TripOption[]): Badges | null {
 export function badgeTexts(badges: Badges | null, index: number): string[] {
   if (!badges) return [];
   const out: string[] = [];
-  if (badges.fastest === index) out.push("Menor tiempo");
-  if (badges.leastWalk === index) out.push("Menos caminata");
-  if (badges.fewestTransfers === index) out.push("Menos transbordos");
+  if (badges.fastest === index) out.push(t("results.fastest"));
+  if (badges.leastWalk === index) out.push(t("results.leastWalk"));
+  if (badges.fewestTransfers === index) out.push(t("results.fewestTransfers"));
   return out;
 }
 
 export function cardDetail(option: TripOption): string {
-  const walk = `${mcKm(option.walking)} a pie`;
+  const walk = t("results.onFoot", { meters: option.walking });
   if (!hasBus(option)) return walk;
-  const t = option.transfers;
-  return `${t === 0 ? "Directo" : `${t} transbordo${t > 1 ? "s" : ""}`} · ${walk}`;
+  const count = option.transfers;
+  return `${count === 0 ? t("results.direct") : t("results.transfers", { count })} · ${walk}`;
 }
 
 export function cardTimes(option: TripOption): string {
@@ -133,9 +130,7 @@ export function cardTimes(option: TripOption): string {
       ride += ppGetTime(s);
     }
   }
-  let text = `Camina ${mcMin(walk)}`;
-  if (hasBus(option)) text += ` · Espera ${mcMin(wait)} · Camión ${mcMin(ride)}`;
-  return text + (option.type === "proposal" ? " · aproximado" : " · estimados");
+  return t("results.times", { walk, wait, ride, bus: hasBus(option), proposal: option.type === "proposal" });
 }
 
 /** The steps shown in a walking stage's list: those longer than 3 m. */

@@ -9,7 +9,7 @@ import { runOfflineTripSearch } from "./offline-search.ts";
 import { MC_ROUTES } from "../catalogue/routes.ts";
 import { plannerEnv, resetPlannerEnv } from "../net/env.ts";
 import { MU_DEFAULT } from "./prefs.ts";
-import { MSG_SAME_POINT, type TripSearchRequest } from "./search.ts";
+import { msgSamePoint, type TripSearchRequest } from "./search.ts";
 import { createTripStore } from "./trip-store.ts";
 import { resetWalkState } from "./walk.ts";
 
@@ -104,6 +104,6 @@ describe("runOfflineTripSearch", () => {
 
   it("refuses two points less than 20 m apart", async () => {
     const p = coords(pt(100, 50));
-    expect((await offline({ fromText: p, toText: p })).result).toEqual({ kind: "failed", message: MSG_SAME_POINT });
+    expect((await offline({ fromText: p, toText: p })).result).toEqual({ kind: "failed", message: msgSamePoint() });
   });
 });

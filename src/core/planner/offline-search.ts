@@ -5,9 +5,9 @@ import { jrCandidates } from "./candidates.ts";
 import { mcOfflinePlan } from "./offline.ts";
 import { searchPrefs } from "./prefs.ts";
 import {
-  MSG_NO_OPTION,
-  MSG_SAME_POINT,
-  MSG_SEARCHING,
+  msgNoOption,
+  msgSamePoint,
+  msgSearching,
   prepareProfiles,
   SAME_POINT_M,
   type TripSearchEnv,
@@ -36,13 +36,13 @@ export async function runOfflineTripSearch(
   const prefs = searchPrefs(req.prefs);
   const pair = resolvePairLocally(req);
   if (pair.kind === "note") return pair;
-  hooks.status(MSG_SEARCHING);
+  hooks.status(msgSearching());
   const { a, b } = pair;
   hooks.resolved(a, b);
-  if (mcMeters(a, b) < SAME_POINT_M) return { kind: "failed", message: MSG_SAME_POINT };
+  if (mcMeters(a, b) < SAME_POINT_M) return { kind: "failed", message: msgSamePoint() };
   const candidates = await jrCandidates(a, b, await prepareProfiles(world, env.facilities), prefs, current);
   if (!current()) return { kind: "obsolete" };
   const found = mcOfflinePlan(a, b, candidates, prefs);
-  if (!found) return { kind: "failed", message: MSG_NO_OPTION };
+  if (!found) return { kind: "failed", message: msgNoOption() };
   return { kind: "plan", plan: found };
 }

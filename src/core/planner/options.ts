@@ -1,5 +1,6 @@
 // Candidates into itineraries: routed walks and bus stages, straight-line proposals, the walking option, the sorts.
 import { mcMeters } from "../geo/geometry.ts";
+import { t } from "../i18n/index.ts";
 import { muName, muSlice, type RoutePoint } from "../catalogue/profile.ts";
 import { mcRouteName } from "../catalogue/routes.ts";
 import type { LatLng } from "../catalogue/types.ts";
@@ -47,7 +48,7 @@ function busStage(ride: RouteRide): BusStage {
   return {
     kind: "bus",
     route: ride.route.id,
-    title: `Toma ${mcRouteName(ride.route.id)}`,
+    title: t("stage.ride", { route: mcRouteName(ride.route.id) }),
     points: muSlice(g, ride.entry, ride.exit),
     fullParts: g.parts,
     distance,
@@ -121,14 +122,14 @@ export async function muBuild(
     const ride = candidate.rides[i];
     const leg = await walkThrough(walkCache, here, ride.entry);
     if (leg.distance > limit) throw new PlannerError("walk-limit");
-    const title = i === 0 ? "Camina al punto de subida sugerido" : "Camina a la conexión sugerida";
+    const title = i === 0 ? t("stage.walkToSuggestedBoarding") : t("stage.walkToSuggestedConnection");
     stages.push(walkStage(leg, title, ride.entry, muName(ride.g, ride.entry)));
     stages.push(busStage(ride));
     here = ride.exit;
   }
   const last = await walkThrough(walkCache, here, b);
   if (last.distance > limit) throw new PlannerError("walk-limit");
-  stages.push(walkStage(last, "Baja en el punto sugerido y camina a tu destino", b, b.name));
+  stages.push(walkStage(last, t("stage.alightAndWalk"), b, b.name));
   return option("transit", candidate, stages);
 }
 
@@ -166,12 +167,12 @@ function straightOption(c: RideCandidate, a: PlacePoint, b: PlacePoint, offline:
   const stages: TripStage[] = [];
   let here: LatLng = a;
   c.rides.forEach((ride, i) => {
-    const title = i === 0 ? "Camina al punto de subida" : "Camina al siguiente camión";
+    const title = i === 0 ? t("stage.walkToBoarding") : t("stage.walkToNextBus");
     stages.push(straightWalk(here, ride.entry, title, ride.entry, muName(ride.g, ride.entry), offline));
     stages.push(busStage(ride));
     here = ride.exit;
   });
-  stages.push(straightWalk(here, b, "Camina a tu destino", b, b.name, offline));
+  stages.push(straightWalk(here, b, t("stage.walkToDestination"), b, b.name, offline));
   if (!offline) return option("proposal", c, stages);
   return { ...option("transit", c, stages), estimated: "offline" };
 }
@@ -191,7 +192,7 @@ export function jrOfflineOption(c: RideCandidate, a: PlacePoint, b: PlacePoint):
 
 /** The walk-only option estimated without the routers. */
 export function muOfflineWalkingOption(a: PlacePoint, b: PlacePoint): TripOption {
-  const stage = straightWalk(a, b, "Camina a tu destino", b, b.name, true);
+  const stage = straightWalk(a, b, t("stage.walkToDestination"), b, b.name, true);
   const { duration, distance } = stage;
   return {
     type: "walking",
@@ -212,7 +213,7 @@ export function muWalkingOption(leg: WalkLeg, b: PlacePoint): TripOption {
     type: "walking",
     i: "🚶",
     n: "Solo caminata",
-    stages: [walkStage(leg, "Camina a tu destino", b, b.name)],
+    stages: [walkStage(leg, t("stage.walkToDestination"), b, b.name)],
     duration: leg.duration,
     distance: leg.distance,
     walking: leg.distance,

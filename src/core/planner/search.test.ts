@@ -13,7 +13,7 @@ import {
 } from "../../../test/fixtures/planner/services.ts";
 import { mcMeters } from "../geo/geometry.ts";
 import type { LatLng } from "../catalogue/types.ts";
-import { clearAnswerCaches, MSG_GEOCODER_FAILED, MSG_OUT_OF_COVERAGE } from "../places/geo.ts";
+import { clearAnswerCaches, msgGeocoderFailed, msgOutOfCoverage } from "../places/geo.ts";
 import { loadPlaces } from "../places/places.ts";
 import { resetQueue } from "../net/queue.ts";
 import type { PlacePoint } from "../places/types.ts";
@@ -21,11 +21,11 @@ import { configurePlanner, plannerEnv, resetPlannerEnv } from "../net/env.ts";
 import { MU_DEFAULT } from "./prefs.ts";
 import {
   assembleOptions,
-  MSG_CONNECTION,
-  MSG_NO_OPTION,
-  MSG_SAME_POINT,
-  MSG_SEARCHING,
-  MSG_UNEXPECTED,
+  msgConnection,
+  msgNoOption,
+  msgSamePoint,
+  msgSearching,
+  msgUnexpected,
   msgChecking,
   resetWarmUp,
   runTripSearch,
@@ -146,7 +146,7 @@ describe("runTripSearch", () => {
     // The walk-only leg is the first request of the search.
     const [a0, b0] = ends(new URL(calls[0].url));
     expect(near(a0, A) && near(b0, B)).toBe(true);
-    expect(statuses[0]).toBe(MSG_SEARCHING);
+    expect(statuses[0]).toBe(msgSearching());
     const checks = statuses.slice(1);
     expect(checks.length).toBeGreaterThan(0);
     const m = Math.min(10, checks.length > 0 ? Number(/de (\d+)/.exec(checks[0])![1]) : 0);
@@ -213,33 +213,33 @@ describe("runTripSearch", () => {
   });
 
   it.each<[string, Partial<TripSearchRequest>, Handler, string]>([
-    ["two points under 20 m apart", { toText: coords({ lat: A.lat + 0.0001, lng: A.lng }) }, router(), MSG_SAME_POINT],
+    ["two points under 20 m apart", { toText: coords({ lat: A.lat + 0.0001, lng: A.lng }) }, router(), msgSamePoint()],
     [
       "no connection to the geocoder",
       { toText: "Casa de la cultura" },
       (u) => (u.hostname === "geo.test" ? "transport" : router()(u, null!)),
-      MSG_CONNECTION,
+      msgConnection(),
     ],
     [
       "a geocoder time-out",
       { toText: "Casa de la cultura" },
       (u) => (u.hostname === "geo.test" ? "timeout" : router()(u, null!)),
-      MSG_CONNECTION,
+      msgConnection(),
     ],
     [
       "a geocoder error status",
       { toText: "Casa de la cultura" },
       (u) => (u.hostname === "geo.test" ? status(500) : router()(u, null!)),
-      MSG_GEOCODER_FAILED,
+      msgGeocoderFailed(),
     ],
-    ["coordinates outside the coverage", { toText: "21.5, -86.8" }, router(), MSG_OUT_OF_COVERAGE],
+    ["coordinates outside the coverage", { toText: "21.5, -86.8" }, router(), msgOutOfCoverage()],
     [
       "an HTTP client that breaks",
       { toText: "Casa de la cultura" },
       () => {
         throw new TypeError("boom");
       },
-      MSG_UNEXPECTED,
+      msgUnexpected(),
     ],
   ])("fails on %s with its message and leaves no plan", async (_, req, handler, message) => {
     await install(CROSS);
@@ -258,7 +258,7 @@ describe("runTripSearch", () => {
   it("fails with the no-option message when there is neither a walk nor a candidate", async () => {
     await install("route FAR flexible: 90000,0 91000,0");
     fakeServices(router(() => true));
-    expect((await search({ prefs: { walk: 1000 } })).result).toEqual({ kind: "failed", message: MSG_NO_OPTION });
+    expect((await search({ prefs: { walk: 1000 } })).result).toEqual({ kind: "failed", message: msgNoOption() });
   });
 
   it("never throws, even when the page's status hook does", async () => {
@@ -273,7 +273,7 @@ describe("runTripSearch", () => {
         resolved: () => undefined,
       },
     );
-    expect(result).toEqual({ kind: "failed", message: MSG_UNEXPECTED });
+    expect(result).toEqual({ kind: "failed", message: msgUnexpected() });
   });
 
   // Four parallel routes 300 m apart between the two points; legs fail unless they touch P0 (or are the walk-only leg).
@@ -504,7 +504,7 @@ describe("a search made obsolete", () => {
     expect(trip.view().plan).toBeNull();
     expect(yields).toBe(at);
     // Nothing past the walk-only leg was asked, and no option was checked.
-    expect(statuses).toEqual([MSG_SEARCHING]);
+    expect(statuses).toEqual([msgSearching()]);
     expect(calls.every((c) => isWalkOnly(new URL(c.url), from, to))).toBe(true);
   });
 });

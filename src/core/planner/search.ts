@@ -1,6 +1,7 @@
 // The trip search itself: a request in, a plan or a message out; it stores nothing. The page does the buttons,
 // the drawing and the keeping of the plan.
 import { mcMeters } from "../geo/geometry.ts";
+import { t } from "../i18n/index.ts";
 import { muProfile, type RouteProfile } from "../catalogue/profile.ts";
 import { runInSlices } from "../tasks/slices.ts";
 import { geo, PlaceError } from "../places/geo.ts";
@@ -29,15 +30,14 @@ import { jrSchedule, jrVariations } from "./schedule.ts";
 import type { PlannerPrefs, TripOption, TripPlan } from "./types.ts";
 import { mcWalk } from "./walk.ts";
 
-export const MSG_SEARCHING = "Buscando conexiones entre las rutas…";
-export const MSG_SAME_POINT = "Origen y destino están en el mismo punto.";
-export const MSG_NO_OPTION =
-  "No se pudo calcular el camino peatonal ni una conexión en los trazados disponibles. Prueba con un acceso a la calle o vuelve a intentar.";
-export const MSG_CONNECTION = "No se pudo conectar al servicio de mapas. Los pines se conservaron; vuelve a intentarlo.";
+export const msgSearching = (): string => t("search.searching");
+export const msgSamePoint = (): string => t("search.samePoint");
+export const msgNoOption = (): string => t("search.noOption");
+export const msgConnection = (): string => t("search.connection");
 /** For a failure nobody planned for; the search never throws. */
-export const MSG_UNEXPECTED = "No se pudo completar la búsqueda. Vuelve a intentarlo.";
+export const msgUnexpected = (): string => t("search.unexpected");
 
-export const msgChecking = (n: number, m: number) => `Comprobando caminos · opción ${n} de ${m}…`;
+export const msgChecking = (index: number, count: number): string => t("search.checking", { index, count });
 
 /** Points closer than this are the same point. */
 export const SAME_POINT_M = 20;
@@ -100,10 +100,10 @@ function resolvePoint(text: string, pick: PlacePoint | null): Promise<PlacePoint
 
 /** The message a failure shows. */
 function failureMessage(e: unknown): string {
-  if (isTransportOrTimeout(e)) return MSG_CONNECTION;
-  if (e instanceof PlannerError) return e.code === "walking-service" ? MSG_CONNECTION : MSG_UNEXPECTED;
+  if (isTransportOrTimeout(e)) return msgConnection();
+  if (e instanceof PlannerError) return e.code === "walking-service" ? msgConnection() : msgUnexpected();
   if (e instanceof PlaceError || e instanceof SearchFailure) return e.message;
-  return MSG_UNEXPECTED;
+  return msgUnexpected();
 }
 
 /** The search itself: resolves both points, finds and builds the options and sorts them; it stores nothing. */
@@ -122,7 +122,7 @@ export async function runTripSearch(
   };
   try {
     const prefs = searchPrefs(req.prefs);
-    hooks.status(MSG_SEARCHING);
+    hooks.status(msgSearching());
 
     const [a, b] = await Promise.all([
       resolvePoint(req.fromText.trim(), req.fromPick),
@@ -133,7 +133,7 @@ export async function runTripSearch(
     // The page shows the points before the preparation work starts, rather than in one task with it.
     await facilities.yieldTurn();
     check();
-    if (mcMeters(a, b) < SAME_POINT_M) throw new SearchFailure(MSG_SAME_POINT);
+    if (mcMeters(a, b) < SAME_POINT_M) throw new SearchFailure(msgSamePoint());
 
     // Queued before any leg of the candidates; its failure only means no walking option.
     const walkCache = new WalkCache();
@@ -195,7 +195,7 @@ export async function runTripSearch(
       confirmed.length === 0 && walkOption?.estimated === "offline" ? mcOfflinePlan(a, b, candidates, prefs) : null;
     if (estimated) return { kind: "plan", plan: estimated };
     const opts = filterOptions(assembleOptions(confirmed, walkOption, proposals, prefs));
-    if (opts.length === 0) throw new SearchFailure(MSG_NO_OPTION);
+    if (opts.length === 0) throw new SearchFailure(msgNoOption());
 
     const result: TripPlan = { a, b, opts, urban: { prefs, reason: "connection", candidates: candidates.length } };
     return { kind: "plan", plan: result };

@@ -1,5 +1,6 @@
 // Walking legs on the pedestrian router, with the fallback router behind it, their caches and the back-off.
-import { mcKm, mcMeters, tupleMeters } from "../geo/geometry.ts";
+import { mcMeters, tupleMeters } from "../geo/geometry.ts";
+import { t } from "../i18n/index.ts";
 import type { LatLng, LatLngTuple } from "../catalogue/types.ts";
 import { isTransportOrTimeout } from "../net/http-types.ts";
 import { mcWaitTurn } from "../net/queue.ts";
@@ -240,10 +241,8 @@ export function jrAlternative(a: LatLng, b: LatLng, deadline = Infinity): Promis
     const gapB = mcMeters(b, { lat: last[0], lng: last[1] });
     if (gapA > FALLBACK_ACCESS_M || gapB > FALLBACK_ACCESS_M) throw new PlannerError("walking-access");
     const notices: string[] = [];
-    if (gapA > SNAP_TOLERANCE_M)
-      notices.push(`El camino cartografiado empieza a ${mcKm(gapA)} del pin de origen. Confirma el acceso.`);
-    if (gapB > SNAP_TOLERANCE_M)
-      notices.push(`El camino cartografiado termina a ${mcKm(gapB)} del pin de llegada. Confirma el acceso.`);
+    if (gapA > SNAP_TOLERANCE_M) notices.push(t("stage.gapStart", { meters: gapA }));
+    if (gapB > SNAP_TOLERANCE_M) notices.push(t("stage.gapEnd", { meters: gapB }));
     return {
       kind: "walk",
       points: pts,

@@ -1,7 +1,7 @@
 // A meeting: its stored record, its code, its link and the texts handed to the friend.
-import { distanceText } from "./distance.ts";
 import { mapLink } from "./links.ts";
 import { MEET_CODE_LENGTH as CODE_LENGTH, meetingSchema, type Meeting } from "../store/meeting.ts";
+import { t } from "../i18n/index.ts";
 
 export { MEET_NAME_MAX, type Meeting } from "../store/meeting.ts";
 
@@ -38,15 +38,15 @@ export function meetingLink(host: string, m: Meeting): string {
 
 /** The invitation; Spanish in both languages, since it goes to someone else. */
 export function inviteText(m: Meeting, link: string): string {
-  return `Te invito a un encuentro en Trazilo: ${m.name}. Código ${m.code}. Punto de encuentro: ${link}`;
+  return t("meet.inviteMessage", { name: m.name, code: m.code, link });
 }
 
 /** The arrival message; `who` is the profile's name or "Alguien". */
 export function arrivalText(who: string, m: Meeting, link: string): string {
-  return `${who} llegó al punto de encuentro: ${m.name}. ${link}`;
+  return t("meet.arrivalMessage", { rider: who, name: m.name, link });
 }
 
 /** The status line after a distance check. */
 export function meetDistanceText(d: number): string {
-  return d < AT_POINT_M ? "Estás en el punto de encuentro." : `Estás a ${distanceText(d)} del punto.`;
+  return d < AT_POINT_M ? t("meet.atPoint") : t("meet.away", { meters: d });
 }

@@ -10,8 +10,8 @@ export interface AlertStop {
   lng: number;
 }
 
-export const REFERENCE_POINTS: readonly AlertStop[] = [
-  { n: "Zona Hotelera km 0", lat: 21.1553, lng: -86.803 },
+export const REFERENCE_POINTS: readonly (AlertStop & { en?: string })[] = [
+  { n: "Zona Hotelera km 0", en: "Hotel Zone km 0", lat: 21.1553, lng: -86.803 },
   { n: "Playa Tortugas (km 6.5)", lat: 21.148, lng: -86.782 },
   { n: "Playa Caracol (km 9.5)", lat: 21.14, lng: -86.77 },
   { n: "Punta Cancún (km 14)", lat: 21.1367, lng: -86.7466 },
@@ -97,7 +97,7 @@ export function alertStops(
     list.push({ n: label, lat: destination.lat, lng: destination.lng });
   }
   for (const p of saved.slice(0, MAX_SAVED)) list.push({ n: `⭐ ${p.n}`, lat: p.lat, lng: p.lng });
-  for (const p of REFERENCE_POINTS) list.push({ ...p });
+  for (const p of REFERENCE_POINTS) list.push({ n: en && p.en ? p.en : p.n, lat: p.lat, lng: p.lng });
   for (const p of GUIDE_ZONES) list.push({ ...p });
   return list;
 }

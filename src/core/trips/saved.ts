@@ -1,6 +1,6 @@
 // Saved trips and the last trip: their identity, the five-entry list and the values read at start.
-import { mcMin } from "../geo/geometry.ts";
 import type { LatLng } from "../catalogue/types.ts";
+import { t } from "../i18n/index.ts";
 import { ppTripLabel } from "../planner/labels.ts";
 import { ppUpgradeCached, type RouteCheck, routeAvailable, type TripSnapshot } from "./snapshot.ts";
 
@@ -54,8 +54,8 @@ export function readSavedTrips(stored: unknown, available: RouteCheck = routeAva
 /** The line under a saved trip: its routes and minutes, or the call to update it. */
 export function ppSavedSummary(trip: TripSnapshot): string {
   const option = trip.plan.opts[0];
-  if (trip.needsReplan || !option) return "Actualiza este viaje con las rutas disponibles";
-  return `${ppTripLabel(option)} · ${mcMin(option.duration)} estimados`;
+  if (trip.needsReplan || !option) return t("saved.refreshLine");
+  return t("saved.tripLine", { trip: ppTripLabel(option), seconds: option.duration });
 }
 
 /** "{origin} → {destination}" of a stored trip. */

@@ -31,6 +31,7 @@ import { onAction } from "../../ui/operations.ts";
 import { bannerSlot, showBanner } from "./alight-banner.ts";
 import { createFollowMap, followButton, type FollowMap } from "./follow-map.ts";
 import { createPositionMarker, type PositionMarker } from "./position-marker.ts";
+import { t } from "../../core/i18n/index.ts";
 
 const CENTER: [number, number] = [21.14, -86.84];
 /** The sheet lies over the lower part of the map: drawings are fitted above it. */
@@ -135,11 +136,10 @@ function chosen(): TripOption | undefined {
 /** The overlay's frame, built on the first opening: map area, back button, sheet. */
 function frame(box: HTMLElement): void {
   if (byId("mcSheet")) return;
-  box.setAttribute("lang", "es");
   replaceChildren(
     box,
     h("div", { id: "mcNavMap", class: "nav-map" }),
-    h("button", { type: "button", class: "nav-back", "aria-label": "Volver", ...onAction("closeNav") }, "←"),
+    h("button", { type: "button", class: "nav-back", "aria-label": t("app.back"), ...onAction("closeNav") }, "←"),
     followButton(),
     h("section", { id: "mcSheet", class: "nav-sheet", "aria-labelledby": "mcSheetTitle" }),
   );

@@ -10,8 +10,9 @@ import { today } from "./today.ts";
 import promoPicture from "./promo-black-friday.svg";
 import "./info.css";
 import { onAction } from "../../ui/operations.ts";
+import { t } from "../../core/i18n/index.ts";
 
-const PICTURE_ALT = "Trazilo Black Friday: 15% de descuento. Válido del 24 al 27 de noviembre en viajes intercity.";
+const PICTURE_ALT = (): string => t("ad.text");
 
 let shownThisRun = false;
 let returnFocus: HTMLElement | null = null;
@@ -30,13 +31,13 @@ export function buildAd(doc: Document = document): void {
     h(
       "div",
       { class: "ad-box" },
-      h("button", { type: "button", class: "ad-close", "aria-label": "Cerrar", ...onAction("closeAd") }, "✕"),
+      h("button", { type: "button", class: "ad-close", "aria-label": t("app.close"), ...onAction("closeAd") }, "✕"),
       h(
         "button",
         { type: "button", class: "ad-picture", ...onAction("adOpenPlans") },
-        h("img", { src: promoPicture, alt: PICTURE_ALT, width: 320, height: 400 }),
+        h("img", { src: promoPicture, alt: PICTURE_ALT(), width: 320, height: 400 }),
       ),
-      h("button", { type: "button", class: "link-button ad-today", ...onAction("closeAd", "today") }, "No mostrar hoy"),
+      h("button", { type: "button", class: "link-button ad-today", ...onAction("closeAd", "today") }, t("ad.notToday")),
     ),
   );
   doc.addEventListener("keydown", onKey);

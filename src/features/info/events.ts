@@ -4,11 +4,12 @@ import { siteName, upcomingEvents, type EventRecord } from "../../core/info/even
 import { infoSettings } from "../../core/info/settings.ts";
 import { appConfig } from "../../core/settings/config.ts";
 import { byId, h, replaceChildren } from "../../ui/dom.ts";
-import { bilingual, currentLocale } from "../../ui/language.ts";
+import { currentLocale } from "../../ui/language.ts";
 import { openPage } from "../../ui/pages.ts";
 import { today } from "./today.ts";
 import "./info.css";
 import { onAction } from "../../ui/operations.ts";
+import { t } from "../../core/i18n/index.ts";
 
 function outsideLink(address: string): HTMLElement {
   return h("a", { href: address, target: "_blank", rel: "noopener noreferrer" }, siteName(address));
@@ -19,13 +20,13 @@ export function buildEventsPage(): void {
   const page = byId("page-events");
   if (!page || byId("eventsList")) return;
   const c = appConfig();
-  page.querySelector(".page-title")?.after(h("p", { class: "page-subtitle" }, "Próximos en Cancún"));
+  page.querySelector(".page-title")?.after(h("p", { class: "page-subtitle" }, t("events.subtitle")));
   page.append(
     h("div", { id: "eventsList", class: "events-list" }),
     h(
       "p",
       { class: "card events-more small-print" },
-      h("span", { lang: "es" }, "Más eventos: "),
+      h("span", {}, t("events.moreEvents")),
       outsideLink(c.eventSiteA),
       " · ",
       outsideLink(c.eventSiteB),
@@ -41,12 +42,8 @@ function eventCard(e: EventRecord): HTMLElement {
     h("span", { class: "event-tag" }, dayTag(e.f, currentLocale())),
     h("h2", { class: "event-title" }, e.n),
     h("p", { class: "event-venue" }, `📍 ${e.v}`),
-    h(
-      "button",
-      { type: "button", class: "btn btn-primary event-go", ...onAction("goEvent", e.v) },
-      bilingual("Cómo llegar", "How to get there"),
-    ),
-    h("p", { class: "event-source small-print" }, bilingual("Fuente: ", "Source: "), outsideLink(source)),
+    h("button", { type: "button", class: "btn btn-primary event-go", ...onAction("goEvent", e.v) }, t("events.howToGet")),
+    h("p", { class: "event-source small-print" }, t("events.source"), outsideLink(source)),
   );
 }
 
@@ -56,10 +53,7 @@ export function renderEvents(): void {
   if (!list) return;
   const upcoming = upcomingEvents(infoSettings().events, today());
   if (!upcoming.length) {
-    replaceChildren(
-      list,
-      h("p", { class: "card events-none" }, bilingual("No hay eventos próximos en mi lista.", "No upcoming events in my list.")),
-    );
+    replaceChildren(list, h("p", { class: "card events-none" }, t("events.none")));
     return;
   }
   replaceChildren(list, ...upcoming.map(eventCard));

@@ -3,9 +3,9 @@ import { FARE_TYPES } from "../../core/catalogue/fares.ts";
 import { computeFares, fieldNumber } from "../../core/info/fares.ts";
 import { formatMoney } from "../../core/catalogue/money.ts";
 import { byId, h, replaceChildren } from "../../ui/dom.ts";
-import { bilingual } from "../../ui/language.ts";
 import "./info.css";
 import { onChange, onInput } from "../../ui/operations.ts";
+import { t } from "../../core/i18n/index.ts";
 
 /** A number field; `lang` marks a label that stays Spanish, `decimal` a length that may have a fraction. */
 function numberField(
@@ -40,28 +40,24 @@ export function buildFaresPage(): void {
     h(
       "div",
       { class: "card fares-inputs" },
-      h("label", { class: "field-label", for: "faresType" }, "Tipo de camión"),
+      h("label", { class: "field-label", for: "faresType" }, t("fares.busType")),
       h(
         "select",
         { class: "field", id: "faresType", ...onChange("fares") },
         ...FARE_TYPES.map((t, i) => h("option", { value: i }, t.label)),
       ),
-      ...numberField("faresTrips", "Viajes de ida por día", 1, 10, 2),
-      h("label", { class: "field-label", for: "faresTransfers" }, "Transbordos por viaje"),
+      ...numberField("faresTrips", t("fares.tripsPerDay"), 1, 10, 2),
+      h("label", { class: "field-label", for: "faresTransfers" }, t("fares.transfersPerTrip")),
       h(
         "select",
         { class: "field", id: "faresTransfers", ...onChange("fares") },
         ...["0", "1", "2"].map((x) => h("option", { value: x }, x)),
       ),
-      ...numberField("faresDays", "Días por semana", 1, 7, 5),
-      ...numberField("faresKm", "Distancia de un viaje (km), para comparar con taxi", 1, 60, 8, { lang: "es", decimal: true }),
+      ...numberField("faresDays", t("fares.daysPerWeek"), 1, 7, 5),
+      ...numberField("faresKm", t("fares.tripKm"), 1, 60, 8, { lang: "es", decimal: true }),
     ),
     h("div", { id: "faresOut", class: "fares-out" }),
-    h(
-      "p",
-      { class: "small-print", lang: "es" },
-      "Tarifas reportadas en notas públicas y guías (nov 2026); pueden cambiar. En camiones tradicionales se asume que cada transbordo paga otro pasaje. Los planes de Trazilo no incluyen el pasaje.",
-    ),
+    h("p", { class: "small-print" }, t("fares.note")),
   );
 }
 
@@ -89,26 +85,16 @@ export function fares(): void {
     daysPerWeek: fieldNumber(value("faresDays")),
     km: fieldNumber(value("faresKm")),
   });
-  let taxi =
-    bilingual("Taxi de referencia: ", "Reference taxi: ") +
-    formatMoney(r.taxiTrip) +
-    bilingual(" por viaje, ", " per trip, ") +
-    formatMoney(r.taxiMonth) +
-    bilingual(" al mes. ", " a month. ");
-  if (r.saving !== null) {
-    taxi +=
-      bilingual("Con camión ahorrarías unos ", "By bus you would save about ") +
-      formatMoney(r.saving) +
-      bilingual(" al mes.", " a month.");
-  }
+  let taxi = t("fares.taxi", { trip: r.taxiTrip, month: r.taxiMonth });
+  if (r.saving !== null) taxi += " " + t("fares.saving", { amount: r.saving });
   replaceChildren(
     out,
     h(
       "div",
       { class: "fares-amounts" },
-      amountCard(r.perTrip, bilingual("Cada viaje", "Each trip")),
-      amountCard(r.perWeek, bilingual("Por semana", "Per week")),
-      amountCard(r.perMonth, bilingual("Por mes", "Per month")),
+      amountCard(r.perTrip, t("fares.perTrip")),
+      amountCard(r.perWeek, t("fares.perWeek")),
+      amountCard(r.perMonth, t("fares.perMonth")),
     ),
     h("p", { class: "card fares-taxi" }, taxi.trimEnd()),
   );

@@ -3,10 +3,10 @@ import { formatMoney } from "../../core/catalogue/money.ts";
 import { CHAT_MESSAGE, chatLink, MONTHLY_PRICE, PASS_PRICE, planChoice, promoOn, promoPrice } from "../../core/info/plans.ts";
 import { appConfig } from "../../core/settings/config.ts";
 import { byId, h, replaceChildren } from "../../ui/dom.ts";
-import { bilingual } from "../../ui/language.ts";
 import { currentPromo, today } from "./today.ts";
 import "./info.css";
 import { onAction, onInput } from "../../ui/operations.ts";
+import { t } from "../../core/i18n/index.ts";
 
 const SLIDER_START = 3;
 
@@ -29,7 +29,7 @@ function planCard(tagId: string | null, tag: string, title: string, text: string
     { class: "card plan" },
     h("p", { class: "pill plan-tag", id: tagId }, tag),
     h("h2", { class: "plan-title" }, title),
-    h("p", { class: "plan-text", lang: "es" }, text),
+    h("p", { class: "plan-text" }, text),
   );
 }
 
@@ -51,14 +51,14 @@ export function buildPlansPage(): void {
     h(
       "button",
       { type: "button", id: "plansPromo", class: "promo-banner", ...onAction("openPage", "plans"), hidden: true },
-      h("span", { class: "promo-banner-head" }, "🛍️ BLACK FRIDAY"),
+      h("span", { class: "promo-banner-head" }, t("plans.promoBanner")),
       h("span", { class: "promo-banner-pct", id: "plansPct" }),
-      h("span", { class: "promo-banner-line" }, "En el Pase Reunión y el plan mensual."),
+      h("span", { class: "promo-banner-line" }, t("plans.promoWhere")),
     ),
     h(
       "section",
       { class: "card plans-calc", "aria-labelledby": "plansCalcTitle" },
-      h("h2", { class: "plans-calc-title", id: "plansCalcTitle" }, "¿Qué plan te conviene?"),
+      h("h2", { class: "plans-calc-title", id: "plansCalcTitle" }, t("plans.calcTitle")),
       h("label", { class: "field-label", for: "plansSlider" }, "Reuniones al mes: ", h("b", { id: "plansN" })),
       h("input", {
         type: "range",
@@ -70,41 +70,27 @@ export function buildPlansPage(): void {
         value: SLIDER_START,
         ...onInput("calc"),
       }),
-      h("div", { class: "plans-choices" }, choiceCard("plansPasses", "Pases"), choiceCard("plansMonthly", "Mensual")),
-      h("p", { class: "plans-rec", id: "plansRec", lang: "es", "aria-live": "polite" }),
+      h(
+        "div",
+        { class: "plans-choices" },
+        choiceCard("plansPasses", t("plans.passes")),
+        choiceCard("plansMonthly", t("plans.monthly")),
+      ),
+      h("p", { class: "plans-rec", id: "plansRec", "aria-live": "polite" }),
     ),
-    planCard(
-      null,
-      "Gratis",
-      "Trazilo Básico",
-      "Guías disponibles, pasos con transbordos, compartir trayecto por tiempo limitado y aviso de llegada.",
-    ),
-    planCard(
-      "plansTagPass",
-      "",
-      "Pase Reunión",
-      "Tú creas el encuentro; tu amigo se une gratis. Ubicación compartida mientras dure, punto en el mapa y aviso al llegar.",
-    ),
-    planCard(
-      "plansTagMonth",
-      "",
-      "Plan mensual",
-      "Reuniones ilimitadas, vista previa de la zona en rutas urbanas, historial de lugares visitados y todo lo del Básico.",
-    ),
+    planCard(null, t("plans.free"), t("plans.basicTitle"), t("plans.basicText")),
+    planCard("plansTagPass", "", t("plans.passTitle"), t("plans.passText")),
+    planCard("plansTagMonth", "", t("plans.monthlyTitle"), t("plans.monthlyText")),
     h(
       "section",
       { class: "card" },
-      h("h2", { class: "plans-card-title" }, "🏫 Instituciones"),
-      h(
-        "p",
-        { class: "plan-text", lang: "es" },
-        "Guías de llegada a la medida para universidades y organizaciones, por cotización.",
-      ),
+      h("h2", { class: "plans-card-title" }, t("plans.institutionsTitle")),
+      h("p", { class: "plan-text" }, t("plans.institutionsText")),
     ),
     h(
       "section",
       { class: "card plans-contact" },
-      h("h2", { class: "plans-card-title" }, "¿Tienes dudas de nuestros planes? ¡Contáctanos!"),
+      h("h2", { class: "plans-card-title" }, t("plans.contactTitle")),
       h(
         "a",
         {
@@ -114,7 +100,7 @@ export function buildPlansPage(): void {
           rel: "noopener noreferrer",
         },
         h("span", { class: "plans-chat-icon", "aria-hidden": "true" }, "💬"),
-        h("span", {}, "Escribir por WhatsApp"),
+        h("span", {}, t("plans.whatsapp")),
       ),
     ),
   );
@@ -122,7 +108,7 @@ export function buildPlansPage(): void {
 
 function tag(id: string, amount: number, unit: string): void {
   const el = byId(id);
-  if (el) replaceChildren(el, priceHTML(amount), " MXN ", h("span", {}, unit));
+  if (el) replaceChildren(el, priceHTML(amount), t("plans.currency"), h("span", {}, unit));
 }
 
 /** Fills the plans page for the slider's count of meetings. */
@@ -138,9 +124,9 @@ export function calc(): void {
   const banner = byId("plansPromo");
   if (banner) banner.hidden = !promoOn(promo, day);
   const pct = byId("plansPct");
-  if (pct) pct.textContent = bilingual(`-${promo.pct}% de descuento`, `${promo.pct}% off`);
-  tag("plansTagPass", PASS_PRICE, "por encuentro");
-  tag("plansTagMonth", MONTHLY_PRICE, "al mes");
+  if (pct) pct.textContent = t("plans.discount", { pct: promo.pct });
+  tag("plansTagPass", PASS_PRICE, t("plans.perMeetup"));
+  tag("plansTagMonth", MONTHLY_PRICE, t("plans.perMonth"));
   const passes = byId("plansPassesPrice");
   if (passes) replaceChildren(passes, priceHTML(n * PASS_PRICE));
   const monthly = byId("plansMonthlyPrice");

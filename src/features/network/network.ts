@@ -26,11 +26,12 @@ import { mxDrawRoutes, type DrawnRoute } from "../../ui/map/route-drawing.ts";
 import { currentPage } from "../../ui/pages.ts";
 import "./network.css";
 import { onAction, onChange } from "../../ui/operations.ts";
+import { t } from "../../core/i18n/index.ts";
 
-const MX_MAP_NOTE = "El mapa necesita conexión a internet. Puedes consultar las rutas y sus referencias abajo.";
-const MX_EMPTY = "No encontramos esa ruta. Prueba con otro número, avenida o destino.";
-const MX_NONE_SELECTED = "Activa una ruta de la lista o pulsa “Mostrar todas”.";
-const MX_MANY_SELECTED = "Cada color identifica una ruta. Toca su línea para ver el nombre.";
+const MX_MAP_NOTE = (): string => t("network.noMap");
+const MX_EMPTY = (): string => t("network.noMatch");
+const MX_NONE_SELECTED = (): string => t("network.noneSelected");
+const MX_MANY_SELECTED = (): string => t("network.legend");
 
 /** `mxMap` and `mxLayer`: the network map, made on first need and kept, and the drawing on it. */
 let mxMap: L.Map | null = null;
@@ -56,7 +57,7 @@ function traced(id: string): boolean {
 /** `mxEnsureMap`: the network map with its campus markers, made if needed; null (with its note) without the widget. */
 function mxEnsureMap(): L.Map | null {
   if (!mxMap) {
-    mxMap = createMap("mxMap", [21.14, -86.84], 11, MX_MAP_NOTE, () => {});
+    mxMap = createMap("mxMap", [21.14, -86.84], 11, MX_MAP_NOTE(), () => {});
     if (!mxMap) return null;
   }
   mxMap.invalidateSize({ pan: false });
@@ -70,12 +71,12 @@ function routeRow(r: RouteRecord, selected: boolean): HTMLElement {
   const tick = h("input", {
     type: "checkbox",
     class: "mx-tick",
-    "aria-label": `Mostrar ${r.id}`,
+    "aria-label": t("network.show", { route: r.id }),
     ...onChange("mxToggle", r.id),
     checked: selected,
     disabled: !available,
   });
-  const view = available ? "Ver recorrido" : "Ver estado";
+  const view = available ? t("network.viewRoute") : t("network.viewState");
   return h(
     "li",
     { class: "mx-row" },
@@ -88,7 +89,7 @@ function routeRow(r: RouteRecord, selected: boolean): HTMLElement {
         "span",
         { class: "mx-row-text" },
         h("strong", {}, `${r.id} · ${r.name}`),
-        h("small", {}, available ? r.via : "Sin trazado cargado"),
+        h("small", {}, available ? r.via : t("network.untraced")),
       ),
     ),
     h("button", { type: "button", class: "chip mx-view", ...onAction("mxOnly", r.id), "aria-label": `${view} ${r.id}` }, view),
@@ -103,7 +104,7 @@ function mxList(): void {
   const listed = mxFilter(MC_ROUTES, byId<HTMLInputElement>("mxSearch")?.value ?? "");
   setText("mxCount", mxCountText(listed.length, selected.size));
   keepFocus(box, () => {
-    if (!listed.length) replaceChildren(box, h("li", { class: "mx-empty" }, MX_EMPTY));
+    if (!listed.length) replaceChildren(box, h("li", { class: "mx-empty" }, MX_EMPTY()));
     else replaceChildren(box, ...listed.map((r) => routeRow(r, selected.has(r.id))));
   });
 }
@@ -119,11 +120,15 @@ function detailCard(r: RouteRecord): HTMLElement {
     h("p", { class: "mx-detail-via" }, r.via),
     ...(r.sections ?? []).map((s) => h("p", { class: "mx-section" }, h("strong", {}, `${s.name}:`), ` ${s.description}`)),
     r.references
-      ? h("p", { class: "small-print mx-references" }, h("strong", {}, "Referencias del recorrido:"), ` ${r.references}`)
+      ? h("p", { class: "small-print mx-references" }, h("strong", {}, t("network.references")), ` ${r.references}`)
       : null,
     r.available === false
-      ? h("p", { class: "mx-untraced" }, "Sin trazado cargado.")
-      : h("button", { type: "button", class: "btn btn-primary", ...onAction("muUseRoute", r.id) }, `Usar ${r.id} en mi viaje`),
+      ? h("p", { class: "mx-untraced" }, t("network.untracedDetail"))
+      : h(
+          "button",
+          { type: "button", class: "btn btn-primary", ...onAction("muUseRoute", r.id) },
+          t("network.useInTrip", { route: r.id }),
+        ),
   );
 }
 
@@ -135,7 +140,7 @@ function mxDetail(): void {
   const only = selected.size === 1 ? findRoute([...selected][0]) : undefined;
   keepFocus(box, () => {
     if (only) replaceChildren(box, detailCard(only));
-    else replaceChildren(box, h("p", { class: "small-print" }, selected.size ? MX_MANY_SELECTED : MX_NONE_SELECTED));
+    else replaceChildren(box, h("p", { class: "small-print" }, selected.size ? MX_MANY_SELECTED() : MX_NONE_SELECTED()));
   });
 }
 

@@ -2,7 +2,7 @@
 import "./planner.css";
 import { MC_ROUTES } from "../../core/catalogue/routes.ts";
 import { checkPrefs, muPrefs, storePrefs, WALK_CHOICES } from "../../core/planner/prefs.ts";
-import { MSG_SEARCHING, runTripSearch, warmTripSearch, type ProvisionalCard } from "../../core/planner/search.ts";
+import { msgSearching, runTripSearch, warmTripSearch, type ProvisionalCard } from "../../core/planner/search.ts";
 import { plannerEnv } from "../../core/net/env.ts";
 import { searchSettings } from "../../core/settings/config.ts";
 import { trip as tripStore } from "./trip.ts";
@@ -57,12 +57,24 @@ import {
   suggestTyped,
 } from "./suggest-list.ts";
 
+import { t } from "../../core/i18n/index.ts";
+
 const TEXT = {
-  empty: "Elige o marca el origen y el destino.",
-  seeSaved: "Ver guardados",
-  showingKept: "Mostrando el viaje guardado.",
-  cancelled: "Búsqueda detenida. Tus puntos se conservaron.",
-  prefsChanged: "Preferencias actualizadas. Pulsa “Buscar mi trayecto” para calcular tu viaje.",
+  get empty(): string {
+    return t("planner.empty");
+  },
+  get seeSaved(): string {
+    return t("planner.seeSaved");
+  },
+  get showingKept(): string {
+    return t("planner.showingKept");
+  },
+  get cancelled(): string {
+    return t("planner.cancelled");
+  },
+  get prefsChanged(): string {
+    return t("planner.prefsChanged");
+  },
 } as const;
 
 /** True from a search's start until it has returned, unless cancelled or made obsolete by the rider. */
@@ -129,8 +141,8 @@ function announce(text: string): void {
   el.textContent = text;
 }
 
-const countLine = (n: number) => `${n} ${n === 1 ? "opción" : "opciones"} para tu viaje.`;
-const estimatedLine = (n: number) => `Hay ${n} ${n === 1 ? "opción estimada" : "opciones estimadas"}; comprobando caminatas…`;
+const countLine = (n: number) => t("planner.optionCount", { count: n });
+const estimatedLine = (n: number) => t("planner.estimatedCount", { count: n });
 
 function showStatus(text: string): void {
   clearEstimate();
@@ -279,8 +291,8 @@ export async function planRoute(): Promise<void> {
     // The rider sees the search start in the click's own task; the planning begins after the next frame.
     if (!isOffline() && fieldText("from").trim() && fieldText("to").trim()) {
       setGo(false);
-      searchStatus(MSG_SEARCHING);
-      shownAtClick = MSG_SEARCHING;
+      searchStatus(msgSearching());
+      shownAtClick = msgSearching();
     }
     await new Promise<void>((resolve) => afterNextFrame(resolve));
     if (ppSearchToken !== token) return;
@@ -339,10 +351,12 @@ const filledFrom = new WeakMap<HTMLSelectElement, string>();
 function fillRouteFilter(sel: HTMLSelectElement): void {
   const catalogue = MC_ROUTES.map((r) => `${r.id}\u0000${r.name}\u0000${r.available === false}`).join("\u0001");
   if (filledFrom.get(sel) === catalogue) return;
-  const options = [h("option", { value: "auto" }, "Comparar rutas disponibles")];
+  const options = [h("option", { value: "auto" }, t("planner.compareAvailable"))];
   for (const r of MC_ROUTES) {
     const off = r.available === false;
-    options.push(h("option", { value: r.id, disabled: off }, `${r.id} · ${r.name}${off ? " · sin trazado" : ""}`));
+    options.push(
+      h("option", { value: r.id, disabled: off }, t("planner.routeOption", { id: r.id, name: r.name, untraced: off })),
+    );
   }
   replaceChildren(sel, ...options);
   filledFrom.set(sel, catalogue);

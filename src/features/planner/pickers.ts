@@ -27,20 +27,39 @@ import {
 import { MP_PLACES, mpPoint } from "../../core/places/places.ts";
 import type { PlacePoint, SavedPlace } from "../../core/places/types.ts";
 import { onAction } from "../../ui/operations.ts";
+import { t } from "../../core/i18n/index.ts";
 
 const MSG = {
-  noPosition: "La ubicación no está disponible. Marca tu origen en el mapa.",
-  locating: "Buscando tu ubicación…",
-  outside: "La ubicación está fuera de la cobertura Cancún–Playa del Carmen. Marca un punto en el mapa.",
-  positionFailed: "No se pudo obtener tu ubicación. Puedes marcar el origen en el mapa.",
-  pickSaved: "Punto guardado. Marca el otro punto o busca tu trayecto.",
-  emptySave: "Elige primero el lugar que quieres guardar.",
-  saveAsk: "Nombre del lugar (por ejemplo: Escuela)",
-  saved: "Lugar guardado.",
-  noPlaces: "Guarda tu casa, escuela o trabajo con ⭐.",
+  get noPosition(): string {
+    return t("places.locationUnavailable");
+  },
+  get locating(): string {
+    return t("places.locating");
+  },
+  get outside(): string {
+    return t("places.locationOutside");
+  },
+  get positionFailed(): string {
+    return t("places.locationFailed");
+  },
+  get pickSaved(): string {
+    return t("places.pointSaved");
+  },
+  get emptySave(): string {
+    return t("places.pickFirst");
+  },
+  get saveAsk(): string {
+    return t("places.namePrompt");
+  },
+  get saved(): string {
+    return t("places.placeSaved");
+  },
+  get noPlaces(): string {
+    return t("places.saveHint");
+  },
 } as const;
 
-const MY_LOCATION = "Mi ubicación";
+const MY_LOCATION = (): string => t("places.myLocation");
 
 /** The two fields' resolved points and the armed map pick. */
 export const picks: { fromPt: PlacePoint | null; mcToPoint: PlacePoint | null; mcPickTarget: FieldId | null } = {
@@ -140,7 +159,7 @@ export function renderPlaces(): void {
             type: "button",
             class: "place-chip-del",
             ...onAction("delPlace", i),
-            "aria-label": `Eliminar ${p.n}`,
+            "aria-label": t("places.remove", { name: p.n }),
           },
           "×",
         ),
@@ -219,7 +238,7 @@ function ddHTML(id: FieldId): HTMLElement[] {
   const list = ddEntries(id, fieldText(id), places, currentLang() === "en");
   const out: HTMLElement[] = [];
   if (list.myLocation)
-    out.push(h("button", { type: "button", class: "dd-item dd-here", ...onAction("ddHere") }, "📍 Mi ubicación"));
+    out.push(h("button", { type: "button", class: "dd-item dd-here", ...onAction("ddHere") }, t("planner.myLocationChip")));
   for (const g of list.groups) {
     out.push(
       h(
@@ -283,7 +302,7 @@ export async function ddPick(id: FieldId, name: string): Promise<void> {
   setFieldText(id, name);
   mcClearPick(id);
   ddClose();
-  status(`Ubicando ${name}…`);
+  status(t("places.resolving", { name }));
   try {
     const p = await geo(name);
     if (mpPending[id] !== mine || fieldText(id) !== name) return;
@@ -325,8 +344,8 @@ export function fromHere(): void {
         statusProblem(MSG.outside);
         return;
       }
-      picks.fromPt = { lat, lng, name: MY_LOCATION };
-      setFieldText("from", MY_LOCATION);
+      picks.fromPt = { lat, lng, name: MY_LOCATION() };
+      setFieldText("from", MY_LOCATION());
       mpShowPlaces();
     },
     () => statusProblem(MSG.positionFailed),
@@ -343,7 +362,7 @@ export function mcPick(id: FieldId): void {
   picks.mcPickTarget = id;
   openPage("routes");
   void mcMapReady();
-  status(`Toca el mapa para marcar ${id === "from" ? "tu origen." : "tu destino."}`);
+  status(t("places.tapToMark", { end: id }));
   byId("map1")?.scrollIntoView({ behavior: "smooth", block: "center" });
 }
 
@@ -351,7 +370,7 @@ export function mcPick(id: FieldId): void {
 function mcMapPick(point: { lat: number; lng: number }): void {
   const id = picks.mcPickTarget;
   if (!id) return;
-  const name = `${id === "from" ? "Origen" : "Destino"} en el mapa`;
+  const name = t("places.onMap", { end: id });
   setPoint(id, { lat: point.lat, lng: point.lng, name });
   setFieldText(id, name);
   picks.mcPickTarget = null;
@@ -386,10 +405,10 @@ export function mpShowPlaces(a: PlacePoint | null = picks.fromPt, b: PlacePoint 
   status(pickStatusText(a, b));
   const present = (
     [
-      [a, "Origen"],
-      [b, "Destino"],
+      [a, t("map.origin")],
+      [b, t("map.destination")],
     ] as const
-  ).filter((e): e is readonly [PlacePoint, "Origen" | "Destino"] => !!e[0]);
+  ).filter((e): e is readonly [PlacePoint, string] => !!e[0]);
   if (!present.length) return;
   // Pins and view wait for the next frame: the map's size is then read from the frame's own layout instead of
   // forcing one in the middle of this task (a tap, a search's start). A clear of the map (a drawing, a swap, a new

@@ -8,8 +8,9 @@ import { afterNextFrame, runSliced } from "../../ui/frames.ts";
 import { loadMapWidget, mapWidget, mapWidgetSettled, type MapWidget } from "../../ui/map/leaflet-setup.ts";
 import { mcDrawSteps } from "../../ui/map/trip-drawing.ts";
 import { createMap } from "../../ui/map/factory.ts";
+import { t } from "../../core/i18n/index.ts";
 
-const ROUTE_MAP_NOTE = "El mapa no pudo cargar. Revisa tu conexión y vuelve a abrir el archivo.";
+const ROUTE_MAP_NOTE = (): string => t("planner.mapFailed");
 
 /** The route map and what lies on it besides tiles and campus markers. */
 export const routeMap: {
@@ -35,7 +36,7 @@ export function setRouteMapTap(fn: Tap): void {
  */
 function mcEnsureMap(): L.Map | null {
   if (!routeMap.map) {
-    routeMap.map = createMap("map1", [21.14, -86.84], 12, ROUTE_MAP_NOTE, (lat, lng) => onTap({ lat, lng }));
+    routeMap.map = createMap("map1", [21.14, -86.84], 12, ROUTE_MAP_NOTE(), (lat, lng) => onTap({ lat, lng }));
     if (!routeMap.map) return null;
   }
   mpCampuses(routeMap.map);

@@ -6,7 +6,8 @@ import { logH } from "../../core/safety/history.ts";
 import { alertStops, routeStops, type AlertStop } from "../../core/safety/stops.ts";
 import { platform } from "../../platform/index.ts";
 import { byId, h, replaceChildren, setText } from "../../ui/dom.ts";
-import { bilingual, currentLang } from "../../ui/language.ts";
+import { currentLang } from "../../ui/language.ts";
+import { t } from "../../core/i18n/index.ts";
 import { translatedText } from "../../ui/translate.ts";
 import { closeAlertBox, openAlertBox } from "./alert-box.ts";
 import { beep, renewToneGenerator } from "./beep.ts";
@@ -110,11 +111,11 @@ function fireAlert(): void {
   const target = alert.armed();
   if (!target) return;
   const label = target.n;
-  logH("alerta", bilingual(`Alerta de bajada: ${label}`, `Get-off alert: ${label}`), label);
+  logH("alerta", t("history.dropAlert", { stop: label }), label);
   stopVibration = platform.vibration.vibrate(DROP_VIBRATION);
   beep();
   if (platform.notifications.permission() === "granted") {
-    platform.notifications.show(bilingual("¡Prepárate para bajar!", "Get ready to get off!"), label);
+    platform.notifications.show(t("alert.getReady"), label);
   }
   showBox(label);
 }
@@ -134,9 +135,7 @@ export async function armAlert(): Promise<void> {
 /** Arms for `stop` within `rad` metres; false when the device cannot give the position. */
 export async function armStop(stop: AlertStop, rad: number): Promise<boolean> {
   if (!platform.position.available()) {
-    platform.dialogs.alert(
-      bilingual("Tu dispositivo no permite obtener la ubicación.", "Your device cannot provide your location."),
-    );
+    platform.dialogs.alert(t("alert.noService"));
     return false;
   }
   stopAlert();
@@ -160,8 +159,7 @@ export async function armStop(stop: AlertStop, rad: number): Promise<boolean> {
       if (reading.fire) fireAlert();
     },
     () => {
-      if (alert.armed())
-        setText("alertDist", bilingual("Sin ubicación. Revisa el permiso.", "No location. Check the permission."));
+      if (alert.armed()) setText("alertDist", t("alert.noLocation"));
     },
     { highAccuracy: true, timeoutMs: Infinity, maximumAgeMs: WATCH_MAX_AGE_MS },
   );

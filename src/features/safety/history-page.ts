@@ -12,9 +12,10 @@ import {
 import { dateFormat } from "../../core/info/dates.ts";
 import { platform } from "../../platform/index.ts";
 import { byId, h, replaceChildren } from "../../ui/dom.ts";
-import { bilingual, currentLocale } from "../../ui/language.ts";
+import { currentLocale } from "../../ui/language.ts";
 import "./history.css";
 import { onAction } from "../../ui/operations.ts";
+import { t, type MessageKey } from "../../core/i18n/index.ts";
 
 const ICONS: Record<HistoryKind, string> = {
   ruta: "🧭",
@@ -24,11 +25,11 @@ const ICONS: Record<HistoryKind, string> = {
   alerta: "🔔",
 };
 
-const COUNTER_LABELS: Record<CountedKind, readonly [string, string]> = {
-  ruta: ["Rutas planeadas", "Routes planned"],
-  trayecto: ["Trayectos compartidos", "Trips shared"],
-  llegada: ["Llegadas avisadas", "Arrivals"],
-  encuentro: ["Encuentros", "Meetups"],
+const COUNTER_LABELS: Record<CountedKind, MessageKey> = {
+  ruta: "history.routesPlanned",
+  trayecto: "history.tripsShared",
+  llegada: "history.arrivals",
+  encuentro: "history.meetups",
 };
 
 /** The page's fixed frame, made once; the three areas are refilled at every render. */
@@ -37,14 +38,14 @@ function frame(): { counters: HTMLElement; places: HTMLElement; recent: HTMLElem
   if (!page) return null;
   if (!byId("histCounters")) {
     page.replaceChildren(
-      h("h1", { class: "page-title" }, "Historial"),
+      h("h1", { class: "page-title" }, t("history.heading")),
       h("div", { id: "histCounters", class: "hist-counters" }),
-      h("h2", { class: "hist-heading" }, "Lugares visitados"),
+      h("h2", { class: "hist-heading" }, t("history.placesVisited")),
       h("div", { id: "histPlaces", class: "chip-row hist-places" }),
-      h("h2", { class: "hist-heading" }, "Actividad reciente"),
+      h("h2", { class: "hist-heading" }, t("history.recent")),
       h("div", { id: "histList", class: "hist-list" }),
-      h("button", { type: "button", class: "btn btn-danger hist-clear", ...onAction("clearHist") }, "Borrar historial"),
-      h("p", { class: "small-print hist-note", lang: "es" }, "Se guarda solo en este dispositivo."),
+      h("button", { type: "button", class: "btn btn-danger hist-clear", ...onAction("clearHist") }, t("history.clear")),
+      h("p", { class: "small-print hist-note" }, t("history.note")),
     );
   }
   return { counters: byId("histCounters")!, places: byId("histPlaces")!, recent: byId("histList")! };
@@ -69,7 +70,7 @@ export function renderHist(): void {
         "div",
         { class: "card hist-counter" },
         h("span", { class: "hist-count" }, String(counts[kind])),
-        h("span", { class: "hist-count-label" }, bilingual(...COUNTER_LABELS[kind])),
+        h("span", { class: "hist-count-label" }, t(COUNTER_LABELS[kind])),
       ),
     ),
   );
@@ -80,17 +81,7 @@ export function renderHist(): void {
       ...places.map(({ place, count }) => h("span", { class: "chip hist-place" }, `📍 ${place} · ${count}`)),
     );
   } else {
-    replaceChildren(
-      areas.places,
-      h(
-        "p",
-        { class: "small-print" },
-        bilingual(
-          "Aún no hay lugares: se agregan al avisar tu llegada, crear un encuentro o recibir una alerta de bajada.",
-          "No places yet: they are added when you report an arrival, create a meetup or get a get-off alert.",
-        ),
-      ),
-    );
+    replaceChildren(areas.places, h("p", { class: "small-print" }, t("history.noPlaces")));
   }
   const recent = recentEntries(list);
   if (recent.length) {
@@ -106,23 +97,13 @@ export function renderHist(): void {
       ),
     );
   } else {
-    replaceChildren(
-      areas.recent,
-      h(
-        "p",
-        { class: "card hist-empty" },
-        bilingual(
-          "Aún no hay actividad. Planea una ruta o inicia un trayecto.",
-          "No activity yet. Plan a route or start a trip.",
-        ),
-      ),
-    );
+    replaceChildren(areas.recent, h("p", { class: "card hist-empty" }, t("history.noActivity")));
   }
 }
 
 /** "Borrar historial": only after the rider confirms. */
 export function clearHist(): void {
-  if (!platform.dialogs.confirm(bilingual("¿Borrar todo el historial?", "Clear all history?"))) return;
+  if (!platform.dialogs.confirm(t("history.clearConfirm"))) return;
   emptyHist();
   renderHist();
 }

@@ -1,6 +1,7 @@
 // What the safety pages need from other features, handed to their face by the app.
 import type { TripReader } from "../../core/planner/trip-store.ts";
 import { portSlot } from "../../ui/ports.ts";
+import { t } from "../../core/i18n/index.ts";
 
 export interface SafetyPorts {
   /** The planner's trip, read by the drop-off alert and trip sharing. */
@@ -19,5 +20,5 @@ export function tripReader(): TripReader {
 
 /** The name messages give for the rider: the profile's, or "Alguien" without one. */
 export function riderName(): string {
-  return ports().userName() || "Alguien";
+  return ports().userName() || t("profile.someone");
 }

@@ -19,7 +19,6 @@ import { safeRemove, safeSet } from "../../core/store/store.ts";
 import { platform } from "../../platform/index.ts";
 import type { PositionOptions } from "../../platform/position.ts";
 import { byId, h, setText } from "../../ui/dom.ts";
-import { bilingual } from "../../ui/language.ts";
 import { mkMap } from "../../ui/map/factory.ts";
 import { loadMapWidget, mapWidget, standardPin } from "../../ui/map/leaflet-setup.ts";
 import { openPage } from "../../ui/pages.ts";
@@ -27,14 +26,15 @@ import { refresh } from "../../ui/refresh.ts";
 import { riderName } from "./hooks.ts";
 import { send } from "./trip-share.ts";
 import "./meet.css";
+import { t } from "../../core/i18n/index.ts";
 
 const MAP_ID = "meetMap";
 const HERE_ZOOM = 16;
 /** One fix with the device's own defaults. */
 const ONE_FIX: PositionOptions = { highAccuracy: false, timeoutMs: Infinity, maximumAgeMs: 0 };
-const POINT_SET = "Punto de encuentro marcado.";
-const NO_SERVICE = "Tu dispositivo no permite obtener la ubicación.";
-const NO_FIX = "No se pudo obtener tu ubicación.";
+const POINT_SET = (): string => t("meet.marked");
+const NO_SERVICE = (): string => t("trip.noService");
+const NO_FIX = (): string => t("meet.failed");
 
 let meeting: Meeting | null = null;
 let point: { lat: number; lng: number } | null = null;
@@ -50,9 +50,7 @@ function placeMarker(): void {
   const lib = mapWidget();
   if (!map || !lib || !point) return;
   marker?.remove();
-  marker = lib
-    .marker([point.lat, point.lng], { icon: standardPin(), alt: bilingual("Punto de encuentro", "Meeting point") })
-    .addTo(map);
+  marker = lib.marker([point.lat, point.lng], { icon: standardPin(), alt: t("meet.point") }).addTo(map);
 }
 
 /** Marks the meeting point; the map keeps one marker, at the latest point. */
@@ -86,21 +84,19 @@ export function renderMeet(): void {
   if (form) form.hidden = meeting !== null;
   if (active) active.hidden = meeting === null;
   if (!meeting) return;
-  setText("meetCode", `Código ${meeting.code}`);
+  setText("meetCode", t("meet.code", { code: meeting.code }));
   setText("meetTitle", meeting.name);
 }
 
-function setStatus(text: string, spanish: boolean): void {
+function setStatus(text: string): void {
   const line = byId("meetStatus");
   if (!line) return;
-  if (spanish) line.setAttribute("lang", "es");
-  else line.removeAttribute("lang");
   line.textContent = text;
 }
 
 export function useHere(): void {
   if (!platform.position.available()) {
-    platform.dialogs.alert(NO_SERVICE);
+    platform.dialogs.alert(NO_SERVICE());
     return;
   }
   platform.position.current(ONE_FIX).then(
@@ -108,14 +104,14 @@ export function useHere(): void {
       setPt(fix.lat, fix.lng);
       map?.setView([fix.lat, fix.lng], HERE_ZOOM);
     },
-    () => platform.dialogs.alert(NO_FIX),
+    () => platform.dialogs.alert(NO_FIX()),
   );
 }
 
 export function createMeet(form: HTMLElement): void {
   const before = meeting;
   if (!point) {
-    platform.dialogs.alert("Marca el punto de encuentro en el mapa.");
+    platform.dialogs.alert(t("meet.markFirst"));
     return;
   }
   const field = form.querySelector<HTMLInputElement>("#meetName");
@@ -125,10 +121,10 @@ export function createMeet(form: HTMLElement): void {
   // A failed write has shown its alert; the meeting still holds for this run.
   safeSet(KEYS.meet, meeting);
   if (field) field.value = "";
-  setStatus(POINT_SET, false);
+  setStatus(POINT_SET());
   refresh();
   if (meeting && meeting !== before) {
-    logH("encuentro", bilingual(`Encuentro: ${meeting.name}`, `Meetup: ${meeting.name}`), meeting.name);
+    logH("encuentro", t("history.meetup", { name: meeting.name }), meeting.name);
   }
 }
 
@@ -144,26 +140,26 @@ export function distMeet(): void {
   const m = meeting;
   if (!m || !platform.position.available()) return;
   platform.position.current(ONE_FIX).then(
-    (fix) => setStatus(meetDistanceText(mcMeters(fix, m)), true),
-    () => platform.dialogs.alert(NO_FIX),
+    (fix) => setStatus(meetDistanceText(mcMeters(fix, m))),
+    () => platform.dialogs.alert(NO_FIX()),
   );
 }
 
 export function arriveMeet(): void {
   const m = meeting;
   if (!m) return;
-  logH("llegada", bilingual(`Llegada al encuentro: ${m.name}`, `Arrived at meetup: ${m.name}`), m.name);
+  logH("llegada", t("history.meetupArrival", { name: m.name }), m.name);
   send(arrivalText(riderName(), m, link(m)));
 }
 
 /** A plain map area, as the page had it before any map was made in it. */
 function mapArea(): HTMLElement {
-  return h("div", { id: MAP_ID, class: "meet-map", role: "region", "aria-label": "Mapa del punto de encuentro" });
+  return h("div", { id: MAP_ID, class: "meet-map", role: "region", "aria-label": t("meet.mapName") });
 }
 
 /** Ends the meeting after the rider confirms; the map area is made afresh at the next opening. */
 export function endMeet(): void {
-  if (!platform.dialogs.confirm("¿Terminar el encuentro?")) return;
+  if (!platform.dialogs.confirm(t("meet.endConfirm"))) return;
   meeting = null;
   point = null;
   safeRemove(KEYS.meet);
@@ -171,7 +167,7 @@ export function endMeet(): void {
   map?.remove();
   map = null;
   byId(MAP_ID)?.replaceWith(mapArea());
-  setStatus(POINT_SET, false);
+  setStatus(POINT_SET());
   refresh();
   openPage("meet");
 }

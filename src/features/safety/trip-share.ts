@@ -10,11 +10,11 @@ import { readStored } from "../../core/store/schemas.ts";
 import { platform } from "../../platform/index.ts";
 import type { PositionFix } from "../../platform/position.ts";
 import { byId } from "../../ui/dom.ts";
-import { bilingual } from "../../ui/language.ts";
 import { closeAlertBox, openAlertBox } from "./alert-box.ts";
 import { beep, ensureToneGenerator } from "./beep.ts";
 import { riderName } from "./hooks.ts";
 import "./trip.css";
+import { t } from "../../core/i18n/index.ts";
 
 interface TrustedContact {
   n: string;
@@ -22,7 +22,7 @@ interface TrustedContact {
 }
 
 const LATE_VIBRATION = [500, 200, 500] as const;
-const FINDING = "Buscando ubicación…";
+const FINDING = (): string => t("trip.searching");
 
 let contact: TrustedContact | null = null;
 let minutes: TripMinutes = 60;
@@ -66,9 +66,7 @@ const countdown = new TripCountdown(
     },
     timeUp: () => {
       stopTrip();
-      platform.dialogs.alert(
-        bilingual("Terminó el tiempo y se detuvo la ubicación.", "Time is up and location sharing stopped."),
-      );
+      platform.dialogs.alert(t("trip.timeUp"));
     },
   },
 );
@@ -78,20 +76,15 @@ function lateOpened(): void {
   const box = lateBox();
   if (box) openAlertBox(box);
   if (platform.notifications.permission() === "granted") {
-    platform.notifications.show(
-      bilingual("¿Llegaste bien?", "Did you arrive safely?"),
-      bilingual("Terminó el tiempo de tu trayecto.", "Your trip time is up."),
-    );
+    platform.notifications.show(t("late.title"), t("late.text"));
   }
 }
 
-function setStatus(text: string, spanishOnly: boolean): void {
+function setStatus(text: string): void {
   const el = byId("tripStatus");
   if (!el) return;
   // A live region: only a changed line is announced again.
   if (el.textContent !== text) el.textContent = text;
-  if (spanishOnly) el.setAttribute("lang", "es");
-  else el.removeAttribute("lang");
 }
 
 function showRunning(running: boolean): void {
@@ -103,7 +96,7 @@ function showRunning(running: boolean): void {
 
 /** " Mi posición: {map link}" with a last known position, otherwise nothing. Spanish in both languages. */
 function positionLink(): string {
-  return lastFix ? ` Mi posición: ${mapLink(appConfig().mapLinkHost, lastFix.lat, lastFix.lng)}` : "";
+  return lastFix ? t("trip.positionLink", { link: mapLink(appConfig().mapLinkHost, lastFix.lat, lastFix.lng) }) : "";
 }
 
 /** Hands a text to the share sheet, or else to an SMS to the stored contact (no recipient without one). */
@@ -122,17 +115,17 @@ export function saveContact(): void {
   const n = (byId<HTMLInputElement>("ctName")?.value ?? "").trim().slice(0, CONTACT_NAME_MAX);
   const p = (byId<HTMLInputElement>("ctPhone")?.value ?? "").trim();
   if (p.length > CONTACT_PHONE_MAX) {
-    platform.dialogs.alert(bilingual("El teléfono admite hasta 40 caracteres.", "The phone number takes up to 40 characters."));
+    platform.dialogs.alert(t("trip.contactPhoneTooLong"));
     return;
   }
   if (n.length < 2 || p.length < 7) {
-    platform.dialogs.alert("Escribe el nombre y un teléfono válido.");
+    platform.dialogs.alert(t("trip.contactInvalid"));
     return;
   }
   // The store has already told the rider when the write failed.
   if (!safeSet(KEYS.contact, { n, p })) return;
   contact = { n, p };
-  platform.dialogs.alert("Contacto guardado en este dispositivo.");
+  platform.dialogs.alert(t("trip.contactSaved"));
 }
 
 /** A duration chip: only while no countdown runs. */
@@ -164,22 +157,22 @@ export function startTrip(): void {
   ensureToneGenerator();
   readContact();
   if (!contact) {
-    platform.dialogs.alert("Primero guarda a tu contacto de confianza.");
+    platform.dialogs.alert(t("trip.contactFirst"));
     return;
   }
   if (!platform.position.available()) {
-    platform.dialogs.alert("Tu dispositivo no permite obtener la ubicación.");
+    platform.dialogs.alert(t("trip.noService"));
     return;
   }
   // One watch at a time, whatever state the page was left in.
   endWatch();
-  setStatus(FINDING, false);
+  setStatus(FINDING());
   stopWatch = platform.position.watch(
     (fix) => {
       lastFix = fix;
-      setStatus(`Ubicación activa (±${Math.round(fix.accuracy)} m)`, true);
+      setStatus(t("trip.active", { accuracy: Math.round(fix.accuracy) }));
     },
-    () => setStatus("No se pudo obtener tu ubicación. Revisa el permiso.", true),
+    () => setStatus(t("trip.failed")),
     { highAccuracy: true, timeoutMs: Infinity, maximumAgeMs: 0 },
   );
   // A hidden tab's timers may be held back: coming back into view brings the countdown up to the clock at once.
@@ -187,7 +180,7 @@ export function startTrip(): void {
   countdown.start(minutes * 60);
   showRunning(true);
   if (countdown.running() && !wasRunning) {
-    logH("trayecto", bilingual(`Trayecto compartido por ${minutes} min`, `Trip shared for ${minutes} min`));
+    logH("trayecto", t("history.tripShared", { minutes }));
   }
 }
 
@@ -198,14 +191,14 @@ export function stopTrip(): void {
 }
 
 export function sendPos(): void {
-  send(`${riderName()} comparte su trayecto contigo por tiempo limitado.${positionLink()}`);
+  send(t("trip.shareMessage", { rider: riderName(), position: positionLink() }));
 }
 
 export function arrive(): void {
   const destination = tripReader().view().plan?.b.name;
-  if (destination) logH("llegada", bilingual(`Llegada a ${destination}`, `Arrived at ${destination}`), destination);
-  else logH("llegada", bilingual("Llegada avisada", "Arrival reported"));
-  send(`${riderName()} llegó a su destino.${positionLink()}`);
+  if (destination) logH("llegada", t("history.arrivedAt", { place: destination }), destination);
+  else logH("llegada", t("history.arrivalReported"));
+  send(t("trip.arrivalMessage", { rider: riderName(), position: positionLink() }));
   // Also after the late notice, when the countdown has ended but the watch still runs.
   stopTrip();
 }
@@ -222,12 +215,8 @@ export function lateMore(): void {
 
 export function lateNo(): void {
   countdown.expire();
-  send(
-    riderName() +
-      bilingual(" no marcó su llegada a tiempo y quizá necesita ayuda.", " did not check in on time and may need help.") +
-      positionLink(),
-  );
-  logH("trayecto", bilingual("Aviso de retraso enviado", "Late notice sent"));
+  send(t("trip.lateMessage", { rider: riderName() }) + positionLink());
+  logH("trayecto", t("history.lateSent"));
 }
 
 /** Start-up: the stored contact goes into the contact card's fields. */

@@ -6,6 +6,7 @@ import { h } from "../../ui/dom.ts";
 import { cardPair, linkCard } from "./cards.ts";
 import { lastTrip } from "./trips.ts";
 import { onAction } from "../../ui/operations.ts";
+import { t } from "../../core/i18n/index.ts";
 
 function exampleButton(index: 0 | 1, icon: string, title: string, line: string): HTMLElement {
   return h(
@@ -36,13 +37,13 @@ function resumeCard(): HTMLElement | null {
     h(
       "div",
       { class: "resume-body" },
-      h("p", { class: "eyebrow resume-eyebrow" }, "ÚLTIMO VIAJE"),
+      h("p", { class: "eyebrow resume-eyebrow" }, t("home.lastTrip")),
       h("p", { class: "resume-ends" }, tripEnds(last)),
     ),
     h(
       "button",
       { type: "button", class: "chip resume-go", ...onAction("ppResumeLast") },
-      last.needsReplan ? "Actualizar" : "Retomar",
+      last.needsReplan ? t("home.refresh") : t("home.resume"),
     ),
   );
 }
@@ -54,49 +55,55 @@ export function ppRenderHome(): void {
   const hero = h(
     "div",
     { class: "hero" },
-    h("p", { class: "eyebrow" }, "TRAZILO · PILOTO"),
-    h("h1", { class: "hero-title", tabindex: "-1" }, h("span", {}, "Tu ciudad."), " ", h("span", {}, "Tu siguiente ruta.")),
-    h("p", { class: "hero-text" }, "Encuentra cómo llegar combinando camión, caminata y transbordos."),
+    h("p", { class: "eyebrow" }, t("home.eyebrow")),
+    h(
+      "h1",
+      { class: "hero-title", tabindex: "-1" },
+      h("span", {}, t("home.titleCity")),
+      " ",
+      h("span", {}, t("home.titleRoute")),
+    ),
+    h("p", { class: "hero-text" }, t("home.lead")),
     h(
       "button",
       { type: "button", class: "btn btn-primary hero-go", ...onAction("openPage", "routes") },
-      h("span", {}, "¿A dónde vamos?"),
+      h("span", {}, t("home.go")),
       h("span", { class: "hero-arrow", "aria-hidden": "true" }, "→"),
     ),
     catalogueStatus() === "ready"
-      ? h("p", { class: "hero-count" }, `${countAvailableRoutes()} recorridos disponibles en Cancún`)
+      ? h("p", { class: "hero-count" }, t("home.routeCount", { routes: countAvailableRoutes() }))
       : catalogueNotice("hero-count"),
   );
   page.replaceChildren(
     hero,
     h("div", { id: "ppResume" }, resumeCard()),
     cardPair(
-      linkCard("📍", "Trayecto y alertas", "Contacto de confianza y aviso de bajada", "trip"),
-      linkCard("🤝", "Modo Reunión", "Tu punto de encuentro", "meet"),
+      linkCard("📍", t("home.tripTitle"), t("home.tripLine"), "trip"),
+      linkCard("🤝", t("home.meetTitle"), t("home.meetLine"), "meet"),
     ),
     h(
       "div",
       { class: "section-head" },
-      h("h2", { class: "section-title" }, "Prueba un trayecto"),
-      h("span", { class: "section-aside" }, "También puedes marcar el mapa"),
+      h("h2", { class: "section-title" }, t("home.examplesTitle")),
+      h("span", { class: "section-aside" }, t("home.examplesAside")),
     ),
     h(
       "div",
       { class: "examples" },
-      exampleButton(0, "🚌", "Los Tules → Tecnológico", "Compara Mobi y rutas urbanas"),
-      exampleButton(1, "🎓", "Tecnológico → Universidad del Caribe", "Busca rutas directas y conexiones"),
+      exampleButton(0, "🚌", t("home.exampleTulesTitle"), t("home.exampleTulesLine")),
+      exampleButton(1, "🎓", t("home.exampleCaribeTitle"), t("home.exampleCaribeLine")),
     ),
     cardPair(
-      linkCard("🗺️", "Todos los recorridos", "Explora sin elegir un destino", "network"),
-      linkCard("⭐", "Tus guardados", "Consulta lugares y viajes", "saved"),
+      linkCard("🗺️", t("home.allRoutesTitle"), t("home.allRoutesLine"), "network"),
+      linkCard("⭐", t("home.savedTitle"), t("home.savedLine"), "saved"),
     ),
     h(
       "div",
       { class: "chip-row" },
-      chip("🕘 Historial", "history"),
-      chip("💵 Tarifas", "fares"),
-      chip("🎟️ Eventos", "events"),
-      chip("🏷️ Planes", "plans"),
+      chip(t("home.history"), "history"),
+      chip(t("home.fares"), "fares"),
+      chip(t("home.events"), "events"),
+      chip(t("home.plans"), "plans"),
     ),
   );
 }

@@ -30,12 +30,21 @@ import { FAQ, helpList, TIPS } from "./help.ts";
 import { planner, stopGuidance } from "./hooks.ts";
 import { forgetTrips } from "./trips.ts";
 import { onAction } from "../../ui/operations.ts";
+import { t } from "../../core/i18n/index.ts";
 
 const MORE_TEXT = {
-  nothingToExport: "Todavía no hay reportes para exportar.",
-  clearAsk: "¿Borrar favoritos, viajes e incidencias de este dispositivo?",
-  cleared: "Datos guardados eliminados.",
-  noDescription: "Sin descripción",
+  get nothingToExport(): string {
+    return t("more.nothingToExport");
+  },
+  get clearAsk(): string {
+    return t("more.clearConfirm");
+  },
+  get cleared(): string {
+    return t("more.cleared");
+  },
+  get noDescription(): string {
+    return t("more.noDescription");
+  },
 } as const;
 
 /** `reports`: the form's reports, newest first. */
@@ -68,13 +77,13 @@ function reportForm(): HTMLElement {
   return h(
     "form",
     { id: "reportForm", class: "report-form", ...onAction("submitReport") },
-    h("label", { class: "field-label", for: "reportType" }, "Tipo de reporte"),
+    h("label", { class: "field-label", for: "reportType" }, t("more.reportType")),
     h(
       "select",
       { class: "field", id: "reportType", name: "type", required: true },
       ...REPORT_TYPES.map((t, i) => h("option", { value: String(i), selected: i === 0 }, t.es)),
     ),
-    h("label", { class: "field-label", for: "reportRoute" }, "Ruta o destino"),
+    h("label", { class: "field-label", for: "reportRoute" }, t("more.reportRoute")),
     // A route of blanks only is as empty as none.
     h("input", {
       class: "field",
@@ -86,9 +95,9 @@ function reportForm(): HTMLElement {
       pattern: ".*\\S.*",
       autocomplete: "off",
     }),
-    h("label", { class: "field-label", for: "reportDesc" }, "¿Qué encontraste? (opcional)"),
+    h("label", { class: "field-label", for: "reportDesc" }, t("more.reportText")),
     h("textarea", { class: "field", id: "reportDesc", name: "desc", rows: 3, maxlength: REPORT_DESC_MAX }),
-    h("button", { type: "submit", class: "btn btn-primary report-submit" }, "Guardar reporte"),
+    h("button", { type: "submit", class: "btn btn-primary report-submit" }, t("more.reportSave")),
   );
 }
 
@@ -111,9 +120,9 @@ function contactBlock(): HTMLElement | null {
   return h(
     "div",
     { class: "about-contact" },
-    h("h3", { class: "about-contact-title" }, "Contacto"),
-    tel ? h("p", {}, h("span", {}, "Teléfono:"), " ", h("a", { href: tel }, phone)) : null,
-    mailto ? h("p", {}, h("span", {}, "Correo:"), " ", h("a", { href: mailto }, mail)) : null,
+    h("h3", { class: "about-contact-title" }, t("more.contact")),
+    tel ? h("p", {}, h("span", {}, t("more.phone")), " ", h("a", { href: tel }, phone)) : null,
+    mailto ? h("p", {}, h("span", {}, t("more.email")), " ", h("a", { href: mailto }, mail)) : null,
   );
 }
 
@@ -123,47 +132,35 @@ export function buildMorePage(): void {
   if (!page) return;
   replaceChildren(
     page,
-    h("h1", { class: "page-title" }, "Más"),
+    h("h1", { class: "page-title" }, t("more.heading")),
     h(
       "div",
       { class: "more-tiles" },
-      tile("🏷️", "Planes", "plans"),
-      tile("💵", "Tarifas", "fares"),
-      tile("🎟️", "Eventos", "events"),
-      tile("🕘", "Historial", "history"),
+      tile("🏷️", t("nav.plans"), "plans"),
+      tile("💵", t("nav.fares"), "fares"),
+      tile("🎟️", t("nav.events"), "events"),
+      tile("🕘", t("nav.history"), "history"),
     ),
-    h("h2", { class: "section-title" }, "Consejos de movilidad"),
-    helpList(TIPS, "moreTips", false),
-    h("h2", { class: "section-title" }, "Preguntas frecuentes"),
-    helpList(FAQ, "faqList", true),
+    h("h2", { class: "section-title" }, t("more.tipsTitle")),
+    helpList(TIPS, "moreTips"),
+    h("h2", { class: "section-title" }, t("more.faqTitle")),
+    helpList(FAQ, "faqList"),
     h(
       "section",
       { class: "card report-card", "aria-labelledby": "reportTitle" },
-      h("h2", { id: "reportTitle", class: "card-title" }, "Reportar un error en una ruta"),
+      h("h2", { id: "reportTitle", class: "card-title" }, t("more.reportTitle")),
       reportForm(),
-      h(
-        "p",
-        { class: "small-print" },
-        "Se guarda en este dispositivo; aún no se envía a un servidor. No incluyas datos personales de otras personas.",
-      ),
+      h("p", { class: "small-print" }, t("more.reportNote")),
       h("div", { id: "reportList", class: "report-list" }),
     ),
     h(
       "section",
       { class: "card about-card", "aria-labelledby": "aboutTitle" },
-      h("h2", { id: "aboutTitle", class: "card-title" }, "Acerca de nosotros"),
-      h(
-        "p",
-        { lang: "es" },
-        "Somos un equipo de Cancún que quiere que moverse en camión sea más fácil de entender. Reunimos rutas, referencias y transbordos en un solo lugar para que planees tu viaje, compartas tu trayecto y llegues con más confianza.",
-      ),
+      h("h2", { id: "aboutTitle", class: "card-title" }, t("more.aboutTitle")),
+      h("p", {}, t("more.aboutText")),
       contactBlock(),
     ),
-    h(
-      "p",
-      { class: "small-print more-closing" },
-      "Trazilo facilita información y coordinación. No opera unidades de transporte ni garantiza seguridad ni información en tiempo real.",
-    ),
+    h("p", { class: "small-print more-closing" }, t("more.closing")),
   );
   renderReports();
 }
@@ -175,59 +172,33 @@ export function ppRenderMore(): void {
   ppMoreBuilt = true;
   page.prepend(
     cardPair(
-      linkCard("⭐", "Mis guardados", "Lugares y viajes", "saved"),
-      linkCard("☻", "Mi perfil", "Cuenta y preferencias", "profile"),
+      linkCard("⭐", t("more.savedTitle"), t("more.savedLine"), "saved"),
+      linkCard("☻", t("more.profileTitle"), t("more.profileLine"), "profile"),
     ),
   );
   page.append(
     h(
       "section",
       { class: "card" },
-      h("h2", { class: "card-title" }, "Cómo abordar"),
-      h(
-        "p",
-        {},
-        h("strong", {}, "Rutas urbanas:"),
-        " busca el camión en el punto sugerido, cerca de una esquina, y confirma el destino con el conductor.",
-      ),
-      h(
-        "p",
-        {},
-        h("strong", {}, "Mobi:"),
-        " usa el paradero indicado. Las referencias aproximadas se identifican en tu itinerario.",
-      ),
-      h("p", { class: "small-print" }, "El tiempo incluye caminata, espera estimada y camión."),
+      h("h2", { class: "card-title" }, t("more.boardingTitle")),
+      h("p", {}, h("strong", {}, t("more.boardingUrban")), t("more.boardingUrbanText")),
+      h("p", {}, h("strong", {}, t("more.boardingMobi")), t("more.boardingMobiText")),
+      h("p", { class: "small-print" }, t("more.boardingTime")),
     ),
     h(
       "section",
       { class: "card" },
-      h("h2", { class: "card-title" }, "Reportes de rutas"),
-      h(
-        "p",
-        { class: "small-print" },
-        "Tus reportes se guardan en este navegador. Puedes exportarlos para compartirlos con quien mantenga la app.",
-      ),
-      h("button", { type: "button", class: "btn btn-secondary", ...onAction("ppExportReports") }, "Exportar reportes guardados"),
+      h("h2", { class: "card-title" }, t("more.reportsTitle")),
+      h("p", { class: "small-print" }, t("more.reportsNote")),
+      h("button", { type: "button", class: "btn btn-secondary", ...onAction("ppExportReports") }, t("more.export")),
     ),
     h(
       "details",
       { class: "card privacy-card" },
-      h("summary", { class: "card-title" }, "Privacidad de los trayectos"),
-      h(
-        "p",
-        {},
-        "Favoritos, viajes e incidencias se guardan en este navegador. La ubicación se solicita al usar los controles de ubicación o la guía.",
-      ),
-      h(
-        "p",
-        {},
-        "Para buscar direcciones y calcular caminatas se envían los lugares consultados a los servicios de mapas y navegación. Puedes consultar los recorridos y las instrucciones guardadas en este mismo archivo aunque pierdas la conexión. Las búsquedas nuevas y el fondo de calles necesitan internet.",
-      ),
-      h(
-        "button",
-        { type: "button", class: "btn btn-danger", ...onAction("ppClearData") },
-        "Borrar favoritos, viajes e incidencias",
-      ),
+      h("summary", { class: "card-title" }, t("more.privacyTitle")),
+      h("p", {}, t("more.privacyStored")),
+      h("p", {}, t("more.privacyServices")),
+      h("button", { type: "button", class: "btn btn-danger", ...onAction("ppClearData") }, t("more.clearData")),
     ),
   );
 }
@@ -253,9 +224,9 @@ export function renderReports(): void {
               type: "button",
               class: "link-button",
               ...onAction("delReport", r.id),
-              "aria-label": `Eliminar ${r.route}`,
+              "aria-label": t("more.removeNamed", { name: r.route }),
             },
-            "Eliminar",
+            t("more.remove"),
           ),
         ),
         h("span", { class: "pill tag" }, r.type),

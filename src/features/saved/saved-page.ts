@@ -5,10 +5,15 @@ import { byId, h, replaceChildren } from "../../ui/dom.ts";
 import { planner } from "./hooks.ts";
 import { lastTrip, savedTrips } from "./trips.ts";
 import { onAction } from "../../ui/operations.ts";
+import { t } from "../../core/i18n/index.ts";
 
 const SAVED_TEXT = {
-  noPlaces: "Guarda un lugar con la estrella junto al origen o al destino.",
-  noTrips: "Después de buscar, toca “Guardar este viaje”.",
+  get noPlaces(): string {
+    return t("saved.noPlaces");
+  },
+  get noTrips(): string {
+    return t("saved.noTrips");
+  },
 } as const;
 
 function placesCard(): HTMLElement {
@@ -28,9 +33,9 @@ function placesCard(): HTMLElement {
             type: "button",
             class: "chip",
             ...onAction("ppDelSavedPlace", i),
-            "aria-label": `Eliminar ${p.n}`,
+            "aria-label": t("saved.deleteNamed", { name: p.n }),
           },
-          "Quitar",
+          t("saved.remove"),
         ),
       ),
     ),
@@ -56,11 +61,15 @@ function tripCards(): HTMLElement[] {
             type: "button",
             class: "chip",
             ...onAction("ppOpenSaved", i),
-            "aria-label": `Abrir viaje ${ends}`,
+            "aria-label": t("saved.openTripNamed", { ends }),
           },
-          "Abrir viaje",
+          t("saved.openTrip"),
         ),
-        h("button", { type: "button", class: "chip", ...onAction("ppDeleteTrip", i), "aria-label": `Quitar ${ends}` }, "Quitar"),
+        h(
+          "button",
+          { type: "button", class: "chip", ...onAction("ppDeleteTrip", i), "aria-label": `Quitar ${ends}` },
+          t("saved.remove"),
+        ),
       ),
     );
   });
@@ -76,14 +85,14 @@ export function ppRenderSaved(): void {
     h(
       "div",
       { class: "page-head" },
-      h("h1", { class: "page-title" }, "Tus guardados"),
-      h("p", { class: "muted" }, "Disponibles en este dispositivo."),
+      h("h1", { class: "page-title" }, t("home.savedTitle")),
+      h("p", { class: "muted" }, t("saved.lead")),
     ),
-    h("h2", { class: "section-title" }, "Lugares favoritos"),
+    h("h2", { class: "section-title" }, t("saved.placesTitle")),
     placesCard(),
-    h("h2", { class: "section-title" }, "Viajes guardados"),
+    h("h2", { class: "section-title" }, t("saved.tripsTitle")),
     ...tripCards(),
-    last ? h("h2", { class: "section-title" }, "Última búsqueda") : null,
+    last ? h("h2", { class: "section-title" }, t("saved.lastSearch")) : null,
     last ? h("button", { type: "button", class: "btn btn-secondary", ...onAction("ppResumeLast") }, tripEnds(last)) : null,
   );
 }

@@ -8,12 +8,21 @@ import { platform } from "../../platform/index.ts";
 import { openPage } from "../../ui/pages.ts";
 import { ppToast } from "../../ui/toast.ts";
 import { planner } from "./hooks.ts";
+import { t } from "../../core/i18n/index.ts";
 
 const TRIP_TEXT = {
-  lastFull: "El viaje sigue abierto, pero no hay espacio para guardarlo.",
-  saved: "Viaje guardado en este dispositivo.",
-  connectToUpdate: "Conéctate para actualizar este viaje con las rutas disponibles.",
-  oldData: "Este viaje usa datos anteriores. Vuelve a buscarlo.",
+  get lastFull(): string {
+    return t("saved.noRoom");
+  },
+  get saved(): string {
+    return t("saved.tripSaved");
+  },
+  get connectToUpdate(): string {
+    return t("saved.connectToRefresh");
+  },
+  get oldData(): string {
+    return t("saved.obsolete");
+  },
 } as const;
 
 /** `ppLast`: the last trip, upgraded at start. */

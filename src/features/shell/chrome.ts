@@ -3,14 +3,51 @@ import { h } from "../../ui/dom.ts";
 import { languageLabels } from "../../ui/language.ts";
 import type { PageName } from "../../ui/pages.ts";
 import { onAction } from "../../ui/operations.ts";
+import { t } from "../../core/i18n/index.ts";
 
 const NAV_ENTRIES: ReadonlyArray<{ page: PageName; icon: string; label: string }> = [
-  { page: "home", icon: "⌂", label: "Inicio" },
-  { page: "routes", icon: "↗", label: "Rutas" },
-  { page: "network", icon: "▤", label: "Recorridos" },
-  { page: "trip", icon: "⌖", label: "Trayecto" },
-  { page: "meet", icon: "♧", label: "Reunión" },
-  { page: "more", icon: "☰", label: "Más" },
+  {
+    page: "home",
+    icon: "⌂",
+    get label(): string {
+      return t("nav.home");
+    },
+  },
+  {
+    page: "routes",
+    icon: "↗",
+    get label(): string {
+      return t("nav.routes");
+    },
+  },
+  {
+    page: "network",
+    icon: "▤",
+    get label(): string {
+      return t("nav.network");
+    },
+  },
+  {
+    page: "trip",
+    icon: "⌖",
+    get label(): string {
+      return t("nav.trip");
+    },
+  },
+  {
+    page: "meet",
+    icon: "♧",
+    get label(): string {
+      return t("nav.meet");
+    },
+  },
+  {
+    page: "more",
+    icon: "☰",
+    get label(): string {
+      return t("nav.more");
+    },
+  },
 ];
 
 function brandMark(): HTMLElement {
@@ -42,9 +79,9 @@ export function buildTopBar(bar: Element): void {
           ...onAction("openPage", "profile"),
         },
         h("span", { "aria-hidden": "true" }, "☻ "),
-        h("span", { id: "topName", class: "top-name" }, "Perfil"),
+        h("span", { id: "topName", class: "top-name" }, t("profile.topName")),
         // Heard after the name the button shows: "Ana, Perfil".
-        h("span", { class: "sr-only" }, ", ", h("span", {}, "Perfil")),
+        h("span", { class: "sr-only" }, ", ", h("span", {}, t("profile.topName"))),
       ),
     ),
   );
@@ -52,7 +89,7 @@ export function buildTopBar(bar: Element): void {
 
 /** Rebuilds the bottom navigation with its six entries; none is marked until a page opens. */
 export function buildNav(nav: Element): void {
-  nav.setAttribute("aria-label", "Navegación principal");
+  nav.setAttribute("aria-label", t("nav.name"));
   nav.replaceChildren(
     ...NAV_ENTRIES.map((entry) =>
       h(

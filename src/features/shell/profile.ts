@@ -15,6 +15,7 @@ import { refresh } from "../../ui/refresh.ts";
 import { showScreen } from "../../ui/screens.ts";
 import { safeRemove, safeSet } from "../../core/store/store.ts";
 import { readStored } from "../../core/store/schemas.ts";
+import { t } from "../../core/i18n/index.ts";
 
 export interface UserProfile {
   name: string;
@@ -28,12 +29,12 @@ export interface UserProfile {
 
 const GUEST_MODE = "Invitado";
 const LOCAL_MODE = "Cuenta local";
-const MSG_LOGIN_NOT_FOUND = "No se encontró un perfil local con ese correo. Puedes crear una cuenta de demostración.";
-const MSG_REGISTER_CHECK = "Revisa los datos.";
-const MSG_REGISTERED = "Perfil local creado. La autenticación real requiere un servidor seguro.";
-const MSG_GUEST_CHECK = "Revisa el nombre y la edad.";
-const MSG_RENAME_PROMPT = "Nuevo nombre o usuario:";
-const MSG_RENAME_SHORT = "El nombre debe tener al menos 2 caracteres.";
+const MSG_LOGIN_NOT_FOUND = (): string => t("entry.loginNotFound");
+const MSG_REGISTER_CHECK = (): string => t("entry.registerCheck");
+const MSG_REGISTERED = (): string => t("entry.registered");
+const MSG_GUEST_CHECK = (): string => t("entry.guestCheck");
+const MSG_RENAME_PROMPT = (): string => t("profile.renamePrompt");
+const MSG_RENAME_SHORT = (): string => t("profile.renameShort");
 
 let user: UserProfile | null = null;
 
@@ -69,7 +70,7 @@ let entering = false;
 function refuse(form: HTMLElement, fields: readonly string[], message: string): void {
   let line = form.querySelector<HTMLElement>(".form-error");
   if (!line) {
-    line = h("p", { class: "form-error", id: `${form.closest(".screen")?.id ?? "form"}Error`, lang: "es" });
+    line = h("p", { class: "form-error", id: `${form.closest(".screen")?.id ?? "form"}Error` });
     form.querySelector('[type="submit"]')?.before(line);
   }
   line.textContent = message;
@@ -124,7 +125,7 @@ export async function loginUser(form: HTMLElement): Promise<void> {
     entering = false;
   }
   if (!ok || !stored) {
-    refuse(form, ["email", "password"], MSG_LOGIN_NOT_FOUND);
+    refuse(form, ["email", "password"], MSG_LOGIN_NOT_FOUND());
     return;
   }
   user = stored;
@@ -136,7 +137,7 @@ export async function registerUser(form: HTMLElement): Promise<void> {
   const password = fieldValue(form, "password");
   const checked = checkRegistration(fieldValue(form, "name"), fieldValue(form, "email"), password);
   if (!checked) {
-    refuse(form, registrationProblems(fieldValue(form, "name"), fieldValue(form, "email"), password), MSG_REGISTER_CHECK);
+    refuse(form, registrationProblems(fieldValue(form, "name"), fieldValue(form, "email"), password), MSG_REGISTER_CHECK());
     return;
   }
   entering = true;
@@ -148,14 +149,14 @@ export async function registerUser(form: HTMLElement): Promise<void> {
   }
   // Stored by `enterApp`: one write, so a full storage alerts once.
   user = { name: checked.name, age: null, mode: LOCAL_MODE, email: checked.email, verifier };
-  platform.dialogs.alert(MSG_REGISTERED);
+  platform.dialogs.alert(MSG_REGISTERED());
   enterApp();
 }
 
 export function guestUser(form: HTMLElement): void {
   const checked = checkGuest(fieldValue(form, "name"), fieldValue(form, "age"));
   if (!checked) {
-    refuse(form, guestProblems(fieldValue(form, "name"), fieldValue(form, "age")), MSG_GUEST_CHECK);
+    refuse(form, guestProblems(fieldValue(form, "name"), fieldValue(form, "age")), MSG_GUEST_CHECK());
     return;
   }
   user = { name: checked.name, age: checked.age, mode: GUEST_MODE };
@@ -170,10 +171,10 @@ export function logout(): void {
 
 export function editProfile(): void {
   if (!user) return;
-  const name = checkRename(platform.dialogs.prompt(MSG_RENAME_PROMPT, user.name));
+  const name = checkRename(platform.dialogs.prompt(MSG_RENAME_PROMPT(), user.name));
   if (name === null) return;
   if (name === "") {
-    platform.dialogs.alert(MSG_RENAME_SHORT);
+    platform.dialogs.alert(MSG_RENAME_SHORT());
     return;
   }
   user.name = name;
@@ -188,6 +189,6 @@ export function renderProfile(): void {
     setText("profName", user.name);
     setText("profNameValue", user.name);
     setText("profMode", user.mode || GUEST_MODE);
-    setText("profAge", user.age ? String(user.age) : "No indicada");
+    setText("profAge", user.age ? String(user.age) : t("profile.ageNotGiven"));
   }
 }

@@ -19,7 +19,7 @@ describe("pageFor", () => {
 
 describe("connectionLine", () => {
   it.each<[boolean | undefined, { text: string; offline: boolean }]>([
-    [false, { text: OFFLINE_TEXT, offline: true }],
+    [false, { text: OFFLINE_TEXT(), offline: true }],
     [true, { text: "Cancún · 7 recorridos", offline: false }],
     [undefined, { text: "Cancún · 7 recorridos", offline: false }],
   ])("online=%j", (online, line) => {
@@ -28,7 +28,7 @@ describe("connectionLine", () => {
 
   it("says the routes are loading, not that there are none, while the catalogue is on its way", () => {
     expect(connectionLine(true, null)).toEqual({ text: "Cancún · Cargando recorridos…", offline: false });
-    expect(connectionLine(false, null)).toEqual({ text: OFFLINE_TEXT, offline: true });
+    expect(connectionLine(false, null)).toEqual({ text: OFFLINE_TEXT(), offline: true });
     expect(connectionLine(true, 0).text).toBe("Cancún · 0 recorridos");
   });
 });

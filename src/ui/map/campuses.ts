@@ -5,6 +5,7 @@ import { h } from "../dom.ts";
 import { mapWidget, POPUP_OPTIONS } from "./leaflet-setup.ts";
 import { escapeHtml } from "../html.ts";
 import { MP_PLACES } from "../../core/places/places.ts";
+import { t } from "../../core/i18n/index.ts";
 
 const CAMPUS_COLOR = "#0d9488";
 
@@ -33,8 +34,8 @@ function campusPopup(map: L.Map, id: string, name: string, access: string): HTML
     "div",
     { class: "campus-popup" },
     h("strong", {}, `🎓 ${name}`),
-    h("small", { class: "campus-access" }, access || "Campus Cancún"),
-    h("div", { class: "campus-chips" }, chip("Salir de aquí", "from"), chip("Llegar aquí", "to")),
+    h("small", { class: "campus-access" }, access || t("map.campus")),
+    h("div", { class: "campus-chips" }, chip(t("map.leaveFrom"), "from"), chip(t("map.goTo"), "to")),
   );
 }
 
@@ -57,7 +58,7 @@ export function mpCampuses<M extends L.Map | null | undefined>(map: M): M {
       fillOpacity: 1,
     });
     // The fields' list is the keyboard's way to a campus; its popup opens with focus on the first choice.
-    touchOnly(marker, `${p.name}: campus`)
+    touchOnly(marker, t("map.campusName", { name: p.name }))
       .bindTooltip(escapeHtml(`🎓 ${p.name}`))
       .bindPopup(() => campusPopup(map, p.id, p.name, p.accessLabel ?? ""), POPUP_OPTIONS)
       .on("popupopen", (e) =>

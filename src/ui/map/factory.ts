@@ -4,8 +4,9 @@ import { byId, h, replaceChildren } from "../dom.ts";
 import { escapeHtml } from "../html.ts";
 import { loadMapWidget, mapWidget, mapWidgetSettled } from "./leaflet-setup.ts";
 import { tileAttribution, tileUrl } from "./tiles.ts";
+import { t } from "../../core/i18n/index.ts";
 
-const MEET_MAP_NOTE = "El mapa necesita conexión a internet.";
+const MEET_MAP_NOTE = (): string => t("map.offline");
 
 export interface MapOptions {
   /** Without them for maps that are moved only by the app (the navigation map). */
@@ -36,7 +37,7 @@ function addTiles(lib: typeof L, map: L.Map, attribution: string): void {
 
 /** A map in container `id` whose taps call `onClick(lat, lng)`; null without the widget. The caller keeps it. */
 export function mkMap(id: string, onClick: (lat: number, lng: number) => void): L.Map | null {
-  return createMap(id, [21.1, -86.82], 10, MEET_MAP_NOTE, onClick);
+  return createMap(id, [21.1, -86.82], 10, MEET_MAP_NOTE(), onClick);
 }
 
 /**

@@ -6,6 +6,7 @@ import { mxReferenceLabel } from "../../core/network/texts.ts";
 import { escapeHtml } from "../html.ts";
 import { drawnLine, usable } from "./lines.ts";
 import { POPUP_OPTIONS, type MapWidget } from "./leaflet-setup.ts";
+import { t } from "../../core/i18n/index.ts";
 
 /** A route as the network map draws it. */
 export interface DrawnRoute {
@@ -25,7 +26,7 @@ const SECTION_END_COLOR = "#f59e0b";
 
 function routeLines(lib: MapWidget, group: L.LayerGroup, r: DrawnRoute, weight: number, bounds: LatLngTuple[]): void {
   const label = `${r.id} · ${r.name}`;
-  const popup = `<strong>${escapeHtml(label)}</strong><br>${escapeHtml(r.via)}<br><small>Recorrido guardado</small>`;
+  const popup = `<strong>${escapeHtml(label)}</strong><br>${escapeHtml(r.via)}<br><small>${escapeHtml(t("network.savedTrace"))}</small>`;
   for (const part of r.parts) {
     bounds.push(...usable(part));
     const line = drawnLine(part);
@@ -50,8 +51,8 @@ function sectionEnds(lib: MapWidget, group: L.LayerGroup, r: DrawnRoute): void {
       fillColor: SECTION_END_COLOR,
       fillOpacity: 1,
     });
-    touchOnly(marker, `${r.id} · fin de sección`)
-      .bindPopup(escapeHtml(`${r.id} · fin de sección.`), POPUP_OPTIONS)
+    touchOnly(marker, t("network.sectionEnd", { route: r.id }))
+      .bindPopup(escapeHtml(`${t("network.sectionEnd", { route: r.id })}.`), POPUP_OPTIONS)
       .addTo(group);
   }
 }
@@ -64,7 +65,7 @@ function references(lib: MapWidget, group: L.LayerGroup, r: DrawnRoute): void {
   const points = usable(r.points);
   points.forEach((p, i) => {
     const end = i === 0 || i === points.length - 1;
-    const popup = `<strong>${escapeHtml(r.id)}</strong><br>${escapeHtml(mxReferenceLabel(i, points.length))}<br>Referencia del recorrido`;
+    const popup = `<strong>${escapeHtml(r.id)}</strong><br>${escapeHtml(mxReferenceLabel(i, points.length))}<br>${escapeHtml(t("network.referencePopup"))}`;
     const marker = lib.circleMarker(p, {
       radius: end ? 8 : 5,
       color: "#ffffff",

@@ -7,6 +7,7 @@ import type { TripOption, TripPlan } from "../../core/planner/types.ts";
 import { escapeHtml } from "../html.ts";
 import { drawnLine, usable } from "./lines.ts";
 import { mapWidget, POPUP_OPTIONS, type MapWidget } from "./leaflet-setup.ts";
+import { t } from "../../core/i18n/index.ts";
 
 /** The styles of a drawn trip; the route map's legend names them. */
 const STYLE = {
@@ -69,14 +70,14 @@ export function mcDrawSteps(
       if (line.length > 1) lib.polyline(line, s.kind === "bus" ? STYLE.bus : STYLE.walk).addTo(group);
       if (s.kind === "bus") {
         const name = mcRouteName(s.route);
-        mcMarker(group, s.board, `Subida sugerida · ${name}`, STYLE.board);
-        mcMarker(group, s.end, `Bajada sugerida · ${name}`, STYLE.alight);
+        mcMarker(group, s.board, t("map.suggestedBoarding", { name }), STYLE.board);
+        mcMarker(group, s.end, t("map.suggestedAlighting", { name }), STYLE.alight);
       }
     });
   }
   steps.push(() => {
-    mcMarker(group, trip.a, "Origen", STYLE.origin);
-    mcMarker(group, trip.b, "Destino", STYLE.destination);
+    mcMarker(group, trip.a, t("map.origin"), STYLE.origin);
+    mcMarker(group, trip.b, t("map.destination"), STYLE.destination);
   });
   return { steps, covered };
 }
