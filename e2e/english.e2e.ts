@@ -3,6 +3,10 @@
 import type { Page } from "@playwright/test";
 import { mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
+import { loadCatalogue } from "../src/core/catalogue/routes.ts";
+import type { BoardingTable, StoredRouteRecord } from "../src/core/catalogue/types.ts";
+import { translateIn } from "../src/core/i18n/index.ts";
+import { routeTerminus } from "../src/core/planner/direction.ts";
 import { REFERENCE_POINTS } from "../src/core/safety/stops.ts";
 import { deviceLog, fakeDevice } from "./devices.ts";
 import { shippedNames, spanishTexts } from "./english-check.ts";
@@ -25,6 +29,10 @@ const NAMES = [
   ),
   ...(readJson("public/config.json") as { events: { v: string }[] }).events.map((e) => e.v),
   ...REFERENCE_POINTS.map((p) => p.n),
+  // The place a bus heads to, named as its route names it, only where the itinerary says where it heads.
+  ...loadCatalogue(readJson("data/routes.json") as StoredRouteRecord[], readJson("data/boarding.json") as BoardingTable)
+    .flatMap((r) => [routeTerminus(r, 0), routeTerminus(r, Infinity)])
+    .flatMap((end) => (end ? [translateIn("en", "stage.towards", { place: end })] : [])),
   // The fare table's Mobi lines.
   "Mobi La Rehoyada",
   "Mobi Ruta 17",

@@ -1,11 +1,16 @@
 // Planning with no connection: estimated walks on catalogue places, notes for text only the geocoder knows,
 // confirming the walks once back online, suggestions while typing, and a search cut short by the connection.
+import { translateIn } from "../src/core/i18n/index.ts";
 import type { BrowserContext, Page } from "@playwright/test";
 import { expect, test, type AppUnderTest } from "./harness.ts";
 import { footInFlight, languageButton, openPlanner, SEARCH_TIMEOUT } from "./rider.ts";
 
 const MARK = "estimado sin conexión";
-const go = (page: Page) => page.getByRole("button", { name: "Buscar mi trayecto" });
+// The search button in whichever language the page is in.
+const go = (page: Page) =>
+  page.getByRole("button", {
+    name: new RegExp(`^(${translateIn("es", "planner.searchButton")}|${translateIn("en", "planner.searchButton")})$`),
+  });
 const cards = (page: Page) => page.locator("#plan .trip-card");
 const walkLines = (page: Page) => page.locator('#map1 path[stroke="#16a77a"][stroke-dasharray="7 8"]');
 const busLines = (page: Page) => page.locator('#map1 path[stroke="#8B5CF6"]');

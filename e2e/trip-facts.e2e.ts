@@ -1,5 +1,6 @@
 // What a rider reads first on the cards and the itinerary: the fare, when they arrive if they leave now, which way
 // the bus heads, the corridor's other routes, in Spanish and in English, and times for now on a restored trip.
+import { translateIn } from "../src/core/i18n/index.ts";
 import type { Page } from "@playwright/test";
 import { expect, test } from "./harness.ts";
 import { openPlanner, SEARCH_TIMEOUT } from "./rider.ts";
@@ -29,11 +30,13 @@ async function keptSeconds(page: Page, index: number): Promise<number> {
   return stages.reduce((sum, s) => sum + (s.wait ?? 0) + s.duration, 0);
 }
 
-async function searchAdoToTortugas(page: Page): Promise<void> {
+async function searchAdoToTortugas(page: Page, lang: "es" | "en" = "es"): Promise<void> {
   await page.locator("#from").fill("Terminal ADO Cancún");
   await page.locator("#to").fill("Playa Tortugas");
-  await page.getByRole("button", { name: "Buscar mi trayecto" }).click();
-  await expect(page.getByRole("heading", { name: "Opciones para tu viaje" })).toBeVisible({ timeout: SEARCH_TIMEOUT });
+  await page.getByRole("button", { name: translateIn(lang, "planner.searchButton") }).click();
+  await expect(page.getByRole("heading", { name: translateIn(lang, "results.title") })).toBeVisible({
+    timeout: SEARCH_TIMEOUT,
+  });
   await expect(itinerary(page).locator("details.stage").first()).toBeVisible();
 }
 
@@ -87,7 +90,7 @@ test("in English the cards and the bus stage show the English forms", async ({ p
   });
   await page.clock.setFixedTime(START);
   await openPlanner(page, app, "Routes");
-  await searchAdoToTortugas(page);
+  await searchAdoToTortugas(page, "en");
 
   const first = cards(page).first();
   const arrive = `Arrive ${clock(START + (await keptSeconds(page, 0)) * 1000, "en")}`;

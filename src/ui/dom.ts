@@ -32,6 +32,13 @@ export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null 
   return document.getElementById(id) as T | null;
 }
 
+/** The children of a list in one node: a list is never spread into arguments, which overflows the stack when long. */
+export function fragment(children: Iterable<Child>): DocumentFragment {
+  const f = document.createDocumentFragment();
+  for (const c of children) append(f, c);
+  return f;
+}
+
 /** Replaces all children of the element. */
 export function replaceChildren(el: Element, ...children: Child[]): void {
   while (el.firstChild) el.removeChild(el.firstChild);

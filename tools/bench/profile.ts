@@ -5,7 +5,7 @@
 import { performance } from "node:perf_hooks";
 import type { CDPSession } from "@playwright/test";
 import { coverRun, openFilledPlanner, serveApp, THROTTLE, VIEWPORT, waitForResults, until } from "./browser.ts";
-import { mainThreadSpans, type TraceEvent } from "./trace.ts";
+import { mainThreadSpans, taskContents, type TraceEvent } from "./trace.ts";
 
 interface ProfileNode {
   id: number;
@@ -106,7 +106,11 @@ async function main(): Promise<void> {
     const long = mainThreadSpans(trace.traceEvents).filter((s) => s.dur / 1000 > 50);
     for (const s of long) {
       const lw = weigh(profile, s.ts, s.ts + s.dur);
-      console.log(`\ntask of ${(s.dur / 1000).toFixed(1)} ms, inclusive:`);
+      console.log(`\ntask of ${(s.dur / 1000).toFixed(1)} ms, by the trace's events:`);
+      taskContents(trace.traceEvents, s)
+        .slice(0, 12)
+        .forEach((e) => console.log(`${e.ms.toFixed(1).padStart(8)} ms  ${e.name}`));
+      console.log("  script, inclusive:");
       top(lw.total, 18).forEach((l) => console.log(l));
       console.log("  self:");
       top(lw.self, 8).forEach((l) => console.log(l));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { longestTask, mainThreadSpans, type TraceEvent } from "./trace.ts";
+import { longestTask, mainThreadSpans, taskContents, type TraceEvent } from "./trace.ts";
 
 const thread = (pid: number, tid: number, name: string): TraceEvent => ({
   name: "thread_name",
@@ -43,5 +43,27 @@ describe("trace reading", () => {
 
   it("has no longest task without a renderer main thread", () => {
     expect(longestTask([task(3, 30, 0, 300)])).toBeNull();
+  });
+
+  it("names what a task did, nested events of one name counted once, other tasks and threads left out", () => {
+    const events = [
+      thread(2, 20, "CrRendererMain"),
+      thread(2, 21, "Compositor"),
+      task(2, 20, 0, 60),
+      task(2, 20, 0, 30, "Layout"),
+      task(2, 20, 5_000, 10, "Layout"),
+      {
+        ...task(2, 20, 30_000, 20, "FunctionCall"),
+        args: { data: { functionName: "stretch", url: "http://x/a.js", lineNumber: 7 } },
+      },
+      task(2, 20, 35_000, 5, "MajorGC"),
+      task(2, 20, 70_000, 40, "Layout"),
+      task(2, 21, 0, 50, "Paint"),
+    ];
+    expect(taskContents(events, mainThreadSpans(events)[0])).toEqual([
+      { name: "Layout", ms: 30 },
+      { name: "FunctionCall stretch a.js:7", ms: 20 },
+      { name: "MajorGC", ms: 5 },
+    ]);
   });
 });

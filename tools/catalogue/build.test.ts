@@ -111,6 +111,26 @@ describe("trace", () => {
   });
 });
 
+describe("jumps and the box", () => {
+  // From A1 north along the meridian: 4.4 km to node 50, 5.6 km to node 51.
+  const nodes: NodeSpec[] = [...NODES, [50, 21.2, -86.84], [51, 21.21, -86.84]];
+  const north = (to: number): WaySpec[] => [...WAYS, [60, [1, to], AV_A]];
+  const BOX = { south: 21.1, north: 21.205, west: -86.9, east: -86.8 };
+
+  it.each<[string, number, BuildOptions, RegExp | null]>([
+    ["a jump of 4.4 km is kept", 50, {}, null],
+    ["a jump of 5.6 km is refused", 51, {}, /relation 100 \(J\): way 60 jumps 5\.6 km from node 1 to node 51 \(more than 5 km\)/],
+    ["a jump of 5.6 km is kept with keepJumps", 51, { keepJumps: true }, null],
+    ["a node outside the box is refused", 51, { box: BOX }, /way 60 node 51 \(21\.21, -86\.84\) is outside the build's box/],
+    ["a node inside the box is kept", 50, { box: BOX }, null],
+    ["a node outside the box is kept with keepJumps", 51, { box: BOX, keepJumps: true }, null],
+  ])("%s", (_label, to, opts, refusal) => {
+    const run = () => build([[100, [way(60)], busRoute("J")]], opts, nodes, north(to));
+    if (refusal) expect(run).toThrow(refusal);
+    else expect(only(run().routes).geometry.at(-1)).toEqual(nodes.find(([id]) => id === to)!.slice(1, 3));
+  });
+});
+
 describe("schedule tags", () => {
   it.each<[string, number | null]>([
     ["01:10", 4200],
@@ -154,6 +174,58 @@ describe("schedule tags", () => {
       expect.stringMatching(/^relation 100 \(T\): duration "una hora" is not HH:MM/),
       expect.stringMatching(/^relation 100 \(T\): interval "00:99" is not HH:MM/),
     ]);
+  });
+});
+
+describe("fares, ends and the turn-back point", () => {
+  const fareOf = (extra: Record<string, string>) => {
+    const { routes, warnings } = build([[100, [way(11)], busRoute("T", extra)]]);
+    const r = only(routes);
+    return { charge: r.charge, fareKind: r.fareKind, warnings };
+  };
+
+  it.each<[string, Record<string, string>, number | undefined, string | undefined, RegExp | null]>([
+    ["a plain amount", { charge: "12" }, 12, undefined, null],
+    ["an amount in MXN", { charge: "12 MXN" }, 12, undefined, null],
+    ["a dollar sign and cents", { charge: "$12.50" }, 12.5, undefined, null],
+    ["a decimal comma", { charge: "7,50" }, 7.5, undefined, null],
+    ["the first of several values", { charge: "10;12" }, 10, undefined, null],
+    ["charge before the kind", { charge: "11", "trazilo:fare": "hotel-zone" }, 11, undefined, null],
+    ["a kind of fare", { "trazilo:fare": "mobi-17" }, undefined, "mobi-17", null],
+    ["neither tag", {}, undefined, undefined, null],
+    ["a charge in words", { charge: "doce pesos" }, undefined, undefined, /charge "doce pesos" is not an amount in pesos/],
+    ["a negative charge", { charge: "-12" }, undefined, undefined, /charge "-12" is not an amount/],
+    ["a bad charge, then the kind", { charge: "12 USD", "trazilo:fare": "urban" }, undefined, "urban", /charge "12 USD"/],
+    ["an unknown kind", { "trazilo:fare": "gratis" }, undefined, undefined, /unknown trazilo:fare "gratis"/],
+  ])("reads %s", (_label, tags, charge, fareKind, warning) => {
+    const got = fareOf(tags);
+    expect([got.charge, got.fareKind]).toEqual([charge, fareKind]);
+    expect(got.warnings).toEqual(warning ? [expect.stringMatching(/^relation 100 \(T\): /)] : []);
+    if (warning) expect(got.warnings[0]).toMatch(warning);
+  });
+
+  it.each<[string, Record<string, string>, Partial<StoredRouteRecord>]>([
+    ["both ends", { from: "Centro", to: "Playa" }, { from: "Centro", to: "Playa" }],
+    ["ends with spaces around them", { from: " Centro ", to: "  Playa" }, { from: "Centro", to: "Playa" }],
+    ["a blank end", { from: "Centro", to: "  " }, { from: "Centro" }],
+  ])("writes %s", (_label, tags, ends) => {
+    const r = only(build([[100, [way(11)], busRoute("T", tags)]]).routes);
+    expect({ from: r.from, to: r.to }).toEqual({ from: undefined, to: undefined, ...ends });
+  });
+
+  const A1: [number, number] = [21.16, -86.84];
+  const along = (lng: number) => haversineKm(21.16, -86.84, 21.16, lng) * 1000;
+  it.each<[string, number[], number, [number, number], number | undefined]>([
+    ["out to A4 and back: at A4", [11, 12, 13, 13, 12, 11], 1, A1, along(-86.825)],
+    ["out to A3 and back: at A3", [11, 12, 12, 11], 1, A1, along(-86.83)],
+    ["one way", [11, 12, 13], 1, [21.16, -86.825], undefined],
+    ["back only as far as A2, over 300 m from the start", [11, 12, 13, 13, 12], 1, [21.16, -86.835], undefined],
+    ["in two parts that ends at its start", [11, 13, 13, 12, 11], 2, A1, undefined],
+  ])("puts the turn-back point of a trace %s", (_label, members, parts, end, at) => {
+    const r = only(build([[100, members.map(way), busRoute("T")]]).routes);
+    expect([r.geometryParts!.length, r.geometry.at(-1)]).toEqual([parts, end]);
+    if (at === undefined) expect(r.turnAt).toBeUndefined();
+    else expect(r.turnAt).toBeCloseTo(at, 0);
   });
 });
 

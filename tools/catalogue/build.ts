@@ -42,7 +42,7 @@ const DEFAULT_MAX_CORNERS = 150;
 /** Straight stretches are cut so that consecutive points are at most this far apart. */
 const MAX_STEP_M = 24;
 /** Consecutive nodes of a bus route further apart than this are a misplaced node, not a street (highway links run to about 5 km). */
-const MAX_JUMP_M = 10_000;
+const MAX_JUMP_M = 5_000;
 /** A stop further than this from its route's trace is not used. */
 export const MAX_STOP_DISTANCE_M = 60;
 /** Suggested corners keep this far from a mapped stop of the same route. */

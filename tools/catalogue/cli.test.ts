@@ -164,7 +164,7 @@ describe("npm run catalogue on hostile extracts", () => {
       "xml",
       "way 10 node 3 (21.16, 93.16) is outside the build's box",
     ],
-    ["a jump of 12 km inside the box", `${TOWN}\n3 21.27 -86.835`, "xml", "way 10 jumps 12.2 km from node 2 to node 3"],
+    ["a jump of 5.6 km inside the box", `${TOWN}\n3 21.21 -86.835`, "xml", "way 10 jumps 5.6 km from node 2 to node 3"],
     ["a latitude written in hexadecimal", `1 0x15 -86.84\n2 21.16 -86.835`, "xml", 'node 1 lat: invalid coordinate "0x15"'],
     ["a latitude with an exponent", `1 2.116e1 -86.84\n2 21.16 -86.835`, "xml", 'node 1 lat: invalid coordinate "2.116e1"'],
     ["a PBF longitude of 200", `1 21.16 200\n2 21.16 -86.835`, "pbf", "node 1 lon: invalid coordinate 200"],
@@ -190,16 +190,23 @@ describe("npm run catalogue on hostile extracts", () => {
     30_000,
   );
 
-  it("with --keep-jumps keeps a route that jumps 12 km, as it is", () => {
-    const dir = mkdtempSync(join(tmpdir(), "catalogue-"));
-    writeFileSync(join(dir, "extract.osm"), routeXml(`${TOWN}\n3 21.27 -86.835`));
-    const out = join(dir, "out");
-    const r = run("main.ts", ["--osm", join(dir, "extract.osm"), "--out", out, "--keep-jumps"]);
-    expect(r.status, r.stderr).toBe(0);
-    const read = (file: string): unknown => JSON.parse(readFileSync(join(out, file), "utf8"));
-    const [route] = loadCatalogue(read("routes.json") as StoredRouteRecord[], read("boarding.json") as BoardingTable);
-    expect(route.geometry.at(-1)).toEqual([21.27, -86.835]);
-  }, 30_000);
+  it.each<[string, string, string[]]>([
+    ["a jump of 4.4 km, under the limit", "21.2", []],
+    ["a jump of 5.6 km with --keep-jumps", "21.21", ["--keep-jumps"]],
+  ])(
+    "keeps %s, as it is",
+    (_, lat, flags) => {
+      const dir = mkdtempSync(join(tmpdir(), "catalogue-"));
+      writeFileSync(join(dir, "extract.osm"), routeXml(`${TOWN}\n3 ${lat} -86.835`));
+      const out = join(dir, "out");
+      const r = run("main.ts", ["--osm", join(dir, "extract.osm"), "--out", out, ...flags]);
+      expect(r.status, r.stderr).toBe(0);
+      const read = (file: string): unknown => JSON.parse(readFileSync(join(out, file), "utf8"));
+      const [route] = loadCatalogue(read("routes.json") as StoredRouteRecord[], read("boarding.json") as BoardingTable);
+      expect(route.geometry.at(-1)).toEqual([Number(lat), -86.835]);
+    },
+    30_000,
+  );
 });
 
 describe("npm run catalogue:check", () => {

@@ -5,7 +5,7 @@ import { scanOsmText } from "./osm.ts";
 import { DEFAULT_FILTERS, formatReport, selectForCatalogue, tagMatches, type Filters } from "./select.ts";
 
 // A town inside the box (21.1–21.2 N, 86.9–86.8 W): Av. A runs east through 1–2–3, Calle B crosses it at 2,
-// a footway crosses it at 3. Way 20 leaves the box northwards from 3 (to 21.21 N). Far away, near Chetumal,
+// a footway crosses it at 3. Way 20 leaves the box northwards from 3 through 9 (to 21.21 N). Far away, near Chetumal,
 // way 30 with a café beside it. Node 40 is a café in town, 41 one just outside the box.
 const NODES: NodeSpec[] = [
   [1, 21.15, -86.86],
@@ -16,6 +16,7 @@ const NODES: NodeSpec[] = [
   [6, 21.14, -86.84],
   [7, 21.16, -86.84],
   [8, 21.21, -86.84],
+  [9, 21.18, -86.84],
   [10, 18.5, -88.3],
   [11, 18.5, -88.29],
   [12, 18.501, -88.295, { amenity: "cafe", name: "Café de Chetumal" }],
@@ -28,7 +29,7 @@ const WAYS: WaySpec[] = [
   [101, [2, 3], { highway: "primary", name: "Av. A" }],
   [102, [4, 2, 5], { highway: "residential", name: "Calle B" }],
   [103, [6, 3, 7], { highway: "footway", name: "Andador" }],
-  [20, [3, 8], { highway: "trunk", name: "Carretera" }],
+  [20, [3, 9, 8], { highway: "trunk", name: "Carretera" }],
   [30, [10, 11], { highway: "primary", name: "Av. Chetumal" }],
 ];
 const town = [
@@ -121,8 +122,8 @@ describe("selectForCatalogue", () => {
     const { data, report } = await select();
     expect([...data.ways.keys()].sort((a, b) => a - b)).toEqual([20, 100, 101, 102]);
     // Calle B's own ends are not needed: the builder names corners at the trace's nodes.
-    expect([...data.nodes.keys()].sort((a, b) => a - b)).toEqual([1, 2, 3, 8, 13, 40]);
-    expect(report.kept).toEqual({ traceWays: 3, missingWays: 1, streets: 1, nodes: 6, stops: 1, places: 1 });
+    expect([...data.nodes.keys()].sort((a, b) => a - b)).toEqual([1, 2, 3, 8, 9, 13, 40]);
+    expect(report.kept).toEqual({ traceWays: 3, missingWays: 1, streets: 1, nodes: 7, stops: 1, places: 1 });
     const urb = buildCatalogue(data).boarding.URB;
     // Carretera counts as a street crossing URB although it is one of NORTE's ways.
     expect(urb.anchors.map((a) => a.name)).toEqual(["Parada A", "Cerca de Av. A con Calle B", "Cerca de Av. A con Carretera"]);

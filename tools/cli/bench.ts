@@ -16,7 +16,7 @@ import { browserLines, budgetLines, scaleLines, type ScaleFigures } from "../ben
 import { offlineSearchLines } from "../bench/offline.ts";
 import { loadShippedData, nextTurn } from "./load.ts";
 import { rng } from "../seeded-random.ts";
-import { runCommand } from "./args.ts";
+import { runCommand, UsageError, type Parsed } from "./args.ts";
 
 const MEASURED_PASSES = 7;
 /** First passes, each over a graph built afresh so that its walking links are computed during the pass. */
@@ -126,12 +126,11 @@ function sampleOf(pass: Run[]): Sample {
   return { perStateNs: perState(pass.reduce((s, r) => s + r.ms, 0)), heapNs: perState(pass.reduce((s, r) => s + r.heapMs, 0)) };
 }
 
-/** `--scale N`, the only flag: a whole number of at least 2, or null without it. */
-function scaleArg(argv: string[]): number | null {
-  const i = argv.indexOf("--scale");
-  if (i < 0) return null;
-  const n = Number(argv[i + 1]);
-  if (!Number.isSafeInteger(n) || n < 2) throw new Error(`--scale needs a whole number of at least 2, not ${argv[i + 1]}`);
+/** `--scale N`: a whole number of at least 2, or null without it. */
+function scaleArg(value: string | undefined): number | null {
+  if (value === undefined) return null;
+  const n = Number(value);
+  if (!Number.isSafeInteger(n) || n < 2) throw new UsageError(`--scale needs a whole number of at least 2, not ${value}`);
   return n;
 }
 
@@ -196,9 +195,9 @@ async function measureScale(routes: RouteRecord[], qs: Query[], scale: number): 
 
 const sampleText = (xs: Sample[]) => xs.map((x) => (x.perStateNs / x.heapNs).toFixed(2)).join(", ");
 
-async function main(): Promise<void> {
+async function main(parsed: Parsed<typeof BENCH_FLAGS>): Promise<void> {
   const started = performance.now();
-  const scale = scaleArg(process.argv.slice(2));
+  const scale = scaleArg(parsed.values.scale);
   configurePlanner({ yieldTurn: nextTurn });
 
   let t0 = performance.now();
@@ -324,12 +323,16 @@ async function main(): Promise<void> {
   console.log(`settled-state/heap ratio: ${ratios.warm.toFixed(2)} (first search of a run: ${ratios.cold.toFixed(2)})`);
 }
 
+const BENCH_FLAGS = {
+  scale: { type: "string", value: "N", help: "also measure a catalogue N times denser against the shipped one" },
+} as const;
+
 void runCommand(
   "bench",
   {
     run: "npm run bench --",
     summary: "Measures the candidate search, the built app in Chromium and the performance budgets on the shipped catalogue.",
-    flags: {},
+    flags: BENCH_FLAGS,
   },
   main,
 );

@@ -3,14 +3,10 @@ import { metersBetween } from "../geo/geometry.ts";
 import type { RouteProfile, RoutePoint } from "../catalogue/profile.ts";
 import type { LatLng, RouteRecord } from "../catalogue/types.ts";
 import {
-  LINK_NONE,
-  LINK_RIDE,
-  LINK_TRANSFER,
   MAX_RIDES,
   MIN_RIDE_M,
   NEIGHBOR_MAX,
   PARENT_START,
-  PARENT_UNSET,
   STATES_PER_RIDE,
   STOP_MARGIN_S,
   STOP_MIN_CANDIDATES,
@@ -62,16 +58,18 @@ function jrYield(): Promise<void> {
 interface SearchBuffers {
   busy: boolean;
   cost: Float64Array;
-  parent: Int32Array;
-  link: Uint8Array;
   /** The state at which the state's current ride began. */
   boardState: Int32Array;
-  /** At the state that begins a ride: key code of the rides begun so far (route and entry part of each). */
+  /**
+   * At the state that begins a ride, and only there, each written with its cost: its parent (−1 for a starting
+   * state), the key code of the rides begun so far (route and entry part of each), the metres along the route of
+   * its entry, and whether every ride closed before it runs more than 50 m.
+   */
+  parent: Int32Array;
   rideKey: Float64Array;
-  /** At the state that begins a ride: whether every ride closed before it runs more than 50 m. */
-  closedOk: Uint8Array;
-  /** At the state that begins a ride: metres along the route of its entry. */
   entryAt: Float64Array;
+  closedOk: Uint8Array;
+  /** Per node: the distance to the destination, NaN until first needed. */
   toB: Float64Array;
   heap: JrHeap;
   found: FoundTable;
@@ -86,12 +84,11 @@ function acquire(states: number, nodes: number): SearchBuffers {
     b = {
       busy: false,
       cost: new Float64Array(0),
-      parent: new Int32Array(0),
-      link: new Uint8Array(0),
       boardState: new Int32Array(0),
+      parent: new Int32Array(0),
       rideKey: new Float64Array(0),
-      closedOk: new Uint8Array(0),
       entryAt: new Float64Array(0),
+      closedOk: new Uint8Array(0),
       toB: new Float64Array(0),
       heap: new JrHeap(4096),
       found: new FoundTable(),
@@ -100,12 +97,11 @@ function acquire(states: number, nodes: number): SearchBuffers {
   }
   if (b.cost.length < states) {
     b.cost = new Float64Array(states);
-    b.parent = new Int32Array(states);
-    b.link = new Uint8Array(states);
     b.boardState = new Int32Array(states);
+    b.parent = new Int32Array(states);
     b.rideKey = new Float64Array(states);
-    b.closedOk = new Uint8Array(states);
     b.entryAt = new Float64Array(states);
+    b.closedOk = new Uint8Array(states);
   }
   if (b.toB.length < nodes) b.toB = new Float64Array(nodes);
   b.heap.clear();
@@ -120,6 +116,14 @@ interface GraphConstants {
   /** Per node: the code of a ride boarded there (its route and part). */
   boardCode: Float64Array;
   keyRadix: number;
+  /** Per node: the key of a ride boarded there ("{route id}:{part}"), one string shared by every candidate. */
+  rideKeyText: string[];
+  /** Per node, four slots, what a walking link into it reads: the wait, `at`, the board code and the profile. */
+  target: Float64Array;
+  /** The nodes that can board, in index order. */
+  boardable: Int32Array;
+  /** The least wait of any node: a walking link costs at least its distance plus this. */
+  leastWait: number;
 }
 
 const constantsOf = new WeakMap<TransferGraph, GraphConstants>();
@@ -142,7 +146,25 @@ function graphConstants(graph: TransferGraph): GraphConstants {
   const partSpan = maxPart + 1;
   const boardCode = new Float64Array(N);
   for (let n = 0; n < N; n++) boardCode[n] = routeCode[graph.profileOf[n]] * partSpan + graph.nodes[n].p.part + 1;
-  k = { routeIds: graph.profiles.map((g) => g.route.id), boardCode, keyRadix: profileCount * partSpan + 1 };
+  const rideKeyText = graph.nodes.map((node) => `${node.g.route.id}:${node.p.part}`);
+  const target = new Float64Array(N * 4);
+  const boardable: number[] = [];
+  for (let n = 0; n < N; n++) {
+    target[n * 4] = graph.wait[n];
+    target[n * 4 + 1] = graph.at[n];
+    target[n * 4 + 2] = boardCode[n];
+    target[n * 4 + 3] = graph.profileOf[n];
+    if (graph.canBoard[n]) boardable.push(n);
+  }
+  k = {
+    routeIds: graph.profiles.map((g) => g.route.id),
+    boardCode,
+    keyRadix: profileCount * partSpan + 1,
+    rideKeyText,
+    target,
+    boardable: Int32Array.from(boardable),
+    leastWait: graph.wait.reduce((x, w) => Math.min(x, w), Infinity),
+  };
   constantsOf.set(graph, k);
   return k;
 }
@@ -203,9 +225,9 @@ async function search(
     slice.restart();
     return false;
   };
-  const { cost, parent, link, boardState, rideKey, closedOk, entryAt, toB, heap } = buf;
-  const { at, lat, lng, canBoard, wait, packed, profileOf, linkCount, linkNode, linkDist } = graph;
-  const { routeIds, boardCode, keyRadix } = graphConstants(graph);
+  const { cost, boardState, parent, rideKey, entryAt, closedOk, toB, heap } = buf;
+  const { lat, lng, packed, profileOf, linkCount, linkNode, linkDist } = graph;
+  const { routeIds, keyRadix, target, boardable, leastWait } = graphConstants(graph);
   const states = N * maxRides * STATES_PER_RIDE;
 
   // Per profile: whether it is the filtered route.
@@ -219,30 +241,25 @@ async function search(
     return [];
   };
   let processed = 0;
+  // Only the costs need resetting: whatever else a state holds is written with its cost.
   for (let from = 0; from < states; from += 16384) {
-    const to = Math.min(states, from + 16384);
-    cost.fill(Infinity, from, to);
-    parent.fill(PARENT_UNSET, from, to);
-    link.fill(LINK_NONE, from, to);
+    cost.fill(Infinity, from, Math.min(states, from + 16384));
     if (await pause()) return finish();
   }
-  for (let n = 0; n < N; n++) {
-    toB[n] = metersBetween(lat[n], lng[n], b.lat, b.lng);
-    if ((n & 255) === 255 && (await pause())) return finish();
-  }
-  for (let n = 0; n < N; n++) {
-    if ((n & 255) === 255 && (await pause())) return finish();
-    if (!canBoard[n]) continue;
+  toB.fill(NaN, 0, N);
+  for (let i = 0; i < boardable.length; i++) {
+    if ((i & 255) === 255 && (await pause())) return finish();
+    const n = boardable[i];
     const d = metersBetween(a.lat, a.lng, lat[n], lng[n]);
     if (!(d <= limit)) continue;
     const s = filtered[profileOf[n]] * N + n;
-    const c = d + wait[n];
+    const c = d + target[n * 4];
     cost[s] = c;
-    parent[s] = PARENT_START;
     boardState[s] = s;
-    rideKey[s] = boardCode[n];
+    parent[s] = PARENT_START;
+    rideKey[s] = target[n * 4 + 2];
+    entryAt[s] = target[n * 4 + 1];
     closedOk[s] = 1;
-    entryAt[s] = at[n];
     heap.push(c, s);
     pushes++;
   }
@@ -254,6 +271,7 @@ async function search(
   // Once the stop rule can apply, a state costing more than this would stop the search the moment it is
   // popped, and could not make an earlier entry stale: such states are not recorded at all.
   let cutoff = Infinity;
+  let untilClock = CLOCK_EVERY;
   while (heap.length > 0) {
     const s = heap.pop();
     const c = heap.popCost;
@@ -273,20 +291,25 @@ async function search(
     // The current ride, closed here, would run more than 50 m.
     const rideOk = atHere - entryAt[start] > MIN_RIDE_M;
 
-    if (board === 1 && m === 1 && u === 1 && toB[n] <= limit) {
-      const total = c + toB[n];
-      if (total < best) {
-        best = total;
-        if (found.size >= STOP_MIN_CANDIDATES) cutoff = best + STOP_MARGIN_S;
-      }
-      if (rideOk && closedOk[start] === 1) {
-        const slot = found.slot(rideKey[start]);
-        if (slot < 0) {
-          found.add(rideKey[start], total, s);
+    if (board === 1 && m === 1 && u === 1) {
+      let toEnd = toB[n];
+      if (toEnd !== toEnd) toEnd = toB[n] = metersBetween(lat[n], lng[n], b.lat, b.lng);
+      if (toEnd <= limit) {
+        const total = c + toEnd;
+        if (total < best) {
+          best = total;
           if (found.size >= STOP_MIN_CANDIDATES) cutoff = best + STOP_MARGIN_S;
-        } else if (found.score[slot] > total) {
-          found.score[slot] = total;
-          found.state[slot] = s;
+        }
+        if (rideOk && closedOk[start] === 1) {
+          const key = rideKey[start];
+          const slot = found.slot(key);
+          if (slot < 0) {
+            found.add(key, total, s);
+            if (found.size >= STOP_MIN_CANDIDATES) cutoff = best + STOP_MARGIN_S;
+          } else if (found.score[slot] > total) {
+            found.score[slot] = total;
+            found.state[slot] = s;
+          }
         }
       }
     }
@@ -297,8 +320,6 @@ async function search(
       const c2 = c + packed[o + 1];
       if (c2 <= cutoff && c2 < cost[t]) {
         cost[t] = c2;
-        parent[t] = s;
-        link[t] = LINK_RIDE;
         boardState[t] = start;
         heap.push(c2, t);
         pushes++;
@@ -313,23 +334,25 @@ async function search(
       const base = h * 4 * N;
       const keyHere = rideKey[start] * keyRadix;
       const okHere = rideOk && closedOk[start] === 1 ? 1 : 0;
+      // Links are nearest first: past the walk limit, or so far that even the least wait would take the cost past
+      // the cutoff, none further on is taken either. The millisecond of room keeps rounding on the safe side.
+      const reachM = Math.min(limit, cutoff - c - leastWait + 1e-3);
       for (let j = first; j < end; j++) {
-        // Links are nearest first: none further on is within the limit either.
-        if (!(linkDist[j] <= limit)) break;
+        if (!(linkDist[j] <= reachM)) break;
         const k = linkNode[j];
+        const ko = k * 4;
         // Walk first, then the wait, added in that order so scores match the plain sum to the last bit.
-        const c2 = c + linkDist[j] + wait[k];
+        const c2 = c + linkDist[j] + target[ko];
         if (c2 > cutoff) continue;
-        const u2 = u === 1 ? 1 : filtered[profileOf[k]];
+        const u2 = u === 1 ? 1 : filtered[target[ko + 3]];
         const t = base + u2 * N + k;
         if (c2 < cost[t]) {
           cost[t] = c2;
-          parent[t] = s;
-          link[t] = LINK_TRANSFER;
           boardState[t] = t;
-          rideKey[t] = keyHere + boardCode[k];
+          parent[t] = s;
+          rideKey[t] = keyHere + target[ko + 2];
+          entryAt[t] = target[ko + 1];
           closedOk[t] = okHere;
-          entryAt[t] = at[k];
           heap.push(c2, t);
           pushes++;
         }
@@ -337,29 +360,43 @@ async function search(
     }
     if (heap.length > peak) peak = heap.length;
 
-    if (++processed % CLOCK_EVERY === 0 && (await pause())) return finish();
+    processed++;
+    if (--untilClock === 0) {
+      untilClock = CLOCK_EVERY;
+      if (await pause()) return finish();
+    }
   }
   finish();
 
   // Best first, equal scores in the order they were found; only then are the rides built.
-  const slots = Array.from({ length: found.size }, (_, i) => found.order[i]);
-  slots.sort((x, y) => found.score[x] - found.score[y]);
-  return slots.map((slot) => candidateOf(graph, found.state[slot], found.score[slot], buf));
+  const size = found.size;
+  const score = found.score;
+  const slots = found.order.slice(0, size);
+  const rank = new Int32Array(found.keys.length);
+  for (let i = 0; i < size; i++) rank[slots[i]] = i;
+  slots.sort((x, y) => score[x] - score[y] || rank[x] - rank[y]);
+  const keyText = graphConstants(graph).rideKeyText;
+  const out = new Array<RideCandidate>(size);
+  for (let i = 0; i < size; i++) out[i] = candidateOf(graph, found.state[slots[i]], score[slots[i]], buf, keyText);
+  return out;
 }
 
-function candidateOf(graph: TransferGraph, s: number, score: number, buf: SearchBuffers): RideCandidate {
+function candidateOf(graph: TransferGraph, s: number, score: number, buf: SearchBuffers, keyText: string[]): RideCandidate {
   const N = graph.size;
-  const rides: RouteRide[] = [];
+  const { boardState, parent } = buf;
+  const nodes = graph.nodes;
+  // The state's layer tells how many rides were begun: the chain is filled from its last ride back.
+  const count = (((s / N) | 0) >> 2) + 1;
+  const rides = new Array<RouteRide>(count);
   let cur = s;
-  for (;;) {
-    const start = buf.boardState[cur];
-    const entry = graph.nodes[start % N];
-    const exit = graph.nodes[cur % N];
-    rides.push(muRide(entry.g, entry.p, exit.p));
-    const p = buf.parent[start];
-    if (p === PARENT_START) break;
-    cur = p;
+  let key = "";
+  for (let i = count - 1; i >= 0; i--) {
+    const start = boardState[cur];
+    const entry = nodes[start % N];
+    const exit = nodes[cur % N];
+    rides[i] = muRide(entry.g, entry.p, exit.p);
+    key = i === count - 1 ? keyText[start % N] : `${keyText[start % N]}>${key}`;
+    cur = parent[start];
   }
-  rides.reverse();
-  return { rides, key: rides.map((r) => `${r.route.id}:${r.entry.part}`).join(">"), score };
+  return { rides, key, score };
 }

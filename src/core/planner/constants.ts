@@ -1,17 +1,10 @@
 // Every special value and tuning number of the transfer graph and the candidate search, in one place.
 
-/** Parent of a state that no link has reached yet. */
-export const PARENT_UNSET = -2;
 /** Parent of a starting state (boarded straight from the origin). */
 export const PARENT_START = -1;
 
 /** An empty slot of the arrivals table; candidate keys are positive. */
 export const EMPTY_KEY = -1;
-
-/** Link kinds recorded per state. 0 means none (starting or unreached). */
-export const LINK_NONE = 0;
-export const LINK_RIDE = 1;
-export const LINK_TRANSFER = 2;
 
 /** Regular samples along a part are at most this far apart (m). */
 export const SAMPLE_SPACING_M = 220;

@@ -114,6 +114,9 @@ function cellOf(grid: CellGrid, lat: number, lng: number): [number, number] {
   return [grid.cellOf(lat), grid.cellOf(lng)];
 }
 
+/** Up to this many nodes new in a ring are inserted one by one into the sorted ones; more are sorted together. */
+const INSERT_AT_MOST = 24;
+
 /** The finer grid of the nearest-first scan: six cells to a side of a coarse one. */
 const FINE_CELL_DEG = GRID_CELL_DEG / 6;
 
@@ -249,9 +252,19 @@ function* buildGraph(profiles: RouteProfile[]): Generator<void, TransferGraph, v
   // The distances one scan measured, so that widening the radius measures no node twice.
   const scanOf = new Int32Array(size).fill(-1);
   const scanDist = new Float64Array(size);
-  const foundNode = new Int32Array(size);
-  const foundDist = new Float64Array(size);
+  // One more slot than nodes: the insertion in the nearest-first scan parks the node it places past the list's end.
+  const foundNode = new Int32Array(size + 1);
+  const foundDist = new Float64Array(size + 1);
   const order = new Int32Array(size);
+  const restNode = new Int32Array(size);
+  const restDist = new Float64Array(size);
+  // Each boardable node's coarse cell, which the nearest-first order compares at every step of its sort.
+  const cellLat = new Int32Array(size);
+  const cellLng = new Int32Array(size);
+  for (let i = 0; i < size; i++) {
+    cellLat[i] = grid.cellOf(lat[i]);
+    cellLng[i] = grid.cellOf(lng[i]);
+  }
   const takenBy = new Int32Array(profiles.length).fill(-1);
   const takenCount = new Int32Array(profiles.length);
   const takenAt = new Float64Array(profiles.length * NEIGHBOR_PER_ROUTE);
@@ -295,11 +308,15 @@ function* buildGraph(profiles: RouteProfile[]): Generator<void, TransferGraph, v
     const chosen: TransferEdge[] = [];
     let pending = 0;
     let total = 0;
-    const before = (p: number, q: number): number =>
+    // Whether found node p comes after found node q in the scan's order.
+    const after = (p: number, q: number): number =>
       foundDist[p] - foundDist[q] ||
-      grid.cellOf(lat[foundNode[p]]) - grid.cellOf(lat[foundNode[q]]) ||
-      grid.cellOf(lng[foundNode[p]]) - grid.cellOf(lng[foundNode[q]]) ||
+      cellLat[foundNode[p]] - cellLat[foundNode[q]] ||
+      cellLng[foundNode[p]] - cellLng[foundNode[q]] ||
       foundNode[p] - foundNode[q];
+    // Nodes found and not yet taken are kept sorted at the front. A ring's few new ones are inserted (mostly near
+    // the end: a later ring's nodes are mostly farther); many, as in a dense network, are sorted with the rest.
+    let kept = 0;
     for (let ring = 0; ; ring++) {
       for (let i = fx - ring; i <= fx + ring; i++) {
         const edge = i === fx - ring || i === fx + ring;
@@ -308,7 +325,7 @@ function* buildGraph(profiles: RouteProfile[]): Generator<void, TransferGraph, v
           for (let c = 0; c < cell.length; c++) {
             const k = cell[c];
             if (Math.abs(lat[k] - la) > band || routeOf[k] === own) continue;
-            if (Math.abs(grid.cellOf(lat[k]) - x) > 1 || Math.abs(grid.cellOf(lng[k]) - y) > 1) continue;
+            if (Math.abs(cellLat[k] - x) > 1 || Math.abs(cellLng[k] - y) > 1) continue;
             const d = metersBetween(la, ln, lat[k], lng[k]);
             if (d > cap) continue;
             foundNode[pending] = k;
@@ -318,26 +335,45 @@ function* buildGraph(profiles: RouteProfile[]): Generator<void, TransferGraph, v
           }
         }
       }
+      if (pending - kept > INSERT_AT_MOST) {
+        for (let i = 0; i < pending; i++) order[i] = i;
+        const sorted = order.subarray(0, pending).sort(after);
+        for (let i = 0; i < pending; i++) {
+          restNode[i] = foundNode[sorted[i]];
+          restDist[i] = foundDist[sorted[i]];
+        }
+        foundNode.set(restNode.subarray(0, pending));
+        foundDist.set(restDist.subarray(0, pending));
+      } else {
+        for (let i = kept; i < pending; i++) {
+          const k = foundNode[i];
+          const d = foundDist[i];
+          // The new node goes to slot `pending` for the comparison, then to its place.
+          foundNode[pending] = k;
+          foundDist[pending] = d;
+          let at = i;
+          for (; at > 0 && after(at - 1, pending) > 0; at--) {
+            foundNode[at] = foundNode[at - 1];
+            foundDist[at] = foundDist[at - 1];
+          }
+          foundNode[at] = k;
+          foundDist[at] = d;
+        }
+      }
       // No cell beyond this ring holds a node nearer than this.
       const bound = ring * cellM;
       const complete = bound > cap;
       if (complete && total < NEIGHBOR_ENOUGH) return null;
-      for (let i = 0; i < pending; i++) order[i] = i;
-      const sorted = order.subarray(0, pending).sort(before);
       let done = 0;
-      while (done < pending && (complete || foundDist[sorted[done]] < bound)) {
-        const p = sorted[done++];
-        if (take(index, foundNode[p], foundDist[p], chosen)) return chosen;
+      while (done < pending && (complete || foundDist[done] < bound)) {
+        if (take(index, foundNode[done], foundDist[done], chosen)) return chosen;
+        done++;
       }
       if (complete) return chosen;
-      // Keep the nodes not yet taken, in place at the front.
-      const restNode = Array.from(sorted.subarray(done), (p) => foundNode[p]);
-      const restDist = Array.from(sorted.subarray(done), (p) => foundDist[p]);
-      pending = restNode.length;
-      for (let i = 0; i < pending; i++) {
-        foundNode[i] = restNode[i];
-        foundDist[i] = restDist[i];
-      }
+      foundNode.copyWithin(0, done, pending);
+      foundDist.copyWithin(0, done, pending);
+      pending -= done;
+      kept = pending;
     }
   }
 

@@ -81,8 +81,8 @@ const isWalkOnly = (u: URL, a: LatLng, b: LatLng) => {
   const [p, q] = ends(u);
   return near(p, a) && near(q, b);
 };
-/** Every leg walks straight, 1.3 × the line; `fails` picks legs that both routers refuse (the routers stay up). */
-function router(fails: (a: LatLng, b: LatLng) => boolean = () => false): Handler {
+/** Every leg walks straight, 1.3 × the line; `fails` picks legs that fail on both routers with `failStatus` (400: the routers stay up). */
+function router(fails: (a: LatLng, b: LatLng) => boolean = () => false, failStatus = 400): Handler {
   return (u) => {
     if (u.hostname === "geo.test")
       return ok([
@@ -95,7 +95,7 @@ function router(fails: (a: LatLng, b: LatLng) => boolean = () => false): Handler
         },
       ]);
     const [a, b] = ends(u);
-    if (fails(a, b)) return status(400);
+    if (fails(a, b)) return status(failStatus);
     const d = mcMeters(a, b) * 1.3;
     return ok(osrm(straightPath(a, b, mcMeters(a, b)), { distance: d, duration: d / 1.25 }));
   };
@@ -614,29 +614,47 @@ describe("a search's time", () => {
   });
 });
 
+/**
+ * Eight routes east from points fanned 450 m around the start to the same fan around the end: boarding points
+ * over 150 m apart, walks equal and durations within 2 minutes, so no option hides or joins another and the
+ * plan is as long as the cut at the fifth confirmed option makes it.
+ */
+const FAN_ENDS = [-70, -50, -30, -10, 10, 30, 50, 70].map((deg) => [
+  Math.round(450 * Math.cos((deg * Math.PI) / 180)),
+  Math.round(450 * Math.sin((deg * Math.PI) / 180)),
+]);
+const FAN = FAN_ENDS.map(([x, y], i) => `route F${i} flexible: ${x},${y} ${5000 - x},${y}`).join("\n");
+/** Whether a leg ends on one of these fan routes (each runs along a latitude of its own). */
+const onFan = (routes: number[]) => (a: LatLng, b: LatLng) =>
+  [a, b].some((p) => routes.some((i) => Math.abs(p.lat - pt(0, FAN_ENDS[i][1]).lat) < 1e-4));
+
 describe("several legs at once", () => {
   it.each([
     ["every candidate confirmed", () => false],
-    ["every other leg failing", (a: LatLng) => Math.round(a.lat * 1e4) % 2 === 0],
+    ["the legs of two early candidates refused", onFan([3, 5])],
   ])("on own services gives the plan one leg at a time gives, with %s", async (_, fails) => {
-    await install(Array.from({ length: 8 }, (_, i) => `route P${i} flexible: 0,${i * 200} 5000,${i * 200}`).join("\n"));
-    const plans: unknown[] = [];
+    await install(FAN);
+    const plans: [string, string, number, number][][] = [];
     for (const spacing of [1100, 0]) {
       resetWalkState();
       resetQueue();
       // Answers arrive out of order: later requests first.
       let n = 0;
-      const answer = router(fails);
+      // Refused (400) rather than a server error, which takes a router down for the rest of the search: legs
+      // already asked beside the failing one would then still be answered, one at a time they would not.
+      const answer = router(fails, 400);
       fakeServices(async (u, call) => {
         const wait = 20 - (n++ % 5) * 4;
         await new Promise((done) => setTimeout(done, wait));
         return answer(u, call);
       });
       configurePlanner({ requestSpacingMs: spacing });
-      const { result } = await search({ fromText: coords(pt(0, 100)), toText: coords(pt(5000, 100)) });
+      const { result } = await search({ fromText: coords(pt(0, 0)), toText: coords(pt(5000, 0)) });
       if (result.kind !== "plan") throw new Error(result.kind);
-      plans.push(result.plan.opts.map((o) => [o.type, o.n, o.duration]));
+      plans.push(result.plan.opts.map((o): [string, string, number, number] => [o.type, o.n, o.duration, o.walking]));
     }
+    // One at a time stops at the fifth confirmed option; at once, more were asked beside it.
+    expect(plans[0].filter(([type]) => type === "transit")).toHaveLength(5);
     expect(plans[1]).toEqual(plans[0]);
   });
 });

@@ -3,7 +3,7 @@ import { dayTag } from "../../core/info/dates.ts";
 import { siteName, upcomingEvents, type EventRecord } from "../../core/info/events.ts";
 import { infoSettings } from "../../core/info/settings.ts";
 import { appConfig } from "../../core/settings/config.ts";
-import { byId, h, replaceChildren } from "../../ui/dom.ts";
+import { byId, fragment, h, replaceChildren } from "../../ui/dom.ts";
 import { currentLocale } from "../../ui/language.ts";
 import { openPage } from "../../ui/pages.ts";
 import { today } from "./today.ts";
@@ -56,7 +56,7 @@ export function renderEvents(): void {
     replaceChildren(list, h("p", { class: "card events-none" }, t("events.none")));
     return;
   }
-  replaceChildren(list, ...upcoming.map(eventCard));
+  replaceChildren(list, fragment(upcoming.map(eventCard)));
 }
 
 /** "Cómo llegar": the venue becomes the planner's destination; the origin stays as the rider left it. */

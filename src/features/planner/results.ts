@@ -1,4 +1,5 @@
 // The results area: option cards with badges and the chosen option's itinerary.
+import { t } from "../../core/i18n/index.ts";
 import { mcKm, mcMin } from "../../core/geo/geometry.ts";
 import { findRoute } from "../../core/catalogue/routes.ts";
 import { muPrefs } from "../../core/planner/prefs.ts";
@@ -36,7 +37,7 @@ function stageBlock(stage: TripStage, index: number, clock: HTMLElement | undefi
       line("Baja:", stage.endName),
       small(ppStopLabel(stage.end)),
       ...busStageFacts(stage),
-      small(`Espera estimada: ${mcMin(Number.isFinite(stage.wait) ? stage.wait : 0)}`),
+      small(t("stage.wait", { seconds: Number.isFinite(stage.wait) ? stage.wait : 0 })),
     );
   } else {
     body.append(line("Hasta:", stage.endName));
@@ -131,7 +132,8 @@ let renders = 0;
  */
 function showCardsFirst(box: HTMLElement, parts: HTMLElement[]): void {
   const itinerary =
-    byId("mcItinerary") ?? h("div", { id: "mcItinerary", class: "itinerary", "aria-label": "Itinerario", role: "region" });
+    byId("mcItinerary") ??
+    h("div", { id: "mcItinerary", class: "itinerary", "aria-label": t("results.itinerary"), role: "region" });
   for (const node of Array.from(box.childNodes)) if (node !== itinerary) node.remove();
   if (itinerary.parentNode !== box) box.append(itinerary);
   itinerary.before(...parts);
@@ -156,7 +158,7 @@ function mcRenderItinerary(now: number): void {
   }
   offer(onAction("ppSaveTrip"), "btn-ghost", "⭐ Guardar este viaje");
   // A heading ties the stage list to the card it belongs to.
-  const title = h("h3", { class: "itinerary-title" }, `Itinerario · ${ppTripLabel(option)}`);
+  const title = h("h3", { class: "itinerary-title" }, t("results.itineraryOf", { trip: ppTripLabel(option) }));
   replaceChildren(box, title, ...mcStepsNodes(option, now), actions.childElementCount > 0 ? actions : null);
 }
 

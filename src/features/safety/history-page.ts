@@ -11,7 +11,7 @@ import {
 } from "../../core/safety/history.ts";
 import { dateFormat } from "../../core/info/dates.ts";
 import { platform } from "../../platform/index.ts";
-import { byId, h, replaceChildren } from "../../ui/dom.ts";
+import { byId, fragment, h, replaceChildren } from "../../ui/dom.ts";
 import { currentLocale } from "../../ui/language.ts";
 import "./history.css";
 import { onAction } from "../../ui/operations.ts";
@@ -78,7 +78,7 @@ export function renderHist(): void {
   if (places.length) {
     replaceChildren(
       areas.places,
-      ...places.map(({ place, count }) => h("span", { class: "chip hist-place" }, `📍 ${place} · ${count}`)),
+      fragment(places.map(({ place, count }) => h("span", { class: "chip hist-place" }, `📍 ${place} · ${count}`))),
     );
   } else {
     replaceChildren(areas.places, h("p", { class: "small-print" }, t("history.noPlaces")));
@@ -87,12 +87,14 @@ export function renderHist(): void {
   if (recent.length) {
     replaceChildren(
       areas.recent,
-      ...recent.map((e) =>
-        h(
-          "div",
-          { class: "card hist-entry" },
-          h("p", { class: "hist-entry-title" }, `${ICONS[e.t]} ${e.x}`),
-          h("p", { class: "hist-entry-when" }, formatWhen(e.d)),
+      fragment(
+        recent.map((e) =>
+          h(
+            "div",
+            { class: "card hist-entry" },
+            h("p", { class: "hist-entry-title" }, `${ICONS[e.t]} ${e.x}`),
+            h("p", { class: "hist-entry-when" }, formatWhen(e.d)),
+          ),
         ),
       ),
     );

@@ -21,7 +21,7 @@ import {
   type RouteReport,
 } from "../../core/trips/reports.ts";
 import { platform } from "../../platform/index.ts";
-import { byId, h, replaceChildren, setText } from "../../ui/dom.ts";
+import { byId, fragment, h, replaceChildren, setText } from "../../ui/dom.ts";
 import { currentLang } from "../../ui/language.ts";
 import { refresh } from "../../ui/refresh.ts";
 import { ppToast } from "../../ui/toast.ts";
@@ -210,27 +210,29 @@ export function renderReports(): void {
   if (!list) return;
   replaceChildren(
     list,
-    ...reports.map((r) =>
-      h(
-        "article",
-        { class: "report" },
+    fragment(
+      reports.map((r) =>
         h(
-          "div",
-          { class: "report-head" },
-          h("h3", { class: "report-route" }, r.route),
+          "article",
+          { class: "report" },
           h(
-            "button",
-            {
-              type: "button",
-              class: "link-button",
-              ...onAction("delReport", r.id),
-              "aria-label": t("more.removeNamed", { name: r.route }),
-            },
-            t("more.remove"),
+            "div",
+            { class: "report-head" },
+            h("h3", { class: "report-route" }, r.route),
+            h(
+              "button",
+              {
+                type: "button",
+                class: "link-button",
+                ...onAction("delReport", r.id),
+                "aria-label": t("more.removeNamed", { name: r.route }),
+              },
+              t("more.remove"),
+            ),
           ),
+          h("span", { class: "pill tag" }, r.type),
+          h("p", { class: "report-text" }, `${r.desc || MORE_TEXT.noDescription} · ${r.date}`),
         ),
-        h("span", { class: "pill tag" }, r.type),
-        h("p", { class: "report-text" }, `${r.desc || MORE_TEXT.noDescription} · ${r.date}`),
       ),
     ),
   );

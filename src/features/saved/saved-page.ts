@@ -1,7 +1,7 @@
 // The "saved" page: saved places, saved trips and the last search, rebuilt whole each time.
 import "./saved.css";
 import { ppSavedSummary, tripEnds } from "../../core/trips/saved.ts";
-import { byId, h, replaceChildren } from "../../ui/dom.ts";
+import { byId, fragment, h, replaceChildren } from "../../ui/dom.ts";
 import { planner } from "./hooks.ts";
 import { lastTrip, savedTrips } from "./trips.ts";
 import { onAction } from "../../ui/operations.ts";
@@ -22,20 +22,22 @@ function placesCard(): HTMLElement {
   return h(
     "div",
     { class: "card saved-list" },
-    ...places.map((p, i) =>
-      h(
-        "div",
-        { class: "saved-row" },
-        h("button", { type: "button", class: "link-button saved-place", ...onAction("usePlace", i) }, `⭐ ${p.n}`),
+    fragment(
+      places.map((p, i) =>
         h(
-          "button",
-          {
-            type: "button",
-            class: "chip",
-            ...onAction("ppDelSavedPlace", i),
-            "aria-label": t("saved.deleteNamed", { name: p.n }),
-          },
-          t("saved.remove"),
+          "div",
+          { class: "saved-row" },
+          h("button", { type: "button", class: "link-button saved-place", ...onAction("usePlace", i) }, `⭐ ${p.n}`),
+          h(
+            "button",
+            {
+              type: "button",
+              class: "chip",
+              ...onAction("ppDelSavedPlace", i),
+              "aria-label": t("saved.deleteNamed", { name: p.n }),
+            },
+            t("saved.remove"),
+          ),
         ),
       ),
     ),
@@ -91,7 +93,7 @@ export function ppRenderSaved(): void {
     h("h2", { class: "section-title" }, t("saved.placesTitle")),
     placesCard(),
     h("h2", { class: "section-title" }, t("saved.tripsTitle")),
-    ...tripCards(),
+    fragment(tripCards()),
     last ? h("h2", { class: "section-title" }, t("saved.lastSearch")) : null,
     last ? h("button", { type: "button", class: "btn btn-secondary", ...onAction("ppResumeLast") }, tripEnds(last)) : null,
   );

@@ -187,8 +187,12 @@ const CARRETERA_307: P[] = [
   [20.9, -86.885],
   [20.865, -86.896],
   [20.83, -86.915],
+  // Midpoints on the same straight stretches: the importer refuses jumps over 5 km between points.
+  [20.81, -86.9275],
   [20.79, -86.94],
+  [20.77, -86.9525],
   [20.75, -86.965],
+  [20.73, -86.98],
   [20.71, -86.995],
   [20.68, -87.02],
   [20.655, -87.045],
