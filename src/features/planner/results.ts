@@ -19,6 +19,13 @@ import { onAction } from "../../ui/operations.ts";
 import { offersWalkConfirm, offlineStageMark } from "./offline-marks.ts";
 import { busStageFacts, stageClockLines } from "./stage-facts.ts";
 
+/** A composed text with the route names in a node of their own, so the language walk can mark them apart. */
+function apartName(text: string, name: string): (string | HTMLElement)[] {
+  const at = text.indexOf(name);
+  if (at < 0 || name === "") return [text];
+  return [text.slice(0, at), h("span", {}, name), text.slice(at + name.length)].filter((part) => part !== "");
+}
+
 function line(label: string, text: string): HTMLElement {
   return h("p", { class: "stage-line" }, h("strong", {}, label), ` ${text}`);
 }
@@ -158,7 +165,8 @@ function mcRenderItinerary(now: number): void {
   }
   offer(onAction("ppSaveTrip"), "btn-ghost", "⭐ Guardar este viaje");
   // A heading ties the stage list to the card it belongs to.
-  const title = h("h3", { class: "itinerary-title" }, t("results.itineraryOf", { trip: ppTripLabel(option) }));
+  const label = ppTripLabel(option);
+  const title = h("h3", { class: "itinerary-title" }, ...apartName(t("results.itineraryOf", { trip: label }), label));
   replaceChildren(box, title, ...mcStepsNodes(option, now), actions.childElementCount > 0 ? actions : null);
 }
 
