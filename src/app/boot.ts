@@ -110,6 +110,7 @@ function ppInit(): void {
   initialised = true;
   const { shell } = features();
   bootStep("chrome", buildChrome);
+  bootStep("pages built by their features", buildPages);
   bootStep("page work", wirePages);
   // The saved page exists only from the chrome on: every waiting page gets its notice now.
   bootStep("pages waiting for the catalogue", () => setCatalogueStatus(catalogue.outcome()));
@@ -146,6 +147,15 @@ function buildChrome(): void {
     mainApp.querySelector(".pages")!.appendChild(saved);
   }
   shell.buildNav(mainApp.querySelector(".bottom-nav")!);
+}
+
+/** The pages whose markup their feature builds, into the shell's containers, before any page work names them. */
+function buildPages(): void {
+  const { network, safety } = features();
+  const networkRoot = document.getElementById("page-network");
+  if (networkRoot) network.mount(networkRoot);
+  const meetRoot = document.getElementById("page-meet");
+  if (meetRoot) safety.mountMeetPage(meetRoot);
 }
 
 function wirePages(): void {

@@ -1,6 +1,7 @@
-// The network page's face: its operations and its page work.
+// The network page's face: its operations, the building of its page and its page work.
 import { mxInit, networkActions } from "./network.ts";
+import { mountNetworkPage } from "./page.ts";
 
 export function createNetwork() {
-  return { operations: networkActions(), openPage: mxInit };
+  return { operations: networkActions(), mount: mountNetworkPage, openPage: mxInit };
 }

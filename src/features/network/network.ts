@@ -64,6 +64,14 @@ function mxEnsureMap(): L.Map | null {
   return mpCampuses(mxMap);
 }
 
+/** The page's markup is going: its map goes with it, and the next page gets a map of its own. */
+export function forgetNetworkMap(): void {
+  mxMap?.remove();
+  mxMap = null;
+  mxLayer = null;
+  shapesAtDraw = -1;
+}
+
 function routeRow(r: RouteRecord, selected: boolean): HTMLElement {
   const available = r.available !== false;
   const swatch = h("span", { class: "mx-swatch", "aria-hidden": "true" });
