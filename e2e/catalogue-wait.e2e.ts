@@ -2,7 +2,7 @@
 import { readFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import { expect, test } from "./harness.ts";
-import { GUEST, SEARCH_TIMEOUT, seed } from "./rider.ts";
+import { GUEST, pickFromList, SEARCH_TIMEOUT, seed } from "./rider.ts";
 
 const PLACES = JSON.parse(readFileSync("data/places.json", "utf8")) as Array<{ name: string }>;
 const has = (name: string) => PLACES.some((p) => p.name === name);
@@ -23,14 +23,6 @@ async function delayRoutes(page: Page): Promise<{ answered(): boolean }> {
     await route.continue();
   });
   return { answered: () => answered };
-}
-
-async function pickFromList(page: Page, field: 0 | 1, name: string): Promise<void> {
-  await page.getByRole("button", { name: "Ver lugares de Cancún" }).nth(field).click();
-  await page
-    .locator(field === 0 ? "#ddFrom" : "#ddTo")
-    .getByRole("button", { name, exact: true })
-    .click();
 }
 
 test("the welcome screen is shown while the catalogue is held back", async ({ page, app }) => {

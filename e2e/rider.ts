@@ -122,3 +122,12 @@ export function languageButton(page: Page): Locator {
 export function profileButton(page: Page): Locator {
   return page.getByRole("button", { name: /, (Perfil|Profile)$/ });
 }
+
+/** Chooses a catalogue place from a field's list (0: origin, 1: destination). */
+export async function pickFromList(page: Page, field: 0 | 1, name: string): Promise<void> {
+  await page.getByRole("button", { name: "Ver lugares de Cancún" }).nth(field).click();
+  await page
+    .locator(field === 0 ? "#ddFrom" : "#ddTo")
+    .getByRole("button", { name, exact: true })
+    .click();
+}

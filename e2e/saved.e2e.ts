@@ -2,7 +2,17 @@
 import { readFileSync } from "node:fs";
 import type { BrowserContext, Page } from "@playwright/test";
 import { expect, test, type AppUnderTest } from "./harness.ts";
-import { collectDialogs, footInFlight, GUEST, openPlanner, profileButton, SEARCH_TIMEOUT, seed, storageFull } from "./rider.ts";
+import {
+  collectDialogs,
+  footInFlight,
+  GUEST,
+  openPlanner,
+  pickFromList,
+  profileButton,
+  SEARCH_TIMEOUT,
+  seed,
+  storageFull,
+} from "./rider.ts";
 
 interface Place {
   name: string;
@@ -22,14 +32,6 @@ const nav = (page: Page) => page.getByRole("navigation", { name: /^(Navegación 
 const cards = (page: Page) => page.locator("#plan .trip-card");
 const chosen = (page: Page) => page.locator('#plan .trip-card[aria-pressed="true"]');
 const toast = (page: Page) => page.locator("#ppToast");
-
-async function pickFromList(page: Page, field: 0 | 1, name: string): Promise<void> {
-  await page.getByRole("button", { name: "Ver lugares de Cancún" }).nth(field).click();
-  await page
-    .locator(field === 0 ? "#ddFrom" : "#ddTo")
-    .getByRole("button", { name, exact: true })
-    .click();
-}
 
 async function searchAdoToIsla(page: Page): Promise<void> {
   await pickFromList(page, 0, ADO.name);
