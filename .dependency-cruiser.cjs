@@ -1,6 +1,30 @@
 /** Layout rules: data flows down from app to features to ui/platform to core; no cycles. */
+
+// The folders of core stand in layers, the ground first; a folder may import its own layer and those below.
+const CORE_LAYERS = [
+  ["geo", "store", "tasks"],
+  ["net", "catalogue", "settings", "i18n"],
+  ["places"],
+  ["planner"],
+  ["guidance", "network", "safety", "info", "profile", "trips"],
+];
+const coreLayerRules = CORE_LAYERS.slice(0, -1).map((layer, i) => ({
+  name: "core-layers",
+  severity: "error",
+  comment: `core/${layer.join(", ")} may not import a folder of a higher layer.`,
+  from: { path: `^src/core/(${layer.join("|")})/` },
+  to: {
+    path: "^src/core/",
+    pathNot: `^src/core/(${CORE_LAYERS.slice(0, i + 1)
+      .flat()
+      .join("|")})/`,
+  },
+}));
+
 module.exports = {
+  coreLayers: CORE_LAYERS,
   forbidden: [
+    ...coreLayerRules,
     {
       name: "no-cycles",
       severity: "error",
@@ -40,6 +64,20 @@ module.exports = {
       comment: "A feature reaches another one through a named operation or a hook that app wires.",
       from: { path: "^src/features/([^/]+)/" },
       to: { path: "^src/features/", pathNot: "^src/features/$1/" },
+    },
+    {
+      name: "trip-store-writers",
+      severity: "error",
+      comment: "The trip store is the planner's: the others get its reader from app, as a type.",
+      from: { path: "^src/", pathNot: "^src/(features/planner|app|core/planner)/" },
+      to: { path: "^src/core/planner/trip-store\\.ts$", dependencyTypesNot: ["type-only"] },
+    },
+    {
+      name: "app-uses-faces",
+      severity: "error",
+      comment: "app reaches a feature only through its face, features/<name>/index.ts (and the entry's first style sheets).",
+      from: { path: "^src/app/" },
+      to: { path: "^src/features/", pathNot: "^src/features/[^/]+/(index\\.ts|[^/]+\\.css)$" },
     },
     {
       name: "worker-only-core",

@@ -1,8 +1,9 @@
 // The plan a search gives, computed beside the browser by the same planner against the same embedded services,
 // so a journey knows where its trip's stages lie (positions to emulate) without asking the page.
 import { mcMeters } from "../src/core/geo/geometry.ts";
-import { configurePlanner } from "../src/core/net/env.ts";
-import { MU_DEFAULT, muPrefs } from "../src/core/planner/prefs.ts";
+import { MC_ROUTES } from "../src/core/catalogue/routes.ts";
+import { configurePlanner, plannerEnv } from "../src/core/net/env.ts";
+import { MU_DEFAULT } from "../src/core/planner/prefs.ts";
 import { runTripSearch } from "../src/core/planner/search.ts";
 import type { TripPlan } from "../src/core/planner/types.ts";
 import type { LatLng, LatLngTuple } from "../src/core/catalogue/types.ts";
@@ -25,10 +26,10 @@ export function planBeside(app: AppUnderTest, from: string, to: string): Promise
         savedPlaces: () => [],
         services: { geocoder: app.services.url, footRouter: app.services.url, fallbackRouter: app.services.url },
       });
-      Object.assign(muPrefs, MU_DEFAULT);
       const result = await runTripSearch(
-        { fromText: from, toText: to, fromPick: null, toPick: null },
-        { status: () => undefined, resolved: () => undefined },
+        { fromText: from, toText: to, fromPick: null, toPick: null, prefs: { ...MU_DEFAULT } },
+        { routes: MC_ROUTES },
+        { facilities: plannerEnv(), current: () => true, status: () => undefined, resolved: () => undefined },
       );
       if (result.kind !== "plan") throw new Error(`no plan for ${from} → ${to}: ${result.kind}`);
       return result.plan;

@@ -1,5 +1,6 @@
 // The layout rules hold on the real tree and each one fails on a small tree that breaks it.
 import { execFileSync } from "node:child_process";
+import { readdirSync } from "node:fs";
 import { createRequire } from "node:module";
 import { resolve } from "node:path";
 import { cruise } from "dependency-cruiser";
@@ -40,9 +41,24 @@ describe("layout rules", () => {
     ["app", "nothing-imports-app"],
     ["worker", "worker-only-core"],
     ["toworker", "nothing-imports-worker"],
+    ["corelayer", "core-layers"],
+    ["tripwriter", "trip-store-writers"],
+    ["face", "app-uses-faces"],
   ])("fail on the %s fixture with %s", async (fixture, rule) => {
     const found = await violations(resolve(FIXTURES, fixture));
     expect(found.some((v) => v.startsWith(`${rule}:`))).toBe(true);
+  });
+});
+
+describe("the layers of core", () => {
+  it("name every folder of core once", () => {
+    const layers = (config as unknown as { coreLayers: string[][] }).coreLayers.flat();
+    expect([...layers].sort()).toEqual(
+      readdirSync("src/core", { withFileTypes: true })
+        .filter((d) => d.isDirectory())
+        .map((d) => d.name)
+        .sort(),
+    );
   });
 });
 

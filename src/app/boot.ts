@@ -4,50 +4,24 @@ import { loadCatalogue } from "../core/catalogue/routes.ts";
 import { configurePlanner } from "../core/net/env.ts";
 import { loadPlaces } from "../core/places/places.ts";
 import { migratePrefs, readPrefs } from "../core/planner/prefs.ts";
+import { installInfoSettings } from "../core/info/settings.ts";
 import { loadConfig, searchSettings } from "../core/settings/config.ts";
 import { configureStore } from "../core/store/store.ts";
-import {
-  plannerAdjustPage,
-  plannerApplyPrefs,
-  plannerOpenPage,
-  plannerReadSaved,
-  plannerRecompose,
-  plannerRenderChips,
-} from "../features/planner/page.ts";
-import { savedReadFirst, savedReadTrips } from "../features/saved/actions.ts";
-import {
-  guidanceRecompose,
-  installGuidanceListeners,
-  navFocusMap,
-  readMute,
-  setStageBlocks,
-} from "../features/guidance/guidance.ts";
-import { mcStepsNodes } from "../features/planner/results.ts";
-import { setFocusMap } from "../features/planner/route-map.ts";
-import { mxInit, mxRecompose } from "../features/network/network.ts";
-import { calc, infoBuildPages, maybeAd, renderEvents } from "../features/info/info.ts";
-import { ppRenderHome } from "../features/saved/home.ts";
-import { setSearchLog } from "../features/planner/hooks.ts";
-import { logH } from "../core/safety/history.ts";
-import { mountSafety, readSafetyState } from "../features/safety/setup.ts";
-import { setUserName } from "../features/safety/hooks.ts";
-import { buildNav, buildTopBar } from "../features/shell/chrome.ts";
-import { createConnectionBanner, ppConnection } from "../features/shell/connection.ts";
-import { currentUser, readUser, renderProfile } from "../features/shell/profile.ts";
+// The features come before the shared page modules, as their style sheets do.
+import { features } from "./features.ts";
 import { platform } from "../platform/index.ts";
-import { installDispatcher, registerAction } from "../ui/actions.ts";
+import { installDispatcher } from "../ui/actions.ts";
 import { h } from "../ui/dom.ts";
 import { observeAddedNodes, readLang, setLang, storedLanguage } from "../ui/language.ts";
 import { loadMapWidget } from "../ui/map/leaflet-setup.ts";
 import { openPage, setPageWork } from "../ui/pages.ts";
 import { onLanguageSwitch, onRefresh, refresh } from "../ui/refresh.ts";
-import { needsCatalogue, recomposeCatalogueNotices, RETRY_ACTION, setCatalogueStatus } from "../ui/catalogue-wait.ts";
+import { needsCatalogue, recomposeCatalogueNotices, setCatalogueStatus } from "../ui/catalogue-wait.ts";
 import { afterFirstPaint } from "../ui/frames.ts";
 import { showScreen, whenMainScreenShown } from "../ui/screens.ts";
 import { createToast } from "../ui/toast.ts";
 import { createCatalogueLoader, type ShippedData } from "./catalogue.ts";
 import { registerOperations } from "./operations.ts";
-import { wireSaved } from "./saved-wiring.ts";
 import { watchAppUpdates } from "./updates.ts";
 
 declare global {
@@ -63,19 +37,27 @@ declare global {
  * rendered. What is checked against the catalogue (the preferences' route, the trips) waits for it.
  */
 function readStoredState(): void {
+  const { shell, saved, planner, guidance, safety } = features();
   const steps: Array<[string, () => void]> = [
-    ["profile", readUser],
-    ["saved trips, first part", savedReadFirst],
-    ["planner's saved state", plannerReadSaved],
+    ["profile", shell.readUser],
+    ["saved trips, first part", saved.readFirst],
+    ["planner's saved state", planner.readSaved],
     ["language", readLang],
     ["translation of added nodes", () => observeAddedNodes(document.body)],
-    ["guidance prompt's silence", readMute],
+    ["guidance prompt's silence", guidance.readMute],
     ["preferences", readPrefs],
-    ["safety state", readSafetyState],
+    ["safety state", safety.readState],
     ["preference migration", migratePrefs],
     ["English", () => storedLanguage() === "en" && setLang("en")],
-    ["saved-place chips", plannerRenderChips],
-    ["saved-trips wiring", wireSaved],
+    ["saved-place chips", planner.renderChips],
+    [
+      "saved-trips page work",
+      () => {
+        setPageWork("saved", needsCatalogue("saved", { now: saved.renderSaved }));
+        setPageWork("more", { now: saved.renderMore });
+        onRefresh(saved.renderReports);
+      },
+    ],
   ];
   for (const [name, work] of steps) bootStep(name, work);
 }
@@ -108,8 +90,9 @@ const catalogue = createCatalogueLoader(
  * preference is kept as it is.
  */
 function catalogueArrived(): void {
-  bootStep("preference controls", plannerApplyPrefs);
-  bootStep("saved trips", savedReadTrips);
+  const { planner, saved } = features();
+  bootStep("preference controls", planner.applyPrefs);
+  bootStep("saved trips", saved.readTrips);
 }
 
 catalogue.subscribe((outcome) => {
@@ -117,7 +100,7 @@ catalogue.subscribe((outcome) => {
   bootStep("catalogue notice", () => setCatalogueStatus(outcome));
   if (initialised && outcome !== "loading") {
     bootStep("re-render", refresh);
-    bootStep("connection state", ppConnection);
+    bootStep("connection state", features().shell.connection);
   }
 });
 
@@ -125,38 +108,36 @@ catalogue.subscribe((outcome) => {
 function ppInit(): void {
   if (initialised) return;
   initialised = true;
+  const { shell } = features();
   bootStep("chrome", buildChrome);
+  bootStep("pages built by their features", buildPages);
   bootStep("page work", wirePages);
   // The saved page exists only from the chrome on: every waiting page gets its notice now.
   bootStep("pages waiting for the catalogue", () => setCatalogueStatus(catalogue.outcome()));
-  bootStep("planner page", plannerAdjustPage);
   bootStep("connection banner and toast", () => {
-    createConnectionBanner(document.querySelector("#mainApp .top-bar")!);
+    shell.createConnectionBanner(document.querySelector("#mainApp .top-bar")!);
     createToast();
-    window.addEventListener("online", ppConnection);
-    window.addEventListener("offline", ppConnection);
+    window.addEventListener("online", shell.connection);
+    window.addEventListener("offline", shell.connection);
   });
-  // The controls were rebuilt above: the preferences (once they can be checked) and the saved-place chips go
-  // onto them again.
-  if (catalogue.outcome() === "ready") bootStep("preference controls", plannerApplyPrefs);
-  bootStep("saved-place chips", plannerRenderChips);
   bootStep("first screen", () => {
-    if (currentUser()) {
+    if (shell.currentUser()) {
       showScreen("mainApp");
       openPage("home");
     } else {
       showScreen("welcome");
     }
   });
-  bootStep("connection state", ppConnection);
+  bootStep("connection state", shell.connection);
   removeLoadingCover();
   bootStep("map widget", warmMapWidget);
   bootStep("app updates", watchAppUpdates);
 }
 
 function buildChrome(): void {
+  const { shell } = features();
   const mainApp = document.getElementById("mainApp")!;
-  buildTopBar(mainApp.querySelector(".top-bar")!);
+  shell.buildTopBar(mainApp.querySelector(".top-bar")!);
   if (!document.getElementById("page-saved")) {
     const saved = document.createElement("section");
     saved.id = "page-saved";
@@ -165,33 +146,37 @@ function buildChrome(): void {
     saved.appendChild(h("h1", { class: "page-title" }, "Tus guardados"));
     mainApp.querySelector(".pages")!.appendChild(saved);
   }
-  buildNav(mainApp.querySelector(".bottom-nav")!);
+  shell.buildNav(mainApp.querySelector(".bottom-nav")!);
+}
+
+/** The pages whose markup their feature builds, into the shell's containers, before any page work names them. */
+function buildPages(): void {
+  const { network, safety } = features();
+  const networkRoot = document.getElementById("page-network");
+  if (networkRoot) network.mount(networkRoot);
+  const meetRoot = document.getElementById("page-meet");
+  if (meetRoot) safety.mountMeetPage(meetRoot);
 }
 
 function wirePages(): void {
-  setPageWork("home", { now: ppRenderHome });
-  setPageWork("routes", needsCatalogue("routes", { later: plannerOpenPage }));
-  setPageWork("network", needsCatalogue("network", { later: mxInit }));
-  setStageBlocks(mcStepsNodes);
-  setFocusMap(navFocusMap);
-  installGuidanceListeners();
-  setPageWork("plans", { now: calc });
-  setPageWork("events", { now: renderEvents });
-  onRefresh(renderProfile);
+  const { shell, planner, guidance, saved, safety, network, info } = features();
+  setPageWork("home", { now: saved.renderHome });
+  setPageWork("routes", needsCatalogue("routes", { later: planner.openPage }));
+  setPageWork("network", needsCatalogue("network", { later: network.openPage }));
+  guidance.installListeners();
+  setPageWork("plans", { now: info.renderPlans });
+  setPageWork("events", { now: info.renderEvents });
+  onRefresh(shell.renderProfile);
   // Drawn only while it shows: its opening draws it afresh, and a welcome screen never gets a home page beneath it.
-  onRefresh(ppRenderHome, "home");
-  mountSafety();
-  setSearchLog((text, place) => logH("ruta", text, place));
-  setUserName(() => currentUser()?.name ?? null);
-  onRefresh(renderEvents, "events");
-  whenMainScreenShown(maybeAd);
-  onLanguageSwitch(plannerRecompose);
-  onLanguageSwitch(mxRecompose);
-  onLanguageSwitch(guidanceRecompose);
-  onLanguageSwitch(ppConnection);
+  onRefresh(saved.renderHome, "home");
+  safety.mount();
+  onRefresh(info.renderEvents, "events");
+  whenMainScreenShown(info.maybeAd);
+  onLanguageSwitch(planner.recompose);
+  onLanguageSwitch(network.recompose);
+  onLanguageSwitch(guidance.recompose);
+  onLanguageSwitch(shell.connection);
   onLanguageSwitch(recomposeCatalogueNotices);
-  const reportsLabel = document.getElementById("profReportsLabel");
-  if (reportsLabel?.textContent?.includes("enviados")) reportsLabel.textContent = "Reportes de ruta guardados";
 }
 
 /** Takes the loading cover away; also the last resort of a start-up that failed outright. */
@@ -223,10 +208,8 @@ export async function boot(): Promise<void> {
     alert: (message) => platform.dialogs.alert(message),
   });
   installDispatcher();
-  registerOperations();
-  registerAction("ppInit", () => ppInit());
-  registerAction(RETRY_ACTION, () => void catalogue.load());
-  const config = await loadConfig(platform.http);
+  registerOperations(features(), { ppInit, ppRetryCatalogue: () => void catalogue.load() });
+  const config = await loadConfig(platform.http, "config.json", [installInfoSettings]);
   bootStep("planner services", () =>
     configurePlanner({
       http: platform.http,
@@ -236,7 +219,7 @@ export async function boot(): Promise<void> {
   );
   readStoredState();
   // Computed once the language is in force, so that a rider in English mode sees English results.
-  bootStep("information pages", infoBuildPages);
+  bootStep("information pages", features().info.buildPages);
   afterFirstPaint(() => void catalogue.load());
   if (window.TRAZILO_NO_BOOT) {
     window.ppInit = ppInit;

@@ -1,20 +1,14 @@
-// Every named operation that page controls call, registered in one place.
-import { guidanceActions } from "../features/guidance/guidance.ts";
-import { networkActions } from "../features/network/network.ts";
-import { infoActions } from "../features/info/info.ts";
-import { plannerActions } from "../features/planner/page.ts";
-import { safetyActions } from "../features/safety/actions.ts";
-import { savedActions } from "../features/saved/actions.ts";
-import { editProfile, guestUser, loginUser, logout, registerUser } from "../features/shell/profile.ts";
-import { registerActions } from "../ui/actions.ts";
+// Every named operation that page controls call, registered in one place: the table must name them all.
+import { registerOperationTable, type Handlers } from "../ui/actions.ts";
 import { toggleLang } from "../ui/language.ts";
 import { openPage, retitle } from "../ui/pages.ts";
 import { recomposeTexts } from "../ui/refresh.ts";
 import { showScreen } from "../ui/screens.ts";
 import { ppToast } from "../ui/toast.ts";
+import type { Features } from "./features.ts";
 import { updateActions } from "./updates.ts";
 
-function shellActions(): Parameters<typeof registerActions>[0] {
+function uiActions() {
   return {
     showScreen: (arg) => showScreen(arg ?? "welcome"),
     openPage: (arg) => openPage(arg),
@@ -23,22 +17,22 @@ function shellActions(): Parameters<typeof registerActions>[0] {
       recomposeTexts();
       retitle();
     },
-    loginUser: (_arg, el) => loginUser(el),
-    registerUser: (_arg, el) => registerUser(el),
-    guestUser: (_arg, el) => guestUser(el),
-    editProfile: () => editProfile(),
-    logout: () => logout(),
     ppToast: (arg) => ppToast(arg ?? ""),
-  };
+  } satisfies Handlers;
 }
 
-export function registerOperations(): void {
-  registerActions(shellActions());
-  registerActions(plannerActions());
-  registerActions(safetyActions());
-  registerActions(savedActions());
-  registerActions(guidanceActions());
-  registerActions(updateActions());
-  registerActions(networkActions());
-  registerActions(infoActions());
+export function registerOperations(f: Features, boot: { ppInit(): void; ppRetryCatalogue(): void }): void {
+  registerOperationTable({
+    ...uiActions(),
+    ...f.shell.operations,
+    ppInit: () => boot.ppInit(),
+    ppRetryCatalogue: () => boot.ppRetryCatalogue(),
+    ...f.planner.operations,
+    ...f.safety.operations,
+    ...f.saved.operations,
+    ...f.guidance.operations,
+    ...updateActions(),
+    ...f.network.operations,
+    ...f.info.operations,
+  });
 }

@@ -1,6 +1,6 @@
 // A new version of the app is offered to the rider, never forced: the page reloads only when they press the button.
 import { platform } from "../platform/index.ts";
-import type { Action } from "../ui/actions.ts";
+import type { Handlers } from "../ui/actions.ts";
 import { hideToast, ppToast } from "../ui/toast.ts";
 import { t } from "../core/i18n/index.ts";
 
@@ -16,11 +16,11 @@ export function watchAppUpdates(): () => void {
   return platform.updates.watch({ waiting: offerUpdate, replaced: offerUpdate });
 }
 
-export function updateActions(): Record<string, Action> {
+export function updateActions() {
   return {
     ppUpdateApp: () => {
       hideToast();
       platform.updates.activate();
     },
-  };
+  } satisfies Handlers;
 }

@@ -1,29 +1,28 @@
 /**
- * The one registry of named operations that page controls call. Markup names the operation
- * (`<button data-action="openPage" data-arg="home">`); one delegated listener per event type dispatches:
- * click and submit read `data-action`, change reads `data-change`, input reads `data-input`.
+ * The one registry of named operations that page controls call. Markup names the operation through the helpers
+ * of `operations.ts` (`<button data-action="openPage" data-arg="home">`); one delegated listener per event type
+ * dispatches: click and submit read `data-action`, change reads `data-change`, input reads `data-input`.
  */
+import { isOperation, type OperationName } from "./operations.ts";
+
+/** An operation's work: the argument as the markup wrote it, the control and the event. */
 export type Action = (arg: string | undefined, el: HTMLElement, ev: Event) => void | Promise<void>;
 
-const registry = new Map<string, Action>();
+/** Work for every operation there is: a missing or misspelled name fails the type check. */
+export type OperationTable = { [K in OperationName]: Action };
 
-export function registerAction(name: string, fn: Action): void {
-  registry.set(name, fn);
+/** A feature's part of the table. */
+export type Handlers = Partial<OperationTable>;
+
+const registry = new Map<OperationName, Action>();
+
+/** Registers the whole table at once (the app's composition root). */
+export function registerOperationTable(table: OperationTable): void {
+  for (const name of Object.keys(table) as OperationName[]) registry.set(name, table[name]);
 }
 
-export function registerActions(actions: Record<string, Action>): void {
-  for (const [name, fn] of Object.entries(actions)) registerAction(name, fn);
-}
-
-export function hasAction(name: string): boolean {
-  return registry.has(name);
-}
-
-/**
- * Runs a registered operation by name and gives back what it returns, so a caller may wait for an
- * asynchronous one; an unknown name does nothing.
- */
-export function runAction(name: string, arg?: string, el?: HTMLElement, ev?: Event): Promise<void> {
+/** Runs a registered operation and gives back what it returns, so a caller may wait for an asynchronous one. */
+function runAction(name: OperationName, arg: string | undefined, el?: HTMLElement, ev?: Event): Promise<void> {
   const fn = registry.get(name);
   if (!fn) return Promise.resolve();
   try {
@@ -39,7 +38,7 @@ function dispatch(ev: Event, attr: "action" | "change" | "input"): void {
   const el = target.closest<HTMLElement>(`[data-${attr}]`);
   if (!el) return;
   const name = el.dataset[attr];
-  if (!name) return;
+  if (!name || !isOperation(name)) return;
   if (attr === "action") {
     // A click on a form names its operation through submit, not click.
     if (ev.type === "click" && el.tagName === "FORM") return;

@@ -2,6 +2,7 @@
 // with a retry, until the catalogue is in. Their page work runs once it is.
 import { t } from "../core/i18n/index.ts";
 import { h } from "./dom.ts";
+import { onAction } from "./operations.ts";
 import { currentPage, type PageName, type PageWork } from "./pages.ts";
 
 export type CatalogueStatus = "loading" | "ready" | "failed";
@@ -17,9 +18,6 @@ export const CATALOGUE_TEXT = {
     return t("catalogue.retry");
   },
 };
-
-/** The operation the retry button names. */
-export const RETRY_ACTION = "ppRetryCatalogue";
 
 let status: CatalogueStatus = "loading";
 /** Pages that wait, with the work each owes its page once the catalogue is in. */
@@ -37,7 +35,7 @@ export function catalogueNotice(className = "catalogue-wait"): HTMLElement {
     { class: className, "data-catalogue-wait": "" },
     h("p", { role: "status" }, failed ? CATALOGUE_TEXT.failed : CATALOGUE_TEXT.loading),
     failed
-      ? h("button", { type: "button", class: "btn btn-secondary", "data-action": RETRY_ACTION }, CATALOGUE_TEXT.retry)
+      ? h("button", { type: "button", class: "btn btn-secondary", ...onAction("ppRetryCatalogue") }, CATALOGUE_TEXT.retry)
       : null,
   );
 }

@@ -1,12 +1,13 @@
 // Short notices: one box above the bottom navigation, one hide timer.
 import { h } from "./dom.ts";
+import { onAction, type PlainOperation } from "./operations.ts";
 
 const TOAST_MS = 5500;
 
 /** A button in the toast: its label and the named operation it runs. */
 export interface ToastButton {
   label: string;
-  action: string;
+  action: PlainOperation;
 }
 
 let box: HTMLElement | null = null;
@@ -31,7 +32,7 @@ export function ppToast(message: string, button?: ToastButton): void {
   if (button) {
     box.replaceChildren(
       h("span", { class: "toast-text" }, message),
-      h("button", { type: "button", class: "toast-button", "data-action": button.action }, button.label),
+      h("button", { type: "button", class: "toast-button", ...onAction(button.action) }, button.label),
     );
   } else {
     box.textContent = message;

@@ -1,8 +1,10 @@
 // The trip search with no connection, timed on the shipped catalogue's place queries: resolution on the phone,
 // the candidate search and the plan of estimated walks, as the page runs it; any request fails the bench.
 import { performance } from "node:perf_hooks";
-import { configurePlanner } from "../../src/core/net/env.ts";
+import { MC_ROUTES } from "../../src/core/catalogue/routes.ts";
+import { configurePlanner, plannerEnv } from "../../src/core/net/env.ts";
 import { runOfflineTripSearch } from "../../src/core/planner/offline-search.ts";
+import { MU_DEFAULT } from "../../src/core/planner/prefs.ts";
 import type { PlaceRecord } from "../../src/core/places/types.ts";
 
 const PASSES = 5;
@@ -37,8 +39,9 @@ export async function offlineSearchLines(places: readonly PlaceRecord[]): Promis
     for (const [i, [a, b]] of pairs.entries()) {
       const t0 = performance.now();
       const r = await runOfflineTripSearch(
-        { fromText: a.name, toText: b.name, fromPick: null, toPick: null },
-        { status: () => undefined, resolved: () => undefined },
+        { fromText: a.name, toText: b.name, fromPick: null, toPick: null, prefs: MU_DEFAULT },
+        { routes: MC_ROUTES },
+        { facilities: plannerEnv(), current: () => true, status: () => undefined, resolved: () => undefined },
       );
       best[i] = Math.min(best[i], performance.now() - t0);
       if (pass === 0 && r.kind === "plan") plans++;

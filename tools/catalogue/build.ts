@@ -11,7 +11,7 @@ import type {
   StreetSample,
 } from "../../src/core/catalogue/types.ts";
 import { inBox, type Box } from "../../src/core/geo/coverage.ts";
-import { FARE_TYPES, type FareKind } from "../../src/core/info/fares.ts";
+import { FARE_TYPES, type FareKind } from "../../src/core/catalogue/fares.ts";
 import type { OsmData, OsmNode, OsmRelation, OsmWay } from "./osm.ts";
 import { makeTrace, projectForward, type Trace } from "./trace.ts";
 

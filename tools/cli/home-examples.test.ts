@@ -1,7 +1,8 @@
 // The two home-page examples, planned end to end on the shipped catalogue against the embedded map services.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { configurePlanner, resetPlannerEnv } from "../../src/core/net/env.ts";
-import { MU_DEFAULT, muPrefs } from "../../src/core/planner/prefs.ts";
+import { configurePlanner, plannerEnv, resetPlannerEnv } from "../../src/core/net/env.ts";
+import { MC_ROUTES } from "../../src/core/catalogue/routes.ts";
+import { MU_DEFAULT } from "../../src/core/planner/prefs.ts";
 import { runTripSearch } from "../../src/core/planner/search.ts";
 import { resetWalkState } from "../../src/core/planner/walk.ts";
 import { resetQueue } from "../../src/core/net/queue.ts";
@@ -39,10 +40,10 @@ describe("the home examples", () => {
     ["Av. Los Tules", "Instituto Tecnológico de Cancún"],
     ["Instituto Tecnológico de Cancún", "Universidad del Caribe"],
   ])("%s → %s has a confirmed bus option", async (from, to) => {
-    Object.assign(muPrefs, MU_DEFAULT);
     const result = await runTripSearch(
-      { fromText: from, toText: to, fromPick: null, toPick: null },
-      { status: () => undefined, resolved: () => undefined },
+      { fromText: from, toText: to, fromPick: null, toPick: null, prefs: { ...MU_DEFAULT } },
+      { routes: MC_ROUTES },
+      { facilities: plannerEnv(), current: () => true, status: () => undefined, resolved: () => undefined },
     );
     if (result.kind !== "plan") throw new Error(result.kind === "failed" ? result.message : "obsolete");
     const transit = result.plan.opts.filter((o) => o.type === "transit");

@@ -1,8 +1,8 @@
 // `npm run plan -- "ORIGIN" "DESTINATION" [--walk M] [--sort time|walk|transfers] [--no-transfer] [--route ID] [--services URL] [--spacing MS]`
 // Runs the real trip search against the map services and prints the plan as a rider reads it.
-import { findRoute } from "../../src/core/catalogue/routes.ts";
-import { configurePlanner } from "../../src/core/net/env.ts";
-import { muPrefs, MU_DEFAULT } from "../../src/core/planner/prefs.ts";
+import { findRoute, MC_ROUTES } from "../../src/core/catalogue/routes.ts";
+import { configurePlanner, plannerEnv } from "../../src/core/net/env.ts";
+import { MU_DEFAULT } from "../../src/core/planner/prefs.ts";
 import { runTripSearch } from "../../src/core/planner/search.ts";
 import { fetchHttpGet } from "../../src/platform/http.ts";
 import { configuredServices, configuredSpacing, loadShippedData, nextTurn } from "./load.ts";
@@ -32,10 +32,11 @@ async function main(argv: string[]): Promise<void> {
     savedPlaces: () => [],
     requestSpacingMs: args.spacing ?? configuredSpacing(),
   });
-  Object.assign(muPrefs, MU_DEFAULT, { walk: args.walk, sort: args.sort, transfer: args.transfer, route: args.route });
+  const prefs = { ...MU_DEFAULT, walk: args.walk, sort: args.sort, transfer: args.transfer, route: args.route };
   const result = await runTripSearch(
-    { fromText: args.from, toText: args.to, fromPick: null, toPick: null },
-    { status: (t) => console.error(`· ${t}`), resolved: () => undefined },
+    { fromText: args.from, toText: args.to, fromPick: null, toPick: null, prefs },
+    { routes: MC_ROUTES },
+    { facilities: plannerEnv(), current: () => true, status: (t) => console.error(`· ${t}`), resolved: () => undefined },
   );
   if (result.kind === "plan") for (const line of planLines(result.plan)) console.log(line);
   else {

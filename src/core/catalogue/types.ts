@@ -1,13 +1,10 @@
-import type { FareKind } from "../info/fares.ts";
+import type { LatLng, LatLngTuple } from "../geo/types.ts";
 
-/** [latitude, longitude] in WGS84 degrees. */
-export type LatLngTuple = [number, number];
+// Points are the ground's types; the catalogue's users keep importing them from here.
+export type { LatLng, LatLngTuple } from "../geo/types.ts";
 
-/** Any object with `lat` and `lng`. */
-export interface LatLng {
-  lat: number;
-  lng: number;
-}
+/** How a route's fare is set; the catalogue names it, the fare tables price it. */
+export type FareKind = "urban" | "hotel-zone" | "mobi-rehoyada" | "mobi-17";
 
 export interface StreetSample {
   name: string;

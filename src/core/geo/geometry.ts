@@ -1,4 +1,4 @@
-import type { LatLng, LatLngTuple } from "../catalogue/types.ts";
+import type { LatLng, LatLngTuple } from "./types.ts";
 
 const EARTH_RADIUS_KM = 6371;
 const RAD = Math.PI / 180;

@@ -1,5 +1,5 @@
 // Fewer points for drawing a line, with no visible change at any zoom of the maps.
-import type { LatLngTuple } from "../catalogue/types.ts";
+import type { LatLngTuple } from "./types.ts";
 
 /**
  * Under a pixel at the maps' highest zoom (19), where a pixel covers about 0.28 m at Cancún's latitude. The

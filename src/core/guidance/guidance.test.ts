@@ -1,7 +1,7 @@
 // Guidance texts, the warning rule, and the session's releases on every way out.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { BusStage, TripOption, TripPlan, WalkStage } from "../planner/types.ts";
-import { plan, storePlan } from "../planner/state.ts";
+import { createTripStore } from "../planner/trip-store.ts";
 import type { AlightBanner } from "./alight-warning.ts";
 import { createGuidanceSession, type GuidanceFix, type GuidanceIO } from "./session.ts";
 import { distanceText, forwardLabel, GUIDANCE_TEXT, hasUnverified, stepLine } from "./texts.ts";
@@ -130,12 +130,16 @@ function facilities() {
     muted: () => io.mute,
   };
   const view = { statuses: [] as string[], markers: 0, removed: 0, banners: [] as (AlightBanner | null)[] };
-  const session = createGuidanceSession(io, {
-    status: (t) => view.statuses.push(t),
-    marker: () => view.markers++,
-    removeMarker: () => view.removed++,
-    banner: (b) => view.banners.push(b),
-  });
+  const session = createGuidanceSession(
+    io,
+    {
+      status: (t) => view.statuses.push(t),
+      marker: () => view.markers++,
+      removeMarker: () => view.removed++,
+      banner: (b) => view.banners.push(b),
+    },
+    tripStore,
+  );
   /** Moves the clock on by `s` seconds, running the repeating timers once. */
   const later = (s: number) => {
     time.now += s * 1000;
@@ -173,14 +177,16 @@ const trip: TripPlan = {
   },
 };
 
+const tripStore = createTripStore();
+
 describe("guidance session", () => {
   beforeEach(() => {
-    storePlan(trip);
-    plan.mcStage = 1;
+    tripStore.show(trip);
+    tripStore.setStage(1);
   });
   afterEach(() => {
-    plan.lastPlan = null;
-    plan.mcStage = 0;
+    tripStore.clear();
+    tripStore.setStage(0);
   });
 
   it("measures against the current stage, speaks once per stage visit and again after a stage move", () => {
@@ -195,11 +201,11 @@ describe("guidance session", () => {
     expect(f.log.filter((e) => e.startsWith("say:"))).toEqual(["say:warning", "say:Baja aquí"]);
     expect(f.session.lastAlert()).toBe("1");
     // Next stage and back: the warning is armed again.
-    plan.mcStage = 2;
+    tripStore.setStage(2);
     f.session.resetAlert();
     expect(f.session.lastAlert()).toBe("");
     f.at(200);
-    plan.mcStage = 1;
+    tripStore.setStage(1);
     f.session.resetAlert();
     f.at(200, 81);
     expect(f.log.filter((e) => e === "say:warning")).toHaveLength(1);
@@ -355,6 +361,7 @@ describe("guidance session", () => {
     const bare = createGuidanceSession(
       { ...f.io, lang: undefined, vibrate: undefined, visible: undefined, speak: (t) => (spoken.push(t), () => {}) },
       { status: () => {}, marker: () => {}, removeMarker: () => {} },
+      tripStore,
     );
     bare.locate();
     f.at(200);

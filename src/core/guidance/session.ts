@@ -2,7 +2,7 @@
 // Every start keeps its stop, and each way out (stop, close, a position error) calls the ones it owns.
 import { mcMeters } from "../geo/geometry.ts";
 import type { Lang } from "../planner/labels.ts";
-import { plan } from "../planner/state.ts";
+import type { TripReader } from "../planner/trip-store.ts";
 import type { TripStage } from "../planner/types.ts";
 import { AlightWarning, type AlightBanner, type AlightCue } from "./alight-warning.ts";
 import { metersFromLine } from "./route-distance.ts";
@@ -86,11 +86,11 @@ export interface GuidanceSession {
   /** The page is visible again: a running watch gets a new wake lock, and a warning owed meanwhile shows. */
   visibleAgain(): void;
   watching(): boolean;
-  /** `mcLastAlert`. */
+  /** The stage whose proximity warning was given last, so each is given once. */
   lastAlert(): string;
 }
 
-export function createGuidanceSession(io: GuidanceIO, view: GuidanceView): GuidanceSession {
+export function createGuidanceSession(io: GuidanceIO, view: GuidanceView, trip: Pick<TripReader, "view">): GuidanceSession {
   let stopWatch: (() => void) | null = null;
   let releaseLock: (() => void) | null = null;
   let stopSpeech: (() => void) | null = null;
@@ -163,8 +163,8 @@ export function createGuidanceSession(io: GuidanceIO, view: GuidanceView): Guida
 
   function onFix(fix: GuidanceFix): void {
     age.fixed(clock.now());
-    const index = plan.mcStage;
-    const stage = plan.lastPlan?.opts[plan.mcActive]?.stages[index];
+    const { plan, chosen, stage: index } = trip.view();
+    const stage = plan?.opts[chosen]?.stages[index];
     if (!stage) return;
     const meters = mcMeters(fix, stage.end);
     view.status(distanceText(stage, meters, fix.accuracy));

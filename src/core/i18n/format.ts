@@ -1,5 +1,5 @@
 // Numbers, money, distances, counts, dates and times for one locale; each formatter is built once per locale.
-import { roundHalfUp } from "../info/money.ts";
+import { roundHalfUp } from "../catalogue/money.ts";
 import type { Lang } from "./lang.ts";
 
 type Locale = "es-MX" | "en-US";

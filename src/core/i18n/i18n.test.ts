@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { mcKm, mcMin } from "../geo/geometry.ts";
-import { formatMoney } from "../info/money.ts";
+import { formatMoney } from "../catalogue/money.ts";
 import { distanceText } from "../safety/distance.ts";
 import {
   en,

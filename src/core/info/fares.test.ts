@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { computeFares, fieldNumber, type FareInputs } from "./fares.ts";
-import { formatMoney } from "./money.ts";
+import { formatMoney } from "../catalogue/money.ts";
 
 const START: FareInputs = { type: 0, tripsPerDay: 2, transfers: 0, daysPerWeek: 5, km: 8 };
 

@@ -1,52 +1,6 @@
 // What a rider spends on buses per trip, week and month, beside a reference taxi for the same trips.
-import { roundHalfUp } from "./money.ts";
-import { t } from "../i18n/index.ts";
-
-/** The kinds of fare a route can charge, as the catalogue names them. */
-export type FareKind = "urban" | "hotel-zone" | "mobi-rehoyada" | "mobi-17";
-
-export interface FareType {
-  kind: FareKind;
-  label: string;
-  first: number;
-  transfer: number;
-}
-
-/** The four kinds of bus, by the selector's value. */
-export const FARE_TYPES: readonly FareType[] = Object.freeze([
-  {
-    kind: "urban",
-    get label() {
-      return t("fares.urban", { fare: 10 });
-    },
-    first: 10,
-    transfer: 10,
-  },
-  {
-    kind: "hotel-zone",
-    get label() {
-      return t("fares.hotelZone", { fare: 12 });
-    },
-    first: 12,
-    transfer: 12,
-  },
-  {
-    kind: "mobi-rehoyada",
-    get label() {
-      return t("fares.mobiWithTransfer", { name: "Mobi La Rehoyada", fare: 18, transfer: 7.5 });
-    },
-    first: 18,
-    transfer: 7.5,
-  },
-  {
-    kind: "mobi-17",
-    get label() {
-      return t("fares.mobiWithTransfer", { name: "Mobi Ruta 17", fare: 10, transfer: 5 });
-    },
-    first: 10,
-    transfer: 5,
-  },
-]);
+import { FARE_TYPES } from "../catalogue/fares.ts";
+import { roundHalfUp } from "../catalogue/money.ts";
 
 const WEEKS_PER_MONTH = 4.33;
 const TAXI_FLAG_FALL = 50;

@@ -1,6 +1,6 @@
 // Plan prices, the running promotion, the passes-or-monthly comparison and the promotion pop-up's rule.
 import { t } from "../i18n/index.ts";
-import { roundHalfUp } from "./money.ts";
+import { roundHalfUp } from "../catalogue/money.ts";
 
 export interface Promo {
   /** Discount in percent; 0 turns the promotion off. */

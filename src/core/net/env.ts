@@ -1,5 +1,11 @@
 import type { HttpGet } from "./http-types.ts";
-import type { SavedPlace } from "../places/types.ts";
+
+/** A place the rider saved, as place resolution matches it by name. */
+interface SavedPoint {
+  n: string;
+  lat: number;
+  lng: number;
+}
 
 /** What the planner and place resolution need from the outside: HTTP, the clock, waiting and settings. */
 export interface PlannerEnv {
@@ -13,7 +19,7 @@ export interface PlannerEnv {
   /** Base addresses of the map services, without a trailing slash. */
   services: { geocoder: string; footRouter: string; fallbackRouter: string };
   /** The user's saved places, in list order. */
-  savedPlaces(): SavedPlace[];
+  savedPlaces(): SavedPoint[];
   /** Least time between two granted turns of the request gate, ms. */
   requestSpacingMs: number;
 }
@@ -30,7 +36,7 @@ function defaults(): PlannerEnv {
     wait: (ms) => new Promise<void>((resolve) => setTimeout(resolve, Math.max(0, ms))),
     yieldTurn: () => new Promise<void>((resolve) => setTimeout(resolve, 0)),
     services: { geocoder: "", footRouter: "", fallbackRouter: "" },
-    savedPlaces: () => [] as SavedPlace[],
+    savedPlaces: () => [] as SavedPoint[],
     requestSpacingMs: PUBLIC_SPACING_MS,
   };
 }

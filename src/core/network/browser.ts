@@ -6,13 +6,13 @@ interface Selectable {
 }
 
 export interface NetworkState {
-  /** `mxSelected`: the ids of the routes shown on the map. */
+  /** The ids of the routes shown on the map. */
   selected: Set<string>;
-  /** `mxVersion`: moved on by every load and by hiding all; a load whose number has moved on never redraws. */
+  /** Moved on by every load and by hiding all; a load whose number has moved on never redraws. */
   version: number;
-  /** `mxLoading`: whether a load runs. */
+  /** Whether a load runs. */
   loading: boolean;
-  /** `mxInitialized`: whether the page has been opened before. */
+  /** Whether the page has been opened before. */
   initialized: boolean;
 }
 

@@ -2,7 +2,6 @@
 import { COVERAGE, inBox, TYPED_COVERAGE, viewbox } from "../geo/coverage.ts";
 import { t } from "../i18n/index.ts";
 import { plannerEnv } from "../net/env.ts";
-import { jrAltCache, mcCache } from "../planner/walk.ts";
 import { mpNorm } from "./norm.ts";
 import { mpKnown, mpPoint } from "./places.ts";
 import { mcWaitTurn } from "../net/queue.ts";
@@ -27,11 +26,9 @@ export class PlaceError extends Error {
 /** Service answers by normalised query text; only successes enter. */
 export const mpCache = new Map<string, PlacePoint>();
 
-/** Empties every cache of map-service answers (clearing the user's data). */
+/** Empties the geocoder's answers (clearing the user's data); the walking legs' owner clears its own. */
 export function clearAnswerCaches(): void {
   mpCache.clear();
-  mcCache.clear();
-  jrAltCache.clear();
 }
 
 const VIEWBOX = viewbox(COVERAGE);

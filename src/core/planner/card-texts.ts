@@ -1,6 +1,6 @@
 // The texts a card and a bus stage show for fare, direction, corridor alternatives and the clock. Pure: the
 // clock is handed in, and the times are computed each time they are shown, never stored with the plan.
-import { formatMoney } from "../info/money.ts";
+import { formatMoney } from "../catalogue/money.ts";
 import type { Lang } from "./labels.ts";
 import type { BusStage, TripOption, TripStage } from "./types.ts";
 

@@ -1,7 +1,7 @@
 // What each ride of an option costs: the route's own charge, else its kind's fare, a transfer fare only
 // within the same kind of service (on the traditional buses every transfer pays another fare).
 import type { StoredRouteRecord } from "../catalogue/types.ts";
-import { FARE_TYPES } from "../info/fares.ts";
+import { FARE_TYPES } from "../catalogue/fares.ts";
 import type { OptionFare } from "./types.ts";
 
 type FareSource = Pick<StoredRouteRecord, "charge" | "fareKind">;

@@ -5,11 +5,12 @@ import { fakeServices } from "../../../test/fixtures/planner/services.ts";
 import type { LatLng } from "../catalogue/types.ts";
 import { clearAnswerCaches } from "../places/geo.ts";
 import { loadPlaces } from "../places/places.ts";
-import { resetPlannerEnv } from "../net/env.ts";
 import { runOfflineTripSearch } from "./offline-search.ts";
-import { MU_DEFAULT, muPrefs } from "./prefs.ts";
+import { MC_ROUTES } from "../catalogue/routes.ts";
+import { plannerEnv, resetPlannerEnv } from "../net/env.ts";
+import { MU_DEFAULT } from "./prefs.ts";
 import { msgSamePoint, type TripSearchRequest } from "./search.ts";
-import { plan } from "./state.ts";
+import { createTripStore } from "./trip-store.ts";
 import { resetWalkState } from "./walk.ts";
 
 beforeEach(() => {
@@ -17,23 +18,34 @@ beforeEach(() => {
   resetWalkState();
   clearAnswerCaches();
   loadPlaces(structuredClone(PLACE_RECORDS));
-  Object.assign(muPrefs, MU_DEFAULT);
-  plan.lastPlan = null;
+  trip = createTripStore();
 });
+
+/** The page's trip, as the planner keeps it: each search moves its generation on, clears it and shows its plan. */
+let trip = createTripStore();
 
 const coords = (p: LatLng) => `${p.lat}, ${p.lng}`;
 const CROSS = "route A flexible: 0,0 3000,0\nroute B flexible: 3000,100 3000,4000";
 
-async function offline(req: Partial<TripSearchRequest>) {
+async function offline(req: Partial<Omit<TripSearchRequest, "prefs">>) {
   await install(CROSS);
   const { calls } = fakeServices(() => {
     throw new Error("no request may be sent offline");
   });
   const resolved: string[] = [];
+  const generation = trip.nextGeneration();
+  trip.clear();
   const result = await runOfflineTripSearch(
-    { fromText: coords(pt(100, 50)), toText: coords(pt(3050, 3900)), fromPick: null, toPick: null, ...req },
-    { status: () => undefined, resolved: (a, b) => void resolved.push(`${a.name} → ${b.name}`) },
+    { fromText: coords(pt(100, 50)), toText: coords(pt(3050, 3900)), fromPick: null, toPick: null, prefs: MU_DEFAULT, ...req },
+    { routes: MC_ROUTES },
+    {
+      facilities: plannerEnv(),
+      current: () => trip.isCurrent(generation),
+      status: () => undefined,
+      resolved: (a, b) => void resolved.push(`${a.name} → ${b.name}`),
+    },
   );
+  if (result.kind === "plan") trip.show(result.plan);
   return { result, calls, resolved };
 }
 
@@ -41,7 +53,7 @@ describe("runOfflineTripSearch", () => {
   it("gives and stores the candidates' plan with every walk estimated, sending nothing", async () => {
     const { result, calls, resolved } = await offline({});
     if (result.kind !== "plan") throw new Error(result.kind);
-    expect(plan.lastPlan).toBe(result.plan);
+    expect(trip.view().plan).toBe(result.plan);
     expect(result.plan.opts.some((o) => o.type === "transit" && o.n === "A → B")).toBe(true);
     for (const o of result.plan.opts) {
       expect(o.estimated).toBe("offline");

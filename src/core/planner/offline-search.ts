@@ -10,11 +10,11 @@ import {
   msgSearching,
   prepareProfiles,
   SAME_POINT_M,
-  type TripSearchHooks,
+  type TripSearchEnv,
   type TripSearchRequest,
   type TripSearchResult,
+  type TripSearchWorld,
 } from "./search.ts";
-import { bumpVersion, clearPlan, plan, storePlan } from "./state.ts";
 
 /** A field whose text only the geocoder could resolve, with the note that names it. */
 type OfflineNote = Extract<LocalPair, { kind: "note" }>;
@@ -24,26 +24,25 @@ export type OfflineSearchResult = TripSearchResult | OfflineNote;
 /**
  * The search as `runTripSearch` makes it, for a device that is offline: points the app resolves by itself
  * (picks, catalogue and saved places, coordinates, earlier answers), the candidates, and the plan of their
- * estimated walks, stored as the current plan. Text that needs the geocoder gives the note naming its field.
+ * estimated walks; like it, it stores nothing. Text that needs the geocoder gives the note naming its field.
  */
 export async function runOfflineTripSearch(
   req: TripSearchRequest,
-  hooks: Pick<TripSearchHooks, "status" | "resolved">,
+  world: TripSearchWorld,
+  env: Pick<TripSearchEnv, "facilities" | "current" | "status" | "resolved">,
 ): Promise<OfflineSearchResult> {
-  const version = bumpVersion();
-  const current = () => plan.mcVersion === version;
-  const prefs = searchPrefs();
-  clearPlan();
+  const hooks = env;
+  const current = () => env.current();
+  const prefs = searchPrefs(req.prefs);
   const pair = resolvePairLocally(req);
   if (pair.kind === "note") return pair;
   hooks.status(msgSearching());
   const { a, b } = pair;
   hooks.resolved(a, b);
   if (mcMeters(a, b) < SAME_POINT_M) return { kind: "failed", message: msgSamePoint() };
-  const candidates = await jrCandidates(a, b, await prepareProfiles(), prefs, current);
+  const candidates = await jrCandidates(a, b, await prepareProfiles(world, env.facilities), prefs, current);
   if (!current()) return { kind: "obsolete" };
   const found = mcOfflinePlan(a, b, candidates, prefs);
   if (!found) return { kind: "failed", message: msgNoOption() };
-  storePlan(found);
   return { kind: "plan", plan: found };
 }

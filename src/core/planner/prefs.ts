@@ -59,6 +59,6 @@ export function migratePrefs(): void {
 }
 
 /** The copy a search runs with: no walk limit is held as Infinity. */
-export function searchPrefs(): PlannerPrefs {
-  return { ...muPrefs, walk: muPrefs.walk > 0 ? muPrefs.walk : Infinity };
+export function searchPrefs(prefs: PlannerPrefs = muPrefs): PlannerPrefs {
+  return { ...prefs, walk: prefs.walk > 0 ? prefs.walk : Infinity };
 }

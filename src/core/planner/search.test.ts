@@ -17,8 +17,8 @@ import { clearAnswerCaches, msgGeocoderFailed, msgOutOfCoverage } from "../place
 import { loadPlaces } from "../places/places.ts";
 import { resetQueue } from "../net/queue.ts";
 import type { PlacePoint } from "../places/types.ts";
-import { configurePlanner, resetPlannerEnv } from "../net/env.ts";
-import { MU_DEFAULT, muPrefs } from "./prefs.ts";
+import { configurePlanner, plannerEnv, resetPlannerEnv } from "../net/env.ts";
+import { MU_DEFAULT } from "./prefs.ts";
 import {
   assembleOptions,
   msgConnection,
@@ -31,10 +31,12 @@ import {
   runTripSearch,
   warmTripSearch,
   type ProvisionalCard,
+  type TripSearchHooks,
   type TripSearchRequest,
 } from "./search.ts";
-import { bumpVersion, plan } from "./state.ts";
-import type { TripOption } from "./types.ts";
+import { createTripStore } from "./trip-store.ts";
+import type { PlannerPrefs, TripOption } from "./types.ts";
+import { MC_ROUTES } from "../catalogue/routes.ts";
 import { resetWalkState } from "./walk.ts";
 import { jrGraph, resetGraph } from "./graph.ts";
 
@@ -44,9 +46,26 @@ beforeEach(() => {
   resetQueue();
   clearAnswerCaches();
   loadPlaces(structuredClone(PLACE_RECORDS));
-  Object.assign(muPrefs, MU_DEFAULT);
-  plan.lastPlan = null;
+  trip = createTripStore();
 });
+
+/** The page's trip, as the planner keeps it: each search moves its generation on, clears it and shows its plan. */
+let trip = createTripStore();
+const bumpVersion = () => trip.nextGeneration();
+
+type Request = Omit<TripSearchRequest, "prefs"> & { prefs?: Partial<PlannerPrefs> };
+
+async function runSearch(req: Request, hooks: TripSearchHooks) {
+  const generation = trip.nextGeneration();
+  trip.clear();
+  const result = await runTripSearch(
+    { ...req, prefs: { ...MU_DEFAULT, ...req.prefs } },
+    { routes: MC_ROUTES },
+    { facilities: plannerEnv(), current: () => trip.isCurrent(generation), ...hooks },
+  );
+  if (result.kind === "plan") trip.show(result.plan);
+  return result;
+}
 
 const PARALLEL = Array.from({ length: 4 }, (_, i) => `route P${i} flexible: 0,${i * 300} 5000,${i * 300}`).join("\n");
 const CROSS = "route A flexible: 0,0 3000,0\nroute B flexible: 3000,100 3000,4000";
@@ -91,10 +110,10 @@ const manyCandidates = Array.from(
     `route B${i} flexible: 2400,${i * 200 + 100} 5000,${i * 200 + 100}`,
 ).join("\n");
 
-async function search(req: Partial<TripSearchRequest> = {}) {
+async function search(req: Partial<Request> = {}) {
   const statuses: string[] = [];
   const resolved: [PlacePoint, PlacePoint][] = [];
-  const result = await runTripSearch(
+  const result = await runSearch(
     { fromText: coords(A), toText: coords(B), fromPick: null, toPick: null, ...req },
     { status: (t) => void statuses.push(t), resolved: (a, b) => void resolved.push([a, b]) },
   );
@@ -105,15 +124,15 @@ describe("runTripSearch", () => {
   it("resolves, searches, confirms options, sorts them and stores the plan", async () => {
     await install(CROSS);
     const { calls } = fakeServices(router());
-    plan.mcActive = 3;
-    plan.mcStage = 2;
-    const before = plan.mcVersion;
+    trip.select(3);
+    trip.setStage(2);
+    const before = trip.generation();
     const { result, statuses, resolved } = await search();
     expect(result.kind).toBe("plan");
     if (result.kind !== "plan") return;
     const p = result.plan;
-    expect(plan.lastPlan).toBe(p);
-    expect([plan.mcActive, plan.mcStage, plan.mcVersion]).toEqual([0, 0, before + 1]);
+    expect(trip.view().plan).toBe(p);
+    expect([trip.view().chosen, trip.view().stage, trip.generation()]).toEqual([0, 0, before + 1]);
     expect(resolved).toEqual([[p.a, p.b]]);
     expect(p.a).toEqual({ lat: A.lat, lng: A.lng, name: coords(A) });
     expect(p.urban).toMatchObject({ reason: "connection", prefs: { ...MU_DEFAULT, walk: Infinity } });
@@ -138,7 +157,7 @@ describe("runTripSearch", () => {
     await install(CROSS);
     const { calls } = fakeServices(router());
     const reports: { cards: ProvisionalCard[]; legsAsked: number }[] = [];
-    const result = await runTripSearch(
+    const result = await runSearch(
       { fromText: coords(A), toText: coords(B), fromPick: null, toPick: null },
       {
         status: () => undefined,
@@ -164,7 +183,7 @@ describe("runTripSearch", () => {
     await install(CROSS);
     fakeServices(router());
     let reports = 0;
-    const result = await runTripSearch(
+    const result = await runSearch(
       { fromText: coords(A), toText: coords(B), fromPick: null, toPick: null },
       { status: () => undefined, resolved: () => undefined, progress: () => void (++reports === 1 && bumpVersion()) },
     );
@@ -225,28 +244,27 @@ describe("runTripSearch", () => {
   ])("fails on %s with its message and leaves no plan", async (_, req, handler, message) => {
     await install(CROSS);
     fakeServices(handler);
-    plan.lastPlan = {
+    trip.show({
       a: A as PlacePoint,
       b: B as PlacePoint,
       opts: [],
       urban: { prefs: { ...MU_DEFAULT }, reason: "connection", candidates: 0 },
-    };
+    });
     const { result } = await search(req);
     expect(result).toEqual({ kind: "failed", message });
-    expect(plan.lastPlan).toBeNull();
+    expect(trip.view().plan).toBeNull();
   });
 
   it("fails with the no-option message when there is neither a walk nor a candidate", async () => {
     await install("route FAR flexible: 90000,0 91000,0");
     fakeServices(router(() => true));
-    muPrefs.walk = 1000;
-    expect((await search()).result).toEqual({ kind: "failed", message: msgNoOption() });
+    expect((await search({ prefs: { walk: 1000 } })).result).toEqual({ kind: "failed", message: msgNoOption() });
   });
 
   it("never throws, even when the page's status hook does", async () => {
     await install(CROSS);
     fakeServices(router());
-    const result = await runTripSearch(
+    const result = await runSearch(
       { fromText: coords(A), toText: coords(B), fromPick: null, toPick: null },
       {
         status: () => {
@@ -337,7 +355,7 @@ describe("runTripSearch", () => {
       }
       return new Promise(() => undefined);
     });
-    const result = await runTripSearch(
+    const result = await runSearch(
       { fromText: coords(pt(0, 100)), toText: coords(pt(5000, 100)), fromPick: null, toPick: null },
       { status: () => undefined, resolved: () => undefined, connection },
     );
@@ -351,13 +369,23 @@ describe("runTripSearch", () => {
   it("with a 500 m walk limit keeps only options whose every routed walk is within it", async () => {
     await install(CROSS);
     fakeServices(router());
-    muPrefs.walk = 500;
-    const { result } = await search();
+    const { result } = await search({ prefs: { walk: 500 } });
     if (result.kind !== "plan") throw new Error(result.kind);
     expect(result.plan.urban.prefs.walk).toBe(500);
     for (const o of result.plan.opts.filter((x) => x.type === "transit")) {
       for (const s of o.stages) if (s.kind === "walk") expect(s.distance).toBeLessThanOrEqual(500);
     }
+  });
+
+  it("takes the preferences from its request: two searches in a row with different ones give different plans", async () => {
+    await install(CROSS);
+    fakeServices(router());
+    const free = await search();
+    const limited = await search({ prefs: { walk: 500, transfer: false } });
+    if (free.result.kind !== "plan" || limited.result.kind !== "plan") throw new Error("no plan");
+    expect(free.result.plan.urban.prefs).toMatchObject({ walk: Infinity, transfer: true });
+    expect(limited.result.plan.urban.prefs).toMatchObject({ walk: 500, transfer: false });
+    expect(limited.result.plan.opts.map((o) => o.key)).not.toEqual(free.result.plan.opts.map((o) => o.key));
   });
 
   it("makes an earlier search obsolete when a new one starts", async () => {
@@ -377,7 +405,7 @@ describe("runTripSearch", () => {
     expect((await first).result).toEqual({ kind: "obsolete" });
     expect((await first).resolved).toEqual([]);
     expect(second.result.kind).toBe("plan");
-    expect(plan.lastPlan).not.toBeNull();
+    expect(trip.view().plan).not.toBeNull();
   });
 });
 
@@ -429,7 +457,7 @@ describe("a search made obsolete", () => {
     const ctx = { statuses: [] as string[], legs: [] as string[] };
     fakeServices(makeHandler(ctx));
     const resolved: unknown[] = [];
-    const result = await runTripSearch(
+    const result = await runSearch(
       {
         fromText: name.startsWith("while its") ? "Lugar sin nombre" : coords(from),
         toText: coords(to),
@@ -439,7 +467,7 @@ describe("a search made obsolete", () => {
       { status: (t) => void ctx.statuses.push(t), resolved: (a, b) => void resolved.push([a, b]) },
     );
     expect(result).toEqual({ kind: "obsolete" });
-    expect(plan.lastPlan).toBeNull();
+    expect(trip.view().plan).toBeNull();
     if (name.startsWith("while its")) expect(resolved).toEqual([]);
     if (name.startsWith("when the first") || name.startsWith("while a leg")) {
       expect(ctx.statuses.filter((s) => s.startsWith("Comprobando"))).toHaveLength(1);
@@ -473,7 +501,7 @@ describe("a search made obsolete", () => {
     configurePlanner({ yieldTurn: async () => void (++yields === at && bumpVersion()) });
     const { result, statuses } = await search({ fromText: coords(from), toText: coords(to) });
     expect(result).toEqual({ kind: "obsolete" });
-    expect(plan.lastPlan).toBeNull();
+    expect(trip.view().plan).toBeNull();
     expect(yields).toBe(at);
     // Nothing past the walk-only leg was asked, and no option was checked.
     expect(statuses).toEqual([msgSearching()]);
@@ -530,8 +558,8 @@ describe("warming the search ahead", () => {
     let t = 0;
     let yields = 0;
     configurePlanner({ now: () => (t += 3), yieldTurn: async () => void yields++ });
-    const warming = warmTripSearch();
-    expect(warmTripSearch()).toBe(warming);
+    const warming = warmTripSearch({ routes: MC_ROUTES }, plannerEnv());
+    expect(warmTripSearch({ routes: MC_ROUTES }, plannerEnv())).toBe(warming);
     await warming;
     const graph = jrGraph(profiles);
     expect(Array.from(graph.linkCount).filter((n) => n < 0)).toEqual([]);

@@ -1,15 +1,16 @@
-// The trip search itself: points in, a stored plan or a message out. The page does the buttons and the drawing.
+// The trip search itself: a request in, a plan or a message out; it stores nothing. The page does the buttons,
+// the drawing and the keeping of the plan.
 import { mcMeters } from "../geo/geometry.ts";
 import { t } from "../i18n/index.ts";
 import { muProfile, type RouteProfile } from "../catalogue/profile.ts";
 import { runInSlices } from "../tasks/slices.ts";
-import { MC_ROUTES } from "../catalogue/routes.ts";
 import { geo, PlaceError } from "../places/geo.ts";
 import type { PlacePoint } from "../places/types.ts";
 import { isTransportOrTimeout } from "../net/http-types.ts";
 import { jrCandidates, type RideCandidate } from "./candidates.ts";
 import { jrGraphAsync, type TransferGraph } from "./graph.ts";
-import { plannerEnv } from "../net/env.ts";
+import type { PlannerEnv } from "../net/env.ts";
+import type { RouteRecord } from "../catalogue/types.ts";
 import { ridesARouteTwice } from "./dominance.ts";
 import { candidateHasShortRide, filterOptions, noDominated, noShortRides } from "./filters.ts";
 import { PlannerError } from "./errors.ts";
@@ -26,7 +27,6 @@ import { CUT, watchOffline, type OfflineCut, type SearchConnection } from "./off
 import { mcOfflinePlan } from "./offline.ts";
 import { searchPrefs } from "./prefs.ts";
 import { jrSchedule, jrVariations } from "./schedule.ts";
-import { bumpVersion, clearPlan, plan, storePlan } from "./state.ts";
 import type { PlannerPrefs, TripOption, TripPlan } from "./types.ts";
 import { mcWalk } from "./walk.ts";
 
@@ -52,6 +52,20 @@ export interface TripSearchRequest {
   toText: string;
   fromPick: PlacePoint | null;
   toPick: PlacePoint | null;
+  /** The rider's preferences as the controls hold them (a walk limit of 0 is no limit). */
+  prefs: PlannerPrefs;
+}
+
+/** What the search searches: the catalogue's routes, merged with their boarding table. */
+export interface TripSearchWorld {
+  routes: readonly RouteRecord[];
+}
+
+/** The search's outside: the facilities, whether it is still current, and the page's hooks. */
+export interface TripSearchEnv extends TripSearchHooks {
+  facilities: PlannerEnv;
+  /** False once a later search started or the trip was dropped; an obsolete search stops at its next check. */
+  current(): boolean;
 }
 
 /** One option as a running search knows it: confirmed, or an estimate from straight-line walks. */
@@ -76,11 +90,6 @@ export interface TripSearchHooks {
 
 export type TripSearchResult = { kind: "plan"; plan: TripPlan } | { kind: "failed"; message: string } | { kind: "obsolete" };
 
-/** Whether a search noted with `version` is still current. */
-function isCurrentVersion(version: number): boolean {
-  return plan.mcVersion === version;
-}
-
 class Obsolete extends Error {}
 
 class SearchFailure extends Error {}
@@ -97,18 +106,22 @@ function failureMessage(e: unknown): string {
   return msgUnexpected();
 }
 
-/** The search itself: moves the plan generation on, clears the plan, resolves both points, finds and builds the options, sorts and stores them. */
-export async function runTripSearch(req: TripSearchRequest, hooks: TripSearchHooks): Promise<TripSearchResult> {
-  const version = bumpVersion();
-  const current = () => isCurrentVersion(version);
-  const deadline = plannerEnv().now() + SEARCH_CAP_MS;
+/** The search itself: resolves both points, finds and builds the options and sorts them; it stores nothing. */
+export async function runTripSearch(
+  req: TripSearchRequest,
+  world: TripSearchWorld,
+  env: TripSearchEnv,
+): Promise<TripSearchResult> {
+  const hooks: TripSearchHooks = env;
+  const facilities = env.facilities;
+  const current = () => env.current();
+  const deadline = facilities.now() + SEARCH_CAP_MS;
   let cut: OfflineCut | null = null;
   const check = () => {
     if (!current()) throw new Obsolete();
   };
   try {
-    const prefs = searchPrefs();
-    clearPlan();
+    const prefs = searchPrefs(req.prefs);
     hooks.status(msgSearching());
 
     const [a, b] = await Promise.all([
@@ -118,7 +131,7 @@ export async function runTripSearch(req: TripSearchRequest, hooks: TripSearchHoo
     check();
     hooks.resolved(a, b);
     // The page shows the points before the preparation work starts, rather than in one task with it.
-    await plannerEnv().yieldTurn();
+    await facilities.yieldTurn();
     check();
     if (mcMeters(a, b) < SAME_POINT_M) throw new SearchFailure(msgSamePoint());
 
@@ -132,11 +145,11 @@ export async function runTripSearch(req: TripSearchRequest, hooks: TripSearchHoo
     cut = watchOffline(hooks.connection, walkCache.routers);
     const offline = cut;
 
-    const profiles = await prepareProfiles();
+    const profiles = await prepareProfiles(world, facilities);
     const candidates = await jrCandidates(a, b, profiles, prefs, current);
     check();
     // The candidate search's last stretch and the first cards are two pieces of work, not one.
-    await plannerEnv().yieldTurn();
+    await facilities.yieldTurn();
     check();
     const scheduled = jrSchedule(candidates.filter((c) => !ridesARouteTwice(c) && !candidateHasShortRide(c)));
 
@@ -144,11 +157,11 @@ export async function runTripSearch(req: TripSearchRequest, hooks: TripSearchHoo
     const proposals: TripOption[] = [];
     const total = Math.min(MAX_ATTEMPTS, scheduled.length);
     // The straight-line estimates of the candidates to be checked, shown at once and kept for those that fail.
-    const estimates = hooks.progress ? await runInSlices(proposalSteps(scheduled.slice(0, total), a, b), plannerEnv()) : null;
+    const estimates = hooks.progress ? await runInSlices(proposalSteps(scheduled.slice(0, total), a, b), facilities) : null;
     check();
     const progress = estimates && hooks.progress ? provisional(estimates, walking, current, hooks.progress) : null;
     if (progress) {
-      await plannerEnv().yieldTurn();
+      await facilities.yieldTurn();
       check();
     }
     const built = await buildCandidates(
@@ -165,6 +178,7 @@ export async function runTripSearch(req: TripSearchRequest, hooks: TripSearchHoo
         },
         confirmed: (i, option) => progress?.confirm(i, option),
       },
+      facilities,
     );
     built.forEach((option, i) => {
       if (option) confirmed.push(option);
@@ -179,15 +193,11 @@ export async function runTripSearch(req: TripSearchRequest, hooks: TripSearchHoo
     // With no walk routed at all, the plan is the one the search makes offline.
     const estimated =
       confirmed.length === 0 && walkOption?.estimated === "offline" ? mcOfflinePlan(a, b, candidates, prefs) : null;
-    if (estimated) {
-      storePlan(estimated);
-      return { kind: "plan", plan: estimated };
-    }
+    if (estimated) return { kind: "plan", plan: estimated };
     const opts = filterOptions(assembleOptions(confirmed, walkOption, proposals, prefs));
     if (opts.length === 0) throw new SearchFailure(msgNoOption());
 
     const result: TripPlan = { a, b, opts, urban: { prefs, reason: "connection", candidates: candidates.length } };
-    storePlan(result);
     return { kind: "plan", plan: result };
   } catch (e) {
     if (e instanceof Obsolete || !current()) return { kind: "obsolete" };
@@ -211,9 +221,10 @@ async function buildCandidates(
   candidates: readonly RideCandidate[],
   build: (c: RideCandidate) => Promise<TripOption | null>,
   report: { started(n: number): void; confirmed(index: number, option: TripOption): void },
+  facilities: PlannerEnv,
 ): Promise<(TripOption | null)[]> {
   const out: (TripOption | null)[] = candidates.map(() => null);
-  const width = plannerEnv().requestSpacingMs === 0 ? OWN_SERVICE_LEGS : 1;
+  const width = facilities.requestSpacingMs === 0 ? OWN_SERVICE_LEGS : 1;
   let next = 0;
   let confirmed = 0;
   const lane = async () => {
@@ -299,10 +310,10 @@ let warming: Promise<void> | null = null;
  * route profiles, the transfer graph and every node's walking links, in slices. Once a run; a search that
  * starts meanwhile shares the graph being built and finds the links computed so far.
  */
-export function warmTripSearch(): Promise<void> {
+export function warmTripSearch(world: TripSearchWorld, facilities: PlannerEnv): Promise<void> {
   warming ??= (async () => {
-    const graph = await jrGraphAsync(await prepareProfiles());
-    await runInSlices(linkSteps(graph), plannerEnv());
+    const graph = await jrGraphAsync(await prepareProfiles(world, facilities));
+    await runInSlices(linkSteps(graph), facilities);
   })().catch(() => {
     // Nothing is lost: the search computes what it needs itself.
   });
@@ -322,8 +333,8 @@ function* linkSteps(graph: TransferGraph): Generator<void, void> {
 }
 
 /** Profiles of the available routes in catalogue order, with a turn of the event loop after each slice of work. */
-export function prepareProfiles(): Promise<RouteProfile[]> {
-  return runInSlices(profileSteps(), plannerEnv());
+export function prepareProfiles(world: TripSearchWorld, facilities: PlannerEnv): Promise<RouteProfile[]> {
+  return runInSlices(profileSteps(world.routes), facilities);
 }
 
 function* proposalSteps(candidates: RideCandidate[], a: PlacePoint, b: PlacePoint): Generator<void, TripOption[]> {
@@ -335,9 +346,9 @@ function* proposalSteps(candidates: RideCandidate[], a: PlacePoint, b: PlacePoin
   return out;
 }
 
-function* profileSteps(): Generator<void, RouteProfile[]> {
+function* profileSteps(routes: readonly RouteRecord[]): Generator<void, RouteProfile[]> {
   const profiles: RouteProfile[] = [];
-  for (const r of MC_ROUTES) {
+  for (const r of routes) {
     if (r.available !== true) continue;
     profiles.push(muProfile(r));
     yield;

@@ -50,6 +50,12 @@ const jrAltPending = new Map<string, Promise<WalkLeg>>();
 /** Before this time (ms since the epoch) the pedestrian router is not asked. */
 let jrOsrmUntil = 0;
 
+/** Empties the routers' answers (clearing the user's data). */
+export function clearWalkAnswers(): void {
+  mcCache.clear();
+  jrAltCache.clear();
+}
+
 /** Forgets caches, requests under way and the back-off (tests). */
 export function resetWalkState(): void {
   mcCache.clear();

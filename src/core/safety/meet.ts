@@ -1,20 +1,10 @@
 // A meeting: its stored record, its code, its link and the texts handed to the friend.
 import { mapLink } from "./links.ts";
-import { matches, num, record, type Schema, text } from "../store/schema.ts";
+import { MEET_CODE_LENGTH as CODE_LENGTH, meetingSchema, type Meeting } from "../store/meeting.ts";
 import { t } from "../i18n/index.ts";
 
-/** The one meeting, stored under its key until the user ends it. */
-export interface Meeting {
-  name: string;
-  lat: number;
-  lng: number;
-  /** Six characters of 0-9 and A-Z; it only names the meeting in the messages. */
-  code: string;
-}
+export { MEET_NAME_MAX, type Meeting } from "../store/meeting.ts";
 
-/** As the meeting form's name field allows; the stored meeting's reader holds to it. */
-export const MEET_NAME_MAX = 60;
-const CODE_LENGTH = 6;
 /** Within this many metres the rider is at the point. */
 const AT_POINT_M = 50;
 
@@ -36,13 +26,6 @@ export function meetCode(fill: RandomFill = (bytes) => crypto.getRandomValues(by
   }
   return code;
 }
-
-export const meetingSchema: Schema<Meeting> = record({
-  name: text(MEET_NAME_MAX),
-  lat: num(-90, 90),
-  lng: num(-180, 180),
-  code: matches(/^[0-9A-Z]{6}$/, CODE_LENGTH),
-});
 
 /** The stored meeting, or null when the value is not a well-formed one. */
 export function readMeeting(value: unknown): Meeting | null {

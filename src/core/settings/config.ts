@@ -1,7 +1,4 @@
 // Settings read once at boot, before the first stage: map service addresses, link hosts, events and offers.
-import { isIsoDay } from "../info/dates.ts";
-import { EVENTS, readEvents, type EventRecord } from "../info/events.ts";
-import { PROMO } from "../info/plans.ts";
 import type { HttpGet } from "../net/http-types.ts";
 import { bool, num, plainRecord, type Schema } from "../store/schema.ts";
 import { isWebAddress } from "./address.ts";
@@ -25,7 +22,7 @@ export function readSettingsFile(raw: unknown, warn: Warn = quiet): Record<strin
 }
 
 /** The field checked by its schema; the fallback, with a warning, when it is present and unusable. */
-function field<T>(file: Record<string, unknown>, key: string, schema: Schema<T>, fallback: T, warn: Warn): T {
+export function settingField<T>(file: Record<string, unknown>, key: string, schema: Schema<T>, fallback: T, warn: Warn): T {
   if (file[key] === undefined) return fallback;
   const checked = schema(file[key]);
   if (checked !== undefined) return checked;
@@ -82,8 +79,8 @@ export function readSearchSettings(raw: unknown, warn: Warn = quiet): SearchSett
   const d = DEFAULT_SEARCH_SETTINGS;
   if (!file) return { ...d };
   return {
-    requestSpacingMs: field(file, "requestSpacingMs", num(0, MAX_SPACING_MS), d.requestSpacingMs, warn),
-    estimatedCards: field(file, "estimatedCards", bool, d.estimatedCards, warn),
+    requestSpacingMs: settingField(file, "requestSpacingMs", num(0, MAX_SPACING_MS), d.requestSpacingMs, warn),
+    estimatedCards: settingField(file, "estimatedCards", bool, d.estimatedCards, warn),
   };
 }
 
@@ -91,51 +88,6 @@ const searchSettingsInForce: SearchSettings = { ...DEFAULT_SEARCH_SETTINGS };
 
 export function searchSettings(): Readonly<SearchSettings> {
   return searchSettingsInForce;
-}
-
-/** The information pages' settings that are not texts: what an operator changes to list events or end an offer. */
-export interface InfoSettings {
-  /** Upcoming events, in date order. */
-  events: readonly EventRecord[];
-  /** The promotion's discount in percent (0 ends it) and its last day, null for no end. */
-  promoPct: number;
-  promoEnd: string | null;
-  /** The promotion pop-up's last day, null for no end. */
-  adEnd: string | null;
-}
-
-export const DEFAULT_INFO_SETTINGS: Readonly<InfoSettings> = Object.freeze({
-  events: EVENTS,
-  promoPct: PROMO.pct,
-  promoEnd: PROMO.fin,
-  adEnd: null,
-});
-
-/** A last day: a calendar day, or null (or an empty text) for no end. Null stands for no end, so it is wrapped. */
-const lastDay: Schema<{ day: string | null }> = (v) =>
-  v === null || v === "" ? { day: null } : isIsoDay(v) ? { day: v } : undefined;
-
-/**
- * The information settings of a settings file; a value of the wrong kind keeps its default: a percentage outside
- * 0 to 100, a last day that is neither a calendar day nor null, events that are not a list.
- */
-export function readInfoSettings(raw: unknown, warn: Warn = quiet): InfoSettings {
-  const file = readSettingsFile(raw);
-  const d = DEFAULT_INFO_SETTINGS;
-  if (!file) return { ...d };
-  const events: Schema<EventRecord[]> = (v) => readEvents(v) ?? undefined;
-  return {
-    events: field(file, "events", events, d.events, warn),
-    promoPct: field(file, "promoPct", num(0, 100), d.promoPct, warn),
-    promoEnd: field(file, "promoEnd", lastDay, { day: d.promoEnd }, warn).day,
-    adEnd: field(file, "adEnd", lastDay, { day: d.adEnd }, warn).day,
-  };
-}
-
-const infoSettingsInForce: InfoSettings = { ...DEFAULT_INFO_SETTINGS };
-
-export function infoSettings(): Readonly<InfoSettings> {
-  return infoSettingsInForce;
 }
 
 const ADDRESS_KEYS = [
@@ -186,10 +138,14 @@ function install(next: AppConfig): AppConfig {
   return Object.assign(config, next);
 }
 
+/** A feature's own settings, read from the same checked file (null when unusable); each feature's logic owns its reader. */
+export type SettingsReader = (file: Record<string, unknown> | null, warn: Warn) => void;
+
 /** Reads `config.json` beside the document; any failure leaves the defaults in force, each one told to `warn`. */
 export async function loadConfig(
   http: HttpGet,
   url = "config.json",
+  readers: readonly SettingsReader[] = [],
   warn: Warn = (text) => console.warn(text),
 ): Promise<AppConfig> {
   let raw: unknown = null;
@@ -201,6 +157,6 @@ export async function loadConfig(
   }
   const file = readSettingsFile(raw, warn);
   Object.assign(searchSettingsInForce, readSearchSettings(file, warn));
-  Object.assign(infoSettingsInForce, readInfoSettings(file, warn));
+  for (const read of readers) read(file, warn);
   return install(mergeConfig(file, warn));
 }

@@ -3,7 +3,7 @@
 // inherited ones) reads as absent, and is replaced by the owner's next write, never written back.
 import { KEYS, type StorageKey } from "./keys.ts";
 import { bool, fields, int, listOf, matches, nullable, num, oneOf, plainRecord, record, type Schema, text } from "./schema.ts";
-import { meetingSchema } from "../safety/meet.ts";
+import { meetingSchema } from "./meeting.ts";
 import { safeGet } from "./store.ts";
 
 const lat = num(-90, 90);

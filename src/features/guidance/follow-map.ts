@@ -13,6 +13,7 @@ import {
 import { LIVE_TEXT } from "../../core/guidance/texts.ts";
 import { h } from "../../ui/dom.ts";
 import { bilingual } from "../../ui/language.ts";
+import { onAction } from "../../ui/operations.ts";
 
 /** Keys with which Leaflet's keyboard handler pans or zooms a focused map. */
 const MOVE_KEYS = new Set(["ArrowUp", "ArrowDown", "ArrowLeft", "ArrowRight", "+", "-", "=", "_"]);
@@ -30,7 +31,7 @@ export interface FollowMap {
 
 /** The "Seguirme" button, hidden while the map follows; its operation is `mcFollow`. */
 export function followButton(): HTMLButtonElement {
-  return h("button", { type: "button", id: "mcFollow", class: "nav-follow", "data-action": "mcFollow", hidden: true });
+  return h("button", { type: "button", id: "mcFollow", class: "nav-follow", ...onAction("mcFollow"), hidden: true });
 }
 
 /**

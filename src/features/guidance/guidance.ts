@@ -12,12 +12,13 @@ import {
   stageMeasure,
   stepLine,
 } from "../../core/guidance/texts.ts";
-import { plan } from "../../core/planner/state.ts";
+import type { TripReader } from "../../core/planner/trip-store.ts";
+import { portSlot } from "../../ui/ports.ts";
 import type { TripOption } from "../../core/planner/types.ts";
 import { KEYS } from "../../core/store/keys.ts";
 import { readStored } from "../../core/store/schemas.ts";
 import { platform } from "../../platform/index.ts";
-import type { Action } from "../../ui/actions.ts";
+import type { Action, Handlers } from "../../ui/actions.ts";
 import { byId, h, replaceChildren } from "../../ui/dom.ts";
 import { keepFocus } from "../../ui/focus.ts";
 import { bilingual, currentLang, currentLocale } from "../../ui/language.ts";
@@ -26,6 +27,7 @@ import { loadMapWidget, mapWidget } from "../../ui/map/leaflet-setup.ts";
 import { usable } from "../../ui/map/lines.ts";
 import { mcDrawInto } from "../../ui/map/trip-drawing.ts";
 import { ppToast } from "../../ui/toast.ts";
+import { onAction } from "../../ui/operations.ts";
 import { bannerSlot, showBanner } from "./alight-banner.ts";
 import { createFollowMap, followButton, type FollowMap } from "./follow-map.ts";
 import { createPositionMarker, type PositionMarker } from "./position-marker.ts";
@@ -53,7 +55,7 @@ export function readMute(): void {
 const nav: {
   map: L.Map | null;
   layer: L.LayerGroup | null;
-  /** `mcUserMarker`: the position drawing, made with the map. */
+  /** The position drawing, made with the map. */
   marker: PositionMarker | null;
   follow: FollowMap | null;
   /** The stop of the warning's vibration, cut short when guidance closes. */
@@ -63,14 +65,6 @@ const nav: {
   /** The control that opened the overlay, to give the focus back to. */
   opener: { el: HTMLElement; action: string | undefined } | null;
 } = { map: null, layer: null, marker: null, follow: null, stopBuzz: null, round: 0, opener: null };
-
-type StageBlocks = (option: TripOption) => HTMLElement[];
-let stageBlocks: StageBlocks = () => [];
-
-/** The itinerary's stage blocks for the sheet (`mcStepsHTML`), handed in by the planner's results. */
-export function setStageBlocks(fn: StageBlocks): void {
-  stageBlocks = fn;
-}
 
 function overlay(): HTMLElement | null {
   return byId("mcNav");
@@ -86,6 +80,20 @@ export function navFocusMap(): L.Map | null {
   if (isOpen()) nav.follow?.looked();
   return isOpen() ? nav.map : null;
 }
+
+/** What guidance needs from the planner, handed to its face by the app. */
+export interface GuidancePorts {
+  /** The planner's trip as guidance may use it: read it, choose an option, move the stage. */
+  trip: TripReader & { select(index: number): void; setStage(stage: number): void };
+  /** The itinerary's stage blocks for the sheet. */
+  stageBlocks: (option: TripOption) => HTMLElement[];
+}
+
+const slot = portSlot<GuidancePorts>("guidance");
+export const wireGuidancePorts = slot.wire;
+const ports = slot.get;
+
+const tripPort = () => ports().trip;
 
 const session = createGuidanceSession(
   {
@@ -116,12 +124,13 @@ const session = createGuidanceSession(
       if (at) nav.follow?.fixed(at);
     },
     removeMarker: () => nav.marker?.remove(),
-    banner: (b) => showBanner(b, chosen()?.stages[plan.mcStage]?.endName ?? ""),
+    banner: (b) => showBanner(b, chosen()?.stages[tripPort().view().stage]?.endName ?? ""),
   },
+  { view: () => tripPort().view() },
 );
 
 function chosen(): TripOption | undefined {
-  return plan.lastPlan?.opts[plan.mcActive];
+  return tripPort().view().plan?.opts[tripPort().view().chosen];
 }
 
 /** The overlay's frame, built on the first opening: map area, back button, sheet. */
@@ -130,7 +139,7 @@ function frame(box: HTMLElement): void {
   replaceChildren(
     box,
     h("div", { id: "mcNavMap", class: "nav-map" }),
-    h("button", { type: "button", class: "nav-back", "aria-label": t("app.back"), "data-action": "closeNav" }, "←"),
+    h("button", { type: "button", class: "nav-back", "aria-label": t("app.back"), ...onAction("closeNav") }, "←"),
     followButton(),
     h("section", { id: "mcSheet", class: "nav-sheet", "aria-labelledby": "mcSheetTitle" }),
   );
@@ -168,7 +177,7 @@ function fitView(points: [number, number][]): void {
 /** `mcDrawNav`: the option on the navigation map, replacing the earlier drawing, fitted above the sheet. */
 function mcDrawNav(index: number): void {
   const lib = mapWidget();
-  const trip = plan.lastPlan;
+  const trip = tripPort().view().plan;
   const option = trip?.opts[index];
   if (!nav.map || !lib || !trip || !option) return;
   if (nav.layer) nav.map.removeLayer(nav.layer);
@@ -176,15 +185,15 @@ function mcDrawNav(index: number): void {
   fitView(mcDrawInto(nav.layer, option, trip));
 }
 
-function button(text: string, action: string, arg: string | null, cls: string, disabled = false): HTMLButtonElement {
-  return h("button", { type: "button", class: `btn ${cls}`, "data-action": action, "data-arg": arg, disabled }, text);
+function button(text: string, marks: Record<string, string>, cls: string, disabled = false): HTMLButtonElement {
+  return h("button", { type: "button", class: `btn ${cls}`, ...marks, disabled }, text);
 }
 
 /** `mcSheet`: the current stage of the chosen option; the status line starts over. */
 function mcSheet(): void {
   const sheet = byId("mcSheet");
   const option = chosen();
-  const stage = option?.stages[plan.mcStage];
+  const stage = option?.stages[tripPort().view().stage];
   if (!sheet || !option || !stage) return;
   const title = () => byId("mcSheetTitle");
   keepFocus(
@@ -193,28 +202,32 @@ function mcSheet(): void {
       replaceChildren(
         sheet,
         bannerSlot(),
-        h("p", { class: "nav-step" }, stepLine(plan.mcStage, option.stages.length)),
+        h("p", { class: "nav-step" }, stepLine(tripPort().view().stage, option.stages.length)),
         h("h2", { id: "mcSheetTitle", class: "nav-title", tabindex: "-1" }, stageHeading(stage)),
         h("p", { class: "nav-measure" }, stageMeasure(stage), h("br"), stage.endName),
         stage.kind === "bus" ? h("p", { class: "note-amber nav-bus-note" }, GUIDANCE_TEXT.busNote) : null,
         stage.kind === "bus"
-          ? button(bilingual(LIVE_TEXT.es.alertMe, LIVE_TEXT.en.alertMe), "alertAtStage", String(plan.mcStage), "btn-secondary")
+          ? button(
+              bilingual(LIVE_TEXT.es.alertMe, LIVE_TEXT.en.alertMe),
+              onAction("alertAtStage", tripPort().view().stage),
+              "btn-secondary",
+            )
           : null,
         h("p", { id: "mcNavStatus", class: "nav-status", role: "status" }, GUIDANCE_TEXT.statusIdle),
         h(
           "div",
           { class: "nav-moves" },
-          button(GUIDANCE_TEXT.previous, "mcAdvance", "-1", "btn-secondary", plan.mcStage === 0),
-          button(forwardLabel(option, plan.mcStage), "mcAdvance", "1", "btn-primary"),
+          button(GUIDANCE_TEXT.previous, onAction("mcAdvance", -1), "btn-secondary", tripPort().view().stage === 0),
+          button(forwardLabel(option, tripPort().view().stage), onAction("mcAdvance", 1), "btn-primary"),
         ),
-        button(GUIDANCE_TEXT.locate, "mcLocate", null, "btn-secondary"),
+        button(GUIDANCE_TEXT.locate, onAction("mcLocate"), "btn-secondary"),
         h(
           "details",
           { class: "nav-itinerary" },
           h("summary", {}, GUIDANCE_TEXT.fullItinerary),
-          h("div", { class: "nav-itinerary-stages" }, ...stageBlocks(option)),
+          h("div", { class: "nav-itinerary-stages" }, ...ports().stageBlocks(option)),
         ),
-        button(GUIDANCE_TEXT.stop, "ppStopLocation", null, "btn-ghost"),
+        button(GUIDANCE_TEXT.stop, onAction("ppStopLocation"), "btn-ghost"),
         h("p", { class: "small-print" }, GUIDANCE_TEXT.footNote),
       ),
     title,
@@ -259,15 +272,14 @@ function showMap(index: number): void {
 
 /** `mcOpenTrip`: opens the overlay on option `index`; false when it did not open. */
 function mcOpenTrip(index: number): boolean {
-  const option = plan.lastPlan?.opts[index];
+  const option = tripPort().view().plan?.opts[index];
   const box = overlay();
   if (!option || !box) return false;
   if (hasUnverified(option)) {
     ppToast(GUIDANCE_TEXT.unverified);
     return false;
   }
-  plan.mcActive = index;
-  plan.mcStage = 0;
+  tripPort().select(index);
   session.cancelSpeech();
   session.resetAlert();
   nav.follow?.reset();
@@ -291,28 +303,28 @@ function mcOpenTrip(index: number): boolean {
 function mcAdvance(delta: number): void {
   const option = chosen();
   if (!option) return;
-  if (plan.mcStage + delta >= option.stages.length) {
+  if (tripPort().view().stage + delta >= option.stages.length) {
     closeNav();
     return;
   }
-  plan.mcStage = Math.max(0, plan.mcStage + delta);
+  tripPort().setStage(Math.max(0, tripPort().view().stage + delta));
   session.resetAlert();
   mcSheet();
-  fitView(option.stages[plan.mcStage].points);
+  fitView(option.stages[tripPort().view().stage].points);
 }
 
 function mcLocate(): void {
   session.locate();
 }
 
-function ppStopLocation(): void {
+export function ppStopLocation(): void {
   session.stopLocation();
 }
 
 /** `ppStartLive`: the overlay with the position watch and the screen wake lock. */
 async function ppStartLive(): Promise<void> {
-  if (!plan.lastPlan) return;
-  if (!mcOpenTrip(plan.mcActive)) return;
+  if (!tripPort().view().plan) return;
+  if (!mcOpenTrip(tripPort().view().chosen)) return;
   session.locate();
   await session.takeWakeLock();
 }
@@ -331,7 +343,7 @@ function restoreFocus(): void {
 }
 
 /** `closeNav`: lets go of the wake lock, the watch and its marker and any speech, then hides the overlay. */
-function closeNav(): void {
+export function closeNav(): void {
   session.close();
   nav.stopBuzz?.();
   nav.stopBuzz = null;
@@ -361,7 +373,7 @@ function withIndex(fn: (i: number) => void): Action {
 }
 
 /** The operations the overlay's and the itinerary's markup name; data clearing calls the last two by name. */
-export function guidanceActions(): Record<string, Action> {
+export function guidanceActions() {
   return {
     mcOpenTrip: withIndex((i) => void mcOpenTrip(i)),
     ppStartLive: () => ppStartLive(),
@@ -374,5 +386,5 @@ export function guidanceActions(): Record<string, Action> {
       // The button hides as it is pressed: the focus goes to the sheet's heading.
       byId("mcSheetTitle")?.focus({ preventScroll: true });
     },
-  };
+  } satisfies Handlers;
 }

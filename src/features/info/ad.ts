@@ -1,6 +1,6 @@
 // The promotion pop-up: once per run, shortly after the main screen shows, unless dismissed for today.
 import { adAllowed } from "../../core/info/plans.ts";
-import { infoSettings } from "../../core/settings/config.ts";
+import { infoSettings } from "../../core/info/settings.ts";
 import { KEYS } from "../../core/store/keys.ts";
 import { readStored } from "../../core/store/schemas.ts";
 import { safeSet } from "../../core/store/store.ts";
@@ -9,6 +9,7 @@ import { openPage } from "../../ui/pages.ts";
 import { today } from "./today.ts";
 import promoPicture from "./promo-black-friday.svg";
 import "./info.css";
+import { onAction } from "../../ui/operations.ts";
 import { t } from "../../core/i18n/index.ts";
 
 const PICTURE_ALT = (): string => t("ad.text");
@@ -26,21 +27,17 @@ export function buildAd(doc: Document = document): void {
   if (!ad || ad.firstChild) return;
   ad.append(
     // The dimmed area: a tap outside the box closes it.
-    h("div", { class: "ad-backdrop", "data-action": "closeAd", "aria-hidden": "true" }),
+    h("div", { class: "ad-backdrop", ...onAction("closeAd"), "aria-hidden": "true" }),
     h(
       "div",
       { class: "ad-box" },
-      h("button", { type: "button", class: "ad-close", "aria-label": t("app.close"), "data-action": "closeAd" }, "✕"),
+      h("button", { type: "button", class: "ad-close", "aria-label": t("app.close"), ...onAction("closeAd") }, "✕"),
       h(
         "button",
-        { type: "button", class: "ad-picture", "data-action": "adOpenPlans" },
+        { type: "button", class: "ad-picture", ...onAction("adOpenPlans") },
         h("img", { src: promoPicture, alt: PICTURE_ALT(), width: 320, height: 400 }),
       ),
-      h(
-        "button",
-        { type: "button", class: "link-button ad-today", "data-action": "closeAd", "data-arg": "today" },
-        t("ad.notToday"),
-      ),
+      h("button", { type: "button", class: "link-button ad-today", ...onAction("closeAd", "today") }, t("ad.notToday")),
     ),
   );
   doc.addEventListener("keydown", onKey);

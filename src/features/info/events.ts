@@ -1,13 +1,14 @@
 // The events page: upcoming events in the city, each venue one tap away from the planner.
 import { dayTag } from "../../core/info/dates.ts";
 import { siteName, upcomingEvents, type EventRecord } from "../../core/info/events.ts";
-import { appConfig, infoSettings } from "../../core/settings/config.ts";
-import { runAction } from "../../ui/actions.ts";
+import { infoSettings } from "../../core/info/settings.ts";
+import { appConfig } from "../../core/settings/config.ts";
 import { byId, fragment, h, replaceChildren } from "../../ui/dom.ts";
 import { currentLocale } from "../../ui/language.ts";
 import { openPage } from "../../ui/pages.ts";
 import { today } from "./today.ts";
 import "./info.css";
+import { onAction } from "../../ui/operations.ts";
 import { t } from "../../core/i18n/index.ts";
 
 function outsideLink(address: string): HTMLElement {
@@ -41,11 +42,7 @@ function eventCard(e: EventRecord): HTMLElement {
     h("span", { class: "event-tag" }, dayTag(e.f, currentLocale())),
     h("h2", { class: "event-title" }, e.n),
     h("p", { class: "event-venue" }, `📍 ${e.v}`),
-    h(
-      "button",
-      { type: "button", class: "btn btn-primary event-go", "data-action": "goEvent", "data-arg": e.v },
-      t("events.howToGet"),
-    ),
+    h("button", { type: "button", class: "btn btn-primary event-go", ...onAction("goEvent", e.v) }, t("events.howToGet")),
     h("p", { class: "event-source small-print" }, t("events.source"), outsideLink(source)),
   );
 }
@@ -63,7 +60,7 @@ export function renderEvents(): void {
 }
 
 /** "Cómo llegar": the venue becomes the planner's destination; the origin stays as the rider left it. */
-export function goEvent(venue: string): void {
+export function goEvent(venue: string, setDestination: (text: string) => void): void {
   openPage("routes");
-  void runAction("mcSetDestination", venue);
+  setDestination(venue);
 }

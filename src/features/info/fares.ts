@@ -1,8 +1,10 @@
 // The fares page: the bus cost per trip, week and month beside a reference taxi.
-import { computeFares, FARE_TYPES, fieldNumber } from "../../core/info/fares.ts";
-import { formatMoney } from "../../core/info/money.ts";
+import { FARE_TYPES } from "../../core/catalogue/fares.ts";
+import { computeFares, fieldNumber } from "../../core/info/fares.ts";
+import { formatMoney } from "../../core/catalogue/money.ts";
 import { byId, h, replaceChildren } from "../../ui/dom.ts";
 import "./info.css";
+import { onChange, onInput } from "../../ui/operations.ts";
 import { t } from "../../core/i18n/index.ts";
 
 /** A number field; `lang` marks a label that stays Spanish, `decimal` a length that may have a fraction. */
@@ -25,7 +27,7 @@ function numberField(
       max,
       step: opts.decimal ? "any" : 1,
       value,
-      "data-input": "fares",
+      ...onInput("fares"),
     }),
   ];
 }
@@ -41,14 +43,14 @@ export function buildFaresPage(): void {
       h("label", { class: "field-label", for: "faresType" }, t("fares.busType")),
       h(
         "select",
-        { class: "field", id: "faresType", "data-change": "fares" },
+        { class: "field", id: "faresType", ...onChange("fares") },
         ...FARE_TYPES.map((t, i) => h("option", { value: i }, t.label)),
       ),
       ...numberField("faresTrips", t("fares.tripsPerDay"), 1, 10, 2),
       h("label", { class: "field-label", for: "faresTransfers" }, t("fares.transfersPerTrip")),
       h(
         "select",
-        { class: "field", id: "faresTransfers", "data-change": "fares" },
+        { class: "field", id: "faresTransfers", ...onChange("fares") },
         ...["0", "1", "2"].map((x) => h("option", { value: x }, x)),
       ),
       ...numberField("faresDays", t("fares.daysPerWeek"), 1, 7, 5),

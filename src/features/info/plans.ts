@@ -1,10 +1,11 @@
 // The plans page: prices with the running promotion, the passes-or-monthly calculator and the chat link.
-import { formatMoney } from "../../core/info/money.ts";
+import { formatMoney } from "../../core/catalogue/money.ts";
 import { CHAT_MESSAGE, chatLink, MONTHLY_PRICE, PASS_PRICE, planChoice, promoOn, promoPrice } from "../../core/info/plans.ts";
 import { appConfig } from "../../core/settings/config.ts";
 import { byId, h, replaceChildren } from "../../ui/dom.ts";
 import { currentPromo, today } from "./today.ts";
 import "./info.css";
+import { onAction, onInput } from "../../ui/operations.ts";
 import { t } from "../../core/i18n/index.ts";
 
 const SLIDER_START = 3;
@@ -49,7 +50,7 @@ export function buildPlansPage(): void {
   page.append(
     h(
       "button",
-      { type: "button", id: "plansPromo", class: "promo-banner", "data-action": "openPage", "data-arg": "plans", hidden: true },
+      { type: "button", id: "plansPromo", class: "promo-banner", ...onAction("openPage", "plans"), hidden: true },
       h("span", { class: "promo-banner-head" }, t("plans.promoBanner")),
       h("span", { class: "promo-banner-pct", id: "plansPct" }),
       h("span", { class: "promo-banner-line" }, t("plans.promoWhere")),
@@ -67,7 +68,7 @@ export function buildPlansPage(): void {
         max: 12,
         step: 1,
         value: SLIDER_START,
-        "data-input": "calc",
+        ...onInput("calc"),
       }),
       h(
         "div",

@@ -1,7 +1,7 @@
 // Today's UTC day and the promotion in force, from the clock and the settings of this run.
 import { utcDay } from "../../core/info/dates.ts";
 import type { Promo } from "../../core/info/plans.ts";
-import { infoSettings } from "../../core/settings/config.ts";
+import { infoSettings } from "../../core/info/settings.ts";
 import { platform } from "../../platform/index.ts";
 
 export function today(): string {

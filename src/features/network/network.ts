@@ -16,7 +16,7 @@ import {
 import { mxColor } from "../../core/network/colors.ts";
 import { mxFilter } from "../../core/network/filter.ts";
 import { mxCountText, mxStatusText } from "../../core/network/texts.ts";
-import type { Action } from "../../ui/actions.ts";
+import type { Handlers } from "../../ui/actions.ts";
 import { byId, h, replaceChildren, setText } from "../../ui/dom.ts";
 import { keepFocus } from "../../ui/focus.ts";
 import { mpCampuses } from "../../ui/map/campuses.ts";
@@ -25,6 +25,7 @@ import { loadMapWidget, mapWidget, mapWidgetSettled } from "../../ui/map/leaflet
 import { mxDrawRoutes, type DrawnRoute } from "../../ui/map/route-drawing.ts";
 import { currentPage } from "../../ui/pages.ts";
 import "./network.css";
+import { onAction, onChange } from "../../ui/operations.ts";
 import { t } from "../../core/i18n/index.ts";
 
 const MX_MAP_NOTE = (): string => t("network.noMap");
@@ -63,6 +64,14 @@ function mxEnsureMap(): L.Map | null {
   return mpCampuses(mxMap);
 }
 
+/** The page's markup is going: its map goes with it, and the next page gets a map of its own. */
+export function forgetNetworkMap(): void {
+  mxMap?.remove();
+  mxMap = null;
+  mxLayer = null;
+  shapesAtDraw = -1;
+}
+
 function routeRow(r: RouteRecord, selected: boolean): HTMLElement {
   const available = r.available !== false;
   const swatch = h("span", { class: "mx-swatch", "aria-hidden": "true" });
@@ -71,8 +80,7 @@ function routeRow(r: RouteRecord, selected: boolean): HTMLElement {
     type: "checkbox",
     class: "mx-tick",
     "aria-label": t("network.show", { route: r.id }),
-    "data-change": "mxToggle",
-    "data-arg": r.id,
+    ...onChange("mxToggle", r.id),
     checked: selected,
     disabled: !available,
   });
@@ -92,11 +100,7 @@ function routeRow(r: RouteRecord, selected: boolean): HTMLElement {
         h("small", {}, available ? r.via : t("network.untraced")),
       ),
     ),
-    h(
-      "button",
-      { type: "button", class: "chip mx-view", "data-action": "mxOnly", "data-arg": r.id, "aria-label": `${view} ${r.id}` },
-      view,
-    ),
+    h("button", { type: "button", class: "chip mx-view", ...onAction("mxOnly", r.id), "aria-label": `${view} ${r.id}` }, view),
   );
 }
 
@@ -130,7 +134,7 @@ function detailCard(r: RouteRecord): HTMLElement {
       ? h("p", { class: "mx-untraced" }, t("network.untracedDetail"))
       : h(
           "button",
-          { type: "button", class: "btn btn-primary", "data-action": "muUseRoute", "data-arg": r.id },
+          { type: "button", class: "btn btn-primary", ...onAction("muUseRoute", r.id) },
           t("network.useInTrip", { route: r.id }),
         ),
   );
@@ -264,7 +268,7 @@ export function mxRecompose(): void {
 }
 
 /** The operations that the network page's markup names. */
-export function networkActions(): Record<string, Action> {
+export function networkActions() {
   return {
     mxList: () => mxList(),
     mxAll: () => mxAll(),
@@ -277,5 +281,5 @@ export function networkActions(): Record<string, Action> {
     mxToggle: (arg, el) => {
       if (arg) mxToggle(arg, (el as HTMLInputElement).checked);
     },
-  };
+  } satisfies Handlers;
 }

@@ -1,6 +1,6 @@
 // The estimated cards a search shows under the search button while it checks the walks of its candidates.
 import type { ProvisionalCard } from "../../core/planner/search.ts";
-import { plan } from "../../core/planner/state.ts";
+import { trip as tripStore } from "./trip.ts";
 import { byId, h, replaceChildren } from "../../ui/dom.ts";
 import { cardContent } from "./card-content.ts";
 
@@ -41,9 +41,9 @@ function render(): void {
 
 /** Shows the cards as they stand, under the latest status line; true the first time for this search. */
 export function showEstimate(next: ProvisionalCard[], status: string): boolean {
-  const first = !showing || owner !== plan.mcVersion;
+  const first = !showing || owner !== tripStore.generation();
   showing = true;
-  owner = plan.mcVersion;
+  owner = tripStore.generation();
   cards = next;
   statusText = status;
   render();
@@ -58,7 +58,7 @@ export function estimateStatus(text: string): void {
 
 /** Removes the cards of a search that something else has overtaken, unless a newer search shows its own. */
 export function clearStaleEstimate(): void {
-  if (showing && owner !== plan.mcVersion) clearEstimate();
+  if (showing && owner !== tripStore.generation()) clearEstimate();
 }
 
 /** Removes the cards: the search ended, failed, was cancelled or overtaken, or the results area shows something else. */

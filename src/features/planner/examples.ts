@@ -2,7 +2,6 @@
 import { mpKnown, mpPoint } from "../../core/places/places.ts";
 import type { PlacePoint } from "../../core/places/types.ts";
 import { muPrefs } from "../../core/planner/prefs.ts";
-import { runAction } from "../../ui/actions.ts";
 import { openPage } from "../../ui/pages.ts";
 import { mpResolvedPair } from "./pickers.ts";
 
@@ -15,18 +14,24 @@ function catalogued(name: string): PlacePoint | null {
   return record ? mpPoint(record) : null;
 }
 
+/** The planner page's own work that an example runs: the preference controls and the search. */
+interface ExampleRun {
+  applyPrefs(): void;
+  search(): Promise<void>;
+}
+
 /** Fills the planner with example pair 0 or 1 and runs the search with the example preferences. */
-export async function ppExample(index: number): Promise<void> {
+export async function ppExample(index: number, run: ExampleRun): Promise<void> {
   // The example preferences hold in memory only, until a preference control changes or the app restarts.
   muPrefs.route = "auto";
   muPrefs.walk = 0;
   muPrefs.transfer = true;
   muPrefs.sort = "time";
-  await runAction("muInit");
+  run.applyPrefs();
   const tec = catalogued(TECNOLOGICO);
   const pair = index === 1 ? [tec, catalogued(UNICARIBE)] : [{ ...LOS_TULES }, tec];
   const [a, b] = pair;
   if (a && b) mpResolvedPair(a, b);
   openPage("routes");
-  if (a && b) await runAction("planRoute");
+  if (a && b) await run.search();
 }

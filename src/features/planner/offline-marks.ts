@@ -1,10 +1,10 @@
 // Walks estimated without the routers: their mark on cards and walking stages, and when confirming them is offered.
 import { ESTIMATED_OFFLINE, planHasEstimates } from "../../core/planner/offline.ts";
-import { plan } from "../../core/planner/state.ts";
 import type { TripOption, TripStage } from "../../core/planner/types.ts";
 import { platform } from "../../platform/index.ts";
 import { byId, h } from "../../ui/dom.ts";
 import { bilingual } from "../../ui/language.ts";
+import { trip } from "./trip.ts";
 
 const markText = () => bilingual(ESTIMATED_OFFLINE.es, ESTIMATED_OFFLINE.en);
 
@@ -31,6 +31,6 @@ export function offersWalkConfirm(option: TripOption): boolean {
  */
 export function watchEstimatedPlan(rerender: () => void): () => void {
   return platform.connectivity.watch(() => {
-    if (planHasEstimates(plan.lastPlan) && byId("mcItinerary")) rerender();
+    if (planHasEstimates(trip.view().plan) && byId("mcItinerary")) rerender();
   });
 }

@@ -5,7 +5,8 @@ import { checkPrefs, muPrefs, storePrefs, WALK_CHOICES } from "../../core/planne
 import { msgSearching, runTripSearch, warmTripSearch, type ProvisionalCard } from "../../core/planner/search.ts";
 import { plannerEnv } from "../../core/net/env.ts";
 import { searchSettings } from "../../core/settings/config.ts";
-import { bumpVersion, clearPlan, plan } from "../../core/planner/state.ts";
+import { trip as tripStore } from "./trip.ts";
+import type { TripPlan } from "../../core/planner/types.ts";
 import { keepFocus } from "../../ui/focus.ts";
 import {
   clearPickerData,
@@ -33,17 +34,18 @@ import {
 } from "./pickers.ts";
 import type { FieldId } from "../../core/places/pickers-model.ts";
 import { platform } from "../../platform/index.ts";
-import type { Action } from "../../ui/actions.ts";
+import type { Handlers } from "../../ui/actions.ts";
 import { ppExample } from "./examples.ts";
 import { openPage } from "../../ui/pages.ts";
 import { ppToast } from "../../ui/toast.ts";
 import { byId, h, replaceChildren } from "../../ui/dom.ts";
 import { afterNextFrame } from "../../ui/frames.ts";
 import { offlineMatch } from "../../core/trips/offline-match.ts";
-import { keepLast, logSearch, offlineLastTrip } from "./hooks.ts";
+import { plannerPorts } from "./hooks.ts";
 import { clearEstimate, clearStaleEstimate, estimateStatus, isEstimating, showEstimate } from "./estimate.ts";
 import { mcChooseTrip, mcRenderResults } from "./results.ts";
 import { mcClearMap, mcDrawTrip, mcMapReady, muFocus } from "./route-map.ts";
+import { onAction } from "../../ui/operations.ts";
 import { runOfflineTripSearch } from "../../core/planner/offline-search.ts";
 import { bilingual } from "../../ui/language.ts";
 import { watchEstimatedPlan } from "./offline-marks.ts";
@@ -73,15 +75,6 @@ const TEXT = {
   },
   get prefsChanged(): string {
     return t("planner.prefsChanged");
-  },
-  get heading(): string {
-    return t("planner.heading");
-  },
-  get swap(): string {
-    return t("planner.swap");
-  },
-  get cancel(): string {
-    return t("planner.cancel");
   },
 } as const;
 
@@ -216,7 +209,7 @@ function isOffline(): boolean {
  * A running search that the rider made obsolete (new preferences, swapped points) lets go of the page at once,
  * so the search button works again without waiting for the old search's next check.
  */
-export function ppReleaseSearch(): void {
+function ppReleaseSearch(): void {
   setGo(true);
   if (ppSearchBusy) {
     ppSearchToken++;
@@ -236,11 +229,22 @@ async function search(): Promise<boolean> {
   }
   setGo(false);
   mcClearMap();
-  const request = { fromText, toText, fromPick: picks.fromPt, toPick: picks.mcToPoint };
+  const generation = tripStore.nextGeneration();
+  tripStore.clear();
+  const request = { fromText, toText, fromPick: picks.fromPt, toPick: picks.mcToPoint, prefs: { ...muPrefs } };
+  const world = { routes: MC_ROUTES };
+  const current = () => tripStore.isCurrent(generation);
   // Offline nothing is sent: the points the phone resolves by itself, and walks estimated.
   const result = isOffline()
-    ? await runOfflineTripSearch(request, { status: searchStatus, resolved: mpResolvedPair })
-    : await runTripSearch(request, {
+    ? await runOfflineTripSearch(request, world, {
+        facilities: plannerEnv(),
+        current,
+        status: searchStatus,
+        resolved: mpResolvedPair,
+      })
+    : await runTripSearch(request, world, {
+        facilities: plannerEnv(),
+        current,
         status: searchStatus,
         resolved: mpResolvedPair,
         progress: searchSettings().estimatedCards ? searchProgress : undefined,
@@ -261,11 +265,12 @@ async function search(): Promise<boolean> {
     return false;
   }
   const trip = result.plan;
+  tripStore.show(trip);
   rememberPlaces(trip.a, trip.b);
   mcRenderResults();
   announce(countLine(trip.opts.length));
   mcDrawTrip(0);
-  logSearch(`${trip.a.name} → ${trip.b.name}`, trip.b.name);
+  plannerPorts().logSearch(`${trip.a.name} → ${trip.b.name}`, trip.b.name);
   // Scrolling now would lay out the fresh results in this task; after the frame that layout is already done.
   afterNextFrame(() => byId("map1")?.scrollIntoView({ behavior: "smooth", block: "center" }));
   setGo(true);
@@ -273,11 +278,7 @@ async function search(): Promise<boolean> {
 }
 
 function seeSavedButton(): HTMLElement {
-  return h(
-    "button",
-    { type: "button", class: "btn btn-secondary", "data-action": "openPage", "data-arg": "saved" },
-    TEXT.seeSaved,
-  );
+  return h("button", { type: "button", class: "btn btn-secondary", ...onAction("openPage", "saved") }, TEXT.seeSaved);
 }
 
 /** "Buscar mi trayecto": one search at a time, the kept trip offline, and tidy buttons in every ending. */
@@ -297,8 +298,8 @@ export async function planRoute(): Promise<void> {
     await new Promise<void>((resolve) => afterNextFrame(resolve));
     if (ppSearchToken !== token) return;
     if (isOffline()) {
-      const kept = offlineLastTrip();
-      if (kept && offlineMatch(picks.fromPt, picks.mcToPoint, kept.ends())) {
+      const kept = plannerPorts().offlineLastTrip;
+      if (offlineMatch(picks.fromPt, picks.mcToPoint, kept.ends())) {
         if (kept.restore()) ppToast(TEXT.showingKept);
         return;
       }
@@ -308,7 +309,7 @@ export async function planRoute(): Promise<void> {
       // Storing the trip gets a turn of its own after the drawing, so that a slow phone answers in between; a
       // search started meanwhile has overtaken this one.
       await plannerEnv().yieldTurn();
-      if (ppSearchToken === token || !ppSearchBusy) keepLast();
+      if (ppSearchToken === token || !ppSearchBusy) plannerPorts().keepLast();
     }
   } catch (e) {
     // The search reports its failures as results; anything else still must not leave the page stuck.
@@ -323,10 +324,16 @@ export async function planRoute(): Promise<void> {
   }
 }
 
+/** A running search lets go at once and drops its result when it next looks. */
+export function plannerOvertakeSearch(): void {
+  tripStore.nextGeneration();
+  ppReleaseSearch();
+}
+
 function ppCancelSearch(): void {
   // The button may still be on screen for a frame after its search ended (see showCancel); it cancels nothing then.
   if (!cancelWanted) return;
-  bumpVersion();
+  tripStore.nextGeneration();
   ppSearchToken++;
   ppSearchBusy = false;
   setGo(true);
@@ -376,9 +383,9 @@ function muInit(): void {
 
 /** A running search drops its result and frees its button at once; the shown plan and its drawing go. */
 function dropCurrentPlan(): void {
-  bumpVersion();
+  tripStore.nextGeneration();
   ppReleaseSearch();
-  clearPlan();
+  tripStore.clear();
   mcClearMap();
 }
 
@@ -444,7 +451,7 @@ function withIndex(fn: (i: number) => void) {
 }
 
 /** The operations that the planner page's markup names. */
-export function plannerActions(): Record<string, Action> {
+export function plannerActions() {
   return {
     planRoute: () => planRoute(),
     ppCancelSearch: () => ppCancelSearch(),
@@ -488,11 +495,11 @@ export function plannerActions(): Record<string, Action> {
     usePlace: withIndex(usePlace),
     delPlace: withIndex(delPlace),
     mcPick: withField(mcPick),
-    ppExample: (arg) => ppExample(arg === "1" ? 1 : 0),
+    ppExample: (arg) => ppExample(arg === "1" ? 1 : 0, { applyPrefs: muInit, search: planRoute }),
     mcSetDestination: (arg) => {
       if (arg) mcSetDestination(arg);
     },
-  };
+  } satisfies Handlers;
 }
 
 /**
@@ -527,65 +534,17 @@ export function plannerApplyPrefs(): void {
   muInit();
 }
 
-/** Initialisation: the planner page's adjustments (location and star buttons, swap chip, cancel button, sort options, map height). */
-export function plannerAdjustPage(): void {
-  const heading = byId("routesHeading");
-  if (heading) heading.textContent = TEXT.heading;
-  const direction = byId("muDirectionRow");
-  if (direction) direction.hidden = true;
-  const cardTitle = byId("plannerCardTitle");
-  if (cardTitle) cardTitle.hidden = true;
-  const relabel = (id: string, text: string) => {
-    const b = byId(id);
-    if (b) b.textContent = text;
-  };
-  relabel("fromHereBtn", t("planner.myLocationChip"));
-  relabel("saveFromBtn", t("planner.saveFrom"));
-  relabel("saveToBtn", t("planner.saveTo"));
-  const go = goButton();
-  if (go && !byId("ppSwap")) {
-    go.before(h("button", { type: "button", id: "ppSwap", class: "chip chip-swap", "data-action": "ppSwap" }, TEXT.swap));
-  }
-  if (go && !byId("ppCancel")) {
-    go.after(
-      h(
-        "button",
-        { type: "button", id: "ppCancel", class: "btn btn-ghost btn-cancel", "data-action": "ppCancelSearch", hidden: true },
-        TEXT.cancel,
-      ),
-    );
-  }
-  // A running search's estimated cards go right under the buttons; its stages are announced in one line each.
-  const row = go?.closest(".search-row");
-  if (row && !byId("planEstimate")) row.after(h("div", { id: "planEstimate", class: "plan-estimate", lang: "es" }));
-  const results = resultsArea();
-  if (results && !byId("planAnnounce")) {
-    results.removeAttribute("aria-live");
-    results.after(h("p", { id: "planAnnounce", class: "sr-only", role: "status", "aria-live": "polite" }));
-  }
-  const sort = select("muSort");
-  if (sort) {
-    replaceChildren(
-      sort,
-      h("option", { value: "time" }, t("planner.sortTime")),
-      h("option", { value: "walk" }, t("planner.sortWalk")),
-      h("option", { value: "transfers" }, t("planner.sortTransfers")),
-    );
-  }
-  const map = byId("map1");
-  if (map) map.style.height = "360px";
-}
-
 /** Initialisation and boot final steps: render the saved-place chips. */
 export function plannerRenderChips(): void {
   renderPlaces();
 }
 
-/** A restored plan on the page: its results, and its chosen option on the route map. */
-export function plannerShowPlan(): void {
-  if (plan.lastPlan) rememberPlaces(plan.lastPlan.a, plan.lastPlan.b);
+/** A restored plan on the page: kept as the current trip, its results, and its chosen option on the route map. */
+export function plannerShowPlan(plan: TripPlan, chosen: number): void {
+  tripStore.show(plan, chosen);
+  rememberPlaces(plan.a, plan.b);
   mcRenderResults();
-  mcDrawTrip(plan.mcActive);
+  mcDrawTrip(tripStore.view().chosen);
 }
 
 /** Clearing the rider's data: a running search lets go; the plan, saved places, points, fields and results go. */
@@ -609,7 +568,7 @@ export function plannerForget(): void {
  */
 export function plannerRecompose(): void {
   const box = resultsArea();
-  if (ppSearchBusy || !plan.lastPlan || !box?.querySelector(".trip-card")) return;
+  if (ppSearchBusy || !tripStore.view().plan || !box?.querySelector(".trip-card")) return;
   const stages = () => byId("mcItinerary")?.querySelectorAll<HTMLDetailsElement>(":scope > details.stage") ?? [];
   const open = Array.from(stages(), (d) => d.open);
   keepFocus(box, mcRenderResults);
@@ -624,5 +583,5 @@ export function plannerRecompose(): void {
 export function plannerOpenPage(): void {
   void mcMapReady()
     .then((map) => map?.invalidateSize())
-    .finally(() => void warmTripSearch());
+    .finally(() => void warmTripSearch({ routes: MC_ROUTES }, plannerEnv()));
 }

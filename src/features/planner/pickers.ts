@@ -26,6 +26,7 @@ import {
 } from "../../core/places/pickers-model.ts";
 import { MP_PLACES, mpPoint } from "../../core/places/places.ts";
 import type { PlacePoint, SavedPlace } from "../../core/places/types.ts";
+import { onAction } from "../../ui/operations.ts";
 import { t } from "../../core/i18n/index.ts";
 
 const MSG = {
@@ -151,14 +152,13 @@ export function renderPlaces(): void {
       h(
         "span",
         { class: "place-chip" },
-        h("button", { type: "button", class: "place-chip-use", "data-action": "usePlace", "data-arg": String(i) }, `⭐ ${p.n}`),
+        h("button", { type: "button", class: "place-chip-use", ...onAction("usePlace", i) }, `⭐ ${p.n}`),
         h(
           "button",
           {
             type: "button",
             class: "place-chip-del",
-            "data-action": "delPlace",
-            "data-arg": String(i),
+            ...onAction("delPlace", i),
             "aria-label": t("places.remove", { name: p.n }),
           },
           "×",
@@ -238,7 +238,7 @@ function ddHTML(id: FieldId): HTMLElement[] {
   const list = ddEntries(id, fieldText(id), places, currentLang() === "en");
   const out: HTMLElement[] = [];
   if (list.myLocation)
-    out.push(h("button", { type: "button", class: "dd-item dd-here", "data-action": "ddHere" }, t("planner.myLocationChip")));
+    out.push(h("button", { type: "button", class: "dd-item dd-here", ...onAction("ddHere") }, t("planner.myLocationChip")));
   for (const g of list.groups) {
     out.push(
       h(
@@ -248,7 +248,7 @@ function ddHTML(id: FieldId): HTMLElement[] {
         ...g.entries.map((e) =>
           h(
             "button",
-            { type: "button", class: "dd-item", "data-action": "ddPick", "data-arg": id, "data-name": e.name },
+            { type: "button", class: "dd-item", ...onAction("ddPick", id), "data-name": e.name },
             h("span", { class: "dd-name" }, e.name),
             e.access ? h("small", { class: "dd-access" }, e.access) : null,
           ),

@@ -3,10 +3,9 @@ import { t, translateIn } from "../../core/i18n/index.ts";
 import { mcKm, mcMin } from "../../core/geo/geometry.ts";
 import { findRoute, mcRouteName } from "../../core/catalogue/routes.ts";
 import { muPrefs } from "../../core/planner/prefs.ts";
-import { plan } from "../../core/planner/state.ts";
+import { trip as tripStore } from "./trip.ts";
 import type { TripOption, TripStage } from "../../core/planner/types.ts";
 import { platform } from "../../platform/index.ts";
-import { hasAction } from "../../ui/actions.ts";
 import { afterNextFrame } from "../../ui/frames.ts";
 import { keepFocus } from "../../ui/focus.ts";
 import { currentLang } from "../../ui/language.ts";
@@ -14,8 +13,9 @@ import { byId, h, replaceChildren } from "../../ui/dom.ts";
 import { badgeTexts, instr, listedSteps, mcBadges, ppStopLabel, ppTripLabel, ppWalkLabel } from "../../core/planner/labels.ts";
 import { cardContent } from "./card-content.ts";
 import { clearEstimate } from "./estimate.ts";
-import { keepLast } from "./hooks.ts";
+import { plannerPorts } from "./hooks.ts";
 import { mcDrawTrip } from "./route-map.ts";
+import { onAction } from "../../ui/operations.ts";
 import { offersWalkConfirm, offlineStageMark } from "./offline-marks.ts";
 import { busStageFacts, stageClockLines } from "./stage-facts.ts";
 
@@ -83,8 +83,8 @@ function stageBlock(stage: TripStage, index: number, clock: HTMLElement | undefi
       h(
         "div",
         { class: "stage-chips" },
-        h("button", { type: "button", class: "chip", "data-action": "muFocus", "data-arg": `${index}:board` }, "Ver subida"),
-        h("button", { type: "button", class: "chip", "data-action": "muFocus", "data-arg": `${index}:end` }, "Ver bajada"),
+        h("button", { type: "button", class: "chip", ...onAction("muFocus", `${index}:board`) }, "Ver subida"),
+        h("button", { type: "button", class: "chip", ...onAction("muFocus", `${index}:end`) }, "Ver bajada"),
       ),
     );
   }
@@ -109,8 +109,7 @@ function card(option: TripOption, index: number, active: boolean, badges: Return
       type: "button",
       class: `trip-card${active ? " active" : ""}${option.type === "proposal" ? " proposal" : ""}`,
       "aria-pressed": String(active),
-      "data-action": "mcChooseTrip",
-      "data-arg": String(index),
+      ...onAction("mcChooseTrip", index),
     },
     ...cardContent(option, badgeTexts(badges, index)),
   );
@@ -118,7 +117,7 @@ function card(option: TripOption, index: number, active: boolean, badges: Return
 
 /** Renders the whole results area from the current plan; nothing without a plan. */
 export function mcRenderResults(): void {
-  const trip = plan.lastPlan;
+  const trip = tripStore.view().plan;
   const box = byId("plan");
   if (!trip || !box) return;
   clearEstimate();
@@ -133,11 +132,11 @@ export function mcRenderResults(): void {
         "div",
         { class: "results-filter" },
         h("p", { class: "results-route" }, `Comparando ${findRoute(muPrefs.route)?.name ?? muPrefs.route}`),
-        h("button", { type: "button", class: "chip", "data-action": "mpAllRoutes" }, "Comparar todas las rutas"),
+        h("button", { type: "button", class: "chip", ...onAction("mpAllRoutes") }, "Comparar todas las rutas"),
       ),
     );
   }
-  parts.push(h("div", { class: "trip-cards" }, ...trip.opts.map((o, i) => card(o, i, i === plan.mcActive, badges))));
+  parts.push(h("div", { class: "trip-cards" }, ...trip.opts.map((o, i) => card(o, i, i === tripStore.view().chosen, badges))));
   showCardsFirst(box, parts);
   const token = ++renders;
   const now = platform.now();
@@ -168,22 +167,19 @@ function showCardsFirst(box: HTMLElement, parts: HTMLElement[]): void {
 function mcRenderItinerary(now: number): void {
   const box = byId("mcItinerary");
   box?.removeAttribute("aria-busy");
-  const option = plan.lastPlan?.opts[plan.mcActive];
+  const option = tripStore.view().plan?.opts[tripStore.view().chosen];
   if (!box || !option) return;
   const actions = h("div", { class: "itinerary-actions" });
-  // Guidance and saved trips register their operations when they are part of the app; until then their buttons
-  // would do nothing, so they are left out.
-  const offer = (action: string, cls: string, text: string, arg?: string) => {
-    if (hasAction(action))
-      actions.append(h("button", { type: "button", class: `btn ${cls}`, "data-action": action, "data-arg": arg }, text));
+  const offer = (marks: Record<string, string>, cls: string, text: string) => {
+    actions.append(h("button", { type: "button", class: `btn ${cls}`, ...marks }, text));
   };
   if (option.stages.some((s) => s.kind === "walk" && s.unverified) || offersWalkConfirm(option)) {
-    offer("planRoute", "btn-primary", "Calcular caminatas");
+    offer(onAction("planRoute"), "btn-primary", "Calcular caminatas");
   } else {
-    offer("ppStartLive", "btn-primary", "Iniciar guía con mi ubicación");
-    offer("mcOpenTrip", "btn-secondary", "Ver guía paso a paso", String(plan.mcActive));
+    offer(onAction("ppStartLive"), "btn-primary", "Iniciar guía con mi ubicación");
+    offer(onAction("mcOpenTrip", tripStore.view().chosen), "btn-secondary", "Ver guía paso a paso");
   }
-  offer("ppSaveTrip", "btn-ghost", "⭐ Guardar este viaje");
+  offer(onAction("ppSaveTrip"), "btn-ghost", "⭐ Guardar este viaje");
   // A heading ties the stage list to the card it belongs to.
   const label = ppTripLabel(option);
   const title = h("h3", { class: "itinerary-title" }, ...apartName(t("results.itineraryOf", { trip: label }), label));
@@ -192,13 +188,12 @@ function mcRenderItinerary(now: number): void {
 
 /** Makes option `index` the chosen one: list again, map again, kept as the last trip. */
 export function mcChooseTrip(index: number): void {
-  const trip = plan.lastPlan;
+  const trip = tripStore.view().plan;
   if (!trip || !Number.isInteger(index) || index < 0 || index >= trip.opts.length) return;
-  plan.mcActive = index;
-  plan.mcStage = 0;
+  tripStore.select(index);
   mcRenderResults();
   mcDrawTrip(index);
-  keepLast();
+  plannerPorts().keepLast();
   // The list was rebuilt; keep the rider's place on the card they chose.
   document.querySelector<HTMLElement>(`#plan .trip-card[data-arg="${index}"]`)?.focus({ preventScroll: true });
 }

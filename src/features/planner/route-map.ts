@@ -1,6 +1,7 @@
 // The route map under the planner card: made once, one trip option drawn on it at a time, focus on a stop.
 import type L from "leaflet";
-import { plan } from "../../core/planner/state.ts";
+import { trip as tripStore } from "./trip.ts";
+import { plannerPorts } from "./hooks.ts";
 import { mpCampuses } from "../../ui/map/campuses.ts";
 import { byId } from "../../ui/dom.ts";
 import { afterNextFrame, runSliced } from "../../ui/frames.ts";
@@ -14,11 +15,11 @@ const ROUTE_MAP_NOTE = (): string => t("planner.mapFailed");
 /** The route map and what lies on it besides tiles and campus markers. */
 export const routeMap: {
   map: L.Map | null;
-  /** `mcRouteGroup`: the drawn option. */
+  /** The drawn option. */
   group: L.LayerGroup | null;
-  /** `mcPickLayer`: the marker of the last map pick. */
+  /** The marker of the last map pick. */
   pickLayer: L.Layer | null;
-  /** `mpPins`: origin and destination pins. */
+  /** Origin and destination pins. */
   pins: L.LayerGroup | null;
 } = { map: null, group: null, pickLayer: null, pins: null };
 
@@ -27,12 +28,6 @@ let onTap: Tap = () => {};
 /** The pickers hand in the tap handler (`mcMapPick`). */
 export function setRouteMapTap(fn: Tap): void {
   onTap = fn;
-}
-
-/** Another map that `muFocus` should centre instead of the route map while it is on screen (the navigation map). */
-let focusOverride: () => L.Map | null = () => null;
-export function setFocusMap(fn: () => L.Map | null): void {
-  focusOverride = fn;
 }
 
 /**
@@ -117,21 +112,22 @@ let draws = 0;
  * stops what is left of it.
  */
 export function mcDrawTrip(index: number): void {
-  const trip = plan.lastPlan;
+  const trip = tripStore.view().plan;
+  const shown = () => tripStore.view().plan === trip && tripStore.view().chosen === index;
   const noted = clears;
   const token = ++draws;
-  const wanted = () => token === draws && clears === noted && plan.lastPlan === trip && plan.mcActive === index;
+  const wanted = () => token === draws && clears === noted && shown();
   afterNextFrame(() => {
     if (!wanted()) return;
     withRouteMap((map, lib) => {
-      if (token !== draws || plan.lastPlan !== trip || plan.mcActive !== index) return;
+      if (token !== draws || !shown()) return;
       mcClearMap();
       const group = lib.layerGroup().addTo(map);
       routeMap.group = group;
       const option = trip?.opts[index];
       if (!trip || !option) return;
       const { steps, covered } = mcDrawSteps(lib, group, option, trip);
-      const current = () => routeMap.map === map && routeMap.group === group && plan.lastPlan === trip && plan.mcActive === index;
+      const current = () => routeMap.map === map && routeMap.group === group && shown();
       if (covered.length) {
         map.invalidateSize({ pan: false });
         map.fitBounds(lib.latLngBounds(covered), { padding: [35, 35], animate: false });
@@ -143,12 +139,12 @@ export function mcDrawTrip(index: number): void {
 
 /** Centres the visible map on the boarding or alighting point of a stage of the chosen option. */
 export function muFocus(stage: number, point: "board" | "end"): void {
-  const option = plan.lastPlan?.opts[plan.mcActive];
+  const option = tripStore.view().plan?.opts[tripStore.view().chosen];
   const s = option?.stages[stage];
   if (!s) return;
   const target = point === "board" ? (s.kind === "bus" ? s.board : undefined) : s.end;
   if (!target) return;
-  const nav = focusOverride();
+  const nav = plannerPorts().focusMap();
   if (nav) {
     nav.setView([target.lat, target.lng], 17);
     return;

@@ -6,6 +6,7 @@ import { mpSuggest, type PlaceSuggestion } from "../../core/places/suggest.ts";
 import type { PlacePoint, SavedPlace } from "../../core/places/types.ts";
 import { byId, h, replaceChildren } from "../../ui/dom.ts";
 import { bilingual } from "../../ui/language.ts";
+import { onAction } from "../../ui/operations.ts";
 
 export interface SuggestPorts {
   saved(): readonly SavedPlace[];
@@ -52,8 +53,7 @@ function render(id: FieldId): void {
           class: `dd-item sg-item${i === active[id] ? " sg-active" : ""}`,
           role: "option",
           "aria-selected": String(i === active[id]),
-          "data-action": "sgChoose",
-          "data-arg": `${id}:${i}`,
+          ...onAction("sgChoose", `${id}:${i}`),
         },
         h("span", { class: "dd-name" }, s.name),
         s.alias ? h("small", { class: "dd-access" }, s.alias) : null,

@@ -1,12 +1,12 @@
 // The named operations of the safety pages.
-import type { Action } from "../../ui/actions.ts";
+import type { Handlers } from "../../ui/actions.ts";
 import { armAlert, stopAlert } from "./alert.ts";
 import { clearHist } from "./history-page.ts";
 import { alertAtStage } from "./stage-alert.ts";
 import { arrive, lateMore, lateNo, lateYes, pickDuration, saveContact, sendPos, startTrip, stopTrip } from "./trip-share.ts";
 import { arriveMeet, createMeet, distMeet, endMeet, inviteMeet, useHere } from "./meet.ts";
 
-export function safetyActions(): Record<string, Action> {
+export function safetyActions() {
   return {
     clearHist: () => clearHist(),
     armAlert: () => armAlert(),
@@ -30,5 +30,5 @@ export function safetyActions(): Record<string, Action> {
     distMeet: () => distMeet(),
     arriveMeet: () => arriveMeet(),
     endMeet: () => endMeet(),
-  };
+  } satisfies Handlers;
 }

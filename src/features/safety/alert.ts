@@ -1,6 +1,6 @@
 // The drop-off alert: watches the position while the app is open and warns once the rider nears the chosen stop.
 import { plannerEnv } from "../../core/net/env.ts";
-import { plan } from "../../core/planner/state.ts";
+import { tripReader } from "./hooks.ts";
 import { DROP_VIBRATION, DropAlert } from "../../core/safety/drop-alert.ts";
 import { logH } from "../../core/safety/history.ts";
 import { alertStops, routeStops, type AlertStop } from "../../core/safety/stops.ts";
@@ -26,7 +26,8 @@ let releaseLock: (() => void) | null = null;
 
 /** The stop list as it stands now: the chosen option's last alighting point and the plan's destination, the saved places, the fixed points. */
 function stops(): AlertStop[] {
-  const { alighting, destination } = routeStops(plan.lastPlan, plan.mcActive);
+  const { plan, chosen } = tripReader().view();
+  const { alighting, destination } = routeStops(plan, chosen);
   return alertStops(destination, plannerEnv().savedPlaces(), currentLang() === "en", alighting);
 }
 
@@ -41,7 +42,7 @@ export function fillStops(): void {
   const firstBefore = select.options[0]?.dataset.label;
   const list = stops();
   replaceChildren(select, ...list.map((s, i) => h("option", { value: String(i), "data-label": s.n }, s.n)));
-  const newDestination = plan.lastPlan !== null && list[0]?.n !== firstBefore;
+  const newDestination = tripReader().view().plan !== null && list[0]?.n !== firstBefore;
   const keep = newDestination || before === undefined ? -1 : list.findIndex((s) => s.n === before);
   select.selectedIndex = keep >= 0 ? keep : 0;
 }

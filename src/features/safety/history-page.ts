@@ -14,6 +14,7 @@ import { platform } from "../../platform/index.ts";
 import { byId, fragment, h, replaceChildren } from "../../ui/dom.ts";
 import { currentLocale } from "../../ui/language.ts";
 import "./history.css";
+import { onAction } from "../../ui/operations.ts";
 import { t, type MessageKey } from "../../core/i18n/index.ts";
 
 const ICONS: Record<HistoryKind, string> = {
@@ -43,7 +44,7 @@ function frame(): { counters: HTMLElement; places: HTMLElement; recent: HTMLElem
       h("div", { id: "histPlaces", class: "chip-row hist-places" }),
       h("h2", { class: "hist-heading" }, t("history.recent")),
       h("div", { id: "histList", class: "hist-list" }),
-      h("button", { type: "button", class: "btn btn-danger hist-clear", "data-action": "clearHist" }, t("history.clear")),
+      h("button", { type: "button", class: "btn btn-danger hist-clear", ...onAction("clearHist") }, t("history.clear")),
       h("p", { class: "small-print hist-note" }, t("history.note")),
     );
   }

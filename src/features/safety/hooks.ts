@@ -1,14 +1,24 @@
+// What the safety pages need from other features, handed to their face by the app.
+import type { TripReader } from "../../core/planner/trip-store.ts";
+import { portSlot } from "../../ui/ports.ts";
 import { t } from "../../core/i18n/index.ts";
-// What the safety pages need from other features, handed in by the app.
 
-let userNameFn: () => string | null = () => null;
+export interface SafetyPorts {
+  /** The planner's trip, read by the drop-off alert and trip sharing. */
+  trip: TripReader;
+  /** The profile's name (null without a profile). */
+  userName: () => string | null;
+}
 
-/** The shell hands in the profile's name (null without a profile). */
-export function setUserName(fn: () => string | null): void {
-  userNameFn = fn;
+const slot = portSlot<SafetyPorts>("safety");
+export const wireSafetyPorts = slot.wire;
+const ports = slot.get;
+
+export function tripReader(): TripReader {
+  return ports().trip;
 }
 
 /** The name messages give for the rider: the profile's, or "Alguien" without one. */
 export function riderName(): string {
-  return userNameFn() || t("profile.someone");
+  return ports().userName() || t("profile.someone");
 }

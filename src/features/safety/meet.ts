@@ -77,6 +77,13 @@ export function meetOpenPage(): void {
   });
 }
 
+/** The page's markup is going: its map and marker go with it. */
+export function forgetMeetMap(): void {
+  marker = null;
+  map?.remove();
+  map = null;
+}
+
 /** Which card shows, and the active card's code and title. */
 export function renderMeet(): void {
   const form = byId("meetNew");

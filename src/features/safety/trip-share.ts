@@ -1,5 +1,5 @@
 // Trip sharing: the trusted contact, the countdown with its late check-in, and the messages to the contact.
-import { plan } from "../../core/planner/state.ts";
+import { tripReader } from "./hooks.ts";
 import { logH } from "../../core/safety/history.ts";
 import { mapLink, smsLink } from "../../core/safety/links.ts";
 import { formatCountdown, TRIP_DURATIONS, TripCountdown, type TripMinutes } from "../../core/safety/trip.ts";
@@ -71,7 +71,7 @@ const countdown = new TripCountdown(
   },
 );
 
-/** `lateAsk`'s page part: the box and, where the rider already allowed them, a notification. */
+/** The late check-in's page part: the box and, where the rider already allowed them, a notification. */
 function lateOpened(): void {
   const box = lateBox();
   if (box) openAlertBox(box);
@@ -195,7 +195,7 @@ export function sendPos(): void {
 }
 
 export function arrive(): void {
-  const destination = plan.lastPlan?.b.name;
+  const destination = tripReader().view().plan?.b.name;
   if (destination) logH("llegada", t("history.arrivedAt", { place: destination }), destination);
   else logH("llegada", t("history.arrivalReported"));
   send(t("trip.arrivalMessage", { rider: riderName(), position: positionLink() }));

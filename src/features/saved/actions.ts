@@ -1,5 +1,6 @@
 // The saved-trips layer's named operations and its start-up and page work, for the app to wire.
-import { runAction, type Action } from "../../ui/actions.ts";
+import type { Handlers } from "../../ui/actions.ts";
+import { planner } from "./hooks.ts";
 import { buildMorePage, delReport, ppClearData, ppExportReports, readPilotList, readRouteReports, submitReport } from "./more.ts";
 import { ppRenderSaved } from "./saved-page.ts";
 import { lastTrip, ppDeleteTrip, ppRestore, ppSaveTrip, readTrips, savedTrips } from "./trips.ts";
@@ -9,7 +10,7 @@ function index(arg: string | undefined): number | null {
   return arg !== undefined && arg !== "" && Number.isInteger(i) ? i : null;
 }
 
-export function savedActions(): Record<string, Action> {
+export function savedActions() {
   return {
     ppSaveTrip: () => ppSaveTrip(),
     ppDeleteTrip: (arg) => {
@@ -25,8 +26,9 @@ export function savedActions(): Record<string, Action> {
       if (last) ppRestore(last);
     },
     // The planner owns saved places; the page is drawn again once the place is gone.
-    ppDelSavedPlace: async (arg) => {
-      await runAction("delPlace", arg);
+    ppDelSavedPlace: (arg) => {
+      const i = index(arg);
+      if (i !== null) planner().deletePlace(i);
       ppRenderSaved();
     },
     submitReport: (_arg, el) => {
@@ -38,7 +40,7 @@ export function savedActions(): Record<string, Action> {
     },
     ppExportReports: () => ppExportReports(),
     ppClearData: () => ppClearData(),
-  };
+  } satisfies Handlers;
 }
 
 /** Boot, first stage: the form's reports, and the more page with its questions. */

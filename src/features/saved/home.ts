@@ -5,12 +5,13 @@ import { catalogueNotice, catalogueStatus } from "../../ui/catalogue-wait.ts";
 import { h } from "../../ui/dom.ts";
 import { cardPair, linkCard } from "./cards.ts";
 import { lastTrip } from "./trips.ts";
+import { onAction } from "../../ui/operations.ts";
 import { t } from "../../core/i18n/index.ts";
 
-function exampleButton(index: number, icon: string, title: string, line: string): HTMLElement {
+function exampleButton(index: 0 | 1, icon: string, title: string, line: string): HTMLElement {
   return h(
     "button",
-    { type: "button", class: "card example", "data-action": "ppExample", "data-arg": String(index) },
+    { type: "button", class: "card example", ...onAction("ppExample", index) },
     h("span", { class: "example-icon", "aria-hidden": "true" }, icon),
     h(
       "span",
@@ -23,7 +24,7 @@ function exampleButton(index: number, icon: string, title: string, line: string)
 }
 
 function chip(label: string, page: string): HTMLElement {
-  return h("button", { type: "button", class: "chip", "data-action": "openPage", "data-arg": page }, label);
+  return h("button", { type: "button", class: "chip", ...onAction("openPage", page) }, label);
 }
 
 /** The resume area's card: the last trip, resumed or updated with one tap; nothing while none is kept. */
@@ -41,7 +42,7 @@ function resumeCard(): HTMLElement | null {
     ),
     h(
       "button",
-      { type: "button", class: "chip resume-go", "data-action": "ppResumeLast" },
+      { type: "button", class: "chip resume-go", ...onAction("ppResumeLast") },
       last.needsReplan ? t("home.refresh") : t("home.resume"),
     ),
   );
@@ -65,7 +66,7 @@ export function ppRenderHome(): void {
     h("p", { class: "hero-text" }, t("home.lead")),
     h(
       "button",
-      { type: "button", class: "btn btn-primary hero-go", "data-action": "openPage", "data-arg": "routes" },
+      { type: "button", class: "btn btn-primary hero-go", ...onAction("openPage", "routes") },
       h("span", {}, t("home.go")),
       h("span", { class: "hero-arrow", "aria-hidden": "true" }, "→"),
     ),

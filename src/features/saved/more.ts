@@ -4,6 +4,7 @@ import { CLEARED_KEYS, KEYS, ppStorage } from "../../core/store/keys.ts";
 import { safeRemove, safeSet } from "../../core/store/store.ts";
 import { readStored } from "../../core/store/schemas.ts";
 import { clearAnswerCaches } from "../../core/places/geo.ts";
+import { clearWalkAnswers } from "../../core/planner/walk.ts";
 import { forgetHist } from "../../core/safety/history.ts";
 import { appConfig } from "../../core/settings/config.ts";
 import {
@@ -20,15 +21,15 @@ import {
   type RouteReport,
 } from "../../core/trips/reports.ts";
 import { platform } from "../../platform/index.ts";
-import { runAction } from "../../ui/actions.ts";
 import { byId, fragment, h, replaceChildren, setText } from "../../ui/dom.ts";
 import { currentLang } from "../../ui/language.ts";
 import { refresh } from "../../ui/refresh.ts";
 import { ppToast } from "../../ui/toast.ts";
 import { cardPair, linkCard } from "./cards.ts";
 import { FAQ, helpList, TIPS } from "./help.ts";
-import { planner } from "./hooks.ts";
+import { planner, stopGuidance } from "./hooks.ts";
 import { forgetTrips } from "./trips.ts";
+import { onAction } from "../../ui/operations.ts";
 import { t } from "../../core/i18n/index.ts";
 
 const MORE_TEXT = {
@@ -66,7 +67,7 @@ export function readPilotList(): void {
 function tile(icon: string, label: string, page: string): HTMLElement {
   return h(
     "button",
-    { type: "button", class: "card more-tile", "data-action": "openPage", "data-arg": page },
+    { type: "button", class: "card more-tile", ...onAction("openPage", page) },
     h("span", { class: "more-tile-icon", "aria-hidden": "true" }, icon),
     h("span", { class: "more-tile-label" }, label),
   );
@@ -75,7 +76,7 @@ function tile(icon: string, label: string, page: string): HTMLElement {
 function reportForm(): HTMLElement {
   return h(
     "form",
-    { id: "reportForm", class: "report-form", "data-action": "submitReport" },
+    { id: "reportForm", class: "report-form", ...onAction("submitReport") },
     h("label", { class: "field-label", for: "reportType" }, t("more.reportType")),
     h(
       "select",
@@ -189,7 +190,7 @@ export function ppRenderMore(): void {
       { class: "card" },
       h("h2", { class: "card-title" }, t("more.reportsTitle")),
       h("p", { class: "small-print" }, t("more.reportsNote")),
-      h("button", { type: "button", class: "btn btn-secondary", "data-action": "ppExportReports" }, t("more.export")),
+      h("button", { type: "button", class: "btn btn-secondary", ...onAction("ppExportReports") }, t("more.export")),
     ),
     h(
       "details",
@@ -197,7 +198,7 @@ export function ppRenderMore(): void {
       h("summary", { class: "card-title" }, t("more.privacyTitle")),
       h("p", {}, t("more.privacyStored")),
       h("p", {}, t("more.privacyServices")),
-      h("button", { type: "button", class: "btn btn-danger", "data-action": "ppClearData" }, t("more.clearData")),
+      h("button", { type: "button", class: "btn btn-danger", ...onAction("ppClearData") }, t("more.clearData")),
     ),
   );
 }
@@ -223,8 +224,7 @@ export function renderReports(): void {
               {
                 type: "button",
                 class: "link-button",
-                "data-action": "delReport",
-                "data-arg": String(r.id),
+                ...onAction("delReport", r.id),
                 "aria-label": t("more.removeNamed", { name: r.route }),
               },
               t("more.remove"),
@@ -276,10 +276,10 @@ export function ppClearData(): void {
   ppReports = [];
   forgetTrips();
   forgetHist();
-  void runAction("ppStopLocation");
-  void runAction("closeNav");
+  stopGuidance();
   planner().forget();
   clearAnswerCaches();
+  clearWalkAnswers();
   refresh();
   ppToast(MORE_TEXT.cleared);
 }

@@ -4,6 +4,7 @@ import { ppSavedSummary, tripEnds } from "../../core/trips/saved.ts";
 import { byId, fragment, h, replaceChildren } from "../../ui/dom.ts";
 import { planner } from "./hooks.ts";
 import { lastTrip, savedTrips } from "./trips.ts";
+import { onAction } from "../../ui/operations.ts";
 import { t } from "../../core/i18n/index.ts";
 
 const SAVED_TEXT = {
@@ -26,18 +27,13 @@ function placesCard(): HTMLElement {
         h(
           "div",
           { class: "saved-row" },
-          h(
-            "button",
-            { type: "button", class: "link-button saved-place", "data-action": "usePlace", "data-arg": String(i) },
-            `⭐ ${p.n}`,
-          ),
+          h("button", { type: "button", class: "link-button saved-place", ...onAction("usePlace", i) }, `⭐ ${p.n}`),
           h(
             "button",
             {
               type: "button",
               class: "chip",
-              "data-action": "ppDelSavedPlace",
-              "data-arg": String(i),
+              ...onAction("ppDelSavedPlace", i),
               "aria-label": t("saved.deleteNamed", { name: p.n }),
             },
             t("saved.remove"),
@@ -66,15 +62,14 @@ function tripCards(): HTMLElement[] {
           {
             type: "button",
             class: "chip",
-            "data-action": "ppOpenSaved",
-            "data-arg": String(i),
+            ...onAction("ppOpenSaved", i),
             "aria-label": t("saved.openTripNamed", { ends }),
           },
           t("saved.openTrip"),
         ),
         h(
           "button",
-          { type: "button", class: "chip", "data-action": "ppDeleteTrip", "data-arg": String(i), "aria-label": `Quitar ${ends}` },
+          { type: "button", class: "chip", ...onAction("ppDeleteTrip", i), "aria-label": `Quitar ${ends}` },
           t("saved.remove"),
         ),
       ),
@@ -100,6 +95,6 @@ export function ppRenderSaved(): void {
     h("h2", { class: "section-title" }, t("saved.tripsTitle")),
     fragment(tripCards()),
     last ? h("h2", { class: "section-title" }, t("saved.lastSearch")) : null,
-    last ? h("button", { type: "button", class: "btn btn-secondary", "data-action": "ppResumeLast" }, tripEnds(last)) : null,
+    last ? h("button", { type: "button", class: "btn btn-secondary", ...onAction("ppResumeLast") }, tripEnds(last)) : null,
   );
 }

@@ -2,7 +2,6 @@
 import { ppStorage } from "../../core/store/keys.ts";
 import { rawSet, safeSet } from "../../core/store/store.ts";
 import { readStored } from "../../core/store/schemas.ts";
-import { bumpVersion, plan } from "../../core/planner/state.ts";
 import { readLastTrip, readSavedTrips, type SavedTrip, savedTripOf, withSavedTrip } from "../../core/trips/saved.ts";
 import { ppCompactPlan, ppUpgradeCached, replanPoint, restoredPlan, type TripSnapshot } from "../../core/trips/snapshot.ts";
 import { platform } from "../../platform/index.ts";
@@ -52,7 +51,8 @@ export function forgetTrips(): void {
 }
 
 function compactCurrent(): TripSnapshot | null {
-  return ppCompactPlan(plan.lastPlan, plan.mcActive, platform.now());
+  const { plan, chosen } = planner().trip.view();
+  return ppCompactPlan(plan, chosen, platform.now());
 }
 
 /** Keeps the current plan as the last trip; a full store leaves the previous one and says so in a toast. */
@@ -81,12 +81,6 @@ export function ppDeleteTrip(index: number): boolean {
   return true;
 }
 
-/** A running search lets go at once and drops its result when it next looks. */
-function overtakeSearch(): void {
-  bumpVersion();
-  planner().releaseSearch();
-}
-
 /**
  * Shows a stored trip as the current plan; true only when it is shown. A trip whose routes are all gone becomes
  * a new search for its end points instead (not while offline).
@@ -106,18 +100,15 @@ export function ppRestore(stored: unknown): boolean {
       return false;
     }
     // A search still running for other points would keep the button and show its own result.
-    overtakeSearch();
+    link.overtakeSearch();
     void link.search();
     return false;
   }
-  overtakeSearch();
+  link.overtakeSearch();
   const shown = restoredPlan(snapshot);
-  plan.lastPlan = shown;
-  plan.mcActive = Math.min(snapshot.active, shown.opts.length - 1);
-  plan.mcStage = 0;
   link.setEnds({ ...shown.a }, { ...shown.b });
   openPage("routes");
-  link.showPlan();
+  link.showPlan(shown, Math.min(snapshot.active, shown.opts.length - 1));
   return true;
 }
 

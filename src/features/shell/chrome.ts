@@ -2,6 +2,7 @@
 import { h } from "../../ui/dom.ts";
 import { languageLabels } from "../../ui/language.ts";
 import type { PageName } from "../../ui/pages.ts";
+import { onAction } from "../../ui/operations.ts";
 import { t } from "../../core/i18n/index.ts";
 
 const NAV_ENTRIES: ReadonlyArray<{ page: PageName; icon: string; label: string }> = [
@@ -67,7 +68,7 @@ export function buildTopBar(bar: Element): void {
       { class: "top-actions" },
       h(
         "button",
-        { type: "button", id: "lgT", class: "top-button", "aria-label": languageLabels().lgTName, "data-action": "toggleLang" },
+        { type: "button", id: "lgT", class: "top-button", "aria-label": languageLabels().lgTName, ...onAction("toggleLang") },
         languageLabels().lgT,
       ),
       h(
@@ -75,8 +76,7 @@ export function buildTopBar(bar: Element): void {
         {
           type: "button",
           class: "top-button profile-button",
-          "data-action": "openPage",
-          "data-arg": "profile",
+          ...onAction("openPage", "profile"),
         },
         h("span", { "aria-hidden": "true" }, "☻ "),
         h("span", { id: "topName", class: "top-name" }, t("profile.topName")),
@@ -94,7 +94,7 @@ export function buildNav(nav: Element): void {
     ...NAV_ENTRIES.map((entry) =>
       h(
         "button",
-        { type: "button", class: "nav-item", "data-action": "openPage", "data-arg": entry.page, "data-page": entry.page },
+        { type: "button", class: "nav-item", ...onAction("openPage", entry.page), "data-page": entry.page },
         h("span", { class: "nav-icon", "aria-hidden": "true" }, entry.icon),
         h("span", { class: "nav-label" }, entry.label),
       ),

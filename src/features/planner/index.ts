@@ -1,0 +1,48 @@
+// The planner's face: what the app may use of it, made from the ports other features offer.
+import {
+  planRoute,
+  plannerActions,
+  plannerApplyPrefs,
+  plannerForget,
+  plannerOpenPage,
+  plannerRecompose,
+  plannerOvertakeSearch,
+  plannerReadSaved,
+  plannerRenderChips,
+  plannerShowPlan,
+} from "./page.ts";
+import { mcStepsNodes } from "./results.ts";
+import { delPlace, mcSetDestination, mpResolvedPair, savedPlaces } from "./pickers.ts";
+import { wirePlannerPorts, type PlannerPorts } from "./hooks.ts";
+import { trip } from "./trip.ts";
+
+export type { PlannerPorts } from "./hooks.ts";
+
+export function createPlanner(ports: PlannerPorts) {
+  wirePlannerPorts(ports);
+  return {
+    operations: plannerActions(),
+    /** The trip store: the app hands its reader to the other features. */
+    trip,
+    readSaved: plannerReadSaved,
+    applyPrefs: plannerApplyPrefs,
+    renderChips: plannerRenderChips,
+    openPage: plannerOpenPage,
+    /** A language switch: the shown results composed again. */
+    recompose: plannerRecompose,
+    /** The chosen option's stage blocks, shown again in the guidance sheet. */
+    stageBlocks: mcStepsNodes,
+    setDestination: mcSetDestination,
+    /** What saved trips ask of the planner page. */
+    link: {
+      trip,
+      places: savedPlaces,
+      setEnds: mpResolvedPair,
+      showPlan: plannerShowPlan,
+      search: planRoute,
+      overtakeSearch: plannerOvertakeSearch,
+      deletePlace: delPlace,
+      forget: plannerForget,
+    },
+  };
+}
