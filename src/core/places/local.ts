@@ -33,7 +33,7 @@ export function resolveLocally(field: FieldId, text: string, pick: PlacePoint | 
     const point = trimmed ? geoLocal(trimmed) : null;
     if (point) return { kind: "point", point };
   } catch (e) {
-    // The coverage message is Spanish only in both modes, as the other resolution messages are.
+    // A place error is composed in the active language when it is thrown.
     if (e instanceof PlaceError) return { kind: "note", field, note: { es: e.message, en: e.message } };
     throw e;
   }
