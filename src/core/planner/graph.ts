@@ -75,6 +75,8 @@ export interface TransferGraph {
   linkCount: Int32Array;
   linkNode: Int32Array;
   linkDist: Float64Array;
+  /** The wait of each link's node, beside its distance: the search adds both for every link it follows. */
+  linkWait: Float64Array;
 }
 
 /** The sampled positions of one part: evenly spaced samples plus the anchors, as the boarding mode allows. */
@@ -245,6 +247,7 @@ function* buildGraph(profiles: RouteProfile[]): Generator<void, TransferGraph, v
   const linkCount = new Int32Array(size).fill(-1);
   const linkNode = new Int32Array(size * NEIGHBOR_MAX);
   const linkDist = new Float64Array(size * NEIGHBOR_MAX);
+  const linkWait = new Float64Array(size * NEIGHBOR_MAX);
 
   // The neighbour scan works in flat scratch arrays, reused from node to node: it runs for thousands of nodes in
   // a first search. A node's route is the first index of its profile, so that one profile listed twice is one route.
@@ -430,6 +433,7 @@ function* buildGraph(profiles: RouteProfile[]): Generator<void, TransferGraph, v
       list.forEach((e, j) => {
         linkNode[base + j] = e.k;
         linkDist[base + j] = e.d;
+        linkWait[base + j] = wait[e.k];
       });
       linkCount[index] = list.length;
     }
@@ -459,5 +463,6 @@ function* buildGraph(profiles: RouteProfile[]): Generator<void, TransferGraph, v
     linkCount,
     linkNode,
     linkDist,
+    linkWait,
   };
 }
