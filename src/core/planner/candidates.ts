@@ -124,6 +124,11 @@ interface GraphConstants {
   boardable: Int32Array;
   /** The least wait of any node: a walking link costs at least its distance plus this. */
   leastWait: number;
+  /**
+   * A state's id is its layer (rides begun, ridden yet, filtered route used) shifted by this, plus its node: a
+   * layer spans a power of two at least the number of nodes, so that a shift and a mask part an id again.
+   */
+  layerShift: number;
 }
 
 const constantsOf = new WeakMap<TransferGraph, GraphConstants>();
@@ -164,6 +169,7 @@ function graphConstants(graph: TransferGraph): GraphConstants {
     target,
     boardable: Int32Array.from(boardable),
     leastWait: graph.wait.reduce((x, w) => Math.min(x, w), Infinity),
+    layerShift: Math.max(0, Math.ceil(Math.log2(N))),
   };
   constantsOf.set(graph, k);
   return k;
@@ -191,7 +197,7 @@ export async function jrCandidates(
   // Exactly true, as the check box shows it: a stored value of another type means no transfers.
   const maxRides = prefs.transfer === true ? MAX_RIDES : 1;
   const limit = prefs.walk > 0 ? prefs.walk : Infinity;
-  const buf = acquire(N * MAX_RIDES * STATES_PER_RIDE, N);
+  const buf = acquire((MAX_RIDES * STATES_PER_RIDE) << graphConstants(graph).layerShift, N);
   try {
     return await search(graph, a, b, maxRides, limit, prefs.route, isCurrent, buf, stats);
   } finally {
@@ -271,7 +277,7 @@ class SearchRun {
 
   /** Works until the slice is spent (false) or the search is over (true). */
   step(slice: WorkSlice): boolean {
-    const states = this.N * this.maxRides * STATES_PER_RIDE;
+    const states = (this.maxRides * STATES_PER_RIDE) << this.k.layerShift;
     const cost = this.buf.cost;
     // Only the costs need resetting: whatever else a state holds is written with its cost.
     while (this.resetFrom < states) {
@@ -285,10 +291,10 @@ class SearchRun {
 
   /** Pushes the states boarded straight from the origin; false when the slice ran out first. */
   private pushStarts(slice: WorkSlice): boolean {
-    const { N, a, limit, filtered, buf } = this;
+    const { a, limit, filtered, buf } = this;
     const { cost, boardState, parent, rideKey, entryAt, closedOk, heap } = buf;
     const { lat, lng, profileOf } = this.graph;
-    const { target, boardable } = this.k;
+    const { target, boardable, layerShift } = this.k;
     for (let i = this.startFrom; i < boardable.length; i++) {
       if ((i & 255) === 255 && slice.spent()) {
         this.startFrom = i;
@@ -297,7 +303,7 @@ class SearchRun {
       const n = boardable[i];
       const d = metersBetween(a.lat, a.lng, lat[n], lng[n]);
       if (!(d <= limit)) continue;
-      const s = filtered[profileOf[n]] * N + n;
+      const s = (filtered[profileOf[n]] << layerShift) + n;
       const c = d + target[n * 4];
       cost[s] = c;
       boardState[s] = s;
@@ -315,10 +321,11 @@ class SearchRun {
 
   /** The search proper, from the heap as the last stretch left it. */
   private settle(slice: WorkSlice): boolean {
-    const { N, b, limit, filtered, maxRides, graph } = this;
+    const { b, limit, filtered, maxRides, graph } = this;
     const { cost, boardState, parent, rideKey, entryAt, closedOk, toB, heap, found } = this.buf;
     const { lat, lng, packed, linkCount, linkNode, linkDist, linkWait } = graph;
-    const { keyRadix, target, leastWait } = this.k;
+    const { keyRadix, target, leastWait, layerShift } = this.k;
+    const nodeMask = (1 << layerShift) - 1;
     let best = this.best;
     let cutoff = this.cutoff;
     let pushes = this.pushes;
@@ -332,9 +339,8 @@ class SearchRun {
       if (c !== cost[s]) continue;
       // The stop rule: past the best arrival by 2400 s, once ten candidates exist (cutoff is infinite until then).
       if (c > cutoff) break;
-      // Exact: the quotient's integer part survives the floating division at these magnitudes.
-      const layer = (s / N) | 0;
-      const n = s - layer * N;
+      const layer = s >> layerShift;
+      const n = s & nodeMask;
       const u = layer & 1;
       const m = (layer >> 1) & 1;
       const h = (layer >> 2) + 1;
@@ -370,7 +376,7 @@ class SearchRun {
 
       const nx = packed[o + 2];
       if (nx >= 0) {
-        const t = (((h - 1) * 2 + 1) * 2 + u) * N + nx;
+        const t = ((((h - 1) * 2 + 1) * 2 + u) << layerShift) | nx;
         const c2 = c + packed[o + 1];
         if (c2 <= cutoff && c2 < cost[t]) {
           cost[t] = c2;
@@ -385,7 +391,7 @@ class SearchRun {
         if (count < 0) count = graph.links(n);
         const first = n * NEIGHBOR_MAX;
         const end = first + count;
-        const base = h * 4 * N;
+        const base = (h * 4) << layerShift;
         const keyHere = rideKey[start] * keyRadix;
         const okHere = rideOk && closedOk[start] === 1 ? 1 : 0;
         // Links are nearest first: past the walk limit, or so far that even the least wait would take the cost past
@@ -398,7 +404,7 @@ class SearchRun {
           if (c2 > cutoff) continue;
           const k = linkNode[j];
           const ko = k * 4;
-          const t = base + (u === 1 ? 1 : filtered[target[ko + 3]]) * N + k;
+          const t = base + ((u === 1 ? 1 : filtered[target[ko + 3]]) << layerShift) + k;
           if (c2 < cost[t]) {
             cost[t] = c2;
             boardState[t] = t;
@@ -441,26 +447,28 @@ class SearchRun {
     slots.sort((x, y) => score[x] - score[y] || rank[x] - rank[y]);
     const out = new Array<RideCandidate>(size);
     for (let i = 0; i < size; i++)
-      out[i] = candidateOf(this.graph, found.state[slots[i]], score[slots[i]], this.buf, this.k.rideKeyText);
+      out[i] = candidateOf(found.state[slots[i]], score[slots[i]], this.graph, this.buf, this.k);
     return out;
   }
 }
 
-function candidateOf(graph: TransferGraph, s: number, score: number, buf: SearchBuffers, keyText: string[]): RideCandidate {
-  const N = graph.size;
+function candidateOf(s: number, score: number, graph: TransferGraph, buf: SearchBuffers, k: GraphConstants): RideCandidate {
   const { boardState, parent } = buf;
+  const { layerShift, rideKeyText } = k;
+  const nodeMask = (1 << layerShift) - 1;
   const nodes = graph.nodes;
   // The state's layer tells how many rides were begun: the chain is filled from its last ride back.
-  const count = (((s / N) | 0) >> 2) + 1;
+  const count = (s >> (layerShift + 2)) + 1;
   const rides = new Array<RouteRide>(count);
   let cur = s;
   let key = "";
   for (let i = count - 1; i >= 0; i--) {
     const start = boardState[cur];
-    const entry = nodes[start % N];
-    const exit = nodes[cur % N];
+    const entry = nodes[start & nodeMask];
+    const exit = nodes[cur & nodeMask];
     rides[i] = muRide(entry.g, entry.p, exit.p);
-    key = i === count - 1 ? keyText[start % N] : `${keyText[start % N]}>${key}`;
+    const text = rideKeyText[start & nodeMask];
+    key = i === count - 1 ? text : `${text}>${key}`;
     cur = parent[start];
   }
   return { rides, key, score };
