@@ -1,5 +1,5 @@
 import { WorkSlice } from "../tasks/slices.ts";
-import { metersBetween } from "../geo/geometry.ts";
+import { latitudeCos, metersBetweenCos } from "../geo/geometry.ts";
 import type { RouteProfile, RoutePoint } from "../catalogue/profile.ts";
 import type { LatLng, RouteRecord } from "../catalogue/types.ts";
 import {
@@ -129,6 +129,8 @@ interface GraphConstants {
    * layer spans a power of two at least the number of nodes, so that a shift and a mask part an id again.
    */
   layerShift: number;
+  /** Per node: `latitudeCos` of its latitude, for the distances from the origin and to the destination. */
+  cosLat: Float64Array;
 }
 
 const constantsOf = new WeakMap<TransferGraph, GraphConstants>();
@@ -170,6 +172,7 @@ function graphConstants(graph: TransferGraph): GraphConstants {
     boardable: Int32Array.from(boardable),
     leastWait: graph.wait.reduce((x, w) => Math.min(x, w), Infinity),
     layerShift: Math.max(0, Math.ceil(Math.log2(N))),
+    cosLat: Float64Array.from(graph.lat, latitudeCos),
   };
   constantsOf.set(graph, k);
   return k;
@@ -294,14 +297,15 @@ class SearchRun {
     const { a, limit, filtered, buf } = this;
     const { cost, boardState, parent, rideKey, entryAt, closedOk, heap } = buf;
     const { lat, lng, profileOf } = this.graph;
-    const { target, boardable, layerShift } = this.k;
+    const { target, boardable, layerShift, cosLat } = this.k;
+    const cosA = latitudeCos(a.lat);
     for (let i = this.startFrom; i < boardable.length; i++) {
       if ((i & 255) === 255 && slice.spent()) {
         this.startFrom = i;
         return false;
       }
       const n = boardable[i];
-      const d = metersBetween(a.lat, a.lng, lat[n], lng[n]);
+      const d = metersBetweenCos(a.lat, a.lng, cosA, lat[n], lng[n], cosLat[n]);
       if (!(d <= limit)) continue;
       const s = (filtered[profileOf[n]] << layerShift) + n;
       const c = d + target[n * 4];
@@ -324,7 +328,8 @@ class SearchRun {
     const { b, limit, filtered, maxRides, graph } = this;
     const { cost, boardState, parent, rideKey, entryAt, closedOk, toB, heap, found } = this.buf;
     const { lat, lng, packed, linkCount, linkNode, linkDist, linkWait } = graph;
-    const { keyRadix, target, leastWait, layerShift } = this.k;
+    const { keyRadix, target, leastWait, layerShift, cosLat } = this.k;
+    const cosB = latitudeCos(b.lat);
     const nodeMask = (1 << layerShift) - 1;
     let best = this.best;
     let cutoff = this.cutoff;
@@ -353,7 +358,7 @@ class SearchRun {
 
       if (board === 1 && m === 1 && u === 1) {
         let toEnd = toB[n];
-        if (toEnd !== toEnd) toEnd = toB[n] = metersBetween(lat[n], lng[n], b.lat, b.lng);
+        if (toEnd !== toEnd) toEnd = toB[n] = metersBetweenCos(lat[n], lng[n], cosLat[n], b.lat, b.lng, cosB);
         if (toEnd <= limit) {
           const total = c + toEnd;
           if (total < best) {
@@ -440,14 +445,26 @@ class SearchRun {
   candidates(): RideCandidate[] {
     const { found } = this.buf;
     const size = found.size;
-    const score = found.score;
-    const slots = found.order.slice(0, size);
-    const rank = new Int32Array(found.keys.length);
-    for (let i = 0; i < size; i++) rank[slots[i]] = i;
-    slots.sort((x, y) => score[x] - score[y] || rank[x] - rank[y]);
+    // The scores sorted as numbers, without a comparator; the keys of equal scores in the order they were found.
+    const byScore = new Map<number, number | number[]>();
+    const scores = new Float64Array(size);
+    for (let i = 0; i < size; i++) {
+      const slot = found.order[i];
+      const score = found.score[slot];
+      scores[i] = score;
+      const held = byScore.get(score);
+      if (held === undefined) byScore.set(score, slot);
+      else if (typeof held === "number") byScore.set(score, [held, slot]);
+      else held.push(slot);
+    }
+    scores.sort();
     const out = new Array<RideCandidate>(size);
-    for (let i = 0; i < size; i++)
-      out[i] = candidateOf(found.state[slots[i]], score[slots[i]], this.graph, this.buf, this.k);
+    for (let i = 0; i < size;) {
+      const score = scores[i];
+      const held = byScore.get(score)!;
+      for (const slot of typeof held === "number" ? [held] : held)
+        out[i++] = candidateOf(found.state[slot], score, this.graph, this.buf, this.k);
+    }
     return out;
   }
 }
