@@ -131,6 +131,8 @@ interface GraphConstants {
   layerShift: number;
   /** Per node: `latitudeCos` of its latitude, for the distances from the origin and to the destination. */
   cosLat: Float64Array;
+  /** Per node: its point, which the rides of the candidates hold. */
+  pointOf: RoutePoint[];
 }
 
 const constantsOf = new WeakMap<TransferGraph, GraphConstants>();
@@ -173,6 +175,7 @@ function graphConstants(graph: TransferGraph): GraphConstants {
     leastWait: graph.wait.reduce((x, w) => Math.min(x, w), Infinity),
     layerShift: Math.max(0, Math.ceil(Math.log2(N))),
     cosLat: Float64Array.from(graph.lat, latitudeCos),
+    pointOf: graph.nodes.map((node) => node.p),
   };
   constantsOf.set(graph, k);
   return k;
@@ -445,25 +448,24 @@ class SearchRun {
   candidates(): RideCandidate[] {
     const { found } = this.buf;
     const size = found.size;
-    // The scores sorted as numbers, without a comparator; the keys of equal scores in the order they were found.
-    const byScore = new Map<number, number | number[]>();
-    const scores = new Float64Array(size);
+    const sorted = new Float64Array(size);
+    for (let i = 0; i < size; i++) sorted[i] = found.score[found.order[i]];
+    // A numeric sort without a comparator; each key then takes the first free place of its score, found by
+    // halving, so that equal scores keep the order they were found in.
+    sorted.sort();
+    const taken = new Int32Array(size);
+    const out = new Array<RideCandidate>(size);
     for (let i = 0; i < size; i++) {
       const slot = found.order[i];
       const score = found.score[slot];
-      scores[i] = score;
-      const held = byScore.get(score);
-      if (held === undefined) byScore.set(score, slot);
-      else if (typeof held === "number") byScore.set(score, [held, slot]);
-      else held.push(slot);
-    }
-    scores.sort();
-    const out = new Array<RideCandidate>(size);
-    for (let i = 0; i < size;) {
-      const score = scores[i];
-      const held = byScore.get(score)!;
-      for (const slot of typeof held === "number" ? [held] : held)
-        out[i++] = candidateOf(found.state[slot], score, this.graph, this.buf, this.k);
+      let lo = 0;
+      let hi = size;
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        if (sorted[mid] < score) lo = mid + 1;
+        else hi = mid;
+      }
+      out[lo + taken[lo]++] = candidateOf(found.state[slot], score, this.graph, this.buf, this.k);
     }
     return out;
   }
@@ -471,9 +473,9 @@ class SearchRun {
 
 function candidateOf(s: number, score: number, graph: TransferGraph, buf: SearchBuffers, k: GraphConstants): RideCandidate {
   const { boardState, parent } = buf;
-  const { layerShift, rideKeyText } = k;
+  const { layerShift, rideKeyText, pointOf } = k;
+  const { at, profiles, profileOf } = graph;
   const nodeMask = (1 << layerShift) - 1;
-  const nodes = graph.nodes;
   // The state's layer tells how many rides were begun: the chain is filled from its last ride back.
   const count = (s >> (layerShift + 2)) + 1;
   const rides = new Array<RouteRide>(count);
@@ -481,10 +483,12 @@ function candidateOf(s: number, score: number, graph: TransferGraph, buf: Search
   let key = "";
   for (let i = count - 1; i >= 0; i--) {
     const start = boardState[cur];
-    const entry = nodes[start & nodeMask];
-    const exit = nodes[cur & nodeMask];
-    rides[i] = muRide(entry.g, entry.p, exit.p);
-    const text = rideKeyText[start & nodeMask];
+    const from = start & nodeMask;
+    const to = cur & nodeMask;
+    const g = profiles[profileOf[from]];
+    // As muRide builds it, from the graph's arrays rather than the nodes' objects.
+    rides[i] = { route: g.route, g, entry: pointOf[from], exit: pointOf[to], from: at[from], to: at[to] };
+    const text = rideKeyText[from];
     key = i === count - 1 ? text : `${text}>${key}`;
     cur = parent[start];
   }
