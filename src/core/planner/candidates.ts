@@ -129,8 +129,6 @@ interface GraphConstants {
    * layer spans a power of two at least the number of nodes, so that a shift and a mask part an id again.
    */
   layerShift: number;
-  /** Per node: `latitudeCos` of its latitude, for the distances from the origin and to the destination. */
-  cosLat: Float64Array;
   /** Per node: its point, which the rides of the candidates hold. */
   pointOf: RoutePoint[];
 }
@@ -174,7 +172,6 @@ function graphConstants(graph: TransferGraph): GraphConstants {
     boardable: Int32Array.from(boardable),
     leastWait: graph.wait.reduce((x, w) => Math.min(x, w), Infinity),
     layerShift: Math.max(0, Math.ceil(Math.log2(N))),
-    cosLat: Float64Array.from(graph.lat, latitudeCos),
     pointOf: graph.nodes.map((node) => node.p),
   };
   constantsOf.set(graph, k);
@@ -300,7 +297,8 @@ class SearchRun {
     const { a, limit, filtered, buf } = this;
     const { cost, boardState, parent, rideKey, entryAt, closedOk, heap } = buf;
     const { lat, lng, profileOf } = this.graph;
-    const { target, boardable, layerShift, cosLat } = this.k;
+    const { target, boardable, layerShift } = this.k;
+    const cosLat = this.graph.cosLat;
     const cosA = latitudeCos(a.lat);
     for (let i = this.startFrom; i < boardable.length; i++) {
       if ((i & 255) === 255 && slice.spent()) {
@@ -330,8 +328,8 @@ class SearchRun {
   private settle(slice: WorkSlice): boolean {
     const { b, limit, filtered, maxRides, graph } = this;
     const { cost, boardState, parent, rideKey, entryAt, closedOk, toB, heap, found } = this.buf;
-    const { lat, lng, packed, linkCount, linkNode, linkDist, linkWait } = graph;
-    const { keyRadix, target, leastWait, layerShift, cosLat } = this.k;
+    const { lat, lng, cosLat, packed, linkCount, linkNode, linkDist, linkWait } = graph;
+    const { keyRadix, target, leastWait, layerShift } = this.k;
     const cosB = latitudeCos(b.lat);
     const nodeMask = (1 << layerShift) - 1;
     let best = this.best;

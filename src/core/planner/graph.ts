@@ -1,6 +1,6 @@
 import { CellGrid } from "../geo/grid.ts";
 import { runInSlices } from "../tasks/slices.ts";
-import { METERS_PER_DEGREE_LAT, metersBetween } from "../geo/geometry.ts";
+import { latitudeCos, METERS_PER_DEGREE_LAT, metersBetween, metersBetweenCos } from "../geo/geometry.ts";
 import { muAt, type RouteProfile, type RoutePoint } from "../catalogue/profile.ts";
 import type { BoardingAnchor } from "../catalogue/types.ts";
 import {
@@ -63,6 +63,8 @@ export interface TransferGraph {
   at: Float64Array;
   lat: Float64Array;
   lng: Float64Array;
+  /** `latitudeCos` of each node's latitude, for distances measured many times. */
+  cosLat: Float64Array;
   next: Int32Array;
   canBoard: Uint8Array;
   /** Ride seconds from the node to its next node (0 at the end of a part). */
@@ -116,7 +118,7 @@ function cellOf(grid: CellGrid, lat: number, lng: number): [number, number] {
   return [grid.cellOf(lat), grid.cellOf(lng)];
 }
 
-/** Up to this many nodes new in a ring are inserted one by one into the sorted ones; more are sorted together. */
+/** Up to this many nodes ready to be taken are sorted by insertion; more by their distances as numbers. */
 const INSERT_AT_MOST = 24;
 
 /** The finer grid of the nearest-first scan: six cells to a side of a coarse one. */
@@ -178,6 +180,7 @@ function* buildGraph(profiles: RouteProfile[]): Generator<void, TransferGraph, v
   const profileIdx: number[] = [];
   const grid = new CellGrid(GRID_CELL_DEG);
   const fine = new CellGrid(FINE_CELL_DEG);
+  const fineBoardable: number[] = [];
   for (let gi = 0; gi < profiles.length; gi++) {
     const g = profiles[gi];
     if (!g.road) continue;
@@ -208,8 +211,7 @@ function* buildGraph(profiles: RouteProfile[]): Generator<void, TransferGraph, v
         if (pos.canBoard) {
           const [x, y] = cellOf(grid, p.lat, p.lng);
           grid.add(x, y, index);
-          const [fx, fy] = cellOf(fine, p.lat, p.lng);
-          fine.add(fx, fy, index);
+          fineBoardable.push(index);
         }
       }
       offset += part.length;
@@ -235,6 +237,7 @@ function* buildGraph(profiles: RouteProfile[]): Generator<void, TransferGraph, v
     canBoard[i] = n.canBoard ? 1 : 0;
     wait[i] = jrWait(n.g);
   }
+  const cosLat = Float64Array.from(lat, latitudeCos);
   for (let i = 0; i < size; i++) if (next[i] >= 0) rideToNext[i] = jrRideSeconds(nodes[i].g, at[next[i]] - at[i]);
   const packed = new Float64Array(size * 4);
   for (let i = 0; i < size; i++) {
@@ -243,6 +246,30 @@ function* buildGraph(profiles: RouteProfile[]): Generator<void, TransferGraph, v
     packed[i * 4 + 2] = next[i];
     packed[i * 4 + 3] = canBoard[i];
   }
+
+  // The fine grid as flat arrays over the cells that hold boardable nodes, each cell's nodes in index order:
+  // the nearest-first scan looks up many cells for every node.
+  let fx0 = Infinity;
+  let fx1 = -Infinity;
+  let fy0 = Infinity;
+  let fy1 = -Infinity;
+  for (const n of fineBoardable) {
+    const fx = fine.cellOf(lat[n]);
+    const fy = fine.cellOf(lng[n]);
+    fx0 = Math.min(fx0, fx);
+    fx1 = Math.max(fx1, fx);
+    fy0 = Math.min(fy0, fy);
+    fy1 = Math.max(fy1, fy);
+  }
+  const fineRows = fineBoardable.length > 0 ? fy1 - fy0 + 1 : 0;
+  const fineCells = fineBoardable.length > 0 ? (fx1 - fx0 + 1) * fineRows : 0;
+  const fineStart = new Int32Array(fineCells + 1);
+  const fineItem = new Int32Array(fineBoardable.length);
+  const fineCell = (n: number) => (fine.cellOf(lat[n]) - fx0) * fineRows + (fine.cellOf(lng[n]) - fy0);
+  for (const n of fineBoardable) fineStart[fineCell(n) + 1]++;
+  for (let c = 0; c < fineCells; c++) fineStart[c + 1] += fineStart[c];
+  const fineFill = fineStart.slice(0, fineCells);
+  for (const n of fineBoardable) fineItem[fineFill[fineCell(n)]++] = n;
 
   const linkCount = new Int32Array(size).fill(-1);
   const linkNode = new Int32Array(size * NEIGHBOR_MAX);
@@ -261,6 +288,8 @@ function* buildGraph(profiles: RouteProfile[]): Generator<void, TransferGraph, v
   const order = new Int32Array(size);
   const restNode = new Int32Array(size);
   const restDist = new Float64Array(size);
+  const sortedDist = new Float64Array(size);
+  const placed = new Int32Array(size);
   // Each boardable node's coarse cell, which the nearest-first order compares at every step of its sort.
   const cellLat = new Int32Array(size);
   const cellLng = new Int32Array(size);
@@ -292,6 +321,16 @@ function* buildGraph(profiles: RouteProfile[]): Generator<void, TransferGraph, v
     return chosen.length >= NEIGHBOR_MAX;
   }
 
+  /** Whether found node p comes after found node q in the scan's order: distance, coarse cell, index. */
+  function after(p: number, q: number): number {
+    return (
+      foundDist[p] - foundDist[q] ||
+      cellLat[foundNode[p]] - cellLat[foundNode[q]] ||
+      cellLng[foundNode[p]] - cellLng[foundNode[q]] ||
+      foundNode[p] - foundNode[q]
+    );
+  }
+
   /**
    * The links the scan below would choose at its first radius, found nearest first through the fine grid, ring
    * by ring, so that a dense network costs no more per node than a sparse one: nodes are taken in the scan's
@@ -303,7 +342,9 @@ function* buildGraph(profiles: RouteProfile[]): Generator<void, TransferGraph, v
     const ln = lng[index];
     const own = routeOf[index];
     const [x, y] = cellOf(grid, la, ln);
-    const [fx, fy] = cellOf(fine, la, ln);
+    const cosLa = cosLat[index];
+    const fx = fine.cellOf(la);
+    const fy = fine.cellOf(ln);
     const cap = NEIGHBOR_RADIUS_M;
     const band = (cap / METERS_PER_DEGREE_LAT) * (1 + 1e-9);
     // The least metres a fine cell spans in either direction near here, with room for rounding.
@@ -311,25 +352,19 @@ function* buildGraph(profiles: RouteProfile[]): Generator<void, TransferGraph, v
     const chosen: TransferEdge[] = [];
     let pending = 0;
     let total = 0;
-    // Whether found node p comes after found node q in the scan's order.
-    const after = (p: number, q: number): number =>
-      foundDist[p] - foundDist[q] ||
-      cellLat[foundNode[p]] - cellLat[foundNode[q]] ||
-      cellLng[foundNode[p]] - cellLng[foundNode[q]] ||
-      foundNode[p] - foundNode[q];
-    // Nodes found and not yet taken are kept sorted at the front. A ring's few new ones are inserted (mostly near
-    // the end: a later ring's nodes are mostly farther); many, as in a dense network, are sorted with the rest.
-    let kept = 0;
+    // Nodes found and not yet taken wait unsorted; at each ring those no unscanned cell can beat are moved to the
+    // front, sorted and taken, so that a dense network sorts only the few it takes, not all it finds.
     for (let ring = 0; ; ring++) {
       for (let i = fx - ring; i <= fx + ring; i++) {
         const edge = i === fx - ring || i === fx + ring;
         for (let j = fy - ring; j <= fy + ring; j += edge ? 1 : 2 * ring) {
-          const cell = fine.at(i, j);
-          for (let c = 0; c < cell.length; c++) {
-            const k = cell[c];
+          if (i < fx0 || i > fx1 || j < fy0 || j > fy1) continue;
+          const cell = (i - fx0) * fineRows + (j - fy0);
+          for (let c = fineStart[cell]; c < fineStart[cell + 1]; c++) {
+            const k = fineItem[c];
             if (Math.abs(lat[k] - la) > band || routeOf[k] === own) continue;
             if (Math.abs(cellLat[k] - x) > 1 || Math.abs(cellLng[k] - y) > 1) continue;
-            const d = metersBetween(la, ln, lat[k], lng[k]);
+            const d = metersBetweenCos(la, ln, cosLa, lat[k], lng[k], cosLat[k]);
             if (d > cap) continue;
             foundNode[pending] = k;
             foundDist[pending] = d;
@@ -338,45 +373,81 @@ function* buildGraph(profiles: RouteProfile[]): Generator<void, TransferGraph, v
           }
         }
       }
-      if (pending - kept > INSERT_AT_MOST) {
-        for (let i = 0; i < pending; i++) order[i] = i;
-        const sorted = order.subarray(0, pending).sort(after);
-        for (let i = 0; i < pending; i++) {
-          restNode[i] = foundNode[sorted[i]];
-          restDist[i] = foundDist[sorted[i]];
-        }
-        foundNode.set(restNode.subarray(0, pending));
-        foundDist.set(restDist.subarray(0, pending));
-      } else {
-        for (let i = kept; i < pending; i++) {
-          const k = foundNode[i];
-          const d = foundDist[i];
-          // The new node goes to slot `pending` for the comparison, then to its place.
-          foundNode[pending] = k;
-          foundDist[pending] = d;
-          let at = i;
-          for (; at > 0 && after(at - 1, pending) > 0; at--) {
-            foundNode[at] = foundNode[at - 1];
-            foundDist[at] = foundDist[at - 1];
-          }
-          foundNode[at] = k;
-          foundDist[at] = d;
-        }
-      }
       // No cell beyond this ring holds a node nearer than this.
       const bound = ring * cellM;
       const complete = bound > cap;
       if (complete && total < NEIGHBOR_ENOUGH) return null;
-      let done = 0;
-      while (done < pending && (complete || foundDist[done] < bound)) {
-        if (take(index, foundNode[done], foundDist[done], chosen)) return chosen;
-        done++;
+      let ready = 0;
+      for (let i = 0; i < pending; i++) {
+        const d = foundDist[i];
+        if (!complete && !(d < bound)) continue;
+        const k = foundNode[i];
+        foundNode[i] = foundNode[ready];
+        foundDist[i] = foundDist[ready];
+        foundNode[ready] = k;
+        foundDist[ready] = d;
+        ready++;
       }
+      sortFound(ready);
+      for (let done = 0; done < ready; done++) if (take(index, foundNode[done], foundDist[done], chosen)) return chosen;
       if (complete) return chosen;
-      foundNode.copyWithin(0, done, pending);
-      foundDist.copyWithin(0, done, pending);
-      pending -= done;
-      kept = pending;
+      foundNode.copyWithin(0, ready, pending);
+      foundDist.copyWithin(0, ready, pending);
+      pending -= ready;
+    }
+  }
+
+  /**
+   * Sorts the first `count` found nodes by `after`. Few are inserted one by one; many are sorted by distance as
+   * numbers, without a comparator, each node taking the first free place of its distance, found by halving, and
+   * the rare equal distances are then put in order.
+   */
+  function sortFound(count: number): void {
+    // Slot `size` parks the node being placed, past any list's end.
+    const park = size;
+    if (count <= INSERT_AT_MOST) {
+      for (let i = 1; i < count; i++) {
+        const k = foundNode[i];
+        const d = foundDist[i];
+        foundNode[park] = k;
+        foundDist[park] = d;
+        let at = i;
+        for (; at > 0 && after(at - 1, park) > 0; at--) {
+          foundNode[at] = foundNode[at - 1];
+          foundDist[at] = foundDist[at - 1];
+        }
+        foundNode[at] = k;
+        foundDist[at] = d;
+      }
+      return;
+    }
+    const sorted = sortedDist.subarray(0, count);
+    sorted.set(foundDist.subarray(0, count));
+    sorted.sort();
+    placed.fill(0, 0, count);
+    for (let i = 0; i < count; i++) {
+      const d = foundDist[i];
+      let lo = 0;
+      let hi = count;
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        if (sorted[mid] < d) lo = mid + 1;
+        else hi = mid;
+      }
+      const to = lo + placed[lo]++;
+      restNode[to] = foundNode[i];
+      restDist[to] = d;
+    }
+    foundNode.set(restNode.subarray(0, count));
+    foundDist.set(restDist.subarray(0, count));
+    for (let i = 1; i < count; i++) {
+      if (foundDist[i] !== foundDist[i - 1]) continue;
+      const k = foundNode[i];
+      foundNode[park] = k;
+      foundDist[park] = foundDist[i];
+      let at = i;
+      for (; at > 0 && after(at - 1, park) > 0; at--) foundNode[at] = foundNode[at - 1];
+      foundNode[at] = k;
     }
   }
 
@@ -455,6 +526,7 @@ function* buildGraph(profiles: RouteProfile[]): Generator<void, TransferGraph, v
     at,
     lat,
     lng,
+    cosLat,
     next,
     canBoard,
     rideToNext,
