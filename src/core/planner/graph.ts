@@ -118,7 +118,7 @@ function cellOf(grid: CellGrid, lat: number, lng: number): [number, number] {
   return [grid.cellOf(lat), grid.cellOf(lng)];
 }
 
-/** Up to this many nodes ready to be taken are sorted by insertion; more by their distances as numbers. */
+/** Up to this many nodes ready to be taken are sorted by insertion; more are drawn from a heap. */
 const INSERT_AT_MOST = 24;
 
 /** The finer grid of the nearest-first scan: six cells to a side of a coarse one. */
@@ -286,10 +286,6 @@ function* buildGraph(profiles: RouteProfile[]): Generator<void, TransferGraph, v
   const foundNode = new Int32Array(size + 1);
   const foundDist = new Float64Array(size + 1);
   const order = new Int32Array(size);
-  const restNode = new Int32Array(size);
-  const restDist = new Float64Array(size);
-  const sortedDist = new Float64Array(size);
-  const placed = new Int32Array(size);
   // Each boardable node's coarse cell, which the nearest-first order compares at every step of its sort.
   const cellLat = new Int32Array(size);
   const cellLng = new Int32Array(size);
@@ -388,8 +384,20 @@ function* buildGraph(profiles: RouteProfile[]): Generator<void, TransferGraph, v
         foundDist[ready] = d;
         ready++;
       }
-      sortFound(ready);
-      for (let done = 0; done < ready; done++) if (take(index, foundNode[done], foundDist[done], chosen)) return chosen;
+      if (ready <= INSERT_AT_MOST) {
+        insertionSort(ready);
+        for (let done = 0; done < ready; done++) if (take(index, foundNode[done], foundDist[done], chosen)) return chosen;
+      } else {
+        // Many ready, as in a dense network, of which only the first few are taken: drawn nearest first from a
+        // heap rather than all sorted.
+        for (let i = (ready >> 1) - 1; i >= 0; i--) siftDown(i, ready);
+        for (let left = ready; left > 0;) {
+          if (take(index, foundNode[0], foundDist[0], chosen)) return chosen;
+          left--;
+          swapFound(0, left);
+          siftDown(0, left);
+        }
+      }
       if (complete) return chosen;
       foundNode.copyWithin(0, ready, pending);
       foundDist.copyWithin(0, ready, pending);
@@ -397,57 +405,44 @@ function* buildGraph(profiles: RouteProfile[]): Generator<void, TransferGraph, v
     }
   }
 
-  /**
-   * Sorts the first `count` found nodes by `after`. Few are inserted one by one; many are sorted by distance as
-   * numbers, without a comparator, each node taking the first free place of its distance, found by halving, and
-   * the rare equal distances are then put in order.
-   */
-  function sortFound(count: number): void {
+  /** Sorts the first `count` found nodes by `after`, one by one. */
+  function insertionSort(count: number): void {
     // Slot `size` parks the node being placed, past any list's end.
     const park = size;
-    if (count <= INSERT_AT_MOST) {
-      for (let i = 1; i < count; i++) {
-        const k = foundNode[i];
-        const d = foundDist[i];
-        foundNode[park] = k;
-        foundDist[park] = d;
-        let at = i;
-        for (; at > 0 && after(at - 1, park) > 0; at--) {
-          foundNode[at] = foundNode[at - 1];
-          foundDist[at] = foundDist[at - 1];
-        }
-        foundNode[at] = k;
-        foundDist[at] = d;
-      }
-      return;
-    }
-    const sorted = sortedDist.subarray(0, count);
-    sorted.set(foundDist.subarray(0, count));
-    sorted.sort();
-    placed.fill(0, 0, count);
-    for (let i = 0; i < count; i++) {
-      const d = foundDist[i];
-      let lo = 0;
-      let hi = count;
-      while (lo < hi) {
-        const mid = (lo + hi) >> 1;
-        if (sorted[mid] < d) lo = mid + 1;
-        else hi = mid;
-      }
-      const to = lo + placed[lo]++;
-      restNode[to] = foundNode[i];
-      restDist[to] = d;
-    }
-    foundNode.set(restNode.subarray(0, count));
-    foundDist.set(restDist.subarray(0, count));
     for (let i = 1; i < count; i++) {
-      if (foundDist[i] !== foundDist[i - 1]) continue;
       const k = foundNode[i];
+      const d = foundDist[i];
       foundNode[park] = k;
-      foundDist[park] = foundDist[i];
+      foundDist[park] = d;
       let at = i;
-      for (; at > 0 && after(at - 1, park) > 0; at--) foundNode[at] = foundNode[at - 1];
+      for (; at > 0 && after(at - 1, park) > 0; at--) {
+        foundNode[at] = foundNode[at - 1];
+        foundDist[at] = foundDist[at - 1];
+      }
       foundNode[at] = k;
+      foundDist[at] = d;
+    }
+  }
+
+  function swapFound(p: number, q: number): void {
+    const k = foundNode[p];
+    const d = foundDist[p];
+    foundNode[p] = foundNode[q];
+    foundDist[p] = foundDist[q];
+    foundNode[q] = k;
+    foundDist[q] = d;
+  }
+
+  /** Restores the heap order of the first `count` found nodes below `i`: each before its children by `after`. */
+  function siftDown(i: number, count: number): void {
+    for (;;) {
+      const left = 2 * i + 1;
+      if (left >= count) return;
+      const right = left + 1;
+      const child = right < count && after(right, left) < 0 ? right : left;
+      if (after(child, i) >= 0) return;
+      swapFound(i, child);
+      i = child;
     }
   }
 
