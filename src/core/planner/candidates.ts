@@ -472,7 +472,7 @@ class SearchRun {
 function candidateOf(s: number, score: number, graph: TransferGraph, buf: SearchBuffers, k: GraphConstants): RideCandidate {
   const { boardState, parent } = buf;
   const { layerShift, rideKeyText, pointOf } = k;
-  const { at, profiles, profileOf } = graph;
+  const { profiles, profileOf } = graph;
   const nodeMask = (1 << layerShift) - 1;
   // The state's layer tells how many rides were begun: the chain is filled from its last ride back.
   const count = (s >> (layerShift + 2)) + 1;
@@ -483,9 +483,7 @@ function candidateOf(s: number, score: number, graph: TransferGraph, buf: Search
     const start = boardState[cur];
     const from = start & nodeMask;
     const to = cur & nodeMask;
-    const g = profiles[profileOf[from]];
-    // As muRide builds it, from the graph's arrays rather than the nodes' objects.
-    rides[i] = { route: g.route, g, entry: pointOf[from], exit: pointOf[to], from: at[from], to: at[to] };
+    rides[i] = muRide(profiles[profileOf[from]], pointOf[from], pointOf[to]);
     const text = rideKeyText[from];
     key = i === count - 1 ? text : `${text}>${key}`;
     cur = parent[start];
