@@ -351,13 +351,13 @@ class SearchRun {
       const m = (layer >> 1) & 1;
       const h = (layer >> 2) + 1;
       const o = n * 4;
-      const atHere = packed[o];
-      const board = packed[o + 3];
       const start = boardState[s];
-      // The current ride, closed here, would run more than 50 m.
-      const rideOk = atHere - entryAt[start] > MIN_RIDE_M;
+      // Only a ridden state at a boarding node can get off, so only there is the ride's length looked up: whether
+      // the current ride, closed here, would run more than 50 m, and so did every ride before it.
+      const closes = packed[o + 3] === 1 && m === 1;
+      const chainOk = closes && packed[o] - entryAt[start] > MIN_RIDE_M && closedOk[start] === 1;
 
-      if (board === 1 && m === 1 && u === 1) {
+      if (closes && u === 1) {
         let toEnd = toB[n];
         if (toEnd !== toEnd) toEnd = toB[n] = metersBetweenCos(lat[n], lng[n], cosLat[n], b.lat, b.lng, cosB);
         if (toEnd <= limit) {
@@ -366,7 +366,7 @@ class SearchRun {
             best = total;
             if (found.size >= STOP_MIN_CANDIDATES) cutoff = best + STOP_MARGIN_S;
           }
-          if (rideOk && closedOk[start] === 1) {
+          if (chainOk) {
             const key = rideKey[start];
             const slot = found.slot(key);
             if (slot < 0) {
@@ -392,14 +392,14 @@ class SearchRun {
         }
       }
 
-      if (board === 1 && m === 1 && h < maxRides) {
+      if (closes && h < maxRides) {
         let count = linkCount[n];
         if (count < 0) count = graph.links(n);
         const first = n * NEIGHBOR_MAX;
         const end = first + count;
         const base = (h * 4) << layerShift;
         const keyHere = rideKey[start] * keyRadix;
-        const okHere = rideOk && closedOk[start] === 1 ? 1 : 0;
+        const okHere = chainOk ? 1 : 0;
         // Links are nearest first: past the walk limit, or so far that even the least wait would take the cost past
         // the cutoff, none further on is taken either. The millisecond of room keeps rounding on the safe side.
         const reachM = Math.min(limit, cutoff - c - leastWait + 1e-3);
