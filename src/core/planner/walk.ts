@@ -149,12 +149,7 @@ function shared<T>(key: string, cache: Map<string, T>, pending: Map<string, Prom
 }
 
 /** One pedestrian-router request for the points; resolves with the checked first route. */
-export function mcRoad(
-  mode: string,
-  points: LatLngTuple[],
-  services: WalkServices,
-  deadline = Infinity,
-): Promise<RoadRoute> {
+export function mcRoad(mode: string, points: LatLngTuple[], services: WalkServices, deadline = Infinity): Promise<RoadRoute> {
   const key = `${mode}:${points.map((p) => `${f5(p[0])},${f5(p[1])}`).join(";")}`;
   const { env, walks } = services;
   return shared(key, walks.mcCache, walks.mcInFlight, async () => {
