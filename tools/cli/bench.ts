@@ -1,5 +1,6 @@
 // `npm run bench [-- --scale N]`: the transfer graph and the candidate search on the shipped catalogue, against the floor
-// of the search, one push and pop on a JrHeap of the same size, measured in the same run; then the built app in
+// of the search, one push and pop on a JrHeap of the same size, measured in the same run; the whole trip search,
+// offline and with walking routers faked in Node, on the same queries; then the built app in
 // Chromium (start-up, a throttled search, the map-service requests, Lighthouse) and the budgets; with --scale N, a
 // catalogue N times denser against ×1.
 import { TYPED_COVERAGE } from "../../src/core/geo/coverage.ts";

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { install, pt } from "../../../test/fixtures/planner/network.ts";
 import {
   altEnds,
-  fakeServices as fakeServicesOf,
+  fakeServicesKept,
   footEnds,
   ok,
   osrm,
@@ -21,11 +21,7 @@ import type { PlannerServices } from "./services.ts";
 
 /** The services of the test: each test makes its own with its fake answers. */
 let services: PlannerServices;
-function fakeServices(...args: Parameters<typeof fakeServicesOf>) {
-  const made = fakeServicesOf(...args);
-  services = made.services;
-  return made;
-}
+const fakeServices = fakeServicesKept((made) => (services = made));
 
 const place = (p: LatLng, name: string): PlacePoint => ({ ...p, name });
 const CROSS = "route A flexible: 0,0 3000,0\nroute B flexible: 3000,100 3000,4000";

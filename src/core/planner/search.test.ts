@@ -3,7 +3,7 @@ import { install as installNetwork, pt } from "../../../test/fixtures/planner/ne
 import { PLACE_RECORDS } from "../../../test/fixtures/planner/places.ts";
 import {
   altEnds,
-  fakeServices as fakeServicesOf,
+  fakeServicesKept,
   footEnds,
   ok,
   osrm,
@@ -54,11 +54,7 @@ async function install(text: string) {
   return n;
 }
 
-function fakeServices(...args: Parameters<typeof fakeServicesOf>) {
-  const f = fakeServicesOf(...args);
-  made.services = f.services;
-  return f;
-}
+const fakeServices = fakeServicesKept((services) => (made.services = services));
 
 function madeServices(): PlannerServices {
   if (!made.services) throw new Error("the test fakes its services first");

@@ -1,14 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { pt } from "../../../test/fixtures/planner/network.ts";
-import {
-  altEnds,
-  fakeServices as fakeServicesOf,
-  footEnds,
-  ok,
-  osrm,
-  status,
-  type Handler,
-} from "../../../test/fixtures/planner/services.ts";
+import { altEnds, fakeServicesKept, footEnds, ok, osrm, status, type Handler } from "../../../test/fixtures/planner/services.ts";
 import { mcMeters } from "../geo/geometry.ts";
 import type { LatLng } from "../catalogue/types.ts";
 import { HttpError } from "../net/http-types.ts";
@@ -18,11 +10,7 @@ import { jrAlternative, mcRoad, mcWalk, newRouterHealth } from "./walk.ts";
 
 /** The services of the test: each test makes its own with its fake answers. */
 let s: PlannerServices;
-function fakeServices(...args: Parameters<typeof fakeServicesOf>) {
-  const made = fakeServicesOf(...args);
-  s = made.services;
-  return made;
-}
+const fakeServices = fakeServicesKept((made) => (s = made));
 
 const A = pt(0, 0);
 const B = pt(600, 400);
