@@ -1,7 +1,6 @@
 // Start-up in order: settings, every owner's stored state, then the initialisation that builds the chrome and
 // shows the first screen. The shipped catalogue loads after that first paint; what needs it waits for it.
 import { loadCatalogue } from "../core/catalogue/routes.ts";
-import { configurePlanner } from "../core/net/env.ts";
 import { loadPlaces } from "../core/places/places.ts";
 import { migratePrefs, readPrefs } from "../core/planner/prefs.ts";
 import { installInfoSettings } from "../core/info/settings.ts";
@@ -211,7 +210,7 @@ export async function boot(): Promise<void> {
   registerOperations(features(), { ppInit, ppRetryCatalogue: () => void catalogue.load() });
   const config = await loadConfig(platform.http, "config.json", [installInfoSettings]);
   bootStep("planner services", () =>
-    configurePlanner({
+    features().planner.configureSearch({
       http: platform.http,
       services: { geocoder: config.geocoder, footRouter: config.footRouter, fallbackRouter: config.fallbackRouter },
       requestSpacingMs: searchSettings().requestSpacingMs,

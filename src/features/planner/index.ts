@@ -15,6 +15,8 @@ import { mcStepsNodes } from "./results.ts";
 import { delPlace, mcSetDestination, mpResolvedPair, savedPlaces } from "./pickers.ts";
 import { wirePlannerPorts, type PlannerPorts } from "./hooks.ts";
 import { trip } from "./trip.ts";
+import { searchServices } from "./search-session.ts";
+import { configurePlanner, type PlannerEnv } from "../../core/net/env.ts";
 
 export type { PlannerPorts } from "./hooks.ts";
 
@@ -24,6 +26,8 @@ export function createPlanner(ports: PlannerPorts) {
     operations: plannerActions(),
     /** The trip store: the app hands its reader to the other features. */
     trip,
+    /** The session's search services take the deployment's HTTP client, services and request spacing. */
+    configureSearch: (parts: Partial<PlannerEnv>) => configurePlanner(searchServices.env, parts),
     readSaved: plannerReadSaved,
     applyPrefs: plannerApplyPrefs,
     renderChips: plannerRenderChips,

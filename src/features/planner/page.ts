@@ -3,7 +3,8 @@ import "./planner.css";
 import { MC_ROUTES } from "../../core/catalogue/routes.ts";
 import { checkPrefs, muPrefs, storePrefs, WALK_CHOICES } from "../../core/planner/prefs.ts";
 import { msgSearching, runTripSearch, warmTripSearch, type ProvisionalCard } from "../../core/planner/search.ts";
-import { plannerEnv } from "../../core/net/env.ts";
+import { clearAnswers } from "../../core/planner/services.ts";
+import { searchServices, searchWorld } from "./search-session.ts";
 import { searchSettings } from "../../core/settings/config.ts";
 import { trip as tripStore } from "./trip.ts";
 import type { TripPlan } from "../../core/planner/types.ts";
@@ -232,18 +233,18 @@ async function search(): Promise<boolean> {
   const generation = tripStore.nextGeneration();
   tripStore.clear();
   const request = { fromText, toText, fromPick: picks.fromPt, toPick: picks.mcToPoint, prefs: { ...muPrefs } };
-  const world = { routes: MC_ROUTES };
+  const world = searchWorld;
   const current = () => tripStore.isCurrent(generation);
   // Offline nothing is sent: the points the phone resolves by itself, and walks estimated.
   const result = isOffline()
     ? await runOfflineTripSearch(request, world, {
-        facilities: plannerEnv(),
+        services: searchServices,
         current,
         status: searchStatus,
         resolved: mpResolvedPair,
       })
     : await runTripSearch(request, world, {
-        facilities: plannerEnv(),
+        services: searchServices,
         current,
         status: searchStatus,
         resolved: mpResolvedPair,
@@ -308,7 +309,7 @@ export async function planRoute(): Promise<void> {
     if (await search()) {
       // Storing the trip gets a turn of its own after the drawing, so that a slow phone answers in between; a
       // search started meanwhile has overtaken this one.
-      await plannerEnv().yieldTurn();
+      await searchServices.env.yieldTurn();
       if (ppSearchToken === token || !ppSearchBusy) plannerPorts().keepLast();
     }
   } catch (e) {
@@ -547,7 +548,10 @@ export function plannerShowPlan(plan: TripPlan, chosen: number): void {
   mcDrawTrip(tripStore.view().chosen);
 }
 
-/** Clearing the rider's data: a running search lets go; the plan, saved places, points, fields and results go. */
+/**
+ * Clearing the rider's data: a running search lets go; the plan, saved places, points, fields and results go, and
+ * the geocoder's and walking routers' answers.
+ */
 export function plannerForget(): void {
   dropCurrentPlan();
   clearPickerData();
@@ -560,6 +564,7 @@ export function plannerForget(): void {
   clearEstimate();
   const box = resultsArea();
   if (box) replaceChildren(box);
+  clearAnswers(searchServices);
 }
 
 /**
@@ -583,5 +588,5 @@ export function plannerRecompose(): void {
 export function plannerOpenPage(): void {
   void mcMapReady()
     .then((map) => map?.invalidateSize())
-    .finally(() => void warmTripSearch({ routes: MC_ROUTES }, plannerEnv()));
+    .finally(() => void warmTripSearch(searchWorld, searchServices.env));
 }

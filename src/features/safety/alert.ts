@@ -1,6 +1,5 @@
 // The drop-off alert: watches the position while the app is open and warns once the rider nears the chosen stop.
-import { plannerEnv } from "../../core/net/env.ts";
-import { tripReader } from "./hooks.ts";
+import { savedPlaces, tripReader } from "./hooks.ts";
 import { DROP_VIBRATION, DropAlert } from "../../core/safety/drop-alert.ts";
 import { logH } from "../../core/safety/history.ts";
 import { alertStops, routeStops, type AlertStop } from "../../core/safety/stops.ts";
@@ -28,7 +27,7 @@ let releaseLock: (() => void) | null = null;
 function stops(): AlertStop[] {
   const { plan, chosen } = tripReader().view();
   const { alighting, destination } = routeStops(plan, chosen);
-  return alertStops(destination, plannerEnv().savedPlaces(), currentLang() === "en", alighting);
+  return alertStops(destination, savedPlaces(), currentLang() === "en", alighting);
 }
 
 /**
