@@ -149,11 +149,19 @@ function buildChrome(): void {
   shell.buildNav(mainApp.querySelector(".bottom-nav")!);
 }
 
+/** The planner page, built by its feature before the stored state is read: its readers fill its controls. */
+function buildPlannerPage(): void {
+  const routesRoot = document.getElementById("page-routes");
+  if (routesRoot) features().planner.mount(routesRoot);
+}
+
 /** The pages whose markup their feature builds, into the shell's containers, before any page work names them. */
 function buildPages(): void {
   const { network, safety } = features();
   const networkRoot = document.getElementById("page-network");
   if (networkRoot) network.mount(networkRoot);
+  const tripRoot = document.getElementById("page-trip");
+  if (tripRoot) safety.mountTripPage(tripRoot);
   const meetRoot = document.getElementById("page-meet");
   if (meetRoot) safety.mountMeetPage(meetRoot);
 }
@@ -217,6 +225,7 @@ export async function boot(): Promise<void> {
       requestSpacingMs: searchSettings().requestSpacingMs,
     }),
   );
+  bootStep("planner page built by its feature", buildPlannerPage);
   readStoredState();
   // Computed once the language is in force, so that a rider in English mode sees English results.
   bootStep("information pages", features().info.buildPages);

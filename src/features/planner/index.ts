@@ -15,6 +15,7 @@ import { mcStepsNodes } from "./results.ts";
 import { delPlace, mcSetDestination, mpResolvedPair, savedPlaces } from "./pickers.ts";
 import { wirePlannerPorts, type PlannerPorts } from "./hooks.ts";
 import { trip } from "./trip.ts";
+import { mountRoutesPage } from "./routes-page.ts";
 
 export type { PlannerPorts } from "./hooks.ts";
 
@@ -22,6 +23,8 @@ export function createPlanner(ports: PlannerPorts) {
   wirePlannerPorts(ports);
   return {
     operations: plannerActions(),
+    /** Builds the planner page into its container; returns the cleanup. */
+    mount: mountRoutesPage,
     /** The trip store: the app hands its reader to the other features. */
     trip,
     readSaved: plannerReadSaved,
