@@ -45,6 +45,7 @@ import { offlineMatch } from "../../core/trips/offline-match.ts";
 import { plannerPorts } from "./hooks.ts";
 import { clearEstimate, clearStaleEstimate, estimateStatus, isEstimating, showEstimate } from "./estimate.ts";
 import { mcRenderResults } from "./results.ts";
+import { watchDrawnTrip } from "./drawn-trip.ts";
 import { mcClearMap, mcDrawTrip, mcMapReady, mcStopDrawing, muFocus } from "./route-map.ts";
 import { onAction } from "../../ui/operations.ts";
 import { runOfflineTripSearch } from "../../core/planner/offline-search.ts";
@@ -86,22 +87,13 @@ function renderResults({ plan, chosen }: TripView = tripStore.view()): void {
   if (plan) mcRenderResults(plan, chosen, muPrefs.route);
 }
 
-/** The plan and option the route map is drawing, until the store shows another. */
-let drawing: { plan: TripPlan; chosen: number } | null = null;
+const markDrawn = watchDrawnTrip(tripStore, mcStopDrawing);
 
 function drawChosen({ plan, chosen }: TripView = tripStore.view()): void {
   if (!plan) return;
-  drawing = { plan, chosen };
+  markDrawn(plan, chosen);
   mcDrawTrip(plan, chosen);
 }
-
-// A drawing under way stops as soon as its plan or option is no longer the shown one.
-tripStore.subscribe(({ plan, chosen }) => {
-  if (drawing && (drawing.plan !== plan || drawing.chosen !== chosen)) {
-    drawing = null;
-    mcStopDrawing();
-  }
-});
 
 /** Makes option `index` the chosen one: list again, map again, kept as the last trip. */
 function mcChooseTrip(index: number): void {
