@@ -149,10 +149,16 @@ function buildChrome(): void {
   shell.buildNav(mainApp.querySelector(".bottom-nav")!);
 }
 
-/** The planner page, built by its feature before the stored state is read: its readers fill its controls. */
-function buildPlannerPage(): void {
+/**
+ * The planner and trip pages, built by their features before the stored state is read: its readers fill their
+ * controls, and the language walk then meets their Spanish texts as it met the document's.
+ */
+function buildStatePages(): void {
+  const { planner, safety } = features();
   const routesRoot = document.getElementById("page-routes");
-  if (routesRoot) features().planner.mount(routesRoot);
+  if (routesRoot) planner.mount(routesRoot);
+  const tripRoot = document.getElementById("page-trip");
+  if (tripRoot) safety.mountTripPage(tripRoot);
 }
 
 /** The pages whose markup their feature builds, into the shell's containers, before any page work names them. */
@@ -160,8 +166,6 @@ function buildPages(): void {
   const { network, safety } = features();
   const networkRoot = document.getElementById("page-network");
   if (networkRoot) network.mount(networkRoot);
-  const tripRoot = document.getElementById("page-trip");
-  if (tripRoot) safety.mountTripPage(tripRoot);
   const meetRoot = document.getElementById("page-meet");
   if (meetRoot) safety.mountMeetPage(meetRoot);
 }
@@ -225,7 +229,7 @@ export async function boot(): Promise<void> {
       requestSpacingMs: searchSettings().requestSpacingMs,
     }),
   );
-  bootStep("planner page built by its feature", buildPlannerPage);
+  bootStep("planner and trip pages built by their features", buildStatePages);
   readStoredState();
   // Computed once the language is in force, so that a rider in English mode sees English results.
   bootStep("information pages", features().info.buildPages);
