@@ -44,8 +44,8 @@ import { afterNextFrame } from "../../ui/frames.ts";
 import { offlineMatch } from "../../core/trips/offline-match.ts";
 import { plannerPorts } from "./hooks.ts";
 import { clearEstimate, clearStaleEstimate, estimateStatus, isEstimating, showEstimate } from "./estimate.ts";
-import { mcRenderResults } from "./results.ts";
-import { watchDrawnTrip } from "./drawn-trip.ts";
+import { mcDropPendingItinerary, mcRenderResults } from "./results.ts";
+import { watchShownTrip } from "./shown-trip.ts";
 import { mcClearMap, mcDrawTrip, mcMapReady, mcStopDrawing, muFocus } from "./route-map.ts";
 import { onAction } from "../../ui/operations.ts";
 import { runOfflineTripSearch } from "../../core/planner/offline-search.ts";
@@ -82,12 +82,15 @@ const TEXT = {
 
 // The renderers and the route map are given the plan and its chosen option; this page reads them from the store.
 
+const markRendered = watchShownTrip(tripStore, mcDropPendingItinerary);
+const markDrawn = watchShownTrip(tripStore, mcStopDrawing);
+
 /** The results area for the shown plan, with the route filter the rider compares. */
 function renderResults({ plan, chosen }: TripView = tripStore.view()): void {
-  if (plan) mcRenderResults(plan, chosen, muPrefs.route);
+  if (!plan) return;
+  markRendered(plan, chosen);
+  mcRenderResults(plan, chosen, muPrefs.route);
 }
-
-const markDrawn = watchDrawnTrip(tripStore, mcStopDrawing);
 
 function drawChosen({ plan, chosen }: TripView = tripStore.view()): void {
   if (!plan) return;

@@ -147,6 +147,12 @@ export function mcRenderResults(plan: TripPlan, chosen: number, routeFilter: str
 /** Moved on by every render of the results, so an itinerary still waiting for its task is dropped by the next. */
 let renders = 0;
 
+/** Drops an itinerary still waiting for its task: the plan or option it shows is no longer the shown one. */
+export function mcDropPendingItinerary(): void {
+  renders++;
+  byId("mcItinerary")?.removeAttribute("aria-busy");
+}
+
 /**
  * Puts the new cards in place and leaves the itinerary shown, marked busy, until the chosen option's own takes
  * its place: no empty flash between the two tasks, and a focus inside it stays where it was.
