@@ -148,13 +148,27 @@ function buildChrome(): void {
   shell.buildNav(mainApp.querySelector(".bottom-nav")!);
 }
 
+/** Builds a page into the shell's container `id`, when the document has it. */
+function mountInto(id: string, mount: (root: HTMLElement) => () => void): void {
+  const root = document.getElementById(id);
+  if (root) mount(root);
+}
+
+/**
+ * The planner and trip pages, built by their features before the stored state is read: its readers fill their
+ * controls, and the language walk then meets their Spanish texts as it met the document's.
+ */
+function buildStatePages(): void {
+  const { planner, safety } = features();
+  mountInto("page-routes", planner.mount);
+  mountInto("page-trip", safety.mountTripPage);
+}
+
 /** The pages whose markup their feature builds, into the shell's containers, before any page work names them. */
 function buildPages(): void {
   const { network, safety } = features();
-  const networkRoot = document.getElementById("page-network");
-  if (networkRoot) network.mount(networkRoot);
-  const meetRoot = document.getElementById("page-meet");
-  if (meetRoot) safety.mountMeetPage(meetRoot);
+  mountInto("page-network", network.mount);
+  mountInto("page-meet", safety.mountMeetPage);
 }
 
 function wirePages(): void {
@@ -216,6 +230,7 @@ export async function boot(): Promise<void> {
       requestSpacingMs: searchSettings().requestSpacingMs,
     }),
   );
+  bootStep("planner and trip pages built by their features", buildStatePages);
   readStoredState();
   // Computed once the language is in force, so that a rider in English mode sees English results.
   bootStep("information pages", features().info.buildPages);

@@ -13,7 +13,9 @@ import { beep, renewToneGenerator } from "./beep.ts";
 import "./alert.css";
 
 const WATCH_MAX_AGE_MS = 2000;
-const DEFAULT_RADIUS_M = 500;
+/** The distances the rider may be warned at, and the one chosen until they pick another. */
+export const ALERT_RADII = [300, 500, 800] as const;
+export const DEFAULT_RADIUS_M = 500;
 
 const alert = new DropAlert();
 /** Moves on at every arming and disarming, so a wake lock granted too late is let go at once. */
