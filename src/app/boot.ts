@@ -1,7 +1,6 @@
 // Start-up in order: settings, every owner's stored state, then the initialisation that builds the chrome and
 // shows the first screen. The shipped catalogue loads after that first paint; what needs it waits for it.
 import { loadCatalogue } from "../core/catalogue/routes.ts";
-import { configurePlanner } from "../core/net/env.ts";
 import { loadPlaces } from "../core/places/places.ts";
 import { migratePrefs, readPrefs } from "../core/planner/prefs.ts";
 import { installInfoSettings } from "../core/info/settings.ts";
@@ -149,13 +148,27 @@ function buildChrome(): void {
   shell.buildNav(mainApp.querySelector(".bottom-nav")!);
 }
 
+/** Builds a page into the shell's container `id`, when the document has it. */
+function mountInto(id: string, mount: (root: HTMLElement) => () => void): void {
+  const root = document.getElementById(id);
+  if (root) mount(root);
+}
+
+/**
+ * The planner and trip pages, built by their features before the stored state is read: its readers fill their
+ * controls, and the language walk then meets their Spanish texts as it met the document's.
+ */
+function buildStatePages(): void {
+  const { planner, safety } = features();
+  mountInto("page-routes", planner.mount);
+  mountInto("page-trip", safety.mountTripPage);
+}
+
 /** The pages whose markup their feature builds, into the shell's containers, before any page work names them. */
 function buildPages(): void {
   const { network, safety } = features();
-  const networkRoot = document.getElementById("page-network");
-  if (networkRoot) network.mount(networkRoot);
-  const meetRoot = document.getElementById("page-meet");
-  if (meetRoot) safety.mountMeetPage(meetRoot);
+  mountInto("page-network", network.mount);
+  mountInto("page-meet", safety.mountMeetPage);
 }
 
 function wirePages(): void {
@@ -211,12 +224,13 @@ export async function boot(): Promise<void> {
   registerOperations(features(), { ppInit, ppRetryCatalogue: () => void catalogue.load() });
   const config = await loadConfig(platform.http, "config.json", [installInfoSettings]);
   bootStep("planner services", () =>
-    configurePlanner({
+    features().planner.configureSearch({
       http: platform.http,
       services: { geocoder: config.geocoder, footRouter: config.footRouter, fallbackRouter: config.fallbackRouter },
       requestSpacingMs: searchSettings().requestSpacingMs,
     }),
   );
+  bootStep("planner and trip pages built by their features", buildStatePages);
   readStoredState();
   // Computed once the language is in force, so that a rider in English mode sees English results.
   bootStep("information pages", features().info.buildPages);
