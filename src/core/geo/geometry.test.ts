@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { haversineKm, mcKm, mcLL, mcMeters, mcMin, mcPoint } from "./geometry.ts";
+import { haversineKm, latitudeCos, mcKm, mcLL, mcMeters, mcMin, mcPoint, metersBetween, metersBetweenCos } from "./geometry.ts";
+import { rng } from "../../../tools/seeded-random.ts";
 
 describe("distances", () => {
   it("measures great circles on a 6371 km sphere", () => {
@@ -9,6 +10,16 @@ describe("distances", () => {
     // Terminal ADO to Punta Cancún, about 9.2 km as the crow flies.
     expect(mcMeters({ lat: 21.1643347, lng: -86.8266427 }, { lat: 21.1380377, lng: -86.740859 })).toBeGreaterThan(9000);
     expect(mcMeters({ lat: 21.1643347, lng: -86.8266427 }, { lat: 21.1380377, lng: -86.740859 })).toBeLessThan(9400);
+  });
+
+  it("gives with the latitudes' cosines known the same distance to the last bit, either way round", () => {
+    const r = rng(11);
+    for (let i = 0; i < 500; i++) {
+      const [la, ln, lb, mb] = [20.4 + r(), -87.2 + r(), 20.4 + r(), -87.2 + r()];
+      expect(metersBetweenCos(la, ln, latitudeCos(la), lb, mb, latitudeCos(lb))).toBe(metersBetween(la, ln, lb, mb));
+      expect(metersBetweenCos(lb, mb, latitudeCos(lb), la, ln, latitudeCos(la))).toBe(metersBetween(lb, mb, la, ln));
+    }
+    expect(metersBetweenCos(21.1, -86.8, latitudeCos(21.1), 21.1, -86.8, latitudeCos(21.1))).toBe(0);
   });
 
   it("converts between pairs and objects", () => {

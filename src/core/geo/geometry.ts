@@ -5,12 +5,26 @@ const RAD = Math.PI / 180;
 
 /** Great-circle distance in kilometres on a sphere of radius 6371 km. */
 export function haversineKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  return haversineCosKm(lat1, lng1, Math.cos(lat1 * RAD), lat2, lng2, Math.cos(lat2 * RAD));
+}
+
+function haversineCosKm(lat1: number, lng1: number, cos1: number, lat2: number, lng2: number, cos2: number): number {
   const dLat = (lat2 - lat1) * RAD;
   const dLng = (lng2 - lng1) * RAD;
   const s1 = Math.sin(dLat / 2);
   const s2 = Math.sin(dLng / 2);
-  const q = s1 * s1 + Math.cos(lat1 * RAD) * Math.cos(lat2 * RAD) * s2 * s2;
+  const q = s1 * s1 + cos1 * cos2 * s2 * s2;
   return 2 * EARTH_RADIUS_KM * Math.asin(Math.sqrt(q));
+}
+
+/** The cosine of a latitude as the distances here use it, for points measured many times. */
+export function latitudeCos(lat: number): number {
+  return Math.cos(lat * RAD);
+}
+
+/** `metersBetween` with both latitudes' `latitudeCos` known already: the same value to the last bit. */
+export function metersBetweenCos(lat1: number, lng1: number, cos1: number, lat2: number, lng2: number, cos2: number): number {
+  return haversineCosKm(lat1, lng1, cos1, lat2, lng2, cos2) * 1000;
 }
 
 /** Metres per degree of latitude: no great-circle distance is shorter than the latitude difference times this. */

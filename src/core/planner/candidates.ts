@@ -1,5 +1,5 @@
 import { WorkSlice } from "../tasks/slices.ts";
-import { metersBetween } from "../geo/geometry.ts";
+import { latitudeCos, metersBetweenCos } from "../geo/geometry.ts";
 import type { RouteProfile, RoutePoint } from "../catalogue/profile.ts";
 import type { LatLng, RouteRecord } from "../catalogue/types.ts";
 import {
@@ -125,6 +125,13 @@ interface GraphConstants {
   boardable: Int32Array;
   /** The least wait of any node: a walking link costs at least its distance plus this. */
   leastWait: number;
+  /**
+   * A state's id is its layer (rides begun, ridden yet, filtered route used) shifted by this, plus its node: a
+   * layer spans a power of two at least the number of nodes, so that a shift and a mask part an id again.
+   */
+  layerShift: number;
+  /** Per node: its point, which the rides of the candidates hold. */
+  pointOf: RoutePoint[];
 }
 
 const constantsOf = new WeakMap<TransferGraph, GraphConstants>();
@@ -165,13 +172,12 @@ function graphConstants(graph: TransferGraph): GraphConstants {
     target,
     boardable: Int32Array.from(boardable),
     leastWait: graph.wait.reduce((x, w) => Math.min(x, w), Infinity),
+    layerShift: Math.max(0, Math.ceil(Math.log2(N))),
+    pointOf: graph.nodes.map((node) => node.p),
   };
   constantsOf.set(graph, k);
   return k;
 }
-
-/** States between two readings of the clock: a reading costs more than a state. */
-const CLOCK_EVERY = 64;
 
 /**
  * Ride candidates from `a` to `b` over the transfer graph, best score first; empty when there is nothing to
@@ -196,7 +202,7 @@ export async function jrCandidates(
   // Exactly true, as the check box shows it: a stored value of another type means no transfers.
   const maxRides = prefs.transfer === true ? MAX_RIDES : 1;
   const limit = prefs.walk > 0 ? prefs.walk : Infinity;
-  const buf = acquire(N * MAX_RIDES * STATES_PER_RIDE, N);
+  const buf = acquire((MAX_RIDES * STATES_PER_RIDE) << graphConstants(graph).layerShift, N);
   try {
     return await search(graph, a, b, maxRides, limit, prefs.route, isCurrent, buf, env, stats);
   } finally {
@@ -216,188 +222,272 @@ async function search(
   env: CandidateContext["clock"],
   stats: SearchStats | undefined,
 ): Promise<RideCandidate[]> {
-  const N = graph.size;
   // The search gives the page a turn whenever it has run its slice, set-up included, and checks isCurrent
   // then: a first search (building walking links as it goes) and a warm one are cut alike, by time.
   const slice = new WorkSlice(() => env.now());
-  const pause = async (): Promise<boolean> => {
-    if (!slice.spent()) return false;
-    if (!isCurrent()) return true;
+  const run = new SearchRun(graph, a, b, maxRides, limit, filter, buf);
+  const report = () => {
+    if (stats) Object.assign(stats, { settled: run.settled, pushes: run.pushes, peakHeap: run.peak, nodes: graph.size });
+  };
+  // The work runs in plain synchronous stretches, which the engine optimises as a whole; only between them
+  // does the search wait for its turn.
+  while (!run.step(slice)) {
+    if (!isCurrent()) {
+      report();
+      return [];
+    }
     await env.yieldTurn();
     slice.restart();
-    return false;
-  };
-  const { cost, boardState, parent, rideKey, entryAt, closedOk, toB, heap } = buf;
-  const { lat, lng, packed, profileOf, linkCount, linkNode, linkDist } = graph;
-  const { routeIds, keyRadix, target, boardable, leastWait } = graphConstants(graph);
-  const states = N * maxRides * STATES_PER_RIDE;
-
-  // Per profile: whether it is the filtered route.
-  const auto = filter === "auto";
-  const filtered = Uint8Array.from(routeIds, (id) => (auto || id === filter ? 1 : 0));
-
-  let pushes = 0;
-  let peak = 0;
-  const finish = (): RideCandidate[] => {
-    if (stats) Object.assign(stats, { settled: processed, pushes, peakHeap: peak, nodes: N });
-    return [];
-  };
-  let processed = 0;
-  // Only the costs need resetting: whatever else a state holds is written with its cost.
-  for (let from = 0; from < states; from += 16384) {
-    cost.fill(Infinity, from, Math.min(states, from + 16384));
-    if (await pause()) return finish();
   }
-  toB.fill(NaN, 0, N);
-  for (let i = 0; i < boardable.length; i++) {
-    if ((i & 255) === 255 && (await pause())) return finish();
-    const n = boardable[i];
-    const d = metersBetween(a.lat, a.lng, lat[n], lng[n]);
-    if (!(d <= limit)) continue;
-    const s = filtered[profileOf[n]] * N + n;
-    const c = d + target[n * 4];
-    cost[s] = c;
-    boardState[s] = s;
-    parent[s] = PARENT_START;
-    rideKey[s] = target[n * 4 + 2];
-    entryAt[s] = target[n * 4 + 1];
-    closedOk[s] = 1;
-    heap.push(c, s);
-    pushes++;
-  }
-  if (heap.length > peak) peak = heap.length;
+  report();
+  return run.candidates();
+}
 
-  const found = buf.found;
-  found.clear();
-  let best = Infinity;
+/** States between two readings of the clock: a reading costs more than a state. */
+const CLOCK_EVERY = 64;
+
+/** One search's progress, kept between its stretches of work. */
+class SearchRun {
+  settled = 0;
+  pushes = 0;
+  peak = 0;
+  private readonly N: number;
+  private readonly filtered: Uint8Array;
+  private readonly k: GraphConstants;
+  /** Where the set-up stands: the next part of the cost reset, then the next boardable node to start from. */
+  private resetFrom = 0;
+  private startFrom = 0;
+  private best = Infinity;
   // Once the stop rule can apply, a state costing more than this would stop the search the moment it is
   // popped, and could not make an earlier entry stale: such states are not recorded at all.
-  let cutoff = Infinity;
-  let untilClock = CLOCK_EVERY;
-  while (heap.length > 0) {
-    const s = heap.pop();
-    const c = heap.popCost;
-    if (c !== cost[s]) continue;
-    // The stop rule: past the best arrival by 2400 s, once ten candidates exist (cutoff is infinite until then).
-    if (c > cutoff) break;
-    // Exact: the quotient's integer part survives the floating division at these magnitudes.
-    const layer = (s / N) | 0;
-    const n = s - layer * N;
-    const u = layer & 1;
-    const m = (layer >> 1) & 1;
-    const h = (layer >> 2) + 1;
-    const o = n * 4;
-    const atHere = packed[o];
-    const board = packed[o + 3];
-    const start = boardState[s];
-    // The current ride, closed here, would run more than 50 m.
-    const rideOk = atHere - entryAt[start] > MIN_RIDE_M;
+  private cutoff = Infinity;
 
-    if (board === 1 && m === 1 && u === 1) {
-      let toEnd = toB[n];
-      if (toEnd !== toEnd) toEnd = toB[n] = metersBetween(lat[n], lng[n], b.lat, b.lng);
-      if (toEnd <= limit) {
-        const total = c + toEnd;
-        if (total < best) {
-          best = total;
-          if (found.size >= STOP_MIN_CANDIDATES) cutoff = best + STOP_MARGIN_S;
-        }
-        if (rideOk && closedOk[start] === 1) {
-          const key = rideKey[start];
-          const slot = found.slot(key);
-          if (slot < 0) {
-            found.add(key, total, s);
+  constructor(
+    private readonly graph: TransferGraph,
+    private readonly a: LatLng,
+    private readonly b: LatLng,
+    private readonly maxRides: number,
+    private readonly limit: number,
+    filter: string,
+    private readonly buf: SearchBuffers,
+  ) {
+    this.N = graph.size;
+    this.k = graphConstants(graph);
+    // Per profile: whether it is the filtered route.
+    const auto = filter === "auto";
+    this.filtered = Uint8Array.from(this.k.routeIds, (id) => (auto || id === filter ? 1 : 0));
+    buf.found.clear();
+    buf.toB.fill(NaN, 0, this.N);
+  }
+
+  /** Works until the slice is spent (false) or the search is over (true). */
+  step(slice: WorkSlice): boolean {
+    const states = (this.maxRides * STATES_PER_RIDE) << this.k.layerShift;
+    const cost = this.buf.cost;
+    // Only the costs need resetting: whatever else a state holds is written with its cost.
+    while (this.resetFrom < states) {
+      cost.fill(Infinity, this.resetFrom, Math.min(states, this.resetFrom + 16384));
+      this.resetFrom += 16384;
+      if (slice.spent()) return false;
+    }
+    if (this.startFrom < this.k.boardable.length && !this.pushStarts(slice)) return false;
+    return this.settle(slice);
+  }
+
+  /** Pushes the states boarded straight from the origin; false when the slice ran out first. */
+  private pushStarts(slice: WorkSlice): boolean {
+    const { a, limit, filtered, buf } = this;
+    const { cost, boardState, parent, rideKey, entryAt, closedOk, heap } = buf;
+    const { lat, lng, profileOf } = this.graph;
+    const { target, boardable, layerShift } = this.k;
+    const cosLat = this.graph.cosLat;
+    const cosA = latitudeCos(a.lat);
+    for (let i = this.startFrom; i < boardable.length; i++) {
+      if ((i & 255) === 255 && slice.spent()) {
+        this.startFrom = i;
+        return false;
+      }
+      const n = boardable[i];
+      const d = metersBetweenCos(a.lat, a.lng, cosA, lat[n], lng[n], cosLat[n]);
+      if (!(d <= limit)) continue;
+      const s = (filtered[profileOf[n]] << layerShift) + n;
+      const c = d + target[n * 4];
+      cost[s] = c;
+      boardState[s] = s;
+      parent[s] = PARENT_START;
+      rideKey[s] = target[n * 4 + 2];
+      entryAt[s] = target[n * 4 + 1];
+      closedOk[s] = 1;
+      heap.push(c, s);
+      this.pushes++;
+    }
+    this.startFrom = boardable.length;
+    if (heap.length > this.peak) this.peak = heap.length;
+    return true;
+  }
+
+  /** The search proper, from the heap as the last stretch left it. */
+  private settle(slice: WorkSlice): boolean {
+    const { b, limit, filtered, maxRides, graph } = this;
+    const { cost, boardState, parent, rideKey, entryAt, closedOk, toB, heap, found } = this.buf;
+    const { lat, lng, cosLat, packed, linkCount, linkNode, linkDist, linkWait } = graph;
+    const { keyRadix, target, leastWait, layerShift } = this.k;
+    const cosB = latitudeCos(b.lat);
+    const nodeMask = (1 << layerShift) - 1;
+    let best = this.best;
+    let cutoff = this.cutoff;
+    let pushes = this.pushes;
+    let peak = this.peak;
+    let settled = this.settled;
+    let untilClock = CLOCK_EVERY;
+    let over = true;
+    while (heap.length > 0) {
+      const s = heap.pop();
+      const c = heap.popCost;
+      if (c !== cost[s]) continue;
+      // The stop rule: past the best arrival by 2400 s, once ten candidates exist (cutoff is infinite until then).
+      if (c > cutoff) break;
+      const layer = s >> layerShift;
+      const n = s & nodeMask;
+      const u = layer & 1;
+      const m = (layer >> 1) & 1;
+      const h = (layer >> 2) + 1;
+      const o = n * 4;
+      const start = boardState[s];
+      // Only a ridden state at a boarding node can get off, so only there is the ride's length looked up: whether
+      // the current ride, closed here, would run more than 50 m, and so did every ride before it.
+      const closes = packed[o + 3] === 1 && m === 1;
+      const chainOk = closes && packed[o] - entryAt[start] > MIN_RIDE_M && closedOk[start] === 1;
+
+      if (closes && u === 1) {
+        let toEnd = toB[n];
+        if (toEnd !== toEnd) toEnd = toB[n] = metersBetweenCos(lat[n], lng[n], cosLat[n], b.lat, b.lng, cosB);
+        if (toEnd <= limit) {
+          const total = c + toEnd;
+          if (total < best) {
+            best = total;
             if (found.size >= STOP_MIN_CANDIDATES) cutoff = best + STOP_MARGIN_S;
-          } else if (found.score[slot] > total) {
-            found.score[slot] = total;
-            found.state[slot] = s;
+          }
+          if (chainOk) {
+            const key = rideKey[start];
+            const slot = found.slot(key);
+            if (slot < 0) {
+              found.add(key, total, s);
+              if (found.size >= STOP_MIN_CANDIDATES) cutoff = best + STOP_MARGIN_S;
+            } else if (found.score[slot] > total) {
+              found.score[slot] = total;
+              found.state[slot] = s;
+            }
           }
         }
       }
-    }
 
-    const nx = packed[o + 2];
-    if (nx >= 0) {
-      const t = (((h - 1) * 2 + 1) * 2 + u) * N + nx;
-      const c2 = c + packed[o + 1];
-      if (c2 <= cutoff && c2 < cost[t]) {
-        cost[t] = c2;
-        boardState[t] = start;
-        heap.push(c2, t);
-        pushes++;
-      }
-    }
-
-    if (board === 1 && m === 1 && h < maxRides) {
-      let count = linkCount[n];
-      if (count < 0) count = graph.links(n);
-      const first = n * NEIGHBOR_MAX;
-      const end = first + count;
-      const base = h * 4 * N;
-      const keyHere = rideKey[start] * keyRadix;
-      const okHere = rideOk && closedOk[start] === 1 ? 1 : 0;
-      // Links are nearest first: past the walk limit, or so far that even the least wait would take the cost past
-      // the cutoff, none further on is taken either. The millisecond of room keeps rounding on the safe side.
-      const reachM = Math.min(limit, cutoff - c - leastWait + 1e-3);
-      for (let j = first; j < end; j++) {
-        if (!(linkDist[j] <= reachM)) break;
-        const k = linkNode[j];
-        const ko = k * 4;
-        // Walk first, then the wait, added in that order so scores match the plain sum to the last bit.
-        const c2 = c + linkDist[j] + target[ko];
-        if (c2 > cutoff) continue;
-        const u2 = u === 1 ? 1 : filtered[target[ko + 3]];
-        const t = base + u2 * N + k;
-        if (c2 < cost[t]) {
+      const nx = packed[o + 2];
+      if (nx >= 0) {
+        const t = ((((h - 1) * 2 + 1) * 2 + u) << layerShift) | nx;
+        const c2 = c + packed[o + 1];
+        if (c2 <= cutoff && c2 < cost[t]) {
           cost[t] = c2;
-          boardState[t] = t;
-          parent[t] = s;
-          rideKey[t] = keyHere + target[ko + 2];
-          entryAt[t] = target[ko + 1];
-          closedOk[t] = okHere;
+          boardState[t] = start;
           heap.push(c2, t);
           pushes++;
         }
       }
-    }
-    if (heap.length > peak) peak = heap.length;
 
-    processed++;
-    if (--untilClock === 0) {
-      untilClock = CLOCK_EVERY;
-      if (await pause()) return finish();
+      if (closes && h < maxRides) {
+        let count = linkCount[n];
+        if (count < 0) count = graph.links(n);
+        const first = n * NEIGHBOR_MAX;
+        const end = first + count;
+        const base = (h * 4) << layerShift;
+        const keyHere = rideKey[start] * keyRadix;
+        const okHere = chainOk ? 1 : 0;
+        // Links are nearest first: past the walk limit, or so far that even the least wait would take the cost past
+        // the cutoff, none further on is taken either. The millisecond of room keeps rounding on the safe side.
+        const reachM = Math.min(limit, cutoff - c - leastWait + 1e-3);
+        for (let j = first; j < end; j++) {
+          if (!(linkDist[j] <= reachM)) break;
+          // Walk first, then the wait, added in that order so scores match the plain sum to the last bit.
+          const c2 = c + linkDist[j] + linkWait[j];
+          if (c2 > cutoff) continue;
+          const k = linkNode[j];
+          const ko = k * 4;
+          const t = base + ((u === 1 ? 1 : filtered[target[ko + 3]]) << layerShift) + k;
+          if (c2 < cost[t]) {
+            cost[t] = c2;
+            boardState[t] = t;
+            parent[t] = s;
+            rideKey[t] = keyHere + target[ko + 2];
+            entryAt[t] = target[ko + 1];
+            closedOk[t] = okHere;
+            heap.push(c2, t);
+            pushes++;
+          }
+        }
+      }
+      if (heap.length > peak) peak = heap.length;
+
+      settled++;
+      if (--untilClock === 0) {
+        untilClock = CLOCK_EVERY;
+        if (slice.spent()) {
+          over = false;
+          break;
+        }
+      }
     }
+    this.best = best;
+    this.cutoff = cutoff;
+    this.pushes = pushes;
+    this.peak = peak;
+    this.settled = settled;
+    return over;
   }
-  finish();
 
-  // Best first, equal scores in the order they were found; only then are the rides built.
-  const size = found.size;
-  const score = found.score;
-  const slots = found.order.slice(0, size);
-  const rank = new Int32Array(found.keys.length);
-  for (let i = 0; i < size; i++) rank[slots[i]] = i;
-  slots.sort((x, y) => score[x] - score[y] || rank[x] - rank[y]);
-  const keyText = graphConstants(graph).rideKeyText;
-  const out = new Array<RideCandidate>(size);
-  for (let i = 0; i < size; i++) out[i] = candidateOf(graph, found.state[slots[i]], score[slots[i]], buf, keyText);
-  return out;
+  /** Best first, equal scores in the order they were found; only now are the rides built. */
+  candidates(): RideCandidate[] {
+    const { found } = this.buf;
+    const size = found.size;
+    const sorted = new Float64Array(size);
+    for (let i = 0; i < size; i++) sorted[i] = found.score[found.order[i]];
+    // A numeric sort without a comparator; each key then takes the first free place of its score, found by
+    // halving, so that equal scores keep the order they were found in.
+    sorted.sort();
+    const taken = new Int32Array(size);
+    const out = new Array<RideCandidate>(size);
+    for (let i = 0; i < size; i++) {
+      const slot = found.order[i];
+      const score = found.score[slot];
+      let lo = 0;
+      let hi = size;
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        if (sorted[mid] < score) lo = mid + 1;
+        else hi = mid;
+      }
+      out[lo + taken[lo]++] = candidateOf(found.state[slot], score, this.graph, this.buf, this.k);
+    }
+    return out;
+  }
 }
 
-function candidateOf(graph: TransferGraph, s: number, score: number, buf: SearchBuffers, keyText: string[]): RideCandidate {
-  const N = graph.size;
+function candidateOf(s: number, score: number, graph: TransferGraph, buf: SearchBuffers, k: GraphConstants): RideCandidate {
   const { boardState, parent } = buf;
-  const nodes = graph.nodes;
+  const { layerShift, rideKeyText, pointOf } = k;
+  const { profiles, profileOf } = graph;
+  const nodeMask = (1 << layerShift) - 1;
   // The state's layer tells how many rides were begun: the chain is filled from its last ride back.
-  const count = (((s / N) | 0) >> 2) + 1;
+  const count = (s >> (layerShift + 2)) + 1;
   const rides = new Array<RouteRide>(count);
   let cur = s;
   let key = "";
   for (let i = count - 1; i >= 0; i--) {
     const start = boardState[cur];
-    const entry = nodes[start % N];
-    const exit = nodes[cur % N];
-    rides[i] = muRide(entry.g, entry.p, exit.p);
-    key = i === count - 1 ? keyText[start % N] : `${keyText[start % N]}>${key}`;
+    const from = start & nodeMask;
+    const to = cur & nodeMask;
+    rides[i] = muRide(profiles[profileOf[from]], pointOf[from], pointOf[to]);
+    const text = rideKeyText[from];
+    key = i === count - 1 ? text : `${text}>${key}`;
     cur = parent[start];
   }
   return { rides, key, score };

@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { install, pt } from "../../../test/fixtures/planner/network.ts";
-import { mcMeters } from "../geo/geometry.ts";
+import { mcMeters, metersBetween } from "../geo/geometry.ts";
+import { GRID_CELL_DEG } from "./constants.ts";
 import { muPrepare } from "../catalogue/profile.ts";
 import { loadCatalogue } from "../catalogue/routes.ts";
 import type { LatLngTuple, StoredRouteRecord } from "../catalogue/types.ts";
 import { configurePlanner, createPlannerEnv, type PlannerEnv } from "../net/env.ts";
-import { GraphCache, jrPositions } from "./graph.ts";
+import { GraphCache, jrPositions, type TransferGraph } from "./graph.ts";
 
 let graphs: GraphCache;
 let env: PlannerEnv;
@@ -281,6 +282,57 @@ describe("neighbors", () => {
     const graph = graphs.jrGraph(profiles);
     const links = graph.neighbors(0);
     expect(links.map((e) => graph.nodes[e.k].g.route.id)).toEqual(Array.from({ length: 18 }, (_, i) => `R${i}`));
+  });
+});
+
+describe("neighbors in a dense network", () => {
+  // Forty routes 15 m apart, crossed by ten more: a ring of the scan holds far more nodes than it takes.
+  const NETWORK = [
+    ...Array.from({ length: 40 }, (_, i) => `route P${i} flexible: 0,${i * 15} 1500,${i * 15}`),
+    ...Array.from({ length: 10 }, (_, i) => `route X${i} flexible: ${100 + i * 130},-300 ${100 + i * 130},900`),
+  ].join("\n");
+
+  /** The links by their rule, from every node: within 650 m, nearest first (then coarse cell, then index). */
+  function expected(graph: TransferGraph, from: number): { k: number; d: number }[] {
+    const cell = (deg: number) => Math.floor(deg / GRID_CELL_DEG);
+    const own = graph.nodes[from].g.route.id;
+    const near: { k: number; d: number }[] = [];
+    graph.nodes.forEach((n, k) => {
+      if (!n.canBoard || n.g.route.id === own) return;
+      if (Math.abs(cell(n.p.lat) - cell(graph.lat[from])) > 1 || Math.abs(cell(n.p.lng) - cell(graph.lng[from])) > 1) return;
+      const d = metersBetween(graph.lat[from], graph.lng[from], n.p.lat, n.p.lng);
+      if (d <= 650) near.push({ k, d });
+    });
+    near.sort(
+      (p, q) =>
+        p.d - q.d || cell(graph.lat[p.k]) - cell(graph.lat[q.k]) || cell(graph.lng[p.k]) - cell(graph.lng[q.k]) || p.k - q.k,
+    );
+    const taken = new Map<string, number[]>();
+    const out: { k: number; d: number }[] = [];
+    for (const e of near) {
+      const n = graph.nodes[e.k];
+      const ats = taken.get(n.g.route.id) ?? [];
+      if (ats.length >= 2 || ats.some((at) => Math.abs(at - n.p.at) < 400)) continue;
+      taken.set(n.g.route.id, [...ats, n.p.at]);
+      out.push(e);
+      if (out.length === 18) break;
+    }
+    return out;
+  }
+
+  it("gives every node the links its rule gives, in the same order, to the last bit of each distance", async () => {
+    const { profiles } = await install(NETWORK);
+    const graph = graphs.jrGraph(profiles);
+    let checked = 0;
+    for (let i = 0; i < graph.size; i++) {
+      if (!graph.canBoard[i]) continue;
+      expect(graph.neighbors(i), `node ${i}`).toEqual(expected(graph, i));
+      const count = graph.links(i);
+      expect(Array.from(graph.linkNode.subarray(i * 18, i * 18 + count))).toEqual(graph.neighbors(i).map((e) => e.k));
+      expect(Array.from(graph.linkWait.subarray(i * 18, i * 18 + count))).toEqual(graph.neighbors(i).map((e) => graph.wait[e.k]));
+      checked++;
+    }
+    expect(checked).toBeGreaterThan(300);
   });
 });
 

@@ -1,6 +1,6 @@
 import { CellGrid } from "../geo/grid.ts";
 import { runInSlices } from "../tasks/slices.ts";
-import { METERS_PER_DEGREE_LAT, metersBetween } from "../geo/geometry.ts";
+import { latitudeCos, METERS_PER_DEGREE_LAT, metersBetween, metersBetweenCos } from "../geo/geometry.ts";
 import { muAt, type RouteProfile, type RoutePoint } from "../catalogue/profile.ts";
 import type { BoardingAnchor } from "../catalogue/types.ts";
 import {
@@ -63,6 +63,8 @@ export interface TransferGraph {
   at: Float64Array;
   lat: Float64Array;
   lng: Float64Array;
+  /** `latitudeCos` of each node's latitude, for distances measured many times. */
+  cosLat: Float64Array;
   next: Int32Array;
   canBoard: Uint8Array;
   /** Ride seconds from the node to its next node (0 at the end of a part). */
@@ -75,6 +77,8 @@ export interface TransferGraph {
   linkCount: Int32Array;
   linkNode: Int32Array;
   linkDist: Float64Array;
+  /** The wait of each link's node, beside its distance: the search adds both for every link it follows. */
+  linkWait: Float64Array;
 }
 
 /** The sampled positions of one part: evenly spaced samples plus the anchors, as the boarding mode allows. */
@@ -114,7 +118,7 @@ function cellOf(grid: CellGrid, lat: number, lng: number): [number, number] {
   return [grid.cellOf(lat), grid.cellOf(lng)];
 }
 
-/** Up to this many nodes new in a ring are inserted one by one into the sorted ones; more are sorted together. */
+/** Up to this many nodes ready to be taken are sorted by insertion; more are drawn from a heap. */
 const INSERT_AT_MOST = 24;
 
 /** The finer grid of the nearest-first scan: six cells to a side of a coarse one. */
@@ -174,6 +178,7 @@ function* buildGraph(profiles: RouteProfile[]): Generator<void, TransferGraph, v
   const profileIdx: number[] = [];
   const grid = new CellGrid(GRID_CELL_DEG);
   const fine = new CellGrid(FINE_CELL_DEG);
+  const fineBoardable: number[] = [];
   for (let gi = 0; gi < profiles.length; gi++) {
     const g = profiles[gi];
     if (!g.road) continue;
@@ -204,8 +209,7 @@ function* buildGraph(profiles: RouteProfile[]): Generator<void, TransferGraph, v
         if (pos.canBoard) {
           const [x, y] = cellOf(grid, p.lat, p.lng);
           grid.add(x, y, index);
-          const [fx, fy] = cellOf(fine, p.lat, p.lng);
-          fine.add(fx, fy, index);
+          fineBoardable.push(index);
         }
       }
       offset += part.length;
@@ -231,6 +235,7 @@ function* buildGraph(profiles: RouteProfile[]): Generator<void, TransferGraph, v
     canBoard[i] = n.canBoard ? 1 : 0;
     wait[i] = jrWait(n.g);
   }
+  const cosLat = Float64Array.from(lat, latitudeCos);
   for (let i = 0; i < size; i++) if (next[i] >= 0) rideToNext[i] = jrRideSeconds(nodes[i].g, at[next[i]] - at[i]);
   const packed = new Float64Array(size * 4);
   for (let i = 0; i < size; i++) {
@@ -240,9 +245,34 @@ function* buildGraph(profiles: RouteProfile[]): Generator<void, TransferGraph, v
     packed[i * 4 + 3] = canBoard[i];
   }
 
+  // The fine grid as flat arrays over the cells that hold boardable nodes, each cell's nodes in index order:
+  // the nearest-first scan looks up many cells for every node.
+  let fx0 = Infinity;
+  let fx1 = -Infinity;
+  let fy0 = Infinity;
+  let fy1 = -Infinity;
+  for (const n of fineBoardable) {
+    const fx = fine.cellOf(lat[n]);
+    const fy = fine.cellOf(lng[n]);
+    fx0 = Math.min(fx0, fx);
+    fx1 = Math.max(fx1, fx);
+    fy0 = Math.min(fy0, fy);
+    fy1 = Math.max(fy1, fy);
+  }
+  const fineRows = fineBoardable.length > 0 ? fy1 - fy0 + 1 : 0;
+  const fineCells = fineBoardable.length > 0 ? (fx1 - fx0 + 1) * fineRows : 0;
+  const fineStart = new Int32Array(fineCells + 1);
+  const fineItem = new Int32Array(fineBoardable.length);
+  const fineCell = (n: number) => (fine.cellOf(lat[n]) - fx0) * fineRows + (fine.cellOf(lng[n]) - fy0);
+  for (const n of fineBoardable) fineStart[fineCell(n) + 1]++;
+  for (let c = 0; c < fineCells; c++) fineStart[c + 1] += fineStart[c];
+  const fineFill = fineStart.slice(0, fineCells);
+  for (const n of fineBoardable) fineItem[fineFill[fineCell(n)]++] = n;
+
   const linkCount = new Int32Array(size).fill(-1);
   const linkNode = new Int32Array(size * NEIGHBOR_MAX);
   const linkDist = new Float64Array(size * NEIGHBOR_MAX);
+  const linkWait = new Float64Array(size * NEIGHBOR_MAX);
 
   // The neighbour scan works in flat scratch arrays, reused from node to node: it runs for thousands of nodes in
   // a first search. A node's route is the first index of its profile, so that one profile listed twice is one route.
@@ -254,8 +284,6 @@ function* buildGraph(profiles: RouteProfile[]): Generator<void, TransferGraph, v
   const foundNode = new Int32Array(size + 1);
   const foundDist = new Float64Array(size + 1);
   const order = new Int32Array(size);
-  const restNode = new Int32Array(size);
-  const restDist = new Float64Array(size);
   // Each boardable node's coarse cell, which the nearest-first order compares at every step of its sort.
   const cellLat = new Int32Array(size);
   const cellLng = new Int32Array(size);
@@ -287,6 +315,16 @@ function* buildGraph(profiles: RouteProfile[]): Generator<void, TransferGraph, v
     return chosen.length >= NEIGHBOR_MAX;
   }
 
+  /** Whether found node p comes after found node q in the scan's order: distance, coarse cell, index. */
+  function after(p: number, q: number): number {
+    return (
+      foundDist[p] - foundDist[q] ||
+      cellLat[foundNode[p]] - cellLat[foundNode[q]] ||
+      cellLng[foundNode[p]] - cellLng[foundNode[q]] ||
+      foundNode[p] - foundNode[q]
+    );
+  }
+
   /**
    * The links the scan below would choose at its first radius, found nearest first through the fine grid, ring
    * by ring, so that a dense network costs no more per node than a sparse one: nodes are taken in the scan's
@@ -298,7 +336,9 @@ function* buildGraph(profiles: RouteProfile[]): Generator<void, TransferGraph, v
     const ln = lng[index];
     const own = routeOf[index];
     const [x, y] = cellOf(grid, la, ln);
-    const [fx, fy] = cellOf(fine, la, ln);
+    const cosLa = cosLat[index];
+    const fx = fine.cellOf(la);
+    const fy = fine.cellOf(ln);
     const cap = NEIGHBOR_RADIUS_M;
     const band = (cap / METERS_PER_DEGREE_LAT) * (1 + 1e-9);
     // The least metres a fine cell spans in either direction near here, with room for rounding.
@@ -306,25 +346,19 @@ function* buildGraph(profiles: RouteProfile[]): Generator<void, TransferGraph, v
     const chosen: TransferEdge[] = [];
     let pending = 0;
     let total = 0;
-    // Whether found node p comes after found node q in the scan's order.
-    const after = (p: number, q: number): number =>
-      foundDist[p] - foundDist[q] ||
-      cellLat[foundNode[p]] - cellLat[foundNode[q]] ||
-      cellLng[foundNode[p]] - cellLng[foundNode[q]] ||
-      foundNode[p] - foundNode[q];
-    // Nodes found and not yet taken are kept sorted at the front. A ring's few new ones are inserted (mostly near
-    // the end: a later ring's nodes are mostly farther); many, as in a dense network, are sorted with the rest.
-    let kept = 0;
+    // Nodes found and not yet taken wait unsorted; at each ring those no unscanned cell can beat are moved to the
+    // front, sorted and taken, so that a dense network sorts only the few it takes, not all it finds.
     for (let ring = 0; ; ring++) {
       for (let i = fx - ring; i <= fx + ring; i++) {
         const edge = i === fx - ring || i === fx + ring;
         for (let j = fy - ring; j <= fy + ring; j += edge ? 1 : 2 * ring) {
-          const cell = fine.at(i, j);
-          for (let c = 0; c < cell.length; c++) {
-            const k = cell[c];
+          if (i < fx0 || i > fx1 || j < fy0 || j > fy1) continue;
+          const cell = (i - fx0) * fineRows + (j - fy0);
+          for (let c = fineStart[cell]; c < fineStart[cell + 1]; c++) {
+            const k = fineItem[c];
             if (Math.abs(lat[k] - la) > band || routeOf[k] === own) continue;
             if (Math.abs(cellLat[k] - x) > 1 || Math.abs(cellLng[k] - y) > 1) continue;
-            const d = metersBetween(la, ln, lat[k], lng[k]);
+            const d = metersBetweenCos(la, ln, cosLa, lat[k], lng[k], cosLat[k]);
             if (d > cap) continue;
             foundNode[pending] = k;
             foundDist[pending] = d;
@@ -333,45 +367,80 @@ function* buildGraph(profiles: RouteProfile[]): Generator<void, TransferGraph, v
           }
         }
       }
-      if (pending - kept > INSERT_AT_MOST) {
-        for (let i = 0; i < pending; i++) order[i] = i;
-        const sorted = order.subarray(0, pending).sort(after);
-        for (let i = 0; i < pending; i++) {
-          restNode[i] = foundNode[sorted[i]];
-          restDist[i] = foundDist[sorted[i]];
-        }
-        foundNode.set(restNode.subarray(0, pending));
-        foundDist.set(restDist.subarray(0, pending));
-      } else {
-        for (let i = kept; i < pending; i++) {
-          const k = foundNode[i];
-          const d = foundDist[i];
-          // The new node goes to slot `pending` for the comparison, then to its place.
-          foundNode[pending] = k;
-          foundDist[pending] = d;
-          let at = i;
-          for (; at > 0 && after(at - 1, pending) > 0; at--) {
-            foundNode[at] = foundNode[at - 1];
-            foundDist[at] = foundDist[at - 1];
-          }
-          foundNode[at] = k;
-          foundDist[at] = d;
-        }
-      }
       // No cell beyond this ring holds a node nearer than this.
       const bound = ring * cellM;
       const complete = bound > cap;
       if (complete && total < NEIGHBOR_ENOUGH) return null;
-      let done = 0;
-      while (done < pending && (complete || foundDist[done] < bound)) {
-        if (take(index, foundNode[done], foundDist[done], chosen)) return chosen;
-        done++;
+      let ready = 0;
+      for (let i = 0; i < pending; i++) {
+        const d = foundDist[i];
+        if (!complete && !(d < bound)) continue;
+        const k = foundNode[i];
+        foundNode[i] = foundNode[ready];
+        foundDist[i] = foundDist[ready];
+        foundNode[ready] = k;
+        foundDist[ready] = d;
+        ready++;
+      }
+      if (ready <= INSERT_AT_MOST) {
+        insertionSort(ready);
+        for (let done = 0; done < ready; done++) if (take(index, foundNode[done], foundDist[done], chosen)) return chosen;
+      } else {
+        // Many ready, as in a dense network, of which only the first few are taken: drawn nearest first from a
+        // heap rather than all sorted.
+        for (let i = (ready >> 1) - 1; i >= 0; i--) siftDown(i, ready);
+        for (let left = ready; left > 0;) {
+          if (take(index, foundNode[0], foundDist[0], chosen)) return chosen;
+          left--;
+          swapFound(0, left);
+          siftDown(0, left);
+        }
       }
       if (complete) return chosen;
-      foundNode.copyWithin(0, done, pending);
-      foundDist.copyWithin(0, done, pending);
-      pending -= done;
-      kept = pending;
+      foundNode.copyWithin(0, ready, pending);
+      foundDist.copyWithin(0, ready, pending);
+      pending -= ready;
+    }
+  }
+
+  /** Sorts the first `count` found nodes by `after`, one by one. */
+  function insertionSort(count: number): void {
+    // Slot `size` parks the node being placed, past any list's end.
+    const park = size;
+    for (let i = 1; i < count; i++) {
+      const k = foundNode[i];
+      const d = foundDist[i];
+      foundNode[park] = k;
+      foundDist[park] = d;
+      let at = i;
+      for (; at > 0 && after(at - 1, park) > 0; at--) {
+        foundNode[at] = foundNode[at - 1];
+        foundDist[at] = foundDist[at - 1];
+      }
+      foundNode[at] = k;
+      foundDist[at] = d;
+    }
+  }
+
+  function swapFound(p: number, q: number): void {
+    const k = foundNode[p];
+    const d = foundDist[p];
+    foundNode[p] = foundNode[q];
+    foundDist[p] = foundDist[q];
+    foundNode[q] = k;
+    foundDist[q] = d;
+  }
+
+  /** Restores the heap order of the first `count` found nodes below `i`: each before its children by `after`. */
+  function siftDown(i: number, count: number): void {
+    for (;;) {
+      const left = 2 * i + 1;
+      if (left >= count) return;
+      const right = left + 1;
+      const child = right < count && after(right, left) < 0 ? right : left;
+      if (after(child, i) >= 0) return;
+      swapFound(i, child);
+      i = child;
     }
   }
 
@@ -428,6 +497,7 @@ function* buildGraph(profiles: RouteProfile[]): Generator<void, TransferGraph, v
       list.forEach((e, j) => {
         linkNode[base + j] = e.k;
         linkDist[base + j] = e.d;
+        linkWait[base + j] = wait[e.k];
       });
       linkCount[index] = list.length;
     }
@@ -449,6 +519,7 @@ function* buildGraph(profiles: RouteProfile[]): Generator<void, TransferGraph, v
     at,
     lat,
     lng,
+    cosLat,
     next,
     canBoard,
     rideToNext,
@@ -457,5 +528,6 @@ function* buildGraph(profiles: RouteProfile[]): Generator<void, TransferGraph, v
     linkCount,
     linkNode,
     linkDist,
+    linkWait,
   };
 }
