@@ -1,11 +1,12 @@
-// Start-up in order: settings, every owner's stored state, then the initialisation that builds the chrome and
-// shows the first screen. The shipped catalogue loads after that first paint; what needs it waits for it.
+// Start-up in order: the settings asked for, every owner's stored state, then the initialisation that builds the
+// chrome and shows the first screen on the default settings. The settings are put in force as they arrive; the
+// shipped catalogue loads after that first paint; what needs either waits for it.
 import { loadCatalogue } from "../core/catalogue/routes.ts";
 import { configurePlanner } from "../core/net/env.ts";
 import { loadPlaces } from "../core/places/places.ts";
 import { migratePrefs, readPrefs } from "../core/planner/prefs.ts";
 import { installInfoSettings } from "../core/info/settings.ts";
-import { loadConfig, searchSettings } from "../core/settings/config.ts";
+import { loadConfig, searchSettings, type AppConfig } from "../core/settings/config.ts";
 import { configureStore } from "../core/store/store.ts";
 // The features come before the shared page modules, as their style sheets do.
 import { features } from "./features.ts";
@@ -76,12 +77,28 @@ function bootStep(name: string, work: () => unknown): void {
 
 let initialised = false;
 
+/** Settled once `config.json` (or, failing it, the defaults) is in force, services and information settings too. */
+let settingsInForce: Promise<void> = Promise.resolve();
+
+/** The planner's services come from the settings, so a search never starts on the defaults they replace. */
+function applySettings(config: AppConfig): void {
+  bootStep("planner services", () =>
+    configurePlanner({
+      http: platform.http,
+      services: { geocoder: config.geocoder, footRouter: config.footRouter, fallbackRouter: config.fallbackRouter },
+      requestSpacingMs: searchSettings().requestSpacingMs,
+    }),
+  );
+}
+
+// Everything that plans needs the catalogue, so it is only "ready" once the settings are in force as well.
 const catalogue = createCatalogueLoader(
   (url, timeoutMs) => platform.http(url, timeoutMs),
   (data: ShippedData) => {
     loadCatalogue(data.routes, data.boarding);
     loadPlaces(data.places);
   },
+  () => settingsInForce,
 );
 
 /**
@@ -171,7 +188,8 @@ function wirePages(): void {
   onRefresh(saved.renderHome, "home");
   safety.mount();
   onRefresh(info.renderEvents, "events");
-  whenMainScreenShown(info.maybeAd);
+  // The pop-up's last day is a setting: it is decided once the settings are in.
+  whenMainScreenShown(() => void settingsInForce.then(info.maybeAd));
   onLanguageSwitch(planner.recompose);
   onLanguageSwitch(network.recompose);
   onLanguageSwitch(guidance.recompose);
@@ -196,10 +214,13 @@ function warmMapWidget(): void {
 }
 
 /**
- * The whole start-up: settings, stored state, then the initialisation unless a host holds it back; the
- * catalogue after the first paint.
+ * The whole start-up: the settings asked for, stored state, then the initialisation unless a host holds it back;
+ * the information pages (built from the settings) and the catalogue after the first paint. Settles once the
+ * settings are in force.
  */
 export async function boot(): Promise<void> {
+  // Asked for before anything else (the document preloads it too); the first screen does not wait for the answer.
+  settingsInForce = loadConfig(platform.http, "config.json", [installInfoSettings]).then(applySettings);
   // The store reaches the adapters as they stand at each call, so a host that swaps one is followed.
   configureStore({
     get storage() {
@@ -209,21 +230,13 @@ export async function boot(): Promise<void> {
   });
   installDispatcher();
   registerOperations(features(), { ppInit, ppRetryCatalogue: () => void catalogue.load() });
-  const config = await loadConfig(platform.http, "config.json", [installInfoSettings]);
-  bootStep("planner services", () =>
-    configurePlanner({
-      http: platform.http,
-      services: { geocoder: config.geocoder, footRouter: config.footRouter, fallbackRouter: config.fallbackRouter },
-      requestSpacingMs: searchSettings().requestSpacingMs,
-    }),
-  );
   readStoredState();
-  // Computed once the language is in force, so that a rider in English mode sees English results.
-  bootStep("information pages", features().info.buildPages);
-  afterFirstPaint(() => void catalogue.load());
-  if (window.TRAZILO_NO_BOOT) {
-    window.ppInit = ppInit;
-    return;
-  }
-  ppInit();
+  afterFirstPaint(() => {
+    // Composed once the language is in force, so that a rider in English mode sees English pages.
+    void settingsInForce.then(() => bootStep("information pages", features().info.buildPages));
+    void catalogue.load();
+  });
+  if (window.TRAZILO_NO_BOOT) window.ppInit = ppInit;
+  else ppInit();
+  await settingsInForce;
 }

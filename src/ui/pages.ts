@@ -72,7 +72,9 @@ export function openPage(requested?: string): void {
 
 function setViewTitle(name: string): void {
   const key = name.trim();
-  document.title = key ? `${translatedText(key, currentLang()) ?? key} · Trazilo` : "Trazilo";
+  // Spanish titles are the source texts: the dictionary is not needed (nor built) for them.
+  const shown = currentLang() === "en" ? (translatedText(key, "en") ?? key) : key;
+  document.title = key ? `${shown} · Trazilo` : "Trazilo";
 }
 
 function pageName(section: HTMLElement | null): string {
