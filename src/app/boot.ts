@@ -1,6 +1,6 @@
-// Start-up in order: the settings asked for, every owner's stored state, then the initialisation that builds the
-// chrome and shows the first screen on the default settings. The settings are put in force as they arrive; the
-// shipped catalogue loads after that first paint; what needs either waits for it.
+// Start-up in order: every owner's stored state, then the initialisation that builds the chrome and shows the first
+// screen on the default settings. After that first paint the settings (preloaded by the document) are put in force
+// and the shipped catalogue loads; what needs either waits for it.
 import { loadCatalogue } from "../core/catalogue/routes.ts";
 import { configurePlanner } from "../core/net/env.ts";
 import { loadPlaces } from "../core/places/places.ts";
@@ -77,8 +77,19 @@ function bootStep(name: string, work: () => unknown): void {
 
 let initialised = false;
 
+let settingsSettled: () => void = () => {};
 /** Settled once `config.json` (or, failing it, the defaults) is in force, services and information settings too. */
-let settingsInForce: Promise<void> = Promise.resolve();
+const settingsInForce = new Promise<void>((ok) => (settingsSettled = ok));
+
+/**
+ * The document's preload has the file on its way from the first moment; the app takes it up after the first
+ * paint, since a page's first request costs milliseconds of its own that the first screen need not wait for.
+ */
+function readSettings(): void {
+  void loadConfig(platform.http, "config.json", [installInfoSettings])
+    .then(applySettings)
+    .finally(settingsSettled);
+}
 
 /** The planner's services come from the settings, so a search never starts on the defaults they replace. */
 function applySettings(config: AppConfig): void {
@@ -214,13 +225,11 @@ function warmMapWidget(): void {
 }
 
 /**
- * The whole start-up: the settings asked for, stored state, then the initialisation unless a host holds it back;
- * the information pages (built from the settings) and the catalogue after the first paint. Settles once the
- * settings are in force.
+ * The whole start-up: stored state, then the initialisation unless a host holds it back; the settings, the
+ * information pages (built from them) and the catalogue after the first paint. Settles once the settings are in
+ * force.
  */
 export async function boot(): Promise<void> {
-  // Asked for before anything else (the document preloads it too); the first screen does not wait for the answer.
-  settingsInForce = loadConfig(platform.http, "config.json", [installInfoSettings]).then(applySettings);
   // The store reaches the adapters as they stand at each call, so a host that swaps one is followed.
   configureStore({
     get storage() {
@@ -232,6 +241,7 @@ export async function boot(): Promise<void> {
   registerOperations(features(), { ppInit, ppRetryCatalogue: () => void catalogue.load() });
   readStoredState();
   afterFirstPaint(() => {
+    readSettings();
     // Composed once the language is in force, so that a rider in English mode sees English pages.
     void settingsInForce.then(() => bootStep("information pages", features().info.buildPages));
     void catalogue.load();
