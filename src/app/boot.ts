@@ -4,6 +4,7 @@
 import { loadCatalogue } from "../core/catalogue/routes.ts";
 import { configurePlanner } from "../core/net/env.ts";
 import { loadPlaces } from "../core/places/places.ts";
+import { clockText } from "../core/planner/card-texts.ts";
 import { migratePrefs, readPrefs } from "../core/planner/prefs.ts";
 import { installInfoSettings } from "../core/info/settings.ts";
 import { loadConfig, searchSettings, type AppConfig } from "../core/settings/config.ts";
@@ -216,10 +217,16 @@ export function removeLoadingCover(): void {
 
 /**
  * The map widget is a chunk of its own that start-up does not wait for; it is fetched once the page has settled,
- * so the first map rarely waits for it (a map needed sooner starts the same load itself).
+ * so the first map rarely waits for it (a map needed sooner starts the same load itself). The cards' clock
+ * formats are made then too: the first one a page builds costs tens of milliseconds on a slow phone, which would
+ * otherwise fall in the first search.
  */
 function warmMapWidget(): void {
-  const load = () => void loadMapWidget();
+  const load = () => {
+    void loadMapWidget();
+    const now = platform.now();
+    for (const lang of ["es", "en"] as const) bootStep("clock format", () => clockText(now, lang));
+  };
   if (typeof window.requestIdleCallback === "function") window.requestIdleCallback(load, { timeout: 2000 });
   else setTimeout(load, 500);
 }

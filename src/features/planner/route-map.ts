@@ -4,7 +4,7 @@ import { trip as tripStore } from "./trip.ts";
 import { plannerPorts } from "./hooks.ts";
 import { mpCampuses } from "../../ui/map/campuses.ts";
 import { byId } from "../../ui/dom.ts";
-import { afterNextFrame, runSliced } from "../../ui/frames.ts";
+import { inNextFrame, runSliced } from "../../ui/frames.ts";
 import { loadMapWidget, mapWidget, mapWidgetSettled, type MapWidget } from "../../ui/map/leaflet-setup.ts";
 import { mcDrawSteps } from "../../ui/map/trip-drawing.ts";
 import { createMap } from "../../ui/map/factory.ts";
@@ -105,10 +105,11 @@ export function mcClearMap(): void {
 let draws = 0;
 
 /**
- * Draws option `index` of the current plan on the route map and fits the view to it. The work waits for the
- * next frame, in a task after the results drawn just before (which that frame lays out, not a size read here);
- * the view is fitted first, so the lines are placed once at their final zoom, and the drawing then goes in
- * stretches, each whole-route trace apart from the legs. A clear, another drawing or another chosen option
+ * Draws option `index` of the current plan on the route map and fits the view to it. The map's size is read in the
+ * next frame's own callbacks, where the layout of the results drawn just before is due anyway; the itinerary that
+ * follows them in a task of its own then cannot make that read a second layout. The rest waits for a task after
+ * the frame: the view is fitted first, so the lines are placed once at their final zoom, and the drawing then goes
+ * in stretches, each whole-route trace apart from the legs. A clear, another drawing or another chosen option
  * stops what is left of it.
  */
 export function mcDrawTrip(index: number): void {
@@ -117,23 +118,29 @@ export function mcDrawTrip(index: number): void {
   const noted = clears;
   const token = ++draws;
   const wanted = () => token === draws && clears === noted && shown();
-  afterNextFrame(() => {
+  inNextFrame(() => {
     if (!wanted()) return;
-    withRouteMap((map, lib) => {
-      if (token !== draws || !shown()) return;
-      mcClearMap();
-      const group = lib.layerGroup().addTo(map);
-      routeMap.group = group;
-      const option = trip?.opts[index];
-      if (!trip || !option) return;
-      const { steps, covered } = mcDrawSteps(lib, group, option, trip);
-      const current = () => routeMap.map === map && routeMap.group === group && shown();
-      if (covered.length) {
-        map.invalidateSize({ pan: false });
-        map.fitBounds(lib.latLngBounds(covered), { padding: [35, 35], animate: false });
-      }
-      runSliced(steps, current);
-    });
+    const sized = routeMap.map;
+    sized?.invalidateSize({ pan: false });
+    setTimeout(() => {
+      if (!wanted()) return;
+      withRouteMap((map, lib) => {
+        if (token !== draws || !shown()) return;
+        mcClearMap();
+        const group = lib.layerGroup().addTo(map);
+        routeMap.group = group;
+        const option = trip?.opts[index];
+        if (!trip || !option) return;
+        const { steps, covered } = mcDrawSteps(lib, group, option, trip);
+        const current = () => routeMap.map === map && routeMap.group === group && shown();
+        if (covered.length) {
+          // A map made only now has not been measured in the frame.
+          if (map !== sized) map.invalidateSize({ pan: false });
+          map.fitBounds(lib.latLngBounds(covered), { padding: [35, 35], animate: false });
+        }
+        runSliced(steps, current);
+      });
+    }, 0);
   });
 }
 
