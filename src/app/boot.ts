@@ -16,7 +16,7 @@ import { installDispatcher } from "../ui/actions.ts";
 import { h } from "../ui/dom.ts";
 import { observeAddedNodes, readLang, setLang, storedLanguage } from "../ui/language.ts";
 import { loadMapWidget } from "../ui/map/leaflet-setup.ts";
-import { openPage, setPageWork } from "../ui/pages.ts";
+import { holdPageWork, openPage, setPageWork } from "../ui/pages.ts";
 import { onLanguageSwitch, onRefresh, refresh } from "../ui/refresh.ts";
 import { needsCatalogue, recomposeCatalogueNotices, setCatalogueStatus } from "../ui/catalogue-wait.ts";
 import { afterFirstPaint } from "../ui/frames.ts";
@@ -87,12 +87,13 @@ const settingsInForce = new Promise<void>((ok) => (settingsSettled = ok));
  * paint, since a page's first request costs milliseconds of its own that the first screen need not wait for.
  */
 function readSettings(): void {
-  void loadConfig(platform.http, "config.json", [installInfoSettings])
-    .then(applySettings)
-    .finally(settingsSettled);
+  void loadConfig(platform.http, "config.json", [installInfoSettings]).then(applySettings).finally(settingsSettled);
 }
 
-/** The planner's services come from the settings, so a search never starts on the defaults they replace. */
+/**
+ * The planner's services come from the settings, so a search never starts on the defaults they replace; the
+ * information pages are built from them (composed once the language is in force, so English mode gets English).
+ */
 function applySettings(config: AppConfig): void {
   bootStep("planner services", () =>
     configurePlanner({
@@ -101,7 +102,11 @@ function applySettings(config: AppConfig): void {
       requestSpacingMs: searchSettings().requestSpacingMs,
     }),
   );
+  bootStep("information pages", features().info.buildPages);
 }
+
+/** The pages made from the settings (contact details, event sites, offers, the meeting map's tiles) wait for them. */
+const PAGES_FROM_SETTINGS = ["more", "meet", "plans", "events"] as const;
 
 // Everything that plans needs the catalogue, so it is only "ready" once the settings are in force as well.
 const catalogue = createCatalogueLoader(
@@ -207,6 +212,7 @@ function wirePages(): void {
   onLanguageSwitch(guidance.recompose);
   onLanguageSwitch(shell.connection);
   onLanguageSwitch(recomposeCatalogueNotices);
+  for (const name of PAGES_FROM_SETTINGS) holdPageWork(name, settingsInForce);
 }
 
 /** Takes the loading cover away; also the last resort of a start-up that failed outright. */
@@ -249,8 +255,6 @@ export async function boot(): Promise<void> {
   readStoredState();
   afterFirstPaint(() => {
     readSettings();
-    // Composed once the language is in force, so that a rider in English mode sees English pages.
-    void settingsInForce.then(() => bootStep("information pages", features().info.buildPages));
     void catalogue.load();
   });
   if (window.TRAZILO_NO_BOOT) window.ppInit = ppInit;

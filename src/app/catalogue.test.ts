@@ -92,7 +92,11 @@ describe("the catalogue loader", () => {
         release = settle === "resolve" ? ok : () => no(new Error("no settings"));
       });
       const installed: ShippedData[] = [];
-      const loader = createCatalogueLoader(http, (d) => installed.push(d), () => prerequisite);
+      const loader = createCatalogueLoader(
+        http,
+        (d) => installed.push(d),
+        () => prerequisite,
+      );
       const outcome = loader.load();
       await new Promise((r) => setTimeout(r, 0));
       expect(asked).toEqual(["data/routes.json", "data/boarding.json", "data/places.json"]);
