@@ -42,7 +42,6 @@ function readStoredState(): void {
   const { shell, saved, planner, guidance, safety } = features();
   const steps: Array<[string, () => void]> = [
     ["profile", shell.readUser],
-    ["saved trips, first part", saved.readFirst],
     ["planner's saved state", planner.readSaved],
     ["language", readLang],
     ["translation of added nodes", () => observeAddedNodes(document.body)],
@@ -92,7 +91,8 @@ function readSettings(): void {
 
 /**
  * The planner's services come from the settings, so a search never starts on the defaults they replace; the
- * information pages are built from them (composed once the language is in force, so English mode gets English).
+ * information and more pages are built from them (composed once the language is in force, so English mode gets
+ * English).
  */
 function applySettings(config: AppConfig): void {
   bootStep("planner services", () =>
@@ -103,6 +103,8 @@ function applySettings(config: AppConfig): void {
     }),
   );
   bootStep("information pages", features().info.buildPages);
+  // The more page carries the operator's contact details, and the route reports it lists.
+  bootStep("saved trips, first part", features().saved.readFirst);
 }
 
 /** The pages made from the settings (contact details, event sites, offers, the meeting map's tiles) wait for them. */
