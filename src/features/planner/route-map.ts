@@ -101,16 +101,28 @@ export function mcClearMap(): void {
   routeMap.pins = null;
 }
 
+/**
+ * Runs `fn` in a task after the next frame, with the route map measured in that frame's own callbacks, where the
+ * layout of the changes made so far is due anyway: after the frame, other page work (the itinerary, in a task of
+ * its own) may have changed the page again, and a size read then would lay it out a second time. `fn` gets the map
+ * that was measured; one made only later must measure itself.
+ */
+export function afterMeasuredFrame(fn: (measured: L.Map | null) => void): void {
+  inNextFrame(() => {
+    const measured = routeMap.map;
+    measured?.invalidateSize({ pan: false });
+    setTimeout(() => fn(measured), 0);
+  });
+}
+
 /** Moved on by every drawing asked for, so a drawing still waiting for its task is dropped by a later one. */
 let draws = 0;
 
 /**
- * Draws option `index` of the current plan on the route map and fits the view to it. The map's size is read in the
- * next frame's own callbacks, where the layout of the results drawn just before is due anyway; the itinerary that
- * follows them in a task of its own then cannot make that read a second layout. The rest waits for a task after
- * the frame: the view is fitted first, so the lines are placed once at their final zoom, and the drawing then goes
- * in stretches, each whole-route trace apart from the legs. A clear, another drawing or another chosen option
- * stops what is left of it.
+ * Draws option `index` of the current plan on the route map and fits the view to it, in a task after the next
+ * frame with the map measured in that frame (`afterMeasuredFrame`): the view is fitted first, so the lines are
+ * placed once at their final zoom, and the drawing then goes in stretches, each line's thinning and placing apart.
+ * A clear, another drawing or another chosen option stops what is left of it.
  */
 export function mcDrawTrip(index: number): void {
   const trip = tripStore.view().plan;
@@ -118,29 +130,23 @@ export function mcDrawTrip(index: number): void {
   const noted = clears;
   const token = ++draws;
   const wanted = () => token === draws && clears === noted && shown();
-  inNextFrame(() => {
+  afterMeasuredFrame((sized) => {
     if (!wanted()) return;
-    const sized = routeMap.map;
-    sized?.invalidateSize({ pan: false });
-    setTimeout(() => {
-      if (!wanted()) return;
-      withRouteMap((map, lib) => {
-        if (token !== draws || !shown()) return;
-        mcClearMap();
-        const group = lib.layerGroup().addTo(map);
-        routeMap.group = group;
-        const option = trip?.opts[index];
-        if (!trip || !option) return;
-        const { steps, covered } = mcDrawSteps(lib, group, option, trip);
-        const current = () => routeMap.map === map && routeMap.group === group && shown();
-        if (covered.length) {
-          // A map made only now has not been measured in the frame.
-          if (map !== sized) map.invalidateSize({ pan: false });
-          map.fitBounds(lib.latLngBounds(covered), { padding: [35, 35], animate: false });
-        }
-        runSliced(steps, current);
-      });
-    }, 0);
+    withRouteMap((map, lib) => {
+      if (token !== draws || !shown()) return;
+      mcClearMap();
+      const group = lib.layerGroup().addTo(map);
+      routeMap.group = group;
+      const option = trip?.opts[index];
+      if (!trip || !option) return;
+      const { steps, covered } = mcDrawSteps(lib, group, option, trip);
+      const current = () => routeMap.map === map && routeMap.group === group && shown();
+      if (covered.length) {
+        if (map !== sized) map.invalidateSize({ pan: false });
+        map.fitBounds(lib.latLngBounds(covered), { padding: [35, 35], animate: false });
+      }
+      runSliced(steps, current);
+    });
   });
 }
 
