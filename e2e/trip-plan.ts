@@ -1,10 +1,9 @@
 // The plan a search gives, computed beside the browser by the same planner against the same embedded services,
 // so a journey knows where its trip's stages lie (positions to emulate) without asking the page.
 import { mcMeters } from "../src/core/geo/geometry.ts";
-import { MC_ROUTES } from "../src/core/catalogue/routes.ts";
-import { configurePlanner, plannerEnv } from "../src/core/net/env.ts";
 import { MU_DEFAULT } from "../src/core/planner/prefs.ts";
-import { runTripSearch } from "../src/core/planner/search.ts";
+import { createSearchWorld, runTripSearch, type TripSearchWorld } from "../src/core/planner/search.ts";
+import { createPlannerServices } from "../src/core/planner/services.ts";
 import type { TripPlan } from "../src/core/planner/types.ts";
 import type { LatLng, LatLngTuple } from "../src/core/catalogue/types.ts";
 import { fetchHttpGet } from "../src/platform/http.ts";
@@ -12,6 +11,8 @@ import { loadShippedData, nextTurn } from "../tools/cli/load.ts";
 import type { AppUnderTest } from "./harness.ts";
 
 const plans = new Map<string, Promise<TripPlan>>();
+/** The shipped catalogue's world, its graph built by the first plan and kept for the worker's others. */
+let shipped: TripSearchWorld | null = null;
 
 /** The plan for two typed names with the default preferences; once per worker. */
 export function planBeside(app: AppUnderTest, from: string, to: string): Promise<TripPlan> {
@@ -19,8 +20,8 @@ export function planBeside(app: AppUnderTest, from: string, to: string): Promise
   let found = plans.get(key);
   if (!found) {
     found = (async () => {
-      loadShippedData();
-      configurePlanner({
+      shipped ??= createSearchWorld(loadShippedData().routes);
+      const services = createPlannerServices({
         http: fetchHttpGet,
         yieldTurn: nextTurn,
         savedPlaces: () => [],
@@ -28,8 +29,8 @@ export function planBeside(app: AppUnderTest, from: string, to: string): Promise
       });
       const result = await runTripSearch(
         { fromText: from, toText: to, fromPick: null, toPick: null, prefs: { ...MU_DEFAULT } },
-        { routes: MC_ROUTES },
-        { facilities: plannerEnv(), current: () => true, status: () => undefined, resolved: () => undefined },
+        shipped,
+        { services, current: () => true, status: () => undefined, resolved: () => undefined },
       );
       if (result.kind !== "plan") throw new Error(`no plan for ${from} → ${to}: ${result.kind}`);
       return result.plan;

@@ -2,7 +2,6 @@
 // screen on the default settings. After that first paint the settings (preloaded by the document) are put in force
 // and the shipped catalogue loads; what needs either waits for it.
 import { loadCatalogue } from "../core/catalogue/routes.ts";
-import { configurePlanner } from "../core/net/env.ts";
 import { loadPlaces } from "../core/places/places.ts";
 import { clockText } from "../core/planner/card-texts.ts";
 import { migratePrefs, readPrefs } from "../core/planner/prefs.ts";
@@ -96,7 +95,7 @@ function readSettings(): void {
  */
 function applySettings(config: AppConfig): void {
   bootStep("planner services", () =>
-    configurePlanner({
+    features().planner.configureSearch({
       http: platform.http,
       services: { geocoder: config.geocoder, footRouter: config.footRouter, fallbackRouter: config.fallbackRouter },
       requestSpacingMs: searchSettings().requestSpacingMs,
@@ -185,13 +184,27 @@ function buildChrome(): void {
   shell.buildNav(mainApp.querySelector(".bottom-nav")!);
 }
 
+/** Builds a page into the shell's container `id`, when the document has it. */
+function mountInto(id: string, mount: (root: HTMLElement) => () => void): void {
+  const root = document.getElementById(id);
+  if (root) mount(root);
+}
+
+/**
+ * The planner and trip pages, built by their features before the stored state is read: its readers fill their
+ * controls, and the language walk then meets their Spanish texts as it met the document's.
+ */
+function buildStatePages(): void {
+  const { planner, safety } = features();
+  mountInto("page-routes", planner.mount);
+  mountInto("page-trip", safety.mountTripPage);
+}
+
 /** The pages whose markup their feature builds, into the shell's containers, before any page work names them. */
 function buildPages(): void {
   const { network, safety } = features();
-  const networkRoot = document.getElementById("page-network");
-  if (networkRoot) network.mount(networkRoot);
-  const meetRoot = document.getElementById("page-meet");
-  if (meetRoot) safety.mountMeetPage(meetRoot);
+  mountInto("page-network", network.mount);
+  mountInto("page-meet", safety.mountMeetPage);
 }
 
 function wirePages(): void {
@@ -254,6 +267,7 @@ export async function boot(): Promise<void> {
   });
   installDispatcher();
   registerOperations(features(), { ppInit, ppRetryCatalogue: () => void catalogue.load() });
+  bootStep("planner and trip pages built by their features", buildStatePages);
   readStoredState();
   afterFirstPaint(() => {
     readSettings();

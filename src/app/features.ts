@@ -23,7 +23,11 @@ function compose() {
   });
   const guidance = createGuidance({ trip: planner.trip, stageBlocks: planner.stageBlocks });
   const saved = createSaved({ planner: planner.link, stopGuidance: guidance.stop });
-  const safety = createSafety({ trip: planner.trip, userName: () => shell.currentUser()?.name ?? null });
+  const safety = createSafety({
+    trip: planner.trip,
+    userName: () => shell.currentUser()?.name ?? null,
+    savedPlaces: planner.link.places,
+  });
   const network = createNetwork();
   const info = createInfo({ setDestination: planner.setDestination });
   return { shell, planner, guidance, saved, safety, network, info };

@@ -3,7 +3,7 @@
 // of the document.
 import { en, es, translateIn } from "../core/i18n/index.ts";
 
-// The walking limits the planner's form lists in the document, composed from their entry.
+// The walking limits the planner's form lists, composed from their entry.
 const WALK_LIMITS = [500, 1000, 1500, 2500];
 
 const ICON = /^(?:\p{Extended_Pictographic}\uFE0F?\s*)+/u;

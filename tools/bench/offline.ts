@@ -1,9 +1,10 @@
 // The trip search with no connection, timed on the shipped catalogue's place queries: resolution on the phone,
 // the candidate search and the plan of estimated walks, as the page runs it; any request fails the bench.
 import { performance } from "node:perf_hooks";
-import { MC_ROUTES } from "../../src/core/catalogue/routes.ts";
-import { configurePlanner, plannerEnv } from "../../src/core/net/env.ts";
 import { runOfflineTripSearch } from "../../src/core/planner/offline-search.ts";
+import type { PlannerEnv } from "../../src/core/net/env.ts";
+import type { TripSearchWorld } from "../../src/core/planner/search.ts";
+import { createPlannerServices } from "../../src/core/planner/services.ts";
 import { MU_DEFAULT } from "../../src/core/planner/prefs.ts";
 import type { PlaceRecord } from "../../src/core/places/types.ts";
 
@@ -24,9 +25,14 @@ function quantile(sorted: number[], q: number): number {
 }
 
 /** The lines the bench prints: each place query's fastest offline search over the passes, median and p95. */
-export async function offlineSearchLines(places: readonly PlaceRecord[]): Promise<string[]> {
+export async function offlineSearchLines(
+  places: readonly PlaceRecord[],
+  world: TripSearchWorld,
+  clock: Partial<PlannerEnv>,
+): Promise<string[]> {
   let requests = 0;
-  configurePlanner({
+  const services = createPlannerServices({
+    ...clock,
     http: () => {
       requests++;
       return Promise.reject(new Error("offline: no request may be sent"));
@@ -40,8 +46,8 @@ export async function offlineSearchLines(places: readonly PlaceRecord[]): Promis
       const t0 = performance.now();
       const r = await runOfflineTripSearch(
         { fromText: a.name, toText: b.name, fromPick: null, toPick: null, prefs: MU_DEFAULT },
-        { routes: MC_ROUTES },
-        { facilities: plannerEnv(), current: () => true, status: () => undefined, resolved: () => undefined },
+        world,
+        { services, current: () => true, status: () => undefined, resolved: () => undefined },
       );
       best[i] = Math.min(best[i], performance.now() - t0);
       if (pass === 0 && r.kind === "plan") plans++;

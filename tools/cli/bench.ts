@@ -1,24 +1,28 @@
 // `npm run bench [-- --scale N]`: the transfer graph and the candidate search on the shipped catalogue, against the floor
-// of the search, one push and pop on a JrHeap of the same size, measured in the same run; then the built app in
+// of the search, one push and pop on a JrHeap of the same size, measured in the same run; the whole trip search,
+// offline and with walking routers faked in Node, on the same queries; then the built app in
 // Chromium (start-up, a throttled search, the map-service requests, Lighthouse) and the budgets; with --scale N, a
 // catalogue N times denser against ×1.
 import { TYPED_COVERAGE } from "../../src/core/geo/coverage.ts";
 import { performance } from "node:perf_hooks";
 import { muPrepare, type RouteProfile } from "../../src/core/catalogue/profile.ts";
 import type { LatLng, LatLngTuple, RouteRecord } from "../../src/core/catalogue/types.ts";
-import { jrCandidates, type SearchStats } from "../../src/core/planner/candidates.ts";
-import { configurePlanner } from "../../src/core/net/env.ts";
-import { jrGraph, resetGraph } from "../../src/core/planner/graph.ts";
+import { jrCandidates, type CandidateContext, type SearchStats } from "../../src/core/planner/candidates.ts";
+import { createPlannerEnv } from "../../src/core/net/env.ts";
+import { GraphCache } from "../../src/core/planner/graph.ts";
 import { JrHeap } from "../../src/core/planner/heap.ts";
 import { MU_DEFAULT } from "../../src/core/planner/prefs.ts";
 import { measureBrowser, median } from "../bench/browser.ts";
 import { browserLines, budgetLines, scaleLines, type ScaleFigures } from "../bench/report.ts";
 import { offlineSearchLines } from "../bench/offline.ts";
+import { tripSearchLines } from "../bench/trip-search.ts";
 import { loadShippedData, nextTurn } from "./load.ts";
 import { rng } from "../seeded-random.ts";
 import { runCommand, UsageError, type Parsed } from "./args.ts";
 
 const MEASURED_PASSES = 7;
+/** The bench's clock: real time, and a turn of the event loop that a timer's clamping does not slow. */
+const CLOCK = createPlannerEnv({ yieldTurn: nextTurn });
 /** First passes, each over a graph built afresh so that its walking links are computed during the pass. */
 const COLD_PASSES = 3;
 
@@ -79,13 +83,14 @@ interface Run {
   heapMs: number;
 }
 
-async function runAll(qs: Query[], profiles: RouteProfile[]): Promise<Run[]> {
+async function runAll(qs: Query[], profiles: RouteProfile[], graphs: GraphCache): Promise<Run[]> {
+  const context: CandidateContext = { graphs, clock: CLOCK };
   const prefs = { ...MU_DEFAULT, walk: Infinity };
   const out: Run[] = [];
   for (const q of qs) {
     const stats: SearchStats = { settled: 0, pushes: 0, peakHeap: 0, nodes: 0 };
     const t0 = performance.now();
-    const cs = await jrCandidates(q.from, q.to, profiles, prefs, () => true, stats);
+    const cs = await jrCandidates(q.from, q.to, profiles, prefs, context, () => true, stats);
     const ms = performance.now() - t0;
     // The baseline follows each query within milliseconds, so that a slow spell of a shared machine falls on both.
     const heapMs = stats.settled > 0 ? (heapPushPopNs(Math.max(1, stats.peakHeap), stats.settled) * stats.settled) / 1e6 : 0;
@@ -170,14 +175,15 @@ function denser(routes: RouteRecord[], scale: number): RouteRecord[] {
  */
 async function firstAndWarm(qs: Query[], profiles: RouteProfile[]): Promise<{ firstMs: number; warmMs: number }> {
   const firsts: number[] = [];
+  let graphs = new GraphCache();
   for (let k = 0; k < 3; k++) {
-    resetGraph();
-    jrGraph(profiles);
-    firsts.push((await runAll(qs.slice(0, 1), profiles))[0].ms);
+    graphs = new GraphCache();
+    graphs.jrGraph(profiles);
+    firsts.push((await runAll(qs.slice(0, 1), profiles, graphs))[0].ms);
   }
-  await runAll(qs, profiles);
+  await runAll(qs, profiles, graphs);
   const passes: number[] = [];
-  for (let k = 0; k < 3; k++) passes.push(median((await runAll(qs, profiles)).map((r) => r.ms)));
+  for (let k = 0; k < 3; k++) passes.push(median((await runAll(qs, profiles, graphs)).map((r) => r.ms)));
   return { firstMs: median(firsts), warmMs: median(passes) };
 }
 
@@ -189,7 +195,6 @@ async function measureScale(routes: RouteRecord[], qs: Query[], scale: number): 
   };
   const one = await firstAndWarm(qs, await prepare(routes));
   const many = await firstAndWarm(qs, await prepare(denser(routes, scale)));
-  resetGraph();
   return { scale, warmMs: [one.warmMs, many.warmMs], firstMs: [one.firstMs, many.firstMs] };
 }
 
@@ -198,8 +203,6 @@ const sampleText = (xs: Sample[]) => xs.map((x) => (x.perStateNs / x.heapNs).toF
 async function main(parsed: Parsed<typeof BENCH_FLAGS>): Promise<void> {
   const started = performance.now();
   const scale = scaleArg(parsed.values.scale);
-  configurePlanner({ yieldTurn: nextTurn });
-
   let t0 = performance.now();
   const { routes, places } = loadShippedData();
   const loadMs = performance.now() - t0;
@@ -209,9 +212,8 @@ async function main(parsed: Parsed<typeof BENCH_FLAGS>): Promise<void> {
   for (const r of routes) if (r.available === true) profiles.push(await muPrepare(r));
   const profileMs = performance.now() - t0;
 
-  resetGraph();
   t0 = performance.now();
-  const graph = jrGraph(profiles);
+  const graph = new GraphCache().jrGraph(profiles);
   const graphMs = performance.now() - t0;
   const boardable = graph.canBoard.reduce((s, x) => s + x, 0);
 
@@ -236,10 +238,11 @@ async function main(parsed: Parsed<typeof BENCH_FLAGS>): Promise<void> {
   const coldSamples: Sample[] = [];
   let cold: Run[] = [];
   let linked = 0;
+  let graphs = new GraphCache();
   for (let k = 0; k < COLD_PASSES; k++) {
-    resetGraph();
-    const fresh = jrGraph(profiles);
-    const pass = await runAll(qs, profiles);
+    graphs = new GraphCache();
+    const fresh = graphs.jrGraph(profiles);
+    const pass = await runAll(qs, profiles, graphs);
     coldSamples.push(sampleOf(pass));
     linked = fresh.nodes.filter((n) => n.neighbors !== null).length;
     cold = k === 0 ? pass : cold.map((r, i) => (pass[i].ms < r.ms ? pass[i] : r));
@@ -247,7 +250,7 @@ async function main(parsed: Parsed<typeof BENCH_FLAGS>): Promise<void> {
   const warmSamples: Sample[] = [];
   let warm: Run[] = [];
   for (let k = 0; k < MEASURED_PASSES; k++) {
-    const pass = await runAll(qs, profiles);
+    const pass = await runAll(qs, profiles, graphs);
     warmSamples.push(sampleOf(pass));
     // The table shows each query's fastest time, which sheds the noise of a shared machine.
     warm = k === 0 ? pass : warm.map((r, i) => (pass[i].ms < r.ms ? pass[i] : r));
@@ -282,7 +285,10 @@ async function main(parsed: Parsed<typeof BENCH_FLAGS>): Promise<void> {
   row("settled states", settled, 0);
   row("candidates", cands, 0);
   console.log(`walking links computed for ${linked} of ${graph.size} nodes in a first pass`);
-  for (const line of await offlineSearchLines(places)) console.log(line);
+  // The searches as the page makes them, on the catalogue's graph as the passes above left it.
+  const world = { routes, graphs, warming: null };
+  for (const line of await offlineSearchLines(places, world, CLOCK)) console.log(line);
+  for (const line of await tripSearchLines(qs, world, CLOCK)) console.log(line);
 
   const medianOf = (xs: Sample[], f: (x: Sample) => number) => median(xs.map(f));
   console.log("");

@@ -1,25 +1,22 @@
 // The two home-page examples, planned end to end on the shipped catalogue against the embedded map services.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { configurePlanner, plannerEnv, resetPlannerEnv } from "../../src/core/net/env.ts";
-import { MC_ROUTES } from "../../src/core/catalogue/routes.ts";
 import { MU_DEFAULT } from "../../src/core/planner/prefs.ts";
-import { runTripSearch } from "../../src/core/planner/search.ts";
-import { resetWalkState } from "../../src/core/planner/walk.ts";
-import { resetQueue } from "../../src/core/net/queue.ts";
+import { createSearchWorld, runTripSearch, type TripSearchWorld } from "../../src/core/planner/search.ts";
+import { createPlannerServices, type PlannerServices } from "../../src/core/planner/services.ts";
 import { fetchHttpGet } from "../../src/platform/http.ts";
 import { startServices, type MapServices } from "../services/server.ts";
 import { loadShippedData, nextTurn } from "./load.ts";
 import { planLines } from "./plan-text.ts";
 
 let s: MapServices;
+let world: TripSearchWorld;
+let services: PlannerServices;
 
 beforeAll(async () => {
   s = await startServices({});
-  loadShippedData();
-  resetWalkState();
-  resetQueue();
+  world = createSearchWorld(loadShippedData().routes);
   let clock = 1_000_000;
-  configurePlanner({
+  services = createPlannerServices({
     http: fetchHttpGet,
     // The request gate's spacing holds on this clock without making the test wait for it.
     now: () => clock,
@@ -31,7 +28,6 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  resetPlannerEnv();
   await s.close();
 });
 
@@ -42,8 +38,8 @@ describe("the home examples", () => {
   ])("%s → %s has a confirmed bus option", async (from, to) => {
     const result = await runTripSearch(
       { fromText: from, toText: to, fromPick: null, toPick: null, prefs: { ...MU_DEFAULT } },
-      { routes: MC_ROUTES },
-      { facilities: plannerEnv(), current: () => true, status: () => undefined, resolved: () => undefined },
+      world,
+      { services, current: () => true, status: () => undefined, resolved: () => undefined },
     );
     if (result.kind !== "plan") throw new Error(result.kind === "failed" ? result.message : "obsolete");
     const transit = result.plan.opts.filter((o) => o.type === "transit");

@@ -1,9 +1,9 @@
 // `npm run plan -- "ORIGIN" "DESTINATION" [--walk M] [--sort time|walk|transfers] [--no-transfer] [--route ID] [--services URL] [--spacing MS]`
 // Runs the real trip search against the map services and prints the plan as a rider reads it.
-import { findRoute, MC_ROUTES } from "../../src/core/catalogue/routes.ts";
-import { configurePlanner, plannerEnv } from "../../src/core/net/env.ts";
+import { findRoute } from "../../src/core/catalogue/routes.ts";
 import { MU_DEFAULT } from "../../src/core/planner/prefs.ts";
-import { runTripSearch } from "../../src/core/planner/search.ts";
+import { createSearchWorld, runTripSearch } from "../../src/core/planner/search.ts";
+import { createPlannerServices } from "../../src/core/planner/services.ts";
 import { fetchHttpGet } from "../../src/platform/http.ts";
 import { configuredServices, configuredSpacing, loadShippedData, nextTurn } from "./load.ts";
 import { runCommand, UsageError } from "./args.ts";
@@ -23,7 +23,7 @@ async function main(argv: string[]): Promise<void> {
       throw new UsageError(`no available route "${args.route}"; ids are like ${some}`);
     }
   }
-  configurePlanner({
+  const services = createPlannerServices({
     http: fetchHttpGet,
     now: () => Date.now(),
     wait: (ms) => new Promise<void>((resolve) => setTimeout(resolve, Math.max(0, ms))),
@@ -35,8 +35,8 @@ async function main(argv: string[]): Promise<void> {
   const prefs = { ...MU_DEFAULT, walk: args.walk, sort: args.sort, transfer: args.transfer, route: args.route };
   const result = await runTripSearch(
     { fromText: args.from, toText: args.to, fromPick: null, toPick: null, prefs },
-    { routes: MC_ROUTES },
-    { facilities: plannerEnv(), current: () => true, status: (t) => console.error(`· ${t}`), resolved: () => undefined },
+    createSearchWorld(routes),
+    { services, current: () => true, status: (t) => console.error(`· ${t}`), resolved: () => undefined },
   );
   if (result.kind === "plan") for (const line of planLines(result.plan)) console.log(line);
   else {

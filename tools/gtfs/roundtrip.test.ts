@@ -6,9 +6,9 @@ import { afterAll, describe, expect, it } from "vitest";
 import { muPrepare } from "../../src/core/catalogue/profile.ts";
 import { loadCatalogue } from "../../src/core/catalogue/routes.ts";
 import type { RouteRecord } from "../../src/core/catalogue/types.ts";
-import { configurePlanner, resetPlannerEnv } from "../../src/core/net/env.ts";
+import { createPlannerEnv } from "../../src/core/net/env.ts";
 import { jrCandidates } from "../../src/core/planner/candidates.ts";
-import { resetGraph } from "../../src/core/planner/graph.ts";
+import { GraphCache } from "../../src/core/planner/graph.ts";
 import { MU_DEFAULT } from "../../src/core/planner/prefs.ts";
 import { DEFAULT_FILTERS } from "../catalogue/select.ts";
 import { loadShippedData, nextTurn } from "../cli/load.ts";
@@ -18,18 +18,17 @@ import { catalogueToGtfs } from "./write.ts";
 
 const dir = mkdtempSync(join(tmpdir(), "gtfs-roundtrip-"));
 afterAll(() => {
-  resetPlannerEnv();
   rmSync(dir, { recursive: true, force: true });
 });
 
 /** Each candidate as its rides (route and part), where it boards and leaves, and how far it rides. */
 async function plan(routes: RouteRecord[], pairs: [{ lat: number; lng: number }, { lat: number; lng: number }][]) {
-  resetGraph();
+  const context = { graphs: new GraphCache(), clock: createPlannerEnv({ yieldTurn: nextTurn }) };
   const profiles = [];
   for (const r of routes) if (r.available) profiles.push(await muPrepare(r));
   const out: string[][] = [];
   for (const [a, b] of pairs) {
-    const cs = await jrCandidates(a, b, profiles, { ...MU_DEFAULT, walk: Infinity });
+    const cs = await jrCandidates(a, b, profiles, { ...MU_DEFAULT, walk: Infinity }, context);
     out.push(
       cs.map((c) => {
         // A transfer point may slide along two rides at equal cost; the rides, the ends and the riding stay put.
@@ -45,7 +44,6 @@ async function plan(routes: RouteRecord[], pairs: [{ lat: number; lng: number },
 
 describe("catalogue → GTFS → catalogue", () => {
   it("gives the same candidates for the bench's place queries", async () => {
-    configurePlanner({ yieldTurn: nextTurn });
     const { routes, places } = loadShippedData();
     // The bench pairs place i with place (7i + 3) mod n.
     const pairs = places

@@ -2,12 +2,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { HttpError } from "../../src/core/net/http-types.ts";
 import { fetchHttpGet } from "../../src/platform/http.ts";
-import { configurePlanner, resetPlannerEnv } from "../../src/core/net/env.ts";
 import { PlannerError } from "../../src/core/planner/errors.ts";
-import { jrAlternative, mcRoad, mcWalk, resetWalkState } from "../../src/core/planner/walk.ts";
-import { geo, mpCache, msgGeocoderFailed, msgPlaceNotFound, PlaceError } from "../../src/core/places/geo.ts";
+import { createPlannerServices, type PlannerServices } from "../../src/core/planner/services.ts";
+import { jrAlternative, mcRoad, mcWalk } from "../../src/core/planner/walk.ts";
+import { geo, msgGeocoderFailed, msgPlaceNotFound, PlaceError } from "../../src/core/places/geo.ts";
 import { loadPlaces } from "../../src/core/places/places.ts";
-import { resetQueue } from "../../src/core/net/queue.ts";
 import { FIXTURE_SKETCH } from "./sketch.ts";
 import { startServices, type MapServices } from "./server.ts";
 import { meters } from "./walk-graph.ts";
@@ -20,22 +19,20 @@ const CLIENT_TIMEOUT_MS = 1500;
 
 let s: MapServices;
 let clock = 1_000_000;
+/** The clients' services, made afresh for each test. */
+let svc: PlannerServices;
 
 beforeAll(async () => {
   s = await startServices({ sketch: FIXTURE_SKETCH, places: new URL("./fixtures/places.json", import.meta.url).pathname });
 });
 afterAll(async () => {
-  resetPlannerEnv();
   await s.close();
 });
 beforeEach(() => {
   s.reset();
-  resetWalkState();
-  resetQueue();
-  mpCache.clear();
   loadPlaces([]);
   clock = 1_000_000;
-  configurePlanner({
+  svc = createPlannerServices({
     http: (url, ms) => fetchHttpGet(url, Math.min(ms, CLIENT_TIMEOUT_MS)),
     // The request gate's 1.1 s spacing is the queue's own business; here it must not slow the tests.
     now: () => clock,
@@ -60,10 +57,14 @@ const codeOf = async (p: Promise<unknown>): Promise<string> => {
 
 describe("mcRoad, the pedestrian router client", () => {
   it("accepts the route: a path along Tulum and Uxmal with walking steps", async () => {
-    const r = await mcRoad("foot", [
-      [A.lat, A.lng],
-      [B.lat, B.lng],
-    ]);
+    const r = await mcRoad(
+      "foot",
+      [
+        [A.lat, A.lng],
+        [B.lat, B.lng],
+      ],
+      svc,
+    );
     expect(r.points[0]).toEqual([21.1505, -86.826]);
     expect(r.points).toContainEqual([21.154, -86.826]);
     expect(r.steps.map((x) => [x.maneuver?.type, x.maneuver?.modifier, x.name])).toEqual([
@@ -87,10 +88,14 @@ describe("mcRoad, the pedestrian router client", () => {
     s.fault("foot", fault);
     expect(
       await codeOf(
-        mcRoad("foot", [
-          [A.lat, A.lng],
-          [B.lat, B.lng],
-        ]),
+        mcRoad(
+          "foot",
+          [
+            [A.lat, A.lng],
+            [B.lat, B.lng],
+          ],
+          svc,
+        ),
       ),
     ).toBe(error);
   });
@@ -98,10 +103,14 @@ describe("mcRoad, the pedestrian router client", () => {
   it("reports routing for a pin beyond the 150 m radius (NoSegment)", async () => {
     expect(
       await codeOf(
-        mcRoad("foot", [
-          [21.1505, -86.8225],
-          [B.lat, B.lng],
-        ]),
+        mcRoad(
+          "foot",
+          [
+            [21.1505, -86.8225],
+            [B.lat, B.lng],
+          ],
+          svc,
+        ),
       ),
     ).toBe("routing");
   });
@@ -109,7 +118,7 @@ describe("mcRoad, the pedestrian router client", () => {
 
 describe("jrAlternative, the fallback router client", () => {
   it("accepts the leg with Spanish instructions and no notice", async () => {
-    const leg = await jrAlternative(A, B);
+    const leg = await jrAlternative(A, B, svc);
     expect(leg.accessNotice).toBe("");
     expect(leg.steps.map((x) => x.maneuver?.instruction)).toEqual([
       "Camina hacia el norte por Avenida Tulum.",
@@ -129,19 +138,19 @@ describe("jrAlternative, the fallback router client", () => {
     { fault: { far: { end: 310 } }, error: "walking-access" },
   ])("reports $error for the fault $fault", async ({ fault, error }) => {
     s.fault("fallback", fault);
-    expect(await codeOf(jrAlternative(A, B))).toBe(error);
+    expect(await codeOf(jrAlternative(A, B, svc))).toBe(error);
   });
 
   it("accepts a path starting 200 m from the pin, with the notice", async () => {
     s.fault("fallback", { far: { start: 200 } });
-    const leg = await jrAlternative(A, B);
+    const leg = await jrAlternative(A, B, svc);
     expect(leg.accessNotice).toBe("El camino cartografiado empieza a 200 m del pin de origen. Confirma el acceso.");
   });
 });
 
 describe("mcWalk over both routers", () => {
   it("walks on the pedestrian router when it answers", async () => {
-    const leg = await mcWalk(A, B);
+    const leg = await mcWalk(A, B, svc);
     expect(leg.accessNotice).toBeUndefined();
     expect(s.requests("foot")).toHaveLength(1);
     expect(s.requests("fallback")).toHaveLength(0);
@@ -150,7 +159,7 @@ describe("mcWalk over both routers", () => {
   it("refuses a pedestrian path 40 m from the pins and takes the fallback's, with both notices", async () => {
     s.fault("foot", { far: 40 });
     s.fault("fallback", { far: 40 });
-    const leg = await mcWalk(A, B);
+    const leg = await mcWalk(A, B, svc);
     expect(leg.accessNotice).toBe(
       "El camino cartografiado empieza a 40 m del pin de origen. Confirma el acceso. El camino cartografiado termina a 40 m del pin de llegada. Confirma el acceso.",
     );
@@ -165,20 +174,20 @@ describe("mcWalk over both routers", () => {
   ])("fails with $error when the pedestrian router gives $foot and the fallback $fallback", async ({ foot, fallback, error }) => {
     s.fault("foot", foot);
     s.fault("fallback", fallback);
-    expect(await codeOf(mcWalk(A, B))).toBe(error);
+    expect(await codeOf(mcWalk(A, B, svc))).toBe(error);
   });
 
   it("after a pedestrian time-out goes to the fallback alone for 60 s", async () => {
     s.fault("foot", { hang: true });
-    await mcWalk(A, B);
+    await mcWalk(A, B, svc);
     s.reset();
     const C = { lat: 21.152, lng: -86.8285 };
     clock += 30_000;
-    await mcWalk(A, C);
+    await mcWalk(A, C, svc);
     expect(s.requests("foot")).toHaveLength(0);
     expect(s.requests("fallback")).toHaveLength(1);
     clock += 31_000;
-    await mcWalk(C, B);
+    await mcWalk(C, B, svc);
     expect(s.requests("foot")).toHaveLength(1);
   });
 });
@@ -196,7 +205,7 @@ describe("geo, the geocoding client", () => {
     { q: "Tulum y Cobá", name: "Avenida Tulum y Avenida Cobá, Cancún, Benito Juárez, Quintana Roo", lat: 21.152, lng: -86.826 },
     { q: "Mercado Veintiocho", name: "Mercado Veintiocho, Cancún, Benito Juárez, Quintana Roo", lat: 21.1535, lng: -86.8275 },
   ])("resolves $q from the service's rows", async ({ q, name, lat, lng }) => {
-    const p = await geo(q);
+    const p = await geo(q, svc);
     expect(p).toEqual({ lat, lng, name });
     const sent = new URL(s.url + s.requests("geocoder")[0].path);
     expect(sent.searchParams.get("q")).toBe(`${q}, Quintana Roo`);
@@ -210,6 +219,6 @@ describe("geo, the geocoding client", () => {
     { fault: { drop: true }, q: "avenida uxmal", error: "transport" },
   ])("reports $error for $q with the fault $fault", async ({ fault, q, error }) => {
     if (fault) s.fault("geocoder", fault);
-    expect(await codeOf(geo(q))).toBe(error);
+    expect(await codeOf(geo(q, svc))).toBe(error);
   });
 });

@@ -1,25 +1,22 @@
 // A downtown walk on the catalogue's own street sketch, through the app's walking client.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fetchHttpGet } from "../../src/platform/http.ts";
-import { configurePlanner, resetPlannerEnv } from "../../src/core/net/env.ts";
-import { mcWalk, resetWalkState } from "../../src/core/planner/walk.ts";
-import { resetQueue } from "../../src/core/net/queue.ts";
+import { createPlannerServices, type PlannerServices } from "../../src/core/planner/services.ts";
+import { mcWalk } from "../../src/core/planner/walk.ts";
 import { startServices, type MapServices } from "./server.ts";
 import { meters, snapPoint } from "./walk-graph.ts";
 
 let s: MapServices;
+let svc: PlannerServices;
 beforeAll(async () => {
   s = await startServices();
-  resetWalkState();
-  resetQueue();
-  configurePlanner({
+  svc = createPlannerServices({
     http: fetchHttpGet,
     wait: async () => undefined,
     services: { geocoder: s.url, footRouter: s.url, fallbackRouter: s.url },
   });
 });
 afterAll(async () => {
-  resetPlannerEnv();
   await s.close();
 });
 
@@ -29,7 +26,7 @@ describe("a walk between two downtown points on the sketch", () => {
   const to = { lat: 21.146607, lng: -86.8234083 };
 
   it("follows the sketched streets with steps that read as a walk", async () => {
-    const leg = await mcWalk(from, to);
+    const leg = await mcWalk(from, to, svc);
     const g = s.data.graph;
     // Every point of the path lies on a walkable street of the sketch.
     for (const [lat, lng] of leg.points) expect(snapPoint(g, lat, lng, 1)).not.toBeNull();

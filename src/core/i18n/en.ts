@@ -375,6 +375,7 @@ export const en: Messages = {
     saveContact: "Save contact",
     title: "Your trip",
     chooseDuration: "Choose how long you will share. You decide when to stop.",
+    duration: (p, f) => (p.minutes < 60 ? `${f.number(p.minutes)} min` : `${f.number(p.minutes / 60, 1)} h`),
     askAtEnd: "Ask me when time is up",
     start: "Start trip",
     sendPosition: "Send my location to my contact",

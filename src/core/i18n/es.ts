@@ -387,6 +387,8 @@ export const es = {
     saveContact: "Guardar contacto",
     title: "Tu trayecto",
     chooseDuration: "Elige por cuánto tiempo compartirás. Tú decides cuándo detenerlo.",
+    duration: (p: { minutes: number }, f: F) =>
+      p.minutes < 60 ? `${f.number(p.minutes)} min` : `${f.number(p.minutes / 60, 1)} h`,
     askAtEnd: "Preguntarme al terminar el tiempo",
     start: "Iniciar trayecto",
     sendPosition: "Enviar mi ubicación al contacto",

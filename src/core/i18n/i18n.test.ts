@@ -85,6 +85,7 @@ const SAMPLES: Partial<Record<MessageKey, Record<string, unknown>>> = {
   "map.suggestedBoarding": { name: "Av. Tulum" },
   "map.suggestedAlighting": { name: "Av. Tulum" },
   "trip.active": { accuracy: 12 },
+  "trip.duration": { minutes: 120 },
   "trip.positionLink": { link: "https://maps.example/?q=21.1,-86.8" },
   "trip.shareMessage": { rider: "Ana", position: " https://maps.example/?q=21.1,-86.8" },
   "trip.arrivalMessage": { rider: "Ana", position: " https://maps.example/?q=21.1,-86.8" },
@@ -294,6 +295,18 @@ describe("accessor", () => {
     expect(translateIn("es", "trip.lateMessage", { rider: "Ana" })).toBe(
       "Ana no marcó su llegada a tiempo y quizá necesita ayuda.",
     );
+  });
+});
+
+describe("sharing durations", () => {
+  it.each([
+    [30, "30 min"],
+    [60, "1 h"],
+    [90, "1.5 h"],
+    [120, "2 h"],
+  ])("%i minutes read %s in both languages", (minutes, text) => {
+    expect(translateIn("es", "trip.duration", { minutes })).toBe(text);
+    expect(translateIn("en", "trip.duration", { minutes })).toBe(text);
   });
 });
 

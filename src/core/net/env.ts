@@ -41,19 +41,15 @@ function defaults(): PlannerEnv {
   };
 }
 
-const env: PlannerEnv = defaults();
+/** A fresh set of facilities: the defaults, with `parts` in their place. */
+export function createPlannerEnv(parts: Partial<PlannerEnv> = {}): PlannerEnv {
+  const env = defaults();
+  configurePlanner(env, parts);
+  return env;
+}
 
-/** Replaces some of the planner's facilities; the rest stay as they were. */
-export function configurePlanner(parts: Partial<PlannerEnv>): void {
+/** Replaces some of the facilities; the rest stay as they were. Whoever holds `env` sees the change. */
+export function configurePlanner(env: PlannerEnv, parts: Partial<PlannerEnv>): void {
   Object.assign(env, parts);
   if (parts.services) env.services = { ...parts.services };
-}
-
-/** Puts every facility back to its default (tests). */
-export function resetPlannerEnv(): void {
-  Object.assign(env, defaults());
-}
-
-export function plannerEnv(): PlannerEnv {
-  return env;
 }

@@ -1,11 +1,15 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { configurePlanner, PUBLIC_SPACING_MS, resetPlannerEnv } from "./env.ts";
-import { mcWaitTurn, resetQueue } from "./queue.ts";
+import { configurePlanner, createPlannerEnv, PUBLIC_SPACING_MS, type PlannerEnv } from "./env.ts";
+import { RequestGate } from "./queue.ts";
+
+let env: PlannerEnv;
+let gate: RequestGate;
+const mcWaitTurn = () => gate.mcWaitTurn();
 
 /** A clock that only moves when a wait is due, and the grant times it saw. */
 function clock() {
   const c = { t: 5000, waits: [] as number[] };
-  configurePlanner({
+  configurePlanner(env, {
     now: () => c.t,
     wait: async (ms) => {
       c.waits.push(ms);
@@ -16,8 +20,8 @@ function clock() {
 }
 
 beforeEach(() => {
-  resetPlannerEnv();
-  resetQueue();
+  env = createPlannerEnv();
+  gate = new RequestGate(env);
 });
 
 describe("mcWaitTurn", () => {
@@ -27,7 +31,7 @@ describe("mcWaitTurn", () => {
     ["a spacing of its own", 250, [5000, 5250, 5500]],
   ])("grants turns in call order, spaced from grant to grant: %s", async (_t, spacing, times) => {
     const c = clock();
-    if (spacing !== undefined) configurePlanner({ requestSpacingMs: spacing });
+    if (spacing !== undefined) configurePlanner(env, { requestSpacingMs: spacing });
     const granted: [string, number][] = [];
     const turn = (name: string) => mcWaitTurn().then(() => void granted.push([name, c.t]));
     await Promise.all([turn("a"), turn("b"), turn("c")]);
@@ -63,9 +67,9 @@ describe("mcWaitTurn", () => {
   it("keeps granting after a wait that failed", async () => {
     const c = clock();
     await mcWaitTurn();
-    configurePlanner({ wait: () => Promise.reject(new Error("timer gone")) });
+    configurePlanner(env, { wait: () => Promise.reject(new Error("timer gone")) });
     await expect(mcWaitTurn()).rejects.toThrow("timer gone");
-    configurePlanner({ wait: async (ms) => void (c.t += ms) });
+    configurePlanner(env, { wait: async (ms) => void (c.t += ms) });
     await expect(mcWaitTurn()).resolves.toBeUndefined();
   });
 });

@@ -2,17 +2,17 @@ import { readFileSync } from "node:fs";
 import { beforeEach, describe, expect, it } from "vitest";
 import { PLACE_RECORDS } from "../../../test/fixtures/planner/places.ts";
 import { fakeServices, ok, status, type Handler } from "../../../test/fixtures/planner/services.ts";
-import { configurePlanner, resetPlannerEnv } from "../net/env.ts";
+import { configurePlanner } from "../net/env.ts";
 import { HttpError } from "../net/http-types.ts";
-import { clearAnswerCaches, geo, mpCache, msgGeocoderFailed, msgOutOfCoverage, msgPlaceNotFound } from "./geo.ts";
+import { geo, msgGeocoderFailed, msgOutOfCoverage, msgPlaceNotFound } from "./geo.ts";
 import { loadPlaces, MP_PLACES, mpKnown, mpLookup, mpPoint } from "./places.ts";
-import { resetQueue } from "../net/queue.ts";
+import { createPlannerServices, type PlannerServices } from "../planner/services.ts";
 import type { PlaceRecord } from "./types.ts";
 
+/** The services of the test, made afresh by each (with fake answers by `geocoder`). */
+let svc: PlannerServices;
 beforeEach(() => {
-  resetPlannerEnv();
-  resetQueue();
-  clearAnswerCaches();
+  svc = createPlannerServices();
   loadPlaces(structuredClone(PLACE_RECORDS));
 });
 
@@ -30,7 +30,8 @@ const row = (name: string, lat: number, lon: number, extra: Record<string, unkno
 function geocoder(rows: unknown[] | Handler) {
   const waits: number[] = [];
   const s = fakeServices(typeof rows === "function" ? rows : () => ok(rows));
-  configurePlanner({ wait: async (ms) => void (waits.push(ms), (s.clock.t += ms)) });
+  svc = s.services;
+  configurePlanner(svc.env, { wait: async (ms) => void (waits.push(ms), (s.clock.t += ms)) });
   return { ...s, waits };
 }
 
@@ -77,7 +78,7 @@ describe("the place catalogue", () => {
 describe("geo, local answers", () => {
   it.each(["ut", "UT", "  Ut  Cancún "])("%j is the catalogue's UT, with no request and no wait", async (text) => {
     const { calls, waits } = geocoder(() => status(500));
-    expect(await geo(text)).toEqual({
+    expect(await geo(text, svc)).toEqual({
       lat: 21.0504576,
       lng: -86.8475311,
       name: "Universidad Tecnológica de Cancún",
@@ -90,15 +91,15 @@ describe("geo, local answers", () => {
 
   it("finds a saved place by its normalised name, but a catalogue alias wins", async () => {
     const { calls } = geocoder(() => status(500));
-    configurePlanner({
+    configurePlanner(svc.env, {
       savedPlaces: () => [
         { n: "Escuela", lat: 21.15, lng: -86.85 },
         { n: "ITC", lat: 21.0, lng: -86.0 },
         { n: "escuela", lat: 21.0, lng: -86.9 },
       ],
     });
-    expect(await geo("escuela ")).toEqual({ lat: 21.15, lng: -86.85, name: "Escuela" });
-    expect((await geo("ITC")).placeId).toBe("place-20");
+    expect(await geo("escuela ", svc)).toEqual({ lat: 21.15, lng: -86.85, name: "Escuela" });
+    expect((await geo("ITC", svc)).placeId).toBe("place-20");
     expect(calls).toEqual([]);
   });
 
@@ -108,7 +109,7 @@ describe("geo, local answers", () => {
     [" 20.55 ,-87.15 ", { lat: 20.55, lng: -87.15, name: " 20.55 ,-87.15 " }],
   ])("reads %j as coordinates without a request", async (text, point) => {
     const { calls } = geocoder(() => status(500));
-    expect(await geo(text)).toEqual(point);
+    expect(await geo(text, svc)).toEqual(point);
     expect(calls).toEqual([]);
   });
 
@@ -116,7 +117,7 @@ describe("geo, local answers", () => {
     "refuses %j outside the coverage, without a request",
     async (text) => {
       const { calls } = geocoder(() => status(500));
-      await expect(geo(text)).rejects.toThrow(msgOutOfCoverage());
+      await expect(geo(text, svc)).rejects.toThrow(msgOutOfCoverage());
       expect(calls).toEqual([]);
     },
   );
@@ -127,7 +128,7 @@ describe("geo, the service", () => {
     "sends %j to the geocoder after its turn, with the exact query",
     async (text) => {
       const { calls } = geocoder([row("Algo", 21.16, -86.85)]);
-      await geo(text);
+      await geo(text, svc);
       expect(calls).toHaveLength(1);
       expect(calls[0].url).toBe(
         `http://geo.test/search?format=jsonv2&limit=5&countrycodes=mx&bounded=1&viewbox=-87.15,21.35,-86.65,20.55&q=${encodeURIComponent(`${text}, Quintana Roo`)}`,
@@ -142,7 +143,7 @@ describe("geo, the service", () => {
       { ...row("Odd", 21.1, -86.8), lat: { toString: 1 } },
       { ...row("Long", 21.1609, -86.8263), name: long, display_name: long },
     ]);
-    const point = await geo("Calle larga");
+    const point = await geo("Calle larga", svc);
     expect(point.name).toBe(long.slice(0, 300));
     expect([point.lat, point.lng]).toEqual([21.1609, -86.8263]);
   });
@@ -150,7 +151,7 @@ describe("geo, the service", () => {
   it("reads only the rows asked for: a better sixth row is cut", async () => {
     const others = Array.from({ length: 5 }, (_, i) => row(`Otro ${i}`, 21.1, -86.8));
     geocoder([...others, row("Parque Leona Vicario", 21.1609, -86.8263)]);
-    expect((await geo("Parque Leona Vicario")).name).toMatch(/^Otro 0/);
+    expect((await geo("Parque Leona Vicario", svc)).name).toMatch(/^Otro 0/);
   });
 
   it.each<[string, unknown]>([
@@ -161,12 +162,12 @@ describe("geo, the service", () => {
     ["a row with an infinite latitude", { ...row("Infinito", 21.1, -86.8), lat: "1e999" }],
   ])("leaves out %s and takes the next sound row", async (_, damaged) => {
     geocoder([damaged, row("Parque Leona Vicario", 21.1609, -86.8263)]);
-    expect(await geo("Parque Leona Vicario")).toMatchObject({ lat: 21.1609, lng: -86.8263 });
+    expect(await geo("Parque Leona Vicario", svc)).toMatchObject({ lat: 21.1609, lng: -86.8263 });
   });
 
   it("names the point with the first four pieces of display_name", async () => {
     geocoder([row("Parque Leona Vicario", 21.1609, -86.8263)]);
-    expect(await geo("Parque Leona Vicario")).toEqual({
+    expect(await geo("Parque Leona Vicario", svc)).toEqual({
       lat: 21.1609,
       lng: -86.8263,
       name: "Parque Leona Vicario, Supermanzana 5, Cancún, Benito Juárez",
@@ -207,7 +208,7 @@ describe("geo, the service", () => {
     ],
   ])("chooses %s", async (_, rows, expected) => {
     geocoder(rows);
-    const p = await geo("Leona Vicario");
+    const p = await geo("Leona Vicario", svc);
     expect(expected === "21.11" ? String(p.lat) : p.name.split(", Supermanzana")[0]).toBe(expected);
   });
 
@@ -220,36 +221,36 @@ describe("geo, the service", () => {
     ["an answer that is not a list", () => ok({ error: "x" }), msgGeocoderFailed()],
   ] as [string, Handler, string][])("fails when %s, and asks again next time", async (_, handler, message) => {
     const { calls } = geocoder(handler);
-    await expect(geo("Algo")).rejects.toThrow(message);
-    await expect(geo("Algo")).rejects.toThrow(message);
+    await expect(geo("Algo", svc)).rejects.toThrow(message);
+    await expect(geo("Algo", svc)).rejects.toThrow(message);
     expect(calls).toHaveLength(2);
   });
 
   it.each(["transport", "timeout"] as const)("lets a %s failure through as the HTTP client's", async (kind) => {
     geocoder(() => kind);
-    const e = await geo("Algo").catch((x) => x);
+    const e = await geo("Algo", svc).catch((x) => x);
     expect(e).toBeInstanceOf(HttpError);
     expect(e.kind).toBe(kind);
   });
 
   it("answers the same normalised text from its cache, without a wait, as a copy", async () => {
     const { calls, waits } = geocoder([row("Parque Leona Vicario", 21.1609, -86.8263)]);
-    const first = await geo("Parque Leona Vicario");
+    const first = await geo("Parque Leona Vicario", svc);
     first.lat = 0;
     const waitsBefore = waits.length;
-    const second = await geo("parque  leona vicario");
+    const second = await geo("parque  leona vicario", svc);
     expect(calls).toHaveLength(1);
     expect(waits).toHaveLength(waitsBefore);
     expect(second.lat).toBe(21.1609);
-    expect(mpCache.get("parque leona vicario")!.lat).toBe(21.1609);
-    clearAnswerCaches();
-    await geo("parque leona vicario");
+    expect(svc.places.mpCache.get("parque leona vicario")!.lat).toBe(21.1609);
+    svc.places.clear();
+    await geo("parque leona vicario", svc);
     expect(calls).toHaveLength(2);
   });
 
   it("spaces three different queries 1.1 s apart", async () => {
     const { calls } = geocoder([row("Algo", 21.1, -86.8)]);
-    await Promise.all([geo("Uno lugar"), geo("Dos lugar"), geo("Tres lugar")]);
+    await Promise.all([geo("Uno lugar", svc), geo("Dos lugar", svc), geo("Tres lugar", svc)]);
     expect(calls.map((c) => c.at - calls[0].at)).toEqual([0, 1100, 2200]);
     expect(calls.map((c) => new URL(c.url).searchParams.get("q"))).toEqual([
       "Uno lugar, Quintana Roo",
@@ -268,7 +269,7 @@ describe("geo, the service", () => {
       if (slow && calls.length === 1) await gate;
       return ok([row("Algo", 21.1, -86.8)]);
     });
-    const both = Promise.all([geo("Mismo lugar"), geo("Mismo lugar")]);
+    const both = Promise.all([geo("Mismo lugar", svc), geo("Mismo lugar", svc)]);
     await new Promise((r) => setTimeout(r, 5));
     release();
     const [a, b] = await both;

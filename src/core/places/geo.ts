@@ -1,10 +1,10 @@
 // Text to a point: the place catalogue, saved places, coordinates and earlier answers first, then the geocoder.
 import { COVERAGE, inBox, TYPED_COVERAGE, viewbox } from "../geo/coverage.ts";
 import { t } from "../i18n/index.ts";
-import { plannerEnv } from "../net/env.ts";
+import type { PlannerEnv } from "../net/env.ts";
 import { mpNorm } from "./norm.ts";
 import { mpKnown, mpPoint } from "./places.ts";
-import { mcWaitTurn } from "../net/queue.ts";
+import type { RequestGate } from "../net/queue.ts";
 import { SERVICE_NAME_MAX, serviceText } from "../net/service-text.ts";
 import { fields, record, type Schema, text as textOf } from "../store/schema.ts";
 import type { PlacePoint } from "./types.ts";
@@ -23,19 +23,34 @@ export class PlaceError extends Error {
   }
 }
 
-/** Service answers by normalised query text; only successes enter. */
-export const mpCache = new Map<string, PlacePoint>();
+/** The geocoder's answers for the session. */
+export class PlaceAnswers {
+  /** Service answers by normalised query text; only successes enter. */
+  readonly mpCache = new Map<string, PlacePoint>();
 
-/** Empties the geocoder's answers (clearing the user's data); the walking legs' owner clears its own. */
-export function clearAnswerCaches(): void {
-  mpCache.clear();
+  /** Empties them (clearing the user's data); the walking legs' owner clears its own. */
+  clear(): void {
+    this.mpCache.clear();
+  }
+}
+
+/** What resolving a text without the geocoder reads: the saved places and the earlier answers. */
+export interface LocalPlaceServices {
+  env: Pick<PlannerEnv, "savedPlaces">;
+  places: PlaceAnswers;
+}
+
+/** What asking the geocoder takes besides: HTTP, the settings and the request gate. */
+export interface PlaceServices extends LocalPlaceServices {
+  env: PlannerEnv;
+  gate: RequestGate;
 }
 
 const VIEWBOX = viewbox(COVERAGE);
 const COORDS = /^\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*$/;
 
-function savedMatch(norm: string): PlacePoint | undefined {
-  for (const s of plannerEnv().savedPlaces()) {
+function savedMatch(norm: string, env: LocalPlaceServices["env"]): PlacePoint | undefined {
+  for (const s of env.savedPlaces()) {
     if (mpNorm(s.n) === norm) return { lat: s.lat, lng: s.lng, name: s.n };
   }
   return undefined;
@@ -102,11 +117,11 @@ function chooseRow(rows: Row[], query: string): Row {
  * The point the text names without asking the geocoder: a catalogue name or alias, a saved place, typed
  * coordinates, an earlier answer; null when only the geocoder can tell. Coordinates outside the box fail.
  */
-export function geoLocal(input: string): PlacePoint | null {
+export function geoLocal(input: string, services: LocalPlaceServices): PlacePoint | null {
   const record = mpKnown(input);
   if (record) return mpPoint(record);
   const norm = mpNorm(input);
-  const saved = savedMatch(norm);
+  const saved = savedMatch(norm, services.env);
   if (saved) return saved;
   const coords = COORDS.exec(input);
   if (coords) {
@@ -117,21 +132,22 @@ export function geoLocal(input: string): PlacePoint | null {
     }
     return { lat, lng, name: input };
   }
-  const cached = mpCache.get(norm);
+  const cached = services.places.mpCache.get(norm);
   return cached ? { ...cached } : null;
 }
 
 /** The point named by the text. Fails with a `PlaceError` to show, or with the HTTP client's transport or time-out failure. */
-export async function geo(input: string): Promise<PlacePoint> {
-  const local = geoLocal(input);
+export async function geo(input: string, services: PlaceServices): Promise<PlacePoint> {
+  const local = geoLocal(input, services);
   if (local) return local;
-  await mcWaitTurn();
+  await services.gate.mcWaitTurn();
   const norm = mpNorm(input);
+  const { mpCache } = services.places;
   // An identical query may have been answered while this one waited.
   const cached = mpCache.get(norm);
   if (cached) return { ...cached };
 
-  const env = plannerEnv();
+  const env = services.env;
   const q = encodeURIComponent(`${input}, Quintana Roo`);
   const url = `${env.services.geocoder.replace(/\/+$/, "")}/search?format=jsonv2&limit=${GEOCODER_ROWS}&countrycodes=mx&bounded=1&viewbox=${VIEWBOX}&q=${q}`;
   const reply = await env.http(url, GEOCODE_TIMEOUT_MS);

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { configurePlanner, resetPlannerEnv } from "../net/env.ts";
-import { geo, mpCache } from "./geo.ts";
+import { createPlannerServices, type PlannerServices } from "../planner/services.ts";
+import { geo } from "./geo.ts";
 import { resolveLocally, resolvePairLocally } from "./local.ts";
 import { loadPlaces, mpKnown } from "./places.ts";
 import { mpSuggest, SUGGEST_MAX } from "./suggest.ts";
@@ -11,11 +11,10 @@ beforeAll(() => {
   loadPlaces(JSON.parse(readFileSync("data/places.json", "utf8")) as PlaceRecord[]);
 });
 
+let svc: PlannerServices;
 beforeEach(() => {
-  resetPlannerEnv();
-  mpCache.clear();
   // Any request would be a fault here.
-  configurePlanner({
+  svc = createPlannerServices({
     http: () => Promise.reject(new Error("no request expected")),
     savedPlaces: () => [{ n: "Casa Mercedes", lat: 21.15, lng: -86.85 }],
   });
@@ -38,7 +37,7 @@ describe("English names of catalogue places", () => {
     ["general hospital", "place-15"],
   ])("%s resolves to %s with no request", async (text, id) => {
     expect(mpKnown(text)?.id).toBe(id);
-    expect((await geo(text)).placeId).toBe(id);
+    expect((await geo(text, svc)).placeId).toBe(id);
   });
 });
 
@@ -109,12 +108,12 @@ describe("resolution without the geocoder", () => {
       "Glorieta El Ceviche",
     ],
   ])("%s", (_t, text, pick, name) => {
-    const r = resolveLocally("to", text, pick);
+    const r = resolveLocally("to", text, pick, svc);
     expect(r.kind === "point" && r.point.name).toBe(name);
   });
 
   it("a pick whose name the rider has edited away is not used", () => {
-    expect(resolveLocally("to", "Destino en el mapa 2", map)).toEqual({
+    expect(resolveLocally("to", "Destino en el mapa 2", map, svc)).toEqual({
       kind: "note",
       field: "to",
       note: {
@@ -125,13 +124,13 @@ describe("resolution without the geocoder", () => {
   });
 
   it("an earlier geocoder answer is local", () => {
-    mpCache.set("parque leona vicario", { lat: 21.16, lng: -86.83, name: "Parque Leona Vicario, Cancún" });
-    const r = resolveLocally("from", "Parque Leona Vicario", null);
+    svc.places.mpCache.set("parque leona vicario", { lat: 21.16, lng: -86.83, name: "Parque Leona Vicario, Cancún" });
+    const r = resolveLocally("from", "Parque Leona Vicario", null, svc);
     expect(r.kind === "point" && r.point.name).toBe("Parque Leona Vicario, Cancún");
   });
 
   it("coordinates outside the box give the coverage note", () => {
-    const r = resolveLocally("from", "21.41, -86.85", null);
+    const r = resolveLocally("from", "21.41, -86.85", null, svc);
     expect(r).toMatchObject({
       kind: "note",
       field: "from",
@@ -141,16 +140,16 @@ describe("resolution without the geocoder", () => {
 
   it("free text names the field that needs the geocoder, the origin first", () => {
     const both = { fromText: "Av. Nichupté 12", toText: "Calle Sol 3", fromPick: null, toPick: null };
-    expect(resolvePairLocally(both)).toMatchObject({
+    expect(resolvePairLocally(both, svc)).toMatchObject({
       kind: "note",
       field: "from",
       note: { en: "Offline: choose the origin from the list or mark it on the map." },
     });
-    expect(resolvePairLocally({ ...both, fromText: "Mercado 28" })).toMatchObject({
+    expect(resolvePairLocally({ ...both, fromText: "Mercado 28" }, svc)).toMatchObject({
       kind: "note",
       note: { es: "Sin conexión: elige el destino de la lista o márcalo en el mapa." },
     });
-    const ok = resolvePairLocally({ ...both, fromText: "Mercado 28", toText: "Plaza Las Américas" });
+    const ok = resolvePairLocally({ ...both, fromText: "Mercado 28", toText: "Plaza Las Américas" }, svc);
     expect(ok.kind === "points" && [ok.a.placeId, ok.b.placeId]).toEqual(["place-10", "place-12"]);
   });
 });

@@ -4,9 +4,9 @@ import { join } from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
 import { loadShippedData } from "../../../tools/cli/load.ts";
 import { muPrepare, type RouteProfile } from "../catalogue/profile.ts";
-import { configurePlanner } from "../net/env.ts";
-import { jrCandidates, type RideCandidate } from "./candidates.ts";
-import { resetGraph } from "./graph.ts";
+import { createPlannerEnv } from "../net/env.ts";
+import { jrCandidates, type CandidateContext, type RideCandidate } from "./candidates.ts";
+import { GraphCache } from "./graph.ts";
 import { MU_DEFAULT } from "./prefs.ts";
 
 // The candidates of the benchmark's place queries, as the search returned them before its internals were
@@ -30,13 +30,16 @@ function summary(cs: RideCandidate[]): Summary {
 describe("the candidate search", () => {
   let profiles: RouteProfile[];
   let places: { name: string; lat: number; lng: number }[];
+  let ctx: CandidateContext;
   beforeAll(async () => {
-    configurePlanner({ yieldTurn: () => new Promise<void>((ok) => setImmediate(ok)) });
+    ctx = {
+      graphs: new GraphCache(),
+      clock: createPlannerEnv({ yieldTurn: () => new Promise<void>((ok) => setImmediate(ok)) }),
+    };
     const data = loadShippedData();
     places = data.places;
     profiles = [];
     for (const r of data.routes) if (r.available === true) profiles.push(await muPrepare(r));
-    resetGraph();
   });
 
   it("returns for the benchmark's place queries the candidates it returned before, score for score", async () => {
@@ -50,7 +53,7 @@ describe("the candidate search", () => {
         const a = places[i];
         const b = places[(i * 7 + 3) % places.length];
         if (a === b) continue;
-        const cs = await jrCandidates(a, b, profiles, { ...MU_DEFAULT, walk, transfer });
+        const cs = await jrCandidates(a, b, profiles, { ...MU_DEFAULT, walk, transfer }, ctx);
         out[`${a.name} → ${b.name} · walk ${walk} · transfer ${transfer}`] = summary(cs);
       }
     }

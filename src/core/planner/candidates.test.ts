@@ -1,16 +1,26 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { install, pt } from "../../../test/fixtures/planner/network.ts";
+import { install as installNetwork, pt } from "../../../test/fixtures/planner/network.ts";
 import { mcMeters } from "../geo/geometry.ts";
 import { jrCandidates, type RideCandidate, type SearchStats } from "./candidates.ts";
-import { configurePlanner, resetPlannerEnv } from "../net/env.ts";
-import { jrGraph } from "./graph.ts";
+import { configurePlanner, createPlannerEnv, type PlannerEnv } from "../net/env.ts";
+import { GraphCache } from "./graph.ts";
 import { jrSchedule, jrVariations } from "./schedule.ts";
 import type { PlannerPrefs } from "./types.ts";
 
+let env: PlannerEnv;
+let graphs: GraphCache;
 beforeEach(() => {
-  resetPlannerEnv();
-  configurePlanner({ yieldTurn: () => Promise.resolve() });
+  env = createPlannerEnv({ yieldTurn: () => Promise.resolve() });
+  graphs = new GraphCache();
 });
+
+/** Installs the network; the searches after it use its graph. */
+async function install(text: string) {
+  const n = await installNetwork(text);
+  graphs = n.graphs;
+  return n;
+}
+const ctx = () => ({ graphs, clock: env });
 
 const prefs = (p: Partial<PlannerPrefs> = {}) => ({ route: "auto", walk: 0, transfer: true, ...p });
 const keys = (cs: RideCandidate[]) => cs.map((c) => c.key);
@@ -25,7 +35,7 @@ route D flexible: 0,-1500 3000,-1500 3000,3900
 describe("jrCandidates", () => {
   it("finds a connection, ranked by score, each ride forward on one part and each key once", async () => {
     const { profiles } = await install(CROSS);
-    const cs = await jrCandidates(pt(100, 0), pt(3000, 3900), profiles, prefs());
+    const cs = await jrCandidates(pt(100, 0), pt(3000, 3900), profiles, prefs(), ctx());
     expect(cs.length).toBeGreaterThan(1);
     expect(keys(cs)).toContain("A:0>B:0");
     expect(new Set(keys(cs)).size).toBe(cs.length);
@@ -46,7 +56,7 @@ describe("jrCandidates", () => {
 
   it("scores a direct ride as walk + wait + ride + walk", async () => {
     const { profiles } = await install("route A flexible: 0,0 4000,0");
-    const [best] = await jrCandidates(pt(0, 0), pt(4000, 0), profiles, prefs());
+    const [best] = await jrCandidates(pt(0, 0), pt(4000, 0), profiles, prefs(), ctx());
     expect(best.key).toBe("A:0");
     const r = best.rides[0];
     const expected = mcMeters(pt(0, 0), r.entry) + 420 + (r.to - r.from) / 6.1 + mcMeters(r.exit, pt(4000, 0));
@@ -72,7 +82,7 @@ describe("jrCandidates", () => {
     ],
   ])("%s", async (_, p, holds) => {
     const { profiles } = await install(CROSS);
-    const cs = await jrCandidates(pt(100, 0), pt(3000, 3900), profiles, p);
+    const cs = await jrCandidates(pt(100, 0), pt(3000, 3900), profiles, p, ctx());
     expect(cs.length).toBeGreaterThan(0);
     expect(cs.filter((c) => !holds(c))).toEqual([]);
   });
@@ -81,7 +91,7 @@ describe("jrCandidates", () => {
     const { profiles } = await install(CROSS);
     const a = pt(100, 0);
     const b = pt(3000, 3900);
-    const limited = await jrCandidates(a, b, profiles, prefs({ walk: 500 }));
+    const limited = await jrCandidates(a, b, profiles, prefs({ walk: 500 }), ctx());
     expect(limited.length).toBeGreaterThan(0);
     for (const c of limited) {
       expect(mcMeters(a, c.rides[0].entry)).toBeLessThanOrEqual(500);
@@ -90,13 +100,13 @@ describe("jrCandidates", () => {
     }
     // The 600 m walk from A to B only exists without a limit.
     expect(keys(limited)).not.toContain("A:0>B:0");
-    expect(keys(await jrCandidates(a, b, profiles, prefs({ walk: 0 })))).toContain("A:0>B:0");
+    expect(keys(await jrCandidates(a, b, profiles, prefs({ walk: 0 }), ctx()))).toContain("A:0>B:0");
   });
 
   it("never counts a ride of 50 m or less, even when it would be cheapest", async () => {
     // Two anchors 40 m apart right at the origin and the destination.
     const { profiles } = await install('route A flexible: 0,0 3000,0\nstop A 0 1000 "Uno"\nstop A 0 1040 "Dos"');
-    const cs = await jrCandidates(pt(1000, 0), pt(1040, 0), profiles, prefs());
+    const cs = await jrCandidates(pt(1000, 0), pt(1040, 0), profiles, prefs(), ctx());
     expect(cs.length).toBeGreaterThan(0);
     for (const c of cs) for (const r of c.rides) expect(r.to - r.from).toBeGreaterThan(50);
     expect(cs[0].score).toBeGreaterThan(420 + 100);
@@ -107,31 +117,31 @@ describe("jrCandidates", () => {
     const text =
       'route A fixed: 0,0 3000,0\nstop A 0 1000 "Uno" mapped\nstop A 0 1030 "Dos" mapped\nroute B flexible: 1030,20 1030,3000';
     const { profiles } = await install(text);
-    const cs = await jrCandidates(pt(1000, 0), pt(1030, 2900), profiles, prefs());
+    const cs = await jrCandidates(pt(1000, 0), pt(1030, 2900), profiles, prefs(), ctx());
     expect(keys(cs)).toContain("B:0");
     expect(keys(cs).filter((k) => k.startsWith("A:0"))).toEqual([]);
   });
 
   it("returns nothing when no boarding node lies within the limit of the origin", async () => {
     const { profiles } = await install(CROSS);
-    expect(await jrCandidates(pt(-3000, 2000), pt(3000, 3900), profiles, prefs({ walk: 1000 }))).toEqual([]);
+    expect(await jrCandidates(pt(-3000, 2000), pt(3000, 3900), profiles, prefs({ walk: 1000 }), ctx())).toEqual([]);
   });
 
   it("returns nothing for an empty graph", async () => {
-    expect(await jrCandidates(pt(0, 0), pt(1000, 0), [], prefs())).toEqual([]);
+    expect(await jrCandidates(pt(0, 0), pt(1000, 0), [], prefs(), ctx())).toEqual([]);
   });
 
   it("checks isCurrent and yields whenever its slice has run its time, set-up included, and gives up when it turns false", async () => {
     // Enough long routes that the search processes thousands of states.
     const lines = Array.from({ length: 16 }, (_, i) => `route R${i} flexible: 0,${i * 300} 20000,${i * 300}`);
     const { profiles } = await install(lines.join("\n"));
-    const reference = await jrCandidates(pt(0, 0), pt(20000, 2100), profiles, prefs());
+    const reference = await jrCandidates(pt(0, 0), pt(20000, 2100), profiles, prefs(), ctx());
     // A clock that stands still: however many states, the search never stops to check.
     let calls = 0;
     let yields = 0;
-    configurePlanner({ now: () => 0, yieldTurn: () => (yields++, Promise.resolve()) });
+    configurePlanner(env, { now: () => 0, yieldTurn: () => (yields++, Promise.resolve()) });
     const still: SearchStats = { settled: 0, pushes: 0, peakHeap: 0, nodes: 0 };
-    expect(keys(await jrCandidates(pt(0, 0), pt(20000, 2100), profiles, prefs(), () => (calls++, true), still))).toEqual(
+    expect(keys(await jrCandidates(pt(0, 0), pt(20000, 2100), profiles, prefs(), ctx(), () => (calls++, true), still))).toEqual(
       keys(reference),
     );
     expect(still.settled).toBeGreaterThan(3600);
@@ -139,37 +149,37 @@ describe("jrCandidates", () => {
 
     // Each reading 1 ms later: a check and a yield every few readings, from the set-up on, the result unchanged.
     let t = 0;
-    configurePlanner({ now: () => (t += 1) });
-    const timed = await jrCandidates(pt(0, 0), pt(20000, 2100), profiles, prefs(), () => (calls++, true));
+    configurePlanner(env, { now: () => (t += 1) });
+    const timed = await jrCandidates(pt(0, 0), pt(20000, 2100), profiles, prefs(), ctx(), () => (calls++, true));
     expect(keys(timed)).toEqual(keys(reference));
     expect(calls).toBeGreaterThan(still.settled / 64 / 10);
     expect(yields).toBe(calls);
 
     // Turned false at the first check: nothing returned, the search cut short.
     const stopped: SearchStats = { settled: 0, pushes: 0, peakHeap: 0, nodes: 0 };
-    expect(await jrCandidates(pt(0, 0), pt(20000, 2100), profiles, prefs(), () => false, stopped)).toEqual([]);
+    expect(await jrCandidates(pt(0, 0), pt(20000, 2100), profiles, prefs(), ctx(), () => false, stopped)).toEqual([]);
     expect(stopped.settled).toBeLessThan(still.settled / 10);
     // Turned false later: the search stops part way.
     let left = 2;
     const late: SearchStats = { settled: 0, pushes: 0, peakHeap: 0, nodes: 0 };
-    expect(await jrCandidates(pt(0, 0), pt(20000, 2100), profiles, prefs(), () => left-- > 0, late)).toEqual([]);
+    expect(await jrCandidates(pt(0, 0), pt(20000, 2100), profiles, prefs(), ctx(), () => left-- > 0, late)).toEqual([]);
     expect(late.settled).toBeGreaterThan(0);
     expect(late.settled).toBeLessThan(still.settled);
   });
 
   it("gives the page turns while a first search builds walking links, without changing its result", async () => {
     const lines = Array.from({ length: 16 }, (_, i) => `route R${i} flexible: 0,${i * 300} 20000,${i * 300}`);
-    const reference = await jrCandidates(pt(0, 0), pt(20000, 2100), (await install(lines.join("\n"))).profiles, prefs());
+    const reference = await jrCandidates(pt(0, 0), pt(20000, 2100), (await install(lines.join("\n"))).profiles, prefs(), ctx());
     const { profiles } = await install(lines.join("\n"));
     // Every reading of the clock is 5 ms later: every check finds its slice spent.
     let t = 0;
     let turns = 0;
-    configurePlanner({ now: () => (t += 5), yieldTurn: async () => void turns++ });
-    const cold = await jrCandidates(pt(0, 0), pt(20000, 2100), profiles, prefs());
+    configurePlanner(env, { now: () => (t += 5), yieldTurn: async () => void turns++ });
+    const cold = await jrCandidates(pt(0, 0), pt(20000, 2100), profiles, prefs(), ctx());
     expect(keys(cold)).toEqual(keys(reference));
     expect(turns).toBeGreaterThan(0);
     // The links are kept: the same search again finds every link built.
-    expect(keys(await jrCandidates(pt(0, 0), pt(20000, 2100), profiles, prefs()))).toEqual(keys(reference));
+    expect(keys(await jrCandidates(pt(0, 0), pt(20000, 2100), profiles, prefs(), ctx()))).toEqual(keys(reference));
   });
 
   it.each([
@@ -180,7 +190,7 @@ describe("jrCandidates", () => {
     const lines = Array.from({ length: parallel }, (_, i) => `route P${i} flexible: 0,${i * 40} 5000,${i * 40}`);
     lines.push("route Z flexible: 0,-60 0,-15000 5000,-15000 5000,-60");
     const { profiles } = await install(lines.join("\n"));
-    const cs = await jrCandidates(pt(0, 0), pt(5000, 0), profiles, prefs({ walk: 1000, transfer }));
+    const cs = await jrCandidates(pt(0, 0), pt(5000, 0), profiles, prefs({ walk: 1000, transfer }), ctx());
     expect(keys(cs).includes("Z:0")).toBe(detourFound);
     expect(cs.length).toBeGreaterThanOrEqual(parallel);
   });
@@ -189,20 +199,20 @@ describe("jrCandidates", () => {
     const { profiles } = await install(CROSS);
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
-    const alone = await jrCandidates(pt(100, 0), pt(3000, 3900), profiles, prefs());
+    const alone = await jrCandidates(pt(100, 0), pt(3000, 3900), profiles, prefs(), ctx());
     // The first search pauses at its first yield while a second one runs to the end.
     const lines = Array.from({ length: 8 }, (_, i) => `route R${i} flexible: 0,${i * 300} 12000,${i * 300}`);
     const big = await install([CROSS.trim(), ...lines].join("\n"));
-    const soloBig = await jrCandidates(pt(0, 0), pt(12000, 2100), big.profiles, prefs());
+    const soloBig = await jrCandidates(pt(0, 0), pt(12000, 2100), big.profiles, prefs(), ctx());
     let first = true;
     // A clock that moves by reading: the first search reaches a yield however fast the machine.
     let t = 0;
-    configurePlanner({ now: () => (t += 1), yieldTurn: () => (first ? ((first = false), gate) : Promise.resolve()) });
-    const paused = jrCandidates(pt(0, 0), pt(12000, 2100), big.profiles, prefs());
-    const other = await jrCandidates(pt(100, 0), pt(3000, 3900), big.profiles, prefs());
+    configurePlanner(env, { now: () => (t += 1), yieldTurn: () => (first ? ((first = false), gate) : Promise.resolve()) });
+    const paused = jrCandidates(pt(0, 0), pt(12000, 2100), big.profiles, prefs(), ctx());
+    const other = await jrCandidates(pt(100, 0), pt(3000, 3900), big.profiles, prefs(), ctx());
     release();
     expect(keys(await paused)).toEqual(keys(soloBig));
-    expect(keys(other)).toEqual(keys(await jrCandidates(pt(100, 0), pt(3000, 3900), big.profiles, prefs())));
+    expect(keys(other)).toEqual(keys(await jrCandidates(pt(100, 0), pt(3000, 3900), big.profiles, prefs(), ctx())));
     expect(alone.length).toBeGreaterThan(0);
   });
 });
@@ -230,8 +240,8 @@ describe("jrSchedule", () => {
 describe("jrVariations", () => {
   async function candidate(text: string, a: [number, number], b: [number, number], transfer = true) {
     const { profiles } = await install(text);
-    const cs = await jrCandidates(pt(...a), pt(...b), profiles, prefs({ transfer }));
-    return { cs, graph: jrGraph(profiles) };
+    const cs = await jrCandidates(pt(...a), pt(...b), profiles, prefs({ transfer }), ctx());
+    return { cs, graph: graphs.jrGraph(profiles) };
   }
 
   it("moves a flexible ride's entry and exit 180 m each way, in order, keeping key and score", async () => {
@@ -280,7 +290,7 @@ describe("jrVariations", () => {
     // Anchors 200 m apart: entry +180 and exit −180 leave 20 m; the part ends right after the exit.
     const text = 'route A flexible: 0,0 1000,0 | 1200,0 2000,0\nstop A 0 700 "Uno"\nstop A 0 900 "Dos"';
     const { profiles } = await install(text);
-    const graph = jrGraph(profiles);
+    const graph = graphs.jrGraph(profiles);
     const entry = graph.nodes.find((n) => n.p.anchor?.name === "Uno")!.p;
     const exit = graph.nodes.find((n) => n.p.anchor?.name === "Dos")!.p;
     const c: RideCandidate = {
@@ -340,7 +350,7 @@ describe("jrCandidates against the plain search", () => {
     const { profiles } = await install(net.text);
     const a = pt(...net.from);
     const b = pt(...net.to);
-    const fast = await jrCandidates(a, b, profiles, p);
+    const fast = await jrCandidates(a, b, profiles, p, ctx());
     const plain = referenceCandidates(a, b, profiles, p);
     expect(plain.length).toBeGreaterThan(0);
     expect(keys(fast)).toEqual(plain.map((c) => c.key));

@@ -11,8 +11,8 @@ import {
   STOP_MARGIN_S,
   STOP_MIN_CANDIDATES,
 } from "./constants.ts";
-import { plannerEnv } from "../net/env.ts";
-import { jrGraphAsync, type TransferGraph } from "./graph.ts";
+import type { PlannerEnv } from "../net/env.ts";
+import type { GraphCache, TransferGraph } from "./graph.ts";
 import { FoundTable } from "./found.ts";
 import { JrHeap } from "./heap.ts";
 import type { PlannerPrefs } from "./types.ts";
@@ -49,9 +49,10 @@ export function muRide(g: RouteProfile, entry: RoutePoint, exit: RoutePoint): Ro
   return { route: g.route, g, entry, exit, from: entry.at, to: exit.at };
 }
 
-/** Resolves on the next turn of the event loop. */
-function jrYield(): Promise<void> {
-  return plannerEnv().yieldTurn();
+/** What the candidate search reads besides the points: the catalogue's graph and the clock. */
+export interface CandidateContext {
+  graphs: GraphCache;
+  clock: Pick<PlannerEnv, "now" | "wait" | "yieldTurn">;
 }
 
 /** Per-search arrays, pooled so overlapping searches never share them. */
@@ -181,12 +182,13 @@ export async function jrCandidates(
   b: LatLng,
   profiles: RouteProfile[],
   prefs: Pick<PlannerPrefs, "transfer" | "walk" | "route">,
+  context: CandidateContext,
   isCurrent: () => boolean = () => true,
   stats?: SearchStats,
 ): Promise<RideCandidate[]> {
-  const env = plannerEnv();
+  const env = context.clock;
   const slice = new WorkSlice(() => env.now());
-  const graph = await jrGraphAsync(profiles);
+  const graph = await context.graphs.jrGraphAsync(profiles, env);
   // A graph built just now has used up this turn: the search starts on the next.
   if (slice.spent()) await env.wait(0);
   const N = graph.size;
@@ -196,7 +198,7 @@ export async function jrCandidates(
   const limit = prefs.walk > 0 ? prefs.walk : Infinity;
   const buf = acquire(N * MAX_RIDES * STATES_PER_RIDE, N);
   try {
-    return await search(graph, a, b, maxRides, limit, prefs.route, isCurrent, buf, stats);
+    return await search(graph, a, b, maxRides, limit, prefs.route, isCurrent, buf, env, stats);
   } finally {
     buf.busy = false;
   }
@@ -211,17 +213,17 @@ async function search(
   filter: string,
   isCurrent: () => boolean,
   buf: SearchBuffers,
+  env: CandidateContext["clock"],
   stats: SearchStats | undefined,
 ): Promise<RideCandidate[]> {
   const N = graph.size;
   // The search gives the page a turn whenever it has run its slice, set-up included, and checks isCurrent
   // then: a first search (building walking links as it goes) and a warm one are cut alike, by time.
-  const env = plannerEnv();
   const slice = new WorkSlice(() => env.now());
   const pause = async (): Promise<boolean> => {
     if (!slice.spent()) return false;
     if (!isCurrent()) return true;
-    await jrYield();
+    await env.yieldTurn();
     slice.restart();
     return false;
   };

@@ -1,11 +1,18 @@
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { install, pt } from "../../../test/fixtures/planner/network.ts";
 import { mcMeters } from "../geo/geometry.ts";
 import { muPrepare } from "../catalogue/profile.ts";
 import { loadCatalogue } from "../catalogue/routes.ts";
 import type { LatLngTuple, StoredRouteRecord } from "../catalogue/types.ts";
-import { configurePlanner, resetPlannerEnv } from "../net/env.ts";
-import { jrGraph, jrGraphAsync, jrPositions, resetGraph } from "./graph.ts";
+import { configurePlanner, createPlannerEnv, type PlannerEnv } from "../net/env.ts";
+import { GraphCache, jrPositions } from "./graph.ts";
+
+let graphs: GraphCache;
+let env: PlannerEnv;
+beforeEach(() => {
+  graphs = new GraphCache();
+  env = createPlannerEnv();
+});
 
 const row = (ps: { at: number; canBoard: boolean; anchor?: { id: string } }[]) =>
   ps.map((p) => [Math.round(p.at * 100) / 100, p.canBoard, p.anchor?.id ?? null]);
@@ -115,7 +122,7 @@ describe("jrPositions", () => {
 describe("jrGraph", () => {
   it("links nodes forward within each part, never across the gap, at most 220 m apart", async () => {
     const { profiles } = await install("route A flexible: 0,0 1000,0 | 0,500 1000,500\nroute B flexible: 0,2000 500,2000");
-    const graph = jrGraph(profiles);
+    const graph = graphs.jrGraph(profiles);
     const partsOf = (id: string) => graph.nodes.map((n, i) => ({ n, i })).filter(({ n }) => n.g.route.id === id);
     const a = partsOf("A");
     for (const { n, i } of a) {
@@ -138,7 +145,7 @@ describe("jrGraph", () => {
 
   it("puts an anchor's node on the trace at the anchor's distance and keeps the catalogue's object", async () => {
     const { routes, profiles } = await install('route A flexible: 0,0 1000,0\nstop A 0 333 "Tres"');
-    const node = jrGraph(profiles).nodes.find((n) => n.p.anchor)!;
+    const node = graphs.jrGraph(profiles).nodes.find((n) => n.p.anchor)!;
     expect(node.p.anchor).toBe(routes[0].boarding.anchors[0]);
     expect(node.p.at).toBe(333);
     expect(mcMeters(node.p, pt(333, 0))).toBeLessThan(1);
@@ -146,7 +153,7 @@ describe("jrGraph", () => {
 
   it("leaves a fixed route's part without anchors unboardable", async () => {
     const { profiles } = await install('route F fixed: 0,0 1000,0 | 0,300 900,300\nstop F 0 500 "Sola" mapped');
-    const nodes = jrGraph(profiles).nodes;
+    const nodes = graphs.jrGraph(profiles).nodes;
     expect(nodes.filter((n) => n.p.part === 1).length).toBeGreaterThan(2);
     expect(nodes.filter((n) => n.p.part === 1 && n.canBoard)).toEqual([]);
     expect(nodes.filter((n) => n.canBoard).map((n) => n.p.anchor?.id)).toEqual(["F-STOP-1"]);
@@ -154,9 +161,9 @@ describe("jrGraph", () => {
 
   it("returns the same graph for the same profile list and a new one for another list", async () => {
     const { profiles } = await install("route A flexible: 0,0 1000,0\nroute B flexible: 0,100 1000,100");
-    const first = jrGraph(profiles);
-    expect(jrGraph([...profiles])).toBe(first);
-    const other = jrGraph([profiles[0]]);
+    const first = graphs.jrGraph(profiles);
+    expect(graphs.jrGraph([...profiles])).toBe(first);
+    const other = graphs.jrGraph([profiles[0]]);
     expect(other).not.toBe(first);
     expect(other.nodes.every((n) => n.g === profiles[0])).toBe(true);
   });
@@ -168,7 +175,7 @@ describe("neighbors", () => {
     const { profiles } = await install(
       "route A flexible: 0,0 2000,0\nroute B flexible: 0,100 2000,100\nroute C flexible: 1000,-800 1000,800",
     );
-    const graph = jrGraph(profiles);
+    const graph = graphs.jrGraph(profiles);
     const i = graph.nodes.findIndex((n) => n.g.route.id === "A" && Math.abs(n.p.at - 1000) < 1);
     const links = graph.neighbors(i);
     expect(graph.neighbors(i)).toBe(links);
@@ -199,7 +206,7 @@ describe("neighbors", () => {
     ["beyond 2600 m, isolated", 2800, false],
   ])("finds a route %s", async (_, gap, linked) => {
     const { profiles } = await install(`route A flexible: 0,0 200,0\nroute B flexible: 0,${gap} 200,${gap}`);
-    const graph = jrGraph(profiles);
+    const graph = graphs.jrGraph(profiles);
     const links = graph.neighbors(0);
     expect(links.length > 0).toBe(linked);
     for (const e of links) expect(e.d).toBeLessThanOrEqual(2600);
@@ -214,7 +221,7 @@ describe("neighbors", () => {
     const { profiles } = await install(
       ["route A flexible: 0,0 100,0", ...lines, "route D flexible: -2000,1000 2000,1000"].join("\n"),
     );
-    const graph = jrGraph(profiles);
+    const graph = graphs.jrGraph(profiles);
     const links = graph.neighbors(0);
     expect(links.length).toBeLessThan(18);
     expect([...new Set(links.map((e) => graph.nodes[e.k].g.route.id))].sort()).toEqual(linked);
@@ -260,8 +267,8 @@ describe("neighbors", () => {
       ],
       {},
     );
-    resetGraph();
-    const graph = jrGraph(await Promise.all(routes.map((r) => muPrepare(r))));
+    graphs = new GraphCache();
+    const graph = graphs.jrGraph(await Promise.all(routes.map((r) => muPrepare(r))));
     const from = graph.nodes.findIndex((n) => n.g.route.id === "A");
     const links = graph.neighbors(from);
     expect(links[0].d).toBe(links[1].d);
@@ -271,7 +278,7 @@ describe("neighbors", () => {
   it("stops at 18 links, keeping the nearest", async () => {
     const lines = Array.from({ length: 24 }, (_, i) => `route R${i} flexible: 0,${(i + 1) * 20} 100,${(i + 1) * 20}`);
     const { profiles } = await install(["route A flexible: 0,0 100,0", ...lines].join("\n"));
-    const graph = jrGraph(profiles);
+    const graph = graphs.jrGraph(profiles);
     const links = graph.neighbors(0);
     expect(links.map((e) => graph.nodes[e.k].g.route.id)).toEqual(Array.from({ length: 18 }, (_, i) => `R${i}`));
   });
@@ -284,38 +291,30 @@ describe("jrGraphAsync", () => {
       (_, i) => `route R${i} flexible: 0,${i * 400} 3000,${i * 400}\nstop R${i} 0 700 "Esquina"`,
     ).join("\n");
     const { profiles } = await install(text);
-    const sync = jrGraph(profiles);
-    resetGraph();
+    const sync = graphs.jrGraph(profiles);
+    graphs = new GraphCache();
     // A clock that moves 5 ms each time it is read: every second route ends a slice.
     let t = 0;
     let yields = 0;
-    configurePlanner({ now: () => (t += 5), yieldTurn: async () => void yields++ });
-    try {
-      const [x, y] = await Promise.all([jrGraphAsync(profiles), jrGraphAsync(profiles)]);
-      expect(y).toBe(x);
-      expect(yields).toBeGreaterThanOrEqual(2);
-      expect(jrGraph(profiles)).toBe(x);
-      expect(x.nodes.map((n) => [n.g.route.id, n.p.at, n.p.lat, n.p.lng, n.canBoard, n.next, n.p.anchor?.id])).toEqual(
-        sync.nodes.map((n) => [n.g.route.id, n.p.at, n.p.lat, n.p.lng, n.canBoard, n.next, n.p.anchor?.id]),
-      );
-      expect(x.neighbors(3)).toEqual(sync.neighbors(3));
-    } finally {
-      resetPlannerEnv();
-    }
+    configurePlanner(env, { now: () => (t += 5), yieldTurn: async () => void yields++ });
+    const [x, y] = await Promise.all([graphs.jrGraphAsync(profiles, env), graphs.jrGraphAsync(profiles, env)]);
+    expect(y).toBe(x);
+    expect(yields).toBeGreaterThanOrEqual(2);
+    expect(graphs.jrGraph(profiles)).toBe(x);
+    expect(x.nodes.map((n) => [n.g.route.id, n.p.at, n.p.lat, n.p.lng, n.canBoard, n.next, n.p.anchor?.id])).toEqual(
+      sync.nodes.map((n) => [n.g.route.id, n.p.at, n.p.lat, n.p.lng, n.canBoard, n.next, n.p.anchor?.id]),
+    );
+    expect(x.neighbors(3)).toEqual(sync.neighbors(3));
   });
 
   it("gives the graph a plain build made meanwhile, not a second one for the same profiles", async () => {
     const { profiles } = await install("route A flexible: 0,0 3000,0\nroute B flexible: 0,400 3000,400");
-    resetGraph();
+    graphs = new GraphCache();
     let t = 0;
-    configurePlanner({ now: () => (t += 10), yieldTurn: async () => undefined });
-    try {
-      const slow = jrGraphAsync(profiles);
-      const plain = jrGraph(profiles);
-      expect(await slow).toBe(plain);
-      expect(jrGraph(profiles)).toBe(plain);
-    } finally {
-      resetPlannerEnv();
-    }
+    configurePlanner(env, { now: () => (t += 10), yieldTurn: async () => undefined });
+    const slow = graphs.jrGraphAsync(profiles, env);
+    const plain = graphs.jrGraph(profiles);
+    expect(await slow).toBe(plain);
+    expect(graphs.jrGraph(profiles)).toBe(plain);
   });
 });

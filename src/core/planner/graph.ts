@@ -17,7 +17,7 @@ import {
   PART_END_SNAP_M,
   SAMPLE_SPACING_M,
 } from "./constants.ts";
-import { plannerEnv } from "../net/env.ts";
+import type { PlannerEnv } from "../net/env.ts";
 import { jrRideSeconds, jrWait } from "./timing.ts";
 
 /** A candidate node position along one part of a route. */
@@ -120,54 +120,52 @@ const INSERT_AT_MOST = 24;
 /** The finer grid of the nearest-first scan: six cells to a side of a coarse one. */
 const FINE_CELL_DEG = GRID_CELL_DEG / 6;
 
-let cached: TransferGraph | null = null;
-
-/** Forgets the cached graph (tests that load another catalogue). */
-export function resetGraph(): void {
-  cached = null;
-  pending = null;
-}
-
 function sameProfiles(a: RouteProfile[], b: RouteProfile[]): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;
 }
 
-/** The transfer graph of the profiles, built once and returned again for the same list. */
-export function jrGraph(profiles: RouteProfile[]): TransferGraph {
-  if (cached && sameProfiles(cached.profiles, profiles)) return cached;
-  const steps = buildGraph(profiles);
-  let step = steps.next();
-  while (!step.done) step = steps.next();
-  cached = step.value;
-  return cached;
-}
+/** The clock a graph built in slices reads. */
+export type GraphClock = Pick<PlannerEnv, "now" | "yieldTurn">;
 
-let pending: { profiles: RouteProfile[]; graph: Promise<TransferGraph> } | null = null;
+/** The transfer graph built for a catalogue's profiles, kept with the catalogue's other search data. */
+export class GraphCache {
+  private cached: TransferGraph | null = null;
+  private pending: { profiles: RouteProfile[]; graph: Promise<TransferGraph> } | null = null;
 
-/**
- * The same graph as `jrGraph`, built route by route with a turn of the event loop whenever a stretch of work
- * has run its slice, so that the first search keeps the page responsive. Concurrent callers share one build.
- */
-export function jrGraphAsync(profiles: RouteProfile[]): Promise<TransferGraph> {
-  if (cached && sameProfiles(cached.profiles, profiles)) return Promise.resolve(cached);
-  if (pending && sameProfiles(pending.profiles, profiles)) return pending.graph;
-  const graph = (async () => {
-    const env = plannerEnv();
-    const built = await runInSlices(buildGraph(profiles), env);
-    // A synchronous build for the same list may have finished meanwhile: keep that graph and its links.
-    if (cached && sameProfiles(cached.profiles, profiles)) return cached;
-    cached = built;
-    return cached;
-  })();
-  const entry = { profiles: profiles.slice(), graph };
-  pending = entry;
-  const done = () => {
-    if (pending === entry) pending = null;
-  };
-  graph.then(done, done);
-  return graph;
+  /** The transfer graph of the profiles, built once and returned again for the same list. */
+  jrGraph(profiles: RouteProfile[]): TransferGraph {
+    if (this.cached && sameProfiles(this.cached.profiles, profiles)) return this.cached;
+    const steps = buildGraph(profiles);
+    let step = steps.next();
+    while (!step.done) step = steps.next();
+    this.cached = step.value;
+    return this.cached;
+  }
+
+  /**
+   * The same graph as `jrGraph`, built route by route with a turn of the event loop whenever a stretch of work
+   * has run its slice, so that the first search keeps the page responsive. Concurrent callers share one build.
+   */
+  jrGraphAsync(profiles: RouteProfile[], clock: GraphClock): Promise<TransferGraph> {
+    if (this.cached && sameProfiles(this.cached.profiles, profiles)) return Promise.resolve(this.cached);
+    if (this.pending && sameProfiles(this.pending.profiles, profiles)) return this.pending.graph;
+    const graph = (async () => {
+      const built = await runInSlices(buildGraph(profiles), clock);
+      // A synchronous build for the same list may have finished meanwhile: keep that graph and its links.
+      if (this.cached && sameProfiles(this.cached.profiles, profiles)) return this.cached;
+      this.cached = built;
+      return built;
+    })();
+    const entry = { profiles: profiles.slice(), graph };
+    this.pending = entry;
+    const done = () => {
+      if (this.pending === entry) this.pending = null;
+    };
+    graph.then(done, done);
+    return graph;
+  }
 }
 
 /** Builds the graph, pausing (yielding) after each route. */

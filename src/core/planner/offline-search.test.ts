@@ -3,20 +3,13 @@ import { install, pt } from "../../../test/fixtures/planner/network.ts";
 import { PLACE_RECORDS } from "../../../test/fixtures/planner/places.ts";
 import { fakeServices } from "../../../test/fixtures/planner/services.ts";
 import type { LatLng } from "../catalogue/types.ts";
-import { clearAnswerCaches } from "../places/geo.ts";
 import { loadPlaces } from "../places/places.ts";
 import { runOfflineTripSearch } from "./offline-search.ts";
-import { MC_ROUTES } from "../catalogue/routes.ts";
-import { plannerEnv, resetPlannerEnv } from "../net/env.ts";
 import { MU_DEFAULT } from "./prefs.ts";
 import { msgSamePoint, type TripSearchRequest } from "./search.ts";
 import { createTripStore } from "./trip-store.ts";
-import { resetWalkState } from "./walk.ts";
 
 beforeEach(() => {
-  resetPlannerEnv();
-  resetWalkState();
-  clearAnswerCaches();
   loadPlaces(structuredClone(PLACE_RECORDS));
   trip = createTripStore();
 });
@@ -28,8 +21,8 @@ const coords = (p: LatLng) => `${p.lat}, ${p.lng}`;
 const CROSS = "route A flexible: 0,0 3000,0\nroute B flexible: 3000,100 3000,4000";
 
 async function offline(req: Partial<Omit<TripSearchRequest, "prefs">>) {
-  await install(CROSS);
-  const { calls } = fakeServices(() => {
+  const { world } = await install(CROSS);
+  const { calls, services } = fakeServices(() => {
     throw new Error("no request may be sent offline");
   });
   const resolved: string[] = [];
@@ -37,9 +30,9 @@ async function offline(req: Partial<Omit<TripSearchRequest, "prefs">>) {
   trip.clear();
   const result = await runOfflineTripSearch(
     { fromText: coords(pt(100, 50)), toText: coords(pt(3050, 3900)), fromPick: null, toPick: null, prefs: MU_DEFAULT, ...req },
-    { routes: MC_ROUTES },
+    world,
     {
-      facilities: plannerEnv(),
+      services,
       current: () => trip.isCurrent(generation),
       status: () => undefined,
       resolved: (a, b) => void resolved.push(`${a.name} → ${b.name}`),

@@ -29,18 +29,20 @@ export type OfflineSearchResult = TripSearchResult | OfflineNote;
 export async function runOfflineTripSearch(
   req: TripSearchRequest,
   world: TripSearchWorld,
-  env: Pick<TripSearchEnv, "facilities" | "current" | "status" | "resolved">,
+  env: Pick<TripSearchEnv, "services" | "current" | "status" | "resolved">,
 ): Promise<OfflineSearchResult> {
   const hooks = env;
   const current = () => env.current();
   const prefs = searchPrefs(req.prefs);
-  const pair = resolvePairLocally(req);
+  const pair = resolvePairLocally(req, env.services);
   if (pair.kind === "note") return pair;
   hooks.status(msgSearching());
   const { a, b } = pair;
   hooks.resolved(a, b);
   if (mcMeters(a, b) < SAME_POINT_M) return { kind: "failed", message: msgSamePoint() };
-  const candidates = await jrCandidates(a, b, await prepareProfiles(world, env.facilities), prefs, current);
+  const clock = env.services.env;
+  const profiles = await prepareProfiles(world, clock);
+  const candidates = await jrCandidates(a, b, profiles, prefs, { graphs: world.graphs, clock }, current);
   if (!current()) return { kind: "obsolete" };
   const found = mcOfflinePlan(a, b, candidates, prefs);
   if (!found) return { kind: "failed", message: msgNoOption() };

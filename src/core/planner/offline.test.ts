@@ -1,29 +1,22 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { install, pt } from "../../../test/fixtures/planner/network.ts";
 import { fakeServices } from "../../../test/fixtures/planner/services.ts";
 import { mcMeters } from "../geo/geometry.ts";
 import type { LatLng } from "../catalogue/types.ts";
 import type { PlacePoint } from "../places/types.ts";
-import { resetPlannerEnv } from "../net/env.ts";
+import { createPlannerEnv } from "../net/env.ts";
 import { ppCompactPlan, ppUpgradeCached, restoredPlan } from "../trips/snapshot.ts";
 import { jrCandidates, muRide, type RideCandidate } from "./candidates.ts";
-import { jrGraph } from "./graph.ts";
 import { ESTIMATED_OFFLINE, mcOfflinePlan, planHasEstimates } from "./offline.ts";
 import { jrOfflineOption, muOfflineWalkingOption } from "./options.ts";
 import type { BusStage, PlannerPrefs, WalkStage } from "./types.ts";
-import { resetWalkState } from "./walk.ts";
-
-beforeEach(() => {
-  resetPlannerEnv();
-  resetWalkState();
-});
 
 const place = (p: LatLng, name: string): PlacePoint => ({ ...p, name });
 const PREFS: PlannerPrefs = { route: "auto", walk: 0, sort: "time", transfer: true, direction: "auto" };
 
 async function direct() {
-  const { profiles } = await install("route A flexible: 0,0 4000,0");
-  const nodes = jrGraph(profiles).nodes;
+  const { profiles, graphs } = await install("route A flexible: 0,0 4000,0");
+  const nodes = graphs.jrGraph(profiles).nodes;
   const c: RideCandidate = { key: "A:0", score: 0, rides: [muRide(profiles[0], nodes[0].p, nodes[10].p)] };
   return { c, a: place(pt(0, 1000), "Origen"), b: place(pt(2200, 0), "Destino") };
 }
@@ -70,10 +63,16 @@ describe("the offline plan", () => {
     const { calls } = fakeServices(() => {
       throw new Error("no request expected");
     });
-    const { profiles } = await install(CROSS);
+    const { profiles, graphs } = await install(CROSS);
     const a = place(pt(100, 50), "Origen");
     const b = place(pt(3050, 3900), "Destino");
-    const cs = await jrCandidates(a, b, profiles, { route: "auto", walk: 0, transfer: true });
+    const cs = await jrCandidates(
+      a,
+      b,
+      profiles,
+      { route: "auto", walk: 0, transfer: true },
+      { graphs, clock: createPlannerEnv() },
+    );
     const plan = mcOfflinePlan(a, b, cs, PREFS)!;
     expect(calls).toEqual([]);
     expect(plan.opts.some((o) => o.n === "A → B")).toBe(true);

@@ -1,32 +1,42 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { install, pt } from "../../../test/fixtures/planner/network.ts";
-import { altEnds, fakeServices, footEnds, ok, osrm, status, straightRouter } from "../../../test/fixtures/planner/services.ts";
+import {
+  altEnds,
+  fakeServicesKept,
+  footEnds,
+  ok,
+  osrm,
+  status,
+  straightRouter,
+} from "../../../test/fixtures/planner/services.ts";
 import { mcMeters } from "../geo/geometry.ts";
 import type { LatLng } from "../catalogue/types.ts";
 import type { PlacePoint } from "../places/types.ts";
-import { resetQueue } from "../net/queue.ts";
 import { jrCandidates, muRide, type RideCandidate } from "./candidates.ts";
-import { resetPlannerEnv } from "../net/env.ts";
+import { createPlannerEnv } from "../net/env.ts";
 import { PlannerError } from "./errors.ts";
-import { jrGraph } from "./graph.ts";
 import { jrProposal, muBuild, muSortOptions, muWalkingOption, WalkCache } from "./options.ts";
 import type { BusStage, TripOption, WalkStage } from "./types.ts";
-import { resetWalkState } from "./walk.ts";
+import type { PlannerServices } from "./services.ts";
 
-beforeEach(() => {
-  resetPlannerEnv();
-  resetWalkState();
-  resetQueue();
-});
+/** The services of the test: each test makes its own with its fake answers. */
+let services: PlannerServices;
+const fakeServices = fakeServicesKept((made) => (services = made));
 
 const place = (p: LatLng, name: string): PlacePoint => ({ ...p, name });
 const CROSS = "route A flexible: 0,0 3000,0\nroute B flexible: 3000,100 3000,4000";
 
 async function connection(): Promise<{ c: RideCandidate; a: PlacePoint; b: PlacePoint }> {
-  const { profiles } = await install(CROSS);
+  const { profiles, graphs } = await install(CROSS);
   const a = place(pt(100, 50), "Origen");
   const b = place(pt(3050, 3900), "Destino");
-  const cs = await jrCandidates(a, b, profiles, { route: "auto", walk: 0, transfer: true });
+  const cs = await jrCandidates(
+    a,
+    b,
+    profiles,
+    { route: "auto", walk: 0, transfer: true },
+    { graphs, clock: createPlannerEnv() },
+  );
   return { c: cs.find((x) => x.key === "A:0>B:0")!, a, b };
 }
 
@@ -34,7 +44,7 @@ describe("muBuild", () => {
   it("makes a two-ride option of five stages whose middle walk ends at the second bus's boarding point", async () => {
     const { calls } = fakeServices(straightRouter(mcMeters));
     const { c, a, b } = await connection();
-    const o = await muBuild(c, a, b, { walk: Infinity }, new WalkCache());
+    const o = await muBuild(c, a, b, { walk: Infinity }, new WalkCache(services));
     expect(o.stages.map((s) => s.kind)).toEqual(["walk", "bus", "walk", "bus", "walk"]);
     const [w1, bus1, w2, bus2, w3] = o.stages as [WalkStage, BusStage, WalkStage, BusStage, WalkStage];
     expect([w1.title, w2.title, w3.title]).toEqual([
@@ -66,9 +76,9 @@ describe("muBuild", () => {
   });
 
   it("fails with walk-limit when a routed walk exceeds the limit, though its straight line does not", async () => {
-    const { profiles } = await install("route A flexible: 0,0 4000,0");
+    const { profiles, graphs } = await install("route A flexible: 0,0 4000,0");
     const g = profiles[0];
-    const node = jrGraph(profiles).nodes;
+    const node = graphs.jrGraph(profiles).nodes;
     const c: RideCandidate = { key: "A:0", score: 0, rides: [muRide(g, node[0].p, node[10].p)] };
     const a = place(pt(0, 400), "Origen");
     // 400 m in a straight line, 520 m along the streets.
@@ -76,10 +86,10 @@ describe("muBuild", () => {
       const [p, q] = u.hostname === "foot.test" ? footEnds(u) : altEnds(u);
       return ok(osrm([p, q], { distance: mcMeters(p, q) > 390 ? 520 : 100 }));
     });
-    const err = await muBuild(c, a, place(node[10].p, "Fin"), { walk: 500 }, new WalkCache()).catch((e) => e);
+    const err = await muBuild(c, a, place(node[10].p, "Fin"), { walk: 500 }, new WalkCache(services)).catch((e) => e);
     expect(err).toBeInstanceOf(PlannerError);
     expect(err.code).toBe("walk-limit");
-    await expect(muBuild(c, a, place(node[10].p, "Fin"), { walk: Infinity }, new WalkCache())).resolves.toMatchObject({
+    await expect(muBuild(c, a, place(node[10].p, "Fin"), { walk: Infinity }, new WalkCache(services))).resolves.toMatchObject({
       walking: 520,
     });
   });
@@ -87,7 +97,7 @@ describe("muBuild", () => {
   it("fails with the leg's error, stops at it, and shares legs through the search's cache", async () => {
     const { c, a, b } = await connection();
     const { calls } = fakeServices(() => status(500));
-    const cache = new WalkCache();
+    const cache = new WalkCache(services);
     await expect(muBuild(c, a, b, { walk: Infinity }, cache)).rejects.toThrow("walking-service");
     // One leg tried (pedestrian and fallback), then a second build reuses that failure without asking again.
     expect(calls).toHaveLength(2);
@@ -99,8 +109,8 @@ describe("muBuild", () => {
 
 describe("jrProposal", () => {
   it("walks 1.3 × the straight line at 1.25 m/s, unverified, one point, no steps", async () => {
-    const { profiles } = await install("route A flexible: 0,0 4000,0");
-    const nodes = jrGraph(profiles).nodes;
+    const { profiles, graphs } = await install("route A flexible: 0,0 4000,0");
+    const nodes = graphs.jrGraph(profiles).nodes;
     const c: RideCandidate = { key: "A:0", score: 0, rides: [muRide(profiles[0], nodes[0].p, nodes[10].p)] };
     const a = place(pt(0, 1000), "Origen");
     const b = place(pt(2200, 0), "Destino");

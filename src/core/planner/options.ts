@@ -11,7 +11,7 @@ import { PlannerError } from "./errors.ts";
 import { optionFare, rideFares } from "./fares.ts";
 import { jrRideSeconds, jrWait } from "./timing.ts";
 import type { BusStage, PlannerPrefs, TripOption, TripStage, WalkStage } from "./types.ts";
-import { mcWalk, newRouterHealth, type RouterHealth, type WalkLeg } from "./walk.ts";
+import { mcWalk, newRouterHealth, type RouterHealth, type WalkLeg, type WalkServices } from "./walk.ts";
 
 /**
  * One search's legs by "{lat}:{lng}:{lat}:{lng}": a leg is asked at most once per search, and a failure stays;
@@ -19,6 +19,10 @@ import { mcWalk, newRouterHealth, type RouterHealth, type WalkLeg } from "./walk
  */
 export class WalkCache extends Map<string, Promise<WalkLeg>> {
   readonly routers: RouterHealth = newRouterHealth();
+
+  constructor(readonly services: WalkServices) {
+    super();
+  }
 }
 
 /** Straight-line walks of proposals are this much longer than the line, at this speed (m/s). */
@@ -33,7 +37,7 @@ function walkThrough(cache: WalkCache, a: LatLng, b: LatLng): Promise<WalkLeg> {
   const key = legKey(a, b);
   let leg = cache.get(key);
   if (!leg) {
-    leg = mcWalk(a, b, cache.routers);
+    leg = mcWalk(a, b, cache.services, cache.routers);
     // The failure is read by whoever awaits it; keep it from counting as unhandled meanwhile.
     leg.catch(() => undefined);
     cache.set(key, leg);

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { install, pt } from "../../../test/fixtures/planner/network.ts";
+import { install as installNetwork, pt } from "../../../test/fixtures/planner/network.ts";
 import { PLACE_RECORDS } from "../../../test/fixtures/planner/places.ts";
 import {
   altEnds,
-  fakeServices,
+  fakeServicesKept,
   footEnds,
   ok,
   osrm,
@@ -13,11 +13,10 @@ import {
 } from "../../../test/fixtures/planner/services.ts";
 import { mcMeters } from "../geo/geometry.ts";
 import type { LatLng } from "../catalogue/types.ts";
-import { clearAnswerCaches, msgGeocoderFailed, msgOutOfCoverage } from "../places/geo.ts";
+import { msgGeocoderFailed, msgOutOfCoverage } from "../places/geo.ts";
 import { loadPlaces } from "../places/places.ts";
-import { resetQueue } from "../net/queue.ts";
 import type { PlacePoint } from "../places/types.ts";
-import { configurePlanner, plannerEnv, resetPlannerEnv } from "../net/env.ts";
+import { configurePlanner } from "../net/env.ts";
 import { MU_DEFAULT } from "./prefs.ts";
 import {
   assembleOptions,
@@ -27,27 +26,40 @@ import {
   msgSearching,
   msgUnexpected,
   msgChecking,
-  resetWarmUp,
+  createSearchWorld,
   runTripSearch,
   warmTripSearch,
   type ProvisionalCard,
   type TripSearchHooks,
   type TripSearchRequest,
+  type TripSearchWorld,
 } from "./search.ts";
+import type { PlannerServices } from "./services.ts";
 import { createTripStore } from "./trip-store.ts";
 import type { PlannerPrefs, TripOption } from "./types.ts";
 import { MC_ROUTES } from "../catalogue/routes.ts";
-import { resetWalkState } from "./walk.ts";
-import { jrGraph, resetGraph } from "./graph.ts";
 
 beforeEach(() => {
-  resetPlannerEnv();
-  resetWalkState();
-  resetQueue();
-  clearAnswerCaches();
   loadPlaces(structuredClone(PLACE_RECORDS));
   trip = createTripStore();
+  made = {};
 });
+
+/** What the test made for its searches: the world of the network it installed, the services it faked. */
+let made: { world?: TripSearchWorld; services?: PlannerServices } = {};
+
+async function install(text: string) {
+  const n = await installNetwork(text);
+  made.world = n.world;
+  return n;
+}
+
+const fakeServices = fakeServicesKept((services) => (made.services = services));
+
+function madeServices(): PlannerServices {
+  if (!made.services) throw new Error("the test fakes its services first");
+  return made.services;
+}
 
 /** The page's trip, as the planner keeps it: each search moves its generation on, clears it and shows its plan. */
 let trip = createTripStore();
@@ -58,11 +70,12 @@ type Request = Omit<TripSearchRequest, "prefs"> & { prefs?: Partial<PlannerPrefs
 async function runSearch(req: Request, hooks: TripSearchHooks) {
   const generation = trip.nextGeneration();
   trip.clear();
-  const result = await runTripSearch(
-    { ...req, prefs: { ...MU_DEFAULT, ...req.prefs } },
-    { routes: MC_ROUTES },
-    { facilities: plannerEnv(), current: () => trip.isCurrent(generation), ...hooks },
-  );
+  if (!made.world) throw new Error("the test installs its network first");
+  const result = await runTripSearch({ ...req, prefs: { ...MU_DEFAULT, ...req.prefs } }, made.world, {
+    services: madeServices(),
+    current: () => trip.isCurrent(generation),
+    ...hooks,
+  });
   if (result.kind === "plan") trip.show(result.plan);
   return result;
 }
@@ -287,7 +300,7 @@ describe("runTripSearch", () => {
     ],
     ["nothing confirmed: the walk and P0's proposal, which beats the other proposals", () => true, ["walking", "proposal"]],
   ])("%s", async (_, fails, kinds) => {
-    const { profiles } = await install(PARALLEL);
+    const { profiles, graphs } = await install(PARALLEL);
     const from = pt(0, 100);
     const to = pt(5000, 100);
     fakeServices(router((a, b) => !(near(a, from) && near(b, to)) && fails(a, b)));
@@ -296,7 +309,7 @@ describe("runTripSearch", () => {
     expect(result.plan.opts.map((o) => o.type)).toEqual(kinds);
     expect(result.plan.opts.filter((o) => o.type !== "walking").every((o) => o.n === "P0")).toBe(true);
     // A proposal is made of the candidate itself: its boarding and alighting points are graph nodes, not moved ones.
-    const nodePoints = new Set<object>(jrGraph(profiles).nodes.map((n) => n.p));
+    const nodePoints = new Set<object>(graphs.jrGraph(profiles).nodes.map((n) => n.p));
     for (const o of result.plan.opts.filter((x) => x.type === "proposal")) {
       for (const s of o.stages)
         if (s.kind === "bus") expect([nodePoints.has(s.board), nodePoints.has(s.end)]).toEqual([true, true]);
@@ -484,21 +497,18 @@ describe("a search made obsolete", () => {
     const from = pt(0, 0);
     const to = pt(20000, 2100);
     let yields = 0;
-    // A clock that moves by reading, so that both runs yield at the same points.
-    let t = 0;
-    configurePlanner({ now: () => (t += 1), yieldTurn: async () => void yields++ });
+    // The fake services' clock stands still, so that both runs yield at the same points.
     fakeServices(router());
-    configurePlanner({ yieldTurn: async () => void yields++ });
+    configurePlanner(madeServices().env, { yieldTurn: async () => void yields++ });
     await search({ fromText: coords(from), toText: coords(to) });
     const all = yields;
     expect(all).toBeGreaterThan(1);
 
-    resetWalkState();
+    // Fresh services: the walks are asked again.
     const { calls } = fakeServices(router());
     yields = 0;
-    t = 0;
     const at = when === "first" ? 1 : all;
-    configurePlanner({ yieldTurn: async () => void (++yields === at && bumpVersion()) });
+    configurePlanner(madeServices().env, { yieldTurn: async () => void (++yields === at && bumpVersion()) });
     const { result, statuses } = await search({ fromText: coords(from), toText: coords(to) });
     expect(result).toEqual({ kind: "obsolete" });
     expect(trip.view().plan).toBeNull();
@@ -552,23 +562,24 @@ describe("warming the search ahead", () => {
     const cold = await search({ fromText: from, toText: to });
     expect(cold.result.kind).toBe("plan");
 
-    resetGraph();
-    resetWalkState();
-    resetWarmUp();
+    // A world of its own, neither built nor warmed, and services that have routed no walk.
+    const world = createSearchWorld(MC_ROUTES);
+    made.world = world;
+    const { env } = fakeServices(router()).services;
     let t = 0;
     let yields = 0;
-    configurePlanner({ now: () => (t += 3), yieldTurn: async () => void yields++ });
-    const warming = warmTripSearch({ routes: MC_ROUTES }, plannerEnv());
-    expect(warmTripSearch({ routes: MC_ROUTES }, plannerEnv())).toBe(warming);
+    configurePlanner(env, { now: () => (t += 3), yieldTurn: async () => void yields++ });
+    const warming = warmTripSearch(world, env);
+    expect(warmTripSearch(world, env)).toBe(warming);
     await warming;
-    const graph = jrGraph(profiles);
+    const graph = world.graphs.jrGraph(profiles);
     expect(Array.from(graph.linkCount).filter((n) => n < 0)).toEqual([]);
     expect(yields).toBeGreaterThan(graph.size / 10);
 
-    configurePlanner({ now: () => Date.now(), yieldTurn: () => Promise.resolve() });
+    configurePlanner(env, { now: () => Date.now(), yieldTurn: () => Promise.resolve() });
     const warm = await search({ fromText: from, toText: to });
     // The search found the graph built: the same one, with no link left to compute.
-    expect(jrGraph(profiles)).toBe(graph);
+    expect(world.graphs.jrGraph(profiles)).toBe(graph);
     expect(warm.result).toEqual(cold.result);
   });
 });
@@ -605,7 +616,7 @@ describe("a search's time", () => {
       open--;
       return answer(u, call);
     });
-    configurePlanner({ requestSpacingMs: spacing });
+    configurePlanner(madeServices().env, { requestSpacingMs: spacing });
     const { result } = await search();
     expect(result.kind).toBe("plan");
     // The walk-only leg runs beside the candidates' legs.
@@ -636,8 +647,6 @@ describe("several legs at once", () => {
     await install(FAN);
     const plans: [string, string, number, number][][] = [];
     for (const spacing of [1100, 0]) {
-      resetWalkState();
-      resetQueue();
       // Answers arrive out of order: later requests first.
       let n = 0;
       // Refused (400) rather than a server error, which takes a router down for the rest of the search: legs
@@ -648,7 +657,8 @@ describe("several legs at once", () => {
         await new Promise((done) => setTimeout(done, wait));
         return answer(u, call);
       });
-      configurePlanner({ requestSpacingMs: spacing });
+      // Fresh services each time: no walk routed yet, no turn granted.
+      configurePlanner(madeServices().env, { requestSpacingMs: spacing });
       const { result } = await search({ fromText: coords(pt(0, 0)), toText: coords(pt(5000, 0)) });
       if (result.kind !== "plan") throw new Error(result.kind);
       plans.push(result.plan.opts.map((o): [string, string, number, number] => [o.type, o.n, o.duration, o.walking]));

@@ -8,8 +8,9 @@ import { geo, PlaceError } from "../places/geo.ts";
 import type { PlacePoint } from "../places/types.ts";
 import { isTransportOrTimeout } from "../net/http-types.ts";
 import { jrCandidates, type RideCandidate } from "./candidates.ts";
-import { jrGraphAsync, type TransferGraph } from "./graph.ts";
+import { GraphCache, type TransferGraph } from "./graph.ts";
 import type { PlannerEnv } from "../net/env.ts";
+import type { PlannerServices } from "./services.ts";
 import type { RouteRecord } from "../catalogue/types.ts";
 import { ridesARouteTwice } from "./dominance.ts";
 import { candidateHasShortRide, filterOptions, noDominated, noShortRides } from "./filters.ts";
@@ -56,14 +57,23 @@ export interface TripSearchRequest {
   prefs: PlannerPrefs;
 }
 
-/** What the search searches: the catalogue's routes, merged with their boarding table. */
+/** What the search searches: the catalogue's routes, merged with their boarding table, and what is built for them. */
 export interface TripSearchWorld {
-  routes: readonly RouteRecord[];
+  readonly routes: readonly RouteRecord[];
+  /** The transfer graph of the routes' profiles, built once and kept with its walking links. */
+  readonly graphs: GraphCache;
+  /** The warm-up, once it was started (`warmTripSearch`). */
+  warming: Promise<void> | null;
 }
 
-/** The search's outside: the facilities, whether it is still current, and the page's hooks. */
+/** A world for the routes; `routes` may be a list the catalogue fills later. */
+export function createSearchWorld(routes: readonly RouteRecord[]): TripSearchWorld {
+  return { routes, graphs: new GraphCache(), warming: null };
+}
+
+/** The search's outside: the session's services, whether it is still current, and the page's hooks. */
 export interface TripSearchEnv extends TripSearchHooks {
-  facilities: PlannerEnv;
+  services: PlannerServices;
   /** False once a later search started or the trip was dropped; an obsolete search stops at its next check. */
   current(): boolean;
 }
@@ -94,8 +104,8 @@ class Obsolete extends Error {}
 
 class SearchFailure extends Error {}
 
-function resolvePoint(text: string, pick: PlacePoint | null): Promise<PlacePoint> {
-  return pick && text === pick.name ? Promise.resolve(pick) : geo(text);
+function resolvePoint(text: string, pick: PlacePoint | null, services: PlannerServices): Promise<PlacePoint> {
+  return pick && text === pick.name ? Promise.resolve(pick) : geo(text, services);
 }
 
 /** The message a failure shows. */
@@ -113,7 +123,8 @@ export async function runTripSearch(
   env: TripSearchEnv,
 ): Promise<TripSearchResult> {
   const hooks: TripSearchHooks = env;
-  const facilities = env.facilities;
+  const services = env.services;
+  const facilities = services.env;
   const current = () => env.current();
   const deadline = facilities.now() + SEARCH_CAP_MS;
   let cut: OfflineCut | null = null;
@@ -125,8 +136,8 @@ export async function runTripSearch(
     hooks.status(msgSearching());
 
     const [a, b] = await Promise.all([
-      resolvePoint(req.fromText.trim(), req.fromPick),
-      resolvePoint(req.toText.trim(), req.toPick),
+      resolvePoint(req.fromText.trim(), req.fromPick, services),
+      resolvePoint(req.toText.trim(), req.toPick, services),
     ]);
     check();
     hooks.resolved(a, b);
@@ -136,9 +147,9 @@ export async function runTripSearch(
     if (mcMeters(a, b) < SAME_POINT_M) throw new SearchFailure(msgSamePoint());
 
     // Queued before any leg of the candidates; its failure only means no walking option.
-    const walkCache = new WalkCache();
+    const walkCache = new WalkCache(services);
     walkCache.routers.deadline = deadline;
-    const walking: Promise<TripOption | null> = mcWalk(a, b, walkCache.routers).then(
+    const walking: Promise<TripOption | null> = mcWalk(a, b, services, walkCache.routers).then(
       (leg) => muWalkingOption(leg, b),
       () => null,
     );
@@ -146,7 +157,7 @@ export async function runTripSearch(
     const offline = cut;
 
     const profiles = await prepareProfiles(world, facilities);
-    const candidates = await jrCandidates(a, b, profiles, prefs, current);
+    const candidates = await jrCandidates(a, b, profiles, prefs, { graphs: world.graphs, clock: facilities }, current);
     check();
     // The candidate search's last stretch and the first cards are two pieces of work, not one.
     await facilities.yieldTurn();
@@ -303,26 +314,19 @@ function provisional(
   };
 }
 
-let warming: Promise<void> | null = null;
-
 /**
  * The work a first search would do before its cards, done ahead while the rider fills in the points: the
  * route profiles, the transfer graph and every node's walking links, in slices. Once a run; a search that
  * starts meanwhile shares the graph being built and finds the links computed so far.
  */
 export function warmTripSearch(world: TripSearchWorld, facilities: PlannerEnv): Promise<void> {
-  warming ??= (async () => {
-    const graph = await jrGraphAsync(await prepareProfiles(world, facilities));
+  world.warming ??= (async () => {
+    const graph = await world.graphs.jrGraphAsync(await prepareProfiles(world, facilities), facilities);
     await runInSlices(linkSteps(graph), facilities);
   })().catch(() => {
     // Nothing is lost: the search computes what it needs itself.
   });
-  return warming;
-}
-
-/** Forgets that the search was warmed (tests that load another catalogue). */
-export function resetWarmUp(): void {
-  warming = null;
+  return world.warming;
 }
 
 function* linkSteps(graph: TransferGraph): Generator<void, void> {

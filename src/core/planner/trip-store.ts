@@ -2,7 +2,7 @@
 // anything starting a search or making a running one obsolete moves on. Its owner writes; others get the reader.
 import type { TripPlan } from "./types.ts";
 
-interface TripView {
+export interface TripView {
   readonly plan: TripPlan | null;
   /** The index of the chosen option. */
   readonly chosen: number;

@@ -1,19 +1,16 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { pt } from "../../../test/fixtures/planner/network.ts";
-import { altEnds, fakeServices, footEnds, ok, osrm, status, type Handler } from "../../../test/fixtures/planner/services.ts";
+import { altEnds, fakeServicesKept, footEnds, ok, osrm, status, type Handler } from "../../../test/fixtures/planner/services.ts";
 import { mcMeters } from "../geo/geometry.ts";
 import type { LatLng } from "../catalogue/types.ts";
 import { HttpError } from "../net/http-types.ts";
-import { resetQueue } from "../net/queue.ts";
-import { resetPlannerEnv } from "../net/env.ts";
 import { PlannerError } from "./errors.ts";
-import { jrAltCache, jrAlternative, mcCache, mcRoad, mcWalk, newRouterHealth, resetWalkState } from "./walk.ts";
+import type { PlannerServices } from "./services.ts";
+import { jrAlternative, mcRoad, mcWalk, newRouterHealth } from "./walk.ts";
 
-beforeEach(() => {
-  resetPlannerEnv();
-  resetWalkState();
-  resetQueue();
-});
+/** The services of the test: each test makes its own with its fake answers. */
+let s: PlannerServices;
+const fakeServices = fakeServicesKept((made) => (s = made));
 
 const A = pt(0, 0);
 const B = pt(600, 400);
@@ -37,7 +34,7 @@ const near = (p: LatLng, q: LatLng) => mcMeters(p, q) < 1;
 describe("the requests", () => {
   it("asks the pedestrian router longitude first with the foot profile, radii and a 14 s time-out", async () => {
     const { calls } = fakeServices((u) => ok(osrm(footEnds(u))));
-    await mcRoad("foot", [tuple(A), tuple(B)]);
+    await mcRoad("foot", [tuple(A), tuple(B)], s);
     expect(calls).toHaveLength(1);
     expect(calls[0].url).toBe(
       `http://foot.test/routed-foot/route/v1/driving/${A.lng},${A.lat};${B.lng},${B.lat}?overview=full&geometries=geojson&steps=true&radiuses=150;150`,
@@ -47,7 +44,7 @@ describe("the requests", () => {
 
   it("asks the fallback router for a pedestrian route in the OSRM format with a 16 s time-out", async () => {
     const { calls } = fakeServices((u) => ok(osrm(altEnds(u))));
-    await jrAlternative(A, B);
+    await jrAlternative(A, B, s);
     const url = new URL(calls[0].url);
     expect(url.origin + url.pathname).toBe("http://alt.test/route");
     expect([...url.searchParams.keys()]).toEqual(["json"]);
@@ -102,19 +99,21 @@ describe("mcRoad", () => {
     ["no answer in time", () => "timeout", "timeout"],
   ])("fails on %s with %s and caches nothing", async (_, handler, code) => {
     const { calls } = fakeServices(handler);
-    expect(await failure(mcRoad("foot", [tuple(A), tuple(B)]))).toBe(code);
-    expect(mcCache.size).toBe(0);
-    await failure(mcRoad("foot", [tuple(A), tuple(B)]));
+    expect(await failure(mcRoad("foot", [tuple(A), tuple(B)], s))).toBe(code);
+    expect(s.walks.mcCache.size).toBe(0);
+    await failure(mcRoad("foot", [tuple(A), tuple(B)], s));
     expect(calls).toHaveLength(2);
   });
 
   it("makes one call for the same leg asked twice, at once or later, keyed to 5 decimals", async () => {
     const { calls } = fakeServices((u) => ok(osrm(footEnds(u))));
-    const [x, y] = await Promise.all([mcRoad("foot", [tuple(A), tuple(B)]), mcRoad("foot", [tuple(A), tuple(B)])]);
+    const [x, y] = await Promise.all([mcRoad("foot", [tuple(A), tuple(B)], s), mcRoad("foot", [tuple(A), tuple(B)], s)]);
     expect(y).toBe(x);
-    await mcRoad("foot", [[A.lat + 0.000001, A.lng], tuple(B)]);
+    await mcRoad("foot", [[A.lat + 0.000001, A.lng], tuple(B)], s);
     expect(calls).toHaveLength(1);
-    expect([...mcCache.keys()]).toEqual([`foot:${A.lat.toFixed(5)},${A.lng.toFixed(5)};${B.lat.toFixed(5)},${B.lng.toFixed(5)}`]);
+    expect([...s.walks.mcCache.keys()]).toEqual([
+      `foot:${A.lat.toFixed(5)},${A.lng.toFixed(5)};${B.lat.toFixed(5)},${B.lng.toFixed(5)}`,
+    ]);
   });
 });
 
@@ -139,18 +138,20 @@ describe("jrAlternative", () => {
     ["no connection", () => "transport", "transport"],
   ])("fails on %s with %s, uncached", async (_, handler, code) => {
     const { calls } = fakeServices(handler);
-    expect(await failure(jrAlternative(A, B))).toBe(code);
-    await failure(jrAlternative(A, B));
+    expect(await failure(jrAlternative(A, B, s))).toBe(code);
+    await failure(jrAlternative(A, B, s));
     expect(calls).toHaveLength(2);
   });
 
   it("shares one call between the same leg asked at once and again later, keyed to 5 decimals", async () => {
     const { calls } = fakeServices((u) => ok(osrm(altEnds(u))));
-    const [x, y] = await Promise.all([jrAlternative(A, B), jrAlternative(A, B)]);
+    const [x, y] = await Promise.all([jrAlternative(A, B, s), jrAlternative(A, B, s)]);
     expect(y).toBe(x);
-    expect(await jrAlternative({ lat: A.lat + 0.000001, lng: A.lng }, B)).toBe(x);
+    expect(await jrAlternative({ lat: A.lat + 0.000001, lng: A.lng }, B, s)).toBe(x);
     expect(calls).toHaveLength(1);
-    expect([...jrAltCache.keys()]).toEqual([`${A.lat.toFixed(5)}:${A.lng.toFixed(5)}:${B.lat.toFixed(5)}:${B.lng.toFixed(5)}`]);
+    expect([...s.walks.jrAltCache.keys()]).toEqual([
+      `${A.lat.toFixed(5)}:${A.lng.toFixed(5)}:${B.lat.toFixed(5)}:${B.lng.toFixed(5)}`,
+    ]);
   });
 
   it.each([
@@ -178,7 +179,7 @@ describe("jrAlternative", () => {
       const [a, b] = altEnds(u);
       return ok(osrm([shifted(a, gapA), shifted(b, gapB)], { distance: 900, duration: 700 }));
     });
-    const leg = await jrAlternative(A, B);
+    const leg = await jrAlternative(A, B, s);
     expect(leg.accessNotice).toBe(notice);
     expect([leg.distance, leg.duration, leg.kind]).toEqual([900, 700, "walk"]);
     expect(leg.points[0][0]).toBeCloseTo(A.lat + gapA / 111195, 9);
@@ -188,7 +189,7 @@ describe("jrAlternative", () => {
 describe("mcWalk", () => {
   it("gives an empty leg without any request for points under 1.5 m apart", async () => {
     const { calls } = fakeServices(() => status(500));
-    const leg = await mcWalk(A, { lat: A.lat + 0.000009, lng: A.lng });
+    const leg = await mcWalk(A, { lat: A.lat + 0.000009, lng: A.lng }, s);
     expect(leg).toEqual({ kind: "walk", points: [tuple(A)], distance: 0, duration: 0, steps: [] });
     expect(calls).toEqual([]);
   });
@@ -200,7 +201,7 @@ describe("mcWalk", () => {
       body.routes[0].legs = [{ steps: [{ distance: 300, name: "Uno" }] }, { steps: [{ distance: 650, name: "Dos" }] }];
       return ok(body);
     });
-    const leg = await mcWalk(A, B);
+    const leg = await mcWalk(A, B, s);
     expect(leg.points).toHaveLength(3);
     expect(leg.points[1][1]).toBeCloseTo(pt(300, 0).lng, 9);
     expect([leg.distance, leg.duration]).toEqual([950, 760]);
@@ -216,7 +217,7 @@ describe("mcWalk", () => {
       body.routes[0].legs = [{ steps: [step, { distance: 20, name: 7, maneuver: "left" }] }];
       return ok(body);
     });
-    const leg = await mcWalk(A, B);
+    const leg = await mcWalk(A, B, s);
     expect(leg.steps[0]).toEqual({
       distance: 0,
       name: "n".repeat(300),
@@ -234,7 +235,7 @@ describe("mcWalk", () => {
       const [a, b] = altEnds(u);
       return ok(osrm([{ lat: a.lat + 40 / 111195, lng: a.lng }, b]));
     });
-    const leg = await mcWalk(A, B);
+    const leg = await mcWalk(A, B, s);
     expect(calls.map((c) => new URL(c.url).hostname)).toEqual(["foot.test", "alt.test"]);
     expect(leg.accessNotice).toBe("El camino cartografiado empieza a 40 m del pin de origen. Confirma el acceso.");
   });
@@ -253,7 +254,7 @@ describe("mcWalk", () => {
     ],
   ])("fails when %s", async (_, handler, code) => {
     fakeServices(handler);
-    expect(await failure(mcWalk(A, B))).toBe(code);
+    expect(await failure(mcWalk(A, B, s))).toBe(code);
   });
 
   it.each([
@@ -269,19 +270,19 @@ describe("mcWalk", () => {
       }
       return ok(osrm(altEnds(u)));
     });
-    await mcWalk(A, B);
+    await mcWalk(A, B, s);
     footFails = false;
     const hosts = () => calls.map((c) => new URL(c.url).hostname);
     expect(hosts()).toEqual(["foot.test", "alt.test"]);
     // 59 s later, another leg (even one of 1 m) goes straight to the fallback while backing off.
     clock.t = calls[0].at + 59_000;
-    await mcWalk(A, pt(900, 0));
-    await mcWalk(pt(50, 50), pt(50.5, 50.5));
+    await mcWalk(A, pt(900, 0), s);
+    await mcWalk(pt(50, 50), pt(50.5, 50.5), s);
     expect(hosts().slice(2)).toEqual(backsOff ? ["alt.test", "alt.test"] : ["foot.test"]);
     // 61 s after the failure the pedestrian router is asked again.
     clock.t = calls[0].at + 61_500;
     const n = calls.length;
-    await mcWalk(pt(0, 900), B);
+    await mcWalk(pt(0, 900), B, s);
     expect(hosts().slice(n)).toEqual(["foot.test"]);
   });
 
@@ -298,24 +299,24 @@ describe("mcWalk", () => {
       }
       return "transport";
     });
-    const slow = mcWalk(A, B);
-    await expect(mcWalk(A, C)).resolves.toMatchObject({ kind: "walk" });
+    const slow = mcWalk(A, B, s);
+    await expect(mcWalk(A, C, s)).resolves.toMatchObject({ kind: "walk" });
     const failedAt = calls[1].at;
     release();
     await slow;
     clock.t = failedAt + 30_000;
     const n = calls.length;
-    await mcWalk(pt(0, 900), B);
+    await mcWalk(pt(0, 900), B, s);
     expect(calls.slice(n).map((c) => new URL(c.url).hostname)).toEqual(["alt.test"]);
   });
 
   it("asks again after a failure but never again after a success", async () => {
     let fail = true;
     const { calls } = fakeServices((u) => (fail ? status(500) : ok(osrm(isFoot(u) ? footEnds(u) : altEnds(u)))));
-    expect(await failure(mcWalk(A, B))).toBe("walking-service");
+    expect(await failure(mcWalk(A, B, s))).toBe("walking-service");
     fail = false;
-    const leg = await mcWalk(A, B);
-    expect(await mcWalk(A, B)).toEqual(leg);
+    const leg = await mcWalk(A, B, s);
+    expect(await mcWalk(A, B, s)).toEqual(leg);
     expect(calls).toHaveLength(3);
     expect(mcMeters(A, { lat: leg.points[0][0], lng: leg.points[0][1] })).toBeLessThan(1);
   });
@@ -343,10 +344,10 @@ describe("mcWalk within one search", () => {
   ])("%s", async (_t, foot, fallback, second, code) => {
     const routers = newRouterHealth();
     const { calls, clock } = fakeServices((u) => reply(isFoot(u) ? foot : fallback, u));
-    expect(await failure(mcWalk(A, B, routers))).toBe("walking-service");
+    expect(await failure(mcWalk(A, B, s, routers))).toBe("walking-service");
     const before = calls.length;
     clock.t += 61_000;
-    expect(await failure(mcWalk(C, D, routers))).toBe(code);
+    expect(await failure(mcWalk(C, D, s, routers))).toBe(code);
     expect(calls.slice(before).map((c) => new URL(c.url).hostname)).toEqual(second);
   });
 
@@ -354,14 +355,14 @@ describe("mcWalk within one search", () => {
     const routers = { footDown: false, fallbackDown: true, deadline: Infinity };
     const far = pt(0, 60);
     fakeServices((u) => (isFoot(u) ? ok(osrm(near(footEnds(u)[0], C) ? [far, D] : footEnds(u))) : "timeout"));
-    await expect(mcWalk(A, B, routers)).resolves.toMatchObject({ kind: "walk" });
-    expect(await failure(mcWalk(C, D, routers))).toBe("walking-access");
+    await expect(mcWalk(A, B, s, routers)).resolves.toMatchObject({ kind: "walk" });
+    expect(await failure(mcWalk(C, D, s, routers))).toBe("walking-access");
   });
 
   it("without a search, asks the fallback for every leg as before", async () => {
     const { calls } = fakeServices((u) => (isFoot(u) ? status(503) : "timeout"));
-    await failure(mcWalk(A, B));
-    await failure(mcWalk(C, D));
+    await failure(mcWalk(A, B, s));
+    await failure(mcWalk(C, D, s));
     expect(calls.map((c) => new URL(c.url).hostname)).toEqual(["foot.test", "alt.test", "foot.test", "alt.test"]);
   });
 });
@@ -381,14 +382,14 @@ describe("answers beyond a walk's bounds", () => {
     ["200,000 coordinates", (a, b) => osrm(along(200_000)(a, b)), false],
   ])("a pedestrian answer of %s: kept, or malformed and the fallback's leg taken", async (_, answer, kept) => {
     const { calls } = fakeServices((u) => (isFoot(u) ? ok(answer(...footEnds(u))) : ok(osrm(altEnds(u)))));
-    const leg = await mcWalk(A, B);
+    const leg = await mcWalk(A, B, s);
     expect(calls.map((c) => new URL(c.url).hostname)).toEqual(kept ? ["foot.test"] : ["foot.test", "alt.test"]);
     expect(leg.kind).toBe("walk");
   });
 
   it("with both routers answering 100,000 steps the leg fails with a planner code, no engine message", async () => {
     fakeServices((u) => ok(osrm(isFoot(u) ? footEnds(u) : altEnds(u), { steps: Array(100_000).fill(step) })));
-    expect(await failure(mcWalk(A, B))).toBe("walking-service");
+    expect(await failure(mcWalk(A, B, s))).toBe("walking-service");
   });
 });
 
@@ -417,7 +418,7 @@ describe("pedestrian answers of a damaged shape", () => {
     ],
   ])("%s: the fallback's leg, never a throw of its own", async (_, damage) => {
     const { calls } = fakeServices((u) => (isFoot(u) ? ok(damage(good(u))) : ok(osrm(altEnds(u)))));
-    await expect(mcWalk(A, B)).resolves.toMatchObject({ kind: "walk" });
+    await expect(mcWalk(A, B, s)).resolves.toMatchObject({ kind: "walk" });
     expect(calls.map((c) => new URL(c.url).hostname)).toEqual(["foot.test", "alt.test"]);
   });
 });
@@ -431,14 +432,14 @@ describe("a search's deadline", () => {
       return 13_000 > call.timeoutMs ? "timeout" : ok(osrm(isFoot(u) ? footEnds(u) : altEnds(u)));
     });
     routers.deadline = clock.t + 20_000;
-    await expect(mcWalk(A, B, routers)).resolves.toMatchObject({ kind: "walk" });
-    expect(await failure(mcWalk(pt(900, 100), pt(1200, 700), routers))).toBe("walking-service");
+    await expect(mcWalk(A, B, s, routers)).resolves.toMatchObject({ kind: "walk" });
+    expect(await failure(mcWalk(pt(900, 100), pt(1200, 700), s, routers))).toBe("walking-service");
     // The second leg has 7 s left; cut there, the fallback is not asked.
     expect(calls.map((c) => c.timeoutMs)).toEqual([14_000, 7_000]);
     expect(clock.t).toBeLessThanOrEqual(routers.deadline);
     expect(routers).toMatchObject({ footDown: false, fallbackDown: false });
     const asked = calls.length;
-    expect(await failure(mcWalk(pt(0, 900), pt(500, 900), routers))).toBe("walking-service");
+    expect(await failure(mcWalk(pt(0, 900), pt(500, 900), s, routers))).toBe("walking-service");
     expect(calls).toHaveLength(asked);
   });
 });

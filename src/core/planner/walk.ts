@@ -3,9 +3,9 @@ import { mcMeters, tupleMeters } from "../geo/geometry.ts";
 import { t } from "../i18n/index.ts";
 import type { LatLng, LatLngTuple } from "../catalogue/types.ts";
 import { isTransportOrTimeout } from "../net/http-types.ts";
-import { mcWaitTurn } from "../net/queue.ts";
+import type { RequestGate } from "../net/queue.ts";
 import { SERVICE_INSTRUCTION_MAX, SERVICE_NAME_MAX, serviceText } from "../net/service-text.ts";
-import { plannerEnv } from "../net/env.ts";
+import type { PlannerEnv } from "../net/env.ts";
 import { anyRecord, listWhole, num, oneOf, record } from "../store/schema.ts";
 import { failureCode, PlannerError, type PlannerCode } from "./errors.ts";
 import type { WalkStep } from "./types.ts";
@@ -43,26 +43,27 @@ const MAX_STEPS = 2000;
 const MAX_COORDINATES = 50_000;
 const RADIUS_M = 150;
 
-export const mcCache = new Map<string, RoadRoute>();
-const mcInFlight = new Map<string, Promise<RoadRoute>>();
-export const jrAltCache = new Map<string, WalkLeg>();
-const jrAltPending = new Map<string, Promise<WalkLeg>>();
-/** Before this time (ms since the epoch) the pedestrian router is not asked. */
-let jrOsrmUntil = 0;
+/** The walking routers' answers, requests under way and back-off for the session. */
+export class WalkAnswers {
+  readonly mcCache = new Map<string, RoadRoute>();
+  readonly mcInFlight = new Map<string, Promise<RoadRoute>>();
+  readonly jrAltCache = new Map<string, WalkLeg>();
+  readonly jrAltPending = new Map<string, Promise<WalkLeg>>();
+  /** Before this time (ms since the epoch) the pedestrian router is not asked. */
+  jrOsrmUntil = 0;
 
-/** Empties the routers' answers (clearing the user's data). */
-export function clearWalkAnswers(): void {
-  mcCache.clear();
-  jrAltCache.clear();
+  /** Empties the routers' answers (clearing the user's data). */
+  clear(): void {
+    this.mcCache.clear();
+    this.jrAltCache.clear();
+  }
 }
 
-/** Forgets caches, requests under way and the back-off (tests). */
-export function resetWalkState(): void {
-  mcCache.clear();
-  mcInFlight.clear();
-  jrAltCache.clear();
-  jrAltPending.clear();
-  jrOsrmUntil = 0;
+/** What a walking leg takes: HTTP, the clock and settings, the request gate and the session's answers. */
+export interface WalkServices {
+  env: PlannerEnv;
+  gate: RequestGate;
+  walks: WalkAnswers;
 }
 
 const f5 = (x: number) => x.toFixed(5);
@@ -148,16 +149,16 @@ function shared<T>(key: string, cache: Map<string, T>, pending: Map<string, Prom
 }
 
 /** One pedestrian-router request for the points; resolves with the checked first route. */
-export function mcRoad(mode: string, points: LatLngTuple[], deadline = Infinity): Promise<RoadRoute> {
+export function mcRoad(mode: string, points: LatLngTuple[], services: WalkServices, deadline = Infinity): Promise<RoadRoute> {
   const key = `${mode}:${points.map((p) => `${f5(p[0])},${f5(p[1])}`).join(";")}`;
-  return shared(key, mcCache, mcInFlight, async () => {
-    timeoutWithin(FOOT_TIMEOUT_MS, deadline);
-    await mcWaitTurn();
-    const env = plannerEnv();
+  const { env, walks } = services;
+  return shared(key, walks.mcCache, walks.mcInFlight, async () => {
+    timeoutWithin(FOOT_TIMEOUT_MS, deadline, env);
+    await services.gate.mcWaitTurn();
     const path = points.map((p) => `${p[1]},${p[0]}`).join(";");
     const radiuses = points.map(() => RADIUS_M).join(";");
     const url = `${base(env.services.footRouter)}/routed-${mode}/route/v1/driving/${path}?overview=full&geometries=geojson&steps=true&radiuses=${radiuses}`;
-    const reply = await env.http(url, timeoutWithin(FOOT_TIMEOUT_MS, deadline));
+    const reply = await env.http(url, timeoutWithin(FOOT_TIMEOUT_MS, deadline, env));
     if (!reply.ok) throw new PlannerError("routing", reply.status);
     const answer = readAnswer(reply.data);
     if (!answer) throw new PlannerError("routing");
@@ -178,13 +179,13 @@ function emptyLeg(a: LatLng): WalkLeg {
 }
 
 /** A request's time-out, shortened to what is left before the deadline; past it, no request is sent. */
-function timeoutWithin(timeoutMs: number, deadline: number): number {
-  const left = deadline - plannerEnv().now();
+function timeoutWithin(timeoutMs: number, deadline: number, env: PlannerEnv): number {
+  const left = deadline - env.now();
   if (left <= 0) throw new PlannerError("routing");
   return Math.min(timeoutMs, left);
 }
 
-async function pedestrianLeg(a: LatLng, b: LatLng, deadline: number): Promise<WalkLeg> {
+async function pedestrianLeg(a: LatLng, b: LatLng, services: WalkServices, deadline: number): Promise<WalkLeg> {
   if (mcMeters(a, b) < EMPTY_LEG_M) return emptyLeg(a);
   const route = await mcRoad(
     "foot",
@@ -192,6 +193,7 @@ async function pedestrianLeg(a: LatLng, b: LatLng, deadline: number): Promise<Wa
       [a.lat, a.lng],
       [b.lat, b.lng],
     ],
+    services,
     deadline,
   );
   const pts = route.points;
@@ -211,12 +213,12 @@ function hasFerry(steps: WalkStep[]): boolean {
 }
 
 /** One fallback-router request; resolves with the finished leg. */
-export function jrAlternative(a: LatLng, b: LatLng, deadline = Infinity): Promise<WalkLeg> {
+export function jrAlternative(a: LatLng, b: LatLng, services: WalkServices, deadline = Infinity): Promise<WalkLeg> {
   const key = `${f5(a.lat)}:${f5(a.lng)}:${f5(b.lat)}:${f5(b.lng)}`;
-  return shared(key, jrAltCache, jrAltPending, async () => {
-    timeoutWithin(FALLBACK_TIMEOUT_MS, deadline);
-    await mcWaitTurn();
-    const env = plannerEnv();
+  const { env, walks } = services;
+  return shared(key, walks.jrAltCache, walks.jrAltPending, async () => {
+    timeoutWithin(FALLBACK_TIMEOUT_MS, deadline, env);
+    await services.gate.mcWaitTurn();
     const body = {
       locations: [
         { lat: a.lat, lon: a.lng },
@@ -229,7 +231,7 @@ export function jrAlternative(a: LatLng, b: LatLng, deadline = Infinity): Promis
       directions_options: { units: "kilometers", language: "es-ES" },
     };
     const url = `${base(env.services.fallbackRouter)}/route?json=${encodeURIComponent(JSON.stringify(body))}`;
-    const reply = await env.http(url, timeoutWithin(FALLBACK_TIMEOUT_MS, deadline));
+    const reply = await env.http(url, timeoutWithin(FALLBACK_TIMEOUT_MS, deadline, env));
     if (!reply.ok) throw new PlannerError("walking-service", reply.status);
     const answer = readAnswer(reply.data);
     if (!answer || hasFerry(answer.steps)) throw new PlannerError("walking-route");
@@ -280,8 +282,8 @@ function serviceDown(e: unknown): boolean {
  * Fails with "walking-access" when the pedestrian path missed the pins and the fallback failed too,
  * else with "walking-service". `routers`, when given, is the search's record of routers that are down.
  */
-export async function mcWalk(a: LatLng, b: LatLng, routers?: RouterHealth): Promise<WalkLeg> {
-  const env = plannerEnv();
+export async function mcWalk(a: LatLng, b: LatLng, services: WalkServices, routers?: RouterHealth): Promise<WalkLeg> {
+  const { env, walks } = services;
   let pedestrianError: unknown = null;
   const fail = (): never => {
     const code: PlannerCode = failureCode(pedestrianError) === "walk-gap" ? "walking-access" : "walking-service";
@@ -291,19 +293,19 @@ export async function mcWalk(a: LatLng, b: LatLng, routers?: RouterHealth): Prom
   // A request cut short by the search's end says nothing about the router.
   const timeUp = () => env.now() >= deadline;
   if ((routers?.footDown && routers.fallbackDown) || timeUp()) fail();
-  if (env.now() >= jrOsrmUntil) {
+  if (env.now() >= walks.jrOsrmUntil) {
     try {
-      return await pedestrianLeg(a, b, deadline);
+      return await pedestrianLeg(a, b, services, deadline);
     } catch (e) {
       pedestrianError = e;
       if (timeUp()) fail();
-      if (isTransportOrTimeout(e)) jrOsrmUntil = env.now() + BACKOFF_MS;
+      if (isTransportOrTimeout(e)) walks.jrOsrmUntil = env.now() + BACKOFF_MS;
       if (routers && serviceDown(e)) routers.footDown = true;
     }
   }
   if (routers?.fallbackDown) fail();
   try {
-    return await jrAlternative(a, b, deadline);
+    return await jrAlternative(a, b, services, deadline);
   } catch (e) {
     if (timeUp()) fail();
     if (routers && serviceDown(e)) routers.fallbackDown = true;

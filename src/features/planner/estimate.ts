@@ -1,6 +1,5 @@
 // The estimated cards a search shows under the search button while it checks the walks of its candidates.
 import type { ProvisionalCard } from "../../core/planner/search.ts";
-import { trip as tripStore } from "./trip.ts";
 import { byId, h, replaceChildren } from "../../ui/dom.ts";
 import { cardContent } from "./card-content.ts";
 
@@ -39,11 +38,14 @@ function render(): void {
   );
 }
 
-/** Shows the cards as they stand, under the latest status line; true the first time for this search. */
-export function showEstimate(next: ProvisionalCard[], status: string): boolean {
-  const first = !showing || owner !== tripStore.generation();
+/**
+ * Shows the cards as they stand, under the latest status line, for the search of plan generation `generation`;
+ * true the first time for this search.
+ */
+export function showEstimate(next: ProvisionalCard[], status: string, generation: number): boolean {
+  const first = !showing || owner !== generation;
   showing = true;
-  owner = tripStore.generation();
+  owner = generation;
   cards = next;
   statusText = status;
   render();
@@ -59,9 +61,12 @@ export function estimateStatus(text: string): void {
   else render();
 }
 
-/** Removes the cards of a search that something else has overtaken, unless a newer search shows its own. */
-export function clearStaleEstimate(): void {
-  if (showing && owner !== tripStore.generation()) clearEstimate();
+/**
+ * Removes the cards of a search that something else has overtaken, unless the search of the current plan
+ * generation `generation` shows its own.
+ */
+export function clearStaleEstimate(generation: number): void {
+  if (showing && owner !== generation) clearEstimate();
 }
 
 /** Removes the cards: the search ended, failed, was cancelled or overtaken, or the results area shows something else. */

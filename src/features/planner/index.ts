@@ -15,6 +15,9 @@ import { mcStepsNodes } from "./results.ts";
 import { delPlace, mcSetDestination, mpResolvedPair, savedPlaces } from "./pickers.ts";
 import { wirePlannerPorts, type PlannerPorts } from "./hooks.ts";
 import { trip } from "./trip.ts";
+import { searchServices } from "./search-session.ts";
+import { configurePlanner, type PlannerEnv } from "../../core/net/env.ts";
+import { mountRoutesPage } from "./routes-page.ts";
 
 export type { PlannerPorts } from "./hooks.ts";
 
@@ -22,8 +25,12 @@ export function createPlanner(ports: PlannerPorts) {
   wirePlannerPorts(ports);
   return {
     operations: plannerActions(),
+    /** Builds the planner page into its container; returns the cleanup. */
+    mount: mountRoutesPage,
     /** The trip store: the app hands its reader to the other features. */
     trip,
+    /** The session's search services take the deployment's HTTP client, services and request spacing. */
+    configureSearch: (parts: Partial<PlannerEnv>) => configurePlanner(searchServices.env, parts),
     readSaved: plannerReadSaved,
     applyPrefs: plannerApplyPrefs,
     renderChips: plannerRenderChips,

@@ -1,10 +1,9 @@
 // Walks estimated without the routers: their mark on cards and walking stages, and when confirming them is offered.
 import { ESTIMATED_OFFLINE, planHasEstimates } from "../../core/planner/offline.ts";
-import type { TripOption, TripStage } from "../../core/planner/types.ts";
+import type { TripOption, TripPlan, TripStage } from "../../core/planner/types.ts";
 import { platform } from "../../platform/index.ts";
 import { byId, h } from "../../ui/dom.ts";
 import { bilingual } from "../../ui/language.ts";
-import { trip } from "./trip.ts";
 
 const markText = () => bilingual(ESTIMATED_OFFLINE.es, ESTIMATED_OFFLINE.en);
 
@@ -27,10 +26,10 @@ export function offersWalkConfirm(option: TripOption): boolean {
 
 /**
  * When the connection comes back or goes while a plan with estimated walks is shown, its results are drawn
- * again, so that "Calcular caminatas" appears or goes. Returns the stop.
+ * again, so that "Calcular caminatas" appears or goes; `shown` gives the shown plan. Returns the stop.
  */
-export function watchEstimatedPlan(rerender: () => void): () => void {
+export function watchEstimatedPlan(shown: () => TripPlan | null, rerender: () => void): () => void {
   return platform.connectivity.watch(() => {
-    if (planHasEstimates(trip.view().plan) && byId("mcItinerary")) rerender();
+    if (planHasEstimates(shown()) && byId("mcItinerary")) rerender();
   });
 }

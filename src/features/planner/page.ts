@@ -3,10 +3,12 @@ import "./planner.css";
 import { MC_ROUTES } from "../../core/catalogue/routes.ts";
 import { checkPrefs, muPrefs, storePrefs, WALK_CHOICES } from "../../core/planner/prefs.ts";
 import { msgSearching, runTripSearch, warmTripSearch, type ProvisionalCard } from "../../core/planner/search.ts";
-import { plannerEnv } from "../../core/net/env.ts";
+import { clearAnswers } from "../../core/planner/services.ts";
+import { searchServices, searchWorld } from "./search-session.ts";
 import { searchSettings } from "../../core/settings/config.ts";
 import { trip as tripStore } from "./trip.ts";
 import type { TripPlan } from "../../core/planner/types.ts";
+import type { TripView } from "../../core/planner/trip-store.ts";
 import { keepFocus } from "../../ui/focus.ts";
 import {
   clearPickerData,
@@ -43,8 +45,9 @@ import { afterNextFrame, inNextFrame } from "../../ui/frames.ts";
 import { offlineMatch } from "../../core/trips/offline-match.ts";
 import { plannerPorts } from "./hooks.ts";
 import { clearEstimate, clearStaleEstimate, estimateStatus, isEstimating, showEstimate } from "./estimate.ts";
-import { mcChooseTrip, mcRenderResults } from "./results.ts";
-import { mcClearMap, mcDrawTrip, mcMapReady, muFocus } from "./route-map.ts";
+import { mcDropPendingItinerary, mcRenderResults } from "./results.ts";
+import { watchShownTrip } from "./shown-trip.ts";
+import { mcClearMap, mcDrawTrip, mcMapReady, mcStopDrawing, muFocus } from "./route-map.ts";
 import { onAction } from "../../ui/operations.ts";
 import { runOfflineTripSearch } from "../../core/planner/offline-search.ts";
 import { bilingual } from "../../ui/language.ts";
@@ -77,6 +80,36 @@ const TEXT = {
     return t("planner.prefsChanged");
   },
 } as const;
+
+// The renderers and the route map are given the plan and its chosen option; this page reads them from the store.
+
+const markRendered = watchShownTrip(tripStore, mcDropPendingItinerary);
+const markDrawn = watchShownTrip(tripStore, mcStopDrawing);
+
+/** The results area for the shown plan, with the route filter the rider compares. */
+function renderResults({ plan, chosen }: TripView = tripStore.view()): void {
+  if (!plan) return;
+  markRendered(plan, chosen);
+  mcRenderResults(plan, chosen, muPrefs.route);
+}
+
+function drawChosen({ plan, chosen }: TripView = tripStore.view()): void {
+  if (!plan) return;
+  markDrawn(plan, chosen);
+  mcDrawTrip(plan, chosen);
+}
+
+/** Makes option `index` the chosen one: list again, map again, kept as the last trip. */
+function mcChooseTrip(index: number): void {
+  const plan = tripStore.view().plan;
+  if (!plan || !Number.isInteger(index) || index < 0 || index >= plan.opts.length) return;
+  tripStore.select(index);
+  renderResults();
+  drawChosen();
+  plannerPorts().keepLast();
+  // The list was rebuilt; keep the rider's place on the card they chose.
+  document.querySelector<HTMLElement>(`#plan .trip-card[data-arg="${index}"]`)?.focus({ preventScroll: true });
+}
 
 /** True from a search's start until it has returned, unless cancelled or made obsolete by the rider. */
 let ppSearchBusy = false;
@@ -175,7 +208,7 @@ function searchStatus(text: string): void {
 
 /** The candidates under the search button, where the rider who just pressed it is looking. */
 function searchProgress(cards: ProvisionalCard[]): void {
-  if (!showEstimate(cards, lastStatus)) return;
+  if (!showEstimate(cards, lastStatus, tripStore.generation())) return;
   const box = resultsArea();
   if (box) replaceChildren(box);
   announce(estimatedLine(cards.length));
@@ -232,18 +265,18 @@ async function search(): Promise<boolean> {
   const generation = tripStore.nextGeneration();
   tripStore.clear();
   const request = { fromText, toText, fromPick: picks.fromPt, toPick: picks.mcToPoint, prefs: { ...muPrefs } };
-  const world = { routes: MC_ROUTES };
+  const world = searchWorld;
   const current = () => tripStore.isCurrent(generation);
   // Offline nothing is sent: the points the phone resolves by itself, and walks estimated.
   const result = isOffline()
     ? await runOfflineTripSearch(request, world, {
-        facilities: plannerEnv(),
+        services: searchServices,
         current,
         status: searchStatus,
         resolved: mpResolvedPair,
       })
     : await runTripSearch(request, world, {
-        facilities: plannerEnv(),
+        services: searchServices,
         current,
         status: searchStatus,
         resolved: mpResolvedPair,
@@ -256,7 +289,7 @@ async function search(): Promise<boolean> {
     return false;
   }
   if (result.kind === "obsolete") {
-    clearStaleEstimate();
+    clearStaleEstimate(tripStore.generation());
     return false;
   }
   if (result.kind === "failed") {
@@ -267,9 +300,9 @@ async function search(): Promise<boolean> {
   const trip = result.plan;
   tripStore.show(trip);
   rememberPlaces(trip.a, trip.b);
-  mcRenderResults();
+  renderResults();
   announce(countLine(trip.opts.length));
-  mcDrawTrip(0);
+  drawChosen();
   plannerPorts().logSearch(`${trip.a.name} → ${trip.b.name}`, trip.b.name);
   // Scrolling now would lay out the fresh results in this task, and after the frame it would lay out the itinerary
   // drawn meanwhile; in the frame it costs the layout the frame does anyway.
@@ -309,7 +342,7 @@ export async function planRoute(): Promise<void> {
     if (await search()) {
       // Storing the trip gets a turn of its own after the drawing, so that a slow phone answers in between; a
       // search started meanwhile has overtaken this one.
-      await plannerEnv().yieldTurn();
+      await searchServices.env.yieldTurn();
       if (ppSearchToken === token || !ppSearchBusy) plannerPorts().keepLast();
     }
   } catch (e) {
@@ -467,7 +500,8 @@ export function plannerActions() {
     muFocus: (arg) => {
       const [stage, point] = (arg ?? "").split(":");
       const i = Number(stage);
-      if (stage !== "" && Number.isInteger(i) && (point === "board" || point === "end")) muFocus(i, point);
+      const option = tripStore.view().plan?.opts[tripStore.view().chosen];
+      if (option && stage !== "" && Number.isInteger(i) && (point === "board" || point === "end")) muFocus(option, i, point);
     },
     pickerTyped: withField((id) => {
       pickerTyped(id);
@@ -527,7 +561,7 @@ export function plannerReadSaved(): void {
   installPickerListeners();
   installSuggestions({ saved: savedPlaces, choose: fillField, listOpen: isOpen });
   installFieldKeys(document);
-  watchEstimatedPlan(mcRenderResults);
+  watchEstimatedPlan(() => tripStore.view().plan, renderResults);
 }
 
 /** Boot: check the planner preferences and put them on the controls (`muInit`); the boot reads and migrates them. */
@@ -544,11 +578,14 @@ export function plannerRenderChips(): void {
 export function plannerShowPlan(plan: TripPlan, chosen: number): void {
   tripStore.show(plan, chosen);
   rememberPlaces(plan.a, plan.b);
-  mcRenderResults();
-  mcDrawTrip(tripStore.view().chosen);
+  renderResults();
+  drawChosen();
 }
 
-/** Clearing the rider's data: a running search lets go; the plan, saved places, points, fields and results go. */
+/**
+ * Clearing the rider's data: a running search lets go; the plan, saved places, points, fields and results go, and
+ * the geocoder's and walking routers' answers.
+ */
 export function plannerForget(): void {
   dropCurrentPlan();
   clearPickerData();
@@ -561,6 +598,7 @@ export function plannerForget(): void {
   clearEstimate();
   const box = resultsArea();
   if (box) replaceChildren(box);
+  clearAnswers(searchServices);
 }
 
 /**
@@ -572,7 +610,7 @@ export function plannerRecompose(): void {
   if (ppSearchBusy || !tripStore.view().plan || !box?.querySelector(".trip-card")) return;
   const stages = () => byId("mcItinerary")?.querySelectorAll<HTMLDetailsElement>(":scope > details.stage") ?? [];
   const open = Array.from(stages(), (d) => d.open);
-  keepFocus(box, mcRenderResults);
+  keepFocus(box, renderResults);
   // The itinerary comes a frame later; the stages the rider opened stay open.
   afterNextFrame(() => stages().forEach((d, i) => (d.open = open[i] ?? d.open)));
 }
@@ -584,5 +622,5 @@ export function plannerRecompose(): void {
 export function plannerOpenPage(): void {
   void mcMapReady()
     .then((map) => map?.invalidateSize())
-    .finally(() => void warmTripSearch({ routes: MC_ROUTES }, plannerEnv()));
+    .finally(() => void warmTripSearch(searchWorld, searchServices.env));
 }

@@ -13,6 +13,7 @@ import {
   withRouteMap,
 } from "./route-map.ts";
 import { configurePlanner } from "../../core/net/env.ts";
+import { searchServices } from "./search-session.ts";
 import { platform } from "../../platform/index.ts";
 import { KEYS } from "../../core/store/keys.ts";
 import { escapeHtml } from "../../ui/html.ts";
@@ -132,7 +133,7 @@ function errorText(e: unknown): string {
 /** Boot: read the saved places and let place resolution see them. */
 export function readPlaces(): void {
   places = readSavedPlaces(readStored(KEYS.places));
-  configurePlanner({ savedPlaces: () => places });
+  configurePlanner(searchServices.env, { savedPlaces: () => places });
 }
 
 function storePlaces(list = places): boolean {
@@ -203,7 +204,7 @@ export async function savePlace(id: FieldId): Promise<void> {
   const answer = platform.dialogs.prompt(MSG.saveAsk, text);
   if (answer === null || answer.trim() === "") return;
   try {
-    const point = fieldPoint(id) ?? (await geo(text));
+    const point = fieldPoint(id) ?? (await geo(text, searchServices));
     const next = withSavedPlace(places, answer, point);
     // The store has already told the rider when the write failed: nothing was saved.
     if (!storePlaces(next)) return;
@@ -312,7 +313,7 @@ export async function ddPick(id: FieldId, name: string): Promise<void> {
   ddClose();
   status(t("places.resolving", { name }));
   try {
-    const p = await geo(name);
+    const p = await geo(name, searchServices);
     if (mpPending[id] !== mine || fieldText(id) !== name) return;
     setFieldText(id, p.name);
     setPoint(id, p);

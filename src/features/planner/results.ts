@@ -2,9 +2,7 @@
 import { t, translateIn } from "../../core/i18n/index.ts";
 import { mcKm, mcMin } from "../../core/geo/geometry.ts";
 import { findRoute, mcRouteName } from "../../core/catalogue/routes.ts";
-import { muPrefs } from "../../core/planner/prefs.ts";
-import { trip as tripStore } from "./trip.ts";
-import type { TripOption, TripStage } from "../../core/planner/types.ts";
+import type { TripOption, TripPlan, TripStage } from "../../core/planner/types.ts";
 import { platform } from "../../platform/index.ts";
 import { afterNextFrame } from "../../ui/frames.ts";
 import { keepFocus } from "../../ui/focus.ts";
@@ -13,8 +11,6 @@ import { byId, h, replaceChildren } from "../../ui/dom.ts";
 import { badgeTexts, instr, listedSteps, mcBadges, ppStopLabel, ppTripLabel, ppWalkLabel } from "../../core/planner/labels.ts";
 import { cardContent } from "./card-content.ts";
 import { clearEstimate } from "./estimate.ts";
-import { plannerPorts } from "./hooks.ts";
-import { mcDrawTrip } from "./route-map.ts";
 import { onAction } from "../../ui/operations.ts";
 import { offersWalkConfirm, offlineStageMark } from "./offline-marks.ts";
 import { busStageFacts, stageClockLines } from "./stage-facts.ts";
@@ -115,39 +111,47 @@ function card(option: TripOption, index: number, active: boolean, badges: Return
   );
 }
 
-/** Renders the whole results area from the current plan; nothing without a plan. */
-export function mcRenderResults(): void {
-  const trip = tripStore.view().plan;
+/**
+ * Renders the whole results area from `plan` with option `chosen` marked; `routeFilter` is the route the rider
+ * compares, or "auto".
+ */
+export function mcRenderResults(plan: TripPlan, chosen: number, routeFilter: string): void {
   const box = byId("plan");
-  if (!trip || !box) return;
+  if (!box) return;
   clearEstimate();
-  const badges = mcBadges(trip.opts);
+  const badges = mcBadges(plan.opts);
   const parts: HTMLElement[] = [
     h("h2", { class: "results-title" }, "Opciones para tu viaje"),
-    h("p", { class: "results-route" }, `${trip.a.name} → ${trip.b.name}`),
+    h("p", { class: "results-route" }, `${plan.a.name} → ${plan.b.name}`),
   ];
-  if (muPrefs.route !== "auto") {
+  if (routeFilter !== "auto") {
     parts.push(
       h(
         "div",
         { class: "results-filter" },
-        h("p", { class: "results-route" }, `Comparando ${findRoute(muPrefs.route)?.name ?? muPrefs.route}`),
+        h("p", { class: "results-route" }, `Comparando ${findRoute(routeFilter)?.name ?? routeFilter}`),
         h("button", { type: "button", class: "chip", ...onAction("mpAllRoutes") }, "Comparar todas las rutas"),
       ),
     );
   }
-  parts.push(h("div", { class: "trip-cards" }, ...trip.opts.map((o, i) => card(o, i, i === tripStore.view().chosen, badges))));
+  parts.push(h("div", { class: "trip-cards" }, ...plan.opts.map((o, i) => card(o, i, i === chosen, badges))));
   showCardsFirst(box, parts);
   const token = ++renders;
   const now = platform.now();
   // The itinerary comes in a task of its own after the cards' frame; the map's drawing follows it.
   afterNextFrame(() => {
-    if (token === renders) keepFocus(box, () => mcRenderItinerary(now));
+    if (token === renders) keepFocus(box, () => mcRenderItinerary(plan, chosen, now));
   });
 }
 
 /** Moved on by every render of the results, so an itinerary still waiting for its task is dropped by the next. */
 let renders = 0;
+
+/** Drops an itinerary still waiting for its task: the plan or option it shows is no longer the shown one. */
+export function mcDropPendingItinerary(): void {
+  renders++;
+  byId("mcItinerary")?.removeAttribute("aria-busy");
+}
 
 /**
  * Puts the new cards in place and leaves the itinerary shown, marked busy, until the chosen option's own takes
@@ -164,10 +168,10 @@ function showCardsFirst(box: HTMLElement, parts: HTMLElement[]): void {
 }
 
 /** The chosen option's stage blocks and its actions. */
-function mcRenderItinerary(now: number): void {
+function mcRenderItinerary(plan: TripPlan, chosen: number, now: number): void {
   const box = byId("mcItinerary");
   box?.removeAttribute("aria-busy");
-  const option = tripStore.view().plan?.opts[tripStore.view().chosen];
+  const option = plan.opts[chosen];
   if (!box || !option) return;
   const actions = h("div", { class: "itinerary-actions" });
   const offer = (marks: Record<string, string>, cls: string, text: string) => {
@@ -177,23 +181,11 @@ function mcRenderItinerary(now: number): void {
     offer(onAction("planRoute"), "btn-primary", "Calcular caminatas");
   } else {
     offer(onAction("ppStartLive"), "btn-primary", "Iniciar guía con mi ubicación");
-    offer(onAction("mcOpenTrip", tripStore.view().chosen), "btn-secondary", "Ver guía paso a paso");
+    offer(onAction("mcOpenTrip", chosen), "btn-secondary", "Ver guía paso a paso");
   }
   offer(onAction("ppSaveTrip"), "btn-ghost", "⭐ Guardar este viaje");
   // A heading ties the stage list to the card it belongs to.
   const label = ppTripLabel(option);
   const title = h("h3", { class: "itinerary-title" }, ...apartName(t("results.itineraryOf", { trip: label }), label));
   replaceChildren(box, title, ...mcStepsNodes(option, now), actions.childElementCount > 0 ? actions : null);
-}
-
-/** Makes option `index` the chosen one: list again, map again, kept as the last trip. */
-export function mcChooseTrip(index: number): void {
-  const trip = tripStore.view().plan;
-  if (!trip || !Number.isInteger(index) || index < 0 || index >= trip.opts.length) return;
-  tripStore.select(index);
-  mcRenderResults();
-  mcDrawTrip(index);
-  plannerPorts().keepLast();
-  // The list was rebuilt; keep the rider's place on the card they chose.
-  document.querySelector<HTMLElement>(`#plan .trip-card[data-arg="${index}"]`)?.focus({ preventScroll: true });
 }

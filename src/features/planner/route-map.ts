@@ -1,6 +1,5 @@
 // The route map under the planner card: made once, one trip option drawn on it at a time, focus on a stop.
 import type L from "leaflet";
-import { trip as tripStore } from "./trip.ts";
 import { plannerPorts } from "./hooks.ts";
 import { mpCampuses } from "../../ui/map/campuses.ts";
 import { byId } from "../../ui/dom.ts";
@@ -9,6 +8,7 @@ import { loadMapWidget, mapWidget, mapWidgetSettled, type MapWidget } from "../.
 import { mcDrawSteps } from "../../ui/map/trip-drawing.ts";
 import { createMap } from "../../ui/map/factory.ts";
 import { t } from "../../core/i18n/index.ts";
+import type { TripOption, TripPlan } from "../../core/planner/types.ts";
 
 const ROUTE_MAP_NOTE = (): string => t("planner.mapFailed");
 
@@ -118,27 +118,30 @@ export function afterMeasuredFrame(fn: (measured: L.Map | null) => void): void {
 /** Moved on by every drawing asked for, so a drawing still waiting for its task is dropped by a later one. */
 let draws = 0;
 
+/** Stops a drawing still under way: the plan or option it draws is no longer the shown one. */
+export function mcStopDrawing(): void {
+  draws++;
+}
+
 /**
- * Draws option `index` of the current plan on the route map and fits the view to it, in a task after the next
- * frame with the map measured in that frame (`afterMeasuredFrame`): the view is fitted first, so the lines are
- * placed once at their final zoom, and the drawing then goes in stretches, each line's thinning and placing apart.
- * A clear, another drawing or another chosen option stops what is left of it.
+ * Draws option `index` of `trip` on the route map and fits the view to it, in a task after the next frame with
+ * the map measured in that frame (`afterMeasuredFrame`): the view is fitted first, so the lines are placed once at
+ * their final zoom, and the drawing then goes in stretches, each line's thinning and placing apart. A clear,
+ * another drawing or `mcStopDrawing` (another plan or option shown) stops what is left of it.
  */
-export function mcDrawTrip(index: number): void {
-  const trip = tripStore.view().plan;
-  const shown = () => tripStore.view().plan === trip && tripStore.view().chosen === index;
+export function mcDrawTrip(trip: TripPlan, index: number): void {
   const noted = clears;
   const token = ++draws;
-  const wanted = () => token === draws && clears === noted && shown();
+  const shown = () => token === draws;
   afterMeasuredFrame((sized) => {
-    if (!wanted()) return;
+    if (!shown() || clears !== noted) return;
     withRouteMap((map, lib) => {
-      if (token !== draws || !shown()) return;
+      if (!shown()) return;
       mcClearMap();
       const group = lib.layerGroup().addTo(map);
       routeMap.group = group;
-      const option = trip?.opts[index];
-      if (!trip || !option) return;
+      const option = trip.opts[index];
+      if (!option) return;
       const { steps, covered } = mcDrawSteps(lib, group, option, trip);
       const current = () => routeMap.map === map && routeMap.group === group && shown();
       if (covered.length) {
@@ -150,10 +153,9 @@ export function mcDrawTrip(index: number): void {
   });
 }
 
-/** Centres the visible map on the boarding or alighting point of a stage of the chosen option. */
-export function muFocus(stage: number, point: "board" | "end"): void {
-  const option = tripStore.view().plan?.opts[tripStore.view().chosen];
-  const s = option?.stages[stage];
+/** Centres the visible map on the boarding or alighting point of a stage of `option`. */
+export function muFocus(option: TripOption, stage: number, point: "board" | "end"): void {
+  const s = option.stages[stage];
   if (!s) return;
   const target = point === "board" ? (s.kind === "bus" ? s.board : undefined) : s.end;
   if (!target) return;

@@ -1,6 +1,5 @@
 // The drop-off alert: watches the position while the app is open and warns once the rider nears the chosen stop.
-import { plannerEnv } from "../../core/net/env.ts";
-import { tripReader } from "./hooks.ts";
+import { savedPlaces, tripReader } from "./hooks.ts";
 import { DROP_VIBRATION, DropAlert } from "../../core/safety/drop-alert.ts";
 import { logH } from "../../core/safety/history.ts";
 import { alertStops, routeStops, type AlertStop } from "../../core/safety/stops.ts";
@@ -14,7 +13,9 @@ import { beep, renewToneGenerator } from "./beep.ts";
 import "./alert.css";
 
 const WATCH_MAX_AGE_MS = 2000;
-const DEFAULT_RADIUS_M = 500;
+/** The distances the rider may be warned at, and the one chosen until they pick another. */
+export const ALERT_RADII = [300, 500, 800] as const;
+export const DEFAULT_RADIUS_M = 500;
 
 const alert = new DropAlert();
 /** Moves on at every arming and disarming, so a wake lock granted too late is let go at once. */
@@ -28,7 +29,7 @@ let releaseLock: (() => void) | null = null;
 function stops(): AlertStop[] {
   const { plan, chosen } = tripReader().view();
   const { alighting, destination } = routeStops(plan, chosen);
-  return alertStops(destination, plannerEnv().savedPlaces(), currentLang() === "en", alighting);
+  return alertStops(destination, savedPlaces(), currentLang() === "en", alighting);
 }
 
 /**

@@ -8,6 +8,8 @@ export interface SafetyPorts {
   trip: TripReader;
   /** The profile's name (null without a profile). */
   userName: () => string | null;
+  /** The rider's saved places, in list order: stops the drop-off alert offers. */
+  savedPlaces: () => readonly { n: string; lat: number; lng: number }[];
 }
 
 const slot = portSlot<SafetyPorts>("safety");
@@ -16,6 +18,10 @@ const ports = slot.get;
 
 export function tripReader(): TripReader {
   return ports().trip;
+}
+
+export function savedPlaces(): readonly { n: string; lat: number; lng: number }[] {
+  return ports().savedPlaces();
 }
 
 /** The name messages give for the rider: the profile's, or "Alguien" without one. */

@@ -3,8 +3,9 @@ import { safetyActions } from "./actions.ts";
 import { wireSafetyPorts, type SafetyPorts } from "./hooks.ts";
 import { mountMeetPage } from "./meet-page.ts";
 import { mountSafety, readSafetyState } from "./setup.ts";
+import { mountTripPage } from "./trip-page.ts";
 
 export function createSafety(ports: SafetyPorts) {
   wireSafetyPorts(ports);
-  return { operations: safetyActions(), readState: readSafetyState, mount: mountSafety, mountMeetPage };
+  return { operations: safetyActions(), readState: readSafetyState, mount: mountSafety, mountMeetPage, mountTripPage };
 }

@@ -24,8 +24,11 @@ interface TrustedContact {
 const LATE_VIBRATION = [500, 200, 500] as const;
 const FINDING = (): string => t("trip.searching");
 
+/** The duration chosen until the rider picks another. */
+export const DEFAULT_MINUTES: TripMinutes = 60;
+
 let contact: TrustedContact | null = null;
-let minutes: TripMinutes = 60;
+let minutes: TripMinutes = DEFAULT_MINUTES;
 let stopWatch: (() => void) | null = null;
 let stopOnVisible: (() => void) | null = null;
 let lastFix: PositionFix | null = null;

@@ -3,8 +3,6 @@ import "./more.css";
 import { CLEARED_KEYS, KEYS, ppStorage } from "../../core/store/keys.ts";
 import { safeRemove, safeSet } from "../../core/store/store.ts";
 import { readStored } from "../../core/store/schemas.ts";
-import { clearAnswerCaches } from "../../core/places/geo.ts";
-import { clearWalkAnswers } from "../../core/planner/walk.ts";
 import { forgetHist } from "../../core/safety/history.ts";
 import { appConfig } from "../../core/settings/config.ts";
 import {
@@ -278,8 +276,6 @@ export function ppClearData(): void {
   forgetHist();
   stopGuidance();
   planner().forget();
-  clearAnswerCaches();
-  clearWalkAnswers();
   refresh();
   ppToast(MORE_TEXT.cleared);
 }
