@@ -9,15 +9,15 @@ const dataFiles = () => readdirSync(DATA_DIR).filter((f) => f.endsWith(".json"))
 
 /**
  * Serves and ships the catalogue documents of data/ as /data/*.json, fetched once at boot. The document asks
- * for them first thing, so that they travel while the scripts load and run.
+ * for them and for the settings file first thing, so that they travel while the scripts load and run.
  */
 function catalogueData(): Plugin {
   return {
     name: "trazilo-catalogue-data",
     transformIndexHtml: () =>
-      dataFiles().map((f) => ({
+      ["config.json", ...dataFiles().map((f) => `${DATA_DIR}/${f}`)].map((href) => ({
         tag: "link",
-        attrs: { rel: "preload", href: `${DATA_DIR}/${f}`, as: "fetch", crossorigin: "anonymous" },
+        attrs: { rel: "preload", href, as: "fetch", crossorigin: "anonymous" },
         injectTo: "head" as const,
       })),
     configureServer(server) {

@@ -1,17 +1,55 @@
+import type { Page } from "@playwright/test";
 import { expect, test } from "./harness.ts";
+import { GUEST, pickFromList, SEARCH_TIMEOUT, seed } from "./rider.ts";
 
-test("the loading cover greets the rider before the app is ready", async ({ page, app }) => {
-  // Hold the settings back so the cover can be seen (the catalogue no longer keeps it up).
+/** Holds back the requests matching `pattern` until `release()`; `answered()` tells whether one has gone through. */
+async function holdBack(page: Page, pattern: string): Promise<{ release(): void; answered(): boolean }> {
   let release!: () => void;
+  let answered = false;
   const held = new Promise<void>((ok) => (release = ok));
-  await page.route("**/config.json", async (route) => {
+  await page.route(pattern, async (route) => {
     await held;
+    answered = true;
     await route.continue();
   });
-  await page.goto(app.url);
+  return { release: () => release(), answered: () => answered };
+}
+
+test("the loading cover greets the rider before the app is ready", async ({ page, app }) => {
+  // Hold the scripts back so the cover can be seen (neither the settings nor the catalogue keep it up).
+  const scripts = await holdBack(page, "**/assets/*.js");
+  await page.goto(app.url, { waitUntil: "commit" });
   const cover = page.locator("#ppLoading");
   await expect(cover).toBeVisible();
   await expect(cover).toContainText("Trazilo");
   await expect(cover).toContainText("Preparando tus recorridos…");
-  release();
+  scripts.release();
+  await expect(cover).toHaveCount(0);
+});
+
+test("the first screen does not wait for the settings, and the planner plans with them once they are in", async ({
+  page,
+  app,
+}) => {
+  await seed(page, { trazilo_user: GUEST });
+  const settings = await holdBack(page, "**/config.json");
+  await page.goto(app.url);
+  await expect(page.locator("#ppLoading")).toHaveCount(0);
+  await expect(page.locator("#page-home").getByRole("button", { name: /¿A dónde vamos\?/ })).toBeVisible();
+  // The promotion's moment passes while the settings travel; the settings' last day ended it long ago.
+  await page.waitForTimeout(1500);
+  await expect(page.getByRole("dialog", { name: "Anuncio" })).toBeHidden();
+  expect(settings.answered()).toBe(false);
+
+  settings.release();
+  await page.getByRole("navigation", { name: "Navegación principal" }).getByRole("button", { name: "Rutas" }).click();
+  const search = page.getByRole("button", { name: "Buscar mi trayecto" });
+  await expect(search).toBeVisible({ timeout: 15_000 });
+  await pickFromList(page, 0, "Terminal ADO Cancún");
+  await pickFromList(page, 1, "Plaza La Isla Cancún");
+  await search.click();
+  await expect(page.getByRole("heading", { name: "Opciones para tu viaje" })).toBeVisible({ timeout: SEARCH_TIMEOUT });
+  // The walks were asked of the services the settings name, not of the public defaults.
+  expect(app.services.requests("foot").length).toBeGreaterThan(0);
+  await expect(page.getByRole("dialog", { name: "Anuncio" })).toBeHidden();
 });

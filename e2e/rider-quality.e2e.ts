@@ -2,7 +2,7 @@
 // nothing wider than the phone, no control too small to tap, no word cut in two, nothing left under the bottom
 // navigation at the end of a page, and in English no label that the app pairs with an English text.
 import type { Page } from "@playwright/test";
-import { EN_LOOKUP } from "../src/ui/en-texts.ts";
+import { enLookup } from "../src/ui/en-texts.ts";
 import { expect, test, type AppUnderTest } from "./harness.ts";
 import { fakeDevice } from "./devices.ts";
 import { collectDialogs, GUEST, pressPageButton, SEARCH_TIMEOUT, seed } from "./rider.ts";
@@ -93,7 +93,7 @@ async function problems(page: Page, lang: Lang, options: { belowNav?: boolean } 
       }
       return found;
     },
-    { english: lang === "en" ? [...EN_LOOKUP.keys()] : null, belowNav: options.belowNav ?? false },
+    { english: lang === "en" ? [...enLookup().keys()] : null, belowNav: options.belowNav ?? false },
   );
 }
 

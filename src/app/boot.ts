@@ -1,10 +1,12 @@
-// Start-up in order: settings, every owner's stored state, then the initialisation that builds the chrome and
-// shows the first screen. The shipped catalogue loads after that first paint; what needs it waits for it.
+// Start-up in order: every owner's stored state, then the initialisation that builds the chrome and shows the first
+// screen on the default settings. After that first paint the settings (preloaded by the document) are put in force
+// and the shipped catalogue loads; what needs either waits for it.
 import { loadCatalogue } from "../core/catalogue/routes.ts";
 import { loadPlaces } from "../core/places/places.ts";
+import { clockText } from "../core/planner/card-texts.ts";
 import { migratePrefs, readPrefs } from "../core/planner/prefs.ts";
 import { installInfoSettings } from "../core/info/settings.ts";
-import { loadConfig, searchSettings } from "../core/settings/config.ts";
+import { loadConfig, searchSettings, type AppConfig } from "../core/settings/config.ts";
 import { configureStore } from "../core/store/store.ts";
 // The features come before the shared page modules, as their style sheets do.
 import { features } from "./features.ts";
@@ -13,7 +15,7 @@ import { installDispatcher } from "../ui/actions.ts";
 import { h } from "../ui/dom.ts";
 import { observeAddedNodes, readLang, setLang, storedLanguage } from "../ui/language.ts";
 import { loadMapWidget } from "../ui/map/leaflet-setup.ts";
-import { openPage, setPageWork } from "../ui/pages.ts";
+import { holdPageWork, openPage, setPageWork } from "../ui/pages.ts";
 import { onLanguageSwitch, onRefresh, refresh } from "../ui/refresh.ts";
 import { needsCatalogue, recomposeCatalogueNotices, setCatalogueStatus } from "../ui/catalogue-wait.ts";
 import { afterFirstPaint } from "../ui/frames.ts";
@@ -39,7 +41,6 @@ function readStoredState(): void {
   const { shell, saved, planner, guidance, safety } = features();
   const steps: Array<[string, () => void]> = [
     ["profile", shell.readUser],
-    ["saved trips, first part", saved.readFirst],
     ["planner's saved state", planner.readSaved],
     ["language", readLang],
     ["translation of added nodes", () => observeAddedNodes(document.body)],
@@ -75,12 +76,47 @@ function bootStep(name: string, work: () => unknown): void {
 
 let initialised = false;
 
+let settingsSettled: () => void = () => {};
+/** Settled once `config.json` (or, failing it, the defaults) is in force, services and information settings too. */
+const settingsInForce = new Promise<void>((ok) => (settingsSettled = ok));
+
+/**
+ * The document's preload has the file on its way from the first moment; the app takes it up after the first
+ * paint, since a page's first request costs milliseconds of its own that the first screen need not wait for.
+ */
+function readSettings(): void {
+  void loadConfig(platform.http, "config.json", [installInfoSettings]).then(applySettings).finally(settingsSettled);
+}
+
+/**
+ * The planner's services come from the settings, so a search never starts on the defaults they replace; the
+ * information and more pages are built from them (composed once the language is in force, so English mode gets
+ * English).
+ */
+function applySettings(config: AppConfig): void {
+  bootStep("planner services", () =>
+    features().planner.configureSearch({
+      http: platform.http,
+      services: { geocoder: config.geocoder, footRouter: config.footRouter, fallbackRouter: config.fallbackRouter },
+      requestSpacingMs: searchSettings().requestSpacingMs,
+    }),
+  );
+  bootStep("information pages", features().info.buildPages);
+  // The more page carries the operator's contact details, and the route reports it lists.
+  bootStep("saved trips, first part", features().saved.readFirst);
+}
+
+/** The pages made from the settings (contact details, event sites, offers, the meeting map's tiles) wait for them. */
+const PAGES_FROM_SETTINGS = ["more", "meet", "plans", "events"] as const;
+
+// Everything that plans needs the catalogue, so it is only "ready" once the settings are in force as well.
 const catalogue = createCatalogueLoader(
   (url, timeoutMs) => platform.http(url, timeoutMs),
   (data: ShippedData) => {
     loadCatalogue(data.routes, data.boarding);
     loadPlaces(data.places);
   },
+  () => settingsInForce,
 );
 
 /**
@@ -184,12 +220,14 @@ function wirePages(): void {
   onRefresh(saved.renderHome, "home");
   safety.mount();
   onRefresh(info.renderEvents, "events");
-  whenMainScreenShown(info.maybeAd);
+  // The pop-up's last day is a setting: it is decided once the settings are in.
+  whenMainScreenShown(() => void settingsInForce.then(info.maybeAd));
   onLanguageSwitch(planner.recompose);
   onLanguageSwitch(network.recompose);
   onLanguageSwitch(guidance.recompose);
   onLanguageSwitch(shell.connection);
   onLanguageSwitch(recomposeCatalogueNotices);
+  for (const name of PAGES_FROM_SETTINGS) holdPageWork(name, settingsInForce);
 }
 
 /** Takes the loading cover away; also the last resort of a start-up that failed outright. */
@@ -200,17 +238,24 @@ export function removeLoadingCover(): void {
 
 /**
  * The map widget is a chunk of its own that start-up does not wait for; it is fetched once the page has settled,
- * so the first map rarely waits for it (a map needed sooner starts the same load itself).
+ * so the first map rarely waits for it (a map needed sooner starts the same load itself). The cards' clock
+ * formats are made then too: the first one a page builds costs tens of milliseconds on a slow phone, which would
+ * otherwise fall in the first search.
  */
 function warmMapWidget(): void {
-  const load = () => void loadMapWidget();
+  const load = () => {
+    void loadMapWidget();
+    const now = platform.now();
+    for (const lang of ["es", "en"] as const) bootStep("clock format", () => clockText(now, lang));
+  };
   if (typeof window.requestIdleCallback === "function") window.requestIdleCallback(load, { timeout: 2000 });
   else setTimeout(load, 500);
 }
 
 /**
- * The whole start-up: settings, stored state, then the initialisation unless a host holds it back; the
- * catalogue after the first paint.
+ * The whole start-up: stored state, then the initialisation unless a host holds it back; the settings, the
+ * information pages (built from them) and the catalogue after the first paint. Settles once the settings are in
+ * force.
  */
 export async function boot(): Promise<void> {
   // The store reaches the adapters as they stand at each call, so a host that swaps one is followed.
@@ -222,22 +267,13 @@ export async function boot(): Promise<void> {
   });
   installDispatcher();
   registerOperations(features(), { ppInit, ppRetryCatalogue: () => void catalogue.load() });
-  const config = await loadConfig(platform.http, "config.json", [installInfoSettings]);
-  bootStep("planner services", () =>
-    features().planner.configureSearch({
-      http: platform.http,
-      services: { geocoder: config.geocoder, footRouter: config.footRouter, fallbackRouter: config.fallbackRouter },
-      requestSpacingMs: searchSettings().requestSpacingMs,
-    }),
-  );
   bootStep("planner and trip pages built by their features", buildStatePages);
   readStoredState();
-  // Computed once the language is in force, so that a rider in English mode sees English results.
-  bootStep("information pages", features().info.buildPages);
-  afterFirstPaint(() => void catalogue.load());
-  if (window.TRAZILO_NO_BOOT) {
-    window.ppInit = ppInit;
-    return;
-  }
-  ppInit();
+  afterFirstPaint(() => {
+    readSettings();
+    void catalogue.load();
+  });
+  if (window.TRAZILO_NO_BOOT) window.ppInit = ppInit;
+  else ppInit();
+  await settingsInForce;
 }

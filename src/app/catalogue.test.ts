@@ -78,4 +78,33 @@ describe("the catalogue loader", () => {
     expect(installed).toHaveLength(1);
     expect(seen).toEqual(["loading", "loading", "ready"]);
   });
+
+  it("asks for the files at once but is ready only once its prerequisite has settled, failed or not", async () => {
+    for (const settle of ["resolve", "reject"] as const) {
+      const asked: string[] = [];
+      const s = server({ "data/routes.json": ok([ROUTE]) });
+      const http: HttpGet = (url, timeoutMs) => {
+        asked.push(url);
+        return s.http(url, timeoutMs);
+      };
+      let release: () => void = () => {};
+      const prerequisite = new Promise<void>((ok, no) => {
+        release = settle === "resolve" ? ok : () => no(new Error("no settings"));
+      });
+      const installed: ShippedData[] = [];
+      const loader = createCatalogueLoader(
+        http,
+        (d) => installed.push(d),
+        () => prerequisite,
+      );
+      const outcome = loader.load();
+      await new Promise((r) => setTimeout(r, 0));
+      expect(asked).toEqual(["data/routes.json", "data/boarding.json", "data/places.json"]);
+      expect(installed).toEqual([]);
+      expect(loader.outcome()).toBe("loading");
+      release();
+      expect(await outcome).toBe("ready");
+      expect(installed).toHaveLength(1);
+    }
+  });
 });

@@ -33,9 +33,15 @@ export interface CatalogueLoader {
 
 /**
  * Without the route list there is nothing to plan with: that is a failure. The boarding table and the place
- * catalogue fall back to empty, as the app has always done, since it still works without them.
+ * catalogue fall back to empty, as the app has always done, since it still works without them. A load is ready
+ * only once `prerequisite()` has settled too (the settings the planner's services come from); the files travel
+ * meanwhile.
  */
-export function createCatalogueLoader(http: HttpGet, install: (data: ShippedData) => void): CatalogueLoader {
+export function createCatalogueLoader(
+  http: HttpGet,
+  install: (data: ShippedData) => void,
+  prerequisite: () => Promise<unknown> = () => Promise.resolve(),
+): CatalogueLoader {
   let generation = 0;
   let current: CatalogueStatus = "loading";
   const listeners: Array<(outcome: CatalogueStatus) => void> = [];
@@ -51,6 +57,7 @@ export function createCatalogueLoader(http: HttpGet, install: (data: ShippedData
         fetchJson(http, "data/routes.json"),
         fetchJson(http, "data/boarding.json"),
         fetchJson(http, "data/places.json"),
+        prerequisite().catch(() => undefined),
       ]);
       if (mine !== generation) return "loading";
       if (!Array.isArray(routes)) {

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { EN_LOOKUP } from "./en-texts.ts";
+import { enLookup } from "./en-texts.ts";
 import { englishFor, hasWords } from "./translate.ts";
 
 const html = readFileSync(join(import.meta.dirname, "..", "..", "index.html"), "utf8");
@@ -19,7 +19,7 @@ function writtenApart(text: string): boolean {
   return "Trazilo".includes(text) || text === "🌐 English";
 }
 
-describe("EN_LOOKUP", () => {
+describe("the English dictionary", () => {
   it("translates every fixed text of the document that has words", () => {
     expect(pageLabels().filter((label) => englishFor(label) === undefined && !writtenApart(label))).toEqual([]);
   });
@@ -35,11 +35,11 @@ describe("EN_LOOKUP", () => {
     ["← Volver", "← Back"],
     ["Alerta de bajada", "Get-off alert"],
   ])("%s → the English of its table entry", (spanish, english) => {
-    expect(EN_LOOKUP.get(spanish)).toBe(english);
+    expect(enLookup().get(spanish)).toBe(english);
   });
 
   it("has trimmed keys and an English text for each that differs from the Spanish", () => {
-    for (const [es, en] of EN_LOOKUP) {
+    for (const [es, en] of enLookup()) {
       expect(es.trim()).toBe(es);
       expect(en.trim()).toBe(en);
       expect(en).not.toBe(es);
@@ -47,6 +47,6 @@ describe("EN_LOOKUP", () => {
   });
 
   it("leaves proper names out", () => {
-    for (const name of ["Trazilo", "Puerto Juárez", "constructor"]) expect(EN_LOOKUP.has(name)).toBe(false);
+    for (const name of ["Trazilo", "Puerto Juárez", "constructor"]) expect(enLookup().has(name)).toBe(false);
   });
 });

@@ -28,24 +28,35 @@ function pairs(source: object, target: object, into: Map<string, string>): Map<s
   return into;
 }
 
+/** The dictionary, built on its first use: its composed entries format numbers, and the locale's number formats cost
+ * milliseconds to set up that a first screen in Spanish need not spend. */
+function buildLookup(): ReadonlyMap<string, string> {
+  return pairs(
+    es,
+    en,
+    new Map<string, string>([
+      ...WALK_LIMITS.map((m): [string, string] => [
+        translateIn("es", "planner.walkUpTo", { meters: m }),
+        translateIn("en", "planner.walkUpTo", { meters: m }),
+      ]),
+      // The promotion's discount, whatever percent the settings give, switches with the rest of its page.
+      ...Array.from({ length: 99 }, (_, i): [string, string] => [
+        translateIn("es", "plans.discount", { pct: i + 1 }),
+        translateIn("en", "plans.discount", { pct: i + 1 }),
+      ]),
+    ]),
+  );
+}
+
+let english: ReadonlyMap<string, string> | undefined;
+let spanish: ReadonlyMap<string, string> | undefined;
+
 /** Spanish text → English text; exact-key lookups only, so no inherited key can match. */
-export const EN_LOOKUP: ReadonlyMap<string, string> = pairs(
-  es,
-  en,
-  new Map<string, string>([
-    ...WALK_LIMITS.map((m): [string, string] => [
-      translateIn("es", "planner.walkUpTo", { meters: m }),
-      translateIn("en", "planner.walkUpTo", { meters: m }),
-    ]),
-    // The promotion's discount, whatever percent the settings give, switches with the rest of its page.
-    ...Array.from({ length: 99 }, (_, i): [string, string] => [
-      translateIn("es", "plans.discount", { pct: i + 1 }),
-      translateIn("en", "plans.discount", { pct: i + 1 }),
-    ]),
-  ]),
-);
+export function enLookup(): ReadonlyMap<string, string> {
+  return (english ??= buildLookup());
+}
 
 /** English text → Spanish text, so that a text composed in English reads Spanish again after a switch. */
-export const ES_LOOKUP: ReadonlyMap<string, string> = new Map(
-  [...EN_LOOKUP].reverse().map(([spanish, english]) => [english, spanish]),
-);
+export function esLookup(): ReadonlyMap<string, string> {
+  return (spanish ??= new Map([...enLookup()].reverse().map(([es, en]) => [en, es])));
+}

@@ -10,6 +10,14 @@ export function afterNextFrame(fn: () => void): void {
 }
 
 /**
+ * Runs `fn` in the next frame's own callbacks, before that frame lays out: a size read or a scroll there costs the
+ * layout the frame does anyway, where a task after the frame would pay again for whatever was changed meanwhile.
+ */
+export function inNextFrame(fn: () => void): void {
+  requestAnimationFrame(() => fn());
+}
+
+/**
  * Runs `fn` once after the first paint of what is on screen now; a page that is not painted (a tab opened in the
  * background) gets it after a short wait instead.
  */

@@ -34,6 +34,25 @@ export function setPageWork(name: PageName, work: PageWork): void {
   pageWork[name] = work;
 }
 
+/**
+ * Holds a page's work until `ready` has settled (settings the page is built from, on their way at start-up): an
+ * opening before then does it once they are in, if the page still shows; later openings do it at once.
+ */
+export function holdPageWork(name: PageName, ready: Promise<unknown>): void {
+  const work = pageWork[name];
+  if (!work) return;
+  let settled = false;
+  const settle = () => void (settled = true);
+  void ready.then(settle, settle);
+  const held = (fn?: () => void) =>
+    fn &&
+    (() => {
+      if (settled) fn();
+      else void ready.finally(() => current === name && fn());
+    });
+  pageWork[name] = { now: held(work.now), later: held(work.later) };
+}
+
 /** The page name that opens for a requested name: an unknown name opens "more". */
 export function pageFor(name: string | undefined): PageName {
   return (PAGE_NAMES as readonly string[]).includes(name ?? "") ? (name as PageName) : "more";
@@ -72,7 +91,9 @@ export function openPage(requested?: string): void {
 
 function setViewTitle(name: string): void {
   const key = name.trim();
-  document.title = key ? `${translatedText(key, currentLang()) ?? key} · Trazilo` : "Trazilo";
+  // Spanish titles are the source texts: the dictionary is not needed (nor built) for them.
+  const shown = currentLang() === "en" ? (translatedText(key, "en") ?? key) : key;
+  document.title = key ? `${shown} · Trazilo` : "Trazilo";
 }
 
 function pageName(section: HTMLElement | null): string {

@@ -1,5 +1,5 @@
 // The text rules of the translation walk, free of the DOM.
-import { EN_LOOKUP, ES_LOOKUP } from "./en-texts.ts";
+import { enLookup, esLookup } from "./en-texts.ts";
 
 export type Lang = "es" | "en";
 
@@ -7,7 +7,7 @@ export type Lang = "es" | "en";
 const ICON_PREFIX = /^(?:\p{Extended_Pictographic}\uFE0F?\s*)+/u;
 
 /** The English text for a trimmed Spanish key: an exact entry, or an entry for the key without its leading icons. */
-export function englishFor(key: string, dict: ReadonlyMap<string, string> = EN_LOOKUP): string | undefined {
+export function englishFor(key: string, dict: ReadonlyMap<string, string> = enLookup()): string | undefined {
   const exact = dict.get(key);
   if (exact !== undefined) return exact;
   const icon = ICON_PREFIX.exec(key);
@@ -20,7 +20,7 @@ export function englishFor(key: string, dict: ReadonlyMap<string, string> = EN_L
  * The untranslated (Spanish) form of a text: itself, or the Spanish of an English text the tables hold, with the
  * white space around it kept.
  */
-export function spanishSource(text: string, dict: ReadonlyMap<string, string> = ES_LOOKUP): string {
+export function spanishSource(text: string, dict: ReadonlyMap<string, string> = esLookup()): string {
   const key = text.trim();
   const spanish = key ? englishFor(key, dict) : undefined;
   if (spanish === undefined) return text;
@@ -32,7 +32,7 @@ export function spanishSource(text: string, dict: ReadonlyMap<string, string> = 
  * The text a node shows for its untranslated source text, or null when the text has no translation
  * (the node is then left alone). White space around the key is kept.
  */
-export function translatedText(source: string, lang: Lang, dict: ReadonlyMap<string, string> = EN_LOOKUP): string | null {
+export function translatedText(source: string, lang: Lang, dict: ReadonlyMap<string, string> = enLookup()): string | null {
   const key = source.trim();
   if (!key) return null;
   const english = englishFor(key, dict);
@@ -43,7 +43,7 @@ export function translatedText(source: string, lang: Lang, dict: ReadonlyMap<str
 }
 
 /** A placeholder's text: its English entry while English is on, else (or without an entry) the untranslated one. */
-export function translatedPlaceholder(source: string, lang: Lang, dict: ReadonlyMap<string, string> = EN_LOOKUP): string {
+export function translatedPlaceholder(source: string, lang: Lang, dict: ReadonlyMap<string, string> = enLookup()): string {
   if (lang !== "en") return source;
   return dict.get(source.trim()) ?? source;
 }

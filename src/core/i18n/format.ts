@@ -1,4 +1,5 @@
-// Numbers, money, distances, counts, dates and times for one locale; each formatter is built once per locale.
+// Numbers, money, distances, counts, dates and times for one locale; each formatter is built once per locale, on
+// its first use.
 import { roundHalfUp } from "../catalogue/money.ts";
 import type { Lang } from "./lang.ts";
 
@@ -38,6 +39,12 @@ export interface Format {
 
 const LOCALES: Readonly<Record<Lang, Locale>> = { es: "es-MX", en: "en-US" };
 
+/** A value made on its first use: an Intl formatter costs milliseconds to build, and start-up needs few of them. */
+function lazy<T>(make: () => T): () => T {
+  let value: T | undefined;
+  return () => (value ??= make());
+}
+
 function buildFormat(lang: Lang): Format {
   const locale = LOCALES[lang];
   const numbers = new Map<number, Intl.NumberFormat>();
@@ -49,49 +56,54 @@ function buildFormat(lang: Lang): Format {
     }
     return nf;
   };
-  const oneDecimal = new Intl.NumberFormat(locale, { minimumFractionDigits: 1, maximumFractionDigits: 1, useGrouping: false });
+  const oneDecimal = lazy(
+    () => new Intl.NumberFormat(locale, { minimumFractionDigits: 1, maximumFractionDigits: 1, useGrouping: false }),
+  );
   const pesos = (digits: number) =>
-    new Intl.NumberFormat(locale, {
-      style: "currency",
-      currency: "MXN",
-      currencyDisplay: "narrowSymbol",
-      minimumFractionDigits: digits,
-      maximumFractionDigits: digits,
-      useGrouping: false,
-    });
+    lazy(
+      () =>
+        new Intl.NumberFormat(locale, {
+          style: "currency",
+          currency: "MXN",
+          currencyDisplay: "narrowSymbol",
+          minimumFractionDigits: digits,
+          maximumFractionDigits: digits,
+          useGrouping: false,
+        }),
+    );
   const wholePesos = pesos(0);
   const centPesos = pesos(2);
-  const rules = new Intl.PluralRules(locale);
+  const rules = lazy(() => new Intl.PluralRules(locale));
   // Spanish writes the 24-hour clock ("14:05"), American English the 12-hour one ("2:05 PM").
   const clock: Intl.DateTimeFormatOptions =
     lang === "es"
       ? { hour: "2-digit", minute: "2-digit", hourCycle: "h23" }
       : { hour: "numeric", minute: "2-digit", hour12: true };
-  const time = new Intl.DateTimeFormat(locale, clock);
-  const dateTime = new Intl.DateTimeFormat(locale, { day: "numeric", month: "short", ...clock });
-  const day = new Intl.DateTimeFormat(locale, { weekday: "short", day: "numeric", month: "short" });
-  const shortDate = new Intl.DateTimeFormat(locale, { day: "numeric", month: "numeric", year: "numeric" });
+  const time = lazy(() => new Intl.DateTimeFormat(locale, clock));
+  const dateTime = lazy(() => new Intl.DateTimeFormat(locale, { day: "numeric", month: "short", ...clock }));
+  const day = lazy(() => new Intl.DateTimeFormat(locale, { weekday: "short", day: "numeric", month: "short" }));
+  const shortDate = lazy(() => new Intl.DateTimeFormat(locale, { day: "numeric", month: "numeric", year: "numeric" }));
   // Kilometres are rounded as the app always rounded them (toFixed), then written with the locale's marks.
-  const km = (meters: number) => `${oneDecimal.format(Number((meters / 1000).toFixed(1)))} km`;
+  const km = (meters: number) => `${oneDecimal().format(Number((meters / 1000).toFixed(1)))} km`;
   return {
     lang,
     locale,
     number: (value, digits = 0) => numberFormat(digits).format(value),
     money: (amount) => {
       const cents = roundHalfUp(amount * 100);
-      return cents % 100 === 0 ? wholePesos.format(cents / 100) : centPesos.format(cents / 100);
+      return cents % 100 === 0 ? wholePesos().format(cents / 100) : centPesos().format(cents / 100);
     },
     distance: (meters) => (meters < 1000 ? `${numberFormat(0).format(Math.round(meters / 10) * 10)} m` : km(meters)),
     closeDistance: (meters) => (meters < 1000 ? `${numberFormat(0).format(Math.round(meters))} m` : km(meters)),
     minutes: (seconds) => `${numberFormat(0).format(Math.max(1, Math.round(seconds / 60)))} min`,
     plural: (count, forms) => {
-      const category = rules.select(count);
+      const category = rules().select(count);
       return (category === "one" ? forms.one : category === "many" ? forms.many : undefined) ?? forms.other;
     },
-    time: (ms) => time.format(ms),
-    dateTime: (ms) => dateTime.format(ms),
-    day: (ms) => day.format(ms),
-    shortDate: (ms) => shortDate.format(ms),
+    time: (ms) => time().format(ms),
+    dateTime: (ms) => dateTime().format(ms),
+    day: (ms) => day().format(ms),
+    shortDate: (ms) => shortDate().format(ms),
   };
 }
 

@@ -1,4 +1,4 @@
-// Settings read once at boot, before the first stage: map service addresses, link hosts, events and offers.
+// Settings read once at start-up, as the first screen is painted: map service addresses, link hosts, events and offers.
 import type { HttpGet } from "../net/http-types.ts";
 import { bool, num, plainRecord, type Schema } from "../store/schema.ts";
 import { isWebAddress } from "./address.ts";

@@ -52,10 +52,13 @@ export function showEstimate(next: ProvisionalCard[], status: string, generation
   return first;
 }
 
-/** A new status line above the cards. */
+/** A new status line above the cards; the cards themselves are left as they are. */
 export function estimateStatus(text: string): void {
   statusText = text;
-  if (showing) render();
+  if (!showing) return;
+  const line = box()?.querySelector(":scope > .plan-status");
+  if (line) line.textContent = text;
+  else render();
 }
 
 /**

@@ -41,7 +41,7 @@ import { ppExample } from "./examples.ts";
 import { openPage } from "../../ui/pages.ts";
 import { ppToast } from "../../ui/toast.ts";
 import { byId, h, replaceChildren } from "../../ui/dom.ts";
-import { afterNextFrame } from "../../ui/frames.ts";
+import { afterNextFrame, inNextFrame } from "../../ui/frames.ts";
 import { offlineMatch } from "../../core/trips/offline-match.ts";
 import { plannerPorts } from "./hooks.ts";
 import { clearEstimate, clearStaleEstimate, estimateStatus, isEstimating, showEstimate } from "./estimate.ts";
@@ -304,8 +304,9 @@ async function search(): Promise<boolean> {
   announce(countLine(trip.opts.length));
   drawChosen();
   plannerPorts().logSearch(`${trip.a.name} → ${trip.b.name}`, trip.b.name);
-  // Scrolling now would lay out the fresh results in this task; after the frame that layout is already done.
-  afterNextFrame(() => byId("map1")?.scrollIntoView({ behavior: "smooth", block: "center" }));
+  // Scrolling now would lay out the fresh results in this task, and after the frame it would lay out the itinerary
+  // drawn meanwhile; in the frame it costs the layout the frame does anyway.
+  inNextFrame(() => byId("map1")?.scrollIntoView({ behavior: "smooth", block: "center" }));
   setGo(true);
   return true;
 }

@@ -2,8 +2,16 @@
 import { COVERAGE, inBox } from "../../core/geo/coverage.ts";
 import { h, byId, replaceChildren } from "../../ui/dom.ts";
 import { mapWidget, POPUP_OPTIONS, standardPin } from "../../ui/map/leaflet-setup.ts";
-import { afterNextFrame } from "../../ui/frames.ts";
-import { mapClears, mcMapReady, routeMap, setRouteMapTap, showPickMarker, showPins, withRouteMap } from "./route-map.ts";
+import {
+  afterMeasuredFrame,
+  mapClears,
+  mcMapReady,
+  routeMap,
+  setRouteMapTap,
+  showPickMarker,
+  showPins,
+  withRouteMap,
+} from "./route-map.ts";
 import { configurePlanner } from "../../core/net/env.ts";
 import { searchServices } from "./search-session.ts";
 import { platform } from "../../platform/index.ts";
@@ -411,13 +419,14 @@ export function mpShowPlaces(a: PlacePoint | null = picks.fromPt, b: PlacePoint 
     ] as const
   ).filter((e): e is readonly [PlacePoint, string] => !!e[0]);
   if (!present.length) return;
-  // Pins and view wait for the next frame: the map's size is then read from the frame's own layout instead of
-  // forcing one in the middle of this task (a tap, a search's start). A clear of the map (a drawing, a swap, a new
-  // search) or newer points by then drop them.
+  // Pins and view wait for a task after the next frame, the map measured in that frame (`afterMeasuredFrame`), not
+  // in the middle of this task (a tap, a search's start). The view is set without an animation: the same view,
+  // without the frames of a zoom that a slow phone draws as one long task. A clear of the map (a drawing, a swap, a
+  // new search) or newer points by then drop them.
   const call = ++pinCalls;
   const cleared = mapClears();
   const stale = () => call !== pinCalls || cleared !== mapClears();
-  afterNextFrame(() => {
+  afterMeasuredFrame((sized) => {
     if (stale()) return;
     withRouteMap((map, lib) => {
       if (stale()) return;
@@ -427,11 +436,12 @@ export function mpShowPlaces(a: PlacePoint | null = picks.fromPt, b: PlacePoint 
         const popup = escapeHtml(`${label}: ${p.name}`) + (p.accessLabel ? `<br>${escapeHtml(p.accessLabel)}` : "");
         lib.marker([p.lat, p.lng], { icon: standardPin(), alt: label }).bindPopup(popup, POPUP_OPTIONS).addTo(pins);
       }
-      map.invalidateSize();
+      if (map !== sized) map.invalidateSize({ pan: false });
       if (present.length === 2) {
-        map.fitBounds(lib.latLngBounds(present.map(([p]) => [p.lat, p.lng] as [number, number])), { padding: [32, 32] });
+        const bounds = lib.latLngBounds(present.map(([p]) => [p.lat, p.lng] as [number, number]));
+        map.fitBounds(bounds, { padding: [32, 32], animate: false });
       } else {
-        map.setView([present[0][0].lat, present[0][0].lng], 15);
+        map.setView([present[0][0].lat, present[0][0].lng], 15, { animate: false });
       }
     });
   });

@@ -3,7 +3,7 @@ import type L from "leaflet";
 import { plannerPorts } from "./hooks.ts";
 import { mpCampuses } from "../../ui/map/campuses.ts";
 import { byId } from "../../ui/dom.ts";
-import { afterNextFrame, runSliced } from "../../ui/frames.ts";
+import { inNextFrame, runSliced } from "../../ui/frames.ts";
 import { loadMapWidget, mapWidget, mapWidgetSettled, type MapWidget } from "../../ui/map/leaflet-setup.ts";
 import { mcDrawSteps } from "../../ui/map/trip-drawing.ts";
 import { createMap } from "../../ui/map/factory.ts";
@@ -101,6 +101,20 @@ export function mcClearMap(): void {
   routeMap.pins = null;
 }
 
+/**
+ * Runs `fn` in a task after the next frame, with the route map measured in that frame's own callbacks, where the
+ * layout of the changes made so far is due anyway: after the frame, other page work (the itinerary, in a task of
+ * its own) may have changed the page again, and a size read then would lay it out a second time. `fn` gets the map
+ * that was measured; one made only later must measure itself.
+ */
+export function afterMeasuredFrame(fn: (measured: L.Map | null) => void): void {
+  inNextFrame(() => {
+    const measured = routeMap.map;
+    measured?.invalidateSize({ pan: false });
+    setTimeout(() => fn(measured), 0);
+  });
+}
+
 /** Moved on by every drawing asked for, so a drawing still waiting for its task is dropped by a later one. */
 let draws = 0;
 
@@ -110,17 +124,16 @@ export function mcStopDrawing(): void {
 }
 
 /**
- * Draws option `index` of `trip` on the route map and fits the view to it. The work waits for the
- * next frame, in a task after the results drawn just before (which that frame lays out, not a size read here);
- * the view is fitted first, so the lines are placed once at their final zoom, and the drawing then goes in
- * stretches, each whole-route trace apart from the legs. A clear, another drawing or `mcStopDrawing` (another
- * plan or option shown) stops what is left of it.
+ * Draws option `index` of `trip` on the route map and fits the view to it, in a task after the next frame with
+ * the map measured in that frame (`afterMeasuredFrame`): the view is fitted first, so the lines are placed once at
+ * their final zoom, and the drawing then goes in stretches, each line's thinning and placing apart. A clear,
+ * another drawing or `mcStopDrawing` (another plan or option shown) stops what is left of it.
  */
 export function mcDrawTrip(trip: TripPlan, index: number): void {
   const noted = clears;
   const token = ++draws;
   const shown = () => token === draws;
-  afterNextFrame(() => {
+  afterMeasuredFrame((sized) => {
     if (!shown() || clears !== noted) return;
     withRouteMap((map, lib) => {
       if (!shown()) return;
@@ -132,7 +145,7 @@ export function mcDrawTrip(trip: TripPlan, index: number): void {
       const { steps, covered } = mcDrawSteps(lib, group, option, trip);
       const current = () => routeMap.map === map && routeMap.group === group && shown();
       if (covered.length) {
-        map.invalidateSize({ pan: false });
+        if (map !== sized) map.invalidateSize({ pan: false });
         map.fitBounds(lib.latLngBounds(covered), { padding: [35, 35], animate: false });
       }
       runSliced(steps, current);

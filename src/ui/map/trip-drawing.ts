@@ -52,28 +52,31 @@ export function mcDrawSteps(
   trip: TripPlan,
 ): { steps: (() => void)[]; covered: LatLngTuple[] } {
   const steps: (() => void)[] = [];
-  // Lines are thinned inside their steps, so that a long trace's thinning falls in a stretch of its own.
+  // A long line's thinning and its placing on the map are steps of their own, so that neither shares a stretch.
+  const line = (points: LatLngTuple[] | undefined, add: (drawn: LatLngTuple[]) => void) => {
+    let drawn: LatLngTuple[] = [];
+    steps.push(() => void (drawn = drawnLine(points)));
+    steps.push(() => {
+      if (drawn.length > 1) add(drawn);
+    });
+  };
   for (const s of option.stages) {
     if (s.kind !== "bus") continue;
     for (const part of s.fullParts ?? []) {
-      steps.push(() => {
-        const line = drawnLine(part);
-        if (line.length > 1) lib.polyline(line, { ...STYLE.trace, interactive: false }).addTo(group);
-      });
+      line(part, (drawn) => lib.polyline(drawn, { ...STYLE.trace, interactive: false }).addTo(group));
     }
   }
   const covered: LatLngTuple[] = [];
   for (const s of option.stages) {
     covered.push(...usable(s.points));
-    steps.push(() => {
-      const line = drawnLine(s.points);
-      if (line.length > 1) lib.polyline(line, s.kind === "bus" ? STYLE.bus : STYLE.walk).addTo(group);
-      if (s.kind === "bus") {
+    line(s.points, (drawn) => lib.polyline(drawn, s.kind === "bus" ? STYLE.bus : STYLE.walk).addTo(group));
+    if (s.kind === "bus") {
+      steps.push(() => {
         const name = mcRouteName(s.route);
         mcMarker(group, s.board, t("map.suggestedBoarding", { name }), STYLE.board);
         mcMarker(group, s.end, t("map.suggestedAlighting", { name }), STYLE.alight);
-      }
-    });
+      });
+    }
   }
   steps.push(() => {
     mcMarker(group, trip.a, t("map.origin"), STYLE.origin);
