@@ -29,7 +29,7 @@ const NAV_ENTRIES: ReadonlyArray<{ page: PageName; icon: string; label: string }
   },
   {
     page: "trip",
-    icon: "⌖",
+    icon: "◎",
     get label(): string {
       return t("nav.trip");
     },
