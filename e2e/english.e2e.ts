@@ -319,6 +319,26 @@ test("screenshots in English at 390×844: home, the planner with cards, and an i
   await page.screenshot({ path: join(SHOTS, "english-home.png") });
   await planVisitorTrip(page);
   await page.locator("#plan").scrollIntoViewIfNeeded();
+  // A two-transfer card's label wraps at 390 px; it wraps between its routes, never inside a name ("R-" above "27").
+  const broken = await page.locator("#plan .trip-label, #mcItinerary .itinerary-title").evaluateAll((labels) => {
+    const range = document.createRange();
+    return labels.flatMap((label) => {
+      const walker = document.createTreeWalker(label, NodeFilter.SHOW_TEXT);
+      const found: string[] = [];
+      for (let node = walker.nextNode(); node; node = walker.nextNode())
+        for (const m of (node.textContent ?? "").matchAll(/[^→·]+/g)) {
+          const name = m[0].trim();
+          if (!name) continue;
+          const at = m.index + m[0].indexOf(name);
+          range.setStart(node, at);
+          range.setEnd(node, at + name.length);
+          const tops = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+          if (tops.size > 1) found.push(name);
+        }
+      return found;
+    });
+  });
+  expect(broken).toEqual([]);
   await page.screenshot({ path: join(SHOTS, "english-planner-cards.png") });
   const stage = page.locator("#mcItinerary details.stage").first();
   await stage.locator("summary").click();

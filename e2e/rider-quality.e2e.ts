@@ -58,17 +58,17 @@ async function problems(page: Page, lang: Lang, options: { belowNav?: boolean } 
           found.push(`too small to tap (${Math.round(target.width)}×${Math.round(target.height)}): ${name(el)}`);
       }
 
-      // A word short enough for any line must not be split across two.
+      // A word short enough for any line must not be split across two, nor a route's short id ("R-27") at its hyphen.
       const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
       const range = document.createRange();
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
         const parent = node.parentElement;
         if (!parent || !shown(parent) || parent.closest("script, style, option")) continue;
-        for (const m of (node.textContent ?? "").matchAll(/\p{L}{2,14}/gu)) {
+        for (const m of (node.textContent ?? "").matchAll(/\p{L}{2,14}|\b[A-Z]{1,4}-\d{1,3}[A-Z]?\b/gu)) {
           range.setStart(node, m.index);
           range.setEnd(node, m.index + m[0].length);
           const tops = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
-          if (tops.size > 1) found.push(`the word "${m[0]}" is split across lines in ${name(parent)}`);
+          if (tops.size > 1) found.push(`"${m[0]}" is split across lines in ${name(parent)}`);
         }
         if (english) {
           const key = (node.textContent ?? "").trim();

@@ -9,6 +9,7 @@ import { keepFocus } from "../../ui/focus.ts";
 import { currentLang } from "../../ui/language.ts";
 import { byId, h, replaceChildren } from "../../ui/dom.ts";
 import { badgeTexts, instr, listedSteps, mcBadges, ppStopLabel, ppTripLabel, ppWalkLabel } from "../../core/planner/labels.ts";
+import { routeNameNodes } from "./trip-label.ts";
 import { cardContent } from "./card-content.ts";
 import { clearEstimate } from "./estimate.ts";
 import { onAction } from "../../ui/operations.ts";
@@ -19,7 +20,7 @@ import { busStageFacts, stageClockLines } from "./stage-facts.ts";
 function apartName(text: string, name: string): (string | HTMLElement)[] {
   const at = text.indexOf(name);
   if (at < 0 || name === "") return [text];
-  return [text.slice(0, at), h("span", {}, name), text.slice(at + name.length)].filter((part) => part !== "");
+  return [text.slice(0, at), h("span", {}, ...routeNameNodes(name)), text.slice(at + name.length)].filter((part) => part !== "");
 }
 
 function line(label: string, text: string): HTMLElement {
