@@ -23,10 +23,7 @@ function uiActions() {
 }
 
 /** `boot.before` runs ahead of every operation: a control may reach a page that is built after the first screen. */
-export function registerOperations(
-  f: Features,
-  boot: { ppInit(): void; ppRetryCatalogue(): void; before(): void },
-): void {
+export function registerOperations(f: Features, boot: { ppInit(): void; ppRetryCatalogue(): void; before(): void }): void {
   const table: OperationTable = {
     ...uiActions(),
     ...f.shell.operations,
