@@ -53,3 +53,28 @@ test("the first screen does not wait for the settings, and the planner plans wit
   expect(app.services.requests("foot").length).toBeGreaterThan(0);
   await expect(page.getByRole("dialog", { name: "Anuncio" })).toBeHidden();
 });
+
+// No frame is ever painted and the wait that stands in for one is held too, so the pages the first screen does not
+// show are still unbuilt when the rider opens one.
+const holdFirstPaint = `(() => {
+  window.requestAnimationFrame = () => 0;
+  const later = window.setTimeout.bind(window);
+  window.setTimeout = (fn, ms, ...rest) => later(fn, ms === 250 ? 600000 : ms, ...rest);
+})();`;
+
+for (const { lang, routes, heading, from } of [
+  { lang: "es", routes: "Rutas", heading: "Planea tu viaje", from: "¿Dónde estás?" },
+  { lang: "en", routes: "Routes", heading: "Plan your trip", from: "Where are you?" },
+]) {
+  test(`a page opened before the first paint is built as it opens (${lang})`, async ({ page, app }) => {
+    await seed(page, { trazilo_user: GUEST, trazilo_lang: lang });
+    await page.addInitScript(holdFirstPaint);
+    await page.goto(app.url);
+    await expect(page.locator("#ppLoading")).toHaveCount(0);
+    await page.getByRole("navigation").getByRole("button", { name: routes }).click();
+    const planner = page.locator("#page-routes");
+    await expect(planner.getByRole("heading", { name: heading })).toBeVisible();
+    // The catalogue waits for the same paint, so the form stays hidden behind its notice.
+    await expect(planner.getByRole("combobox", { name: from, includeHidden: true })).toHaveCount(1);
+  });
+}

@@ -1,6 +1,7 @@
 // Start-up in order: every owner's stored state, then the initialisation that builds the chrome and shows the first
-// screen on the default settings. After that first paint the settings (preloaded by the document) are put in force
-// and the shipped catalogue loads; what needs either waits for it.
+// screen on the default settings. After that first paint the pages the first screen does not show are built, then
+// the settings (preloaded by the document) are put in force and the shipped catalogue loads; what needs either
+// waits for it.
 import { loadCatalogue } from "../core/catalogue/routes.ts";
 import { loadPlaces } from "../core/places/places.ts";
 import { clockText } from "../core/planner/card-texts.ts";
@@ -13,9 +14,9 @@ import { features } from "./features.ts";
 import { platform } from "../platform/index.ts";
 import { installDispatcher } from "../ui/actions.ts";
 import { h } from "../ui/dom.ts";
-import { observeAddedNodes, readLang, setLang, storedLanguage } from "../ui/language.ts";
+import { observeAddedNodes, readLang, setLang, storedLanguage, translateBuilt } from "../ui/language.ts";
 import { loadMapWidget } from "../ui/map/leaflet-setup.ts";
-import { holdPageWork, openPage, setPageWork } from "../ui/pages.ts";
+import { holdPageWork, openPage, setBeforeOpening, setPageWork, type PageName } from "../ui/pages.ts";
 import { onLanguageSwitch, onRefresh, refresh } from "../ui/refresh.ts";
 import { needsCatalogue, recomposeCatalogueNotices, setCatalogueStatus } from "../ui/catalogue-wait.ts";
 import { afterFirstPaint } from "../ui/frames.ts";
@@ -49,7 +50,6 @@ function readStoredState(): void {
     ["safety state", safety.readState],
     ["preference migration", migratePrefs],
     ["English", () => storedLanguage() === "en" && setLang("en")],
-    ["saved-place chips", planner.renderChips],
     [
       "saved-trips page work",
       () => {
@@ -145,7 +145,6 @@ function ppInit(): void {
   initialised = true;
   const { shell } = features();
   bootStep("chrome", buildChrome);
-  bootStep("pages built by their features", buildPages);
   bootStep("page work", wirePages);
   // The saved page exists only from the chrome on: every waiting page gets its notice now.
   bootStep("pages waiting for the catalogue", () => setCatalogueStatus(catalogue.outcome()));
@@ -184,31 +183,39 @@ function buildChrome(): void {
   shell.buildNav(mainApp.querySelector(".bottom-nav")!);
 }
 
-/** Builds a page into the shell's container `id`, when the document has it. */
+/** Builds a page into the shell's container `id`, when the document has it; English mode translates it. */
 function mountInto(id: string, mount: (root: HTMLElement) => () => void): void {
   const root = document.getElementById(id);
-  if (root) mount(root);
+  if (!root) return;
+  mount(root);
+  translateBuilt(root);
 }
+
+/** The pages the first screen never shows, which their features build. */
+const LATER_PAGES: readonly PageName[] = ["routes", "trip", "network", "meet"];
+
+let laterPagesBuilt = false;
 
 /**
- * The planner and trip pages, built by their features before the stored state is read: its readers fill their
- * controls, and the language walk then meets their Spanish texts as it met the document's.
+ * The routes, trip, network and meet pages, built after the first paint, or at once when one of them opens or a
+ * control is used before that; the stored state read at start-up then fills their controls.
  */
-function buildStatePages(): void {
-  const { planner, safety } = features();
-  mountInto("page-routes", planner.mount);
-  mountInto("page-trip", safety.mountTripPage);
-}
-
-/** The pages whose markup their feature builds, into the shell's containers, before any page work names them. */
-function buildPages(): void {
-  const { network, safety } = features();
-  mountInto("page-network", network.mount);
-  mountInto("page-meet", safety.mountMeetPage);
+function buildLaterPages(): void {
+  if (laterPagesBuilt) return;
+  laterPagesBuilt = true;
+  const { planner, safety, network } = features();
+  bootStep("planner page", () => mountInto("page-routes", planner.mount));
+  bootStep("trip page", () => mountInto("page-trip", safety.mountTripPage));
+  bootStep("network page", () => mountInto("page-network", network.mount));
+  bootStep("meeting page", () => mountInto("page-meet", safety.mountMeetPage));
+  bootStep("planner fields", planner.wireFields);
+  bootStep("saved-place chips", planner.renderChips);
+  bootStep("trip and meeting page work", safety.mount);
+  bootStep("pages waiting for the catalogue", () => setCatalogueStatus(catalogue.outcome()));
 }
 
 function wirePages(): void {
-  const { shell, planner, guidance, saved, safety, network, info } = features();
+  const { shell, planner, guidance, saved, network, info } = features();
   setPageWork("home", { now: saved.renderHome });
   setPageWork("routes", needsCatalogue("routes", { later: planner.openPage }));
   setPageWork("network", needsCatalogue("network", { later: network.openPage }));
@@ -218,7 +225,6 @@ function wirePages(): void {
   onRefresh(shell.renderProfile);
   // Drawn only while it shows: its opening draws it afresh, and a welcome screen never gets a home page beneath it.
   onRefresh(saved.renderHome, "home");
-  safety.mount();
   onRefresh(info.renderEvents, "events");
   // The pop-up's last day is a setting: it is decided once the settings are in.
   whenMainScreenShown(() => void settingsInForce.then(info.maybeAd));
@@ -266,12 +272,20 @@ export async function boot(): Promise<void> {
     alert: (message) => platform.dialogs.alert(message),
   });
   installDispatcher();
-  registerOperations(features(), { ppInit, ppRetryCatalogue: () => void catalogue.load() });
-  bootStep("planner and trip pages built by their features", buildStatePages);
+  registerOperations(features(), {
+    ppInit,
+    ppRetryCatalogue: () => void catalogue.load(),
+    before: buildLaterPages,
+  });
+  setBeforeOpening((name) => LATER_PAGES.includes(name) && buildLaterPages());
   readStoredState();
   afterFirstPaint(() => {
-    readSettings();
-    void catalogue.load();
+    buildLaterPages();
+    // The settings and the catalogue come after in a task of their own.
+    setTimeout(() => {
+      readSettings();
+      void catalogue.load();
+    }, 0);
   });
   if (window.TRAZILO_NO_BOOT) window.ppInit = ppInit;
   else ppInit();

@@ -1,5 +1,6 @@
 // Every named operation that page controls call, registered in one place: the table must name them all.
-import { registerOperationTable, type Handlers } from "../ui/actions.ts";
+import { registerOperationTable, type Handlers, type OperationTable } from "../ui/actions.ts";
+import type { OperationName } from "../ui/operations.ts";
 import { toggleLang } from "../ui/language.ts";
 import { openPage, retitle } from "../ui/pages.ts";
 import { recomposeTexts } from "../ui/refresh.ts";
@@ -21,8 +22,9 @@ function uiActions() {
   } satisfies Handlers;
 }
 
-export function registerOperations(f: Features, boot: { ppInit(): void; ppRetryCatalogue(): void }): void {
-  registerOperationTable({
+/** `boot.before` runs ahead of every operation: a control may reach a page that is built after the first screen. */
+export function registerOperations(f: Features, boot: { ppInit(): void; ppRetryCatalogue(): void; before(): void }): void {
+  const table: OperationTable = {
     ...uiActions(),
     ...f.shell.operations,
     ppInit: () => boot.ppInit(),
@@ -34,5 +36,13 @@ export function registerOperations(f: Features, boot: { ppInit(): void; ppRetryC
     ...updateActions(),
     ...f.network.operations,
     ...f.info.operations,
-  });
+  };
+  for (const name of Object.keys(table) as OperationName[]) {
+    const work = table[name];
+    table[name] = (arg, el, ev) => {
+      boot.before();
+      return work(arg, el, ev);
+    };
+  }
+  registerOperationTable(table);
 }

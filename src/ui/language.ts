@@ -167,6 +167,11 @@ export function observeAddedNodes(root: Node = document.body): void {
   observer.observe(root, { childList: true, subtree: true });
 }
 
+/** A part of the page built after the language was put in force, its own element included. */
+export function translateBuilt(root: Node): void {
+  if (lang === "en") walk(root);
+}
+
 function setLabel(id: string, text: string): void {
   const el = document.getElementById(id);
   if (el && el.textContent !== text) el.textContent = text;

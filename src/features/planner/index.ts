@@ -10,6 +10,7 @@ import {
   plannerReadSaved,
   plannerRenderChips,
   plannerShowPlan,
+  plannerWireFields,
 } from "./page.ts";
 import { mcStepsNodes } from "./results.ts";
 import { delPlace, mcSetDestination, mpResolvedPair, savedPlaces } from "./pickers.ts";
@@ -32,6 +33,8 @@ export function createPlanner(ports: PlannerPorts) {
     /** The session's search services take the deployment's HTTP client, services and request spacing. */
     configureSearch: (parts: Partial<PlannerEnv>) => configurePlanner(searchServices.env, parts),
     readSaved: plannerReadSaved,
+    /** The built page's fields get their suggestion lists. */
+    wireFields: plannerWireFields,
     applyPrefs: plannerApplyPrefs,
     renderChips: plannerRenderChips,
     openPage: plannerOpenPage,

@@ -555,13 +555,17 @@ function installFieldKeys(doc: Document): void {
   });
 }
 
-/** Boot, first stage: the saved places, and the fields' and pickers' listeners. */
+/** Boot, first stage: the saved places, and the document's listeners for the fields and pickers. */
 export function plannerReadSaved(): void {
   readPlaces();
   installPickerListeners();
-  installSuggestions({ saved: savedPlaces, choose: fillField, listOpen: isOpen });
   installFieldKeys(document);
   watchEstimatedPlan(() => tripStore.view().plan, renderResults);
+}
+
+/** Once the page is built: the fields' suggestion lists. */
+export function plannerWireFields(): void {
+  installSuggestions({ saved: savedPlaces, choose: fillField, listOpen: isOpen });
 }
 
 /** Boot: check the planner preferences and put them on the controls (`muInit`); the boot reads and migrates them. */
