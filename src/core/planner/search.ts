@@ -162,12 +162,18 @@ export async function runTripSearch(
     // The candidate search's last stretch and the first cards are two pieces of work, not one.
     await facilities.yieldTurn();
     check();
-    const scheduled = jrSchedule(candidates.filter((c) => !ridesARouteTwice(c) && !candidateHasShortRide(c)));
+    const scheduled = jrSchedule(await runInSlices(triableSteps(candidates), facilities));
+    check();
 
     const confirmed: TripOption[] = [];
     const proposals: TripOption[] = [];
     const total = Math.min(MAX_ATTEMPTS, scheduled.length);
     // The straight-line estimates of the candidates to be checked, shown at once and kept for those that fail.
+    // The estimates start a task of their own rather than finish the one that sorted the candidates out.
+    if (hooks.progress) {
+      await facilities.yieldTurn();
+      check();
+    }
     const estimates = hooks.progress ? await runInSlices(proposalSteps(scheduled.slice(0, total), a, b), facilities) : null;
     check();
     const progress = estimates && hooks.progress ? provisional(estimates, walking, current, hooks.progress) : null;
@@ -339,6 +345,16 @@ function* linkSteps(graph: TransferGraph): Generator<void, void> {
 /** Profiles of the available routes in catalogue order, with a turn of the event loop after each slice of work. */
 export function prepareProfiles(world: TripSearchWorld, facilities: PlannerEnv): Promise<RouteProfile[]> {
   return runInSlices(profileSteps(world.routes), facilities);
+}
+
+/** The candidates worth trying, in their order: a first search's cold code makes even this a long task at once. */
+function* triableSteps(candidates: RideCandidate[]): Generator<void, RideCandidate[]> {
+  const out: RideCandidate[] = [];
+  for (const c of candidates) {
+    if (!ridesARouteTwice(c) && !candidateHasShortRide(c)) out.push(c);
+    yield;
+  }
+  return out;
 }
 
 function* proposalSteps(candidates: RideCandidate[], a: PlacePoint, b: PlacePoint): Generator<void, TripOption[]> {
