@@ -137,18 +137,29 @@ export function mcDrawTrip(trip: TripPlan, index: number): void {
     if (!shown() || clears !== noted) return;
     withRouteMap((map, lib) => {
       if (!shown()) return;
-      mcClearMap();
-      const group = lib.layerGroup().addTo(map);
-      routeMap.group = group;
+      const group = lib.layerGroup();
       const option = trip.opts[index];
-      if (!option) return;
+      if (!option) {
+        mcClearMap();
+        routeMap.group = group.addTo(map);
+        return;
+      }
       const { steps, covered } = mcDrawSteps(lib, group, option, trip);
-      const current = () => routeMap.map === map && routeMap.group === group && shown();
-      if (covered.length) {
+      let cleared = false;
+      const current = () => routeMap.map === map && (!cleared || routeMap.group === group) && shown();
+      // Taking the last drawing off, fitting the view and the drawing's own steps are work apart: in one stretch
+      // they make one long task on a slow phone.
+      const start = () => {
+        mcClearMap();
+        routeMap.group = group.addTo(map);
+        cleared = true;
+      };
+      const fit = () => {
+        if (!covered.length) return;
         if (map !== sized) map.invalidateSize({ pan: false });
         map.fitBounds(lib.latLngBounds(covered), { padding: [35, 35], animate: false });
-      }
-      runSliced(steps, current);
+      };
+      runSliced([start, fit, ...steps], current);
     });
   });
 }
