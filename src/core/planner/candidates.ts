@@ -136,9 +136,28 @@ interface GraphConstants {
 
 const constantsOf = new WeakMap<TransferGraph, GraphConstants>();
 
-function graphConstants(graph: TransferGraph): GraphConstants {
-  let k = constantsOf.get(graph);
-  if (k) return k;
+/** Runs `steps` to their end in stretches of `slice`; null when `isCurrent` turned false at a turn. */
+async function inSlice<T>(
+  steps: Generator<void, T>,
+  slice: WorkSlice,
+  env: CandidateContext["clock"],
+  isCurrent: () => boolean,
+): Promise<T | null> {
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+    if (slice.spent()) {
+      if (!isCurrent()) return null;
+      await env.yieldTurn();
+      slice.restart();
+    }
+  }
+}
+
+/** Nodes between two chances to stop in the loops over every node. */
+const NODES_PER_STEP = 512;
+
+function* constantSteps(graph: TransferGraph): Generator<void, GraphConstants> {
   const N = graph.size;
   const profileCount = graph.profiles.length;
   const routeCode = new Int32Array(profileCount);
@@ -153,27 +172,34 @@ function graphConstants(graph: TransferGraph): GraphConstants {
   // A ride's code: its route and the part it is boarded on; a chain's key: the codes in a fixed radix.
   const partSpan = maxPart + 1;
   const boardCode = new Float64Array(N);
-  for (let n = 0; n < N; n++) boardCode[n] = routeCode[graph.profileOf[n]] * partSpan + graph.nodes[n].p.part + 1;
-  const rideKeyText = graph.nodes.map((node) => `${node.g.route.id}:${node.p.part}`);
+  const rideKeyText = new Array<string>(N);
+  const pointOf = new Array<RoutePoint>(N);
   const target = new Float64Array(N * 4);
   const boardable: number[] = [];
+  let leastWait = Infinity;
   for (let n = 0; n < N; n++) {
+    const node = graph.nodes[n];
+    boardCode[n] = routeCode[graph.profileOf[n]] * partSpan + node.p.part + 1;
+    rideKeyText[n] = `${node.g.route.id}:${node.p.part}`;
+    pointOf[n] = node.p;
     target[n * 4] = graph.wait[n];
     target[n * 4 + 1] = graph.at[n];
     target[n * 4 + 2] = boardCode[n];
     target[n * 4 + 3] = graph.profileOf[n];
     if (graph.canBoard[n]) boardable.push(n);
+    leastWait = Math.min(leastWait, graph.wait[n]);
+    if (n % NODES_PER_STEP === NODES_PER_STEP - 1) yield;
   }
-  k = {
+  const k: GraphConstants = {
     routeIds: graph.profiles.map((g) => g.route.id),
     boardCode,
     keyRadix: profileCount * partSpan + 1,
     rideKeyText,
     target,
     boardable: Int32Array.from(boardable),
-    leastWait: graph.wait.reduce((x, w) => Math.min(x, w), Infinity),
+    leastWait,
     layerShift: Math.max(0, Math.ceil(Math.log2(N))),
-    pointOf: graph.nodes.map((node) => node.p),
+    pointOf,
   };
   constantsOf.set(graph, k);
   return k;
@@ -202,9 +228,11 @@ export async function jrCandidates(
   // Exactly true, as the check box shows it: a stored value of another type means no transfers.
   const maxRides = prefs.transfer === true ? MAX_RIDES : 1;
   const limit = prefs.walk > 0 ? prefs.walk : Infinity;
-  const buf = acquire((MAX_RIDES * STATES_PER_RIDE) << graphConstants(graph).layerShift, N);
+  const k = constantsOf.get(graph) ?? (await inSlice(constantSteps(graph), slice, env, isCurrent));
+  if (!k) return [];
+  const buf = acquire((MAX_RIDES * STATES_PER_RIDE) << k.layerShift, N);
   try {
-    return await search(graph, a, b, maxRides, limit, prefs.route, isCurrent, buf, env, stats);
+    return await search(graph, k, a, b, maxRides, limit, prefs.route, isCurrent, buf, env, slice, stats);
   } finally {
     buf.busy = false;
   }
@@ -212,6 +240,7 @@ export async function jrCandidates(
 
 async function search(
   graph: TransferGraph,
+  k: GraphConstants,
   a: LatLng,
   b: LatLng,
   maxRides: number,
@@ -220,12 +249,13 @@ async function search(
   isCurrent: () => boolean,
   buf: SearchBuffers,
   env: CandidateContext["clock"],
+  slice: WorkSlice,
   stats: SearchStats | undefined,
 ): Promise<RideCandidate[]> {
-  // The search gives the page a turn whenever it has run its slice, set-up included, and checks isCurrent
-  // then: a first search (building walking links as it goes) and a warm one are cut alike, by time.
-  const slice = new WorkSlice(() => env.now());
-  const run = new SearchRun(graph, a, b, maxRides, limit, filter, buf);
+  // The search gives the page a turn whenever it has run its slice, set-up and the candidates' building
+  // included, and checks isCurrent then: a first search (building walking links as it goes) and a warm one are
+  // cut alike, by time. The slice goes on from the work before it in the same turn.
+  const run = new SearchRun(graph, k, a, b, maxRides, limit, filter, buf);
   const report = () => {
     if (stats) Object.assign(stats, { settled: run.settled, pushes: run.pushes, peakHeap: run.peak, nodes: graph.size });
   };
@@ -240,7 +270,7 @@ async function search(
     slice.restart();
   }
   report();
-  return run.candidates();
+  return (await inSlice(run.candidates(), slice, env, isCurrent)) ?? [];
 }
 
 /** States between two readings of the clock: a reading costs more than a state. */
@@ -253,7 +283,6 @@ class SearchRun {
   peak = 0;
   private readonly N: number;
   private readonly filtered: Uint8Array;
-  private readonly k: GraphConstants;
   /** Where the set-up stands: the next part of the cost reset, then the next boardable node to start from. */
   private resetFrom = 0;
   private startFrom = 0;
@@ -264,6 +293,7 @@ class SearchRun {
 
   constructor(
     private readonly graph: TransferGraph,
+    private readonly k: GraphConstants,
     private readonly a: LatLng,
     private readonly b: LatLng,
     private readonly maxRides: number,
@@ -272,7 +302,6 @@ class SearchRun {
     private readonly buf: SearchBuffers,
   ) {
     this.N = graph.size;
-    this.k = graphConstants(graph);
     // Per profile: whether it is the filtered route.
     const auto = filter === "auto";
     this.filtered = Uint8Array.from(this.k.routeIds, (id) => (auto || id === filter ? 1 : 0));
@@ -444,8 +473,8 @@ class SearchRun {
     return over;
   }
 
-  /** Best first, equal scores in the order they were found; only now are the rides built. */
-  candidates(): RideCandidate[] {
+  /** Best first, equal scores in the order they were found; only now are the rides built, a step each. */
+  *candidates(): Generator<void, RideCandidate[]> {
     const { found } = this.buf;
     const size = found.size;
     const sorted = new Float64Array(size);
@@ -466,6 +495,7 @@ class SearchRun {
         else hi = mid;
       }
       out[lo + taken[lo]++] = candidateOf(found.state[slot], score, this.graph, this.buf, this.k);
+      yield;
     }
     return out;
   }

@@ -162,13 +162,12 @@ export async function runTripSearch(
     // The candidate search's last stretch and the first cards are two pieces of work, not one.
     await facilities.yieldTurn();
     check();
-    const scheduled = jrSchedule(candidates.filter((c) => !ridesARouteTwice(c) && !candidateHasShortRide(c)));
-
+    // The candidates worth trying, then the straight-line estimates of those to be checked (shown at once and
+    // kept for those that fail), in stretches: a first search's cold code makes even these a long task at once.
+    const { scheduled, estimates } = await runInSlices(scheduleSteps(candidates, a, b, !!hooks.progress), facilities);
+    const total = Math.min(MAX_ATTEMPTS, scheduled.length);
     const confirmed: TripOption[] = [];
     const proposals: TripOption[] = [];
-    const total = Math.min(MAX_ATTEMPTS, scheduled.length);
-    // The straight-line estimates of the candidates to be checked, shown at once and kept for those that fail.
-    const estimates = hooks.progress ? await runInSlices(proposalSteps(scheduled.slice(0, total), a, b), facilities) : null;
     check();
     const progress = estimates && hooks.progress ? provisional(estimates, walking, current, hooks.progress) : null;
     if (progress) {
@@ -341,13 +340,25 @@ export function prepareProfiles(world: TripSearchWorld, facilities: PlannerEnv):
   return runInSlices(profileSteps(world.routes), facilities);
 }
 
-function* proposalSteps(candidates: RideCandidate[], a: PlacePoint, b: PlacePoint): Generator<void, TripOption[]> {
-  const out: TripOption[] = [];
+function* scheduleSteps(
+  candidates: RideCandidate[],
+  a: PlacePoint,
+  b: PlacePoint,
+  estimate: boolean,
+): Generator<void, { scheduled: RideCandidate[]; estimates: TripOption[] | null }> {
+  const triable: RideCandidate[] = [];
   for (const c of candidates) {
-    out.push(jrProposal(c, a, b));
+    if (!ridesARouteTwice(c) && !candidateHasShortRide(c)) triable.push(c);
     yield;
   }
-  return out;
+  const scheduled = jrSchedule(triable);
+  if (!estimate) return { scheduled, estimates: null };
+  const estimates: TripOption[] = [];
+  for (const c of scheduled.slice(0, MAX_ATTEMPTS)) {
+    estimates.push(jrProposal(c, a, b));
+    yield;
+  }
+  return { scheduled, estimates };
 }
 
 function* profileSteps(routes: readonly RouteRecord[]): Generator<void, RouteProfile[]> {

@@ -432,10 +432,6 @@ export function mpShowPlaces(a: PlacePoint | null = picks.fromPt, b: PlacePoint 
       if (stale()) return;
       const pins = lib.layerGroup();
       showPins(pins);
-      for (const [p, label] of present) {
-        const popup = escapeHtml(`${label}: ${p.name}`) + (p.accessLabel ? `<br>${escapeHtml(p.accessLabel)}` : "");
-        lib.marker([p.lat, p.lng], { icon: standardPin(), alt: label }).bindPopup(popup, POPUP_OPTIONS).addTo(pins);
-      }
       if (map !== sized) map.invalidateSize({ pan: false });
       if (present.length === 2) {
         const bounds = lib.latLngBounds(present.map(([p]) => [p.lat, p.lng] as [number, number]));
@@ -443,6 +439,14 @@ export function mpShowPlaces(a: PlacePoint | null = picks.fromPt, b: PlacePoint 
       } else {
         map.setView([present[0][0].lat, present[0][0].lng], 15, { animate: false });
       }
+      // The markers in a task of their own, placed once at the view just set: with the view, one long task.
+      setTimeout(() => {
+        if (stale() || !map.hasLayer(pins)) return;
+        for (const [p, label] of present) {
+          const popup = escapeHtml(`${label}: ${p.name}`) + (p.accessLabel ? `<br>${escapeHtml(p.accessLabel)}` : "");
+          lib.marker([p.lat, p.lng], { icon: standardPin(), alt: label }).bindPopup(popup, POPUP_OPTIONS).addTo(pins);
+        }
+      }, 0);
     });
   });
 }

@@ -124,7 +124,7 @@ export function mcStopDrawing(): void {
 }
 
 /**
- * Draws option `index` of `trip` on the route map and fits the view to it, in a task after the next frame with
+ * Draws option `index` of `trip` on the route map and fits the view to it, in a task after the second frame with
  * the map measured in that frame (`afterMeasuredFrame`): the view is fitted first, so the lines are placed once at
  * their final zoom, and the drawing then goes in stretches, each line's thinning and placing apart. A clear,
  * another drawing or `mcStopDrawing` (another plan or option shown) stops what is left of it.
@@ -133,24 +133,39 @@ export function mcDrawTrip(trip: TripPlan, index: number): void {
   const noted = clears;
   const token = ++draws;
   const shown = () => token === draws;
-  afterMeasuredFrame((sized) => {
-    if (!shown() || clears !== noted) return;
-    withRouteMap((map, lib) => {
-      if (!shown()) return;
-      mcClearMap();
-      const group = lib.layerGroup().addTo(map);
-      routeMap.group = group;
-      const option = trip.opts[index];
-      if (!option) return;
-      const { steps, covered } = mcDrawSteps(lib, group, option, trip);
-      const current = () => routeMap.map === map && routeMap.group === group && shown();
-      if (covered.length) {
-        if (map !== sized) map.invalidateSize({ pan: false });
-        map.fitBounds(lib.latLngBounds(covered), { padding: [35, 35], animate: false });
-      }
-      runSliced(steps, current);
-    });
-  });
+  // The results' itinerary comes in the task after the cards' frame: the map waits a frame more, so that each
+  // frame lays out one of them and not both.
+  inNextFrame(() =>
+    afterMeasuredFrame((sized) => {
+      if (!shown() || clears !== noted) return;
+      withRouteMap((map, lib) => {
+        if (!shown()) return;
+        const group = lib.layerGroup();
+        const option = trip.opts[index];
+        if (!option) {
+          mcClearMap();
+          routeMap.group = group.addTo(map);
+          return;
+        }
+        const { steps, covered } = mcDrawSteps(lib, group, option, trip);
+        let cleared = false;
+        const current = () => routeMap.map === map && (!cleared || routeMap.group === group) && shown();
+        // Taking the last drawing off, fitting the view and the drawing's own steps are work apart: in one stretch
+        // they make one long task on a slow phone.
+        const start = () => {
+          mcClearMap();
+          routeMap.group = group.addTo(map);
+          cleared = true;
+        };
+        const fit = () => {
+          if (!covered.length) return;
+          if (map !== sized) map.invalidateSize({ pan: false });
+          map.fitBounds(lib.latLngBounds(covered), { padding: [35, 35], animate: false });
+        };
+        runSliced([start, fit, ...steps], current);
+      });
+    }),
+  );
 }
 
 /** Centres the visible map on the boarding or alighting point of a stage of `option`. */
