@@ -188,12 +188,17 @@ test("going offline in the middle of a search: the walks left become estimates a
   const foot = footInFlight(page);
   await go(page).click();
   await expect.poll(() => foot.count(), { timeout: SEARCH_TIMEOUT }).toBeGreaterThan(0);
-  const sent = serviceRequests(app);
+  // Requests the page had started may still be reaching the services; what counts is that none starts offline.
+  const startedOffline: string[] = [];
+  const services = new URL(app.config.geocoder as string).origin;
+  let offline = false;
+  page.on("request", (r) => void (offline && r.url().startsWith(services) && startedOffline.push(r.url())));
   await context.setOffline(true);
+  offline = true;
   // Generously measured: the issue's bound is 1 s.
   await expect(cards(page).first()).toBeVisible({ timeout: 2500 });
   await expect(go(page)).toBeEnabled({ timeout: 1000 });
   await expect(page.getByRole("button", { name: "Cancelar búsqueda" })).toBeHidden();
   await expectEstimated(page);
-  expect(serviceRequests(app)).toBe(sent);
+  expect(startedOffline).toEqual([]);
 });
