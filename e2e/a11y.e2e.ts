@@ -2,7 +2,7 @@
 import type { Page } from "@playwright/test";
 import { axeProblems, danglingReferences, spanishUnderEnglish } from "./a11y.ts";
 import { expect, test } from "./harness.ts";
-import { GUEST, pressOperation as press, SEARCH_TIMEOUT } from "./rider.ts";
+import { pressOperation as press, SEARCH_TIMEOUT, visitMainPagesAsGuest } from "./rider.ts";
 
 async function check(page: Page, lang: string, state: string, into: string[]): Promise<void> {
   into.push(...(await axeProblems(page, state)), ...(await danglingReferences(page, state)));
@@ -28,8 +28,6 @@ async function checkDialogs(page: Page, lang: string, into: string[]): Promise<v
   }
 }
 
-const PAGES = ["home", "routes", "network", "saved", "more", "trip", "meet", "plans", "fares", "events", "history", "profile"];
-
 for (const width of [320, 390]) {
   for (const lang of ["es", "en"] as const) {
     test(`no accessibility problem on any screen, page or dialog (${lang}, ${width} px)`, async ({ page, app }) => {
@@ -53,15 +51,7 @@ for (const width of [320, 390]) {
       await expect(page.locator("#guest .form-error")).toBeVisible();
       await check(page, lang, "refused guest form", found);
 
-      await page.evaluate((u) => localStorage.setItem("trazilo_user", JSON.stringify(u)), GUEST);
-      await page.reload();
-      await expect(page.locator("#page-home")).toBeVisible();
-      for (const name of PAGES) {
-        await press(page, "openPage", name);
-        await expect(page.locator(`#page-${name}`)).toBeVisible();
-        await page.waitForLoadState("networkidle");
-        await check(page, lang, name, found);
-      }
+      await visitMainPagesAsGuest(page, (name) => check(page, lang, name, found));
       await press(page, "openPage", "routes");
       await page.locator("#from").fill("Mercado 28");
       await page.locator("#to").fill("Av. Cobá");

@@ -11,7 +11,15 @@ import { REFERENCE_POINTS } from "../src/core/safety/stops.ts";
 import { deviceLog, fakeDevice } from "./devices.ts";
 import { shippedNames, spanishTexts } from "./english-check.ts";
 import { expect, test, type AppUnderTest } from "./harness.ts";
-import { GUEST, languageButton, openPlanner, pressOperation as press, SEARCH_TIMEOUT, seed } from "./rider.ts";
+import {
+  GUEST,
+  languageButton,
+  openPlanner,
+  pressOperation as press,
+  SEARCH_TIMEOUT,
+  seed,
+  visitMainPagesAsGuest,
+} from "./rider.ts";
 import { beforeEnd, planBeside } from "./trip-plan.ts";
 
 const root = join(import.meta.dirname, "..");
@@ -45,7 +53,6 @@ async function streetNames(app: AppUnderTest): Promise<string[]> {
 }
 const FROM = "airport";
 const TO = "Hotel Zone km 9";
-const PAGES = ["home", "routes", "network", "saved", "more", "trip", "meet", "plans", "fares", "events", "history", "profile"];
 // A test run leaves the tracked pictures alone; TRAZILO_SCREENSHOTS=docs/screenshots refreshes them.
 const SHOTS = process.env.TRAZILO_SCREENSHOTS ?? "test-results/screenshots";
 
@@ -153,18 +160,12 @@ test("every screen, page, dialog, planned trip, itinerary and guidance sheet rea
   await expect(page.locator("#guest .form-error")).toBeVisible();
   found.push(...spanishIn("refused guest form", await shownTexts(page)));
 
-  await page.evaluate((u) => localStorage.setItem("trazilo_user", JSON.stringify(u)), GUEST);
-  await page.reload();
-  await expect(page.locator("#page-home")).toBeVisible();
-  for (const name of PAGES) {
-    await press(page, "openPage", name);
-    await expect(page.locator(`#page-${name}`)).toBeVisible();
-    await page.waitForLoadState("networkidle");
+  await visitMainPagesAsGuest(page, async (name) => {
     // The tips, questions and cards that open are read open.
     for (const d of await page.locator(`#page-${name} details:not([open])`).all())
       if (await d.isVisible()) await d.locator("summary").click();
     found.push(...spanishIn(name, await shownTexts(page)));
-  }
+  });
 
   await planVisitorTrip(page);
   const itinerary = page.locator("#mcItinerary");

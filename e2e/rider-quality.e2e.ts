@@ -5,7 +5,7 @@ import type { Page } from "@playwright/test";
 import { enLookup } from "../src/ui/en-texts.ts";
 import { expect, test, type AppUnderTest } from "./harness.ts";
 import { fakeDevice } from "./devices.ts";
-import { collectDialogs, GUEST, pressPageButton, SEARCH_TIMEOUT, seed } from "./rider.ts";
+import { collectDialogs, GUEST, MAIN_PAGES, pressPageButton, SEARCH_TIMEOUT, seed } from "./rider.ts";
 
 const PHONES = [
   // A 360 px phone with its text at 120 %: the room a rider who enlarges the text has.
@@ -16,7 +16,6 @@ const PHONES = [
 const LANGS = ["es", "en"] as const;
 type Lang = (typeof LANGS)[number];
 
-const PAGES = ["home", "routes", "network", "saved", "more", "trip", "meet", "plans", "fares", "events", "history", "profile"];
 const SCREENS = ["welcome", "login", "register", "guest"];
 
 /** Everything a rider would see as wrong in the view now shown, one line each; an empty list is a clean view. */
@@ -174,7 +173,7 @@ for (const lang of LANGS)
         await enter(page, lang, { trazilo_user: GUEST });
         await page.goto(app.url);
         await expect(page.locator("#page-home")).toBeVisible();
-        for (const name of PAGES) {
+        for (const name of MAIN_PAGES) {
           await openPage(page, name);
           await settled(page, name);
           expect.soft(await pageProblems(page, lang), name).toEqual([]);

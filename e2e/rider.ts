@@ -34,6 +34,35 @@ export function pressOperation(page: Page, action: string, arg: string): Promise
 /** Presses a control that opens the named page, as any page button does. */
 export const pressPageButton = (page: Page, name: string) => pressOperation(page, "openPage", name);
 
+/** Every page of the main screen, in the order of the journeys that walk them all. */
+export const MAIN_PAGES = [
+  "home",
+  "routes",
+  "network",
+  "saved",
+  "more",
+  "trip",
+  "meet",
+  "plans",
+  "fares",
+  "events",
+  "history",
+  "profile",
+];
+
+/** Signs the guest in by a reload, then opens each main-screen page and hands it over once shown and quiet. */
+export async function visitMainPagesAsGuest(page: Page, visit: (name: string) => Promise<void>): Promise<void> {
+  await page.evaluate((u) => localStorage.setItem("trazilo_user", JSON.stringify(u)), GUEST);
+  await page.reload();
+  await expect(page.locator("#page-home")).toBeVisible();
+  for (const name of MAIN_PAGES) {
+    await pressPageButton(page, name);
+    await expect(page.locator(`#page-${name}`)).toBeVisible();
+    await page.waitForLoadState("networkidle");
+    await visit(name);
+  }
+}
+
 /** Opens the app as a stored guest and goes to the planner, whose map is made shortly after it opens. */
 export async function openPlanner(page: Page, app: AppUnderTest, routesLabel = "Rutas"): Promise<void> {
   await seed(page, { trazilo_user: GUEST });
