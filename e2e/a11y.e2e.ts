@@ -2,30 +2,11 @@
 import type { Page } from "@playwright/test";
 import { axeProblems, danglingReferences, spanishUnderEnglish } from "./a11y.ts";
 import { expect, test } from "./harness.ts";
-import { pressOperation as press, SEARCH_TIMEOUT, visitMainPagesAsGuest } from "./rider.ts";
+import { eachDialog, pressOperation as press, SEARCH_TIMEOUT, visitMainPagesAsGuest } from "./rider.ts";
 
 async function check(page: Page, lang: string, state: string, into: string[]): Promise<void> {
   into.push(...(await axeProblems(page, state)), ...(await danglingReferences(page, state)));
   if (lang === "en") into.push(...(await spanishUnderEnglish(page, state)));
-}
-
-/** Every dialog of the document shown in turn, as its owner shows it: unhidden, over the page. */
-async function checkDialogs(page: Page, lang: string, into: string[]): Promise<void> {
-  const ids = await page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('[role="dialog"][id], [role="alertdialog"][id], dialog[id]')].map((d) => d.id),
-  );
-  for (const id of ids) {
-    await page.evaluate((i) => {
-      const d = document.getElementById(i)!;
-      d.dataset.wasHidden = String(d.hidden);
-      d.hidden = false;
-    }, id);
-    await check(page, lang, `dialog #${id}`, into);
-    await page.evaluate((i) => {
-      const d = document.getElementById(i)!;
-      d.hidden = d.dataset.wasHidden === "true";
-    }, id);
-  }
 }
 
 for (const width of [320, 390]) {
@@ -59,7 +40,7 @@ for (const width of [320, 390]) {
       await expect(page.locator("#mcItinerary details.stage").first()).toBeVisible({ timeout: SEARCH_TIMEOUT });
       await expect(page.locator("#goBtn")).toBeEnabled();
       await check(page, lang, "planner with results and itinerary", found);
-      await checkDialogs(page, lang, found);
+      await eachDialog(page, (id) => check(page, lang, `dialog #${id}`, found));
       expect(found).toEqual([]);
     });
   }

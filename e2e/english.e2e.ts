@@ -19,6 +19,7 @@ import {
   SEARCH_TIMEOUT,
   seed,
   visitMainPagesAsGuest,
+  eachDialog,
 } from "./rider.ts";
 import { beforeEnd, planBeside } from "./trip-plan.ts";
 
@@ -87,27 +88,6 @@ function shownTexts(page: Page, within = "body"): Promise<string[]> {
   }, within);
 }
 
-/** Every dialog of the document shown in turn, as its owner shows it, with its texts collected. */
-async function dialogTexts(page: Page): Promise<string[]> {
-  const ids = await page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('[role="dialog"][id], [role="alertdialog"][id], dialog[id]')].map((d) => d.id),
-  );
-  const out: string[] = [];
-  for (const id of ids) {
-    await page.evaluate((i) => {
-      const d = document.getElementById(i)!;
-      d.dataset.wasHidden = String(d.hidden);
-      d.hidden = false;
-    }, id);
-    out.push(...(await shownTexts(page)));
-    await page.evaluate((i) => {
-      const d = document.getElementById(i)!;
-      d.hidden = d.dataset.wasHidden === "true";
-    }, id);
-  }
-  return out;
-}
-
 /** The Spanish among texts, each with the state it was met in. */
 function spanishAmong(state: string, texts: string[], names: readonly string[] = NAMES): string[] {
   return spanishTexts(texts, names).map((s) => `${state}: "${s.text.slice(0, 90)}" (${s.signs.join(", ")})`);
@@ -172,7 +152,7 @@ test("every screen, page, dialog, planned trip, itinerary and guidance sheet rea
   await expect(itinerary.locator("details.stage").first()).toBeVisible({ timeout: SEARCH_TIMEOUT });
   for (const d of await itinerary.locator("details.stage").all()) await d.locator("summary").click();
   found.push(...spanishIn("planner with cards and itinerary", await shownTexts(page)));
-  found.push(...spanishIn("dialogs", await dialogTexts(page)));
+  await eachDialog(page, async () => void found.push(...spanishIn("dialogs", await shownTexts(page))));
 
   await page.getByRole("button", { name: "See step-by-step guide" }).click();
   await expect(overlay(page)).toBeVisible();

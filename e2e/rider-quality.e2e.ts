@@ -5,7 +5,8 @@ import type { Page } from "@playwright/test";
 import { enLookup } from "../src/ui/en-texts.ts";
 import { expect, test, type AppUnderTest } from "./harness.ts";
 import { fakeDevice } from "./devices.ts";
-import { collectDialogs, GUEST, MAIN_PAGES, pressPageButton, SEARCH_TIMEOUT, seed } from "./rider.ts";
+import { collectDialogs, GUEST, pressPageButton, SEARCH_TIMEOUT, seed } from "./rider.ts";
+import { PAGE_NAMES } from "../src/ui/pages.ts";
 
 const PHONES = [
   // A 360 px phone with its text at 120 %: the room a rider who enlarges the text has.
@@ -173,7 +174,7 @@ for (const lang of LANGS)
         await enter(page, lang, { trazilo_user: GUEST });
         await page.goto(app.url);
         await expect(page.locator("#page-home")).toBeVisible();
-        for (const name of MAIN_PAGES) {
+        for (const name of PAGE_NAMES) {
           await openPage(page, name);
           await settled(page, name);
           expect.soft(await pageProblems(page, lang), name).toEqual([]);

@@ -1,6 +1,7 @@
 // What many journeys do before the part they are about.
 import type { Locator, Page, Request } from "@playwright/test";
 import { expect, type AppUnderTest } from "./harness.ts";
+import { PAGE_NAMES } from "../src/ui/pages.ts";
 
 export const GUEST = { name: "Ana", age: 30, mode: "Invitado" };
 
@@ -34,28 +35,31 @@ export function pressOperation(page: Page, action: string, arg: string): Promise
 /** Presses a control that opens the named page, as any page button does. */
 export const pressPageButton = (page: Page, name: string) => pressOperation(page, "openPage", name);
 
-/** Every page of the main screen, in the order of the journeys that walk them all. */
-export const MAIN_PAGES = [
-  "home",
-  "routes",
-  "network",
-  "saved",
-  "more",
-  "trip",
-  "meet",
-  "plans",
-  "fares",
-  "events",
-  "history",
-  "profile",
-];
+/** Every dialog of the document shown in turn, as its owner shows it (unhidden, over the page), then hidden again. */
+export async function eachDialog(page: Page, visit: (id: string) => Promise<void>): Promise<void> {
+  const ids = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[role="dialog"][id], [role="alertdialog"][id], dialog[id]')].map((d) => d.id),
+  );
+  for (const id of ids) {
+    await page.evaluate((i) => {
+      const d = document.getElementById(i)!;
+      d.dataset.wasHidden = String(d.hidden);
+      d.hidden = false;
+    }, id);
+    await visit(id);
+    await page.evaluate((i) => {
+      const d = document.getElementById(i)!;
+      d.hidden = d.dataset.wasHidden === "true";
+    }, id);
+  }
+}
 
 /** Signs the guest in by a reload, then opens each main-screen page and hands it over once shown and quiet. */
 export async function visitMainPagesAsGuest(page: Page, visit: (name: string) => Promise<void>): Promise<void> {
   await page.evaluate((u) => localStorage.setItem("trazilo_user", JSON.stringify(u)), GUEST);
   await page.reload();
   await expect(page.locator("#page-home")).toBeVisible();
-  for (const name of MAIN_PAGES) {
+  for (const name of PAGE_NAMES) {
     await pressPageButton(page, name);
     await expect(page.locator(`#page-${name}`)).toBeVisible();
     await page.waitForLoadState("networkidle");

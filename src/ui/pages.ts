@@ -3,7 +3,7 @@ import { currentLang } from "./language.ts";
 import { refresh } from "./refresh.ts";
 import { translatedText } from "./translate.ts";
 
-const PAGE_NAMES = [
+export const PAGE_NAMES = [
   "home",
   "routes",
   "network",
