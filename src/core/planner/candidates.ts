@@ -12,7 +12,16 @@ import {
   STOP_MIN_CANDIDATES,
 } from "./constants.ts";
 import type { PlannerEnv } from "../net/env.ts";
-import type { GraphCache, TransferGraph } from "./graph.ts";
+import {
+  LINK_AT,
+  LINK_CODE,
+  LINK_DIST,
+  LINK_FIELDS,
+  LINK_NODE,
+  LINK_WAIT,
+  type GraphCache,
+  type TransferGraph,
+} from "./graph.ts";
 import { FoundTable } from "./found.ts";
 import { JrHeap } from "./heap.ts";
 import type { PlannerPrefs } from "./types.ts";
@@ -55,21 +64,34 @@ export interface CandidateContext {
   clock: Pick<PlannerEnv, "now" | "wait" | "yieldTurn">;
 }
 
+/**
+ * A state's record in `SearchBuffers.state`, three numbers (24 bytes) side by side, so that settling a state reads
+ * one stretch of memory besides its cost: the key code of the rides begun so far (route and entry part of each)
+ * and the metres along the route of its current ride's entry (+∞ when a ride closed before it ran 50 m or less,
+ * so that no chain through it counts), both carried along the ride from the state that began it; then as two
+ * 32-bit integers the state at which its ride began and, at that state only, its parent (−1 for a starting state).
+ */
+const STATE_FIELDS = 3;
+const STATE_KEY = 0;
+const STATE_ENTRY = 1;
+/** In `SearchBuffers.stateInts`, from the record's start × 2. */
+const STATE_BOARD = 4;
+const STATE_PARENT = 5;
+
 /** Per-search arrays, pooled so overlapping searches never share them. */
 interface SearchBuffers {
   busy: boolean;
-  cost: Float64Array;
-  /** The state at which the state's current ride began. */
-  boardState: Int32Array;
   /**
-   * At the state that begins a ride, and only there, each written with its cost: its parent (−1 for a starting
-   * state), the key code of the rides begun so far (route and entry part of each), the metres along the route of
-   * its entry, and whether every ride closed before it runs more than 50 m.
+   * Per state its cost, +∞ between searches: apart from the records, since a walking link into a state that
+   * already costs less (most of them) reads only this.
    */
-  parent: Int32Array;
-  rideKey: Float64Array;
-  entryAt: Float64Array;
-  closedOk: Uint8Array;
+  cost: Float64Array;
+  /** The state records, and the same memory read as 32-bit integers. */
+  state: Float64Array;
+  stateInts: Int32Array;
+  /** The states the last search gave a cost, to be reset before the next: far fewer than all. */
+  touched: Int32Array;
+  touchedCount: number;
   /** Per node: the distance to the destination, NaN until first needed. */
   toB: Float64Array;
   heap: JrHeap;
@@ -85,24 +107,22 @@ function acquire(states: number, nodes: number): SearchBuffers {
     b = {
       busy: false,
       cost: new Float64Array(0),
-      boardState: new Int32Array(0),
-      parent: new Int32Array(0),
-      rideKey: new Float64Array(0),
-      entryAt: new Float64Array(0),
-      closedOk: new Uint8Array(0),
+      state: new Float64Array(0),
+      stateInts: new Int32Array(0),
+      touched: new Int32Array(0),
+      touchedCount: 0,
       toB: new Float64Array(0),
       heap: new JrHeap(4096),
       found: new FoundTable(),
     };
     pool.push(b);
   }
-  if (b.cost.length < states) {
-    b.cost = new Float64Array(states);
-    b.boardState = new Int32Array(states);
-    b.parent = new Int32Array(states);
-    b.rideKey = new Float64Array(states);
-    b.entryAt = new Float64Array(states);
-    b.closedOk = new Uint8Array(states);
+  if (b.touched.length < states) {
+    b.cost = new Float64Array(states).fill(Infinity);
+    b.state = new Float64Array(states * STATE_FIELDS);
+    b.stateInts = new Int32Array(b.state.buffer);
+    b.touched = new Int32Array(states);
+    b.touchedCount = 0;
   }
   if (b.toB.length < nodes) b.toB = new Float64Array(nodes);
   b.heap.clear();
@@ -112,14 +132,11 @@ function acquire(states: number, nodes: number): SearchBuffers {
 
 /** What a search needs of a graph that does not depend on the query: computed once per graph. */
 interface GraphConstants {
-  /** Per profile: a code shared by profiles of the same route id. */
+  /** Per profile: its route id. */
   routeIds: string[];
-  /** Per node: the code of a ride boarded there (its route and part). */
-  boardCode: Float64Array;
-  keyRadix: number;
   /** Per node: the key of a ride boarded there ("{route id}:{part}"), one string shared by every candidate. */
   rideKeyText: string[];
-  /** Per node, four slots, what a walking link into it reads: the wait, `at`, the board code and the profile. */
+  /** Per node, two slots, what boarding straight from the origin reads: the wait and `at`. */
   target: Float64Array;
   /** The nodes that can board, in index order. */
   boardable: Int32Array;
@@ -159,41 +176,23 @@ const NODES_PER_STEP = 512;
 
 function* constantSteps(graph: TransferGraph): Generator<void, GraphConstants> {
   const N = graph.size;
-  const profileCount = graph.profiles.length;
-  const routeCode = new Int32Array(profileCount);
-  const firstById = new Map<string, number>();
-  let maxPart = 0;
-  graph.profiles.forEach((g, i) => {
-    const id = g.route.id;
-    if (!firstById.has(id)) firstById.set(id, i);
-    routeCode[i] = firstById.get(id)!;
-    if (g.parts.length > maxPart) maxPart = g.parts.length;
-  });
-  // A ride's code: its route and the part it is boarded on; a chain's key: the codes in a fixed radix.
-  const partSpan = maxPart + 1;
-  const boardCode = new Float64Array(N);
   const rideKeyText = new Array<string>(N);
   const pointOf = new Array<RoutePoint>(N);
-  const target = new Float64Array(N * 4);
+  const target = new Float64Array(N * 2);
   const boardable: number[] = [];
   let leastWait = Infinity;
   for (let n = 0; n < N; n++) {
     const node = graph.nodes[n];
-    boardCode[n] = routeCode[graph.profileOf[n]] * partSpan + node.p.part + 1;
     rideKeyText[n] = `${node.g.route.id}:${node.p.part}`;
     pointOf[n] = node.p;
-    target[n * 4] = graph.wait[n];
-    target[n * 4 + 1] = graph.at[n];
-    target[n * 4 + 2] = boardCode[n];
-    target[n * 4 + 3] = graph.profileOf[n];
+    target[n * 2] = graph.wait[n];
+    target[n * 2 + 1] = graph.at[n];
     if (graph.canBoard[n]) boardable.push(n);
     leastWait = Math.min(leastWait, graph.wait[n]);
     if (n % NODES_PER_STEP === NODES_PER_STEP - 1) yield;
   }
   const k: GraphConstants = {
     routeIds: graph.profiles.map((g) => g.route.id),
-    boardCode,
-    keyRadix: profileCount * partSpan + 1,
     rideKeyText,
     target,
     boardable: Int32Array.from(boardable),
@@ -273,6 +272,9 @@ async function search(
   return (await inSlice(run.candidates(), slice, env, isCurrent)) ?? [];
 }
 
+/** Candidates built between two chances to stop. */
+const CANDIDATES_PER_STEP = 16;
+
 /** States between two readings of the clock: a reading costs more than a state. */
 const CLOCK_EVERY = 64;
 
@@ -282,9 +284,13 @@ class SearchRun {
   pushes = 0;
   peak = 0;
   private readonly N: number;
+  private readonly aLat: number;
+  private readonly aLng: number;
+  private readonly bLat: number;
+  private readonly bLng: number;
   private readonly filtered: Uint8Array;
-  /** Where the set-up stands: the next part of the cost reset, then the next boardable node to start from. */
-  private resetFrom = 0;
+  /** Where the set-up stands: whether the last search's costs are reset, then the next boardable node to start from. */
+  private reset = false;
   private startFrom = 0;
   private best = Infinity;
   // Once the stop rule can apply, a state costing more than this would stop the search the moment it is
@@ -294,14 +300,20 @@ class SearchRun {
   constructor(
     private readonly graph: TransferGraph,
     private readonly k: GraphConstants,
-    private readonly a: LatLng,
-    private readonly b: LatLng,
+    a: LatLng,
+    b: LatLng,
     private readonly maxRides: number,
     private readonly limit: number,
     filter: string,
     private readonly buf: SearchBuffers,
   ) {
     this.N = graph.size;
+    // The points as plain numbers: callers pass records of many shapes, which the loops would read through
+    // every one of them.
+    this.aLat = a.lat;
+    this.aLng = a.lng;
+    this.bLat = b.lat;
+    this.bLng = b.lng;
     // Per profile: whether it is the filtered route.
     const auto = filter === "auto";
     this.filtered = Uint8Array.from(this.k.routeIds, (id) => (auto || id === filter ? 1 : 0));
@@ -311,12 +323,15 @@ class SearchRun {
 
   /** Works until the slice is spent (false) or the search is over (true). */
   step(slice: WorkSlice): boolean {
-    const states = (this.maxRides * STATES_PER_RIDE) << this.k.layerShift;
-    const cost = this.buf.cost;
-    // Only the costs need resetting: whatever else a state holds is written with its cost.
-    while (this.resetFrom < states) {
-      cost.fill(Infinity, this.resetFrom, Math.min(states, this.resetFrom + 16384));
-      this.resetFrom += 16384;
+    const buf = this.buf;
+    const { cost, touched } = buf;
+    // Only the costs need resetting, and only those the last search set: whatever else a state holds is written
+    // with its cost.
+    while (!this.reset) {
+      const end = Math.max(0, buf.touchedCount - 16384);
+      for (let i = buf.touchedCount - 1; i >= end; i--) cost[touched[i]] = Infinity;
+      buf.touchedCount = end;
+      this.reset = end === 0;
       if (slice.spent()) return false;
     }
     if (this.startFrom < this.k.boardable.length && !this.pushStarts(slice)) return false;
@@ -325,31 +340,35 @@ class SearchRun {
 
   /** Pushes the states boarded straight from the origin; false when the slice ran out first. */
   private pushStarts(slice: WorkSlice): boolean {
-    const { a, limit, filtered, buf } = this;
-    const { cost, boardState, parent, rideKey, entryAt, closedOk, heap } = buf;
-    const { lat, lng, profileOf } = this.graph;
+    const { aLat, aLng, limit, filtered, buf } = this;
+    const { cost, state, stateInts, touched, heap } = buf;
+    const { lat, lng, profileOf, boardCode } = this.graph;
     const { target, boardable, layerShift } = this.k;
     const cosLat = this.graph.cosLat;
-    const cosA = latitudeCos(a.lat);
+    const cosA = latitudeCos(aLat);
+    let touchedCount = buf.touchedCount;
     for (let i = this.startFrom; i < boardable.length; i++) {
       if ((i & 255) === 255 && slice.spent()) {
         this.startFrom = i;
+        buf.touchedCount = touchedCount;
         return false;
       }
       const n = boardable[i];
-      const d = metersBetweenCos(a.lat, a.lng, cosA, lat[n], lng[n], cosLat[n]);
+      const d = metersBetweenCos(aLat, aLng, cosA, lat[n], lng[n], cosLat[n]);
       if (!(d <= limit)) continue;
       const s = (filtered[profileOf[n]] << layerShift) + n;
-      const c = d + target[n * 4];
+      const c = d + target[n * 2];
+      if (cost[s] === Infinity) touched[touchedCount++] = s;
       cost[s] = c;
-      boardState[s] = s;
-      parent[s] = PARENT_START;
-      rideKey[s] = target[n * 4 + 2];
-      entryAt[s] = target[n * 4 + 1];
-      closedOk[s] = 1;
+      const r = s * STATE_FIELDS;
+      state[r + STATE_KEY] = boardCode[n];
+      state[r + STATE_ENTRY] = target[n * 2 + 1];
+      stateInts[r * 2 + STATE_BOARD] = s;
+      stateInts[r * 2 + STATE_PARENT] = PARENT_START;
       heap.push(c, s);
       this.pushes++;
     }
+    buf.touchedCount = touchedCount;
     this.startFrom = boardable.length;
     if (heap.length > this.peak) this.peak = heap.length;
     return true;
@@ -357,17 +376,18 @@ class SearchRun {
 
   /** The search proper, from the heap as the last stretch left it. */
   private settle(slice: WorkSlice): boolean {
-    const { b, limit, filtered, maxRides, graph } = this;
-    const { cost, boardState, parent, rideKey, entryAt, closedOk, toB, heap, found } = this.buf;
-    const { lat, lng, cosLat, packed, linkCount, linkNode, linkDist, linkWait } = graph;
-    const { keyRadix, target, leastWait, layerShift } = this.k;
-    const cosB = latitudeCos(b.lat);
+    const { bLat, bLng, limit, filtered, maxRides, graph, buf } = this;
+    const { cost, state, stateInts, touched, toB, heap, found } = buf;
+    const { lat, lng, cosLat, packed, canBoard, profileOf, linkCount, linkData, linkInts, keyRadix } = graph;
+    const { leastWait, layerShift } = this.k;
+    const cosB = latitudeCos(bLat);
     const nodeMask = (1 << layerShift) - 1;
     let best = this.best;
     let cutoff = this.cutoff;
     let pushes = this.pushes;
     let peak = this.peak;
     let settled = this.settled;
+    let touchedCount = buf.touchedCount;
     let untilClock = CLOCK_EVERY;
     let over = true;
     while (heap.length > 0) {
@@ -381,16 +401,19 @@ class SearchRun {
       const u = layer & 1;
       const m = (layer >> 1) & 1;
       const h = (layer >> 2) + 1;
-      const o = n * 4;
-      const start = boardState[s];
-      // Only a ridden state at a boarding node can get off, so only there is the ride's length looked up: whether
-      // the current ride, closed here, would run more than 50 m, and so did every ride before it.
-      const closes = packed[o + 3] === 1 && m === 1;
-      const chainOk = closes && packed[o] - entryAt[start] > MIN_RIDE_M && closedOk[start] === 1;
+      const o = n * 2;
+      const r = s * STATE_FIELDS;
+      const start = stateInts[r * 2 + STATE_BOARD];
+      const key = state[r + STATE_KEY];
+      const entry = state[r + STATE_ENTRY];
+      // Only a ridden state at a boarding node can get off: there, whether the current ride, closed here, would run
+      // more than 50 m, and so did every ride before it (the entry is +∞ otherwise).
+      const closes = m === 1 && canBoard[n] === 1;
+      const chainOk = closes && packed[o] - entry > MIN_RIDE_M;
 
       if (closes && u === 1) {
         let toEnd = toB[n];
-        if (toEnd !== toEnd) toEnd = toB[n] = metersBetweenCos(lat[n], lng[n], cosLat[n], b.lat, b.lng, cosB);
+        if (toEnd !== toEnd) toEnd = toB[n] = metersBetweenCos(lat[n], lng[n], cosLat[n], bLat, bLng, cosB);
         if (toEnd <= limit) {
           const total = c + toEnd;
           if (total < best) {
@@ -398,7 +421,6 @@ class SearchRun {
             if (found.size >= STOP_MIN_CANDIDATES) cutoff = best + STOP_MARGIN_S;
           }
           if (chainOk) {
-            const key = rideKey[start];
             const slot = found.slot(key);
             if (slot < 0) {
               found.add(key, total, s);
@@ -411,13 +433,18 @@ class SearchRun {
         }
       }
 
-      const nx = packed[o + 2];
-      if (nx >= 0) {
-        const t = ((((h - 1) * 2 + 1) * 2 + u) << layerShift) | nx;
-        const c2 = c + packed[o + 1];
-        if (c2 <= cutoff && c2 < cost[t]) {
+      const toNext = packed[o + 1];
+      if (toNext >= 0) {
+        const t = ((((h - 1) * 2 + 1) * 2 + u) << layerShift) | (n + 1);
+        const c2 = c + toNext;
+        const old = cost[t];
+        if (c2 <= cutoff && c2 < old) {
+          if (old === Infinity) touched[touchedCount++] = t;
           cost[t] = c2;
-          boardState[t] = start;
+          const rt = t * STATE_FIELDS;
+          state[rt + STATE_KEY] = key;
+          state[rt + STATE_ENTRY] = entry;
+          stateInts[rt * 2 + STATE_BOARD] = start;
           heap.push(c2, t);
           pushes++;
         }
@@ -426,29 +453,31 @@ class SearchRun {
       if (closes && h < maxRides) {
         let count = linkCount[n];
         if (count < 0) count = graph.links(n);
-        const first = n * NEIGHBOR_MAX;
-        const end = first + count;
+        const first = n * NEIGHBOR_MAX * LINK_FIELDS;
+        const end = first + count * LINK_FIELDS;
         const base = (h * 4) << layerShift;
-        const keyHere = rideKey[start] * keyRadix;
-        const okHere = chainOk ? 1 : 0;
+        const keyHere = key * keyRadix;
         // Links are nearest first: past the walk limit, or so far that even the least wait would take the cost past
         // the cutoff, none further on is taken either. The millisecond of room keeps rounding on the safe side.
         const reachM = Math.min(limit, cutoff - c - leastWait + 1e-3);
-        for (let j = first; j < end; j++) {
-          if (!(linkDist[j] <= reachM)) break;
+        for (let j = first; j < end; j += LINK_FIELDS) {
+          const d = linkData[j + LINK_DIST];
+          if (!(d <= reachM)) break;
           // Walk first, then the wait, added in that order so scores match the plain sum to the last bit.
-          const c2 = c + linkDist[j] + linkWait[j];
+          const c2 = c + d + linkData[j + LINK_WAIT];
           if (c2 > cutoff) continue;
-          const k = linkNode[j];
-          const ko = k * 4;
-          const t = base + ((u === 1 ? 1 : filtered[target[ko + 3]]) << layerShift) + k;
-          if (c2 < cost[t]) {
+          const k = linkInts[j * 2 + LINK_NODE];
+          const t = base + ((u === 1 ? 1 : filtered[profileOf[k]]) << layerShift) + k;
+          const old = cost[t];
+          if (c2 < old) {
+            if (old === Infinity) touched[touchedCount++] = t;
             cost[t] = c2;
-            boardState[t] = t;
-            parent[t] = s;
-            rideKey[t] = keyHere + target[ko + 2];
-            entryAt[t] = target[ko + 1];
-            closedOk[t] = okHere;
+            const rt = t * STATE_FIELDS;
+            state[rt + STATE_KEY] = keyHere + linkInts[j * 2 + LINK_CODE];
+            // A chain that does not count yet carries an entry of +∞ on: none through it will.
+            state[rt + STATE_ENTRY] = chainOk ? linkData[j + LINK_AT] : Infinity;
+            stateInts[rt * 2 + STATE_BOARD] = t;
+            stateInts[rt * 2 + STATE_PARENT] = s;
             heap.push(c2, t);
             pushes++;
           }
@@ -470,10 +499,11 @@ class SearchRun {
     this.pushes = pushes;
     this.peak = peak;
     this.settled = settled;
+    buf.touchedCount = touchedCount;
     return over;
   }
 
-  /** Best first, equal scores in the order they were found; only now are the rides built, a step each. */
+  /** Best first, equal scores in the order they were found; only now are the rides built, in short steps. */
   *candidates(): Generator<void, RideCandidate[]> {
     const { found } = this.buf;
     const size = found.size;
@@ -495,14 +525,15 @@ class SearchRun {
         else hi = mid;
       }
       out[lo + taken[lo]++] = candidateOf(found.state[slot], score, this.graph, this.buf, this.k);
-      yield;
+      // A step of several candidates: a step costs a reading of the clock, which costs more than a candidate.
+      if (i % CANDIDATES_PER_STEP === CANDIDATES_PER_STEP - 1) yield;
     }
     return out;
   }
 }
 
 function candidateOf(s: number, score: number, graph: TransferGraph, buf: SearchBuffers, k: GraphConstants): RideCandidate {
-  const { boardState, parent } = buf;
+  const { stateInts } = buf;
   const { layerShift, rideKeyText, pointOf } = k;
   const { profiles, profileOf } = graph;
   const nodeMask = (1 << layerShift) - 1;
@@ -512,13 +543,13 @@ function candidateOf(s: number, score: number, graph: TransferGraph, buf: Search
   let cur = s;
   let key = "";
   for (let i = count - 1; i >= 0; i--) {
-    const start = boardState[cur];
+    const start = stateInts[cur * STATE_FIELDS * 2 + STATE_BOARD];
     const from = start & nodeMask;
     const to = cur & nodeMask;
     rides[i] = muRide(profiles[profileOf[from]], pointOf[from], pointOf[to]);
     const text = rideKeyText[from];
     key = i === count - 1 ? text : `${text}>${key}`;
-    cur = parent[start];
+    cur = stateInts[start * STATE_FIELDS * 2 + STATE_PARENT];
   }
   return { rides, key, score };
 }

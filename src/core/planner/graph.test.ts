@@ -6,7 +6,17 @@ import { muPrepare } from "../catalogue/profile.ts";
 import { loadCatalogue } from "../catalogue/routes.ts";
 import type { LatLngTuple, StoredRouteRecord } from "../catalogue/types.ts";
 import { configurePlanner, createPlannerEnv, type PlannerEnv } from "../net/env.ts";
-import { GraphCache, jrPositions, type TransferGraph } from "./graph.ts";
+import {
+  GraphCache,
+  jrPositions,
+  LINK_AT,
+  LINK_CODE,
+  LINK_DIST,
+  LINK_FIELDS,
+  LINK_NODE,
+  LINK_WAIT,
+  type TransferGraph,
+} from "./graph.ts";
 
 let graphs: GraphCache;
 let env: PlannerEnv;
@@ -135,6 +145,10 @@ describe("jrGraph", () => {
         expect(n.next).toBe(i + 1);
       }
     }
+    // What the search reads of a node: its metres and the ride to the next one, or −1 where the part ends.
+    graph.nodes.forEach((n, i) => {
+      expect([graph.packed[i * 2], graph.packed[i * 2 + 1]]).toEqual([n.p.at, n.next >= 0 ? graph.rideToNext[i] : -1]);
+    });
     // Each part ends with −1: two ends on A, one on B.
     expect(graph.nodes.filter((n) => n.next === -1).map((n) => n.g.route.id)).toEqual(["A", "A", "B"]);
     // A part's ends are the part's own points, not interpolations across the join.
@@ -327,12 +341,31 @@ describe("neighbors in a dense network", () => {
     for (let i = 0; i < graph.size; i++) {
       if (!graph.canBoard[i]) continue;
       expect(graph.neighbors(i), `node ${i}`).toEqual(expected(graph, i));
-      const count = graph.links(i);
-      expect(Array.from(graph.linkNode.subarray(i * 18, i * 18 + count))).toEqual(graph.neighbors(i).map((e) => e.k));
-      expect(Array.from(graph.linkWait.subarray(i * 18, i * 18 + count))).toEqual(graph.neighbors(i).map((e) => graph.wait[e.k]));
+      // Each link's record holds the walk and what the search reads of the node reached, beside it.
+      const records = Array.from({ length: graph.links(i) }, (_, j) => {
+        const r = (i * 18 + j) * LINK_FIELDS;
+        return [
+          graph.linkData[r + LINK_DIST],
+          graph.linkData[r + LINK_WAIT],
+          graph.linkData[r + LINK_AT],
+          graph.linkInts[r * 2 + LINK_NODE],
+          graph.linkInts[r * 2 + LINK_CODE],
+        ];
+      });
+      expect(records, `node ${i}`).toEqual(
+        graph.neighbors(i).map((e) => [e.d, graph.wait[e.k], graph.at[e.k], e.k, graph.boardCode[e.k]]),
+      );
       checked++;
     }
     expect(checked).toBeGreaterThan(300);
+    // One board code per route id and part, and no two alike: a chain's key is made of them.
+    const codes = new Map<number, string>();
+    graph.nodes.forEach((n, i) => {
+      const ride = `${n.g.route.id}:${n.p.part}`;
+      expect(codes.get(graph.boardCode[i]) ?? ride).toBe(ride);
+      codes.set(graph.boardCode[i], ride);
+    });
+    expect(new Set(codes.values()).size).toBe(codes.size);
   });
 });
 

@@ -33,14 +33,43 @@ interface TransferEdge {
   d: number;
 }
 
-interface GraphNode {
-  g: RouteProfile;
-  p: RoutePoint;
-  canBoard: boolean;
+/** Where a graph keeps its link records, filled in once the nodes are counted. */
+interface LinkStore {
+  linkCount: Int32Array;
+  linkData: Float64Array;
+  linkInts: Int32Array;
+}
+
+class GraphNode {
   /** Next node of the same part in the direction of travel, or −1 at the end of a part. */
-  next: number;
-  /** Walking links, nearest first; null until first requested. */
-  neighbors: TransferEdge[] | null;
+  next = -1;
+  private edges: TransferEdge[] | null = null;
+
+  constructor(
+    readonly g: RouteProfile,
+    readonly p: RoutePoint,
+    readonly canBoard: boolean,
+    private readonly index: number,
+    private readonly store: LinkStore,
+  ) {}
+
+  /**
+   * Walking links, nearest first; null until first computed. Made from the link records when first asked for:
+   * the search reads only the records, and a dense network's million small objects would cost their keep.
+   */
+  get neighbors(): TransferEdge[] | null {
+    const { linkCount, linkData, linkInts } = this.store;
+    const count = linkCount[this.index];
+    if (count < 0) return null;
+    if (!this.edges) {
+      const first = this.index * NEIGHBOR_MAX * LINK_FIELDS;
+      this.edges = Array.from({ length: count }, (_, j) => {
+        const r = first + j * LINK_FIELDS;
+        return { k: linkInts[r * 2 + LINK_NODE], d: linkData[r + LINK_DIST] };
+      });
+    }
+    return this.edges;
+  }
 }
 
 /**
@@ -53,8 +82,9 @@ export interface TransferGraph {
   /** Walking links of a node, nearest first, computed on first request and kept. */
   neighbors(index: number): TransferEdge[];
   /**
-   * Ensures the node's links and returns how many there are. They are then at `index × NEIGHBOR_MAX` onwards in
-   * `linkNode` and `linkDist`: one flat stretch per node, so the search reads them without a pointer chase.
+   * Ensures the node's links and returns how many there are. They are then in `linkData` from record
+   * `index × NEIGHBOR_MAX` on, LINK_FIELDS numbers each: one flat stretch per node, so the search reads a link and
+   * what it needs of the node reached from one place, without a pointer chase.
    */
   links(index: number): number;
   size: number;
@@ -71,15 +101,33 @@ export interface TransferGraph {
   rideToNext: Float64Array;
   /** `jrWait` of each node's route. */
   wait: Float64Array;
-  /** Per node, side by side for the search's loop: at, ride seconds to the next node, next (−1 at the end), canBoard (0/1). */
+  /**
+   * Per node, side by side for the search's loop (16 bytes): `at`, then the ride seconds to the next node or −1
+   * at the end of a part. A part's nodes are numbered in a row, so a node's next is always the one after it.
+   */
   packed: Float64Array;
+  /** Per node: the code of a ride boarded there, shared by the profiles of one route id: route and part. */
+  boardCode: Int32Array;
+  /** One more than the largest board code: a chain of rides is keyed by their codes in this radix. */
+  keyRadix: number;
   /** Number of links of each node, or −1 while they have not been computed. */
   linkCount: Int32Array;
-  linkNode: Int32Array;
-  linkDist: Float64Array;
-  /** The wait of each link's node, beside its distance: the search adds both for every link it follows. */
-  linkWait: Float64Array;
+  /** The link records (see LINK_FIELDS), and the same memory read as 32-bit integers. */
+  linkData: Float64Array;
+  linkInts: Int32Array;
 }
+
+/**
+ * Numbers per link record (32 bytes, two to a cache line): the walk in metres, then of the node reached its wait
+ * and `at`, then as two 32-bit integers the node and its board code (LINK_NODE and LINK_CODE in `linkInts`).
+ */
+export const LINK_FIELDS = 4;
+export const LINK_DIST = 0;
+export const LINK_WAIT = 1;
+export const LINK_AT = 2;
+/** In `linkInts`, from the record's start × 2. */
+export const LINK_NODE = 6;
+export const LINK_CODE = 7;
 
 /** The sampled positions of one part: evenly spaced samples plus the anchors, as the boarding mode allows. */
 export function jrPositions(g: RouteProfile, partId: number, start: number, length: number, count: number): SamplePosition[] {
@@ -175,6 +223,7 @@ export class GraphCache {
 /** Builds the graph, pausing (yielding) after each route. */
 function* buildGraph(profiles: RouteProfile[]): Generator<void, TransferGraph, void> {
   const nodes: GraphNode[] = [];
+  const store: LinkStore = { linkCount: new Int32Array(0), linkData: new Float64Array(0), linkInts: new Int32Array(0) };
   const profileIdx: number[] = [];
   const grid = new CellGrid(GRID_CELL_DEG);
   const fine = new CellGrid(FINE_CELL_DEG);
@@ -202,7 +251,7 @@ function* buildGraph(profiles: RouteProfile[]): Generator<void, TransferGraph, v
         }
         if (pos.anchor) p.anchor = pos.anchor;
         const index = nodes.length;
-        nodes.push({ g, p, canBoard: pos.canBoard, next: -1, neighbors: null });
+        nodes.push(new GraphNode(g, p, pos.canBoard, index, store));
         profileIdx.push(gi);
         if (prev >= 0) nodes[prev].next = index;
         prev = index;
@@ -237,12 +286,10 @@ function* buildGraph(profiles: RouteProfile[]): Generator<void, TransferGraph, v
   }
   const cosLat = Float64Array.from(lat, latitudeCos);
   for (let i = 0; i < size; i++) if (next[i] >= 0) rideToNext[i] = jrRideSeconds(nodes[i].g, at[next[i]] - at[i]);
-  const packed = new Float64Array(size * 4);
+  const packed = new Float64Array(size * 2);
   for (let i = 0; i < size; i++) {
-    packed[i * 4] = at[i];
-    packed[i * 4 + 1] = rideToNext[i];
-    packed[i * 4 + 2] = next[i];
-    packed[i * 4 + 3] = canBoard[i];
+    packed[i * 2] = at[i];
+    packed[i * 2 + 1] = next[i] === i + 1 ? rideToNext[i] : -1;
   }
 
   // The fine grid as flat arrays over the cells that hold boardable nodes, each cell's nodes in index order:
@@ -269,10 +316,24 @@ function* buildGraph(profiles: RouteProfile[]): Generator<void, TransferGraph, v
   const fineFill = fineStart.slice(0, fineCells);
   for (const n of fineBoardable) fineItem[fineFill[fineCell(n)]++] = n;
 
+  // A ride's code: its route (the first profile of its id) and the part it is boarded on.
+  const routeCode = new Int32Array(profiles.length);
+  const firstById = new Map<string, number>();
+  let maxPart = 0;
+  profiles.forEach((g, i) => {
+    const id = g.route.id;
+    if (!firstById.has(id)) firstById.set(id, i);
+    routeCode[i] = firstById.get(id)!;
+    if (g.parts.length > maxPart) maxPart = g.parts.length;
+  });
+  const partSpan = maxPart + 1;
+  const boardCode = new Int32Array(size);
+  for (let i = 0; i < size; i++) boardCode[i] = routeCode[profileIdx[i]] * partSpan + nodes[i].p.part + 1;
+
   const linkCount = new Int32Array(size).fill(-1);
-  const linkNode = new Int32Array(size * NEIGHBOR_MAX);
-  const linkDist = new Float64Array(size * NEIGHBOR_MAX);
-  const linkWait = new Float64Array(size * NEIGHBOR_MAX);
+  const linkData = new Float64Array(size * NEIGHBOR_MAX * LINK_FIELDS);
+  const linkInts = new Int32Array(linkData.buffer);
+  Object.assign(store, { linkCount, linkData, linkInts });
 
   // The neighbour scan works in flat scratch arrays, reused from node to node: it runs for thousands of nodes in
   // a first search. A node's route is the first index of its profile, so that one profile listed twice is one route.
@@ -488,25 +549,26 @@ function* buildGraph(profiles: RouteProfile[]): Generator<void, TransferGraph, v
     return chosen;
   }
 
-  function neighbors(index: number): TransferEdge[] {
-    const node = nodes[index];
-    if (!node.neighbors) {
+  function links(index: number): number {
+    if (linkCount[index] < 0) {
       const list = computeNeighbors(index);
-      node.neighbors = list;
-      const base = index * NEIGHBOR_MAX;
-      list.forEach((e, j) => {
-        linkNode[base + j] = e.k;
-        linkDist[base + j] = e.d;
-        linkWait[base + j] = wait[e.k];
-      });
+      let r = index * NEIGHBOR_MAX * LINK_FIELDS;
+      for (const e of list) {
+        linkData[r + LINK_DIST] = e.d;
+        linkData[r + LINK_WAIT] = wait[e.k];
+        linkData[r + LINK_AT] = at[e.k];
+        linkInts[r * 2 + LINK_NODE] = e.k;
+        linkInts[r * 2 + LINK_CODE] = boardCode[e.k];
+        r += LINK_FIELDS;
+      }
       linkCount[index] = list.length;
     }
-    return node.neighbors;
+    return linkCount[index];
   }
 
-  function links(index: number): number {
-    const count = linkCount[index];
-    return count >= 0 ? count : neighbors(index).length;
+  function neighbors(index: number): TransferEdge[] {
+    links(index);
+    return nodes[index].neighbors!;
   }
 
   return {
@@ -525,9 +587,10 @@ function* buildGraph(profiles: RouteProfile[]): Generator<void, TransferGraph, v
     rideToNext,
     wait,
     packed,
+    boardCode,
+    keyRadix: profiles.length * partSpan + 1,
     linkCount,
-    linkNode,
-    linkDist,
-    linkWait,
+    linkData,
+    linkInts,
   };
 }
