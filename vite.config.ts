@@ -42,6 +42,28 @@ function catalogueData(): Plugin {
 }
 
 /**
+ * The rest of the app (`src/app/later.ts`) is imported after the first paint; the document asks for its chunk
+ * beside the entry, so that it arrives while the first screen is built and runs the moment it is needed.
+ */
+function laterChunkPreload(): Plugin {
+  return {
+    name: "trazilo-later-chunk",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler: (_html, ctx) =>
+        Object.values(ctx.bundle ?? {})
+          .filter((c) => c.type === "chunk" && c.isDynamicEntry && c.facadeModuleId?.endsWith("/src/app/later.ts"))
+          .map((c) => ({
+            tag: "link",
+            attrs: { rel: "modulepreload", crossorigin: "", href: `./${c.fileName}` },
+            injectTo: "head" as const,
+          })),
+    },
+  };
+}
+
+/**
  * The installable app: the manifest, and the service worker built from src/worker/sw.ts with the list of every
  * shipped file and its revision hash (the catalogue included), so a new build replaces them all at once.
  */
@@ -85,7 +107,7 @@ function installableApp(): Plugin[] {
 // The app is a static folder; a relative base lets any web server (or a phone's web view) host it.
 export default defineConfig({
   base: "./",
-  plugins: [catalogueData(), installableApp()],
-  build: { outDir: "dist", emptyOutDir: true, target: "es2020", chunkSizeWarningLimit: 4000 },
+  plugins: [catalogueData(), laterChunkPreload(), installableApp()],
+  build: { outDir: "dist", emptyOutDir: true, target: "es2020", chunkSizeWarningLimit: 4000, modulePreload: false },
   server: { host: "127.0.0.1" },
 });
