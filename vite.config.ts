@@ -42,23 +42,27 @@ function catalogueData(): Plugin {
 }
 
 /**
- * The rest of the app (`src/app/later.ts`) is imported after the first paint; the document asks for its chunk
- * beside the entry, so that it arrives while the first screen is built and runs the moment it is needed.
+ * The document asks at once for every chunk the first screen imports, and for the rest of the app
+ * (`src/app/later.ts`, imported after the first paint) with what it imports, so that they all arrive while the
+ * first screen is built and the rest runs the moment it is needed.
  */
-function laterChunkPreload(): Plugin {
+function chunkPreloads(): Plugin {
   return {
-    name: "trazilo-later-chunk",
+    name: "trazilo-chunk-preloads",
     apply: "build",
     transformIndexHtml: {
       order: "post",
-      handler: (_html, ctx) =>
-        Object.values(ctx.bundle ?? {})
-          .filter((c) => c.type === "chunk" && c.isDynamicEntry && c.facadeModuleId?.endsWith("/src/app/later.ts"))
-          .map((c) => ({
-            tag: "link",
-            attrs: { rel: "modulepreload", crossorigin: "", href: `./${c.fileName}` },
-            injectTo: "head" as const,
-          })),
+      handler: (html, ctx) => {
+        const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === "chunk");
+        const entry = chunks.find((c) => c.isEntry);
+        const later = chunks.find((c) => c.isDynamicEntry && c.facadeModuleId?.endsWith("/src/app/later.ts"));
+        const files = new Set([...(entry?.imports ?? []), ...(later ? [later.fileName, ...later.imports] : [])]);
+        if (entry) files.delete(entry.fileName);
+        // Ahead of the settings and the catalogue, which the first screen does not wait for.
+        const links = [...files].map((file) => `<link rel="modulepreload" crossorigin href="./${file}">\n    `).join("");
+        const at = html.indexOf('<link rel="preload"');
+        return at < 0 ? html.replace("</head>", `${links}</head>`) : html.slice(0, at) + links + html.slice(at);
+      },
     },
   };
 }
@@ -107,7 +111,8 @@ function installableApp(): Plugin[] {
 // The app is a static folder; a relative base lets any web server (or a phone's web view) host it.
 export default defineConfig({
   base: "./",
-  plugins: [catalogueData(), laterChunkPreload(), installableApp()],
+  plugins: [catalogueData(), chunkPreloads(), installableApp()],
+  // The document itself asks for the chunks (`chunkPreloads`): no preload helper or polyfill in the entry.
   build: { outDir: "dist", emptyOutDir: true, target: "es2020", chunkSizeWarningLimit: 4000, modulePreload: false },
   server: { host: "127.0.0.1" },
 });

@@ -103,7 +103,8 @@ function ppInit(): void {
   bootStep("connection state", shell.connection);
   removeLoadingCover();
   void laterMade.then((app) => bootStep("map widget", app.warmMapWidget));
-  bootStep("app updates", watchAppUpdates);
+  // The service worker's registration waits for the page's load anyway; setting up its watch need not delay the cover.
+  afterFirstPaint(() => bootStep("app updates", watchAppUpdates));
 }
 
 function buildChrome(): void {
