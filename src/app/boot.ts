@@ -159,5 +159,7 @@ export async function boot(): Promise<void> {
   afterFirstPaint(() => void loadLater());
   if (window.TRAZILO_NO_BOOT) window.ppInit = ppInit;
   else ppInit();
-  await (await laterMade).settingsInForce;
+  await (
+    await laterMade
+  ).settingsInForce;
 }

@@ -47,14 +47,11 @@ function compose(first: FirstFeatures) {
   return { planner, guidance, safety, network, info };
 }
 
-/** The pages the first screen never shows, which these features build. */
-const LATER_PAGES = ["page-routes", "page-trip", "page-network", "page-meet"] as const;
-
 /** The pages made from the settings (contact details, event sites, offers, the meeting map's tiles) wait for them. */
 const PAGES_FROM_SETTINGS: readonly PageName[] = ["more", "meet", "plans", "events"];
 
 /** Builds a page into the shell's container `id`, when the document has it; English mode translates it. */
-function mountInto(id: (typeof LATER_PAGES)[number], mount: (root: HTMLElement) => () => void): void {
+function mountInto(id: string, mount: (root: HTMLElement) => () => void): void {
   const root = document.getElementById(id);
   if (!root) return;
   mount(root);
@@ -135,7 +132,8 @@ export function startLater(first: FirstFeatures, initialised: () => boolean) {
     onRefresh(info.renderEvents, "events");
   });
 
-  // The routes, trip, network and meet pages; the stored state read above then fills their controls.
+  // The pages the first screen never shows: routes, trip, network and meet; the stored state read above then fills
+  // their controls.
   bootStep("planner page", () => mountInto("page-routes", planner.mount));
   bootStep("trip page", () => mountInto("page-trip", safety.mountTripPage));
   bootStep("network page", () => mountInto("page-network", network.mount));
