@@ -64,16 +64,21 @@ const laterMade = new Promise<LaterApp>((ok) => (laterStarted = ok));
  * document fetched its chunk already, so this costs its run, not a request.
  */
 function loadLater(): Promise<LaterApp> {
-  laterLoad ??= import("./later.ts").then(({ startLater }) => {
-    later ??= startLater(features(), () => initialised);
-    laterStarted(later);
-    return later;
-  });
-  // A failed load (a chunk that could not be fetched) is tried again by the next caller.
-  laterLoad.catch((error: unknown) => {
-    console.error("Trazilo: the rest of the app could not be loaded", error);
-    laterLoad = null;
-  });
+  if (laterLoad) return laterLoad;
+  laterLoad = import("./later.ts").then(
+    ({ startLater }) =>
+      startLater(features(), () => initialised).then((app) => {
+        later = app;
+        laterStarted(app);
+        return app;
+      }),
+    (error: unknown) => {
+      // A chunk that could not be fetched is asked for again by the next caller; a start that failed is not redone.
+      laterLoad = null;
+      throw error;
+    },
+  );
+  laterLoad.catch((error: unknown) => console.error("Trazilo: the rest of the app could not be loaded", error));
   return laterLoad;
 }
 

@@ -58,12 +58,15 @@ function mountInto(id: string, mount: (root: HTMLElement) => () => void): void {
   translateBuilt(root);
 }
 
+const nextTask = () => new Promise<void>((ok) => setTimeout(ok, 0));
+
 /**
- * Makes the rest of the app, reads its stored state and builds its pages, then (in a task of its own) puts the
- * settings in force and loads the catalogue. `initialised` tells whether the first screen's initialisation has run
- * (a host may hold it back).
+ * Makes the rest of the app and reads its stored state, builds its pages, then puts the settings in force and loads
+ * the catalogue: each in a task of its own, after the chunk's own evaluation, so that none is long on a slow phone.
+ * `initialised` tells whether the first screen's initialisation has run (a host may hold it back).
  */
-export function startLater(first: FirstFeatures, initialised: () => boolean) {
+export async function startLater(first: FirstFeatures, initialised: () => boolean) {
+  await nextTask();
   const { planner, guidance, safety, network, info } = compose(first);
   const { shell, saved } = first;
 
@@ -132,6 +135,7 @@ export function startLater(first: FirstFeatures, initialised: () => boolean) {
     onRefresh(info.renderEvents, "events");
   });
 
+  await nextTask();
   // The pages the first screen never shows: routes, trip, network and meet; the stored state read above then fills
   // their controls.
   bootStep("planner page", () => mountInto("page-routes", planner.mount));
@@ -144,7 +148,6 @@ export function startLater(first: FirstFeatures, initialised: () => boolean) {
   bootStep("pages waiting for the catalogue", () => setCatalogueStatus(catalogue.outcome()));
   for (const name of PAGES_FROM_SETTINGS) holdPageWork(name, settingsInForce);
 
-  // The settings and the catalogue come after in a task of their own.
   setTimeout(() => {
     void loadConfig(platform.http, "config.json", [installInfoSettings]).then(applySettings).finally(settingsSettled);
     void catalogue.load();
@@ -188,4 +191,4 @@ function warmMapWidget(): void {
   else setTimeout(load, 500);
 }
 
-export type LaterApp = ReturnType<typeof startLater>;
+export type LaterApp = Awaited<ReturnType<typeof startLater>>;
