@@ -10,7 +10,7 @@ import { h } from "../ui/dom.ts";
 import { observeAddedNodes, readLang, setLang, storedLanguage } from "../ui/language.ts";
 import { openPage, setPageWork } from "../ui/pages.ts";
 import { onLanguageSwitch, onRefresh } from "../ui/refresh.ts";
-import { needsCatalogue, recomposeCatalogueNotices, setCatalogueStatus } from "../ui/catalogue-wait.ts";
+import { catalogueStatus, needsCatalogue, recomposeCatalogueNotices, setCatalogueStatus } from "../ui/catalogue-wait.ts";
 import { afterFirstPaint } from "../ui/frames.ts";
 import { showScreen, whenMainScreenShown } from "../ui/screens.ts";
 import { createToast } from "../ui/toast.ts";
@@ -89,8 +89,9 @@ function ppInit(): void {
   const { shell } = features();
   bootStep("chrome", buildChrome);
   bootStep("page work", wirePages);
-  // The saved page exists only from the chrome on: every waiting page gets its notice now.
-  bootStep("pages waiting for the catalogue", () => setCatalogueStatus("loading"));
+  // The saved page exists only from the chrome on: every waiting page gets its notice now (a host that held the
+  // initialisation back may run it after the catalogue is in).
+  bootStep("pages waiting for the catalogue", () => setCatalogueStatus(catalogueStatus()));
   bootStep("connection banner and toast", () => {
     shell.createConnectionBanner(document.querySelector("#mainApp .top-bar")!);
     createToast();
