@@ -42,6 +42,32 @@ function catalogueData(): Plugin {
 }
 
 /**
+ * The document asks at once for every chunk the first screen imports, and for the rest of the app
+ * (`src/app/later.ts`, imported after the first paint) with what it imports, so that they all arrive while the
+ * first screen is built and the rest runs the moment it is needed.
+ */
+function chunkPreloads(): Plugin {
+  return {
+    name: "trazilo-chunk-preloads",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler: (html, ctx) => {
+        const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === "chunk");
+        const entry = chunks.find((c) => c.isEntry);
+        const later = chunks.find((c) => c.isDynamicEntry && c.facadeModuleId?.endsWith("/src/app/later.ts"));
+        const files = new Set([...(entry?.imports ?? []), ...(later ? [later.fileName, ...later.imports] : [])]);
+        if (entry) files.delete(entry.fileName);
+        // Ahead of the settings and the catalogue, which the first screen does not wait for.
+        const links = [...files].map((file) => `<link rel="modulepreload" crossorigin href="./${file}">\n    `).join("");
+        const at = html.indexOf('<link rel="preload"');
+        return at < 0 ? html.replace("</head>", `${links}</head>`) : html.slice(0, at) + links + html.slice(at);
+      },
+    },
+  };
+}
+
+/**
  * The installable app: the manifest, and the service worker built from src/worker/sw.ts with the list of every
  * shipped file and its revision hash (the catalogue included), so a new build replaces them all at once.
  */
@@ -85,7 +111,8 @@ function installableApp(): Plugin[] {
 // The app is a static folder; a relative base lets any web server (or a phone's web view) host it.
 export default defineConfig({
   base: "./",
-  plugins: [catalogueData(), installableApp()],
-  build: { outDir: "dist", emptyOutDir: true, target: "es2020", chunkSizeWarningLimit: 4000 },
+  plugins: [catalogueData(), chunkPreloads(), installableApp()],
+  // The document itself asks for the chunks (`chunkPreloads`): no preload helper or polyfill in the entry.
+  build: { outDir: "dist", emptyOutDir: true, target: "es2020", chunkSizeWarningLimit: 4000, modulePreload: false },
   server: { host: "127.0.0.1" },
 });

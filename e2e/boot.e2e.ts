@@ -78,3 +78,32 @@ for (const { lang, routes, heading, from } of [
     await expect(planner.getByRole("combobox", { name: from, includeHidden: true })).toHaveCount(1);
   });
 }
+
+test("the first screen works while the rest of the app is on its way, and without it when it cannot come", async ({
+  page,
+  app,
+}) => {
+  // The rest of the app never arrives: the welcome screen and the sign-in form are the first screen's own.
+  await page.route("**/assets/later-*.js", (route) => route.abort());
+  await page.goto(app.url);
+  await expect(page.locator("#ppLoading")).toHaveCount(0);
+  await expect(page.getByRole("heading", { name: "Bienvenido" })).toBeVisible();
+  await page.getByRole("button", { name: "Iniciar sesión" }).click();
+  await expect(page.getByRole("heading", { name: "Iniciar sesión" })).toBeVisible();
+  await page.getByRole("button", { name: "← Volver" }).click();
+  await page.getByRole("button", { name: "🌐 English" }).click();
+  await expect(page.getByRole("heading", { name: "Welcome" })).toBeVisible();
+  await page.getByRole("button", { name: "🌐 Español" }).click();
+  await expect(page.getByRole("heading", { name: "Bienvenido" })).toBeVisible();
+
+  // Once it can come, the next control loads it and the planner works.
+  await page.unroute("**/assets/later-*.js");
+  await page.getByRole("button", { name: "Continuar como invitado" }).click();
+  const guest = page.locator("#guest");
+  await guest.getByLabel("Nombre o usuario").fill("Ana");
+  await guest.getByLabel("Edad").fill("30");
+  await guest.getByRole("button", { name: "Continuar" }).click();
+  await page.getByRole("navigation", { name: "Navegación principal" }).getByRole("button", { name: "Rutas" }).click();
+  await expect(page.locator("#page-routes").getByRole("heading", { name: "Planea tu viaje" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Buscar mi trayecto" })).toBeVisible({ timeout: 15_000 });
+});

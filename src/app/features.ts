@@ -1,44 +1,48 @@
-// The features made from their faces, each handed the ports the others offer. A port that refers to a feature made
-// later is called only after start-up, when all of them exist.
+// The features the first screen needs, made from their faces; the rest of the app (`later.ts`, a chunk of its own)
+// is made after the first paint. The ports they take from it are called only once it is in: every control waits
+// for it, and their other callers run after it.
 // The faces come in this order because their style sheets do: a later sheet wins a tie.
-import { createPlanner } from "../features/planner/index.ts";
-import { createSaved } from "../features/saved/index.ts";
-import { createGuidance } from "../features/guidance/index.ts";
-import { createNetwork } from "../features/network/index.ts";
-import { createInfo } from "../features/info/index.ts";
-import { createSafety } from "../features/safety/index.ts";
+import { createSaved, type SavedPorts } from "../features/saved/index.ts";
 import { createShell } from "../features/shell/index.ts";
-import { logH } from "../core/safety/history.ts";
+
+let laterPorts: SavedPorts | null = null;
+
+/** Hands in what saved trips take from the planner and guidance, once those are made. */
+export function handSavedPorts(ports: SavedPorts): void {
+  laterPorts = ports;
+}
+
+function later(): SavedPorts {
+  if (!laterPorts) throw new Error("saved: the planner and guidance are not made yet");
+  return laterPorts;
+}
+
+/** What saved trips ask of the planner page, forwarded to it. */
+const plannerLink: SavedPorts["planner"] = {
+  get trip() {
+    return later().planner.trip;
+  },
+  places: () => later().planner.places(),
+  setEnds: (a, b) => later().planner.setEnds(a, b),
+  showPlan: (plan, chosen) => later().planner.showPlan(plan, chosen),
+  search: () => later().planner.search(),
+  overtakeSearch: () => later().planner.overtakeSearch(),
+  deletePlace: (index) => later().planner.deletePlace(index),
+  forget: () => later().planner.forget(),
+};
 
 function compose() {
   const shell = createShell();
-  const planner = createPlanner({
-    keepLast: () => saved.keepLast(),
-    logSearch: (text, place) => logH("ruta", text, place),
-    offlineLastTrip: {
-      ends: () => saved.offlineLastTrip.ends(),
-      restore: () => saved.offlineLastTrip.restore(),
-    },
-    focusMap: () => guidance.focusMap(),
-  });
-  const guidance = createGuidance({ trip: planner.trip, stageBlocks: planner.stageBlocks });
-  const saved = createSaved({ planner: planner.link, stopGuidance: guidance.stop });
-  const safety = createSafety({
-    trip: planner.trip,
-    userName: () => shell.currentUser()?.name ?? null,
-    savedPlaces: planner.link.places,
-  });
-  const network = createNetwork();
-  const info = createInfo({ setDestination: planner.setDestination });
-  return { shell, planner, guidance, saved, safety, network, info };
+  const saved = createSaved({ planner: plannerLink, stopGuidance: () => later().stopGuidance() });
+  return { shell, saved };
 }
 
-export type Features = ReturnType<typeof compose>;
+export type FirstFeatures = ReturnType<typeof compose>;
 
-let made: Features | null = null;
+let made: FirstFeatures | null = null;
 
-/** The features, made once. */
-export function features(): Features {
+/** The first screen's features, made once. */
+export function features(): FirstFeatures {
   made ??= compose();
   return made;
 }

@@ -1,12 +1,13 @@
-// Every named operation that page controls call, registered in one place: the table must name them all.
-import { registerOperationTable, type Handlers, type OperationTable } from "../ui/actions.ts";
-import type { OperationName } from "../ui/operations.ts";
+// Every named operation that page controls call, registered in one place: the first screen's table and the rest of
+// the app's must together name them all.
+import { registerOperationTable, type Action, type Handlers, type OperationTable } from "../ui/actions.ts";
+import { OPERATION_NAMES } from "../ui/operations.ts";
 import { toggleLang } from "../ui/language.ts";
 import { openPage, retitle } from "../ui/pages.ts";
 import { recomposeTexts } from "../ui/refresh.ts";
 import { showScreen } from "../ui/screens.ts";
 import { ppToast } from "../ui/toast.ts";
-import type { Features } from "./features.ts";
+import type { FirstFeatures } from "./features.ts";
 import { updateActions } from "./updates.ts";
 
 function uiActions() {
@@ -22,27 +23,49 @@ function uiActions() {
   } satisfies Handlers;
 }
 
-/** `boot.before` runs ahead of every operation: a control may reach a page that is built after the first screen. */
-export function registerOperations(f: Features, boot: { ppInit(): void; ppRetryCatalogue(): void; before(): void }): void {
-  const table: OperationTable = {
+function firstOperations(f: FirstFeatures, ppInit: () => void) {
+  return {
     ...uiActions(),
     ...f.shell.operations,
-    ppInit: () => boot.ppInit(),
-    ppRetryCatalogue: () => boot.ppRetryCatalogue(),
-    ...f.planner.operations,
-    ...f.safety.operations,
+    ppInit,
     ...f.saved.operations,
-    ...f.guidance.operations,
     ...updateActions(),
-    ...f.network.operations,
-    ...f.info.operations,
-  };
-  for (const name of Object.keys(table) as OperationName[]) {
-    const work = table[name];
-    table[name] = (arg, el, ev) => {
-      boot.before();
-      return work(arg, el, ev);
-    };
+  } satisfies Handlers;
+}
+
+/** What the rest of the app must register: every operation the first screen's features do not. */
+export type LaterOperations = Omit<OperationTable, keyof ReturnType<typeof firstOperations>>;
+
+interface LaterApp {
+  operations: LaterOperations;
+}
+
+/**
+ * Every operation waits for the rest of the app (its pages built, their stored state read): a control may reach a
+ * page built after the first screen, or an operation that lives there. Once it is in, operations run at once.
+ */
+export function registerOperations(
+  f: FirstFeatures,
+  boot: { ppInit(): void; later(): LaterApp | null; loadLater(): Promise<LaterApp> },
+): void {
+  const first: Handlers = firstOperations(f, () => boot.ppInit());
+  const table = {} as OperationTable;
+  for (const name of OPERATION_NAMES) {
+    const work: Action =
+      first[name] ??
+      ((arg, el, ev) => {
+        const later = boot.later();
+        if (!later) throw new Error(`Trazilo: "${name}" needs the rest of the app, which did not load`);
+        return later.operations[name as keyof LaterOperations](arg, el, ev);
+      });
+    // A first-screen operation still runs when the rest of the app could not be loaded.
+    table[name] = (arg, el, ev) =>
+      boot.later()
+        ? work(arg, el, ev)
+        : boot.loadLater().then(
+            () => work(arg, el, ev),
+            () => first[name]?.(arg, el, ev),
+          );
   }
   registerOperationTable(table);
 }

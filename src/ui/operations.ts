@@ -110,6 +110,9 @@ export type ArgList<K extends OperationName> = [Operations[K]] extends [void]
 /** The operations whose markup carries no argument. */
 export type PlainOperation = { [K in OperationName]: ArgList<K> extends [] ? K : never }[OperationName];
 
+/** Every operation's name, for the registration that must supply them all. */
+export const OPERATION_NAMES = Object.keys(OPERATIONS) as OperationName[];
+
 export function isOperation(name: string): name is OperationName {
   return Object.hasOwn(OPERATIONS, name);
 }

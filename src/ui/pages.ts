@@ -64,16 +64,8 @@ export function currentPage(): PageName | null {
   return current;
 }
 
-let beforeOpening: (name: PageName) => void = () => {};
-
-/** Work that must come before any page opens (a page built after the first screen is built at once). */
-export function setBeforeOpening(fn: (name: PageName) => void): void {
-  beforeOpening = fn;
-}
-
 export function openPage(requested?: string): void {
   const name = pageFor(requested);
-  beforeOpening(name);
   current = name;
   for (const page of document.querySelectorAll<HTMLElement>(".page")) {
     page.classList.toggle("visible", page.id === `page-${name}`);

@@ -6,6 +6,8 @@ import { ppRenderMore, renderReports } from "./more.ts";
 import { ppRenderSaved } from "./saved-page.ts";
 import { offlineLastTrip, ppKeepLast } from "./trips.ts";
 
+export type { SavedPorts } from "./hooks.ts";
+
 export function createSaved(ports: SavedPorts) {
   wireSavedPorts(ports);
   return {
