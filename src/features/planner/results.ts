@@ -88,7 +88,9 @@ function stageBlock(stage: TripStage, index: number, clock: HTMLElement | undefi
   return h(
     "details",
     { class: `stage stage-${stage.kind}`, open: index === 0 },
-    h("summary", {}, `${icon}${stageTitle(stage)} · ${mcMin(stage.duration)}`),
+    // The icon in regular weight: the emoji font is then drawn in the size the clock line already uses, where a
+    // bold one costs the first itinerary a font lookup of its own.
+    h("summary", {}, h("span", { class: "stage-icon" }, icon), `${stageTitle(stage)} · ${mcMin(stage.duration)}`),
     body,
   );
 }
