@@ -17,6 +17,14 @@ export function inNextFrame(fn: () => void): void {
   requestAnimationFrame(() => fn());
 }
 
+/** Runs `first` in the next frame's own callbacks (`inNextFrame`), then `then` in a task right after that frame. */
+export function throughNextFrame(first: () => void, then: () => void): void {
+  requestAnimationFrame(() => {
+    first();
+    setTimeout(then, 0);
+  });
+}
+
 /**
  * Runs `fn` once after the first paint of what is on screen now; a page that is not painted (a tab opened in the
  * background) gets it after a short wait instead.

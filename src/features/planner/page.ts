@@ -41,7 +41,7 @@ import { ppExample } from "./examples.ts";
 import { openPage } from "../../ui/pages.ts";
 import { ppToast } from "../../ui/toast.ts";
 import { byId, h, replaceChildren } from "../../ui/dom.ts";
-import { afterNextFrame, inNextFrame } from "../../ui/frames.ts";
+import { afterNextFrame, inNextFrame, throughNextFrame } from "../../ui/frames.ts";
 import { offlineMatch } from "../../core/trips/offline-match.ts";
 import { plannerPorts } from "./hooks.ts";
 import { clearEstimate, clearStaleEstimate, estimateStatus, isEstimating, showEstimate } from "./estimate.ts";
@@ -320,16 +320,23 @@ export async function planRoute(): Promise<void> {
   if (ppSearchBusy) return;
   const token = ++ppSearchToken;
   ppSearchBusy = true;
-  showCancel(true);
-  markSearching(true);
+  const announced = !isOffline() && fieldText("from").trim() !== "" && fieldText("to").trim() !== "";
+  if (announced) setGo(false);
   try {
-    // The rider sees the search start in the click's own task; the planning begins after the next frame.
-    if (!isOffline() && fieldText("from").trim() && fieldText("to").trim()) {
-      setGo(false);
-      searchStatus(msgSearching());
-      shownAtClick = msgSearching();
-    }
-    await new Promise<void>((resolve) => afterNextFrame(resolve));
+    // The rider sees the search start in the first frame after the click, and the planning begins after that frame.
+    // The browser lays the page out in the click's own task once its handlers are done, so what the click shows is
+    // put in place in the frame's callbacks instead: laid out once, by the frame, in a task apart from the click.
+    await new Promise<void>((resolve) =>
+      throughNextFrame(() => {
+        if (ppSearchToken !== token) return;
+        showCancel(true);
+        markSearching(true);
+        if (announced) {
+          searchStatus(msgSearching());
+          shownAtClick = msgSearching();
+        }
+      }, resolve),
+    );
     if (ppSearchToken !== token) return;
     if (isOffline()) {
       const kept = plannerPorts().offlineLastTrip;
