@@ -17,12 +17,15 @@ export function inNextFrame(fn: () => void): void {
   requestAnimationFrame(() => fn());
 }
 
-/** Runs `first` in the next frame's own callbacks (`inNextFrame`), then `then` in a task right after that frame. */
-export function throughNextFrame(first: () => void, then: () => void): void {
-  requestAnimationFrame(() => {
+/**
+ * Runs `first` in a task of its own after the current one, then `then` in a task right after the next frame: the
+ * changes `first` makes are laid out by that frame, apart from the current task and from what `then` does.
+ */
+export function nextTaskThenFrame(first: () => void, then: () => void): void {
+  setTimeout(() => {
     first();
-    setTimeout(then, 0);
-  });
+    afterNextFrame(then);
+  }, 0);
 }
 
 /**

@@ -41,7 +41,7 @@ import { ppExample } from "./examples.ts";
 import { openPage } from "../../ui/pages.ts";
 import { ppToast } from "../../ui/toast.ts";
 import { byId, h, replaceChildren } from "../../ui/dom.ts";
-import { afterNextFrame, inNextFrame, throughNextFrame } from "../../ui/frames.ts";
+import { afterNextFrame, inNextFrame, nextTaskThenFrame } from "../../ui/frames.ts";
 import { offlineMatch } from "../../core/trips/offline-match.ts";
 import { plannerPorts } from "./hooks.ts";
 import { clearEstimate, clearStaleEstimate, estimateStatus, isEstimating, showEstimate } from "./estimate.ts";
@@ -323,11 +323,11 @@ export async function planRoute(): Promise<void> {
   const announced = !isOffline() && fieldText("from").trim() !== "" && fieldText("to").trim() !== "";
   if (announced) setGo(false);
   try {
-    // The rider sees the search start in the first frame after the click, and the planning begins after that frame.
-    // The browser lays the page out in the click's own task once its handlers are done, so what the click shows is
-    // put in place in the frame's callbacks instead: laid out once, by the frame, in a task apart from the click.
+    // The rider sees the search start in the next frame, and the planning begins after that frame. The browser lays
+    // the page out in the click's own task once its handlers are done (and may handle the click inside a frame), so
+    // what the click shows is put in place in a task of its own and laid out once, by the frame after it.
     await new Promise<void>((resolve) =>
-      throughNextFrame(() => {
+      nextTaskThenFrame(() => {
         if (ppSearchToken !== token) return;
         showCancel(true);
         markSearching(true);
