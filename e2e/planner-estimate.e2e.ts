@@ -53,6 +53,33 @@ test("estimated cards come before the first walk is confirmed, under the button,
   await expect(page.locator("#planAnnounce")).toHaveText(`${final} ${final === 1 ? "opción" : "opciones"} para tu viaje.`);
 });
 
+test("a check that changes some estimated cards leaves the others in place, node and all", async ({ page, app }) => {
+  app.services.fault("foot", { delayMs: 3000, times: 5 });
+  await openPlanner(page, app);
+  await startSearch(page);
+  await expect(estimatedCards(page).nth(1)).toBeVisible({ timeout: 5000 });
+  const before = await page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement & { seenAt?: number }>("#planEstimate .trip-card"), (card, i) => {
+      card.seenAt = i;
+      return card.textContent;
+    }),
+  );
+  // At the first change of the cards: for each place, whether its card changed and whether it is the node seen there.
+  const places = await page.waitForFunction(
+    (seen) => {
+      const cards = Array.from(document.querySelectorAll<HTMLElement & { seenAt?: number }>("#planEstimate .trip-card"));
+      const texts = cards.map((c) => c.textContent);
+      if (!cards.length || JSON.stringify(texts) === JSON.stringify(seen)) return null;
+      return cards.map((c, i) => ({ same: texts[i] === seen[i], kept: c.seenAt === i }));
+    },
+    before,
+    { timeout: SEARCH_TIMEOUT, polling: "raf" },
+  );
+  const changes = (await places.jsonValue())!;
+  expect(changes.filter((p) => p.same).length).toBeGreaterThan(0);
+  expect(changes.filter((p) => p.same !== p.kept)).toEqual([]);
+});
+
 test.describe("overtaken while the walks are checked, the estimated cards go and the page shows what it shows without them", () => {
   const cases: { title: string; act: (page: Page) => Promise<void>; check: (page: Page) => Promise<void> }[] = [
     {
