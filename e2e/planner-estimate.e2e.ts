@@ -54,30 +54,40 @@ test("estimated cards come before the first walk is confirmed, under the button,
 });
 
 test("a check that changes some estimated cards leaves the others in place, node and all", async ({ page, app }) => {
-  app.services.fault("foot", { delayMs: 3000, times: 5 });
+  // The walk-only leg, asked first, comes back after the first cards and well before the candidates' walks: its card
+  // joins the estimated ones, which stay as they were.
+  let walks = 0;
+  await page.route(`${app.services.url}/routed-foot/**`, async (route) => {
+    await new Promise((ok) => setTimeout(ok, walks++ === 0 ? 1500 : 6000));
+    await route.continue();
+  });
   await openPlanner(page, app);
   await startSearch(page);
-  await expect(estimatedCards(page).nth(1)).toBeVisible({ timeout: 5000 });
-  const before = await page.evaluate(() =>
-    Array.from(document.querySelectorAll<HTMLElement & { seenAt?: number }>("#planEstimate .trip-card"), (card, i) => {
+  await expect(estimatedCards(page).first()).toBeVisible({ timeout: 5000 });
+  // Each card is marked with its place; at the first drawing that changes them, each place tells whether its card
+  // changed and whether it is still the node marked there.
+  await page.evaluate(() => {
+    type Card = HTMLElement & { seenAt?: number };
+    const list = () => Array.from(document.querySelectorAll<Card>("#planEstimate .trip-card"));
+    const seen = list().map((card, i) => {
       card.seenAt = i;
       return card.textContent;
-    }),
-  );
-  // At the first change of the cards: for each place, whether its card changed and whether it is the node seen there.
-  const places = await page.waitForFunction(
-    (seen) => {
-      const cards = Array.from(document.querySelectorAll<HTMLElement & { seenAt?: number }>("#planEstimate .trip-card"));
-      const texts = cards.map((c) => c.textContent);
-      if (!cards.length || JSON.stringify(texts) === JSON.stringify(seen)) return null;
-      return cards.map((c, i) => ({ same: texts[i] === seen[i], kept: c.seenAt === i }));
-    },
-    before,
-    { timeout: SEARCH_TIMEOUT, polling: "raf" },
-  );
-  const changes = (await places.jsonValue())!;
-  expect(changes.filter((p) => p.same).length).toBeGreaterThan(0);
-  expect(changes.filter((p) => p.same !== p.kept)).toEqual([]);
+    });
+    const w = window as { firstChange?: { same: boolean; kept: boolean }[] };
+    const watch = new MutationObserver(() => {
+      const cards = list();
+      if (cards.length && cards.every((c, i) => c.textContent === seen[i]) && cards.length === seen.length) return;
+      w.firstChange = cards.map((c, i) => ({ same: c.textContent === seen[i], kept: c.seenAt === i }));
+      watch.disconnect();
+    });
+    watch.observe(document.getElementById("planEstimate")!, { childList: true, subtree: true, characterData: true });
+  });
+  const changes = await (
+    await page.waitForFunction(() => (window as { firstChange?: unknown }).firstChange, undefined, { timeout: SEARCH_TIMEOUT })
+  ).jsonValue();
+  const places = changes as { same: boolean; kept: boolean }[];
+  expect(places.filter((p) => p.same).length).toBeGreaterThan(0);
+  expect(places.filter((p) => p.same !== p.kept)).toEqual([]);
 });
 
 test.describe("overtaken while the walks are checked, the estimated cards go and the page shows what it shows without them", () => {
