@@ -321,17 +321,18 @@ export async function planRoute(): Promise<void> {
   const token = ++ppSearchToken;
   ppSearchBusy = true;
   const announced = !isOffline() && fieldText("from").trim() !== "" && fieldText("to").trim() !== "";
-  if (announced) setGo(false);
   try {
     // The rider sees the search start in the next frame, and the planning begins after that frame. The browser lays
     // the page out in the click's own task once its handlers are done (and may handle the click inside a frame), so
-    // what the click shows is put in place in a task of its own and laid out once, by the frame after it.
+    // what the click shows, the disabled button too, is put in place in a task of its own and laid out once, by the
+    // frame after it; a second press meanwhile finds the search busy.
     await new Promise<void>((resolve) =>
       nextTaskThenFrame(() => {
         if (ppSearchToken !== token) return;
         showCancel(true);
         markSearching(true);
         if (announced) {
+          setGo(false);
           searchStatus(msgSearching());
           shownAtClick = msgSearching();
         }
