@@ -57,6 +57,8 @@ test("a check that changes some estimated cards leaves the others in place, node
   // The walk-only leg, asked first, comes back after the first cards and well before the candidates' walks: its card
   // joins the estimated ones, which stay as they were.
   let walks = 0;
+  // A card's arrival time is the clock's: a minute that turns meanwhile would change every card.
+  await page.clock.setFixedTime(new Date("2026-03-02T08:00:00-05:00"));
   await page.route(`${app.services.url}/routed-foot/**`, async (route) => {
     await new Promise((ok) => setTimeout(ok, walks++ === 0 ? 1500 : 6000));
     await route.continue();
