@@ -53,6 +53,45 @@ test("estimated cards come before the first walk is confirmed, under the button,
   await expect(page.locator("#planAnnounce")).toHaveText(`${final} ${final === 1 ? "opción" : "opciones"} para tu viaje.`);
 });
 
+test("a check that changes some estimated cards leaves the others in place, node and all", async ({ page, app }) => {
+  // The walk-only leg, asked first, comes back after the first cards and well before the candidates' walks: its card
+  // joins the estimated ones, which stay as they were.
+  let walks = 0;
+  // A card's arrival time is the clock's: a minute that turns meanwhile would change every card.
+  await page.clock.setFixedTime(new Date("2026-03-02T08:00:00-05:00"));
+  await page.route(`${app.services.url}/routed-foot/**`, async (route) => {
+    await new Promise((ok) => setTimeout(ok, walks++ === 0 ? 1500 : 6000));
+    await route.continue();
+  });
+  await openPlanner(page, app);
+  await startSearch(page);
+  await expect(estimatedCards(page).first()).toBeVisible({ timeout: 5000 });
+  // Each card is marked with its place; at the first drawing that changes them, each place tells whether its card
+  // changed and whether it is still the node marked there.
+  await page.evaluate(() => {
+    type Card = HTMLElement & { seenAt?: number };
+    const list = () => Array.from(document.querySelectorAll<Card>("#planEstimate .trip-card"));
+    const seen = list().map((card, i) => {
+      card.seenAt = i;
+      return card.textContent;
+    });
+    const w = window as { firstChange?: { same: boolean; kept: boolean }[] };
+    const watch = new MutationObserver(() => {
+      const cards = list();
+      if (cards.length && cards.every((c, i) => c.textContent === seen[i]) && cards.length === seen.length) return;
+      w.firstChange = cards.map((c, i) => ({ same: c.textContent === seen[i], kept: c.seenAt === i }));
+      watch.disconnect();
+    });
+    watch.observe(document.getElementById("planEstimate")!, { childList: true, subtree: true, characterData: true });
+  });
+  const changes = await (
+    await page.waitForFunction(() => (window as { firstChange?: unknown }).firstChange, undefined, { timeout: SEARCH_TIMEOUT })
+  ).jsonValue();
+  const places = changes as { same: boolean; kept: boolean }[];
+  expect(places.filter((p) => p.same).length).toBeGreaterThan(0);
+  expect(places.filter((p) => p.same !== p.kept)).toEqual([]);
+});
+
 test.describe("overtaken while the walks are checked, the estimated cards go and the page shows what it shows without them", () => {
   const cases: { title: string; act: (page: Page) => Promise<void>; check: (page: Page) => Promise<void> }[] = [
     {

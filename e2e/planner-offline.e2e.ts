@@ -61,8 +61,12 @@ test("offline, Mercado 28 → Plaza Las Américas gives bus cards with estimated
   await expect(go(page)).toBeEnabled();
   expect(serviceRequests(app)).toBe(0);
 
+  // The itinerary is drawn again for the connection; a control focused in it keeps the focus.
+  const save = page.getByRole("button", { name: "⭐ Guardar este viaje" });
+  await save.focus();
   await context.setOffline(false);
   await expect(confirm).toBeVisible();
+  await expect(save).toBeFocused();
   expect(serviceRequests(app)).toBe(0);
   await confirm.click();
   await expect(page.getByRole("heading", { name: "Opciones para tu viaje" })).toBeVisible({ timeout: SEARCH_TIMEOUT });

@@ -45,6 +45,19 @@ export function replaceChildren(el: Element, ...children: Child[]): void {
   append(el, ...children);
 }
 
+/**
+ * Gives `el` the children `next`, keeping in place each child that equals its new one: a list drawn again and again
+ * with few changes keeps the nodes, and the layout, of what did not change.
+ */
+export function keepEqualChildren(el: Element, next: readonly Node[]): void {
+  next.forEach((node, i) => {
+    const old = el.childNodes[i];
+    if (!old) el.appendChild(node);
+    else if (!old.isEqualNode(node)) el.replaceChild(node, old);
+  });
+  while (el.childNodes.length > next.length) el.lastChild?.remove();
+}
+
 /** Sets an element's text when it differs, so an unchanged text keeps its node. */
 export function setText(id: string, text: string): void {
   const node = document.getElementById(id);

@@ -18,6 +18,17 @@ export function inNextFrame(fn: () => void): void {
 }
 
 /**
+ * Runs `first` in a task of its own after the current one, then `then` in a task right after the next frame: the
+ * changes `first` makes are laid out by that frame, apart from the current task and from what `then` does.
+ */
+export function nextTaskThenFrame(first: () => void, then: () => void): void {
+  setTimeout(() => {
+    first();
+    afterNextFrame(then);
+  }, 0);
+}
+
+/**
  * Runs `fn` once after the first paint of what is on screen now; a page that is not painted (a tab opened in the
  * background) gets it after a short wait instead.
  */

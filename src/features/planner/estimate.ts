@@ -1,6 +1,6 @@
 // The estimated cards a search shows under the search button while it checks the walks of its candidates.
 import type { ProvisionalCard } from "../../core/planner/search.ts";
-import { byId, h, replaceChildren } from "../../ui/dom.ts";
+import { byId, h, keepEqualChildren, replaceChildren } from "../../ui/dom.ts";
 import { cardContent } from "./card-content.ts";
 
 const ESTIMATED_TAG = "estimado";
@@ -30,6 +30,14 @@ function render(): void {
       ...cardContent(option, estimated ? [ESTIMATED_TAG] : []),
     ),
   );
+  // Each candidate checked draws the cards again; the ones it left as they were keep their nodes.
+  const line = el.querySelector(":scope > .plan-status");
+  const shown = el.querySelector(":scope > .trip-cards");
+  if (line && shown) {
+    if (line.textContent !== statusText) line.textContent = statusText;
+    keepEqualChildren(shown, list);
+    return;
+  }
   replaceChildren(
     el,
     // The stages are announced elsewhere, one line each; this line changes with every candidate.

@@ -41,7 +41,7 @@ import { ppExample } from "./examples.ts";
 import { openPage } from "../../ui/pages.ts";
 import { ppToast } from "../../ui/toast.ts";
 import { byId, h, replaceChildren } from "../../ui/dom.ts";
-import { afterNextFrame, inNextFrame } from "../../ui/frames.ts";
+import { afterNextFrame, inNextFrame, nextTaskThenFrame } from "../../ui/frames.ts";
 import { offlineMatch } from "../../core/trips/offline-match.ts";
 import { plannerPorts } from "./hooks.ts";
 import { clearEstimate, clearStaleEstimate, estimateStatus, isEstimating, showEstimate } from "./estimate.ts";
@@ -320,16 +320,24 @@ export async function planRoute(): Promise<void> {
   if (ppSearchBusy) return;
   const token = ++ppSearchToken;
   ppSearchBusy = true;
-  showCancel(true);
-  markSearching(true);
+  const announced = !isOffline() && fieldText("from").trim() !== "" && fieldText("to").trim() !== "";
   try {
-    // The rider sees the search start in the click's own task; the planning begins after the next frame.
-    if (!isOffline() && fieldText("from").trim() && fieldText("to").trim()) {
-      setGo(false);
-      searchStatus(msgSearching());
-      shownAtClick = msgSearching();
-    }
-    await new Promise<void>((resolve) => afterNextFrame(resolve));
+    // The rider sees the search start in the next frame, and the planning begins after that frame. The browser lays
+    // the page out in the click's own task once its handlers are done (and may handle the click inside a frame), so
+    // what the click shows, the disabled button too, is put in place in a task of its own and laid out once, by the
+    // frame after it; a second press meanwhile finds the search busy.
+    await new Promise<void>((resolve) =>
+      nextTaskThenFrame(() => {
+        if (ppSearchToken !== token) return;
+        showCancel(true);
+        markSearching(true);
+        if (announced) {
+          setGo(false);
+          searchStatus(msgSearching());
+          shownAtClick = msgSearching();
+        }
+      }, resolve),
+    );
     if (ppSearchToken !== token) return;
     if (isOffline()) {
       const kept = plannerPorts().offlineLastTrip;

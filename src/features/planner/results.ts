@@ -88,7 +88,9 @@ function stageBlock(stage: TripStage, index: number, clock: HTMLElement | undefi
   return h(
     "details",
     { class: `stage stage-${stage.kind}`, open: index === 0 },
-    h("summary", {}, `${icon}${stageTitle(stage)} · ${mcMin(stage.duration)}`),
+    // The icon in regular weight: the emoji font is then drawn in the size the clock line already uses, where a
+    // bold one costs the first itinerary a font lookup of its own.
+    h("summary", {}, h("span", { class: "stage-icon" }, icon), `${stageTitle(stage)} · ${mcMin(stage.duration)}`),
     body,
   );
 }
@@ -139,9 +141,16 @@ export function mcRenderResults(plan: TripPlan, chosen: number, routeFilter: str
   showCardsFirst(box, parts);
   const token = ++renders;
   const now = platform.now();
-  // The itinerary comes in a task of its own after the cards' frame; the map's drawing follows it.
+  // The itinerary comes in a task of its own after the cards' frame, its actions in a task after the next frame, so
+  // that each frame lays out a part of it; the map's drawing follows. A focus inside it keeps it whole, drawn at once.
   afterNextFrame(() => {
-    if (token === renders) keepFocus(box, () => mcRenderItinerary(plan, chosen, now));
+    if (token !== renders) return;
+    const whole = byId("mcItinerary")?.contains(document.activeElement) === true;
+    keepFocus(box, () => mcRenderItinerary(plan, chosen, now, whole));
+    if (!whole)
+      afterNextFrame(() => {
+        if (token === renders) mcAddItineraryActions(plan, chosen);
+      });
   });
 }
 
@@ -168,12 +177,8 @@ function showCardsFirst(box: HTMLElement, parts: HTMLElement[]): void {
   if (itinerary.firstChild) itinerary.setAttribute("aria-busy", "true");
 }
 
-/** The chosen option's stage blocks and its actions. */
-function mcRenderItinerary(plan: TripPlan, chosen: number, now: number): void {
-  const box = byId("mcItinerary");
-  box?.removeAttribute("aria-busy");
-  const option = plan.opts[chosen];
-  if (!box || !option) return;
+/** The chosen option's actions, under its stage blocks. */
+function itineraryActions(option: TripOption, chosen: number): HTMLElement {
   const actions = h("div", { class: "itinerary-actions" });
   const offer = (marks: Record<string, string>, cls: string, text: string) => {
     actions.append(h("button", { type: "button", class: `btn ${cls}`, ...marks }, text));
@@ -185,8 +190,31 @@ function mcRenderItinerary(plan: TripPlan, chosen: number, now: number): void {
     offer(onAction("mcOpenTrip", chosen), "btn-secondary", "Ver guía paso a paso");
   }
   offer(onAction("ppSaveTrip"), "btn-ghost", "⭐ Guardar este viaje");
+  return actions;
+}
+
+/**
+ * The chosen option's heading and stage blocks, and its actions when `withActions`; without them the itinerary
+ * stays marked busy until `mcAddItineraryActions` adds them.
+ */
+function mcRenderItinerary(plan: TripPlan, chosen: number, now: number, withActions: boolean): void {
+  const box = byId("mcItinerary");
+  const option = plan.opts[chosen];
+  if (!box || !option) {
+    box?.removeAttribute("aria-busy");
+    return;
+  }
   // A heading ties the stage list to the card it belongs to.
   const label = ppTripLabel(option);
   const title = h("h3", { class: "itinerary-title" }, ...apartName(t("results.itineraryOf", { trip: label }), label));
-  replaceChildren(box, title, ...mcStepsNodes(option, now), actions.childElementCount > 0 ? actions : null);
+  replaceChildren(box, title, ...mcStepsNodes(option, now), withActions ? itineraryActions(option, chosen) : null);
+  if (withActions) box.removeAttribute("aria-busy");
+  else box.setAttribute("aria-busy", "true");
+}
+
+function mcAddItineraryActions(plan: TripPlan, chosen: number): void {
+  const box = byId("mcItinerary");
+  const option = plan.opts[chosen];
+  box?.removeAttribute("aria-busy");
+  if (box && option) box.append(itineraryActions(option, chosen));
 }
