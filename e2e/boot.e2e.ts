@@ -90,6 +90,8 @@ test("the first screen works while the rest of the app is on its way, and withou
   await expect(page.getByRole("heading", { name: "Bienvenido" })).toBeVisible();
   await page.getByRole("button", { name: "Iniciar sesión" }).click();
   await expect(page.getByRole("heading", { name: "Iniciar sesión" })).toBeVisible();
+  // The rider is told why the routes do not come, as for a failed catalogue.
+  await expect(page.getByRole("status").filter({ hasText: "No se pudieron cargar los recorridos." })).toBeVisible();
   await page.getByRole("button", { name: "← Volver" }).click();
   await page.getByRole("button", { name: "🌐 English" }).click();
   await expect(page.getByRole("heading", { name: "Welcome" })).toBeVisible();

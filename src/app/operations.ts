@@ -1,5 +1,6 @@
 // Every named operation that page controls call, registered in one place: the first screen's table and the rest of
 // the app's must together name them all.
+import { t } from "../core/i18n/index.ts";
 import { registerOperationTable, type Action, type Handlers, type OperationTable } from "../ui/actions.ts";
 import { OPERATION_NAMES } from "../ui/operations.ts";
 import { toggleLang } from "../ui/language.ts";
@@ -64,7 +65,11 @@ export function registerOperations(
         ? work(arg, el, ev)
         : boot.loadLater().then(
             () => work(arg, el, ev),
-            () => first[name]?.(arg, el, ev),
+            () => {
+              // Without the rest of the app there are no routes to plan with: say so, as a failed catalogue does.
+              ppToast(t("catalogue.failed"));
+              return first[name]?.(arg, el, ev);
+            },
           );
   }
   registerOperationTable(table);
