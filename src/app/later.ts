@@ -14,6 +14,7 @@ import { migratePrefs, readPrefs } from "../core/planner/prefs.ts";
 import { logH } from "../core/safety/history.ts";
 import { loadConfig, searchSettings, type AppConfig } from "../core/settings/config.ts";
 import { platform } from "../platform/index.ts";
+import { nextTask } from "../ui/frames.ts";
 import { translateBuilt } from "../ui/language.ts";
 import { loadMapWidget } from "../ui/map/leaflet-setup.ts";
 import { holdPageWork, setPageWork, type PageName } from "../ui/pages.ts";
@@ -57,8 +58,6 @@ function mountInto(id: string, mount: (root: HTMLElement) => () => void): void {
   mount(root);
   translateBuilt(root);
 }
-
-const nextTask = () => new Promise<void>((ok) => setTimeout(ok, 0));
 
 /**
  * Makes the rest of the app and reads its stored state, builds its pages, then puts the settings in force and loads

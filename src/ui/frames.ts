@@ -1,4 +1,4 @@
-// Turns and frames for map work that must not share a task with the page changes that came before it.
+// Turns and frames for work that must not share a task with the page changes that came before it.
 import { WORK_SLICE_MS, WorkSlice } from "../core/tasks/slices.ts";
 
 /**
@@ -15,6 +15,11 @@ export function afterNextFrame(fn: () => void): void {
  */
 export function inNextFrame(fn: () => void): void {
   requestAnimationFrame(() => fn());
+}
+
+/** Settles in a task of its own after the current one, so that work after it does not lengthen this task. */
+export function nextTask(): Promise<void> {
+  return new Promise<void>((ok) => setTimeout(ok, 0));
 }
 
 /**
