@@ -130,9 +130,9 @@ function buildChrome(): void {
 
 function wirePages(): void {
   const { shell, saved } = features();
-  setPageWork("home", { now: saved.renderHome });
   onRefresh(shell.renderProfile);
-  // Drawn only while it shows: its opening draws it afresh, and a welcome screen never gets a home page beneath it.
+  // Drawn only while it shows: its opening's re-render draws it afresh (so it has no page work of its own, which
+  // would draw it twice), and a welcome screen never gets a home page beneath it.
   onRefresh(saved.renderHome, "home");
   whenMainScreenShown(() => void laterMade.then((app) => app.maybeAd()));
   // The rest of the app's texts come first, as its features were made first.
