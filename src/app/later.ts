@@ -21,7 +21,7 @@ import { holdPageWork, setPageWork, type PageName } from "../ui/pages.ts";
 import { onRefresh, refresh } from "../ui/refresh.ts";
 import { needsCatalogue, setCatalogueStatus } from "../ui/catalogue-wait.ts";
 import { createCatalogueLoader, type ShippedData } from "./catalogue.ts";
-import { handSavedPorts, type FirstFeatures } from "./features.ts";
+import type { FirstFeatures } from "./features.ts";
 import type { LaterOperations } from "./operations.ts";
 import { bootStep } from "./steps.ts";
 
@@ -44,7 +44,7 @@ function compose(first: FirstFeatures) {
   });
   const network = createNetwork();
   const info = createInfo({ setDestination: planner.setDestination });
-  handSavedPorts({ planner: planner.link, stopGuidance: guidance.stop });
+  saved.wirePorts({ planner: planner.link, stopGuidance: guidance.stop });
   return { planner, guidance, safety, network, info };
 }
 
